@@ -1,0 +1,85 @@
+import js from '@eslint/js';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// Dependencies point one way: screens -> providers -> services -> models.
+const layers = [
+  {
+    target: './src/models',
+    from: [
+      './src/services',
+      './src/providers',
+      './src/screens',
+      './src/router',
+      './src/widgets',
+      './src/theme',
+      './src/platform',
+    ],
+  },
+  {
+    target: './src/services',
+    from: ['./src/providers', './src/screens', './src/router', './src/widgets', './src/theme'],
+  },
+  {
+    target: './src/providers',
+    from: ['./src/screens', './src/router', './src/widgets', './src/theme'],
+  },
+  { target: './src/widgets', from: ['./src/screens', './src/providers', './src/services'] },
+  {
+    target: './src/theme',
+    from: ['./src/screens', './src/providers', './src/services', './src/widgets', './src/router'],
+  },
+  { target: './src/screens', from: ['./src/services', './src/platform'] },
+  {
+    target: './src/platform',
+    from: [
+      './src/services',
+      './src/providers',
+      './src/screens',
+      './src/router',
+      './src/widgets',
+      './src/theme',
+    ],
+  },
+];
+
+export default tseslint.config(
+  { ignores: ['dist', 'dist-*', 'node_modules', 'test-results', 'playwright-report', 'coverage'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      ecmaVersion: 2022,
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.jsx'] }),
+      ],
+    },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: layers.map((zone) => ({
+            ...zone,
+            message: 'Imports go one way: screens -> providers -> services -> models.',
+          })),
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
+  },
+);

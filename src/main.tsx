@@ -1,0 +1,52 @@
+import '@fontsource-variable/inter';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { enUS } from 'date-fns/locale';
+import { StrictMode, useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { RouterProvider } from 'react-router';
+import { registerBrowserStorage } from './platform/storage_platform';
+import { StateContainer, StateContainerScope } from './providers/state_container';
+import { appRouter } from './router/app_router';
+import { AppTheme } from './theme/app_theme';
+import { AppSnackbarHost } from './widgets/app_snackbar';
+
+const theme = AppTheme.lightTheme;
+
+/** The application frame: title, locale, theme, router and the message host above the routes. */
+export function KestruneApp() {
+  useEffect(() => {
+    document.title = 'Quorvel';
+    document.documentElement.lang = 'en-US';
+  }, []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+        <RouterProvider router={appRouter()} />
+        <AppSnackbarHost />
+      </LocalizationProvider>
+    </ThemeProvider>
+  );
+}
+
+function main() {
+  try {
+    registerBrowserStorage();
+  } catch (error) {
+    console.warn(
+      `storage_platform: could not register the storage location (${String(error)}); the app may not work as expected.`,
+    );
+  }
+  const container = new StateContainer();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <StateContainerScope container={container}>
+        <KestruneApp />
+      </StateContainerScope>
+    </StrictMode>,
+  );
+}
+
+main();

@@ -1,0 +1,69 @@
+import { Box, Button, Typography } from '@mui/material';
+import { createBrowserRouter, useLocation, useParams, type DataRouter } from 'react-router';
+import { AdminScreen } from '../screens/admin_screen';
+import { CreateTripScreen } from '../screens/create_trip_screen';
+import { DashboardScreen } from '../screens/dashboard_screen';
+import { EditTripScreen } from '../screens/edit_trip_screen';
+import { go, setNavigator } from './navigation';
+import { parseTripId } from './trip_id';
+
+function EditRoute() {
+  const { id } = useParams();
+  const tripId = parseTripId(id ?? '');
+  return <EditTripScreen key={tripId} id={tripId} />;
+}
+
+export function NotFoundPage() {
+  const location = useLocation();
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <Box component="header" sx={{ px: 2, py: 2 }}>
+        <Typography component="h1" variant="h6">
+          Page Not Found
+        </Typography>
+      </Box>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          px: 3,
+        }}
+      >
+        <Typography sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
+          no routes for location: {location.pathname + location.search}
+        </Typography>
+        <Button variant="contained" onClick={() => void go('/')}>
+          Home
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+export const routes = [
+  { path: '/', element: <DashboardScreen /> },
+  { path: '/admin', element: <AdminScreen /> },
+  { path: '/create', element: <CreateTripScreen /> },
+  { path: '/edit/:id', element: <EditRoute /> },
+  { path: '*', element: <NotFoundPage /> },
+];
+
+let _appRouter: DataRouter | null = null;
+
+/** The one route table, made on first use and kept for the run. */
+export function appRouter(): DataRouter {
+  if (!_appRouter) {
+    const router = createBrowserRouter(routes);
+    _appRouter = router;
+    setNavigator({
+      navigate: (to, opts) =>
+        typeof to === 'number' ? router.navigate(to) : router.navigate(to, opts),
+    });
+  }
+  return _appRouter;
+}

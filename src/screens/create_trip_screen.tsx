@@ -1,0 +1,3 @@
+export function CreateTripScreen() {
+  return <main aria-label="CreateTripScreen" />;
+}

@@ -1,0 +1,3 @@
+export function DashboardScreen() {
+  return <main aria-label="DashboardScreen" />;
+}
