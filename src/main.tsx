@@ -1,8 +1,5 @@
 import '@fontsource-variable/inter';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { enUS } from 'date-fns/locale';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
@@ -23,10 +20,8 @@ export function KestruneApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
-        <RouterProvider router={appRouter()} />
-        <AppSnackbarHost />
-      </LocalizationProvider>
+      <RouterProvider router={appRouter()} />
+      <AppSnackbarHost />
     </ThemeProvider>
   );
 }

@@ -19,3 +19,42 @@ export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
 }
+
+/** What a notifier operation ended in. Operations never reject; callers branch on this. */
+export type Outcome = { readonly ok: true } | { readonly ok: false; readonly error: unknown };
+
+export const succeeded: Outcome = { ok: true };
+
+export function failed(error: unknown): Outcome {
+  return { ok: false, error };
+}
+
+type Listener = () => void;
+
+/** A small holder of one LoadState that screens subscribe to with useSyncExternalStore. */
+export class StateNotifier<T> {
+  #state: LoadState<T>;
+  readonly #listeners = new Set<Listener>();
+
+  constructor(initial: LoadState<T>) {
+    this.#state = initial;
+  }
+
+  get state(): LoadState<T> {
+    return this.#state;
+  }
+
+  protected set state(next: LoadState<T>) {
+    this.#state = next;
+    this.#listeners.forEach((listener) => listener());
+  }
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  readonly getState = (): LoadState<T> => this.#state;
+}

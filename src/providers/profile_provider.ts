@@ -1,0 +1,70 @@
+import type { TruckProfile } from '../models/truck_profile';
+import { IsarService } from '../services/isar_service';
+import {
+  errorState,
+  failed,
+  loading,
+  StateNotifier,
+  succeeded,
+  valueState,
+  type LoadState,
+  type Outcome,
+} from './load_state';
+import { useNotifierState } from './query_state';
+import { provider, useContainer } from './state_container';
+
+/** The one store service, made on first read; constructing it starts opening the store. */
+export const isarServiceProvider = provider('isarServiceProvider', () => new IsarService());
+
+/** The truck-driver pairings, loaded once and reloaded after every save or deletion. */
+export class ProfileNotifier extends StateNotifier<TruckProfile[]> {
+  readonly #service: IsarService;
+
+  constructor(service: IsarService) {
+    super(loading);
+    this.#service = service;
+    void this._loadProfiles();
+  }
+
+  private async _loadProfiles(): Promise<void> {
+    try {
+      this.state = valueState(await this.#service.getAllProfiles());
+    } catch (error) {
+      this.state = errorState(error);
+    }
+  }
+
+  saveProfile(profile: TruckProfile): Promise<Outcome> {
+    return this.#change(() => this.#service.saveProfile(profile));
+  }
+
+  deleteProfile(id: number): Promise<Outcome> {
+    return this.#change(() => this.#service.deleteProfile(id));
+  }
+
+  async #change(write: () => Promise<void>): Promise<Outcome> {
+    this.state = loading;
+    try {
+      await write();
+    } catch (error) {
+      this.state = errorState(error);
+      return failed(error);
+    }
+    await this._loadProfiles();
+    return succeeded;
+  }
+}
+
+export const profileNotifierProvider = provider(
+  'profileNotifierProvider',
+  (container) => new ProfileNotifier(container.read(isarServiceProvider)),
+);
+
+export function useProfileNotifier(): ProfileNotifier {
+  return useContainer().read(profileNotifierProvider);
+}
+
+/** Watches the pairing list. */
+export function useProfiles(): LoadState<TruckProfile[]> {
+  return useNotifierState(useProfileNotifier());
+}

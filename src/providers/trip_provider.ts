@@ -1,0 +1,88 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import type { TripRecord } from '../models/trip_record';
+import type { IsarService } from '../services/isar_service';
+import {
+  errorState,
+  failed,
+  StateNotifier,
+  succeeded,
+  valueState,
+  type Outcome,
+} from './load_state';
+import { isarServiceProvider } from './profile_provider';
+import { useLoadState } from './query_state';
+import { provider, useContainer, type StateContainer } from './state_container';
+
+export const allTripsKey = ['allTripsProvider'] as const;
+export const dashboardTripsKey = ['dashboardTripsProvider'] as const;
+
+/** Every stored trip, newest first. Dropped when unwatched and read afresh on the next watch. */
+export function allTripsProvider(container: StateContainer) {
+  return queryOptions({
+    queryKey: allTripsKey,
+    queryFn: () => container.read(isarServiceProvider).getAllTrips(),
+    gcTime: 0,
+    retry: false,
+  });
+}
+
+/** The trips of the last ten days, newest first. */
+export function dashboardTripsProvider(container: StateContainer) {
+  return queryOptions({
+    queryKey: dashboardTripsKey,
+    queryFn: () => container.read(isarServiceProvider).getDashboardTrips(),
+    gcTime: 0,
+    retry: false,
+  });
+}
+
+/** Saves and deletes trips, then refreshes the two trip lists, the dashboard's first. */
+export class TripNotifier extends StateNotifier<void> {
+  readonly #service: IsarService;
+  readonly #queryClient: QueryClient;
+
+  constructor(service: IsarService, queryClient: QueryClient) {
+    super(valueState(undefined));
+    this.#service = service;
+    this.#queryClient = queryClient;
+  }
+
+  saveTrip(trip: TripRecord): Promise<Outcome> {
+    return this.#run(() => this.#service.saveTrip(trip));
+  }
+
+  deleteTrip(id: number): Promise<Outcome> {
+    return this.#run(() => this.#service.deleteTrip(id));
+  }
+
+  async #run(write: () => Promise<void>): Promise<Outcome> {
+    this.state = { status: 'loading' };
+    try {
+      await write();
+    } catch (error) {
+      this.state = errorState(error);
+      return failed(error);
+    }
+    this.state = valueState(undefined);
+    void this.#queryClient.invalidateQueries({ queryKey: dashboardTripsKey, exact: true });
+    void this.#queryClient.invalidateQueries({ queryKey: allTripsKey, exact: true });
+    return succeeded;
+  }
+}
+
+export const tripNotifierProvider = provider(
+  'tripNotifierProvider',
+  (container) => new TripNotifier(container.read(isarServiceProvider), container.queryClient),
+);
+
+export function useTripNotifier(): TripNotifier {
+  return useContainer().read(tripNotifierProvider);
+}
+
+export function useAllTrips() {
+  return useLoadState(allTripsProvider(useContainer()));
+}
+
+export function useDashboardTrips() {
+  return useLoadState(dashboardTripsProvider(useContainer()));
+}

@@ -1,0 +1,74 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { render } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import type { ReactElement } from 'react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { registerStoragePlatform } from '../platform/storage_platform';
+import { isarServiceProvider } from '../providers/profile_provider';
+import { StateContainer, StateContainerScope } from '../providers/state_container';
+import { routes } from '../router/app_router';
+import { setNavigator } from '../router/navigation';
+import { AppTheme } from '../theme/app_theme';
+import { AppSnackbarHost } from '../widgets/app_snackbar';
+
+/** Registers a brand-new, empty fake IndexedDB as the storage location. */
+export function registerEmptyStore(): IDBFactory {
+  const factory = new IDBFactory();
+  registerStoragePlatform(() => Promise.resolve({ indexedDB: factory, IDBKeyRange }));
+  return factory;
+}
+
+/** A fresh state container over a fresh empty store. */
+export function freshContainer(): StateContainer {
+  registerEmptyStore();
+  return new StateContainer();
+}
+
+/** The store service of a container, for seeding and reading back in tests. */
+export function serviceOf(container: StateContainer) {
+  return container.read(isarServiceProvider);
+}
+
+export function Providers({
+  container,
+  children,
+}: {
+  container: StateContainer;
+  children: ReactElement;
+}) {
+  return (
+    <StateContainerScope container={container}>
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <CssBaseline />
+        {children}
+        <AppSnackbarHost />
+      </ThemeProvider>
+    </StateContainerScope>
+  );
+}
+
+/** Renders the app's routes at `path` in a memory router, with the real navigation module. */
+export function renderApp(path: string, container: StateContainer = freshContainer()) {
+  const router = createMemoryRouter(routes, { initialEntries: [path] });
+  setNavigator({
+    navigate: (to, opts) =>
+      typeof to === 'number' ? router.navigate(to) : router.navigate(to, opts),
+  });
+  const user = userEvent.setup();
+  const view = render(
+    <Providers container={container}>
+      <RouterProvider router={router} />
+    </Providers>,
+  );
+  return { ...view, router, container, user };
+}
+
+/** Renders one piece inside the app's providers. */
+export function renderWithProviders(
+  ui: ReactElement,
+  container: StateContainer = freshContainer(),
+) {
+  const user = userEvent.setup();
+  return { ...render(<Providers container={container}>{ui}</Providers>), container, user };
+}
