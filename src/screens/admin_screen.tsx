@@ -1,3 +1,14 @@
+import { BrandHeader, KestruneScaffold, ScreenPadding } from '../widgets/editorial_ui';
+
 export function AdminScreen() {
-  return <main aria-label="AdminScreen" />;
+  return (
+    <KestruneScaffold
+      currentIndex={2}
+      content={
+        <ScreenPadding>
+          <BrandHeader />
+        </ScreenPadding>
+      }
+    />
+  );
 }

@@ -1,3 +1,14 @@
+import { BrandHeader, KestruneScaffold, ScreenPadding } from '../widgets/editorial_ui';
+
 export function CreateTripScreen() {
-  return <main aria-label="CreateTripScreen" />;
+  return (
+    <KestruneScaffold
+      currentIndex={1}
+      content={
+        <ScreenPadding>
+          <BrandHeader />
+        </ScreenPadding>
+      }
+    />
+  );
 }

@@ -1,3 +1,14 @@
+import { BrandHeader, KestruneScaffold, ScreenPadding } from '../widgets/editorial_ui';
+
 export function DashboardScreen() {
-  return <main aria-label="DashboardScreen" />;
+  return (
+    <KestruneScaffold
+      currentIndex={0}
+      content={
+        <ScreenPadding>
+          <BrandHeader />
+        </ScreenPadding>
+      }
+    />
+  );
 }

@@ -98,11 +98,7 @@ export function BrandHeader() {
   return (
     <Box component="header" sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
       <LocalShippingIcon sx={{ fontSize: 20, color: '#006D37' }} aria-hidden />
-      <Typography
-        variant="subtitle1"
-        component="p"
-        sx={{ ml: '8px', fontWeight: 700, color: '#006D37' }}
-      >
+      <Typography variant="titleMedium" sx={{ ml: '8px', fontWeight: 700, color: '#006D37' }}>
         Quorvel
       </Typography>
       <Box sx={{ flex: 1 }} />
@@ -136,14 +132,10 @@ function _ProfileAvatar() {
 export function EditorialSectionTitle({ eyebrow, title }: { eyebrow: string; title: string }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', width: '100%' }}>
-      <Typography
-        variant="caption"
-        component="p"
-        sx={{ color: '#3B8C7B', fontWeight: 700, textTransform: 'none' }}
-      >
+      <Typography variant="labelMedium" sx={{ color: '#3B8C7B', fontWeight: 700 }}>
         {eyebrow.toUpperCase()}
       </Typography>
-      <Typography variant="h4" component="h1" sx={{ mt: '6px' }}>
+      <Typography variant="headlineMedium" component="h1" sx={{ mt: '6px' }}>
         {title}
       </Typography>
     </Box>
