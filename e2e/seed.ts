@@ -1,0 +1,142 @@
+import type { Page } from '@playwright/test';
+
+/** A trip as the tests describe it; the seeder turns it into the stored form. */
+export interface SeedTrip {
+  id?: number;
+  truckId?: string;
+  truckerName?: string;
+  /** Local date-time in the page's time zone, e.g. '2024-03-05T10:00'; or a day offset from now. */
+  date: string | { daysAgo: number };
+  clientName?: string;
+  routes?: { from?: string | null; to?: string | null; rent?: number | null }[];
+  materialDescription?: string;
+  loadDetails?: string;
+  quantity?: number;
+  dieselAmount?: number;
+  otherExpenses?: { description?: string | null; amount?: number | null }[];
+  commissionAmount?: number;
+  remarks?: string | null;
+  totalRent?: number;
+  batta?: number;
+  balance?: number;
+}
+
+export interface SeedProfile {
+  truckNumber: string;
+  driverName: string;
+}
+
+/**
+ * Writes trips and pairings straight into the app's IndexedDB in their stored
+ * form, then reloads so the app reads them. Opens the app first so the
+ * database exists with its schema.
+ */
+export async function seedStore(
+  page: Page,
+  data: { trips?: SeedTrip[]; profiles?: SeedProfile[] },
+  path = '/',
+): Promise<void> {
+  if (!page.url().startsWith('http')) await page.goto(path);
+  await page.waitForFunction(async () => {
+    const dbs = await indexedDB.databases();
+    return dbs.some((d) => d.name === 'default');
+  });
+  await page.evaluate(
+    async ({ trips, profiles }) => {
+      const NULL_DATE = -(2 ** 63);
+      const micros = (d: Date) => d.getTime() * 1000;
+      const toDate = (date: string | { daysAgo: number }) =>
+        typeof date === 'string'
+          ? new Date(date)
+          : new Date(Date.now() - date.daysAgo * 86_400_000);
+      const text = (value: string | null | undefined) => (value == null ? undefined : value);
+      const withoutUndefined = <T extends object>(o: T) =>
+        Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined));
+      const db: IDBDatabase = await new Promise((resolve, reject) => {
+        const request = indexedDB.open('default');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const tx = db.transaction(['TruckProfile', 'TripRecord'], 'readwrite');
+      for (const p of profiles) {
+        tx.objectStore('TruckProfile').put({
+          driverName: p.driverName,
+          isSynced: false,
+          truckNumber: p.truckNumber,
+        });
+      }
+      for (const t of trips) {
+        const routes = (t.routes ?? []).map((r) =>
+          withoutUndefined({
+            fromLocation: text(r.from),
+            rentAmount: r.rent ?? NaN,
+            toLocation: text(r.to),
+          }),
+        );
+        const expenses = (t.otherExpenses ?? []).map((e) =>
+          withoutUndefined({ amount: e.amount ?? NaN, description: text(e.description) }),
+        );
+        const totalRent =
+          t.totalRent ??
+          routes.reduce(
+            (sum, r) => sum + (Number.isNaN(r.rentAmount) ? 0 : (r.rentAmount as number)),
+            0,
+          );
+        const batta = t.batta ?? totalRent * 0.25;
+        const expenseTotal = expenses.reduce(
+          (sum, e) => sum + (Number.isNaN(e.amount) ? 0 : (e.amount as number)),
+          0,
+        );
+        const diesel = t.dieselAmount ?? 0;
+        const commission = t.commissionAmount ?? 0;
+        const record = withoutUndefined({
+          id: t.id,
+          balance: t.balance ?? totalRent - (diesel + expenseTotal + commission + batta),
+          batta,
+          clientName: t.clientName ?? '',
+          commissionAmount: commission,
+          date: micros(toDate(t.date)),
+          dieselAmount: diesel,
+          isSynced: false,
+          lastUpdated: NULL_DATE,
+          loadDetails: t.loadDetails ?? '',
+          materialDescription: t.materialDescription ?? '',
+          otherExpenses: expenses,
+          quantity: t.quantity ?? 0,
+          remarks: text(t.remarks === undefined ? '' : t.remarks),
+          routes,
+          totalRent,
+          truckId: t.truckId ?? '',
+          truckerName: t.truckerName ?? '',
+        });
+        tx.objectStore('TripRecord').put(record);
+      }
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+        tx.onabort = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { trips: data.trips ?? [], profiles: data.profiles ?? [] },
+  );
+  await page.reload();
+}
+
+/** Reads the stored form of every trip back from the page's IndexedDB. */
+export async function readStoredTrips(page: Page): Promise<Record<string, unknown>[]> {
+  return page.evaluate(async () => {
+    const db: IDBDatabase = await new Promise((resolve, reject) => {
+      const request = indexedDB.open('default');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const rows: Record<string, unknown>[] = await new Promise((resolve, reject) => {
+      const request = db.transaction('TripRecord').objectStore('TripRecord').getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return rows;
+  });
+}
