@@ -63,7 +63,8 @@ describe('KestruneScaffold', () => {
   ])('on %s, tapping %s replaces the page with %s', async (from, label, to) => {
     const { router, user } = renderApp(from);
     const navigate = vi.spyOn(router, 'navigate');
-    await user.click(within(screen.getByRole('navigation')).getByRole('button', { name: label }));
+    const nav = await screen.findByRole('navigation', { name: 'Main' });
+    await user.click(within(nav).getByRole('button', { name: label }));
     await vi.waitFor(() => expect(router.state.location.pathname).toBe(to));
     expect(navigate).toHaveBeenCalledWith(to, { replace: true });
     expect(router.state.historyAction).toBe('REPLACE');
@@ -78,6 +79,7 @@ describe('KestruneScaffold', () => {
   it('tapping the current destination goes to its location again', async () => {
     const { router, user } = renderApp('/');
     const navigate = vi.spyOn(router, 'navigate');
+    await screen.findByRole('navigation', { name: 'Main' });
     await user.click(
       within(screen.getByRole('navigation')).getByRole('button', { name: 'Dashboard' }),
     );
