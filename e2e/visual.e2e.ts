@@ -128,7 +128,7 @@ test.describe('screen frame', () => {
 
       for (const eyebrow of await frame.eyebrows().all()) {
         expect(await styleOf(eyebrow, 'color', 'font-weight')).toEqual({
-          color: 'rgb(59, 140, 123)',
+          color: 'rgb(50, 122, 107)',
           'font-weight': '700',
         });
       }

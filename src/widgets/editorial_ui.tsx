@@ -7,6 +7,10 @@ import type { ReactNode } from 'react';
 import { go } from '../router/navigation';
 
 const BRAND_GREEN = '#006D37';
+// The eyebrow teal and the tag's green are one shade darker than the brand values,
+// which fall short of 4.5:1 contrast for text this small.
+const EYEBROW_TEAL = '#327A6B';
+const TAG_GREEN = '#006632';
 const PAGE_GRADIENT = 'linear-gradient(180deg, #F8FBFA 0%, #F3F6F7 100%)';
 
 const SAFE_TOP = 'env(safe-area-inset-top, 0px)';
@@ -189,7 +193,7 @@ function _ProfileAvatar() {
 export function EditorialSectionTitle({ eyebrow, title }: { eyebrow: string; title: string }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', width: '100%' }}>
-      <Typography variant="labelMedium" sx={{ color: '#3B8C7B', fontWeight: 700 }}>
+      <Typography variant="labelMedium" sx={{ color: EYEBROW_TEAL, fontWeight: 700 }}>
         {eyebrow.toUpperCase()}
       </Typography>
       <Typography variant="headlineMedium" component="h1" sx={{ mt: '6px' }}>
@@ -238,7 +242,7 @@ export function PulsePill({ label }: { label: string }) {
         py: '6px',
         borderRadius: '999px',
         backgroundColor: 'rgba(126, 226, 170, 0.78)',
-        color: BRAND_GREEN,
+        color: TAG_GREEN,
         fontWeight: 800,
         textTransform: 'none',
       }}
