@@ -1,4 +1,3 @@
-/* global process, console, fetch, setTimeout, window, document */
 // Store benchmark: the real IsarService on the test-only store page in Chromium, each operation
 // beside a raw IndexedDB read of the same records. Run with `npm run bench:store`.
 //   BENCH_PORT (default 4319), BENCH_DIST (default dist-bench-harness), BENCH_RUNS (default 21),
