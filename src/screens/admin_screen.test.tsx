@@ -162,6 +162,21 @@ describe('AdminScreen committing a pairing', () => {
   });
 });
 
+describe('AdminScreen keyboard', () => {
+  it('a drag over the screen hides the keyboard; a tap-sized wobble does not', async () => {
+    const { user, truckInput } = await openAdmin();
+    await user.click(truckInput);
+    const heading = screen.getByRole('heading', { name: 'Admin Page' });
+
+    fireEvent.touchStart(heading, { touches: [{ clientY: 300 }] });
+    fireEvent.touchMove(heading, { touches: [{ clientY: 297 }] });
+    expect(truckInput).toHaveFocus();
+
+    fireEvent.touchMove(heading, { touches: [{ clientY: 260 }] });
+    expect(truckInput).not.toHaveFocus();
+  });
+});
+
 describe('AdminScreen deleting a pairing', () => {
   it('asks first: Cancel and dismissing keep the pairing, Delete removes it', async () => {
     const { user, container } = await openAdmin([pairing('KA01', 'Ravi'), pairing('TN09', 'Sam')]);
