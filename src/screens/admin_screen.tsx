@@ -257,7 +257,7 @@ export function AdminScreen() {
                   fullWidth
                   startIcon={<LinkIcon />}
                   onClick={commit}
-                  sx={{ mt: '18px', py: '12px', borderRadius: '16px' }}
+                  sx={{ mt: '18px', py: '12px', borderRadius: '16px', textTransform: 'none' }}
                 >
                   Commit Pairing
                 </Button>
@@ -275,7 +275,7 @@ export function AdminScreen() {
               variant="outlined"
               fullWidth
               onClick={() => undefined}
-              sx={{ mt: '12px', py: '12px', borderRadius: '16px' }}
+              sx={{ mt: '12px', py: '12px', borderRadius: '16px', textTransform: 'none' }}
             >
               View Full Fleet Registry
             </Button>
@@ -299,10 +299,14 @@ export function AdminScreen() {
               </DialogContentText>
             </DialogContent>
             <DialogActions>
-              <Button variant="text" onClick={closeDialog}>
+              <Button variant="text" onClick={closeDialog} sx={{ textTransform: 'none' }}>
                 Cancel
               </Button>
-              <Button variant="contained" onClick={() => void confirmDelete()}>
+              <Button
+                variant="contained"
+                onClick={() => void confirmDelete()}
+                sx={{ textTransform: 'none' }}
+              >
                 Delete
               </Button>
             </DialogActions>
