@@ -213,9 +213,8 @@ export function AdminScreen() {
                   placeholder="e.g. TRK-9021"
                   value={truckText}
                   onChange={(event) => setTruckText(event.target.value)}
-                  onKeyDown={onTruckKeyDown}
                   autoComplete="off"
-                  slotProps={{ htmlInput: { enterKeyHint: 'next' } }}
+                  slotProps={{ htmlInput: { enterKeyHint: 'next', onKeyDown: onTruckKeyDown } }}
                 />
                 <Box sx={{ display: 'flex', justifyContent: 'center', my: '14px' }}>
                   <IconButton
@@ -247,10 +246,9 @@ export function AdminScreen() {
                   placeholder="e.g. John Doe"
                   value={driverText}
                   onChange={(event) => setDriverText(event.target.value)}
-                  onKeyDown={onDriverKeyDown}
                   inputRef={driverInput}
                   autoComplete="off"
-                  slotProps={{ htmlInput: { enterKeyHint: 'done' } }}
+                  slotProps={{ htmlInput: { enterKeyHint: 'done', onKeyDown: onDriverKeyDown } }}
                 />
                 <Button
                   variant="contained"
