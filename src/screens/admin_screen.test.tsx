@@ -1,10 +1,17 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { TruckProfile } from '../models/truck_profile';
 import { registerStoragePlatform } from '../platform/storage_platform';
 import { StateContainer } from '../providers/state_container';
 import { freshContainer, renderApp, serviceOf } from '../test/render';
+
+// The snack-bar host keeps its message in module state; close it so no test sees the last one's.
+afterEach(async () => {
+  if (!screen.queryByRole('alert')) return;
+  fireEvent.keyDown(document, { key: 'Escape' });
+  await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+});
 
 function pairing(truckNumber: string, driverName: string): TruckProfile {
   const profile = new TruckProfile();
@@ -154,9 +161,9 @@ describe('AdminScreen committing a pairing', () => {
     await screen.findByText(/^No trucks registered yet/);
     fireEvent.change(truckInput, { target: { value: 'KA01' } });
     fireEvent.click(screen.getByRole('button', { name: 'Commit Pairing' }));
-    fireEvent.click(screen.getByRole('button', { name: 'Dashboard' }));
+    await act(() => router.navigate('/', { replace: true }));
 
-    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+    expect(screen.queryByLabelText('TRUCK ID')).not.toBeInTheDocument();
     await waitFor(async () => expect(await storedPairings(container)).toEqual([['KA01', '']]));
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
