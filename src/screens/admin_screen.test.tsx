@@ -24,7 +24,7 @@ async function openAdmin(seed: TruckProfile[] = []) {
   const container = freshContainer();
   for (const profile of seed) await serviceOf(container).saveProfile(profile);
   const view = renderApp('/admin', container);
-  const truckInput = screen.getByLabelText('TRUCK ID');
+  const truckInput = await screen.findByLabelText('TRUCK ID');
   const driverInput = screen.getByLabelText('DRIVER NAME');
   return { ...view, truckInput, driverInput };
 }
@@ -226,7 +226,7 @@ describe('AdminScreen when the store cannot open', () => {
     registerStoragePlatform(() => Promise.reject(new Error('Disk unavailable')));
     const container = new StateContainer();
     const { user } = renderApp('/admin', container);
-    const truckInput = screen.getByLabelText('TRUCK ID');
+    const truckInput = await screen.findByLabelText('TRUCK ID');
     const driverInput = screen.getByLabelText('DRIVER NAME');
 
     expect(
