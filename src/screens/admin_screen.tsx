@@ -282,7 +282,6 @@ export function AdminScreen() {
                 <Box sx={{ height: 80 }} />
               </EditorialCard>
             </Box>
-            <Box sx={{ height: 110 }} aria-hidden />
           </Box>
           <Dialog
             open={dialogOpen}
