@@ -1,16 +1,32 @@
 import { Box, Button, Typography } from '@mui/material';
 import { createBrowserRouter, useLocation, useParams, type DataRouter } from 'react-router';
-import { AdminScreen } from '../screens/admin_screen';
-import { CreateTripScreen } from '../screens/create_trip_screen';
 import { DashboardScreen } from '../screens/dashboard_screen';
-import { EditTripScreen } from '../screens/edit_trip_screen';
 import { go, setNavigator } from './navigation';
 import { parseTripId } from './trip_id';
 
-function EditRoute() {
-  const { id } = useParams();
-  const tripId = parseTripId(id ?? '');
-  return <EditTripScreen key={tripId} id={tripId} />;
+const NoFallback = () => null;
+
+// The dashboard is the first page and loads at once; the other screens, with
+// their forms and date picker, load when first visited.
+async function lazyAdmin() {
+  const { AdminScreen } = await import('../screens/admin_screen');
+  return { Component: AdminScreen };
+}
+
+async function lazyCreate() {
+  const { CreateTripScreen } = await import('../screens/create_trip_screen');
+  return { Component: CreateTripScreen };
+}
+
+async function lazyEdit() {
+  const { EditTripScreen } = await import('../screens/edit_trip_screen');
+  return {
+    Component: function EditRoute() {
+      const { id } = useParams();
+      const tripId = parseTripId(id ?? '');
+      return <EditTripScreen key={tripId} id={tripId} />;
+    },
+  };
 }
 
 export function NotFoundPage() {
@@ -47,9 +63,9 @@ export function NotFoundPage() {
 
 export const routes = [
   { path: '/', element: <DashboardScreen /> },
-  { path: '/admin', element: <AdminScreen /> },
-  { path: '/create', element: <CreateTripScreen /> },
-  { path: '/edit/:id', element: <EditRoute /> },
+  { path: '/admin', lazy: lazyAdmin, HydrateFallback: NoFallback },
+  { path: '/create', lazy: lazyCreate, HydrateFallback: NoFallback },
+  { path: '/edit/:id', lazy: lazyEdit, HydrateFallback: NoFallback },
   { path: '*', element: <NotFoundPage /> },
 ];
 
