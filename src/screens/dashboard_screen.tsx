@@ -457,6 +457,7 @@ const _CompactTripCard = memo(function CompactTripCard({
   return (
     <ButtonBase
       component="div"
+      data-trip-card=""
       onClick={() => onTap(trip)}
       onPointerDown={_preloadSheetKit}
       sx={{
