@@ -340,17 +340,22 @@ describe('trip details sheet', () => {
   });
 
   it('says so when the deletion fails, and keeps the trip listed', async () => {
-    const { user, sheet, container } = await openSheet({ routes: [['Chennai', 'Salem']] });
-    // The disk refuses every write from here on.
+    // The store binds its transactions when it opens, so the fault goes in first.
+    let diskFull = false;
     const transaction = FakeIDBDatabase.prototype.transaction;
     vi.spyOn(FakeIDBDatabase.prototype, 'transaction').mockImplementation(function (
       this: IDBDatabase,
       storeNames: string | Iterable<string>,
       mode?: IDBTransactionMode,
+      options?: IDBTransactionOptions,
     ) {
-      if (mode === 'readwrite') throw new DOMException('The disk is full', 'QuotaExceededError');
-      return transaction.call(this, storeNames, mode);
+      if (diskFull && mode === 'readwrite') {
+        throw new DOMException('The disk is full', 'QuotaExceededError');
+      }
+      return transaction.call(this, storeNames, mode, options);
     });
+    const { user, sheet, container } = await openSheet({ routes: [['Chennai', 'Salem']] });
+    diskFull = true;
     await user.click(within(sheet).getByRole('button', { name: 'Delete trip' }));
     await user.click(
       within(await screen.findByRole('dialog', { name: 'Delete Record' })).getByRole('button', {
@@ -362,7 +367,7 @@ describe('trip details sheet', () => {
     ).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(countText()).toBe('1 RECORDS');
-    vi.restoreAllMocks();
+    expect(shownRoutes()).toEqual(['Chennai -> Salem']);
     expect(await serviceOf(container).getAllTrips()).toHaveLength(1);
   });
 

@@ -31,7 +31,7 @@ import { useLocation } from 'react-router';
 import type { TripRecord } from '../models/trip_record';
 import { errorText, type LoadState } from '../providers/load_state';
 import { useLoadState } from '../providers/query_state';
-import { useContainer } from '../providers/state_container';
+import { provider, useContainer } from '../providers/state_container';
 import {
   allTripsProvider,
   dashboardTripsProvider,
@@ -52,7 +52,7 @@ import { formatDate, moneyFormat, type MoneyFormat } from '../widgets/formatters
 
 // The search text of each dashboard page, by history entry, so that it is still
 // there when the user comes back from the edit screen pushed over it.
-const _pageSearches = new Map<string, string>();
+const _pageSearchesProvider = provider('dashboardPageSearches', () => new Map<string, string>());
 
 // Built once per loaded list: the list objects are replaced on every reload.
 const _searchTextCache = new WeakMap<readonly TripRecord[], string[]>();
@@ -166,7 +166,8 @@ const _cardMoney = moneyFormat(0);
 export function DashboardScreen() {
   const container = useContainer();
   const { key: pageKey } = useLocation();
-  const [searchText, setSearchText] = useState(() => _pageSearches.get(pageKey) ?? '');
+  const pageSearches = container.read(_pageSearchesProvider);
+  const [searchText, setSearchText] = useState(() => pageSearches.get(pageKey) ?? '');
   const query = searchText.trim();
   // One watch whose provider follows the search: the two differ only in their key.
   const trips = useLoadState(
@@ -181,10 +182,10 @@ export function DashboardScreen() {
 
   const onSearchChanged = useCallback(
     (text: string) => {
-      _pageSearches.set(pageKey, text);
+      pageSearches.set(pageKey, text);
       setSearchText(text);
     },
-    [pageKey],
+    [pageSearches, pageKey],
   );
 
   const details = useTripDetailsSheet();
