@@ -11,7 +11,7 @@ import {
   Fab,
   IconButton,
   InputAdornment,
-  TextField,
+  OutlinedInput,
   Typography,
 } from '@mui/material';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
@@ -25,6 +25,7 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import type { Sheet as SheetLibrary } from 'react-modal-sheet';
 import { useLocation } from 'react-router';
@@ -315,13 +316,15 @@ const _SearchBand = function SearchBand({
   const inputRef = useRef<HTMLInputElement>(null);
   return (
     <EditorialCard inset={20} radius={28} color="rgba(255, 255, 255, 0.72)">
-      <TextField
+      {/* The bare outlined input: a full text field would bring the select and its menus. */}
+      <OutlinedInput
         fullWidth
         value={text}
         onChange={(event) => onChanged(event.target.value)}
         placeholder="Search route, client, truck, driver..."
         inputRef={inputRef}
         autoComplete="off"
+        inputProps={{ 'aria-label': 'Search trips', enterKeyHint: 'search', spellCheck: false }}
         sx={{
           '& .MuiInputBase-input::placeholder': (theme) => ({
             ...theme.typography.bodyMedium,
@@ -329,31 +332,27 @@ const _SearchBand = function SearchBand({
             opacity: 1,
           }),
         }}
-        slotProps={{
-          htmlInput: { 'aria-label': 'Search trips', enterKeyHint: 'search', spellCheck: false },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon aria-hidden />
-              </InputAdornment>
-            ),
-            endAdornment:
-              text.length > 0 ? (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label="Clear search"
-                    edge="end"
-                    onClick={() => {
-                      onChanged('');
-                      inputRef.current?.focus();
-                    }}
-                  >
-                    <CloseIcon />
-                  </IconButton>
-                </InputAdornment>
-              ) : null,
-          },
-        }}
+        startAdornment={
+          <InputAdornment position="start">
+            <SearchIcon aria-hidden />
+          </InputAdornment>
+        }
+        endAdornment={
+          text.length > 0 ? (
+            <InputAdornment position="end">
+              <IconButton
+                aria-label="Clear search"
+                edge="end"
+                onClick={() => {
+                  onChanged('');
+                  inputRef.current?.focus();
+                }}
+              >
+                <CloseIcon />
+              </IconButton>
+            </InputAdornment>
+          ) : null
+        }
       />
     </EditorialCard>
   );
@@ -677,10 +676,18 @@ const _SheetFrame = function SheetFrame({
   onDelete: () => Promise<void>;
 }) {
   const { Sheet } = kit;
+  const containerRef = useRef<HTMLDivElement>(null);
   return (
     <Sheet
       isOpen={session.open}
       onClose={onClose}
+      onOpenEnd={() => {
+        // Focus can only move in once the sheet is visible.
+        const container = containerRef.current;
+        if (container && !container.contains(document.activeElement)) {
+          container.focus({ preventScroll: true });
+        }
+      }}
       onCloseEnd={onClosed}
       detent="content"
       snapPoints={_SNAP_POINTS}
@@ -688,6 +695,7 @@ const _SheetFrame = function SheetFrame({
     >
       <_SheetBody
         kit={kit}
+        containerRef={containerRef}
         trip={session.trip}
         open={session.open}
         trapFocus={trapFocus}
@@ -707,6 +715,7 @@ const _SheetFrame = function SheetFrame({
 
 const _SheetBody = function SheetBody({
   kit,
+  containerRef,
   trip,
   open,
   trapFocus,
@@ -715,6 +724,7 @@ const _SheetBody = function SheetBody({
   onDelete,
 }: {
   kit: _SheetKit;
+  containerRef: RefObject<HTMLDivElement | null>;
   trip: TripRecord;
   open: boolean;
   trapFocus: boolean;
@@ -726,24 +736,30 @@ const _SheetBody = function SheetBody({
   // Keeps the bottom of the list reachable when the sheet is not fully open.
   const { y } = Sheet.useContext();
   const trapEnabled = useRef(trapFocus);
+  const closeRef = useRef(onClose);
   useEffect(() => {
     trapEnabled.current = trapFocus;
+    closeRef.current = onClose;
   });
+  // Escape closes the sheet wherever the focus is, unless the confirmation lies above it.
+  useEffect(() => {
+    if (!open || !trapFocus) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) closeRef.current();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [open, trapFocus]);
   const titleId = useId();
   return (
     <FocusTrap open={open} isEnabled={() => trapEnabled.current}>
       <Sheet.Container
+        ref={containerRef}
         unstyled
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
         tabIndex={-1}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') {
-            event.stopPropagation();
-            onClose();
-          }
-        }}
         style={{
           backgroundColor: '#F7F9FB',
           borderTopLeftRadius: 32,
@@ -867,22 +883,26 @@ const _TripDetailsCard = function TripDetailsCard({
       </Box>
       <Box sx={{ mt: '14px' }}>
         <_DetailCard title="Load Details">
-          <_DetailRow label="Material" value={trip.materialDescription || 'Not specified'} />
-          <_DetailRow label="Goods / Weight" value={trip.loadDetails || 'Not specified'} />
-          <_DetailRow label="Driver" value={trip.truckerName || 'Not assigned'} />
+          <Box component="dl" sx={{ m: 0 }}>
+            <_DetailRow label="Material" value={trip.materialDescription || 'Not specified'} />
+            <_DetailRow label="Goods / Weight" value={trip.loadDetails || 'Not specified'} />
+            <_DetailRow label="Driver" value={trip.truckerName || 'Not assigned'} />
+          </Box>
         </_DetailCard>
       </Box>
       <Box sx={{ mt: '14px' }}>
         <_DetailCard title="Expenses">
-          <_DetailRow label="Diesel" value={money.format(trip.dieselAmount)} />
-          <_DetailRow label="Commission" value={money.format(trip.commissionAmount)} />
-          {trip.otherExpenses.map((expense, index) => (
-            <_DetailRow
-              key={index}
-              label={expense.description || 'Expense'}
-              value={money.format(expense.amount ?? 0)}
-            />
-          ))}
+          <Box component="dl" sx={{ m: 0 }}>
+            <_DetailRow label="Diesel" value={money.format(trip.dieselAmount)} />
+            <_DetailRow label="Commission" value={money.format(trip.commissionAmount)} />
+            {trip.otherExpenses.map((expense, index) => (
+              <_DetailRow
+                key={index}
+                label={expense.description || 'Expense'}
+                value={money.format(expense.amount ?? 0)}
+              />
+            ))}
+          </Box>
         </_DetailCard>
       </Box>
       {remarks.trim() !== '' ? (
@@ -951,9 +971,7 @@ const _DetailCard = function DetailCard({
         <Typography id={titleId} variant="titleMedium" component="h3" sx={{ fontWeight: 700 }}>
           {title}
         </Typography>
-        <Box component="dl" sx={{ mt: '14px', mb: 0 }}>
-          {children}
-        </Box>
+        <Box sx={{ mt: '14px' }}>{children}</Box>
       </Box>
     </EditorialCard>
   );
@@ -1014,10 +1032,15 @@ const _DeleteDialog = function DeleteDialog({
         </DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button variant="text" onClick={() => onAnswer(false)}>
+        <Button variant="text" onClick={() => onAnswer(false)} sx={{ textTransform: 'none' }}>
           Cancel
         </Button>
-        <Button variant="contained" disableElevation onClick={() => onAnswer(true)}>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => onAnswer(true)}
+          sx={{ textTransform: 'none' }}
+        >
           Delete
         </Button>
       </DialogActions>
