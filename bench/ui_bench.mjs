@@ -9,7 +9,7 @@ import { chromiumPath, freePort, median, preview, run } from './lib.mjs';
 const TRIPS = 50_000;
 const RECENT = 40; // trips inside the dashboard's ten-day window
 const FIRST_CHAR_RUNS = 5;
-const QUERY = 'tn 45 ab 1';
+const QUERY = 'chennai salem';
 const OUT_DIR = 'dist-bench-ui';
 
 const ms = (value) => `${value.toFixed(1)} ms`;
@@ -137,6 +137,24 @@ async function seed(page) {
   );
 }
 
+/** In the page: the time of one getAll over every stored trip, the read the app cannot avoid. */
+async function rawReadAll() {
+  const db = await new Promise((resolve, reject) => {
+    const request = indexedDB.open('default');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const start = performance.now();
+  await new Promise((resolve, reject) => {
+    const request = db.transaction('TripRecord').objectStore('TripRecord').index('date').getAll();
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const elapsed = performance.now() - start;
+  db.close();
+  return elapsed;
+}
+
 /** In the page: times from the next keydown to the first frame painted showing `expected`. */
 function armTimer(page, expected) {
   return page.evaluate((expectedCount) => {
@@ -206,6 +224,10 @@ async function main() {
     const seeded = await seed(page);
     console.log(`seeded ${seeded} trips in ${ms(performance.now() - seedStart)}`);
 
+    // For reference: IndexedDB alone handing over every stored trip, in one read.
+    const rawReads = [];
+    for (let i = 0; i < 3; i++) rawReads.push(await page.evaluate(rawReadAll));
+
     const search = page.getByRole('textbox', { name: 'Search trips' });
     const firstChar = [];
     for (let run = 0; run < FIRST_CHAR_RUNS; run++) {
@@ -239,6 +261,9 @@ async function main() {
     );
     console.log(
       `one more character to the updated list:     median ${ms(median(perKey))}, max ${ms(Math.max(...perKey))} over ${perKey.length} keys (target 50 ms)`,
+    );
+    console.log(
+      `  of which IndexedDB reading all ${TRIPS} stored trips: median ${ms(median(rawReads))}`,
     );
     const cards = await page.getByRole('listitem').count();
     console.log(

@@ -58,7 +58,7 @@ const _pageSearchesProvider = provider('dashboardPageSearches', () => new Map<st
 // Built once per loaded list: the list objects are replaced on every reload.
 const _searchTextCache = new WeakMap<readonly TripRecord[], string[]>();
 
-function _tripSearchText(trip: TripRecord): string {
+function _tripSearchText(trip: TripRecord, dateText: string): string {
   const routes = trip.routes;
   const firstRoute =
     routes.length > 0 ? `${routes[0].fromLocation ?? ''} ${routes[0].toLocation ?? ''}` : '';
@@ -69,7 +69,7 @@ function _tripSearchText(trip: TripRecord): string {
     trip.materialDescription,
     trip.loadDetails,
     firstRoute,
-    formatDate(trip.date),
+    dateText,
   ]
     .join(' ')
     .toLowerCase();
@@ -78,7 +78,18 @@ function _tripSearchText(trip: TripRecord): string {
 function _searchTextsOf(trips: readonly TripRecord[]): string[] {
   let texts = _searchTextCache.get(trips);
   if (!texts) {
-    texts = trips.map(_tripSearchText);
+    // Formatting is the slow part and many trips share a day: format each day once.
+    const dayTexts = new Map<number, string>();
+    texts = trips.map((trip) => {
+      const date = trip.date;
+      const day = date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
+      let dateText = dayTexts.get(day);
+      if (dateText === undefined) {
+        dateText = formatDate(date);
+        dayTexts.set(day, dateText);
+      }
+      return _tripSearchText(trip, dateText);
+    });
     _searchTextCache.set(trips, texts);
   }
   return texts;
