@@ -21,6 +21,8 @@ afterEach(() => {
 });
 
 const DAY = 86_400_000;
+// The sheet's code loads on its first opening.
+const SHEET_LOAD = { timeout: 5000 };
 
 interface TripSpec {
   routes?: [from: string | null, to: string | null][];
@@ -224,7 +226,7 @@ describe('trip details sheet', () => {
     const app = await dashboardWith(spec);
     const [card] = within(screen.getByRole('list', { name: 'Trips' })).getAllByRole('button');
     await app.user.click(card);
-    const sheet = await screen.findByRole('dialog');
+    const sheet = await screen.findByRole('dialog', {}, SHEET_LOAD);
     return { ...app, sheet };
   }
 
@@ -316,7 +318,7 @@ describe('trip details sheet', () => {
     const { user } = app;
     await waitFor(() => expect(countText()).toBe('2 RECORDS'));
     await user.click(screen.getByRole('button', { name: /^Chennai -> Salem/ }));
-    const sheet = await screen.findByRole('dialog', { name: 'Chennai -> Salem' });
+    const sheet = await screen.findByRole('dialog', { name: 'Chennai -> Salem' }, SHEET_LOAD);
 
     await user.click(within(sheet).getByRole('button', { name: 'Delete trip' }));
     const confirm = await screen.findByRole('dialog', { name: 'Delete Record' });
@@ -378,7 +380,7 @@ describe('trip details sheet', () => {
     await screen.findByText('NO ENTRIES');
     await user.type(searchInput(), ' salem');
     await user.click(await screen.findByRole('button', { name: /^Chennai -> Salem/ }));
-    const sheet = await screen.findByRole('dialog');
+    const sheet = await screen.findByRole('dialog', {}, SHEET_LOAD);
     await user.click(within(sheet).getByRole('button', { name: 'Edit trip' }));
     await waitFor(() => expect(router.state.location.pathname).toBe(`/edit/${trip.id}`));
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -9,9 +9,9 @@ import {
   ButtonBase,
   CircularProgress,
   Fab,
+  FilledInput,
   IconButton,
   InputAdornment,
-  OutlinedInput,
   Typography,
 } from '@mui/material';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
@@ -312,7 +312,6 @@ const _DashboardContent = function DashboardContent({
           {status}
         </Box>
       )}
-      <Box sx={{ height: '110px' }} />
     </Box>
   );
 };
@@ -327,8 +326,8 @@ const _SearchBand = function SearchBand({
   const inputRef = useRef<HTMLInputElement>(null);
   return (
     <EditorialCard inset={20} radius={28} color="rgba(255, 255, 255, 0.72)">
-      {/* The bare outlined input: a full text field would bring the select and its menus. */}
-      <OutlinedInput
+      {/* The bare filled input: a full text field would bring the select and its menus. */}
+      <FilledInput
         fullWidth
         value={text}
         onChange={(event) => onChanged(event.target.value)}
