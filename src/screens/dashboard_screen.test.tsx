@@ -159,8 +159,11 @@ describe('dashboard search', () => {
   it('clear empties the input and returns to the recent list', async () => {
     const { user } = await dashboardWith(...trips);
     expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
-    await user.type(searchInput(), 'madurai');
-    await waitFor(() => expect(countText()).toBe('2 RECORDS'));
+    await user.type(searchInput(), 'chennai s');
+    await waitFor(() => expect(countText()).toBe('1 RECORDS'));
+    // Narrowing as one types must not hide matches once characters are taken back.
+    await user.type(searchInput(), '{Backspace}{Backspace}');
+    await waitFor(() => expect(shownRoutes()).toEqual(['Chennai -> Salem', 'Chennai -> Madurai']));
     await user.click(screen.getByRole('button', { name: 'Clear search' }));
     expect(searchInput()).toHaveValue('');
     await waitFor(() => expect(shownRoutes()).toEqual(['Pending route', 'Chennai -> Salem']));

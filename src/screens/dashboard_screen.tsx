@@ -10,10 +10,12 @@ import {
   CircularProgress,
   Fab,
   FilledInput,
+  GlobalStyles,
   IconButton,
   InputAdornment,
   Typography,
 } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import {
   memo,
@@ -95,16 +97,27 @@ function _searchTextsOf(trips: readonly TripRecord[]): string[] {
   return texts;
 }
 
+// The last query on each list and the positions it matched: a query that contains
+// it can only match among those, so typing on searches fewer texts.
+const _lastMatchCache = new WeakMap<
+  readonly TripRecord[],
+  { query: string; positions: number[] }
+>();
+
 /** The trips matching the search; the given list itself when the search is blank. */
 function _filterTrips(trips: readonly TripRecord[], searchText: string): readonly TripRecord[] {
   const query = searchText.trim().toLowerCase();
   if (query === '') return trips;
   const texts = _searchTextsOf(trips);
-  const kept: TripRecord[] = [];
-  for (let i = 0; i < trips.length; i++) {
-    if (texts[i].includes(query)) kept.push(trips[i]);
+  const last = _lastMatchCache.get(trips);
+  const positions: number[] = [];
+  if (last && query.includes(last.query)) {
+    for (const i of last.positions) if (texts[i].includes(query)) positions.push(i);
+  } else {
+    for (let i = 0; i < texts.length; i++) if (texts[i].includes(query)) positions.push(i);
   }
-  return kept;
+  _lastMatchCache.set(trips, { query, positions });
+  return positions.map((i) => trips[i]);
 }
 
 function _countText(count: number): string {
@@ -223,6 +236,7 @@ export function DashboardScreen() {
       }
       content={
         <ScreenPadding>
+          <GlobalStyles styles={_tripCardStyles} />
           <_DashboardContent
             trips={trips}
             bandShown={bandShown}
@@ -455,6 +469,15 @@ const _TripList = function TripList({
   );
 };
 
+const _cardButtonSx = {
+  display: 'block',
+  width: '100%',
+  textAlign: 'left',
+  borderRadius: '24px',
+  overflow: 'hidden',
+  '&.Mui-focusVisible': { outline: '2px solid #006D37', outlineOffset: '2px' },
+} as const;
+
 const _CompactTripCard = memo(function CompactTripCard({
   trip,
   money,
@@ -470,60 +493,56 @@ const _CompactTripCard = memo(function CompactTripCard({
       data-trip-card=""
       onClick={() => onTap(trip)}
       onPointerDown={_preloadSheetKit}
-      sx={{
-        display: 'block',
-        width: '100%',
-        textAlign: 'left',
-        borderRadius: '24px',
-        overflow: 'hidden',
-        '&.Mui-focusVisible': { outline: '2px solid #006D37', outlineOffset: '2px' },
-      }}
+      sx={_cardButtonSx}
     >
       <EditorialCard inset={18} radius={24}>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-          <Typography
-            variant="bodyLarge"
-            sx={{ flex: 1, minWidth: 0, fontWeight: 700, overflowWrap: 'anywhere' }}
-          >
-            {_routeLine(trip)}
-          </Typography>
-          <Typography variant="titleMedium" sx={{ ml: '12px', fontWeight: 800 }}>
-            {money.format(trip.totalRent)}
-          </Typography>
-        </Box>
-        <Box sx={{ mt: '12px', display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
+        <div className="qv-trip-card-head">
+          <p className="qv-trip-card-route">{_routeLine(trip)}</p>
+          <p className="qv-trip-card-rent">{money.format(trip.totalRent)}</p>
+        </div>
+        <div className="qv-trip-card-chips">
           <_MetaChip label={formatDate(trip.date)} />
           <_MetaChip label={`Balance ${money.format(trip.balance)}`} />
           {trip.clientName !== '' ? <_MetaChip label={trip.clientName} /> : null}
-        </Box>
+        </div>
       </EditorialCard>
     </ButtonBase>
   );
 });
 
 const _MetaChip = function MetaChip({ label }: { label: string }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-block',
-        borderRadius: '999px',
-        bgcolor: '#F1F4F5',
-        px: '12px',
-        py: '8px',
-        maxWidth: '100%',
-      }}
-    >
-      <Typography
-        variant="labelMedium"
-        component="span"
-        sx={{ display: 'block', color: '#5B6560', overflowWrap: 'anywhere' }}
-      >
-        {label}
-      </Typography>
-    </Box>
-  );
+  return <span className="qv-meta-chip">{label}</span>;
 };
+
+// The cards and chips are drawn many times per keystroke: their styles are set
+// once for the page instead of per element.
+const _tripCardStyles = (theme: Theme) => ({
+  '.qv-trip-card-head': { display: 'flex', alignItems: 'flex-start' },
+  '.qv-trip-card-route': {
+    ...theme.typography.bodyLarge,
+    margin: 0,
+    flex: 1,
+    minWidth: 0,
+    fontWeight: 700,
+    overflowWrap: 'anywhere' as const,
+  },
+  '.qv-trip-card-rent': {
+    ...theme.typography.titleMedium,
+    margin: '0 0 0 12px',
+    fontWeight: 800,
+  },
+  '.qv-trip-card-chips': { marginTop: 12, display: 'flex', flexWrap: 'wrap' as const, gap: 10 },
+  '.qv-meta-chip': {
+    ...theme.typography.labelMedium,
+    display: 'inline-block',
+    maxWidth: '100%',
+    borderRadius: 999,
+    backgroundColor: '#F1F4F5',
+    padding: '8px 12px',
+    color: '#5B6560',
+    overflowWrap: 'anywhere' as const,
+  },
+});
 
 const _EmptyTripsCard = function EmptyTripsCard() {
   return (
