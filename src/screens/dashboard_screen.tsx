@@ -5,7 +5,6 @@ import EditIcon from '@mui/icons-material/Edit';
 import SearchIcon from '@mui/icons-material/Search';
 import {
   Box,
-  Button,
   ButtonBase,
   CircularProgress,
   Fab,
@@ -142,6 +141,7 @@ interface _SheetKit {
   readonly DialogContent: typeof import('@mui/material/DialogContent').default;
   readonly DialogContentText: typeof import('@mui/material/DialogContentText').default;
   readonly DialogActions: typeof import('@mui/material/DialogActions').default;
+  readonly Button: typeof import('@mui/material/Button').default;
 }
 
 let _sheetKitPromise: Promise<_SheetKit> | null = null;
@@ -155,8 +155,9 @@ function _loadSheetKit(): Promise<_SheetKit> {
     import('@mui/material/DialogContent'),
     import('@mui/material/DialogContentText'),
     import('@mui/material/DialogActions'),
+    import('@mui/material/Button'),
   ]).then(
-    ([sheet, trap, dialog, title, content, contentText, actions]) => ({
+    ([sheet, trap, dialog, title, content, contentText, actions, button]) => ({
       Sheet: sheet.Sheet,
       FocusTrap: trap.default,
       Dialog: dialog.default,
@@ -164,6 +165,7 @@ function _loadSheetKit(): Promise<_SheetKit> {
       DialogContent: content.default,
       DialogContentText: contentText.default,
       DialogActions: actions.default,
+      Button: button.default,
     }),
     (error: unknown) => {
       _sheetKitPromise = null;
@@ -1043,7 +1045,7 @@ const _DeleteDialog = function DeleteDialog({
   open: boolean;
   onAnswer: (yes: boolean) => void;
 }) {
-  const { Dialog, DialogTitle, DialogContent, DialogContentText, DialogActions } = kit;
+  const { Dialog, DialogTitle, DialogContent, DialogContentText, DialogActions, Button } = kit;
   const titleId = useId();
   const textId = useId();
   return (
