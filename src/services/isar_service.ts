@@ -1,50 +1,165 @@
-import type { TripRecord } from '../models/trip_record';
-import type { TruckProfile } from '../models/truck_profile';
+import Dexie, { type Table } from 'dexie';
+import { TripRecordSchema, type StoredTripRecord, type TripRecord } from '../models/trip_record';
+import {
+  TruckProfileSchema,
+  type StoredTruckProfile,
+  type TruckProfile,
+} from '../models/truck_profile';
+import { reloadPage } from '../platform/page_reload';
+import { getStorageLocation, type StorageLocation } from '../platform/storage_platform';
 
-// Placeholder until the store lands; every call fails.
+const INSTANCE_NAME = 'default';
+const TEN_DAYS_MS = 864_000 * 1000;
+
+/** The open store: database "default" with its two collections. */
+export class StoreHandle extends Dexie {
+  readonly truckProfiles: Table<StoredTruckProfile, number>;
+  readonly tripRecords: Table<StoredTripRecord, number>;
+
+  constructor(location: StorageLocation) {
+    super(INSTANCE_NAME, {
+      indexedDB: location.indexedDB,
+      IDBKeyRange: location.IDBKeyRange,
+      // A trip reported as saved must survive the browser being killed a moment later.
+      chromeTransactionDurability: 'strict',
+    });
+    // `date` is indexed so the ten-day list and the newest-first order are range reads.
+    this.version(1).stores({
+      [TruckProfileSchema.name]: '++id, &truckNumber',
+      [TripRecordSchema.name]: '++id, date, [clientName+date]',
+    });
+    this.truckProfiles = this.table(TruckProfileSchema.name);
+    this.tripRecords = this.table(TripRecordSchema.name);
+  }
+}
+
+// One open store per IndexedDB factory: the app has one; tests register a fresh one each.
+const openStores = new WeakMap<IDBFactory, Promise<StoreHandle>>();
+
+function openStore(location: StorageLocation): Promise<StoreHandle> {
+  const known = openStores.get(location.indexedDB);
+  if (known) return known;
+  const store = new StoreHandle(location);
+  const forget = () => {
+    if (openStores.get(location.indexedDB) === opening) openStores.delete(location.indexedDB);
+  };
+  // A newer tab is upgrading the schema: step aside instead of blocking it, and reload into
+  // the newer app. Returning false keeps Dexie's own handler (which only warns) out of it.
+  store.on('versionchange', () => {
+    forget();
+    store.close();
+    reloadPage();
+    return false;
+  });
+  const opening = store.open().then(() => store);
+  opening.catch(forget);
+  openStores.set(location.indexedDB, opening);
+  return opening;
+}
+
+function byDateNewestFirst(rows: StoredTripRecord[]): TripRecord[] {
+  // Ascending reads use getAll; reversing here is cheaper than a backwards cursor.
+  const trips = new Array<TripRecord>(rows.length);
+  for (let i = 0, j = rows.length - 1; j >= 0; i++, j--) {
+    trips[i] = TripRecordSchema.deserialize(rows[j].id!, rows[j]);
+  }
+  return trips;
+}
+
+/** The only code that reads and writes the store. */
 export class IsarService {
-  readonly db: Promise<unknown>;
+  readonly db: Promise<StoreHandle>;
+  // Saves of one object run one after another, so a second save sees the id the first assigned.
+  readonly #saving = new WeakMap<object, Promise<unknown>>();
 
   constructor() {
     this.db = this.openDB();
+    // A failed opening is kept and reported by every operation, not as an unhandled rejection.
     this.db.catch(() => undefined);
   }
 
-  openDB(): Promise<unknown> {
-    return Promise.reject(new Error('Store not built yet'));
+  async openDB(): Promise<StoreHandle> {
+    return openStore(await getStorageLocation());
   }
 
   async getAllTrips(): Promise<TripRecord[]> {
-    await this.db;
-    return [];
+    const store = await this.db;
+    const table = store.tripRecords;
+    const [rows, total] = await store.transaction('r', table, () =>
+      Promise.all([table.orderBy('date').toArray(), table.count()]),
+    );
+    if (rows.length === total) return byDateNewestFirst(rows);
+    // Some record has no usable date and so is missing from the date index: never drop it.
+    const trips = (await table.toArray()).map((row) => TripRecordSchema.deserialize(row.id!, row));
+    return trips.sort((a, b) => b.date.getTime() - a.date.getTime() || b.id - a.id);
   }
+
   async getDashboardTrips(): Promise<TripRecord[]> {
-    await this.db;
-    return [];
+    const store = await this.db;
+    const thresholdMicros = (Date.now() - TEN_DAYS_MS) * 1000;
+    return byDateNewestFirst(
+      await store.tripRecords.where('date').above(thresholdMicros).toArray(),
+    );
   }
+
   async getTripById(id: number): Promise<TripRecord | null> {
-    await this.db;
-    void id;
-    return null;
+    const store = await this.db;
+    const row = await store.tripRecords.get(id);
+    return row === undefined ? null : TripRecordSchema.deserialize(row.id!, row);
   }
-  async saveTrip(trip: TripRecord): Promise<void> {
-    await this.db;
-    void trip;
+
+  saveTrip(trip: TripRecord): Promise<void> {
+    return this.#inTurn(trip, async () => {
+      const store = await this.db;
+      const stored = TripRecordSchema.serialize(trip);
+      const table = store.tripRecords;
+      const id = await store.transaction('rw', table, () => table.put(stored));
+      TripRecordSchema.attach(trip, id);
+    });
   }
+
   async deleteTrip(id: number): Promise<void> {
-    await this.db;
-    void id;
+    const store = await this.db;
+    const table = store.tripRecords;
+    await store.transaction('rw', table, () => table.delete(id));
   }
+
   async getAllProfiles(): Promise<TruckProfile[]> {
-    await this.db;
-    return [];
+    const store = await this.db;
+    const rows = await store.truckProfiles.toArray();
+    return rows.map((row) => TruckProfileSchema.deserialize(row.id!, row));
   }
-  async saveProfile(profile: TruckProfile): Promise<void> {
-    await this.db;
-    void profile;
+
+  /** A stored profile with the same truck number is replaced, in the same transaction. */
+  saveProfile(profile: TruckProfile): Promise<void> {
+    return this.#inTurn(profile, async () => {
+      const store = await this.db;
+      const stored = TruckProfileSchema.serialize(profile);
+      const table = store.truckProfiles;
+      const id = await store.transaction('rw', table, async () => {
+        const sameTruck = await table.where('truckNumber').equals(stored.truckNumber).primaryKeys();
+        const others = sameTruck.filter((key) => key !== stored.id);
+        if (others.length > 0) await table.bulkDelete(others);
+        return table.put(stored);
+      });
+      TruckProfileSchema.attach(profile, id);
+    });
   }
+
   async deleteProfile(id: number): Promise<void> {
-    await this.db;
-    void id;
+    const store = await this.db;
+    const table = store.truckProfiles;
+    await store.transaction('rw', table, () => table.delete(id));
+  }
+
+  #inTurn(record: object, save: () => Promise<void>): Promise<void> {
+    const previous = this.#saving.get(record);
+    const next = previous ? previous.then(save, save) : save();
+    this.#saving.set(record, next);
+    const settled = () => {
+      if (this.#saving.get(record) === next) this.#saving.delete(record);
+    };
+    next.then(settled, settled);
+    return next;
   }
 }
