@@ -343,6 +343,8 @@ const _TripSummaryDialog = function TripSummaryDialog({
       slots={{ transition: _SummaryTransition }}
       slotProps={{
         backdrop: {
+          // The barrier is a control of its own: a tap on it closes without saving.
+          'aria-hidden': false,
           role: 'button',
           'aria-label': 'Close summary without saving',
           sx: { backgroundColor: 'rgba(0, 0, 0, 0.18)' },

@@ -11,7 +11,15 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { lazy, Suspense, useId, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { TripFormTexts } from '../models/trip_totals';
 import { TruckProfile } from '../models/truck_profile';
 import { errorText, type LoadState } from '../providers/load_state';
@@ -546,6 +554,9 @@ export function TruckAutocomplete({
 }) {
   // The text starts from the selected truck when the field is made, then follows the typing.
   const [text, setText] = useState(() => selectedTruck?.truckNumber ?? '');
+  const [open, setOpen] = useState(false);
+  // The suggestion the user moved the highlight to; undefined while it rests on the first one.
+  const highlighted = useRef<TruckProfile | null | undefined>(undefined);
   return (
     <Autocomplete<TruckProfile, false, true, true>
       id={id}
@@ -557,9 +568,33 @@ export function TruckAutocomplete({
       // No value of its own: the screen holds the chosen truck.
       value={null as unknown as TruckProfile}
       inputValue={text}
-      onInputChange={(_event, next) => setText(next)}
+      open={open}
+      onOpen={() => {
+        highlighted.current = undefined;
+        setOpen(true);
+      }}
+      onClose={() => setOpen(false)}
+      onInputChange={(_event, next) => {
+        highlighted.current = undefined;
+        setText(next);
+      }}
+      onHighlightChange={(_event, option) => {
+        highlighted.current = option;
+      }}
       onChange={(_event, chosen) => {
         if (chosen instanceof TruckProfile) onTruckChosen(chosen);
+      }}
+      onKeyDown={(event) => {
+        // In free-text mode the action key would keep the typed text; here it takes the highlight.
+        if (event.key !== 'Enter' || event.nativeEvent.isComposing || !open) return;
+        const option =
+          highlighted.current === undefined ? matchTrucks(trucks, text)[0] : highlighted.current;
+        if (!option) return;
+        (event as { defaultMuiPrevented?: boolean }).defaultMuiPrevented = true;
+        event.preventDefault();
+        setText(option.truckNumber);
+        setOpen(false);
+        onTruckChosen(option);
       }}
       filterOptions={(options, state) => matchTrucks(options, state.inputValue)}
       getOptionLabel={(option) => (typeof option === 'string' ? option : option.truckNumber)}
