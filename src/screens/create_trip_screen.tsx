@@ -433,7 +433,13 @@ const _TripSummaryDialog = function TripSummaryDialog({
                 <Typography variant="bodyLarge" sx={{ flex: 1, minWidth: 0 }}>
                   Total Batta
                 </Typography>
-                <PulsePill label="25%" />
+                {/* The pill's translucent green keeps its text legible only over white. */}
+                <Box
+                  component="span"
+                  sx={{ display: 'inline-flex', borderRadius: '999px', backgroundColor: '#FFFFFF' }}
+                >
+                  <PulsePill label="25%" />
+                </Box>
                 <Box sx={{ width: '10px', flexShrink: 0 }} />
                 <_FitText variant="titleLarge" sx={{ fontWeight: 800, color: '#006D37' }}>
                   {moneyFormat.format(batta)}
@@ -550,13 +556,23 @@ const _FitText = function FitText({
     };
     fit();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    // The text's own size changes too, for instance when the web font arrives.
     observer?.observe(outer);
+    observer?.observe(inner);
     return () => observer?.disconnect();
   }, [children]);
   return (
     <Box
       ref={box}
-      sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textAlign: 'right', whiteSpace: 'nowrap' }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        overflow: 'hidden',
+        whiteSpace: 'nowrap',
+        // Pinned to the right edge, so that the text shrinks towards it.
+        display: 'flex',
+        justifyContent: 'flex-end',
+      }}
     >
       <Typography
         ref={text}
@@ -564,7 +580,8 @@ const _FitText = function FitText({
         component="span"
         sx={{
           ...sx,
-          display: 'inline-block',
+          display: 'block',
+          flexShrink: 0,
           transform: `scale(${scale})`,
           transformOrigin: 'right center',
         }}

@@ -505,7 +505,7 @@ export function TripDateField({
                 <CalendarMonthOutlinedIcon aria-hidden />
               </InputAdornment>
             ),
-            sx: { cursor: 'pointer', borderRadius: '16px' },
+            sx: { cursor: 'pointer' },
           },
           htmlInput: { 'aria-haspopup': 'dialog', style: { cursor: 'pointer' } },
         }}
