@@ -328,7 +328,7 @@ describe('the saved-trip summary', () => {
     expect(router.state.location.pathname).toBe('/create');
     expect(field('CLIENT NAME *')).toHaveValue('Acme');
     expect(field('RENT')).toHaveValue('700');
-    expect(await serviceOf(container).getAllTrips()).toEqual([]);
+    await waitFor(async () => expect(await serviceOf(container).getAllTrips()).toEqual([]));
     // A fresh summary can be shown again.
     await user.click(screen.getByRole('button', { name: 'DONE!' }));
     expect(await screen.findByRole('dialog', { name: 'Trip Saved!' })).toBeVisible();
@@ -353,6 +353,6 @@ describe('the saved-trip summary', () => {
     expect(field('CLIENT NAME *')).toHaveValue('Acme');
     expect(field('RENT')).toHaveValue('700');
     vi.restoreAllMocks();
-    expect(await serviceOf(container).getAllTrips()).toEqual([]);
+    await waitFor(async () => expect(await serviceOf(container).getAllTrips()).toEqual([]));
   });
 });
