@@ -20,6 +20,10 @@ function chromiumPath(): string {
 const port = Number(process.env.E2E_PORT ?? 4317);
 const dist = process.env.E2E_DIST ?? 'dist-e2e';
 const vite = './node_modules/.bin/vite';
+// The test-only store page (e2e/harness), served beside the app on its own port.
+const harnessPort = Number(process.env.E2E_HARNESS_PORT ?? 4318);
+const harnessDist = process.env.E2E_HARNESS_DIST ?? 'dist-harness';
+const harnessURL = `http://127.0.0.1:${harnessPort}`;
 
 export default defineConfig({
   testDir: './e2e',
@@ -47,12 +51,23 @@ export default defineConfig({
     serviceWorkers: 'block',
     launchOptions: { executablePath: chromiumPath() },
   },
-  webServer: {
-    command: `${vite} build --outDir ${dist} --emptyOutDir && ${vite} preview --outDir ${dist} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 180_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  webServer: [
+    {
+      command: `${vite} build --outDir ${dist} --emptyOutDir && ${vite} preview --outDir ${dist} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${port}/`,
+      reuseExistingServer: false,
+      timeout: 180_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: `${vite} build --config vite.harness.config.ts && ${vite} preview --config vite.harness.config.ts --bypass-lock`,
+      url: `${harnessURL}/store.html`,
+      env: { E2E_HARNESS_DIST: harnessDist, E2E_HARNESS_PORT: String(harnessPort) },
+      reuseExistingServer: false,
+      timeout: 180_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
 });

@@ -2,7 +2,9 @@ import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { clearMessage } from '../widgets/app_snackbar';
 
 afterEach(() => {
   cleanup();
+  clearMessage();
 });

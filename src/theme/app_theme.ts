@@ -1,4 +1,6 @@
-import { createTheme, type Theme } from '@mui/material/styles';
+import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { createTheme, type Components, type Theme } from '@mui/material/styles';
+import type {} from '@mui/x-date-pickers/themeAugmentation';
 import type { CSSProperties } from 'react';
 
 // Material 3 text roles as MUI typography variants.
@@ -21,16 +23,93 @@ const M3_ROLES = [
 ] as const;
 export type M3TextRole = (typeof M3_ROLES)[number];
 
+// Material 3 colour roles that MUI's palette has no field for. primary, secondary
+// and error live in MUI's own palette colours (main / contrastText).
+const M3_COLOR_ROLES = [
+  'primaryContainer',
+  'onPrimaryContainer',
+  'inversePrimary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'tertiaryContainer',
+  'onTertiaryContainer',
+  'errorContainer',
+  'onErrorContainer',
+  'surface',
+  'surfaceDim',
+  'surfaceBright',
+  'surfaceContainerLowest',
+  'surfaceContainerLow',
+  'surfaceContainer',
+  'surfaceContainerHigh',
+  'surfaceContainerHighest',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'inverseSurface',
+  'inverseOnSurface',
+  'outline',
+  'outlineVariant',
+  'shadow',
+  'scrim',
+  'surfaceTint',
+] as const;
+export type M3ColorRole = (typeof M3_COLOR_ROLES)[number];
+export type M3ColorRoles = Record<M3ColorRole, string>;
+
 /* eslint-disable @typescript-eslint/no-empty-object-type -- module augmentation */
 declare module '@mui/material/styles' {
   interface TypographyVariants extends Record<M3TextRole, CSSProperties> {}
   interface TypographyVariantsOptions extends Partial<Record<M3TextRole, CSSProperties>> {}
+  interface Palette extends M3ColorRoles {}
+  interface PaletteOptions extends Partial<M3ColorRoles> {}
 }
 
 declare module '@mui/material/Typography' {
   interface TypographyPropsVariantOverrides extends Record<M3TextRole, true> {}
 }
 /* eslint-enable @typescript-eslint/no-empty-object-type */
+
+const SEED = '#006D37';
+
+// Roles the brand fixes; every other role comes from the seed.
+const FIXED_ROLES = {
+  primary: '#006D37',
+  secondary: '#3B8C7B',
+  tertiary: '#4D84C4',
+  primaryContainer: '#7EE2AA',
+  onPrimaryContainer: '#006D37',
+  surface: '#F7F9FB',
+  surfaceContainer: '#ECEFF1',
+  surfaceContainerLow: '#F1F4F5',
+  surfaceContainerLowest: '#FFFFFF',
+  onSurface: '#191C1E',
+  onSurfaceVariant: '#5B6560',
+  // #BBCBBB at alpha 0x26, written as CSS #RRGGBBAA.
+  outlineVariant: '#BBCBBB26',
+} as const;
+
+type SchemeColors = M3ColorRoles &
+  Record<'primary' | 'onPrimary' | 'secondary' | 'onSecondary' | 'error' | 'onError', string>;
+
+function colorScheme(): SchemeColors {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED)), false, 0);
+  const names = [
+    ...M3_COLOR_ROLES,
+    'primary',
+    'onPrimary',
+    'secondary',
+    'onSecondary',
+    'error',
+    'onError',
+  ] as const;
+  const generated = Object.fromEntries(
+    names.map((name) => [name, hexFromArgb(scheme[name]).toUpperCase()]),
+  ) as SchemeColors;
+  return { ...generated, ...FIXED_ROLES };
+}
 
 const FONT = '"Inter Variable", Inter, system-ui, sans-serif';
 
@@ -51,48 +130,284 @@ function role(
   };
 }
 
-const ON_SURFACE = '#191C1E';
-const ON_SURFACE_VARIANT = '#5B6560';
+/** A text role's font without its colour, for components that colour their own text. */
+function fontOf(style: CSSProperties) {
+  const { fontFamily, fontSize, fontWeight, lineHeight, letterSpacing } = style;
+  return { fontFamily, fontSize, fontWeight, lineHeight, letterSpacing };
+}
 
 // The 2021 type scale in Inter, with the app's own six roles set over it.
-const textRoles: Record<M3TextRole, CSSProperties> = {
-  displayLarge: role(57, 400, 64 / 57, -0.25),
-  displayMedium: role(45, 400, 52 / 45, 0),
-  displaySmall: role(36, 400, 44 / 36, 0),
-  headlineLarge: role(32, 700, 1.1, 0, ON_SURFACE),
-  headlineMedium: role(28, 700, 1.12, 0, ON_SURFACE),
-  headlineSmall: role(24, 400, 32 / 24, 0),
-  titleLarge: role(22, 500, 1.2, 0, ON_SURFACE),
-  titleMedium: role(16, 500, 24 / 16, 0.15),
-  titleSmall: role(14, 500, 20 / 14, 0.1),
-  bodyLarge: role(16, 400, 1.5, 0.5, ON_SURFACE),
-  bodyMedium: role(14, 400, 1.45, 0.25, ON_SURFACE),
-  bodySmall: role(12, 400, 16 / 12, 0.4),
-  labelLarge: role(14, 500, 20 / 14, 0.1),
-  labelMedium: role(12, 600, 16 / 12, 0.5, ON_SURFACE_VARIANT),
-  labelSmall: role(11, 500, 16 / 11, 0.5),
-};
+function textRoles(c: SchemeColors): Record<M3TextRole, CSSProperties> {
+  return {
+    displayLarge: role(57, 400, 64 / 57, -0.25),
+    displayMedium: role(45, 400, 52 / 45, 0),
+    displaySmall: role(36, 400, 44 / 36, 0),
+    headlineLarge: role(32, 700, 1.1, 0, c.onSurface),
+    headlineMedium: role(28, 700, 1.12, 0, c.onSurface),
+    headlineSmall: role(24, 400, 32 / 24, 0),
+    titleLarge: role(22, 500, 1.2, 0, c.onSurface),
+    titleMedium: role(16, 500, 24 / 16, 0.15),
+    titleSmall: role(14, 500, 20 / 14, 0.1),
+    bodyLarge: role(16, 400, 1.5, 0.5, c.onSurface),
+    bodyMedium: role(14, 400, 1.45, 0.25, c.onSurface),
+    bodySmall: role(12, 400, 16 / 12, 0.4),
+    labelLarge: role(14, 500, 20 / 14, 0.1),
+    labelMedium: role(12, 600, 16 / 12, 0.5, c.onSurfaceVariant),
+    labelSmall: role(11, 500, 16 / 11, 0.5),
+  };
+}
 
-export const AppTheme = {
-  get lightTheme(): Theme {
-    return createTheme({
-      palette: {
-        primary: { main: '#006D37', contrastText: '#FFFFFF' },
-        secondary: { main: '#3B8C7B' },
-        background: { default: '#F7F9FB', paper: '#FFFFFF' },
-        text: { primary: ON_SURFACE, secondary: ON_SURFACE_VARIANT },
+/** `base` with `over` laid on top at `amount` opacity (a state layer), both #RRGGBB. */
+function blend(base: string, over: string, amount: number): string {
+  const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  const top = channels(over);
+  const mixed = channels(base).map((v, i) => Math.round(v + (top[i] - v) * amount));
+  return `#${mixed.map((v) => v.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
+
+const FIELD_FILL = '#F3F5F6';
+const HINT = '#9AA39D';
+
+/** Flat fields: 18 around the text; a label, when there is one, floats in a band above it. */
+function filledFieldRoot(c: SchemeColors, t: Record<M3TextRole, CSSProperties>) {
+  const focusRing = `inset 0 0 0 1.5px ${c.primary}33`;
+  return {
+    backgroundColor: FIELD_FILL,
+    borderRadius: 16,
+    '&:hover, &.Mui-focused, &.Mui-disabled': { backgroundColor: FIELD_FILL },
+    '@media (hover: none)': { '&:hover': { backgroundColor: FIELD_FILL } },
+    '&.Mui-focused': { boxShadow: focusRing },
+    '&::before, &::after': { display: 'none' },
+    '&.MuiInputBase-adornedStart': { paddingLeft: 18 },
+    '&.MuiInputBase-adornedEnd': { '--_trailingPad': '18px', paddingRight: 18 },
+    '&.MuiInputBase-multiline': { padding: 18 },
+    'label + &.MuiInputBase-multiline': { paddingTop: 30 },
+    '& .MuiInputBase-input, & .MuiPickersInputBase-sectionsContainer': {
+      padding: 18,
+      '&::placeholder': { ...fontOf(t.bodyMedium), color: HINT, opacity: 1 },
+    },
+    'label + & .MuiInputBase-input, label + & .MuiPickersInputBase-sectionsContainer': {
+      paddingTop: 30,
+    },
+    '&.MuiInputBase-multiline .MuiInputBase-input': { padding: 0 },
+    '& .MuiSelect-select.MuiInputBase-input': { paddingRight: 32 },
+    '&.MuiInputBase-adornedStart .MuiInputBase-input, &.MuiPickersInputBase-adornedStart .MuiPickersInputBase-sectionsContainer':
+      { paddingLeft: 0 },
+    '&.MuiInputBase-adornedEnd .MuiInputBase-input, &.MuiPickersInputBase-adornedEnd .MuiPickersInputBase-sectionsContainer':
+      { paddingRight: 0 },
+  };
+}
+
+function components(c: SchemeColors, t: Record<M3TextRole, CSSProperties>): Components<Theme> {
+  const disabledText = `${c.onSurface}61`; // on surface at 38 %
+  return {
+    MuiTypography: {
+      defaultProps: {
+        variantMapping: Object.fromEntries(M3_ROLES.map((r) => [r, 'p'])),
       },
-      typography: {
-        fontFamily: FONT,
-        ...textRoles,
+    },
+    MuiButton: {
+      defaultProps: { disableElevation: true },
+      styleOverrides: {
+        root: {
+          variants: [
+            {
+              props: { variant: 'contained' },
+              style: {
+                ...fontOf(t.titleMedium),
+                fontWeight: 700,
+                backgroundColor: c.primary,
+                color: c.onPrimary,
+                padding: '18px 22px',
+                borderRadius: 18,
+                boxShadow: 'none',
+                '&:hover, &:active, &.Mui-focusVisible': { boxShadow: 'none' },
+                '&:hover': { backgroundColor: blend(c.primary, c.onPrimary, 0.08) },
+                '@media (hover: none)': { '&:hover': { backgroundColor: c.primary } },
+                '&.Mui-disabled': {
+                  backgroundColor: c.surfaceContainer,
+                  color: disabledText,
+                },
+              },
+            },
+          ],
+        },
       },
-      components: {
-        MuiTypography: {
-          defaultProps: {
-            variantMapping: Object.fromEntries(M3_ROLES.map((r) => [r, 'p'])),
+    },
+    MuiPickersTextField: { defaultProps: { variant: 'filled' } },
+    MuiFilledInput: {
+      defaultProps: { disableUnderline: true },
+      styleOverrides: { root: filledFieldRoot(c, t) },
+    },
+    MuiPickersFilledInput: {
+      defaultProps: { disableUnderline: true },
+      styleOverrides: { root: filledFieldRoot(c, t) },
+    },
+    MuiInputLabel: {
+      styleOverrides: {
+        root: {
+          ...t.labelMedium,
+          '&.Mui-focused': { color: c.onSurfaceVariant },
+          '&.Mui-error': { color: c.error },
+          '&.MuiInputLabel-filled': {
+            transform: 'translate(18px, 27px) scale(1)',
+            maxWidth: 'calc(100% - 36px)',
+          },
+          '&.MuiInputLabel-filled.MuiInputLabel-shrink': {
+            transform: 'translate(18px, 10px) scale(1)',
           },
         },
       },
-    });
+    },
+    MuiTextField: {
+      defaultProps: { variant: 'filled' },
+      styleOverrides: {
+        root: {
+          '& .MuiFilledInput-root ~ .MuiFormHelperText-root': { marginLeft: 18, marginRight: 18 },
+        },
+      },
+    },
+    MuiAutocomplete: {
+      styleOverrides: {
+        root: {
+          '& .MuiFilledInput-root': {
+            paddingTop: 0,
+            paddingBottom: 0,
+            paddingLeft: 0,
+            paddingRight: 18,
+            '& .MuiAutocomplete-input': { padding: 18 },
+          },
+          '& label + .MuiFilledInput-root .MuiAutocomplete-input': { paddingTop: 30 },
+        },
+      },
+    },
+    MuiBottomNavigation: {
+      defaultProps: { showLabels: true },
+      styleOverrides: {
+        root: { height: 74, backgroundColor: 'rgba(255, 255, 255, 0.84)', boxShadow: 'none' },
+      },
+    },
+    MuiBottomNavigationAction: {
+      styleOverrides: {
+        root: {
+          minWidth: 0,
+          padding: '0 8px',
+          gap: 4,
+          color: c.onSurfaceVariant,
+          // The indicator: a 64 x 32 stadium behind the icon.
+          '& > .MuiSvgIcon-root': {
+            boxSizing: 'border-box',
+            width: 64,
+            height: 32,
+            padding: '4px 20px',
+            borderRadius: 16,
+            transition: 'background-color 200ms',
+          },
+          '&.Mui-selected': {
+            color: c.onSurface,
+            '& > .MuiSvgIcon-root': {
+              backgroundColor: `${c.primary}1F`,
+              color: c.onSecondaryContainer,
+            },
+          },
+        },
+        label: {
+          ...fontOf(t.labelSmall),
+          fontWeight: 700,
+          '&.Mui-selected': { fontSize: t.labelSmall.fontSize },
+        },
+      },
+    },
+    MuiChip: {
+      styleOverrides: {
+        root: {
+          ...fontOf(t.labelMedium),
+          border: 'none',
+          borderRadius: 999,
+          variants: [
+            {
+              props: { variant: 'filled', color: 'default' },
+              style: {
+                backgroundColor: c.surfaceContainer,
+                color: c.onSurfaceVariant,
+                '&[aria-pressed="true"], &[aria-selected="true"]': {
+                  backgroundColor: c.primaryContainer,
+                  color: c.onPrimaryContainer,
+                },
+              },
+            },
+          ],
+        },
+      },
+    },
+    MuiCard: {
+      defaultProps: { elevation: 0 },
+      styleOverrides: {
+        root: {
+          backgroundColor: c.surfaceContainerLowest,
+          backgroundImage: 'none',
+          boxShadow: 'none',
+          borderRadius: 28,
+          margin: 0,
+        },
+      },
+    },
+    MuiAppBar: {
+      defaultProps: { color: 'transparent', elevation: 0 },
+      styleOverrides: {
+        root: {
+          ...fontOf(t.titleLarge),
+          backgroundColor: 'transparent',
+          backgroundImage: 'none',
+          boxShadow: 'none',
+          color: c.onSurface,
+        },
+      },
+    },
+    MuiDivider: { styleOverrides: { root: { display: 'none' } } },
+    MuiListItem: { styleOverrides: { divider: { borderBottom: 'none' } } },
+    MuiListItemButton: { styleOverrides: { divider: { borderBottom: 'none' } } },
+    MuiMenuItem: { styleOverrides: { divider: { borderBottom: 'none' } } },
+  };
+}
+
+function buildLightTheme(): Theme {
+  const c = colorScheme();
+  const t = textRoles(c);
+  const roles = Object.fromEntries(M3_COLOR_ROLES.map((r) => [r, c[r]])) as M3ColorRoles;
+  return createTheme({
+    palette: {
+      mode: 'light',
+      primary: { main: c.primary, contrastText: c.onPrimary },
+      secondary: { main: c.secondary, contrastText: c.onSecondary },
+      error: { main: c.error, contrastText: c.onError },
+      background: { default: c.surface, paper: c.surfaceContainerLowest },
+      text: {
+        primary: c.onSurface,
+        secondary: c.onSurfaceVariant,
+        disabled: `${c.onSurface}61`,
+      },
+      divider: c.outlineVariant,
+      ...roles,
+    },
+    typography: {
+      fontFamily: FONT,
+      ...t,
+      // MUI's own variants, used inside its components, follow the matching roles.
+      subtitle1: fontOf(t.titleMedium),
+      subtitle2: fontOf(t.titleSmall),
+      body1: fontOf(t.bodyLarge),
+      body2: fontOf(t.bodyMedium),
+      button: { ...fontOf(t.labelLarge), textTransform: 'none' },
+      caption: fontOf(t.bodySmall),
+    },
+    components: components(c, t),
+  });
+}
+
+export const AppTheme = {
+  /** The one light theme; built afresh on each read. */
+  get lightTheme(): Theme {
+    return buildLightTheme();
   },
 };

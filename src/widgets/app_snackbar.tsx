@@ -23,6 +23,14 @@ export function showMessage(text: string): void {
   emit();
 }
 
+/** Takes down whatever message is showing. */
+export function clearMessage(): void {
+  if (current) {
+    current = null;
+    emit();
+  }
+}
+
 function hide(id: number) {
   if (current?.id === id) {
     current = null;

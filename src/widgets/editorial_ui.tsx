@@ -6,12 +6,40 @@ import { BottomNavigation, BottomNavigationAction, Box, Typography } from '@mui/
 import type { ReactNode } from 'react';
 import { go } from '../router/navigation';
 
+const BRAND_GREEN = '#006D37';
+// The eyebrow teal and the tag's green are one shade darker than the brand values,
+// which fall short of 4.5:1 contrast for text this small.
+const EYEBROW_TEAL = '#327A6B';
+const TAG_GREEN = '#006632';
+const PAGE_GRADIENT = 'linear-gradient(180deg, #F8FBFA 0%, #F3F6F7 100%)';
+
+const SAFE_TOP = 'env(safe-area-inset-top, 0px)';
+const SAFE_RIGHT = 'env(safe-area-inset-right, 0px)';
+const SAFE_BOTTOM = 'env(safe-area-inset-bottom, 0px)';
+const SAFE_LEFT = 'env(safe-area-inset-left, 0px)';
+
+const BAR_INSET = 14;
+const BAR_HEIGHT = 74;
+// From the bottom of the safe area to the top edge of the bar.
+const BAR_ZONE = `calc(${BAR_INSET + BAR_HEIGHT}px + ${SAFE_BOTTOM})`;
+// Empty space every framed screen ends its scrolling content with.
+const TRAILING_SPACE = 110;
+
 const DESTINATIONS = [
   { label: 'Dashboard', icon: <DashboardIcon />, location: '/' },
   { label: 'New Trip', icon: <AddCircleIcon />, location: '/create' },
   { label: 'Admin', icon: <AdminPanelSettingsIcon />, location: '/admin' },
 ] as const;
 
+/**
+ * The page frame of the three main screens.
+ *
+ * The window scrolls. The frame itself ends the content with the 110 units of
+ * trailing space, so screens add none of their own. Content is kept inside the
+ * safe area and is cut off where the bar begins: two fixed strips repaint the
+ * page gradient above the safe area and from the top of the bar down, so the
+ * bar's blur only ever shows the gradient.
+ */
 export function KestruneScaffold({
   content,
   currentIndex,
@@ -22,36 +50,62 @@ export function KestruneScaffold({
   actionButton?: ReactNode;
 }) {
   return (
-    <Box
-      sx={{
-        minHeight: '100dvh',
-        background: 'linear-gradient(180deg, #F8FBFA 0%, #F3F6F7 100%)',
-        backgroundAttachment: 'fixed',
-      }}
-    >
+    <Box sx={{ position: 'relative', isolation: 'isolate', minHeight: '100dvh' }}>
+      <Box
+        aria-hidden
+        sx={{ position: 'fixed', inset: 0, zIndex: -1, background: PAGE_GRADIENT }}
+      />
       <Box
         component="main"
         sx={{
-          pt: 'env(safe-area-inset-top)',
-          pl: 'env(safe-area-inset-left)',
-          pr: 'env(safe-area-inset-right)',
-          pb: 'calc(88px + env(safe-area-inset-bottom))',
+          pt: SAFE_TOP,
+          pl: SAFE_LEFT,
+          pr: SAFE_RIGHT,
+          pb: `calc(${TRAILING_SPACE}px + ${BAR_ZONE})`,
         }}
       >
         {content}
+        {actionButton ? (
+          <Box
+            sx={{
+              position: 'fixed',
+              right: `calc(16px + ${SAFE_RIGHT})`,
+              bottom: `calc(${BAR_INSET + BAR_HEIGHT + 16}px + ${SAFE_BOTTOM})`,
+              zIndex: 3,
+            }}
+          >
+            {actionButton}
+          </Box>
+        ) : null}
       </Box>
-      {actionButton ? (
-        <Box
-          sx={{
-            position: 'fixed',
-            right: 'calc(16px + env(safe-area-inset-right))',
-            bottom: 'calc(104px + env(safe-area-inset-bottom))',
-            zIndex: 2,
-          }}
-        >
-          {actionButton}
-        </Box>
-      ) : null}
+      <Box
+        aria-hidden
+        sx={{
+          position: 'fixed',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: SAFE_TOP,
+          zIndex: 1,
+          background: PAGE_GRADIENT,
+          backgroundSize: '100% 100dvh',
+          backgroundPosition: 'left top',
+        }}
+      />
+      <Box
+        aria-hidden
+        sx={{
+          position: 'fixed',
+          bottom: 0,
+          left: 0,
+          right: 0,
+          height: BAR_ZONE,
+          zIndex: 1,
+          background: PAGE_GRADIENT,
+          backgroundSize: '100% 100dvh',
+          backgroundPosition: 'left bottom',
+        }}
+      />
       <_GlassBottomNavigationBar currentIndex={currentIndex} />
     </Box>
   );
@@ -64,25 +118,26 @@ function _GlassBottomNavigationBar({ currentIndex }: { currentIndex: number }) {
       aria-label="Main"
       sx={{
         position: 'fixed',
-        left: 'calc(14px + env(safe-area-inset-left))',
-        right: 'calc(14px + env(safe-area-inset-right))',
-        bottom: 'calc(14px + env(safe-area-inset-bottom))',
+        left: `calc(${BAR_INSET}px + ${SAFE_LEFT})`,
+        right: `calc(${BAR_INSET}px + ${SAFE_RIGHT})`,
+        bottom: `calc(${BAR_INSET}px + ${SAFE_BOTTOM})`,
+        zIndex: 2,
         borderRadius: '28px',
         overflow: 'hidden',
         backdropFilter: 'blur(20px)',
         WebkitBackdropFilter: 'blur(20px)',
-        zIndex: 3,
       }}
     >
       <BottomNavigation showLabels value={currentIndex}>
-        {DESTINATIONS.map((d, index) => (
+        {DESTINATIONS.map((destination, index) => (
           <BottomNavigationAction
-            key={d.location}
-            label={d.label}
-            icon={d.icon}
+            key={destination.location}
+            label={destination.label}
+            icon={destination.icon}
             value={index}
             aria-current={index === currentIndex ? 'page' : undefined}
-            onClick={() => void go(d.location)}
+            // Also on the current destination: go replaces the stack with it again.
+            onClick={() => void go(destination.location)}
           />
         ))}
       </BottomNavigation>
@@ -96,9 +151,12 @@ export function ScreenPadding({ children }: { children: ReactNode }) {
 
 export function BrandHeader() {
   return (
-    <Box component="header" sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
-      <LocalShippingIcon sx={{ fontSize: 20, color: '#006D37' }} aria-hidden />
-      <Typography variant="titleMedium" sx={{ ml: '8px', fontWeight: 700, color: '#006D37' }}>
+    <Box
+      component="header"
+      sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: '8px' }}
+    >
+      <LocalShippingIcon aria-hidden sx={{ fontSize: 20, color: BRAND_GREEN }} />
+      <Typography variant="titleMedium" sx={{ fontWeight: 700, color: BRAND_GREEN }}>
         Quorvel
       </Typography>
       <Box sx={{ flex: 1 }} />
@@ -112,16 +170,19 @@ function _ProfileAvatar() {
     <Box
       aria-hidden
       sx={{
-        width: 34,
-        height: 34,
+        flexShrink: 0,
+        width: '34px',
+        height: '34px',
         borderRadius: '12px',
         background: 'linear-gradient(135deg, #32545D 0%, #0E2D34 100%)',
         color: '#FFFFFF',
-        fontSize: 11,
+        fontSize: '11px',
         fontWeight: 700,
+        lineHeight: 1,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
+        userSelect: 'none',
       }}
     >
       QV
@@ -132,7 +193,7 @@ function _ProfileAvatar() {
 export function EditorialSectionTitle({ eyebrow, title }: { eyebrow: string; title: string }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', width: '100%' }}>
-      <Typography variant="labelMedium" sx={{ color: '#3B8C7B', fontWeight: 700 }}>
+      <Typography variant="labelMedium" sx={{ color: EYEBROW_TEAL, fontWeight: 700 }}>
         {eyebrow.toUpperCase()}
       </Typography>
       <Typography variant="headlineMedium" component="h1" sx={{ mt: '6px' }}>
@@ -156,10 +217,12 @@ export function EditorialCard({
   return (
     <Box
       sx={{
+        width: '100%',
         p: `${inset}px`,
         backgroundColor: color ?? '#FFFFFF',
         borderRadius: `${radius}px`,
-        width: '100%',
+        border: 'none',
+        boxShadow: 'none',
       }}
     >
       {children}
@@ -169,21 +232,22 @@ export function EditorialCard({
 
 export function PulsePill({ label }: { label: string }) {
   return (
-    <Box
+    <Typography
       component="span"
+      variant="labelSmall"
       sx={{
         display: 'inline-block',
+        width: 'fit-content',
         px: '12px',
         py: '6px',
         borderRadius: '999px',
         backgroundColor: 'rgba(126, 226, 170, 0.78)',
-        color: '#006D37',
-        fontSize: 11,
+        color: TAG_GREEN,
         fontWeight: 800,
-        lineHeight: 1.45,
+        textTransform: 'none',
       }}
     >
       {label}
-    </Box>
+    </Typography>
   );
 }

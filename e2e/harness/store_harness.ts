@@ -1,0 +1,328 @@
+// Test-only page: drives the real IsarService in the browser for the store's browser test and
+// benchmark. Built by vite.harness.config.ts; never part of the app build.
+import { NEW_RECORD_ID } from '../../src/models/record_id';
+import { ExpenseItem, TripRecord, TripRecordSchema, TripRoute } from '../../src/models/trip_record';
+import { TruckProfile } from '../../src/models/truck_profile';
+import { registerBrowserStorage } from '../../src/platform/storage_platform';
+import { IsarService } from '../../src/services/isar_service';
+
+/** A trip as the tests hand it over: dates as epoch milliseconds. */
+export interface TripInput {
+  id?: number;
+  truckId?: string;
+  truckerName?: string;
+  date: number;
+  clientName?: string;
+  routes?: { from: string | null; to: string | null; rent: number | null }[];
+  materialDescription?: string;
+  loadDetails?: string;
+  quantity?: number;
+  dieselAmount?: number;
+  otherExpenses?: { description: string | null; amount: number | null }[];
+  commissionAmount?: number;
+  remarks?: string | null;
+  totalRent?: number;
+  batta?: number;
+  balance?: number;
+  firebaseId?: string | null;
+  lastUpdated?: number | null;
+}
+
+/** A trip as the page hands it back: every field, dates as epoch milliseconds. */
+export interface TripView extends Required<Omit<TripInput, 'id'>> {
+  id: number;
+  isSynced: boolean;
+  /** The date's local clock reading in the page, "YYYY-MM-DD HH:mm:ss.SSS". */
+  localDate: string;
+}
+
+export interface ProfileView {
+  id: number;
+  truckNumber: string;
+  driverName: string;
+  firebaseUid: string | null;
+  isSynced: boolean;
+}
+
+export interface BenchFigures {
+  stored: number;
+  recent: number;
+  runs: number;
+  medians: Record<string, { service: number; raw: number; records: number }>;
+}
+
+export interface QvStore {
+  saveTrip(input: TripInput): Promise<number>;
+  getAllTrips(): Promise<TripView[]>;
+  getDashboardTrips(): Promise<TripView[]>;
+  getTripById(id: number): Promise<TripView | null>;
+  deleteTrip(id: number): Promise<void>;
+  saveProfile(truckNumber: string, driverName: string, id?: number): Promise<number>;
+  getAllProfiles(): Promise<ProfileView[]>;
+  deleteProfile(id: number): Promise<void>;
+  /** Empties both stores and writes `stored` trips, `recent` of them within the last ten days. */
+  fill(stored: number, recent: number): Promise<void>;
+  bench(runs: number): Promise<BenchFigures>;
+}
+
+declare global {
+  interface Window {
+    qvStore?: QvStore;
+  }
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+function localText(d: Date): string {
+  return (
+    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
+  );
+}
+
+function toTrip(input: TripInput): TripRecord {
+  const trip = new TripRecord();
+  trip.id = input.id ?? NEW_RECORD_ID;
+  trip.truckId = input.truckId ?? 'KA01AB1234';
+  trip.truckerName = input.truckerName ?? 'Ravi';
+  trip.date = new Date(input.date);
+  trip.clientName = input.clientName ?? 'Sharma Traders';
+  trip.routes = (input.routes ?? [{ from: 'Pune', to: 'Mumbai', rent: 12500 }]).map((r) =>
+    Object.assign(new TripRoute(), { fromLocation: r.from, toLocation: r.to, rentAmount: r.rent }),
+  );
+  trip.materialDescription = input.materialDescription ?? 'Steel';
+  trip.loadDetails = input.loadDetails ?? '12 tons';
+  trip.quantity = input.quantity ?? 12;
+  trip.dieselAmount = input.dieselAmount ?? 4000;
+  trip.otherExpenses = (input.otherExpenses ?? []).map((e) =>
+    Object.assign(new ExpenseItem(), { description: e.description, amount: e.amount }),
+  );
+  trip.commissionAmount = input.commissionAmount ?? 500;
+  trip.remarks = input.remarks === undefined ? '' : input.remarks;
+  trip.totalRent = input.totalRent ?? 12500;
+  trip.batta = input.batta ?? 3125;
+  trip.balance = input.balance ?? 4375;
+  trip.firebaseId = input.firebaseId ?? null;
+  trip.lastUpdated = input.lastUpdated == null ? null : new Date(input.lastUpdated);
+  return trip;
+}
+
+function toView(trip: TripRecord): TripView {
+  return {
+    id: trip.id,
+    truckId: trip.truckId,
+    truckerName: trip.truckerName,
+    date: trip.date.getTime(),
+    localDate: localText(trip.date),
+    clientName: trip.clientName,
+    routes: trip.routes.map((r) => ({
+      from: r.fromLocation,
+      to: r.toLocation,
+      rent: r.rentAmount,
+    })),
+    materialDescription: trip.materialDescription,
+    loadDetails: trip.loadDetails,
+    quantity: trip.quantity,
+    dieselAmount: trip.dieselAmount,
+    otherExpenses: trip.otherExpenses.map((e) => ({
+      description: e.description,
+      amount: e.amount,
+    })),
+    commissionAmount: trip.commissionAmount,
+    remarks: trip.remarks,
+    totalRent: trip.totalRent,
+    batta: trip.batta,
+    balance: trip.balance,
+    firebaseId: trip.firebaseId,
+    lastUpdated: trip.lastUpdated?.getTime() ?? null,
+    isSynced: trip.isSynced,
+  };
+}
+
+function profileView(p: TruckProfile): ProfileView {
+  const { id, truckNumber, driverName, firebaseUid, isSynced } = p;
+  return { id, truckNumber, driverName, firebaseUid, isSynced };
+}
+
+// Raw IndexedDB, beside the service, for seeding and for the benchmark's baseline.
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+}
+
+let raw: Promise<IDBDatabase> | null = null;
+
+function rawDb(): Promise<IDBDatabase> {
+  raw ??= request(indexedDB.open('default')).then((db) => {
+    db.onversionchange = () => db.close();
+    return db;
+  });
+  return raw;
+}
+
+async function rawRead<T>(read: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+  const db = await rawDb();
+  return request(read(db.transaction('TripRecord', 'readonly').objectStore('TripRecord')));
+}
+
+const DAY_MS = 86_400_000;
+
+async function fill(stored: number, recent: number): Promise<void> {
+  const db = await rawDb();
+  const clear = db.transaction(['TripRecord', 'TruckProfile'], 'readwrite');
+  clear.objectStore('TripRecord').clear();
+  clear.objectStore('TruckProfile').clear();
+  await done(clear);
+  const now = Date.now();
+  const chunk = 5000;
+  for (let start = 0; start < stored; start += chunk) {
+    const tx = db.transaction('TripRecord', 'readwrite', { durability: 'relaxed' });
+    const store = tx.objectStore('TripRecord');
+    for (let i = start; i < Math.min(stored, start + chunk); i++) {
+      // The first `recent` trips fall inside the last nine days, the rest spread over years before.
+      const date =
+        i < recent ? now - ((i + 1) * 9 * DAY_MS) / recent : now - 11 * DAY_MS - i * 3_600_000;
+      const trip = toTrip({
+        date,
+        clientName: `Client ${i % 97}`,
+        truckId: `KA${pad(i % 50)}AB${pad(i % 10_000, 4)}`,
+        routes: [
+          { from: 'Pune', to: 'Mumbai', rent: 10_000 + (i % 500) },
+          { from: 'Mumbai', to: 'Nashik', rent: 4000 },
+        ],
+        otherExpenses: [{ description: 'Toll', amount: 350 }],
+        remarks: i % 3 === 0 ? 'Paid in cash at the depot' : '',
+        lastUpdated: date,
+      });
+      store.put(TripRecordSchema.serialize(trip));
+    }
+    await done(tx);
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function timed(run: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await run();
+  return performance.now() - start;
+}
+
+function startHarness(): void {
+  registerBrowserStorage();
+  const service = new IsarService();
+  const status = document.getElementById('status')!;
+
+  const bench = async (runs: number): Promise<BenchFigures> => {
+    const stored = await rawRead((s) => s.count());
+    const threshold = (Date.now() - 864_000_000) * 1000;
+    const recent = await rawRead((s) =>
+      s.index('date').count(IDBKeyRange.lowerBound(threshold, true)),
+    );
+    const ids = await rawRead((s) => s.getAllKeys());
+    const someId = () => ids[Math.floor(Math.random() * ids.length)] as number;
+    const template = toTrip({ date: Date.now() - DAY_MS });
+    const cases: Record<
+      string,
+      { service: () => Promise<unknown>; raw: () => Promise<unknown>; records: number }
+    > = {
+      getDashboardTrips: {
+        service: () => service.getDashboardTrips(),
+        raw: () => rawRead((s) => s.index('date').getAll(IDBKeyRange.lowerBound(threshold, true))),
+        records: recent,
+      },
+      getAllTrips: {
+        service: () => service.getAllTrips(),
+        raw: () => rawRead((s) => s.index('date').getAll()),
+        records: stored,
+      },
+      getTripById: {
+        service: () => service.getTripById(someId()),
+        raw: () => rawRead((s) => s.get(someId())),
+        records: 1,
+      },
+      saveTrip: {
+        service: () => service.saveTrip(toTrip({ date: Date.now() - DAY_MS * 20 })),
+        raw: async () => {
+          const db = await rawDb();
+          const tx = db.transaction('TripRecord', 'readwrite', { durability: 'strict' });
+          tx.objectStore('TripRecord').put(TripRecordSchema.serialize(template));
+          await done(tx);
+        },
+        records: 1,
+      },
+    };
+    const medians: BenchFigures['medians'] = {};
+    for (const [name, c] of Object.entries(cases)) {
+      await c.service();
+      await c.raw();
+      const times = { service: [] as number[], raw: [] as number[] };
+      for (let i = 0; i < runs; i++) {
+        // Alternate so that both see the same state of caches and disk.
+        times.service.push(await timed(c.service));
+        times.raw.push(await timed(c.raw));
+      }
+      medians[name] = {
+        service: median(times.service),
+        raw: median(times.raw),
+        records: c.records,
+      };
+    }
+    return { stored, recent, runs, medians };
+  };
+
+  window.qvStore = {
+    async saveTrip(input) {
+      const trip = toTrip(input);
+      await service.saveTrip(trip);
+      return trip.id;
+    },
+    getAllTrips: async () => (await service.getAllTrips()).map(toView),
+    getDashboardTrips: async () => (await service.getDashboardTrips()).map(toView),
+    async getTripById(id) {
+      const trip = await service.getTripById(id);
+      return trip && toView(trip);
+    },
+    deleteTrip: (id) => service.deleteTrip(id),
+    async saveProfile(truckNumber, driverName, id) {
+      const profile = Object.assign(new TruckProfile(), { truckNumber, driverName });
+      if (id !== undefined) profile.id = id;
+      await service.saveProfile(profile);
+      return profile.id;
+    },
+    getAllProfiles: async () => (await service.getAllProfiles()).map(profileView),
+    deleteProfile: (id) => service.deleteProfile(id),
+    fill,
+    bench,
+  };
+  service.db.then(
+    () => {
+      status.textContent = 'Store open';
+    },
+    (error: unknown) => {
+      status.textContent = `Store failed: ${String(error)}`;
+    },
+  );
+}
+
+// `?idle` gives a page of the same origin that leaves the store alone.
+if (new URLSearchParams(location.search).has('idle')) {
+  document.getElementById('status')!.textContent = 'Idle';
+} else {
+  startHarness();
+}

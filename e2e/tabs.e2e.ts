@@ -1,0 +1,58 @@
+import { expect, expectAccessible, test } from './fixtures';
+import { AdminPageModel } from './pages/admin_page';
+
+test.describe('two tabs', () => {
+  test('a write in one tab does not break the other', async ({ context }) => {
+    const first = new AdminPageModel(await context.newPage());
+    const second = new AdminPageModel(await context.newPage());
+    await first.open();
+    await second.open();
+    await first.pair('KA01', 'Ravi');
+    await second.pair('TN09', 'Kumar');
+    await first.pair('MH12', 'Arun');
+    // Each tab keeps its own list until it reads again; a reload shows every write.
+    for (const tab of [first, second]) {
+      await tab.open();
+      await expect(tab.rows()).toHaveCount(3);
+    }
+  });
+
+  test('a schema upgrade in a newer tab makes the older tab step aside and reload', async ({
+    context,
+  }) => {
+    const older = await context.newPage();
+    const admin = new AdminPageModel(older);
+    await admin.open();
+    await admin.pair('KA01', 'Ravi');
+    const reloaded = older.waitForEvent('load');
+
+    const newer = await context.newPage();
+    await newer.goto('/nowhere');
+    // Stands for a newer app version opening the database at a higher version.
+    const upgraded = await newer.evaluate(async () => {
+      const current: number = await new Promise((resolve, reject) => {
+        const r = indexedDB.open('default');
+        r.onsuccess = () => {
+          const v = r.result.version;
+          r.result.close();
+          resolve(v);
+        };
+        r.onerror = () => reject(r.error);
+      });
+      return new Promise<string>((resolve) => {
+        const r = indexedDB.open('default', current + 1);
+        r.onblocked = () => resolve('blocked');
+        r.onsuccess = () => {
+          r.result.close();
+          resolve('upgraded');
+        };
+        r.onerror = () => resolve(`error: ${r.error?.message}`);
+      });
+    });
+    expect(upgraded).toBe('upgraded');
+    await reloaded;
+    await expect(admin.heading()).toBeVisible();
+    await expect(admin.rows()).toHaveCount(1);
+    await expectAccessible(older, 'admin after reload');
+  });
+});

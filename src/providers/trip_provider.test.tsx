@@ -1,0 +1,144 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { TripRecord } from '../models/trip_record';
+import { registerStoragePlatform } from '../platform/storage_platform';
+import { freshContainer, serviceOf } from '../test/render';
+import type { LoadState } from './load_state';
+import { isarServiceProvider, profileNotifierProvider } from './profile_provider';
+import { StateContainer, StateContainerScope } from './state_container';
+import { tripNotifierProvider, useAllTrips, useDashboardTrips } from './trip_provider';
+
+function trip(client: string, daysAgo = 1): TripRecord {
+  const t = new TripRecord();
+  t.truckId = 'KA01';
+  t.truckerName = 'Ravi';
+  t.date = new Date(Date.now() - daysAgo * 86_400_000);
+  t.clientName = client;
+  t.routes = [];
+  t.materialDescription = '';
+  t.loadDetails = '';
+  t.quantity = 0;
+  t.dieselAmount = 0;
+  t.otherExpenses = [];
+  t.commissionAmount = 0;
+  t.remarks = '';
+  t.totalRent = 0;
+  t.batta = 0;
+  t.balance = 0;
+  return t;
+}
+
+function wrapperFor(container: StateContainer) {
+  return ({ children }: { children: ReactNode }) => (
+    <StateContainerScope container={container}>{children}</StateContainerScope>
+  );
+}
+
+const clients = (state: LoadState<TripRecord[]>) =>
+  state.status === 'value' ? state.value.map((t) => t.clientName) : state.status;
+
+describe('trip lists and TripNotifier', () => {
+  it('refresh only the two trip lists after a save, dashboard first, keeping the old list meanwhile', async () => {
+    const container = freshContainer();
+    const service = serviceOf(container);
+    await service.saveTrip(trip('Old'));
+    const calls: string[] = [];
+    const dashboard = service.getDashboardTrips.bind(service);
+    const all = service.getAllTrips.bind(service);
+    const profiles = service.getAllProfiles.bind(service);
+    let release: () => void = () => undefined;
+    vi.spyOn(service, 'getDashboardTrips').mockImplementation(async () => {
+      calls.push('dashboard');
+      await new Promise<void>((resolve) => (release = resolve));
+      return dashboard();
+    });
+    vi.spyOn(service, 'getAllTrips').mockImplementation(() => {
+      calls.push('all');
+      return all();
+    });
+    vi.spyOn(service, 'getAllProfiles').mockImplementation(() => {
+      calls.push('profiles');
+      return profiles();
+    });
+    const { result } = renderHook(() => ({ recent: useDashboardTrips(), all: useAllTrips() }), {
+      wrapper: wrapperFor(container),
+    });
+    expect(result.current.recent.status).toBe('loading');
+    act(() => release());
+    await waitFor(() => expect(clients(result.current.recent)).toEqual(['Old']));
+    await waitFor(() => expect(clients(result.current.all)).toEqual(['Old']));
+    calls.length = 0;
+
+    const outcome = await container.read(tripNotifierProvider).saveTrip(trip('New', 0));
+    expect(outcome).toEqual({ ok: true });
+    await waitFor(() => expect(calls).toEqual(['dashboard', 'all']));
+    // The dashboard's refresh is held back: it still shows the old list.
+    await waitFor(() => expect(clients(result.current.all)).toEqual(['New', 'Old']));
+    expect(clients(result.current.recent)).toEqual(['Old']);
+    act(() => release());
+    await waitFor(() => expect(clients(result.current.recent)).toEqual(['New', 'Old']));
+    expect(calls).not.toContain('profiles');
+  });
+
+  it('reads an unwatched list afresh on its next watch', async () => {
+    const container = freshContainer();
+    const service = serviceOf(container);
+    const first = renderHook(() => useAllTrips(), { wrapper: wrapperFor(container) });
+    await waitFor(() => expect(clients(first.result.current)).toEqual([]));
+    first.unmount();
+    await service.saveTrip(trip('Later'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const second = renderHook(() => useAllTrips(), { wrapper: wrapperFor(container) });
+    await waitFor(() => expect(clients(second.result.current)).toEqual(['Later']));
+  });
+
+  it('keeps a failed save in the notifier, refreshes nothing and resolves to the error', async () => {
+    const container = freshContainer();
+    const service = serviceOf(container);
+    const spy = vi.spyOn(service, 'getAllTrips');
+    const { result } = renderHook(() => useAllTrips(), { wrapper: wrapperFor(container) });
+    await waitFor(() => expect(result.current.status).toBe('value'));
+    spy.mockClear();
+    const notifier = container.read(tripNotifierProvider);
+    const unassigned = new TripRecord(); // required fields never assigned
+    const outcome = await notifier.saveTrip(unassigned);
+    expect(outcome.ok).toBe(false);
+    expect(notifier.state.status).toBe('error');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(spy).not.toHaveBeenCalled();
+    expect(await service.getAllTrips()).toEqual([]);
+    // The next call starts afresh.
+    expect(await notifier.saveTrip(trip('Fine'))).toEqual({ ok: true });
+    expect(notifier.state.status).toBe('value');
+  });
+
+  it('deleting a missing id still succeeds', async () => {
+    const container = freshContainer();
+    const notifier = container.read(tripNotifierProvider);
+    expect(await notifier.deleteTrip(12345)).toEqual({ ok: true });
+    expect(notifier.state).toEqual({ status: 'value', value: undefined });
+  });
+});
+
+describe('a store that cannot open', () => {
+  it('gives every provider and notifier the opening error', async () => {
+    const failure = new Error('disk gone');
+    registerStoragePlatform(() => Promise.reject(failure));
+    const container = new StateContainer();
+    const { result } = renderHook(() => ({ recent: useDashboardTrips(), all: useAllTrips() }), {
+      wrapper: wrapperFor(container),
+    });
+    await waitFor(() => expect(result.current.recent).toEqual({ status: 'error', error: failure }));
+    await waitFor(() => expect(result.current.all).toEqual({ status: 'error', error: failure }));
+    expect(await container.read(tripNotifierProvider).saveTrip(trip('x'))).toEqual({
+      ok: false,
+      error: failure,
+    });
+    const profiles = container.read(profileNotifierProvider);
+    await waitFor(() => expect(profiles.state).toEqual({ status: 'error', error: failure }));
+    expect(await profiles.deleteProfile(1)).toEqual({ ok: false, error: failure });
+    // One service for the run: the opening is never retried.
+    expect(container.read(isarServiceProvider)).toBe(container.read(isarServiceProvider));
+  });
+});

@@ -1,0 +1,107 @@
+import { Button, Divider, Stack, TextField } from '@mui/material';
+import { screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderWithProviders } from '../test/render';
+import { AppTheme } from './app_theme';
+
+describe('AppTheme.lightTheme', () => {
+  it('keeps the brand roles over the seeded scheme and maps them onto MUI', () => {
+    const { palette } = AppTheme.lightTheme;
+    expect({
+      primary: palette.primary.main,
+      secondary: palette.secondary.main,
+      tertiary: palette.tertiary,
+      primaryContainer: palette.primaryContainer,
+      onPrimaryContainer: palette.onPrimaryContainer,
+      surface: palette.surface,
+      surfaceContainer: palette.surfaceContainer,
+      surfaceContainerLow: palette.surfaceContainerLow,
+      surfaceContainerLowest: palette.surfaceContainerLowest,
+      onSurface: palette.onSurface,
+      onSurfaceVariant: palette.onSurfaceVariant,
+      outlineVariant: palette.outlineVariant,
+      background: palette.background.default,
+      text: palette.text.primary,
+      mutedText: palette.text.secondary,
+      divider: palette.divider,
+    }).toEqual({
+      primary: '#006D37',
+      secondary: '#3B8C7B',
+      tertiary: '#4D84C4',
+      primaryContainer: '#7EE2AA',
+      onPrimaryContainer: '#006D37',
+      surface: '#F7F9FB',
+      surfaceContainer: '#ECEFF1',
+      surfaceContainerLow: '#F1F4F5',
+      surfaceContainerLowest: '#FFFFFF',
+      onSurface: '#191C1E',
+      onSurfaceVariant: '#5B6560',
+      outlineVariant: '#BBCBBB26',
+      background: '#F7F9FB',
+      text: '#191C1E',
+      mutedText: '#5B6560',
+      divider: '#BBCBBB26',
+    });
+    // Roles the design leaves to the seed are still generated, as colours.
+    for (const role of ['surfaceContainerHigh', 'outline', 'secondaryContainer'] as const) {
+      expect(palette[role]).toMatch(/^#[0-9A-F]{6}$/);
+    }
+    expect(palette.primary.contrastText).toBe('#FFFFFF');
+  });
+
+  it('fills an enabled filled button green with a white label, a disabled one grey', () => {
+    renderWithProviders(
+      <Stack>
+        <Button variant="contained">DONE!</Button>
+        <Button variant="contained" disabled>
+          Waiting
+        </Button>
+      </Stack>,
+    );
+    const enabled = getComputedStyle(screen.getByRole('button', { name: 'DONE!' }));
+    expect(enabled.backgroundColor).toBe('rgb(0, 109, 55)');
+    expect(enabled.color).toBe('rgb(255, 255, 255)');
+    expect(enabled.fontWeight).toBe('700');
+    expect(enabled.borderRadius).toBe('18px');
+    expect(enabled.boxShadow).toBe('none');
+    const disabled = getComputedStyle(screen.getByRole('button', { name: 'Waiting' }));
+    expect(disabled.backgroundColor).toBe('rgb(236, 239, 241)');
+    expect(disabled.color).not.toBe('rgb(255, 255, 255)');
+  });
+
+  it('outlines a text input in thin green only while it has focus', async () => {
+    const { user } = renderWithProviders(
+      <Stack>
+        <TextField label="Client" />
+        <TextField label="Load" />
+      </Stack>,
+    );
+    const field = screen.getByLabelText('Client');
+    const root = field.closest('.MuiInputBase-root')!;
+    const other = screen.getByLabelText('Load').closest('.MuiInputBase-root')!;
+    expect(root).toHaveClass('MuiFilledInput-root');
+    const noRing = /^(none)?$/;
+    expect(getComputedStyle(root).boxShadow).toMatch(noRing);
+    expect(getComputedStyle(root).backgroundColor).toBe('rgb(243, 245, 246)');
+
+    await user.click(field);
+    expect(getComputedStyle(root).boxShadow).toMatch(/inset/);
+    expect(getComputedStyle(root).boxShadow).toMatch(/1\.5px/);
+    expect(getComputedStyle(root).boxShadow).toMatch(/#006D3733|rgba\(0, 109, 55, 0\.2\)/i);
+    expect(getComputedStyle(other).boxShadow).toMatch(noRing);
+    expect(root).not.toHaveClass('MuiFilledInput-underline');
+  });
+
+  it('lets a divider take no room and show nothing', () => {
+    renderWithProviders(
+      <Stack>
+        <span>above</span>
+        <Divider data-testid="divider" />
+        <Divider orientation="vertical" flexItem data-testid="vertical" />
+        <span>below</span>
+      </Stack>,
+    );
+    expect(getComputedStyle(screen.getByTestId('divider')).display).toBe('none');
+    expect(getComputedStyle(screen.getByTestId('vertical')).display).toBe('none');
+  });
+});
