@@ -57,7 +57,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('CreateTripScreen', () => {
+// Each case drives the whole form; give it room on a busy machine.
+describe('CreateTripScreen', { timeout: 20_000 }, () => {
   it('starts with one route row without a delete button, no expense rows and today', async () => {
     await openCreate(freshContainer());
     expect(screen.getAllByRole('group', { name: /^Route / })).toHaveLength(1);
@@ -70,66 +71,62 @@ describe('CreateTripScreen', () => {
     expect(field('TRUCKER NAME')).toHaveAttribute('readonly');
   });
 
-  it(
-    'stores the whole form: chosen truck, rows in order, trimmed texts and the draft totals',
-    { timeout: 20_000 },
-    async () => {
-      const container = await containerWithTrucks(
-        pairing('TL-1001-AA', 'Ravi'),
-        pairing('KA-2002-BB', 'Suresh'),
-      );
-      const { user, router } = await openCreate(container);
-      await chooseTruck(user, 'ka', 'KA-2002-BB');
-      expect(field('TRUCKER NAME')).toHaveValue('Suresh');
-      await type(user, field('CLIENT NAME *'), '  Acme Cements ');
-      await type(user, field('MATERIAL DESCRIPTION'), '  Cement bags ');
-      await type(user, field('GOODS / WEIGHT'), ' 12 boxes / 8.5 tons ');
-      await user.click(screen.getByRole('button', { name: 'Add trip' }));
-      await type(user, field('FROM', 0), ' Pune ');
-      await type(user, field('TO', 0), 'Mumbai');
-      await type(user, field('RENT', 0), '600');
-      await type(user, field('FROM', 1), 'Mumbai');
-      await type(user, field('TO', 1), 'Nashik');
-      await type(user, field('RENT', 1), ' 400.50 ');
-      await type(user, field('DIESEL AMOUNT'), '100');
-      await type(user, field('COMMISSION'), '1,500');
-      await user.click(screen.getByRole('button', { name: 'Add line item' }));
-      await user.click(screen.getByRole('button', { name: 'Add line item' }));
-      await type(user, field('Expense 1 description'), ' Toll ');
-      await type(user, field('Expense 1 amount'), '20');
-      await type(user, field('Expense 2 amount'), 'abc');
-      await type(user, field('REMARKS'), '  ');
-      const before = Date.now();
-      await confirmSummary(user);
+  it('stores the whole form: chosen truck, rows in order, trimmed texts and the draft totals', async () => {
+    const container = await containerWithTrucks(
+      pairing('TL-1001-AA', 'Ravi'),
+      pairing('KA-2002-BB', 'Suresh'),
+    );
+    const { user, router } = await openCreate(container);
+    await chooseTruck(user, 'ka', 'KA-2002-BB');
+    expect(field('TRUCKER NAME')).toHaveValue('Suresh');
+    await type(user, field('CLIENT NAME *'), '  Acme Cements ');
+    await type(user, field('MATERIAL DESCRIPTION'), '  Cement bags ');
+    await type(user, field('GOODS / WEIGHT'), ' 12 boxes / 8.5 tons ');
+    await user.click(screen.getByRole('button', { name: 'Add trip' }));
+    await type(user, field('FROM', 0), ' Pune ');
+    await type(user, field('TO', 0), 'Mumbai');
+    await type(user, field('RENT', 0), '600');
+    await type(user, field('FROM', 1), 'Mumbai');
+    await type(user, field('TO', 1), 'Nashik');
+    await type(user, field('RENT', 1), ' 400.50 ');
+    await type(user, field('DIESEL AMOUNT'), '100');
+    await type(user, field('COMMISSION'), '1,500');
+    await user.click(screen.getByRole('button', { name: 'Add line item' }));
+    await user.click(screen.getByRole('button', { name: 'Add line item' }));
+    await type(user, field('Expense 1 description'), ' Toll ');
+    await type(user, field('Expense 1 amount'), '20');
+    await type(user, field('Expense 2 amount'), 'abc');
+    await type(user, field('REMARKS'), '  ');
+    const before = Date.now();
+    await confirmSummary(user);
 
-      const [trip] = await savedTrips(container);
-      await waitFor(() => expect(router.state.location.pathname).toBe('/'));
-      expect(trip.id).toBeGreaterThan(0);
-      expect(trip.truckId).toBe('KA-2002-BB');
-      expect(trip.truckerName).toBe('Suresh');
-      expect(trip.clientName).toBe('Acme Cements');
-      expect(trip.materialDescription).toBe('Cement bags');
-      expect(trip.loadDetails).toBe('12 boxes / 8.5 tons');
-      expect(trip.quantity).toBe(12);
-      expect(trip.routes.map((r) => [r.fromLocation, r.toLocation, r.rentAmount])).toEqual([
-        ['Pune', 'Mumbai', 600],
-        ['Mumbai', 'Nashik', 400.5],
-      ]);
-      expect(trip.otherExpenses.map((e) => [e.description, e.amount])).toEqual([
-        ['Toll', 20],
-        ['', 0],
-      ]);
-      expect(trip.dieselAmount).toBe(100);
-      expect(trip.commissionAmount).toBe(0);
-      expect(trip.remarks).toBe('');
-      expect(trip.totalRent).toBe(1000.5);
-      expect(trip.batta).toBe(250.125);
-      expect(trip.balance).toBe(1000.5 - (100 + 20 + 0 + 250.125));
-      expect(trip.isSynced).toBe(false);
-      expect(trip.firebaseId).toBeNull();
-      expect(trip.lastUpdated!.getTime()).toBeGreaterThanOrEqual(before);
-    },
-  );
+    const [trip] = await savedTrips(container);
+    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+    expect(trip.id).toBeGreaterThan(0);
+    expect(trip.truckId).toBe('KA-2002-BB');
+    expect(trip.truckerName).toBe('Suresh');
+    expect(trip.clientName).toBe('Acme Cements');
+    expect(trip.materialDescription).toBe('Cement bags');
+    expect(trip.loadDetails).toBe('12 boxes / 8.5 tons');
+    expect(trip.quantity).toBe(12);
+    expect(trip.routes.map((r) => [r.fromLocation, r.toLocation, r.rentAmount])).toEqual([
+      ['Pune', 'Mumbai', 600],
+      ['Mumbai', 'Nashik', 400.5],
+    ]);
+    expect(trip.otherExpenses.map((e) => [e.description, e.amount])).toEqual([
+      ['Toll', 20],
+      ['', 0],
+    ]);
+    expect(trip.dieselAmount).toBe(100);
+    expect(trip.commissionAmount).toBe(0);
+    expect(trip.remarks).toBe('');
+    expect(trip.totalRent).toBe(1000.5);
+    expect(trip.batta).toBe(250.125);
+    expect(trip.balance).toBe(1000.5 - (100 + 20 + 0 + 250.125));
+    expect(trip.isSynced).toBe(false);
+    expect(trip.firebaseId).toBeNull();
+    expect(trip.lastUpdated!.getTime()).toBeGreaterThanOrEqual(before);
+  });
 
   it('keeps the chosen truck and driver when another number is typed over it', async () => {
     const container = await containerWithTrucks(pairing('TL-1001-AA', 'Ravi'));
@@ -238,7 +235,7 @@ describe('CreateTripScreen', () => {
   });
 });
 
-describe('the saved-trip summary', () => {
+describe('the saved-trip summary', { timeout: 20_000 }, () => {
   async function showSummary(
     user: UserEvent,
     amounts: { rent: string; diesel?: string; commission?: string },

@@ -433,13 +433,7 @@ const _TripSummaryDialog = function TripSummaryDialog({
                 <Typography variant="bodyLarge" sx={{ flex: 1, minWidth: 0 }}>
                   Total Batta
                 </Typography>
-                {/* The pill's translucent green keeps its text legible only over white. */}
-                <Box
-                  component="span"
-                  sx={{ display: 'inline-flex', borderRadius: '999px', backgroundColor: '#FFFFFF' }}
-                >
-                  <PulsePill label="25%" />
-                </Box>
+                <PulsePill label="25%" />
                 <Box sx={{ width: '10px', flexShrink: 0 }} />
                 <_FitText variant="titleLarge" sx={{ fontWeight: 800, color: '#006D37' }}>
                   {moneyFormat.format(batta)}

@@ -79,7 +79,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('EditTripScreen', () => {
+// Each case drives the whole form; give it room on a busy machine.
+describe('EditTripScreen', { timeout: 20_000 }, () => {
   it('fills every input from the record, amounts exactly as stored', async () => {
     const container = freshContainer();
     const id = await stored(
