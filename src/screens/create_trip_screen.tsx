@@ -232,7 +232,6 @@ export function CreateTripScreen() {
               />
             </Box>
             <_GradientButton label="DONE!" onClick={_handleDone} />
-            <Box sx={{ height: '110px' }} />
           </Box>
           {summary ? (
             <_TripSummaryDialog
