@@ -73,9 +73,17 @@ export class CreateTripPage {
     return this.page.getByRole('dialog', { name: 'Trip Saved!' });
   }
 
+  /** Opens the summary and waits for its entrance to finish, so checks see it fully drawn. */
   async openSummary() {
     await this.doneButton().tap();
     await this.summary().waitFor();
+    await this.summary().evaluate((dialog) => {
+      const modal = dialog.closest('.MuiDialog-root') ?? dialog;
+      const running = modal
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity);
+      return Promise.all(running.map((a) => a.finished));
+    });
   }
 
   ledgerReference() {
