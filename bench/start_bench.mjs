@@ -57,7 +57,7 @@ async function measure(context, url) {
   return times;
 }
 
-async function warmContext(url, seed) {
+async function warmContext(url, isApp) {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
@@ -68,10 +68,13 @@ async function warmContext(url, seed) {
   });
   const page = await context.newPage();
   await page.goto(url);
-  await page.evaluate(async () => {
-    if ('serviceWorker' in navigator) await navigator.serviceWorker.ready;
-  });
-  if (seed) await seedTrips(page, 10_000, 300);
+  if (isApp) {
+    // The app's service worker is installed and active before any measured run.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await seedTrips(page, 10_000, 300);
+  }
   await page.reload();
   await page.waitForSelector(FIRST_CARD, { timeout: 60_000 });
   await page.close();
