@@ -1,6 +1,8 @@
 import { Box, Button, Typography } from '@mui/material';
-import { createBrowserRouter, useLocation, useParams, type DataRouter } from 'react-router';
+import { createBrowserRouter, Outlet, useLocation, useParams, type DataRouter } from 'react-router';
+import { useBackupReminder } from '../providers/backup_reminder';
 import { DashboardScreen } from '../screens/dashboard_screen';
+import { setAdminReminder } from '../widgets/editorial_ui';
 import { go, setNavigator } from './navigation';
 import { parseTripId } from './trip_id';
 
@@ -61,12 +63,24 @@ export function NotFoundPage() {
   );
 }
 
+/** Above every page: keeps the bottom navigation's backup reminder up to date. */
+function AppFrame() {
+  useBackupReminder(setAdminReminder);
+  return <Outlet />;
+}
+
 export const routes = [
-  { path: '/', element: <DashboardScreen /> },
-  { path: '/admin', lazy: lazyAdmin, HydrateFallback: NoFallback },
-  { path: '/create', lazy: lazyCreate, HydrateFallback: NoFallback },
-  { path: '/edit/:id', lazy: lazyEdit, HydrateFallback: NoFallback },
-  { path: '*', element: <NotFoundPage /> },
+  {
+    element: <AppFrame />,
+    HydrateFallback: NoFallback,
+    children: [
+      { path: '/', element: <DashboardScreen /> },
+      { path: '/admin', lazy: lazyAdmin, HydrateFallback: NoFallback },
+      { path: '/create', lazy: lazyCreate, HydrateFallback: NoFallback },
+      { path: '/edit/:id', lazy: lazyEdit, HydrateFallback: NoFallback },
+      { path: '*', element: <NotFoundPage /> },
+    ],
+  },
 ];
 
 let _appRouter: DataRouter | null = null;
