@@ -2,6 +2,9 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { fileURLToPath } from 'node:url';
+
+const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 // The app talks to nothing but its own origin. MUI's emotion writes <style>
 // tags at run time, so styles need 'unsafe-inline'; scripts never do.
@@ -74,6 +77,13 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: {
+    alias: [
+      // The package's exports map only points at its development build.
+      { find: /^react-router$/, replacement: fromRoot('node_modules/react-router/dist/production/index.mjs') },
+      { find: /^dexie$/, replacement: fromRoot('node_modules/dexie/dist/modern/dexie.mjs') },
+    ],
+  },
   preview: {
     host: '127.0.0.1',
     port: 4173,

@@ -2,8 +2,9 @@
 // beside a raw IndexedDB read of the same records. Run with `npm run bench:store`.
 //   BENCH_PORT (default 4319), BENCH_DIST (default dist-bench-harness), BENCH_RUNS (default 21),
 //   CHROMIUM_PATH (default: chromium on PATH).
-import { execFileSync, execSync, spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { chromium } from 'playwright-core';
+import { chromiumPath } from './lib.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4319);
 const dist = process.env.BENCH_DIST ?? 'dist-bench-harness';
@@ -13,21 +14,6 @@ const recent = 300;
 const vite = './node_modules/.bin/vite';
 const url = `http://127.0.0.1:${port}`;
 const env = { ...process.env, E2E_HARNESS_DIST: dist, E2E_HARNESS_PORT: String(port) };
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error(
-    'No Chromium on PATH: install it (apt-get install -y chromium) or set CHROMIUM_PATH.',
-  );
-}
 
 async function waitForServer(server) {
   const deadline = Date.now() + 30_000;

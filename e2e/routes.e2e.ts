@@ -12,9 +12,9 @@ test.describe('routes', () => {
     });
   }
 
-  test('/edit/abc reaches the edit screen with id 0', async ({ page }) => {
+  test('/edit/abc reaches the edit screen, which finds no trip 0', async ({ page }) => {
     await page.goto('/edit/abc');
-    await expect(page.locator('[data-trip-id="0"]')).toBeAttached();
+    await expect(page.getByText('Trip not found.')).toBeVisible();
     await expect(new NotFoundPageModel(page).heading()).toHaveCount(0);
   });
 

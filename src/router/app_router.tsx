@@ -1,9 +1,8 @@
-import { Box, Button, Typography } from '@mui/material';
-import { createBrowserRouter, Outlet, useLocation, useParams, type DataRouter } from 'react-router';
+import { createBrowserRouter, Outlet, useParams, type DataRouter } from 'react-router';
 import { useBackupReminder } from '../providers/backup_reminder';
 import { DashboardScreen } from '../screens/dashboard_screen';
 import { setAdminReminder } from '../widgets/editorial_ui';
-import { go, setNavigator } from './navigation';
+import { setNavigator } from './navigation';
 import { parseTripId } from './trip_id';
 
 const NoFallback = () => null;
@@ -31,36 +30,9 @@ async function lazyEdit() {
   };
 }
 
-export function NotFoundPage() {
-  const location = useLocation();
-  return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <Box component="header" sx={{ px: 2, py: 2 }}>
-        <Typography component="h1" variant="h6">
-          Page Not Found
-        </Typography>
-      </Box>
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          px: 3,
-        }}
-      >
-        <Typography sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
-          no routes for location: {location.pathname + location.search}
-        </Typography>
-        <Button variant="contained" onClick={() => void go('/')}>
-          Home
-        </Button>
-      </Box>
-    </Box>
-  );
+async function lazyNotFound() {
+  const { NotFoundPage } = await import('./not_found_page');
+  return { Component: NotFoundPage };
 }
 
 /** Above every page: keeps the bottom navigation's backup reminder up to date. */
@@ -78,7 +50,7 @@ export const routes = [
       { path: '/admin', lazy: lazyAdmin, HydrateFallback: NoFallback },
       { path: '/create', lazy: lazyCreate, HydrateFallback: NoFallback },
       { path: '/edit/:id', lazy: lazyEdit, HydrateFallback: NoFallback },
-      { path: '*', element: <NotFoundPage /> },
+      { path: '*', lazy: lazyNotFound, HydrateFallback: NoFallback },
     ],
   },
 ];

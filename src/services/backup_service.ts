@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 import Papa from 'papaparse';
 import { version as packageVersion } from '../../package.json';
 import {
@@ -68,7 +68,7 @@ export function encodeBackup(rows: StoredRows, createdAt: Date, appVersion = APP
 }
 
 function localDay(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
+  return lightFormat(date, 'yyyy-MM-dd');
 }
 
 export function backupFileName(date: Date): string {
@@ -374,7 +374,7 @@ function _amount(value: number): number | string | null {
 export function tripsToCsv(trips: readonly TripRecord[]): string {
   const data = trips.map((trip) => [
     // The date pattern of the app's screens.
-    format(trip.date, 'dd/MM/yyyy'),
+    lightFormat(trip.date, 'dd/MM/yyyy'),
     trip.truckId,
     trip.truckerName,
     trip.clientName,

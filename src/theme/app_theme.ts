@@ -1,7 +1,7 @@
-import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import { createTheme, type Components, type Theme } from '@mui/material/styles';
 import type {} from '@mui/x-date-pickers/themeAugmentation';
 import type { CSSProperties } from 'react';
+import { SEED_SCHEME } from './seed_scheme';
 
 // Material 3 text roles as MUI typography variants.
 const M3_ROLES = [
@@ -72,8 +72,6 @@ declare module '@mui/material/Typography' {
 }
 /* eslint-enable @typescript-eslint/no-empty-object-type */
 
-const SEED = '#006D37';
-
 // Roles the brand fixes; every other role comes from the seed.
 const FIXED_ROLES = {
   primary: '#006D37',
@@ -95,20 +93,7 @@ type SchemeColors = M3ColorRoles &
   Record<'primary' | 'onPrimary' | 'secondary' | 'onSecondary' | 'error' | 'onError', string>;
 
 function colorScheme(): SchemeColors {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED)), false, 0);
-  const names = [
-    ...M3_COLOR_ROLES,
-    'primary',
-    'onPrimary',
-    'secondary',
-    'onSecondary',
-    'error',
-    'onError',
-  ] as const;
-  const generated = Object.fromEntries(
-    names.map((name) => [name, hexFromArgb(scheme[name]).toUpperCase()]),
-  ) as SchemeColors;
-  return { ...generated, ...FIXED_ROLES };
+  return { ...SEED_SCHEME, ...FIXED_ROLES };
 }
 
 const FONT = '"Inter Variable", Inter, system-ui, sans-serif';

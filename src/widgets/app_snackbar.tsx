@@ -1,5 +1,7 @@
-import { Snackbar } from '@mui/material';
-import { useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
+
+// Most runs show no message before the first trip is saved: keep the snack bar out of the first load.
+const Snackbar = lazy(() => import('@mui/material/Snackbar'));
 
 interface Message {
   readonly id: number;
@@ -8,6 +10,7 @@ interface Message {
 
 let current: Message | null = null;
 let nextId = 1;
+let everShown = false;
 const listeners = new Set<() => void>();
 
 function emit() {
@@ -19,6 +22,7 @@ function emit() {
  * a message stays up across a navigation.
  */
 export function showMessage(text: string): void {
+  everShown = true;
   current = { id: nextId++, text };
   emit();
 }
@@ -45,17 +49,20 @@ function subscribe(listener: () => void) {
 
 export function AppSnackbarHost() {
   const message = useSyncExternalStore(subscribe, () => current);
+  if (!everShown) return null;
   return (
-    <Snackbar
-      key={message?.id}
-      open={message !== null}
-      message={message?.text}
-      autoHideDuration={4000}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway' && message) hide(message.id);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 'calc(110px + env(safe-area-inset-bottom))' } }}
-    />
+    <Suspense fallback={null}>
+      <Snackbar
+        key={message?.id}
+        open={message !== null}
+        message={message?.text}
+        autoHideDuration={4000}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway' && message) hide(message.id);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: 'calc(110px + env(safe-area-inset-bottom))' } }}
+      />
+    </Suspense>
   );
 }

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat } from 'date-fns';
 
 export interface MoneyFormat {
   readonly decimals: number;
@@ -29,10 +29,10 @@ export function moneyFormat(decimals: number): MoneyFormat {
 
 /** A date as "dd/MM/yyyy" in its own local time. */
 export function formatDate(date: Date): string {
-  return format(date, 'dd/MM/yyyy');
+  return lightFormat(date, 'dd/MM/yyyy');
 }
 
 /** A date and time as "dd/MM/yyyy HH:mm" in local time. */
 export function formatDateTime(date: Date): string {
-  return format(date, 'dd/MM/yyyy HH:mm');
+  return lightFormat(date, 'dd/MM/yyyy HH:mm');
 }

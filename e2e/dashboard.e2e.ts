@@ -1,0 +1,151 @@
+import { expect, expectAccessible, test } from './fixtures';
+import { DashboardPage } from './pages/dashboard_page';
+import { readStoredTrips, seedStore, type SeedTrip } from './seed';
+
+const trips: SeedTrip[] = [
+  {
+    id: 42,
+    date: { daysAgo: 1 },
+    clientName: 'Metro Cements',
+    truckId: 'TN09 AB 1234',
+    truckerName: 'Ravi Kumar',
+    materialDescription: 'Cement',
+    loadDetails: '20 tons',
+    routes: [
+      { from: 'Chennai', to: 'Salem', rent: 12500 },
+      { from: 'Salem', to: 'Erode', rent: 4000 },
+    ],
+    dieselAmount: 3000,
+    commissionAmount: 500,
+    otherExpenses: [{ description: 'Toll', amount: 350 }],
+    remarks: 'Unload at gate 2',
+  },
+  {
+    id: 43,
+    date: { daysAgo: 2 },
+    clientName: 'Kaveri Mills',
+    routes: [{ from: 'Madurai', to: 'Trichy', rent: 8000 }],
+  },
+  { id: 44, date: { daysAgo: 3 }, routes: [] },
+  // Outside the ten-day window: found only by a search.
+  {
+    id: 45,
+    date: '2024-03-05T10:00',
+    clientName: 'Arun Traders',
+    routes: [{ from: 'Chennai', to: 'Madurai', rent: 9000 }],
+  },
+];
+
+test.describe('dashboard', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedStore(page, { trips });
+  });
+
+  test('searches all trips, clears back to the recent ones, and opens a trip', async ({ page }) => {
+    const dashboard = new DashboardPage(page);
+    await expect(dashboard.count()).toHaveText('3 RECORDS');
+    await expect(dashboard.cards()).toHaveCount(3);
+    await expect(dashboard.cards().first()).toContainText('Chennai -> Salem');
+    await expect(dashboard.card('Chennai -> Salem')).toContainText('Rs16,500');
+    await expectAccessible(page, 'dashboard');
+
+    await dashboard.searchFor('  chennai');
+    await expect(dashboard.count()).toHaveText('2 RECORDS');
+    await expect(dashboard.card('Chennai -> Madurai')).toContainText('05/03/2024');
+    await expect(dashboard.search()).toHaveValue('  chennai');
+    await dashboard.search().pressSequentially(' -> salem');
+    await expect(dashboard.count()).toHaveText('NO ENTRIES');
+    await expect(dashboard.emptyCard()).toBeVisible();
+
+    await dashboard.clearSearch();
+    await expect(dashboard.search()).toHaveValue('');
+    await expect(dashboard.count()).toHaveText('3 RECORDS');
+    await expect(dashboard.clearButton()).toHaveCount(0);
+
+    const sheet = await dashboard.openTrip('Chennai -> Salem');
+    await expect(sheet.title()).toHaveText('Chennai -> Salem');
+    await expect(sheet.dialog()).toContainText('Rs16,500.00');
+    await expect(sheet.row('Load Details', 'Driver')).toHaveText('Ravi Kumar');
+    await expect(sheet.row('Expenses', 'Toll')).toHaveText('Rs350.00');
+    await expect(sheet.dialog().getByRole('region', { name: 'Remarks' })).toContainText(
+      'Unload at gate 2',
+    );
+    await expectAccessible(page, 'trip details sheet');
+
+    await page.keyboard.press('Escape');
+    await expect(sheet.dialog()).toBeHidden();
+    await expect(dashboard.card('Chennai -> Salem')).toBeFocused();
+
+    await dashboard.openTrip('Pending route');
+    await expect(sheet.title()).toHaveText('Trip details');
+    await sheet.tapOutside();
+    await expect(sheet.dialog()).toBeHidden();
+  });
+
+  test('cancelling a delete keeps the trip; confirming removes it', async ({ page }) => {
+    const dashboard = new DashboardPage(page);
+    await expect(dashboard.count()).toHaveText('3 RECORDS');
+    const sheet = await dashboard.openTrip('Madurai -> Trichy');
+
+    await sheet.askDelete();
+    await expect(sheet.confirmDialog()).toContainText(
+      'Do you want to permanently delete this trip record?',
+    );
+    await expectAccessible(page, 'delete confirmation');
+    await sheet.cancelDelete();
+    await expect(sheet.title()).toHaveText('Madurai -> Trichy');
+    await expect(dashboard.count()).toHaveText('3 RECORDS');
+
+    await sheet.askDelete();
+    await sheet.confirmDelete();
+    await expect(sheet.confirmDialog()).toBeHidden();
+    await expect(sheet.dialog()).toBeHidden();
+    await expect(dashboard.count()).toHaveText('2 RECORDS');
+    await expect(dashboard.card('Madurai -> Trichy')).toHaveCount(0);
+    expect((await readStoredTrips(page)).map((t) => t.id).sort()).toEqual([42, 44, 45]);
+  });
+
+  test('the edit page opens from the sheet, and back finds the search unchanged', async ({
+    page,
+  }) => {
+    const dashboard = new DashboardPage(page);
+    await expect(dashboard.count()).toHaveText('3 RECORDS');
+    await dashboard.searchFor('Salem');
+    await expect(dashboard.count()).toHaveText('1 RECORDS');
+    const sheet = await dashboard.openTrip('Chennai -> Salem');
+    await sheet.edit();
+    await expect(page).toHaveURL(/\/edit\/42$/);
+    await expect(sheet.dialog()).toHaveCount(0);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(dashboard.search()).toHaveValue('Salem');
+    await expect(dashboard.count()).toHaveText('1 RECORDS');
+    await expect(dashboard.cards()).toHaveCount(1);
+  });
+
+  test('the back action closes the sheet before it leaves the dashboard', async ({ page }) => {
+    const dashboard = new DashboardPage(page);
+    await expect(dashboard.count()).toHaveText('3 RECORDS');
+    const sheet = await dashboard.openTrip('Chennai -> Salem');
+    await sheet.askDelete();
+
+    await page.goBack();
+    await expect(sheet.confirmDialog()).toBeHidden();
+    await expect(sheet.dialog()).toBeVisible();
+
+    await page.goBack();
+    await expect(sheet.dialog()).toBeHidden();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(dashboard.count()).toHaveText('3 RECORDS');
+  });
+});
+
+test('a fresh dashboard shows the empty card', async ({ page }) => {
+  const dashboard = new DashboardPage(page);
+  await dashboard.open();
+  await expect(dashboard.count()).toHaveText('NO ENTRIES');
+  await expect(dashboard.emptyCard()).toBeVisible();
+  await dashboard.addButton().click();
+  await expect(page).toHaveURL(/\/create$/);
+});

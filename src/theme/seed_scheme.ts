@@ -1,0 +1,42 @@
+// The light tonal-spot scheme that @material/material-color-utilities makes from
+// the brand seed #006D37. It is kept as data so the app's first load does not
+// carry the colour library; seed_scheme.test.ts recomputes it with the library.
+export const SEED_COLOR = '#006D37';
+
+export const SEED_SCHEME = {
+  primaryContainer: '#B3F1BF',
+  onPrimaryContainer: '#16512C',
+  inversePrimary: '#98D5A4',
+  secondaryContainer: '#D2E8D3',
+  onSecondaryContainer: '#384B3C',
+  tertiary: '#3A656E',
+  onTertiary: '#FFFFFF',
+  tertiaryContainer: '#BDEAF5',
+  onTertiaryContainer: '#204D56',
+  errorContainer: '#FFDAD6',
+  onErrorContainer: '#93000A',
+  surface: '#F6FBF3',
+  surfaceDim: '#D7DBD4',
+  surfaceBright: '#F6FBF3',
+  surfaceContainerLowest: '#FFFFFF',
+  surfaceContainerLow: '#F0F5ED',
+  surfaceContainer: '#EBEFE7',
+  surfaceContainerHigh: '#E5EAE2',
+  surfaceContainerHighest: '#DFE4DC',
+  onSurface: '#181D18',
+  surfaceVariant: '#DDE5DA',
+  onSurfaceVariant: '#414941',
+  inverseSurface: '#2D322D',
+  inverseOnSurface: '#EEF2EA',
+  outline: '#717971',
+  outlineVariant: '#C1C9BF',
+  shadow: '#000000',
+  scrim: '#000000',
+  surfaceTint: '#306A42',
+  primary: '#306A42',
+  onPrimary: '#FFFFFF',
+  secondary: '#506352',
+  onSecondary: '#FFFFFF',
+  error: '#BA1A1A',
+  onError: '#FFFFFF',
+} as const;
