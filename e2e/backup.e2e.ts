@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
 import { AdminPageModel } from './pages/admin_page';
 import { BackupSectionModel } from './pages/backup_page';
+import { DashboardPage } from './pages/dashboard_page';
 import { readStoredTrips, seedStore, type SeedTrip } from './seed';
 
 const trips: SeedTrip[] = [
@@ -48,6 +49,21 @@ async function downloaded(download: { path(): Promise<string> }): Promise<string
   return readFile(await download.path(), 'utf8');
 }
 
+/** What the dashboard shows: its count and cards, then the same for a search of every trip. */
+async function dashboardView(page: Page): Promise<string[][]> {
+  const dashboard = new DashboardPage(page);
+  await dashboard.open();
+  await expect(dashboard.count()).toBeVisible();
+  const recent = [
+    await dashboard.count().innerText(),
+    ...(await dashboard.cards().allInnerTexts()),
+  ];
+  await dashboard.searchFor('a');
+  await expect(dashboard.count()).not.toHaveText(recent[0]);
+  const found = [await dashboard.count().innerText(), ...(await dashboard.cards().allInnerTexts())];
+  return [recent, found];
+}
+
 /** What clearing the site's data in the browser does: every database and local storage gone. */
 async function wipeSiteData(page: Page) {
   const origin = new URL(page.url()).origin;
@@ -61,9 +77,17 @@ test.describe('backup and restore', () => {
   test('backs up, survives wiped site data, restores the same data, and undoes', async ({
     page,
   }) => {
-    await seedStore(page, { trips, profiles }, '/admin');
+    await seedStore(page, { trips, profiles });
+    const dashboard = await dashboardView(page);
+    expect(dashboard).toEqual([
+      ['1 RECORDS', expect.stringContaining('Pending route')],
+      ['3 RECORDS', expect.any(String), expect.any(String), expect.any(String)],
+    ]);
     const admin = new AdminPageModel(page);
     const backup = new BackupSectionModel(page);
+    await expect(backup.adminDestination()).toHaveAccessibleName('Admin, backup due');
+    await expectAccessible(page, 'dashboard with the backup reminder');
+    await admin.open();
     await expect.poll(() => admin.rowTexts()).toEqual(pairingRows);
     const before = await readStoredTrips(page);
     expect(before).toHaveLength(3);
@@ -103,6 +127,8 @@ test.describe('backup and restore', () => {
     await expect.poll(() => admin.rowTexts()).toEqual(pairingRows);
     expect(await readStoredTrips(page)).toEqual(before);
     await expect(backup.adminDestination()).toHaveAccessibleName('Admin, backup due');
+    expect(await dashboardView(page)).toEqual(dashboard);
+    await admin.open();
 
     // What the restore replaced (an empty phone) comes back with an undo.
     await expect(backup.undoButton()).toBeVisible();
