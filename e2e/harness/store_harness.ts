@@ -4,6 +4,7 @@ import { NEW_RECORD_ID } from '../../src/models/record_id';
 import { ExpenseItem, TripRecord, TripRecordSchema, TripRoute } from '../../src/models/trip_record';
 import { TruckProfile } from '../../src/models/truck_profile';
 import { registerBrowserStorage } from '../../src/platform/storage_platform';
+import { BackupService, readBackupFile } from '../../src/services/backup_service';
 import { IsarService } from '../../src/services/isar_service';
 
 /** A trip as the tests hand it over: dates as epoch milliseconds. */
@@ -65,9 +66,23 @@ export interface QvStore {
   bench(runs: number): Promise<BenchFigures>;
 }
 
+/** Milliseconds of each backup step, median of the runs. */
+export interface BackupFigures {
+  stored: number;
+  runs: number;
+  bytes: number;
+  medians: Record<string, number>;
+}
+
+export interface QvBackup {
+  /** Times a backup to text and a restore of it, over whatever the store holds now. */
+  bench(runs: number): Promise<BackupFigures>;
+}
+
 declare global {
   interface Window {
     qvStore?: QvStore;
+    qvBackup?: QvBackup;
   }
 }
 
@@ -309,6 +324,42 @@ function startHarness(): void {
     deleteProfile: (id) => service.deleteProfile(id),
     fill,
     bench,
+  };
+  const backups = new BackupService(service);
+  window.qvBackup = {
+    async bench(runs) {
+      const stored = await rawRead((s) => s.count());
+      const times: Record<string, number[]> = {};
+      const note = (name: string, ms: number) => (times[name] ??= []).push(ms);
+      let bytes = 0;
+      for (let i = 0; i < runs; i++) {
+        let text = '';
+        note(
+          'backup (read both collections, write the JSON text)',
+          await timed(async () => {
+            text = (await backups.backupText()).text;
+          }),
+        );
+        bytes = text.length;
+        const file = new Blob([text], { type: 'application/json' });
+        let checked: Awaited<ReturnType<typeof readBackupFile>> | null = null;
+        const check = await timed(async () => {
+          checked = await readBackupFile(file);
+        });
+        const replace = await timed(() => backups.restore(checked!));
+        note('restore over a full store (check + snapshot + replace)', check + replace);
+        note('  read and check the file', check);
+        note('  keep a snapshot, replace in one transaction', replace);
+        await service.replaceAll({ trips: [], profiles: [] });
+        note(
+          'restore into an empty store (check + snapshot + replace)',
+          await timed(async () => backups.restore(await readBackupFile(file))),
+        );
+      }
+      const medians: Record<string, number> = {};
+      for (const [name, values] of Object.entries(times)) medians[name] = median(values);
+      return { stored, runs, bytes, medians };
+    },
   };
   service.db.then(
     () => {

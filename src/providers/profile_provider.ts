@@ -34,6 +34,11 @@ export class ProfileNotifier extends StateNotifier<TruckProfile[]> {
     }
   }
 
+  /** Reads the list from the store again, after something other than this notifier changed it. */
+  reload(): Promise<void> {
+    return this._loadProfiles();
+  }
+
   saveProfile(profile: TruckProfile): Promise<Outcome> {
     return this.#change(() => this.#service.saveProfile(profile));
   }

@@ -1,5 +1,7 @@
-import { createBrowserRouter, useParams, type DataRouter } from 'react-router';
+import { createBrowserRouter, Outlet, useParams, type DataRouter } from 'react-router';
+import { useBackupReminder } from '../providers/backup_reminder';
 import { DashboardScreen } from '../screens/dashboard_screen';
+import { setAdminReminder } from '../widgets/editorial_ui';
 import { setNavigator } from './navigation';
 import { parseTripId } from './trip_id';
 
@@ -33,12 +35,24 @@ async function lazyNotFound() {
   return { Component: NotFoundPage };
 }
 
+/** Above every page: keeps the bottom navigation's backup reminder up to date. */
+function AppFrame() {
+  useBackupReminder(setAdminReminder);
+  return <Outlet />;
+}
+
 export const routes = [
-  { path: '/', element: <DashboardScreen /> },
-  { path: '/admin', lazy: lazyAdmin, HydrateFallback: NoFallback },
-  { path: '/create', lazy: lazyCreate, HydrateFallback: NoFallback },
-  { path: '/edit/:id', lazy: lazyEdit, HydrateFallback: NoFallback },
-  { path: '*', lazy: lazyNotFound, HydrateFallback: NoFallback },
+  {
+    element: <AppFrame />,
+    HydrateFallback: NoFallback,
+    children: [
+      { path: '/', element: <DashboardScreen /> },
+      { path: '/admin', lazy: lazyAdmin, HydrateFallback: NoFallback },
+      { path: '/create', lazy: lazyCreate, HydrateFallback: NoFallback },
+      { path: '/edit/:id', lazy: lazyEdit, HydrateFallback: NoFallback },
+      { path: '*', lazy: lazyNotFound, HydrateFallback: NoFallback },
+    ],
+  },
 ];
 
 let _appRouter: DataRouter | null = null;

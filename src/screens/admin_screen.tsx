@@ -29,6 +29,7 @@ import { errorText } from '../providers/load_state';
 import { useProfileNotifier, useProfiles } from '../providers/profile_provider';
 import { useBackDismiss } from '../router/navigation';
 import { showMessage } from '../widgets/app_snackbar';
+import { BackupSection } from './backup_section';
 import {
   BrandHeader,
   EditorialCard,
@@ -282,6 +283,7 @@ export function AdminScreen() {
                 <Box sx={{ height: 80 }} />
               </EditorialCard>
             </Box>
+            <BackupSection />
           </Box>
           <Dialog
             open={dialogOpen}

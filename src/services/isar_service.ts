@@ -57,6 +57,12 @@ function openStore(location: StorageLocation): Promise<StoreHandle> {
   return opening;
 }
 
+/** Every row of both collections in their stored form, ids included. */
+export interface StoredRows {
+  readonly trips: readonly StoredTripRecord[];
+  readonly profiles: readonly StoredTruckProfile[];
+}
+
 function byDateNewestFirst(rows: StoredTripRecord[]): TripRecord[] {
   // Ascending reads use getAll; reversing here is cheaper than a backwards cursor.
   const trips = new Array<TripRecord>(rows.length);
@@ -150,6 +156,44 @@ export class IsarService {
     const store = await this.db;
     const table = store.truckProfiles;
     await store.transaction('rw', table, () => table.delete(id));
+  }
+
+  async countTrips(): Promise<number> {
+    const store = await this.db;
+    return store.tripRecords.count();
+  }
+
+  /** The stored rows of both collections, read in one transaction so they belong together. */
+  async exportAll(): Promise<StoredRows> {
+    const store = await this.db;
+    const { tripRecords, truckProfiles } = store;
+    const [trips, profiles] = await store.transaction('r', tripRecords, truckProfiles, () =>
+      Promise.all([tripRecords.toArray(), truckProfiles.toArray()]),
+    );
+    return { trips, profiles };
+  }
+
+  /**
+   * Empties both collections and stores `rows` under their own ids, in one transaction: all or
+   * nothing. `check` sees what the store holds at the start of that transaction and may throw
+   * to leave everything as it was.
+   */
+  async replaceAll(rows: StoredRows, check?: (current: StoredRows) => void): Promise<void> {
+    const store = await this.db;
+    const { tripRecords, truckProfiles } = store;
+    await store.transaction('rw', tripRecords, truckProfiles, async () => {
+      if (check) {
+        const [trips, profiles] = await Promise.all([
+          tripRecords.toArray(),
+          truckProfiles.toArray(),
+        ]);
+        check({ trips, profiles });
+      }
+      await Promise.all([tripRecords.clear(), truckProfiles.clear()]);
+      // Adds, not puts: a repeated id or truck number fails the whole transaction.
+      await truckProfiles.bulkAdd(rows.profiles as StoredTruckProfile[]);
+      await tripRecords.bulkAdd(rows.trips as StoredTripRecord[]);
+    });
   }
 
   #inTurn(record: object, save: () => Promise<void>): Promise<void> {

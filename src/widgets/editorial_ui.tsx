@@ -2,8 +2,8 @@ import AddCircleIcon from '@mui/icons-material/AddCircle';
 import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import DashboardIcon from '@mui/icons-material/Dashboard';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
-import { BottomNavigation, BottomNavigationAction, Box, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Badge, BottomNavigation, BottomNavigationAction, Box, Typography } from '@mui/material';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { go } from '../router/navigation';
 
 const BRAND_GREEN = '#006D37';
@@ -24,6 +24,8 @@ const BAR_HEIGHT = 74;
 const BAR_ZONE = `calc(${BAR_INSET + BAR_HEIGHT}px + ${SAFE_BOTTOM})`;
 // Empty space every framed screen ends its scrolling content with.
 const TRAILING_SPACE = 110;
+
+const ADMIN_INDEX = 2;
 
 const DESTINATIONS = [
   { label: 'Dashboard', icon: <DashboardIcon />, location: '/' },
@@ -49,6 +51,7 @@ export function KestruneScaffold({
   currentIndex: number;
   actionButton?: ReactNode;
 }) {
+  const reminder = useAdminReminder();
   return (
     <Box sx={{ position: 'relative', isolation: 'isolate', minHeight: '100dvh' }}>
       <Box
@@ -106,12 +109,43 @@ export function KestruneScaffold({
           backgroundPosition: 'left bottom',
         }}
       />
-      <_GlassBottomNavigationBar currentIndex={currentIndex} />
+      <_GlassBottomNavigationBar currentIndex={currentIndex} reminder={reminder} />
     </Box>
   );
 }
 
-function _GlassBottomNavigationBar({ currentIndex }: { currentIndex: number }) {
+let adminReminder = false;
+const reminderListeners = new Set<() => void>();
+
+/** Shows or hides the "backup due" dot on the Admin destination. */
+export function setAdminReminder(due: boolean): void {
+  if (due === adminReminder) return;
+  adminReminder = due;
+  reminderListeners.forEach((listener) => listener());
+}
+
+function subscribeReminder(listener: () => void): () => void {
+  reminderListeners.add(listener);
+  return () => {
+    reminderListeners.delete(listener);
+  };
+}
+
+function useAdminReminder(): boolean {
+  return useSyncExternalStore(
+    subscribeReminder,
+    () => adminReminder,
+    () => false,
+  );
+}
+
+function _GlassBottomNavigationBar({
+  currentIndex,
+  reminder,
+}: {
+  currentIndex: number;
+  reminder: boolean;
+}) {
   return (
     <Box
       component="nav"
@@ -133,7 +167,19 @@ function _GlassBottomNavigationBar({ currentIndex }: { currentIndex: number }) {
           <BottomNavigationAction
             key={destination.location}
             label={destination.label}
-            icon={destination.icon}
+            icon={
+              index === ADMIN_INDEX ? (
+                // Always wrapped, so that the dot appearing moves nothing.
+                <Badge variant="dot" color="error" overlap="circular" invisible={!reminder}>
+                  {destination.icon}
+                </Badge>
+              ) : (
+                destination.icon
+              )
+            }
+            aria-label={
+              index === ADMIN_INDEX && reminder ? `${destination.label}, backup due` : undefined
+            }
             value={index}
             aria-current={index === currentIndex ? 'page' : undefined}
             // Also on the current destination: go replaces the stack with it again.

@@ -31,3 +31,8 @@ export function moneyFormat(decimals: number): MoneyFormat {
 export function formatDate(date: Date): string {
   return lightFormat(date, 'dd/MM/yyyy');
 }
+
+/** A date and time as "dd/MM/yyyy HH:mm" in local time. */
+export function formatDateTime(date: Date): string {
+  return lightFormat(date, 'dd/MM/yyyy HH:mm');
+}

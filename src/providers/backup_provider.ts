@@ -1,0 +1,156 @@
+import { deliverFile, type Delivery } from '../platform/file_share';
+import { readLastBackupAt, writeLastBackupAt } from '../platform/last_backup';
+import {
+  BackupService,
+  backupFileName,
+  csvFileName,
+  readBackupFile,
+  type CheckedBackup,
+} from '../services/backup_service';
+import type { UndoSnapshot } from '../services/undo_store';
+import { backupReminderProvider } from './backup_reminder';
+import { StateNotifier, valueState } from './load_state';
+import { isarServiceProvider, profileNotifierProvider } from './profile_provider';
+import { useNotifierState } from './query_state';
+import { provider, useContainer, type StateContainer } from './state_container';
+import { allTripsKey, dashboardTripsKey } from './trip_provider';
+
+export type { CheckedBackup, Delivery, UndoSnapshot };
+
+export interface BackupStatus {
+  /** When this phone last made a backup, or null. */
+  readonly lastBackupAt: Date | null;
+  /** What the last restore replaced and an undo would put back, or null. */
+  readonly undo: UndoSnapshot | null;
+}
+
+export type DeliveryOutcome =
+  | { readonly ok: true; readonly delivery: Delivery; readonly fileName: string }
+  | { readonly ok: false; readonly error: unknown };
+
+export type ReadOutcome =
+  | { readonly ok: true; readonly backup: CheckedBackup }
+  | { readonly ok: false; readonly error: unknown };
+
+export type RestoreOutcome =
+  | { readonly ok: true; readonly trips: number; readonly profiles: number }
+  | { readonly ok: false; readonly error: unknown };
+
+/**
+ * Backs the ledger up to a file, restores it from one, exports the trips as CSV. Operations
+ * never reject; a restore refreshes the trip lists and the pairing list.
+ */
+export class BackupNotifier extends StateNotifier<BackupStatus> {
+  readonly #service: BackupService;
+  readonly #container: StateContainer;
+
+  constructor(service: BackupService, container: StateContainer) {
+    super(valueState({ lastBackupAt: readLastBackupAt(), undo: null }));
+    this.#service = service;
+    this.#container = container;
+    void this.#loadUndo();
+  }
+
+  #status(): BackupStatus {
+    const state = this.state;
+    return state.status === 'value' ? state.value : { lastBackupAt: null, undo: null };
+  }
+
+  #update(change: Partial<BackupStatus>): void {
+    this.state = valueState({ ...this.#status(), ...change });
+  }
+
+  async #loadUndo(): Promise<void> {
+    try {
+      this.#update({ undo: await this.#service.lastSnapshot() });
+    } catch {
+      // Without the undo database there is nothing to undo; a restore reports the failure.
+      this.#update({ undo: null });
+    }
+  }
+
+  async backUpNow(): Promise<DeliveryOutcome> {
+    try {
+      const now = new Date();
+      const { text } = await this.#service.backupText(now);
+      const fileName = backupFileName(now);
+      const file = new File([text], fileName, { type: 'application/json' });
+      const delivery = await deliverFile(file, 'Quorvel backup');
+      if (delivery !== 'cancelled') {
+        writeLastBackupAt(now);
+        this.#update({ lastBackupAt: now });
+        this.#container.read(backupReminderProvider).refresh();
+      }
+      return { ok: true, delivery, fileName };
+    } catch (error) {
+      return { ok: false, error };
+    }
+  }
+
+  async exportTrips(): Promise<DeliveryOutcome> {
+    try {
+      const csv = await this.#service.tripsCsv();
+      const fileName = csvFileName(new Date());
+      const file = new File([csv], fileName, { type: 'text/csv' });
+      return { ok: true, delivery: await deliverFile(file, 'Quorvel trips'), fileName };
+    } catch (error) {
+      return { ok: false, error };
+    }
+  }
+
+  /** Reads and checks a picked file; changes nothing. */
+  async readBackup(file: Blob): Promise<ReadOutcome> {
+    try {
+      return { ok: true, backup: await readBackupFile(file) };
+    } catch (error) {
+      return { ok: false, error };
+    }
+  }
+
+  restore(backup: CheckedBackup): Promise<RestoreOutcome> {
+    return this.#replace(async () => {
+      await this.#service.restore(backup);
+      return backup;
+    });
+  }
+
+  undoLastRestore(): Promise<RestoreOutcome> {
+    return this.#replace(() => this.#service.undoLastRestore());
+  }
+
+  async #replace(run: () => Promise<CheckedBackup>): Promise<RestoreOutcome> {
+    let backup: CheckedBackup;
+    try {
+      backup = await run();
+    } catch (error) {
+      await this.#loadUndo();
+      return { ok: false, error };
+    }
+    const { queryClient } = this.#container;
+    void queryClient.invalidateQueries({ queryKey: dashboardTripsKey, exact: true });
+    void queryClient.invalidateQueries({ queryKey: allTripsKey, exact: true });
+    await Promise.all([this.#container.read(profileNotifierProvider).reload(), this.#loadUndo()]);
+    this.#container.read(backupReminderProvider).refresh();
+    return { ok: true, trips: backup.trips.length, profiles: backup.profiles.length };
+  }
+}
+
+export const backupServiceProvider = provider(
+  'backupServiceProvider',
+  (container) => new BackupService(container.read(isarServiceProvider)),
+);
+
+export const backupNotifierProvider = provider(
+  'backupNotifierProvider',
+  (container) => new BackupNotifier(container.read(backupServiceProvider), container),
+);
+
+export function useBackupNotifier(): BackupNotifier {
+  return useContainer().read(backupNotifierProvider);
+}
+
+/** Watches the last backup time and what an undo would put back. */
+export function useBackupStatus(): BackupStatus {
+  const state = useNotifierState(useBackupNotifier());
+  return state.status === 'value' ? state.value : { lastBackupAt: null, undo: null };
+}

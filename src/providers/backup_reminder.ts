@@ -1,0 +1,92 @@
+import { useEffect } from 'react';
+import { readLastBackupAt } from '../platform/last_backup';
+import { isarServiceProvider } from './profile_provider';
+import { provider, useContainer, type StateContainer } from './state_container';
+import { allTripsKey, dashboardTripsKey } from './trip_provider';
+
+const REMIND_AFTER_MS = 7 * 86_400_000;
+
+/** Whether the owner should be reminded to back up: trips are stored and none is backed up this week. */
+export async function isBackupDue(container: StateContainer, now = Date.now()): Promise<boolean> {
+  const last = readLastBackupAt();
+  if (last !== null && now - last.getTime() < REMIND_AFTER_MS) return false;
+  return (await container.read(isarServiceProvider).countTrips()) > 0;
+}
+
+/** Lets the backup pieces ask for a fresh check after a backup or a restore. */
+export class BackupReminder {
+  readonly #listeners = new Set<() => void>();
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  refresh(): void {
+    this.#listeners.forEach((listener) => listener());
+  }
+}
+
+export const backupReminderProvider = provider(
+  'backupReminderProvider',
+  () => new BackupReminder(),
+);
+
+function isTripList(key: readonly unknown[]): boolean {
+  return key[0] === allTripsKey[0] || key[0] === dashboardTripsKey[0];
+}
+
+function later(run: () => void): () => void {
+  // After the first paint and out of its way.
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 0);
+  return () => clearTimeout(handle);
+}
+
+/**
+ * Tells `show` whether a backup is due: once the first screen is painted, again whenever a trip
+ * list is read afresh, after a backup or restore, and when the app comes back to the front.
+ * A failed check shows no reminder.
+ */
+export function useBackupReminder(show: (due: boolean) => void): void {
+  const container = useContainer();
+  useEffect(() => {
+    let active = true;
+    let round = 0;
+    let cancel: (() => void) | null = null;
+    const check = () => {
+      cancel?.();
+      cancel = later(() => {
+        cancel = null;
+        const mine = ++round;
+        isBackupDue(container).then(
+          (due) => active && mine === round && show(due),
+          () => active && mine === round && show(false),
+        );
+      });
+    };
+    check();
+    const stopQueries = container.queryClient.getQueryCache().subscribe((event) => {
+      if (event.type === 'updated' && event.action.type === 'success') {
+        if (isTripList(event.query.queryKey)) check();
+      }
+    });
+    const stopBackups = container.read(backupReminderProvider).subscribe(check);
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') check();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      active = false;
+      cancel?.();
+      stopQueries();
+      stopBackups();
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  }, [container, show]);
+}

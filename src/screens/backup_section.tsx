@@ -1,0 +1,360 @@
+import BackupOutlinedIcon from '@mui/icons-material/BackupOutlined';
+import RestoreIcon from '@mui/icons-material/Restore';
+import TableChartOutlinedIcon from '@mui/icons-material/TableChartOutlined';
+import UndoIcon from '@mui/icons-material/Undo';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  LinearProgress,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
+import {
+  useBackupNotifier,
+  useBackupStatus,
+  type CheckedBackup,
+  type DeliveryOutcome,
+  type UndoSnapshot,
+} from '../providers/backup_provider';
+import { errorText } from '../providers/load_state';
+import { useBackDismiss } from '../router/navigation';
+import { showMessage } from '../widgets/app_snackbar';
+import { EditorialCard } from '../widgets/editorial_ui';
+import { formatDateTime } from '../widgets/formatters';
+
+const BRAND_GREEN = '#006D37';
+const MUTED = '#5B6560';
+const TITLE_ID = 'backup-section-title';
+const DIALOG_TITLE_ID = 'backup-dialog-title';
+const DIALOG_TEXT_ID = 'backup-dialog-text';
+const BUTTON_SX = { py: '12px', borderRadius: '16px', textTransform: 'none' } as const;
+
+type Task = 'backup' | 'export' | 'read' | 'restore';
+
+/** What the confirmation dialog is asking about. */
+type Pending =
+  | { readonly kind: 'restore'; readonly backup: CheckedBackup; readonly fileName: string }
+  | { readonly kind: 'undo'; readonly snapshot: UndoSnapshot };
+
+function count(n: number, one: string, many: string): string {
+  return `${n} ${n === 1 ? one : many}`;
+}
+
+function holding(trips: number, profiles: number): string {
+  return `${count(trips, 'trip', 'trips')} and ${count(profiles, 'pairing', 'pairings')}`;
+}
+
+/** The admin screen's "Backup & export" section: back up, restore, undo a restore, export CSV. */
+export function BackupSection() {
+  const notifier = useBackupNotifier();
+  const status = useBackupStatus();
+  const [task, setTask] = useState<Task | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
+  const [pending, setPending] = useState<Pending | null>(null);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [backedUpFirst, setBackedUpFirst] = useState<string | null>(null);
+  const fileInput = useRef<HTMLInputElement>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  async function run<T>(name: Task, work: () => Promise<T>): Promise<T | null> {
+    setTask(name);
+    try {
+      return await work();
+    } finally {
+      if (mounted.current) setTask(null);
+    }
+  }
+
+  /** Reports a backup or export; true when the file went out. */
+  function reportDelivery(outcome: DeliveryOutcome, what: 'Backup' | 'Trips'): boolean {
+    if (!outcome.ok) {
+      showMessage(`${what === 'Backup' ? 'Backup' : 'Export'} failed: ${errorText(outcome.error)}`);
+      return false;
+    }
+    if (outcome.delivery === 'cancelled') return false;
+    const done = outcome.delivery === 'shared' ? 'shared' : 'downloaded';
+    showMessage(
+      what === 'Backup'
+        ? `Backup ${done}: ${outcome.fileName}`
+        : `Trips exported: ${outcome.fileName}`,
+    );
+    return true;
+  }
+
+  async function backUpNow() {
+    const outcome = await run('backup', () => notifier.backUpNow());
+    if (outcome && mounted.current) reportDelivery(outcome, 'Backup');
+  }
+
+  async function backUpFirst() {
+    const outcome = await run('backup', () => notifier.backUpNow());
+    if (!outcome || !mounted.current) return;
+    if (reportDelivery(outcome, 'Backup') && outcome.ok) setBackedUpFirst(outcome.fileName);
+  }
+
+  async function exportTrips() {
+    const outcome = await run('export', () => notifier.exportTrips());
+    if (outcome && mounted.current) reportDelivery(outcome, 'Trips');
+  }
+
+  function pickFile() {
+    setProblem(null);
+    fileInput.current?.click();
+  }
+
+  async function onFilePicked(event: ChangeEvent<HTMLInputElement>) {
+    const input = event.currentTarget;
+    const file = input.files?.[0];
+    // Cleared, so that picking the same file again still reports a change.
+    input.value = '';
+    if (!file) return;
+    const outcome = await run('read', () => notifier.readBackup(file));
+    if (!outcome || !mounted.current) return;
+    if (!outcome.ok) {
+      setProblem(
+        `${file.name} was not restored. ${errorText(outcome.error)} Nothing on this phone was changed.`,
+      );
+      return;
+    }
+    ask({ kind: 'restore', backup: outcome.backup, fileName: file.name });
+  }
+
+  function ask(next: Pending) {
+    setProblem(null);
+    setBackedUpFirst(null);
+    setPending(next);
+    setDialogOpen(true);
+  }
+
+  function closeDialog() {
+    setDialogOpen(false);
+  }
+
+  useBackDismiss(dialogOpen, closeDialog);
+
+  async function replace() {
+    const asked = pending;
+    setDialogOpen(false);
+    if (!asked) return;
+    const outcome = await run('restore', () =>
+      asked.kind === 'restore' ? notifier.restore(asked.backup) : notifier.undoLastRestore(),
+    );
+    if (!outcome || !mounted.current) return;
+    if (outcome.ok) {
+      const counts = `${count(outcome.trips, 'trip', 'trips')}, ${count(outcome.profiles, 'pairing', 'pairings')}.`;
+      showMessage(
+        asked.kind === 'restore' ? `Backup restored: ${counts}` : `Restore undone: ${counts}`,
+      );
+    } else {
+      const text = `${asked.kind === 'restore' ? 'Backup not restored' : 'Restore not undone'}: ${errorText(outcome.error)} Nothing on this phone was changed.`;
+      setProblem(text);
+    }
+  }
+
+  const busy = task !== null;
+  const { lastBackupAt, undo } = status;
+
+  return (
+    <Box
+      component="section"
+      aria-labelledby={TITLE_ID}
+      sx={{ display: 'flex', flexDirection: 'column' }}
+    >
+      <Typography
+        id={TITLE_ID}
+        variant="titleMedium"
+        component="h2"
+        sx={{ fontWeight: 700, mt: '28px', mb: '14px' }}
+      >
+        Backup &amp; export
+      </Typography>
+      <EditorialCard>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+          <BackupOutlinedIcon sx={{ color: BRAND_GREEN }} aria-hidden />
+          <Typography variant="bodyLarge" sx={{ fontWeight: 700 }}>
+            {lastBackupAt ? `Last backup: ${formatDateTime(lastBackupAt)}` : 'No backup yet'}
+          </Typography>
+        </Box>
+        <Typography variant="bodyMedium" sx={{ color: MUTED, mt: '8px' }}>
+          One file with every trip and pairing. Keep it off this phone: in Drive, mail or a chat.
+        </Typography>
+        <Button
+          variant="contained"
+          fullWidth
+          startIcon={<BackupOutlinedIcon />}
+          disabled={busy}
+          onClick={() => void backUpNow()}
+          sx={{ ...BUTTON_SX, mt: '18px' }}
+        >
+          Back up now
+        </Button>
+        <Button
+          variant="outlined"
+          fullWidth
+          startIcon={<RestoreIcon />}
+          disabled={busy}
+          onClick={pickFile}
+          sx={{ ...BUTTON_SX, mt: '12px' }}
+        >
+          Restore from backup
+        </Button>
+        <input
+          ref={fileInput}
+          type="file"
+          accept="application/json,.json"
+          aria-label="Restore from backup"
+          hidden
+          onChange={(event) => void onFilePicked(event)}
+        />
+        <Button
+          variant="outlined"
+          fullWidth
+          startIcon={<TableChartOutlinedIcon />}
+          disabled={busy}
+          onClick={() => void exportTrips()}
+          sx={{ ...BUTTON_SX, mt: '12px' }}
+        >
+          Export trips (CSV)
+        </Button>
+        {undo ? (
+          <Box sx={{ mt: '18px' }}>
+            <Typography variant="bodyMedium" sx={{ color: MUTED }}>
+              {`Before the restore of ${formatDateTime(undo.takenAt)} this phone held ${holding(undo.trips, undo.profiles)}. They are kept.`}
+            </Typography>
+            <Button
+              variant="outlined"
+              fullWidth
+              startIcon={<UndoIcon />}
+              disabled={busy}
+              onClick={() => ask({ kind: 'undo', snapshot: undo })}
+              sx={{ ...BUTTON_SX, mt: '12px' }}
+            >
+              Undo last restore
+            </Button>
+          </Box>
+        ) : null}
+        {task ? (
+          <LinearProgress aria-label={_taskLabel(task)} sx={{ mt: '18px', borderRadius: '4px' }} />
+        ) : null}
+        {problem ? (
+          <Typography role="alert" variant="bodyMedium" sx={{ color: '#B3261E', mt: '18px' }}>
+            {problem}
+          </Typography>
+        ) : null}
+      </EditorialCard>
+      <_ReplaceDialog
+        open={dialogOpen}
+        pending={pending}
+        busy={busy}
+        backedUpFirst={backedUpFirst}
+        onCancel={closeDialog}
+        onBackUpFirst={() => void backUpFirst()}
+        onReplace={() => void replace()}
+      />
+    </Box>
+  );
+}
+
+function _taskLabel(task: Task): string {
+  switch (task) {
+    case 'backup':
+      return 'Backing up';
+    case 'export':
+      return 'Exporting trips';
+    case 'read':
+      return 'Reading the backup';
+    case 'restore':
+      return 'Restoring';
+  }
+}
+
+function _ReplaceDialog({
+  open,
+  pending,
+  busy,
+  backedUpFirst,
+  onCancel,
+  onBackUpFirst,
+  onReplace,
+}: {
+  open: boolean;
+  pending: Pending | null;
+  busy: boolean;
+  backedUpFirst: string | null;
+  onCancel: () => void;
+  onBackUpFirst: () => void;
+  onReplace: () => void;
+}) {
+  let title = '';
+  let lines: ReactNode[] = [];
+  if (pending?.kind === 'restore') {
+    const { backup } = pending;
+    title = 'Restore this backup?';
+    lines = [
+      `${pending.fileName} holds ${holding(backup.trips.length, backup.profiles.length)}, made ${formatDateTime(backup.createdAt)}.`,
+      'It replaces everything on this phone. What this phone holds now is kept, so the restore can be undone.',
+    ];
+  } else if (pending?.kind === 'undo') {
+    const { snapshot } = pending;
+    title = 'Undo last restore?';
+    lines = [
+      `This puts back the ${holding(snapshot.trips, snapshot.profiles)} this phone held before the restore of ${formatDateTime(snapshot.takenAt)}.`,
+      'It replaces everything on this phone now, including changes made since. What it replaces is kept, so this can be undone too.',
+    ];
+  }
+  return (
+    <Dialog
+      open={open}
+      onClose={onCancel}
+      aria-labelledby={DIALOG_TITLE_ID}
+      aria-describedby={DIALOG_TEXT_ID}
+    >
+      <DialogTitle id={DIALOG_TITLE_ID}>{title}</DialogTitle>
+      <DialogContent id={DIALOG_TEXT_ID}>
+        {lines.map((line, index) => (
+          <DialogContentText key={index} sx={{ mt: index === 0 ? 0 : '12px' }}>
+            {line}
+          </DialogContentText>
+        ))}
+        {backedUpFirst ? (
+          <DialogContentText sx={{ mt: '12px', color: BRAND_GREEN, fontWeight: 700 }}>
+            {`This phone is backed up: ${backedUpFirst}`}
+          </DialogContentText>
+        ) : null}
+        {busy ? <LinearProgress aria-label="Backing up" sx={{ mt: '12px' }} /> : null}
+      </DialogContent>
+      <DialogActions
+        sx={{
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          gap: '8px',
+          px: '24px',
+          pb: '20px',
+          '& > :not(style) ~ :not(style)': { ml: 0 },
+        }}
+      >
+        <Button variant="outlined" disabled={busy} onClick={onBackUpFirst} sx={{ ...BUTTON_SX }}>
+          Back up this phone first
+        </Button>
+        <Button variant="contained" disabled={busy} onClick={onReplace} sx={{ ...BUTTON_SX }}>
+          Replace
+        </Button>
+        <Button variant="text" onClick={onCancel} sx={{ ...BUTTON_SX }}>
+          Cancel
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
