@@ -80,7 +80,10 @@ export default defineConfig({
   resolve: {
     alias: [
       // The package's exports map only points at its development build.
-      { find: /^react-router$/, replacement: fromRoot('node_modules/react-router/dist/production/index.mjs') },
+      {
+        find: /^react-router$/,
+        replacement: fromRoot('node_modules/react-router/dist/production/index.mjs'),
+      },
       { find: /^dexie$/, replacement: fromRoot('node_modules/dexie/dist/modern/dexie.mjs') },
     ],
   },
@@ -94,6 +97,8 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['src/test/setup.ts'],
+    // Screens load by route; the first test of a file also pays for that chunk.
+    testTimeout: 20_000,
     include: ['src/**/*.test.{ts,tsx}'],
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
