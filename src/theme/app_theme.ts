@@ -279,8 +279,8 @@ function components(c: SchemeColors, t: Record<M3TextRole, CSSProperties>): Comp
           padding: '0 8px',
           gap: 4,
           color: c.onSurfaceVariant,
-          // The indicator: a 64 x 32 stadium behind the icon.
-          '& > .MuiSvgIcon-root': {
+          // The indicator: a 64 x 32 stadium behind the icon (also when a badge wraps it).
+          '& > .MuiSvgIcon-root, & > .MuiBadge-root > .MuiSvgIcon-root': {
             boxSizing: 'border-box',
             width: 64,
             height: 32,
@@ -290,7 +290,7 @@ function components(c: SchemeColors, t: Record<M3TextRole, CSSProperties>): Comp
           },
           '&.Mui-selected': {
             color: c.onSurface,
-            '& > .MuiSvgIcon-root': {
+            '& > .MuiSvgIcon-root, & > .MuiBadge-root > .MuiSvgIcon-root': {
               backgroundColor: `${c.primary}1F`,
               color: c.onSecondaryContainer,
             },
