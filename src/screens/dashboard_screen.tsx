@@ -340,8 +340,10 @@ const _SearchBand = function SearchBand({
   onChanged: (text: string) => void;
 }) {
   const inputRef = useRef<HTMLInputElement>(null);
+  const [focused, setFocused] = useState(false);
   return (
     <EditorialCard inset={20} radius={28} color="rgba(255, 255, 255, 0.72)">
+      {focused ? <_AllTripsWarmup /> : null}
       {/* The bare filled input: a full text field would bring the select and its menus. */}
       <FilledInput
         fullWidth
@@ -349,6 +351,8 @@ const _SearchBand = function SearchBand({
         onChange={(event) => onChanged(event.target.value)}
         placeholder="Search route, client, truck, driver..."
         inputRef={inputRef}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         autoComplete="off"
         inputProps={{ 'aria-label': 'Search trips', enterKeyHint: 'search', spellCheck: false }}
         sx={{
@@ -382,6 +386,13 @@ const _SearchBand = function SearchBand({
       />
     </EditorialCard>
   );
+};
+
+// A search is likely once the field has focus: every trip is read meanwhile, so the
+// first character finds the list loaded or on its way.
+const _AllTripsWarmup = function AllTripsWarmup() {
+  useLoadState(allTripsProvider(useContainer()));
+  return null;
 };
 
 const _RecentActivityHeader = function RecentActivityHeader({ countText }: { countText: string }) {
