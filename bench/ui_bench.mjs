@@ -1,6 +1,7 @@
 // Dashboard search with 50,000 stored trips, in Chromium: how long the first
 // non-blank character takes to show filtered cards (it loads every trip), and
-// how long each further keystroke takes to update the list.
+// how long each further keystroke takes to update the list. The first character is
+// typed at once after focusing the field and again a moment later.
 //
 //   npm run bench:ui            (CHROMIUM_PATH picks the browser; else `chromium` on PATH)
 import { chromium } from 'playwright-core';
@@ -10,6 +11,7 @@ const TRIPS = 50_000;
 const RECENT = 40; // trips inside the dashboard's ten-day window
 const FIRST_CHAR_RUNS = 5;
 const QUERY = 'chennai salem';
+const PAUSE_AFTER_FOCUS_MS = 1000;
 const OUT_DIR = 'dist-bench-ui';
 
 const ms = (value) => `${value.toFixed(1)} ms`;
@@ -229,20 +231,28 @@ async function main() {
     for (let i = 0; i < 3; i++) rawReads.push(await page.evaluate(rawReadAll));
 
     const search = page.getByRole('textbox', { name: 'Search trips' });
-    const firstChar = [];
+    // Typing at once after focusing the field, and a moment later, as a person does
+    // after tapping it and waiting for the keyboard.
+    const PAUSES = [0, PAUSE_AFTER_FOCUS_MS];
+    const firstChar = new Map(PAUSES.map((pause) => [pause, []]));
     for (let run = 0; run < FIRST_CHAR_RUNS; run++) {
-      // Each run starts from a fresh page: the recent list, nothing cached.
-      const texts = await page.evaluate(() => window.__benchTexts);
-      await page.reload();
-      await page.evaluate((t) => {
-        window.__benchTexts = t;
-      }, texts);
-      await search.waitFor();
-      await page.getByText(/^\d+ RECORDS$/).waitFor();
-      await search.focus();
-      const result = await typeTimed(page, QUERY[0], await expectedCount(page, QUERY[0]));
-      firstChar.push(result.ms);
-      console.log(`first character run ${run + 1}: ${ms(result.ms)} (${result.count})`);
+      for (const pause of PAUSES) {
+        // Each run starts from a fresh page: the recent list, nothing cached.
+        const texts = await page.evaluate(() => window.__benchTexts);
+        await page.reload();
+        await page.evaluate((t) => {
+          window.__benchTexts = t;
+        }, texts);
+        await search.waitFor();
+        await page.getByText(/^\d+ RECORDS$/).waitFor();
+        await search.focus();
+        if (pause > 0) await new Promise((resolve) => setTimeout(resolve, pause));
+        const result = await typeTimed(page, QUERY[0], await expectedCount(page, QUERY[0]));
+        firstChar.get(pause).push(result.ms);
+        console.log(
+          `first character run ${run + 1}, typed ${pause} ms after focus: ${ms(result.ms)} (${result.count})`,
+        );
+      }
     }
 
     const perKey = [];
@@ -256,9 +266,11 @@ async function main() {
     }
 
     console.log('');
-    console.log(
-      `first non-blank character to filtered cards: median ${ms(median(firstChar))}, max ${ms(Math.max(...firstChar))} (target 1000 ms)`,
-    );
+    for (const [pause, times] of firstChar) {
+      console.log(
+        `first non-blank character to filtered cards, typed ${pause} ms after focus: median ${ms(median(times))}, max ${ms(Math.max(...times))} (target 1000 ms)`,
+      );
+    }
     console.log(
       `one more character to the updated list:     median ${ms(median(perKey))}, max ${ms(Math.max(...perKey))} over ${perKey.length} keys (target 50 ms)`,
     );

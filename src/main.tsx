@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
 import { registerBrowserStorage } from './platform/storage_platform';
 import { StateContainer, StateContainerScope } from './providers/state_container';
+import { prefetchDashboardTrips } from './providers/trip_provider';
 import { appRouter } from './router/app_router';
 import { AppTheme } from './theme/app_theme';
 import { AppSnackbarHost } from './widgets/app_snackbar';
@@ -26,6 +27,12 @@ export function KestruneApp() {
   );
 }
 
+// Runs after the first page has mounted and started its own watches.
+function AfterFirstMount({ run }: { run: () => void }) {
+  useEffect(run, [run]);
+  return null;
+}
+
 function main() {
   try {
     registerBrowserStorage();
@@ -35,10 +42,13 @@ function main() {
     );
   }
   const container = new StateContainer();
+  // The dashboard's list is read while the app renders, not after.
+  const release = window.location.pathname === '/' ? prefetchDashboardTrips(container) : () => {};
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <StateContainerScope container={container}>
         <KestruneApp />
+        <AfterFirstMount run={release} />
       </StateContainerScope>
     </StrictMode>,
   );

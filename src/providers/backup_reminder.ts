@@ -49,8 +49,9 @@ function later(run: () => void): () => void {
 }
 
 /**
- * Tells `show` whether a backup is due: once the first screen is painted, again whenever a trip
- * list is read afresh, after a backup or restore, and when the app comes back to the front.
+ * Tells `show` whether a backup is due: once the first screen is painted (or has read its trip
+ * list), again whenever a trip list is read afresh, after a backup or restore, and when the app
+ * comes back to the front.
  * A failed check shows no reminder.
  */
 export function useBackupReminder(show: (due: boolean) => void): void {
@@ -70,7 +71,12 @@ export function useBackupReminder(show: (due: boolean) => void): void {
         );
       });
     };
-    check();
+    // A trip list being read will ask when it arrives; until then the first page has the store.
+    if (
+      container.queryClient.isFetching({ predicate: (query) => isTripList(query.queryKey) }) === 0
+    ) {
+      check();
+    }
     const stopQueries = container.queryClient.getQueryCache().subscribe((event) => {
       if (event.type === 'updated' && event.action.type === 'success') {
         if (isTripList(event.query.queryKey)) check();

@@ -1,4 +1,4 @@
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { QueryObserver, queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { TripRecord } from '../models/trip_record';
 import type { IsarService } from '../services/isar_service';
 import {
@@ -22,6 +22,8 @@ export function allTripsProvider(container: StateContainer) {
     queryKey: allTripsKey,
     queryFn: () => container.read(isarServiceProvider).getAllTrips(),
     gcTime: 0,
+    // Read once per watch: a second watcher shares the list, a refresh reads it again.
+    staleTime: Infinity,
     retry: false,
   });
 }
@@ -32,8 +34,18 @@ export function dashboardTripsProvider(container: StateContainer) {
     queryKey: dashboardTripsKey,
     queryFn: () => container.read(isarServiceProvider).getDashboardTrips(),
     gcTime: 0,
+    staleTime: Infinity,
     retry: false,
   });
+}
+
+/**
+ * Starts reading the dashboard's list before the first page renders, and holds it until the
+ * returned release is called (by then the dashboard watches it; if not, it is dropped as usual).
+ */
+export function prefetchDashboardTrips(container: StateContainer): () => void {
+  const observer = new QueryObserver(container.queryClient, dashboardTripsProvider(container));
+  return observer.subscribe(() => undefined);
 }
 
 /** Saves and deletes trips, then refreshes the two trip lists, the dashboard's first. */

@@ -190,6 +190,24 @@ interface _SheetSession {
 
 const _cardMoney = moneyFormat(0);
 
+// One element for every build, so the button is not drawn again when the list changes.
+const _addButton = (
+  <Fab
+    aria-label="Add trip"
+    onClick={() => void go('/create')}
+    sx={{
+      bgcolor: '#006D37',
+      color: '#FFFFFF',
+      borderRadius: '18px',
+      boxShadow: 'none',
+      '&:hover': { bgcolor: '#00602F', boxShadow: 'none' },
+      '&:active': { boxShadow: 'none' },
+    }}
+  >
+    <AddIcon />
+  </Fab>
+);
+
 export function DashboardScreen() {
   const container = useContainer();
   const { key: pageKey } = useLocation();
@@ -220,22 +238,7 @@ export function DashboardScreen() {
   return (
     <KestruneScaffold
       currentIndex={0}
-      actionButton={
-        <Fab
-          aria-label="Add trip"
-          onClick={() => void go('/create')}
-          sx={{
-            bgcolor: '#006D37',
-            color: '#FFFFFF',
-            borderRadius: '18px',
-            boxShadow: 'none',
-            '&:hover': { bgcolor: '#00602F', boxShadow: 'none' },
-            '&:active': { boxShadow: 'none' },
-          }}
-        >
-          <AddIcon />
-        </Fab>
-      }
+      actionButton={_addButton}
       content={
         <ScreenPadding>
           <GlobalStyles styles={_tripCardStyles} />
@@ -340,8 +343,10 @@ const _SearchBand = function SearchBand({
   onChanged: (text: string) => void;
 }) {
   const inputRef = useRef<HTMLInputElement>(null);
+  const [focused, setFocused] = useState(false);
   return (
     <EditorialCard inset={20} radius={28} color="rgba(255, 255, 255, 0.72)">
+      {focused ? <_AllTripsWarmup /> : null}
       {/* The bare filled input: a full text field would bring the select and its menus. */}
       <FilledInput
         fullWidth
@@ -349,6 +354,8 @@ const _SearchBand = function SearchBand({
         onChange={(event) => onChanged(event.target.value)}
         placeholder="Search route, client, truck, driver..."
         inputRef={inputRef}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         autoComplete="off"
         inputProps={{ 'aria-label': 'Search trips', enterKeyHint: 'search', spellCheck: false }}
         sx={{
@@ -384,6 +391,13 @@ const _SearchBand = function SearchBand({
   );
 };
 
+// A search is likely once the field has focus: every trip is read meanwhile, so the
+// first character finds the list loaded or on its way.
+const _AllTripsWarmup = function AllTripsWarmup() {
+  useLoadState(allTripsProvider(useContainer()));
+  return null;
+};
+
 const _RecentActivityHeader = function RecentActivityHeader({ countText }: { countText: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -407,10 +421,11 @@ const _TripList = function TripList({
   onOpenTrip: (trip: TripRecord) => void;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
+  const [scrollMargin, setScrollMargin] = useState<number | null>(null);
 
   // The headers above the list scroll away with the page; the virtualizer needs
-  // to know where the list starts.
+  // to know where the list starts. No card is drawn before that is known, so the
+  // first cards are laid out once, in their place.
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
@@ -429,11 +444,11 @@ const _TripList = function TripList({
   }, []);
 
   const virtualizer = useWindowVirtualizer({
-    count: trips.length,
+    count: scrollMargin === null ? 0 : trips.length,
     estimateSize: () => 124,
     gap: 14,
     overscan: 4,
-    scrollMargin,
+    scrollMargin: scrollMargin ?? 0,
     getItemKey: (index) => trips[index].id,
   });
 
@@ -460,7 +475,7 @@ const _TripList = function TripList({
               top: 0,
               left: 0,
               width: '100%',
-              transform: `translateY(${item.start - scrollMargin}px)`,
+              transform: `translateY(${item.start - (scrollMargin ?? 0)}px)`,
             }}
           >
             <_CompactTripCard trip={trip} money={money} onTap={onOpenTrip} />

@@ -3,7 +3,7 @@ import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import DashboardIcon from '@mui/icons-material/Dashboard';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import { Badge, BottomNavigation, BottomNavigationAction, Box, Typography } from '@mui/material';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import { go } from '../router/navigation';
 
 const BRAND_GREEN = '#006D37';
@@ -139,7 +139,8 @@ function useAdminReminder(): boolean {
   );
 }
 
-function _GlassBottomNavigationBar({
+// Drawn again only when its own inputs change, not on every change of the page above it.
+const _GlassBottomNavigationBar = memo(function GlassBottomNavigationBar({
   currentIndex,
   reminder,
 }: {
@@ -189,7 +190,7 @@ function _GlassBottomNavigationBar({
       </BottomNavigation>
     </Box>
   );
-}
+});
 
 export function ScreenPadding({ children }: { children: ReactNode }) {
   return <Box sx={{ pl: '24px', pt: '18px', pr: '24px', pb: '24px' }}>{children}</Box>;
