@@ -386,7 +386,7 @@ describe('trip details sheet', () => {
     const sheet = await screen.findByRole('dialog', {}, SHEET_LOAD);
     await user.click(within(sheet).getByRole('button', { name: 'Edit trip' }));
     await waitFor(() => expect(router.state.location.pathname).toBe(`/edit/${trip.id}`));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     await router.navigate(-1);
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
