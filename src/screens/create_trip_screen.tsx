@@ -36,6 +36,8 @@ import {
 import { moneyFormat, type MoneyFormat } from '../widgets/formatters';
 import {
   CompactField,
+  FinancialsSection,
+  LoadDetailsSection,
   DriverField,
   ExpenseRowsCard,
   FieldLabel,
@@ -173,22 +175,11 @@ export function CreateTripScreen() {
               <FormTextField id={clientId} input={state.clientInput} hint="Enter client company" />
             </Box>
             <TripDateField date={state.selectedDate} onDateChosen={state.setDate} />
-            <FormSection title="Load Details">
-              <EditorialCard>
-                <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px' }}>
-                  <_CompactField
-                    label="MATERIAL DESCRIPTION"
-                    input={state.materialInput}
-                    hint="What is being transported?"
-                  />
-                  <_CompactField
-                    label="GOODS / WEIGHT"
-                    input={state.goodsInput}
-                    hint="12 boxes / 8.5 tons"
-                  />
-                </Box>
-              </EditorialCard>
-            </FormSection>
+            <LoadDetailsSection
+              materialInput={state.materialInput}
+              goodsInput={state.goodsInput}
+              Field={_CompactField}
+            />
             <FormSection title="Trip Matrix">
               <RouteRowsCard
                 rows={state.routeInputs}
@@ -196,24 +187,11 @@ export function CreateTripScreen() {
                 onRemove={state.removeRoute}
               />
             </FormSection>
-            <FormSection title="Financials">
-              <EditorialCard>
-                <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px' }}>
-                  <_CompactField
-                    label="DIESEL AMOUNT"
-                    input={state.dieselInput}
-                    hint="0.00"
-                    keyboard="numeric"
-                  />
-                  <_CompactField
-                    label="COMMISSION"
-                    input={state.commissionInput}
-                    hint="0.00"
-                    keyboard="numeric"
-                  />
-                </Box>
-              </EditorialCard>
-            </FormSection>
+            <FinancialsSection
+              dieselInput={state.dieselInput}
+              commissionInput={state.commissionInput}
+              Field={_CompactField}
+            />
             <FormSection title="Other Expenses">
               <ExpenseRowsCard
                 rows={state.expenseInputs}

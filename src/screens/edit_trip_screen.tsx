@@ -19,9 +19,11 @@ import { useContainer, type StateContainer } from '../providers/state_container'
 import { useTripNotifier } from '../providers/trip_provider';
 import { go, pop } from '../router/navigation';
 import { showMessage } from '../widgets/app_snackbar';
-import { EditorialCard, EditorialSectionTitle } from '../widgets/editorial_ui';
+import { EditorialSectionTitle } from '../widgets/editorial_ui';
 import {
   CompactField,
+  FinancialsSection,
+  LoadDetailsSection,
   DriverField,
   ExpenseInput,
   ExpenseRowsCard,
@@ -292,22 +294,11 @@ const _EditTripBody = function EditTripBody(props: _EditTripBodyProps) {
           <FormTextField id={clientId} input={props.clientInput} />
         </Box>
         <TripDateField date={props.tripDate} onDateChosen={props.onPickDate} />
-        <FormSection title="Load Details">
-          <EditorialCard>
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px' }}>
-              <_EditCompactField
-                label="MATERIAL DESCRIPTION"
-                input={props.materialInput}
-                hint="What is being transported?"
-              />
-              <_EditCompactField
-                label="GOODS / WEIGHT"
-                input={props.goodsInput}
-                hint="12 boxes / 8.5 tons"
-              />
-            </Box>
-          </EditorialCard>
-        </FormSection>
+        <LoadDetailsSection
+          materialInput={props.materialInput}
+          goodsInput={props.goodsInput}
+          Field={_EditCompactField}
+        />
         <FormSection title="Trip Matrix">
           <RouteRowsCard
             rows={props.routeInputs}
@@ -315,24 +306,11 @@ const _EditTripBody = function EditTripBody(props: _EditTripBodyProps) {
             onRemove={props.onRemoveRoute}
           />
         </FormSection>
-        <FormSection title="Financials">
-          <EditorialCard>
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px' }}>
-              <_EditCompactField
-                label="DIESEL AMOUNT"
-                input={props.dieselInput}
-                hint="0.00"
-                keyboard="numeric"
-              />
-              <_EditCompactField
-                label="COMMISSION"
-                input={props.commissionInput}
-                hint="0.00"
-                keyboard="numeric"
-              />
-            </Box>
-          </EditorialCard>
-        </FormSection>
+        <FinancialsSection
+          dieselInput={props.dieselInput}
+          commissionInput={props.commissionInput}
+          Field={_EditCompactField}
+        />
         <FormSection title="Other Expenses">
           <ExpenseRowsCard
             rows={props.expenseInputs}

@@ -314,6 +314,55 @@ export function FormSection({ title, children }: { title: string; children: Reac
   );
 }
 
+/** "Load Details": the material description and the goods / weight text. */
+export function LoadDetailsSection({
+  materialInput,
+  goodsInput,
+  Field = CompactField,
+}: {
+  materialInput: TextInput;
+  goodsInput: TextInput;
+  /** The form's own caption-and-input piece. */
+  Field?: typeof CompactField;
+}) {
+  return (
+    <FormSection title="Load Details">
+      <EditorialCard>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px' }}>
+          <Field
+            label="MATERIAL DESCRIPTION"
+            input={materialInput}
+            hint="What is being transported?"
+          />
+          <Field label="GOODS / WEIGHT" input={goodsInput} hint="12 boxes / 8.5 tons" />
+        </Box>
+      </EditorialCard>
+    </FormSection>
+  );
+}
+
+/** "Financials": diesel and commission. */
+export function FinancialsSection({
+  dieselInput,
+  commissionInput,
+  Field = CompactField,
+}: {
+  dieselInput: TextInput;
+  commissionInput: TextInput;
+  Field?: typeof CompactField;
+}) {
+  return (
+    <FormSection title="Financials">
+      <EditorialCard>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px' }}>
+          <Field label="DIESEL AMOUNT" input={dieselInput} hint="0.00" keyboard="numeric" />
+          <Field label="COMMISSION" input={commissionInput} hint="0.00" keyboard="numeric" />
+        </Box>
+      </EditorialCard>
+    </FormSection>
+  );
+}
+
 export function AddRowButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
     <Button
