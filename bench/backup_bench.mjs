@@ -3,51 +3,17 @@
 // `npm run bench:backup`.
 //   BENCH_PORT (default 4320), BENCH_DIST (default dist-bench-backup), BENCH_RUNS (default 3),
 //   CHROMIUM_PATH (default: chromium on PATH).
-import { execFileSync, spawn } from 'node:child_process';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from './lib.mjs';
+import { openStorePage } from './lib.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4320);
 const dist = process.env.BENCH_DIST ?? 'dist-bench-backup';
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const trips = 50_000;
 const targetMs = 10_000;
-const vite = './node_modules/.bin/vite';
-const url = `http://127.0.0.1:${port}`;
-const env = { ...process.env, E2E_HARNESS_DIST: dist, E2E_HARNESS_PORT: String(port) };
 
-async function waitForServer(server) {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error('The preview server stopped.');
-    try {
-      if ((await fetch(`${url}/store.html`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`No server on ${url} after 30 s.`);
-}
-
-console.log(`Building the store page into ${dist}`);
-execFileSync(vite, ['build', '--config', 'vite.harness.config.ts', '--logLevel', 'warn'], {
-  env,
-  stdio: 'inherit',
-});
-const server = spawn(vite, ['preview', '--config', 'vite.harness.config.ts', '--bypass-lock'], {
-  env,
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-let browser;
+const { page, close } = await openStorePage({ port, dist });
 const missed = [];
 try {
-  await waitForServer(server);
-  browser = await chromium.launch({ executablePath: chromiumPath() });
-  const page = await browser.newPage();
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  await page.goto(`${url}/store.html`);
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'Store open');
   await page.evaluate((n) => window.qvStore.fill(n, 300), trips);
   const figures = await page.evaluate((n) => window.qvBackup.bench(n), runs);
   console.log(
@@ -65,8 +31,7 @@ try {
     if (ms > targetMs) missed.push(`${name}: ${ms.toFixed(0)} ms (target ${targetMs} ms)`);
   }
 } finally {
-  await browser?.close();
-  server.kill();
+  await close();
 }
 if (missed.length > 0) {
   console.log(`\nMissed: ${missed.join('; ')}`);

@@ -1,5 +1,6 @@
 // Shared pieces of the benchmark scripts: Chromium, a preview server and store seeding.
-import { execSync, spawn } from 'node:child_process';
+import { execFileSync, execSync, spawn } from 'node:child_process';
+import { chromium } from 'playwright-core';
 import { createServer } from 'node:net';
 
 export function chromiumPath() {
@@ -142,4 +143,52 @@ export async function seedTrips(page, count, recent) {
     },
     { count, recent },
   );
+}
+
+/**
+ * Builds the test-only store page (e2e/harness), serves it and opens it in Chromium once the
+ * store is open. Resolves with the page and a close function that stops both.
+ */
+export async function openStorePage({ port, dist }) {
+  const vite = './node_modules/.bin/vite';
+  const url = `http://127.0.0.1:${port}`;
+  const env = { ...process.env, E2E_HARNESS_DIST: dist, E2E_HARNESS_PORT: String(port) };
+  console.log(`Building the store page into ${dist}`);
+  execFileSync(vite, ['build', '--config', 'vite.harness.config.ts', '--logLevel', 'warn'], {
+    env,
+    stdio: 'inherit',
+  });
+  const server = spawn(vite, ['preview', '--config', 'vite.harness.config.ts', '--bypass-lock'], {
+    env,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  let browser;
+  const close = async () => {
+    await browser?.close();
+    server.kill();
+  };
+  try {
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      if (server.exitCode !== null) throw new Error('The preview server stopped.');
+      if (Date.now() > deadline) throw new Error(`No server on ${url} after 30 s.`);
+      try {
+        if ((await fetch(`${url}/store.html`)).ok) break;
+      } catch {
+        // not listening yet
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    browser = await chromium.launch({ executablePath: chromiumPath() });
+    const page = await browser.newPage();
+    page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+    await page.goto(`${url}/store.html`);
+    await page.waitForFunction(
+      () => document.getElementById('status')?.textContent === 'Store open',
+    );
+    return { page, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }

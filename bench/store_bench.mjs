@@ -2,32 +2,13 @@
 // beside a raw IndexedDB read of the same records. Run with `npm run bench:store`.
 //   BENCH_PORT (default 4319), BENCH_DIST (default dist-bench-harness), BENCH_RUNS (default 21),
 //   CHROMIUM_PATH (default: chromium on PATH).
-import { execFileSync, spawn } from 'node:child_process';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from './lib.mjs';
+import { openStorePage } from './lib.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4319);
 const dist = process.env.BENCH_DIST ?? 'dist-bench-harness';
 const runs = Number(process.env.BENCH_RUNS ?? 21);
 const sizes = [10_000, 50_000];
 const recent = 300;
-const vite = './node_modules/.bin/vite';
-const url = `http://127.0.0.1:${port}`;
-const env = { ...process.env, E2E_HARNESS_DIST: dist, E2E_HARNESS_PORT: String(port) };
-
-async function waitForServer(server) {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error('The preview server stopped.');
-    try {
-      if ((await fetch(`${url}/store.html`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`No server on ${url} after 30 s.`);
-}
 
 const fmt = (ms) => ms.toFixed(2).padStart(10);
 const count = (n) => n.toLocaleString('en-US');
@@ -44,24 +25,9 @@ function report(figures) {
   }
 }
 
-console.log(`Building the store page into ${dist}`);
-execFileSync(vite, ['build', '--config', 'vite.harness.config.ts', '--logLevel', 'warn'], {
-  env,
-  stdio: 'inherit',
-});
-const server = spawn(vite, ['preview', '--config', 'vite.harness.config.ts', '--bypass-lock'], {
-  env,
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-let browser;
+const { page, close } = await openStorePage({ port, dist });
 const missed = [];
 try {
-  await waitForServer(server);
-  browser = await chromium.launch({ executablePath: chromiumPath() });
-  const page = await browser.newPage();
-  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  await page.goto(`${url}/store.html`);
-  await page.waitForFunction(() => document.getElementById('status')?.textContent === 'Store open');
   const results = [];
   for (const size of sizes) {
     await page.evaluate(([n, r]) => window.qvStore.fill(n, r), [size, recent]);
@@ -82,8 +48,7 @@ try {
   console.log(line);
   if (dashboard >= 20) missed.push(line);
 } finally {
-  await browser?.close();
-  server.kill();
+  await close();
 }
 if (missed.length > 0) {
   console.log(`\nMissed: ${missed.join('; ')}`);
