@@ -15,21 +15,29 @@ async function enterTrip(form: CreateTripPage, client: string, rent: string) {
   await form.confirmSummary();
 }
 
+/** A phone-sized Chromium on a profile folder that outlives the browser. */
+function launchPhone(
+  profile: string,
+  executablePath: string | undefined,
+  baseURL: string | undefined,
+) {
+  return chromium.launchPersistentContext(profile, {
+    executablePath,
+    baseURL,
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+}
+
 test.describe('safe with the data', () => {
   test('a full disk: the save is refused with a message, nothing is lost, and it works again once there is room', async ({
     launchOptions,
     baseURL,
   }) => {
     const profile = await mkdtemp(join(tmpdir(), 'quorvel-full-'));
-    const launch = () =>
-      chromium.launchPersistentContext(profile, {
-        executablePath: launchOptions.executablePath,
-        baseURL,
-        viewport: { width: 412, height: 915 },
-        isMobile: true,
-        hasTouch: true,
-        serviceWorkers: 'block',
-      });
+    const launch = () => launchPhone(profile, launchOptions.executablePath, baseURL);
     try {
       const first = await launch();
       await seedStore(
@@ -78,15 +86,7 @@ test.describe('safe with the data', () => {
     const rounds = 20;
     test.setTimeout(rounds * 15_000);
     const profile = await mkdtemp(join(tmpdir(), 'quorvel-kill-'));
-    const launch = () =>
-      chromium.launchPersistentContext(profile, {
-        executablePath: launchOptions.executablePath,
-        baseURL,
-        viewport: { width: 412, height: 915 },
-        isMobile: true,
-        hasTouch: true,
-        serviceWorkers: 'block',
-      });
+    const launch = () => launchPhone(profile, launchOptions.executablePath, baseURL);
     try {
       for (let round = 1; round <= rounds; round++) {
         const context = await launch();
