@@ -1,7 +1,8 @@
 import Papa from 'papaparse';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ExpenseItem, TripRecord, TripRoute, type StoredTripRecord } from '../models/trip_record';
-import { TruckProfile, type StoredTruckProfile } from '../models/truck_profile';
+import type { StoredTripRecord } from '../models/trip_record';
+import type { StoredTruckProfile } from '../models/truck_profile';
+import { expense, profile, route, sampleTrip } from '../test/records';
 import { registerEmptyStore } from '../test/render';
 import {
   BackupError,
@@ -18,35 +19,7 @@ import {
 } from './backup_service';
 import { IsarService } from './isar_service';
 
-const route = (fromLocation: string | null, toLocation: string | null, rentAmount: number | null) =>
-  Object.assign(new TripRoute(), { fromLocation, toLocation, rentAmount });
-const expense = (description: string | null, amount: number | null) =>
-  Object.assign(new ExpenseItem(), { description, amount });
-
-function trip(fields: Partial<TripRecord> = {}): TripRecord {
-  return Object.assign(new TripRecord(), {
-    truckId: 'KA01AB1234',
-    truckerName: 'Ravi',
-    date: new Date(2024, 2, 5, 10, 15),
-    clientName: 'Sharma Traders',
-    routes: [route('Pune', 'Mumbai', 12500)],
-    materialDescription: 'Steel',
-    loadDetails: '12 tons',
-    quantity: 12,
-    dieselAmount: 4000,
-    otherExpenses: [expense('Toll', 350)],
-    commissionAmount: 500,
-    remarks: '',
-    totalRent: 12500,
-    batta: 3125,
-    balance: 4525,
-    ...fields,
-  });
-}
-
-function profile(truckNumber: string, driverName: string, firebaseUid: string | null = null) {
-  return Object.assign(new TruckProfile(), { truckNumber, driverName, firebaseUid });
-}
+const trip = sampleTrip;
 
 /** Trips and pairings with every kind of value the store can hold. */
 async function seedVaried(isar: IsarService): Promise<void> {

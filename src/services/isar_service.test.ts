@@ -2,43 +2,18 @@ import Dexie from 'dexie';
 import { IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NEW_RECORD_ID, UnassignedFieldError } from '../models/record_id';
-import { ExpenseItem, TripRecord, TripRecordSchema, TripRoute } from '../models/trip_record';
+import { TripRecord, TripRecordSchema, TripRoute } from '../models/trip_record';
 import { TruckProfile } from '../models/truck_profile';
 import { reloadPage } from '../platform/page_reload';
 import { registerStoragePlatform, type StorageLocation } from '../platform/storage_platform';
+import { profile, sampleTrip } from '../test/records';
 import { registerEmptyStore } from '../test/render';
 import { IsarService } from './isar_service';
 
 vi.mock('../platform/page_reload', () => ({ reloadPage: vi.fn() }));
 
 function trip(date: Date, fields: Partial<TripRecord> = {}): TripRecord {
-  const route = Object.assign(new TripRoute(), {
-    fromLocation: 'Pune',
-    toLocation: 'Mumbai',
-    rentAmount: 12500,
-  });
-  return Object.assign(new TripRecord(), {
-    truckId: 'KA01AB1234',
-    truckerName: 'Ravi',
-    date,
-    clientName: 'Sharma Traders',
-    routes: [route],
-    materialDescription: 'Steel',
-    loadDetails: '12 tons',
-    quantity: 12,
-    dieselAmount: 4000,
-    otherExpenses: [Object.assign(new ExpenseItem(), { description: 'Toll', amount: 350 })],
-    commissionAmount: 500,
-    remarks: '',
-    totalRent: 12500,
-    batta: 3125,
-    balance: 4525,
-    ...fields,
-  });
-}
-
-function profile(truckNumber: string, driverName: string): TruckProfile {
-  return Object.assign(new TruckProfile(), { truckNumber, driverName });
+  return sampleTrip({ date, ...fields });
 }
 
 // Compares every field, private ones included.

@@ -1,0 +1,41 @@
+import { ExpenseItem, TripRecord, TripRoute } from '../models/trip_record';
+import { TruckProfile } from '../models/truck_profile';
+
+export const route = (
+  fromLocation: string | null,
+  toLocation: string | null,
+  rentAmount: number | null,
+) => Object.assign(new TripRoute(), { fromLocation, toLocation, rentAmount });
+
+export const expense = (description: string | null, amount: number | null) =>
+  Object.assign(new ExpenseItem(), { description, amount });
+
+/** A complete new trip with plain values; `fields` override any of them. */
+export function sampleTrip(fields: Partial<TripRecord> = {}): TripRecord {
+  return Object.assign(new TripRecord(), {
+    truckId: 'KA01AB1234',
+    truckerName: 'Ravi',
+    date: new Date(2024, 2, 5, 10, 15),
+    clientName: 'Sharma Traders',
+    routes: [route('Pune', 'Mumbai', 12500)],
+    materialDescription: 'Steel',
+    loadDetails: '12 tons',
+    quantity: 12,
+    dieselAmount: 4000,
+    otherExpenses: [expense('Toll', 350)],
+    commissionAmount: 500,
+    remarks: '',
+    totalRent: 12500,
+    batta: 3125,
+    balance: 4525,
+    ...fields,
+  });
+}
+
+export function profile(
+  truckNumber: string,
+  driverName: string,
+  firebaseUid: string | null = null,
+): TruckProfile {
+  return Object.assign(new TruckProfile(), { truckNumber, driverName, firebaseUid });
+}
