@@ -9,6 +9,7 @@ import { prefetchDashboardTrips } from './providers/trip_provider';
 import { appRouter } from './router/app_router';
 import { AppTheme } from './theme/app_theme';
 import { AppSnackbarHost } from './widgets/app_snackbar';
+import { ReloadOfferHost } from './widgets/reload_offer';
 
 const theme = AppTheme.lightTheme;
 
@@ -23,6 +24,7 @@ export function KestruneApp() {
       <CssBaseline />
       <RouterProvider router={appRouter()} />
       <AppSnackbarHost />
+      <ReloadOfferHost />
     </ThemeProvider>
   );
 }
