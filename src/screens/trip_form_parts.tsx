@@ -11,14 +11,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import {
-  Suspense,
-  useId,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { Suspense, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { TripFormTexts } from '../models/trip_totals';
 import { TruckProfile } from '../models/truck_profile';
 import { errorText, type LoadState } from '../providers/load_state';
