@@ -2,6 +2,8 @@ import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { existsSync, statSync } from 'node:fs';
+import { resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -22,6 +24,35 @@ export const CONTENT_SECURITY_POLICY = [
   "form-action 'self'",
 ].join('; ');
 
+// Only a header can forbid framing; the meta tag ignores frame-ancestors.
+export const SERVED_CONTENT_SECURITY_POLICY = `${CONTENT_SECURITY_POLICY}; frame-ancestors 'none'`;
+
+// The preview server answers any unknown path with index.html. For a build file that answer
+// would run HTML as a script after a redeploy; a 404 lets the app see the chunk is gone.
+function missingAssetsAreNotFound(): Plugin {
+  return {
+    name: 'quorvel-missing-assets',
+    configurePreviewServer(server) {
+      const assets = resolve(server.config.root, server.config.build.outDir, 'assets');
+      server.middlewares.use((req, res, next) => {
+        const pathname = (req.url ?? '').split(/[?#]/, 1)[0];
+        if (!pathname.startsWith('/assets/')) return next();
+        let file: string;
+        try {
+          file = resolve(assets, '.' + decodeURIComponent(pathname.slice('/assets'.length)));
+        } catch {
+          file = '';
+        }
+        const inside = file.startsWith(assets + sep);
+        if (inside && existsSync(file) && statSync(file).isFile()) return next();
+        res.statusCode = 404;
+        res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+        res.end('Not found');
+      });
+    },
+  };
+}
+
 // Only the build carries the policy: the dev server needs inline scripts for hot reload.
 function contentSecurityPolicy(): Plugin {
   return {
@@ -40,6 +71,7 @@ export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicy(),
+    missingAssetsAreNotFound(),
     VitePWA({
       // A waiting version takes over only once every window of the app has closed,
       // so an update never lands in the middle of a form.
@@ -91,7 +123,7 @@ export default defineConfig({
     host: '127.0.0.1',
     port: 4173,
     strictPort: true,
-    headers: { 'Content-Security-Policy': CONTENT_SECURITY_POLICY },
+    headers: { 'Content-Security-Policy': SERVED_CONTENT_SECURITY_POLICY },
   },
   test: {
     environment: 'jsdom',

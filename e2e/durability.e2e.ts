@@ -1,5 +1,4 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -29,6 +28,30 @@ function launchPhone(
     hasTouch: true,
     serviceWorkers: 'block',
   });
+}
+
+/**
+ * The process id of the Chromium this test process launched on `profile`: a child of this very
+ * process, so nothing else on the machine can be mistaken for it.
+ */
+async function ownBrowserPid(profile: string): Promise<number> {
+  const found: number[] = [];
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = await readFile(`/proc/${entry}/stat`, 'utf8');
+      // The parent id follows the command name, which is in brackets and may hold spaces.
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (parent !== process.pid) continue;
+      const args = (await readFile(`/proc/${entry}/cmdline`, 'utf8')).split('\0');
+      if (args.includes(`--user-data-dir=${profile}`)) found.push(Number(entry));
+    } catch {
+      // The process ended while being read.
+    }
+  }
+  if (found.length !== 1)
+    throw new Error(`expected one browser on ${profile}, found ${found.length}`);
+  return found[0];
 }
 
 test.describe('safe with the data', () => {
@@ -96,7 +119,7 @@ test.describe('safe with the data', () => {
         await enterTrip(form, `Client ${round}`, String(round * 100));
         // Shown as saved: the app is back on the dashboard with the trip listed.
         await expect(new DashboardPage(page).card(`Chennai -> Client ${round}`)).toBeVisible();
-        execFileSync('pkill', ['-KILL', '-f', '--', `--user-data-dir=${profile}`]);
+        process.kill(await ownBrowserPid(profile), 'SIGKILL');
         await context.close().catch(() => undefined);
       }
       const context = await launch();

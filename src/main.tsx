@@ -3,12 +3,13 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
-import { registerBrowserStorage } from './platform/storage_platform';
+import { startBrowserStorage } from './platform/storage_persistence';
 import { StateContainer, StateContainerScope } from './providers/state_container';
 import { prefetchDashboardTrips } from './providers/trip_provider';
 import { appRouter } from './router/app_router';
 import { AppTheme } from './theme/app_theme';
 import { AppSnackbarHost } from './widgets/app_snackbar';
+import { ReloadOfferHost } from './widgets/reload_offer';
 
 const theme = AppTheme.lightTheme;
 
@@ -23,6 +24,7 @@ export function KestruneApp() {
       <CssBaseline />
       <RouterProvider router={appRouter()} />
       <AppSnackbarHost />
+      <ReloadOfferHost />
     </ThemeProvider>
   );
 }
@@ -34,13 +36,7 @@ function AfterFirstMount({ run }: { run: () => void }) {
 }
 
 function main() {
-  try {
-    registerBrowserStorage();
-  } catch (error) {
-    console.warn(
-      `storage_platform: could not register the storage location (${String(error)}); the app may not work as expected.`,
-    );
-  }
+  void startBrowserStorage();
   const container = new StateContainer();
   // The dashboard's list is read while the app renders, not after.
   const release = window.location.pathname === '/' ? prefetchDashboardTrips(container) : () => {};

@@ -20,11 +20,10 @@ export function getStorageLocation(): Promise<StorageLocation> {
   return lookup();
 }
 
-/** The browser's own IndexedDB, with a request that the browser never evicts the ledger. */
+/** The browser's own IndexedDB. Asking that it never be evicted is a separate step (storage_persistence). */
 export function registerBrowserStorage(): void {
   const factory = globalThis.indexedDB;
   const keyRange = globalThis.IDBKeyRange;
   if (!factory || !keyRange) throw new Error('IndexedDB is not available in this browser');
-  void globalThis.navigator?.storage?.persist?.().catch(() => false);
   registerStoragePlatform(() => Promise.resolve({ indexedDB: factory, IDBKeyRange: keyRange }));
 }

@@ -1,3 +1,5 @@
+import { explainError } from '../models/error_text';
+
 /** The state of a value computed asynchronously. A refresh keeps showing the value or error it had. */
 export type LoadState<T> =
   | { readonly status: 'loading' }
@@ -16,8 +18,7 @@ export function errorState<T>(error: unknown): LoadState<T> {
 
 /** The text a screen shows after its fixed prefix for a failed load or write. */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+  return explainError(error);
 }
 
 /** What a notifier operation ended in. Operations never reject; callers branch on this. */

@@ -1,7 +1,16 @@
-import { createBrowserRouter, Outlet, useParams, type DataRouter } from 'react-router';
+import type { ComponentType } from 'react';
+import {
+  createBrowserRouter,
+  matchRoutes,
+  Outlet,
+  useParams,
+  type DataRouter,
+  type RouteObject,
+} from 'react-router';
 import { useBackupReminder } from '../providers/backup_reminder';
 import { DashboardScreen } from '../screens/dashboard_screen';
 import { setAdminReminder } from '../widgets/editorial_ui';
+import { offerReload, ReloadOfferPage } from '../widgets/reload_offer';
 import { setNavigator } from './navigation';
 import { parseTripId } from './trip_id';
 
@@ -35,6 +44,39 @@ async function lazyNotFound() {
   return { Component: NotFoundPage };
 }
 
+type ScreenChunk = () => Promise<{ Component: ComponentType }>;
+
+// A chunk that cannot load (gone after a redeploy) shows the reload offer, not an error page.
+function orReloadOffer(load: ScreenChunk): ScreenChunk {
+  return () =>
+    load().catch((error: unknown) => {
+      offerReload(error);
+      return { Component: ReloadOfferPage };
+    });
+}
+
+function screenRoute(path: string, load: ScreenChunk) {
+  return { path, lazy: orReloadOffer(load), HydrateFallback: NoFallback, handle: { load } };
+}
+
+/**
+ * Loads the screen of a location before going there, so that a chunk that fails to load leaves
+ * the current page, and any filled form on it, in place.
+ */
+async function screenReady(to: string): Promise<boolean> {
+  const matches = matchRoutes(routes as RouteObject[], to) ?? [];
+  try {
+    for (const match of matches) {
+      const handle = match.route.handle as { load?: ScreenChunk } | undefined;
+      await handle?.load?.();
+    }
+    return true;
+  } catch (error) {
+    offerReload(error);
+    return false;
+  }
+}
+
 /** Above every page: keeps the bottom navigation's backup reminder up to date. */
 function AppFrame() {
   useBackupReminder(setAdminReminder);
@@ -47,10 +89,10 @@ export const routes = [
     HydrateFallback: NoFallback,
     children: [
       { path: '/', element: <DashboardScreen /> },
-      { path: '/admin', lazy: lazyAdmin, HydrateFallback: NoFallback },
-      { path: '/create', lazy: lazyCreate, HydrateFallback: NoFallback },
-      { path: '/edit/:id', lazy: lazyEdit, HydrateFallback: NoFallback },
-      { path: '*', lazy: lazyNotFound, HydrateFallback: NoFallback },
+      screenRoute('/admin', lazyAdmin),
+      screenRoute('/create', lazyCreate),
+      screenRoute('/edit/:id', lazyEdit),
+      screenRoute('*', lazyNotFound),
     ],
   },
 ];
@@ -63,8 +105,10 @@ export function appRouter(): DataRouter {
     const router = createBrowserRouter(routes);
     _appRouter = router;
     setNavigator({
-      navigate: (to, opts) =>
-        typeof to === 'number' ? router.navigate(to) : router.navigate(to, opts),
+      navigate: async (to, opts) => {
+        if (typeof to === 'number') return router.navigate(to);
+        if (await screenReady(to)) return router.navigate(to, opts);
+      },
     });
   }
   return _appRouter;

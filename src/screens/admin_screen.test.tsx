@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TruckProfile } from '../models/truck_profile';
+import { requestPersistentStorage } from '../platform/storage_persistence';
 import { registerStoragePlatform } from '../platform/storage_platform';
 import { StateContainer } from '../providers/state_container';
 import { freshContainer, renderApp, serviceOf } from '../test/render';
@@ -243,5 +244,50 @@ describe('AdminScreen when the store cannot open', () => {
     expect(truckInput).toHaveValue('KA01');
     expect(driverInput).toHaveValue('Ravi');
     expect(screen.getByText('Unable to load admin data: Disk unavailable')).toBeInTheDocument();
+  });
+});
+
+describe('AdminScreen explaining a browser failure', () => {
+  it('leads with what a refused store means, then keeps the browser’s words', async () => {
+    const denied = new DOMException(
+      'The user denied permission to access the database.',
+      'UnknownError',
+    );
+    registerStoragePlatform(() => Promise.reject(denied));
+    renderApp('/admin', new StateContainer());
+    expect(
+      await screen.findByText(
+        /^Unable to load admin data: The browser could not reach the phone's storage: .*then try again\. \(UnknownError: The user denied permission to access the database\.\)$/,
+      ),
+    ).toBeInTheDocument();
+  });
+});
+
+describe('AdminScreen storage notice', () => {
+  const notice = () =>
+    screen.queryByRole('status', { name: 'Storage on this phone is not guaranteed' });
+
+  afterEach(async () => {
+    await requestPersistentStorage({ persist: () => Promise.resolve(true) });
+  });
+
+  it('says once, until dismissed, that the browser may clear the ledger', async () => {
+    localStorage.clear();
+    await requestPersistentStorage({ persist: () => Promise.resolve(false) });
+    const { user, unmount } = await openAdmin();
+    expect(notice()).toHaveTextContent(/may clear the trips stored here\. Back up regularly/);
+    await user.click(screen.getByRole('button', { name: 'Got it' }));
+    expect(notice()).toBeNull();
+    unmount();
+
+    await openAdmin();
+    expect(notice()).toBeNull();
+  });
+
+  it('stays away when the browser keeps the ledger', async () => {
+    localStorage.clear();
+    await requestPersistentStorage({ persist: () => Promise.resolve(true) });
+    await openAdmin();
+    expect(notice()).toBeNull();
   });
 });

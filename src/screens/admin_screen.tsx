@@ -29,6 +29,7 @@ import { errorText } from '../providers/load_state';
 import { useProfileNotifier, useProfiles } from '../providers/profile_provider';
 import { useBackDismiss } from '../router/navigation';
 import { showMessage } from '../widgets/app_snackbar';
+import { StorageNotice } from '../widgets/storage_notice';
 import { BackupSection } from './backup_section';
 import {
   BrandHeader,
@@ -190,6 +191,9 @@ export function AdminScreen() {
             <BrandHeader />
             <Box sx={{ mt: '24px' }}>
               <EditorialSectionTitle eyebrow="Administration" title="Admin Page" />
+            </Box>
+            <Box sx={{ mt: '20px', '&:empty': { display: 'none' } }}>
+              <StorageNotice />
             </Box>
             <Box sx={{ mt: '20px' }}>
               <EditorialCard>

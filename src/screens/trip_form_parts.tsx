@@ -11,24 +11,17 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import {
-  lazy,
-  Suspense,
-  useId,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { Suspense, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { TripFormTexts } from '../models/trip_totals';
 import { TruckProfile } from '../models/truck_profile';
 import { errorText, type LoadState } from '../providers/load_state';
 import { useBackDismiss } from '../router/navigation';
 import { EditorialCard } from '../widgets/editorial_ui';
 import { formatDate } from '../widgets/formatters';
+import { lazyOrOffer } from '../widgets/reload_offer';
 
 // The picker and its date library load only when a date field is first tapped.
-const TripDatePickerDialog = lazy(() => import('./trip_date_picker'));
+const TripDatePickerDialog = lazyOrOffer(() => import('./trip_date_picker'));
 
 type Listener = () => void;
 

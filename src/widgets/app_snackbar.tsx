@@ -1,7 +1,8 @@
-import { lazy, Suspense, useSyncExternalStore } from 'react';
+import { Suspense, useSyncExternalStore } from 'react';
+import { lazyOrOffer } from './reload_offer';
 
 // Most runs show no message before the first trip is saved: keep the snack bar out of the first load.
-const Snackbar = lazy(() => import('@mui/material/Snackbar'));
+const Snackbar = lazyOrOffer(() => import('@mui/material/Snackbar'));
 
 interface Message {
   readonly id: number;

@@ -1,0 +1,99 @@
+import { Box, Button, Paper, Typography } from '@mui/material';
+import { lazy, useSyncExternalStore, type ComponentType } from 'react';
+import { reloadPage } from '../platform/page_reload';
+
+// After a redeploy the files of the running version are gone: the next part of the app it loads
+// fails. The page keeps what is on it and offers the new version instead of an error page.
+let offered = false;
+const listeners = new Set<() => void>();
+const draftKeepers = new Set<() => void>();
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/** Shows the reload offer: a part of the app could not be loaded. */
+export function offerReload(error: unknown): void {
+  console.warn(`reload_offer: a part of the app could not be loaded (${String(error)}).`);
+  if (offered) return;
+  offered = true;
+  listeners.forEach((listener) => listener());
+}
+
+/** Registers what must be kept before the page reloads (an open form's draft). */
+export function keepBeforeReload(keep: () => void): () => void {
+  draftKeepers.add(keep);
+  return () => {
+    draftKeepers.delete(keep);
+  };
+}
+
+function reloadNow() {
+  for (const keep of draftKeepers) {
+    try {
+      keep();
+    } catch (error) {
+      console.warn(`reload_offer: a draft could not be kept (${String(error)}).`);
+    }
+  }
+  reloadPage();
+}
+
+const _Nothing = () => null;
+
+/** A React.lazy whose failed load shows nothing and offers the reload, leaving the page as it is. */
+export function lazyOrOffer<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+  return lazy(() =>
+    load().catch((error: unknown) => {
+      offerReload(error);
+      return { default: _Nothing as ComponentType<P> };
+    }),
+  );
+}
+
+/** "A new version is ready: reload", as a page where nothing else could be shown. */
+export function ReloadOfferPage() {
+  return (
+    <Box sx={{ p: '24px' }}>
+      <ReloadOfferText />
+    </Box>
+  );
+}
+
+function ReloadOfferText() {
+  return (
+    <Typography variant="bodyLarge" component="p">
+      {'A new version is ready: '}
+      <Button onClick={reloadNow} sx={{ minWidth: 0, px: '8px', verticalAlign: 'baseline' }}>
+        reload
+      </Button>
+    </Typography>
+  );
+}
+
+/** Above every page: the reload offer once a part of the app failed to load. */
+export function ReloadOfferHost() {
+  const shown = useSyncExternalStore(subscribe, () => offered);
+  if (!shown) return null;
+  return (
+    <Paper
+      role="status"
+      elevation={3}
+      sx={{
+        position: 'fixed',
+        left: '16px',
+        right: '16px',
+        top: 'calc(12px + env(safe-area-inset-top))',
+        zIndex: 'snackbar',
+        px: '16px',
+        py: '8px',
+        borderRadius: '12px',
+      }}
+    >
+      <ReloadOfferText />
+    </Paper>
+  );
+}
