@@ -534,8 +534,10 @@ export class BackupService {
 
   async #replace(rows: StoredRows, putBack: number | null, now: Date): Promise<void> {
     const current = await this.#isar.exportAll();
+    // Already there: a copy of it would offer to put back what the phone holds.
     if (_sameRows(current, rows)) {
-      throw new BackupError('This phone already holds exactly what this backup holds.');
+      if (putBack !== null) await this.dismiss(putBack);
+      return;
     }
     const info = { takenAt: now, trips: current.trips.length, profiles: current.profiles.length };
     const kept = await this.#undo.keep(encodeBackup(current, now), info);

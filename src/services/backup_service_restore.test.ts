@@ -132,11 +132,12 @@ describe('a kill during a restore or an undo', () => {
     },
   );
 
-  it('never offers a copy of what the phone holds: restoring the same data again is refused', async () => {
+  it('never offers a copy of what the phone holds: restoring the same data keeps no copy', async () => {
     const tab = openTab();
     await tab.isar.replaceAll(ORIGINAL);
-    await expect(tab.backups.restore(file(ORIGINAL))).rejects.toThrow(/already holds exactly/);
+    await tab.backups.restore(file(ORIGINAL));
     expect(await tab.backups.undoCopies()).toEqual([]);
+    expect(await tab.isar.exportAll()).toStrictEqual(ORIGINAL);
   });
 });
 
