@@ -1,5 +1,8 @@
 import { expect, expectAccessible, test } from './fixtures';
 import { AdminPageModel } from './pages/admin_page';
+import { BackupSectionModel } from './pages/backup_page';
+import { EditTripPage } from './pages/edit_trip_page';
+import { readStoredTrips, seedStore } from './seed';
 
 test.describe('two tabs', () => {
   test('a write in one tab does not break the other', async ({ context }) => {
@@ -54,5 +57,50 @@ test.describe('two tabs', () => {
     await expect(admin.heading()).toBeVisible();
     await expect(admin.rows()).toHaveCount(1);
     await expectAccessible(older, 'admin after reload');
+  });
+
+  test('a restore in one tab makes a tab opened before it reload, so it never writes old data', async ({
+    context,
+  }) => {
+    const restoring = await context.newPage();
+    await seedStore(restoring, {
+      trips: [
+        {
+          date: { daysAgo: 1 },
+          clientName: 'Before',
+          routes: [{ from: 'Pune', to: 'Salem', rent: 500 }],
+        },
+      ],
+    });
+    const [row] = await readStoredTrips(restoring);
+    const stale = await context.newPage();
+    const edit = new EditTripPage(stale);
+    await edit.goto(String(row.id));
+    await expect(edit.field('CLIENT NAME')).toHaveValue('Before');
+    await edit.field('CLIENT NAME').fill('Old tab edit');
+
+    const admin = new AdminPageModel(restoring);
+    const backup = new BackupSectionModel(restoring);
+    await admin.open();
+    const file = {
+      format: 'quorvel-backup',
+      version: 1,
+      createdAt: new Date().toISOString(),
+      appVersion: '1.0.0',
+      trips: [{ ...row, clientName: 'Restored' }],
+      profiles: [],
+    };
+    await backup.pick({
+      name: 'restored.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify(file)),
+    });
+    const reloaded = stale.waitForEvent('load');
+    await backup.confirm('Restore this backup?');
+    await expect(backup.message('Backup restored: 1 trip, 0 pairings.')).toBeVisible();
+    await reloaded;
+    await expect(edit.field('CLIENT NAME')).toHaveValue('Restored');
+    await expectAccessible(stale, 'edit screen after the reload');
+    expect((await readStoredTrips(restoring)).map((t) => t.clientName)).toEqual(['Restored']);
   });
 });

@@ -6,6 +6,7 @@ import {
   csvFileName,
   readBackupFile,
   type CheckedBackup,
+  type ReplacePlan,
 } from '../services/backup_service';
 import type { UndoSnapshot } from '../services/undo_store';
 import { backupReminderProvider } from './backup_reminder';
@@ -15,14 +16,18 @@ import { useNotifierState } from './query_state';
 import { provider, useContainer, type StateContainer } from './state_container';
 import { allTripsKey, dashboardTripsKey } from './trip_provider';
 
-export type { CheckedBackup, Delivery, UndoSnapshot };
+export type { CheckedBackup, Delivery, ReplacePlan, UndoSnapshot };
 
 export interface BackupStatus {
   /** When this phone last made a backup, or null. */
   readonly lastBackupAt: Date | null;
   /** What the last restore replaced and an undo would put back, or null. */
   readonly undo: UndoSnapshot | null;
+  /** Every copy in the undo list, newest first. */
+  readonly copies: readonly UndoSnapshot[];
 }
+
+const NO_STATUS: BackupStatus = { lastBackupAt: null, undo: null, copies: [] };
 
 export type DeliveryOutcome =
   | { readonly ok: true; readonly delivery: Delivery; readonly fileName: string }
@@ -45,7 +50,7 @@ export class BackupNotifier extends StateNotifier<BackupStatus> {
   readonly #container: StateContainer;
 
   constructor(service: BackupService, container: StateContainer) {
-    super(valueState({ lastBackupAt: readLastBackupAt(), undo: null }));
+    super(valueState({ ...NO_STATUS, lastBackupAt: readLastBackupAt() }));
     this.#service = service;
     this.#container = container;
     void this.#loadUndo();
@@ -53,7 +58,7 @@ export class BackupNotifier extends StateNotifier<BackupStatus> {
 
   #status(): BackupStatus {
     const state = this.state;
-    return state.status === 'value' ? state.value : { lastBackupAt: null, undo: null };
+    return state.status === 'value' ? state.value : NO_STATUS;
   }
 
   #update(change: Partial<BackupStatus>): void {
@@ -62,10 +67,11 @@ export class BackupNotifier extends StateNotifier<BackupStatus> {
 
   async #loadUndo(): Promise<void> {
     try {
-      this.#update({ undo: await this.#service.lastSnapshot() });
+      const copies = await this.#service.undoCopies();
+      this.#update({ undo: copies[0] ?? null, copies });
     } catch {
       // Without the undo database there is nothing to undo; a restore reports the failure.
-      this.#update({ undo: null });
+      this.#update({ undo: null, copies: [] });
     }
   }
 
@@ -114,8 +120,30 @@ export class BackupNotifier extends StateNotifier<BackupStatus> {
     });
   }
 
-  undoLastRestore(): Promise<RestoreOutcome> {
-    return this.#replace(() => this.#service.undoLastRestore());
+  /** Puts back copy `id` of the undo list, or the newest. */
+  undoLastRestore(id: number | null = null): Promise<RestoreOutcome> {
+    return this.#replace(() => this.#service.putBack(id));
+  }
+
+  /** What a restore, or putting back copy `putBack`, would keep and drop; null if unknown. */
+  async plan(putBack: number | null = null): Promise<ReplacePlan | null> {
+    try {
+      return await this.#service.plan(putBack);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Deletes a copy from the undo list; resolves with the error, or null. */
+  async dismiss(id: number): Promise<unknown> {
+    try {
+      await this.#service.dismiss(id);
+      return null;
+    } catch (error) {
+      return error ?? new Error('The copy could not be dismissed.');
+    } finally {
+      await this.#loadUndo();
+    }
   }
 
   async #replace(run: () => Promise<CheckedBackup>): Promise<RestoreOutcome> {
@@ -152,5 +180,5 @@ export function useBackupNotifier(): BackupNotifier {
 /** Watches the last backup time and what an undo would put back. */
 export function useBackupStatus(): BackupStatus {
   const state = useNotifierState(useBackupNotifier());
-  return state.status === 'value' ? state.value : { lastBackupAt: null, undo: null };
+  return state.status === 'value' ? state.value : NO_STATUS;
 }

@@ -19,6 +19,7 @@ import {
   useBackupStatus,
   type CheckedBackup,
   type DeliveryOutcome,
+  type ReplacePlan,
   type UndoSnapshot,
 } from '../providers/backup_provider';
 import { errorText } from '../providers/load_state';
@@ -38,8 +39,19 @@ type Task = 'backup' | 'export' | 'read' | 'restore';
 
 /** What the confirmation dialog is asking about. */
 type Pending =
-  | { readonly kind: 'restore'; readonly backup: CheckedBackup; readonly fileName: string }
-  | { readonly kind: 'undo'; readonly snapshot: UndoSnapshot };
+  | {
+      readonly kind: 'restore';
+      readonly backup: CheckedBackup;
+      readonly fileName: string;
+      readonly plan: ReplacePlan | null;
+    }
+  | {
+      readonly kind: 'undo';
+      readonly snapshot: UndoSnapshot;
+      readonly newest: boolean;
+      readonly plan: ReplacePlan | null;
+    }
+  | { readonly kind: 'dismiss'; readonly snapshot: UndoSnapshot };
 
 function count(n: number, one: string, many: string): string {
   return `${n} ${n === 1 ? one : many}`;
@@ -128,7 +140,21 @@ export function BackupSection() {
       );
       return;
     }
-    ask({ kind: 'restore', backup: outcome.backup, fileName: file.name });
+    const plan = await notifier.plan();
+    if (!mounted.current) return;
+    ask({ kind: 'restore', backup: outcome.backup, fileName: file.name, plan });
+  }
+
+  async function askUndo(snapshot: UndoSnapshot, newest: boolean) {
+    const plan = await notifier.plan(snapshot.id);
+    if (mounted.current) ask({ kind: 'undo', snapshot, newest, plan });
+  }
+
+  async function dismiss(snapshot: UndoSnapshot) {
+    const error = await run('restore', () => notifier.dismiss(snapshot.id));
+    if (!mounted.current) return;
+    if (error) setProblem(`The copy was not dismissed: ${errorText(error)}`);
+    else showMessage(`Copy dismissed: ${holding(snapshot.trips, snapshot.profiles)}.`);
   }
 
   function ask(next: Pending) {
@@ -148,8 +174,14 @@ export function BackupSection() {
     const asked = pending;
     setDialogOpen(false);
     if (!asked) return;
+    if (asked.kind === 'dismiss') {
+      await dismiss(asked.snapshot);
+      return;
+    }
     const outcome = await run('restore', () =>
-      asked.kind === 'restore' ? notifier.restore(asked.backup) : notifier.undoLastRestore(),
+      asked.kind === 'restore'
+        ? notifier.restore(asked.backup)
+        : notifier.undoLastRestore(asked.snapshot.id),
     );
     if (!outcome || !mounted.current) return;
     if (outcome.ok) {
@@ -164,7 +196,7 @@ export function BackupSection() {
   }
 
   const busy = task !== null;
-  const { lastBackupAt, undo } = status;
+  const { lastBackupAt, copies } = status;
 
   return (
     <Box
@@ -228,23 +260,16 @@ export function BackupSection() {
         >
           Export trips (CSV)
         </Button>
-        {undo ? (
-          <Box sx={{ mt: '18px' }}>
-            <Typography variant="bodyMedium" sx={{ color: MUTED }}>
-              {`Before the restore of ${formatDateTime(undo.takenAt)} this phone held ${holding(undo.trips, undo.profiles)}. They are kept.`}
-            </Typography>
-            <Button
-              variant="outlined"
-              fullWidth
-              startIcon={<UndoIcon />}
-              disabled={busy}
-              onClick={() => ask({ kind: 'undo', snapshot: undo })}
-              sx={{ ...BUTTON_SX, mt: '12px' }}
-            >
-              Undo last restore
-            </Button>
-          </Box>
-        ) : null}
+        {copies.map((copy, index) => (
+          <_UndoCopy
+            key={copy.id}
+            copy={copy}
+            newest={index === 0}
+            busy={busy}
+            onPutBack={() => void askUndo(copy, index === 0)}
+            onDismiss={() => ask({ kind: 'dismiss', snapshot: copy })}
+          />
+        ))}
         {task ? (
           <LinearProgress aria-label={_taskLabel(task)} sx={{ mt: '18px', borderRadius: '4px' }} />
         ) : null}
@@ -265,6 +290,79 @@ export function BackupSection() {
       />
     </Box>
   );
+}
+
+function _copyName(copy: UndoSnapshot): string {
+  return `the copy from before the restore of ${formatDateTime(copy.takenAt)}`;
+}
+
+/** One copy of the undo list, with its put-back and dismiss buttons. */
+function _UndoCopy({
+  copy,
+  newest,
+  busy,
+  onPutBack,
+  onDismiss,
+}: {
+  copy: UndoSnapshot;
+  newest: boolean;
+  busy: boolean;
+  onPutBack: () => void;
+  onDismiss: () => void;
+}) {
+  return (
+    <Box sx={{ mt: '18px' }}>
+      <Typography variant="bodyMedium" sx={{ color: MUTED }}>
+        {`Before the restore of ${formatDateTime(copy.takenAt)} this phone held ${holding(copy.trips, copy.profiles)}. They are kept.`}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
+        <Button
+          variant="outlined"
+          fullWidth
+          startIcon={<UndoIcon />}
+          disabled={busy}
+          onClick={onPutBack}
+          aria-label={newest ? 'Undo last restore' : `Put back ${_copyName(copy)}`}
+          sx={{ ...BUTTON_SX }}
+        >
+          {newest ? 'Undo last restore' : 'Put back'}
+        </Button>
+        <Button
+          variant="text"
+          disabled={busy}
+          onClick={onDismiss}
+          aria-label={`Dismiss ${_copyName(copy)}`}
+          sx={{ ...BUTTON_SX, flexShrink: 0 }}
+        >
+          Dismiss
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** What replacing does to the undo list, in the dialog's words. */
+function _planLines(plan: ReplacePlan | null, undoable: string): string[] {
+  if (!plan) return [`What this phone holds now is kept, so ${undoable}.`];
+  const lines = [
+    `What this phone holds now, ${holding(plan.trips, plan.profiles)}, is kept in the undo list, so ${undoable}.`,
+  ];
+  if (plan.madeSince > 0) {
+    lines.push(
+      `${count(plan.madeSince, 'trip', 'trips')} made since the restore will be set aside; they stay in the undo list.`,
+    );
+  }
+  if (plan.dropped) {
+    lines.push(
+      `To make room, ${_copyName(plan.dropped)} (${holding(plan.dropped.trips, plan.dropped.profiles)}) will be dropped from the undo list.`,
+    );
+  }
+  if (plan.first) {
+    lines.push(
+      `${_copyName(plan.first).replace(/^the/, 'The')} (${holding(plan.first.trips, plan.first.profiles)}) stays in the undo list until you dismiss it.`,
+    );
+  }
+  return lines;
 }
 
 function _taskLabel(task: Task): string {
@@ -304,16 +402,25 @@ function _ReplaceDialog({
     title = 'Restore this backup?';
     lines = [
       `${pending.fileName} holds ${holding(backup.trips.length, backup.profiles.length)}, made ${formatDateTime(backup.createdAt)}.`,
-      'It replaces everything on this phone. What this phone holds now is kept, so the restore can be undone.',
+      'It replaces everything on this phone.',
+      ..._planLines(pending.plan, 'the restore can be undone'),
     ];
   } else if (pending?.kind === 'undo') {
     const { snapshot } = pending;
-    title = 'Undo last restore?';
+    title = pending.newest ? 'Undo last restore?' : 'Put back this copy?';
     lines = [
       `This puts back the ${holding(snapshot.trips, snapshot.profiles)} this phone held before the restore of ${formatDateTime(snapshot.takenAt)}.`,
-      'It replaces everything on this phone now, including changes made since. What it replaces is kept, so this can be undone too.',
+      'It replaces everything on this phone now, including changes made since.',
+      ..._planLines(pending.plan, 'this can be undone too'),
+    ];
+  } else if (pending?.kind === 'dismiss') {
+    const { snapshot } = pending;
+    title = 'Dismiss this copy?';
+    lines = [
+      `${_copyName(snapshot).replace(/^the/, 'The')} (${holding(snapshot.trips, snapshot.profiles)}) is deleted from this phone and can no longer be put back.`,
     ];
   }
+  const dismissing = pending?.kind === 'dismiss';
   return (
     <Dialog
       open={open}
@@ -349,7 +456,7 @@ function _ReplaceDialog({
           Back up this phone first
         </Button>
         <Button variant="contained" disabled={busy} onClick={onReplace} sx={{ ...BUTTON_SX }}>
-          Replace
+          {dismissing ? 'Dismiss copy' : 'Replace'}
         </Button>
         <Button variant="text" onClick={onCancel} sx={{ ...BUTTON_SX }}>
           Cancel

@@ -9,8 +9,14 @@ import {
 } from '../models/trip_record';
 import { TruckProfileSchema, type StoredTruckProfile } from '../models/truck_profile';
 import { NULL_DATE_MICROS, type PropertySchema } from '../models/store_schema';
-import type { IsarService, StoredRows } from './isar_service';
-import { UndoStore, type UndoSnapshot } from './undo_store';
+import { MAX_RECORD_ID, type IsarService, type StoredRows } from './isar_service';
+import {
+  UndoStore,
+  planUndoList,
+  readUndoList,
+  writeUndoList,
+  type UndoSnapshot,
+} from './undo_store';
 
 export const BACKUP_FORMAT = 'quorvel-backup';
 export const BACKUP_VERSION = 1;
@@ -406,6 +412,43 @@ export interface BackupText {
   readonly profiles: number;
 }
 
+/** What a restore or undo would do to the undo list, for the dialog that asks first. */
+export interface ReplacePlan {
+  /** What the phone holds now, which is kept as a new copy. */
+  readonly trips: number;
+  readonly profiles: number;
+  /** Of those, trips made since the last restore or undo; 0 with no copies. */
+  readonly madeSince: number;
+  /** The copy dropped to make room, or null. */
+  readonly dropped: UndoSnapshot | null;
+  /** The chain's first copy when it stays, or null. */
+  readonly first: UndoSnapshot | null;
+}
+
+const _NO_ROOM =
+  'is too large: this phone gives new trips and pairings ids above the largest stored, and ids stop at 2^53.';
+
+/** Refuses ids that would leave no room for the ids of new records. */
+function _refuseIdsWithoutRoom(backup: StoredRows): void {
+  for (const [noun, rows] of [
+    ['Trip', backup.trips],
+    ['Pairing', backup.profiles],
+  ] as const) {
+    const high = rows.find((row) => !(typeof row.id === 'number' && row.id <= MAX_RECORD_ID));
+    if (high) {
+      throw new BackupError(
+        `${noun} id ${String(high.id)} ${_NO_ROOM} Ids up to 2^52 (${MAX_RECORD_ID}) can be restored.`,
+      );
+    }
+  }
+}
+
+function _maxTripId(rows: StoredRows): number {
+  let max = 0;
+  for (const trip of rows.trips) if (trip.id! > max) max = trip.id!;
+  return max;
+}
+
 /** Backs up, restores and exports the ledger through the store service. */
 export class BackupService {
   readonly #isar: IsarService;
@@ -427,44 +470,101 @@ export class BackupService {
 
   /**
    * Replaces every trip and pairing with the backup's, in one transaction. What the store held
-   * is kept first as a snapshot, so that the restore can be undone.
+   * is kept first as a copy in the undo list, so that the restore can be undone.
    */
   async restore(backup: CheckedBackup, now: Date = new Date()): Promise<void> {
-    const current = await this.#isar.exportAll();
-    const snapshot = await this.#undo.keep(encodeBackup(current, now), {
-      takenAt: now,
-      trips: current.trips.length,
-      profiles: current.profiles.length,
-    });
-    try {
-      await this.#isar.replaceAll(backup, (atStart) => {
-        // A write from another tab after the snapshot would be lost with the rest.
-        if (!_sameRows(atStart, current)) {
-          throw new BackupError(
-            'The data on this phone changed while the backup was being restored. Nothing was replaced; try again.',
-          );
-        }
-      });
-    } catch (error) {
-      await this.#undo.drop(snapshot).catch(() => undefined);
-      throw error;
-    }
-    await this.#undo.keepOnly(snapshot);
+    _refuseIdsWithoutRoom(backup);
+    await this.#replace(backup, null, now);
   }
 
-  /** What an undo would put back, or null when no restore has been made. */
-  lastSnapshot(): Promise<UndoSnapshot | null> {
-    return this.#undo.latest();
+  /** The undo list, newest copy first: the copies whose replace committed. */
+  async undoCopies(): Promise<UndoSnapshot[]> {
+    const list = readUndoList(await this.#isar.readUndoList());
+    if (list.length === 0) return [];
+    const present = await this.#undo.present(list.map((c) => c.id));
+    return list.filter((c) => present.has(c.id)).reverse();
+  }
+
+  /** What the last restore replaced, which an undo puts back, or null. */
+  async lastSnapshot(): Promise<UndoSnapshot | null> {
+    return (await this.undoCopies())[0] ?? null;
+  }
+
+  /** What replacing now would keep and drop; `putBack` is the copy an undo would put back. */
+  async plan(putBack: number | null = null): Promise<ReplacePlan> {
+    const copies = await this.undoCopies();
+    const list = [...copies].reverse();
+    const newest = copies[0];
+    const counts = await this.#isar.countRows(newest?.aboveTripId ?? Infinity);
+    const added: UndoSnapshot = { id: -1, takenAt: new Date(), aboveTripId: 0, ...counts };
+    const { list: next, dropped } = planUndoList(list, added, putBack);
+    const first = next.length > 1 && next[0].id === list[0]?.id ? next[0] : null;
+    return {
+      trips: counts.trips,
+      profiles: counts.profiles,
+      madeSince: newest ? counts.tripsAbove : 0,
+      dropped,
+      first,
+    };
   }
 
   /** Puts back what the last restore replaced; this too keeps what it replaces. */
-  async undoLastRestore(): Promise<CheckedBackup> {
-    const snapshot = await this.#undo.latest();
-    const text = snapshot && (await this.#undo.text(snapshot.id));
-    if (!text) throw new BackupError('There is no restore to undo.');
+  undoLastRestore(): Promise<CheckedBackup> {
+    return this.putBack(null);
+  }
+
+  /** Puts back copy `id` of the undo list, or the newest; keeps what it replaces. */
+  async putBack(id: number | null): Promise<CheckedBackup> {
+    const copies = await this.undoCopies();
+    const copy = id === null ? copies[0] : copies.find((c) => c.id === id);
+    const text = copy && (await this.#undo.text(copy.id));
+    if (!copy || !text) throw new BackupError('There is no restore to undo.');
     const backup = decodeBackup(text);
-    await this.restore(backup);
+    await this.#replace(backup, copy.id, new Date());
     return backup;
+  }
+
+  /** Deletes copy `id` from the undo list for good. */
+  async dismiss(id: number): Promise<void> {
+    await this.#isar.updateUndoList((stored) =>
+      writeUndoList(readUndoList(stored).filter((c) => c.id !== id)),
+    );
+    await this.#undo.drop(id).catch(() => undefined);
+  }
+
+  async #replace(rows: StoredRows, putBack: number | null, now: Date): Promise<void> {
+    const current = await this.#isar.exportAll();
+    // Already there: a copy of it would offer to put back what the phone holds.
+    if (_sameRows(current, rows)) {
+      if (putBack !== null) await this.dismiss(putBack);
+      return;
+    }
+    const info = { takenAt: now, trips: current.trips.length, profiles: current.profiles.length };
+    const kept = await this.#undo.keep(encodeBackup(current, now), info);
+    let listed: number[] = [];
+    try {
+      await this.#isar.replaceAll(rows, {
+        check: (atStart) => {
+          // A write from another tab after the copy was taken would be lost with the rest.
+          if (!_sameRows(atStart, current)) {
+            throw new BackupError(
+              'The data on this phone changed while the backup was being restored. Nothing was replaced; try again.',
+            );
+          }
+        },
+        undoList: (stored) => {
+          const added = { id: kept, ...info, aboveTripId: _maxTripId(rows) };
+          const { list } = planUndoList(readUndoList(stored), added, putBack);
+          listed = list.map((c) => c.id);
+          return writeUndoList(list);
+        },
+      });
+    } catch (error) {
+      await this.#undo.drop(kept).catch(() => undefined);
+      throw error;
+    }
+    // Copies of replaces that never committed, and the one put back or dropped, go.
+    await this.#undo.keepOnly(listed).catch(() => undefined);
   }
 
   async tripsCsv(): Promise<string> {

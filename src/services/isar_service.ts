@@ -7,14 +7,44 @@ import {
 } from '../models/truck_profile';
 import { reloadPage } from '../platform/page_reload';
 import { getStorageLocation, type StorageLocation } from '../platform/storage_platform';
+import { announceReplace, onReplaceElsewhere } from '../platform/store_channel';
 
 const INSTANCE_NAME = 'default';
 const TEN_DAYS_MS = 864_000 * 1000;
+const GENERATION = 'generation';
+const UNDO_LIST = 'undoList';
+
+/**
+ * The largest id a record may have. IndexedDB's key generator stops at 2 ** 53, and new ids
+ * are given above the largest stored one, so stored ids stay at or below 2 ** 52: that leaves
+ * room for more records than any ledger will hold.
+ */
+export const MAX_RECORD_ID = 2 ** 52;
+
+/** One value in the store's own small record of itself. */
+export interface MetaRow {
+  readonly key: string;
+  readonly value: unknown;
+}
+
+/** A write from a tab that still shows what the store held before a restore. */
+export class StaleTabError extends Error {
+  constructor() {
+    super(
+      'The ledger was restored in another tab or window, so this page shows old data. Nothing was saved: reload the app, then try again.',
+    );
+    this.name = 'StaleTabError';
+  }
+}
 
 /** The open store: database "default" with its two collections. */
 export class StoreHandle extends Dexie {
   readonly truckProfiles: Table<StoredTruckProfile, number>;
   readonly tripRecords: Table<StoredTripRecord, number>;
+  /** The store's generation, the count of replaces, and the list of undo copies that count. */
+  readonly meta: Table<MetaRow, string>;
+  /** The generation this tab read its data at; a write under any other is refused. */
+  generation = 0;
 
   constructor(location: StorageLocation) {
     super(INSTANCE_NAME, {
@@ -28,8 +58,13 @@ export class StoreHandle extends Dexie {
       [TruckProfileSchema.name]: '++id, &truckNumber',
       [TripRecordSchema.name]: '++id, date, [clientName+date]',
     });
+    // Adds a store of its own; trips and pairings are not touched.
+    this.version(2)
+      .stores({ meta: 'key' })
+      .upgrade((tx) => tx.table('meta').put({ key: GENERATION, value: 0 }));
     this.truckProfiles = this.table(TruckProfileSchema.name);
     this.tripRecords = this.table(TripRecordSchema.name);
+    this.meta = this.table('meta');
   }
 }
 
@@ -51,10 +86,64 @@ function openStore(location: StorageLocation): Promise<StoreHandle> {
     reloadPage();
     return false;
   });
-  const opening = store.open().then(() => store);
-  opening.catch(forget);
+  // A restore in another tab: reload before this tab can write over what it restores.
+  const stopListening = onReplaceElsewhere(() => {
+    forget();
+    store.close();
+    reloadPage();
+  });
+  const opening = store.open().then(async () => {
+    store.generation = await readGeneration(store);
+    return store;
+  });
+  opening.catch(() => {
+    stopListening();
+    forget();
+  });
   openStores.set(location.indexedDB, opening);
   return opening;
+}
+
+async function readGeneration(store: StoreHandle): Promise<number> {
+  const row = await store.meta.get(GENERATION);
+  return typeof row?.value === 'number' ? row.value : 0;
+}
+
+/** Inside a write transaction: refuses the write when a restore has happened since this tab read. */
+async function checkGeneration(store: StoreHandle): Promise<void> {
+  if ((await readGeneration(store)) !== store.generation) throw new StaleTabError();
+}
+
+/**
+ * Inside a write transaction: the id for a new record. Ids are given here rather than by the
+ * key generator, which a cleared store keeps at its old high mark and which cannot go back.
+ */
+async function newId<T>(store: StoreHandle, table: Table<T, number>): Promise<number> {
+  const key = `nextId:${table.name}`;
+  const counted = (await store.meta.get(key))?.value;
+  const last = ((await table.orderBy(':id').lastKey()) as number | undefined) ?? 0;
+  let id = Math.max(typeof counted === 'number' ? counted : 1, last + 1);
+  if (id > MAX_RECORD_ID) id = await lowestFreeId(table);
+  await store.meta.put({ key, value: id + 1 });
+  return id;
+}
+
+/** Only for a store that already holds an id at the top: the first gap from 1. */
+async function lowestFreeId<T>(table: Table<T, number>): Promise<number> {
+  let expected = 1;
+  for (const key of (await table.toCollection().primaryKeys()) as number[]) {
+    if (key > expected) break;
+    if (key === expected) expected++;
+  }
+  if (expected > MAX_RECORD_ID) throw new Error('There is no id left for a new record.');
+  return expected;
+}
+
+export interface ReplaceOptions {
+  /** Sees what the store holds at the start of the transaction; may throw to leave all as it was. */
+  readonly check?: (current: StoredRows) => void;
+  /** The new list of undo copies from the stored one, written in the same transaction. */
+  readonly undoList?: (stored: unknown) => unknown;
 }
 
 /** Every row of both collections in their stored form, ids included. */
@@ -119,7 +208,11 @@ export class IsarService {
       const store = await this.db;
       const stored = TripRecordSchema.serialize(trip);
       const table = store.tripRecords;
-      const id = await store.transaction('rw', table, () => table.put(stored));
+      const id = await store.transaction('rw', table, store.meta, async () => {
+        await checkGeneration(store);
+        const assigned = stored.id ?? (await newId(store, table));
+        return table.put({ ...stored, id: assigned });
+      });
       TripRecordSchema.attach(trip, id);
     });
   }
@@ -127,7 +220,10 @@ export class IsarService {
   async deleteTrip(id: number): Promise<void> {
     const store = await this.db;
     const table = store.tripRecords;
-    await store.transaction('rw', table, () => table.delete(id));
+    await store.transaction('rw', table, store.meta, async () => {
+      await checkGeneration(store);
+      await table.delete(id);
+    });
   }
 
   async getAllProfiles(): Promise<TruckProfile[]> {
@@ -142,11 +238,12 @@ export class IsarService {
       const store = await this.db;
       const stored = TruckProfileSchema.serialize(profile);
       const table = store.truckProfiles;
-      const id = await store.transaction('rw', table, async () => {
+      const id = await store.transaction('rw', table, store.meta, async () => {
+        await checkGeneration(store);
         const sameTruck = await table.where('truckNumber').equals(stored.truckNumber).primaryKeys();
         const others = sameTruck.filter((key) => key !== stored.id);
         if (others.length > 0) await table.bulkDelete(others);
-        return table.put(stored);
+        return table.put({ ...stored, id: stored.id ?? (await newId(store, table)) });
       });
       TruckProfileSchema.attach(profile, id);
     });
@@ -155,12 +252,35 @@ export class IsarService {
   async deleteProfile(id: number): Promise<void> {
     const store = await this.db;
     const table = store.truckProfiles;
-    await store.transaction('rw', table, () => table.delete(id));
+    await store.transaction('rw', table, store.meta, async () => {
+      await checkGeneration(store);
+      await table.delete(id);
+    });
   }
 
   async countTrips(): Promise<number> {
     const store = await this.db;
     return store.tripRecords.count();
+  }
+
+  /** How many trips and pairings are stored, and how many trips have an id above `aboveTripId`. */
+  async countRows(
+    aboveTripId: number,
+  ): Promise<{ trips: number; profiles: number; tripsAbove: number }> {
+    const store = await this.db;
+    const { tripRecords, truckProfiles } = store;
+    const [trips, profiles, tripsAbove] = await store.transaction(
+      'r',
+      tripRecords,
+      truckProfiles,
+      () =>
+        Promise.all([
+          tripRecords.count(),
+          truckProfiles.count(),
+          Number.isFinite(aboveTripId) ? tripRecords.where(':id').above(aboveTripId).count() : 0,
+        ]),
+    );
+    return { trips, profiles, tripsAbove };
   }
 
   /** The stored rows of both collections, read in one transaction so they belong together. */
@@ -175,24 +295,53 @@ export class IsarService {
 
   /**
    * Empties both collections and stores `rows` under their own ids, in one transaction: all or
-   * nothing. `check` sees what the store holds at the start of that transaction and may throw
-   * to leave everything as it was.
+   * nothing. The same transaction moves the store to its next generation and writes the list of
+   * undo copies, so a copy counts exactly when its replace committed.
    */
-  async replaceAll(rows: StoredRows, check?: (current: StoredRows) => void): Promise<void> {
+  async replaceAll(rows: StoredRows, options: ReplaceOptions = {}): Promise<void> {
     const store = await this.db;
-    const { tripRecords, truckProfiles } = store;
-    await store.transaction('rw', tripRecords, truckProfiles, async () => {
-      if (check) {
+    const { tripRecords, truckProfiles, meta } = store;
+    announceReplace();
+    const next = await store.transaction('rw', tripRecords, truckProfiles, meta, async () => {
+      await checkGeneration(store);
+      if (options.check) {
         const [trips, profiles] = await Promise.all([
           tripRecords.toArray(),
           truckProfiles.toArray(),
         ]);
-        check({ trips, profiles });
+        options.check({ trips, profiles });
       }
       await Promise.all([tripRecords.clear(), truckProfiles.clear()]);
       // Adds, not puts: a repeated id or truck number fails the whole transaction.
       await truckProfiles.bulkAdd(rows.profiles as StoredTruckProfile[]);
       await tripRecords.bulkAdd(rows.trips as StoredTripRecord[]);
+      // New ids start again above the restored ones.
+      await meta.bulkDelete([`nextId:${tripRecords.name}`, `nextId:${truckProfiles.name}`]);
+      const generation = store.generation + 1;
+      await meta.put({ key: GENERATION, value: generation });
+      if (options.undoList) {
+        const stored = (await meta.get(UNDO_LIST))?.value;
+        await meta.put({ key: UNDO_LIST, value: options.undoList(stored) });
+      }
+      return generation;
+    });
+    store.generation = next;
+  }
+
+  /** The list of undo copies as last committed, in whatever form it was written. */
+  async readUndoList(): Promise<unknown> {
+    const store = await this.db;
+    return (await store.meta.get(UNDO_LIST))?.value;
+  }
+
+  /** Changes the list of undo copies; refused from a tab that has not seen the last restore. */
+  async updateUndoList(change: (stored: unknown) => unknown): Promise<void> {
+    const store = await this.db;
+    const { meta } = store;
+    await store.transaction('rw', meta, async () => {
+      await checkGeneration(store);
+      const stored = (await meta.get(UNDO_LIST))?.value;
+      await meta.put({ key: UNDO_LIST, value: change(stored) });
     });
   }
 

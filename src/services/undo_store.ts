@@ -9,6 +9,57 @@ export interface UndoSnapshot {
   readonly takenAt: Date;
   readonly trips: number;
   readonly profiles: number;
+  /** The highest trip id the replace wrote: trips above it were made after it. */
+  readonly aboveTripId: number;
+}
+
+/** How many copies the undo list holds at most, the chain's first one included. */
+export const MAX_UNDO_COPIES = 3;
+
+interface ListedCopy {
+  readonly id: number;
+  readonly takenAt: number;
+  readonly trips: number;
+  readonly profiles: number;
+  readonly aboveTripId: number;
+}
+
+const whole = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value);
+
+/** The undo list as the store keeps it, oldest first; anything unreadable counts as no copy. */
+export function readUndoList(stored: unknown): UndoSnapshot[] {
+  if (!Array.isArray(stored)) return [];
+  return stored
+    .filter(
+      (c: Partial<ListedCopy> | null): c is ListedCopy =>
+        typeof c === 'object' &&
+        c !== null &&
+        [c.id, c.takenAt, c.trips, c.profiles, c.aboveTripId].every(whole),
+    )
+    .map((c) => ({ ...c, takenAt: new Date(c.takenAt) }));
+}
+
+export function writeUndoList(list: readonly UndoSnapshot[]): ListedCopy[] {
+  return list.map((c) => ({
+    id: c.id,
+    takenAt: c.takenAt.getTime(),
+    trips: c.trips,
+    profiles: c.profiles,
+    aboveTripId: c.aboveTripId,
+  }));
+}
+
+/** The undo list once `added` joins it and `putBack` leaves it, and the copy that makes room. */
+export function planUndoList(
+  list: readonly UndoSnapshot[],
+  added: UndoSnapshot,
+  putBack: number | null = null,
+): { readonly list: UndoSnapshot[]; readonly dropped: UndoSnapshot | null } {
+  const next = [...list.filter((c) => c.id !== putBack), added];
+  // The chain's first copy, what the phone held before any of it, stays until dismissed.
+  const dropped = next.length > MAX_UNDO_COPIES ? next.splice(1, 1)[0] : null;
+  return { list: next, dropped };
 }
 
 interface SnapshotRow {
@@ -56,8 +107,8 @@ function openUndoDatabase(location: StorageLocation): Promise<UndoDatabase> {
 }
 
 /**
- * Keeps what the last restore replaced, in a database of its own beside the store, so that the
- * restore can be undone. The newest snapshot is the one an undo puts back.
+ * Keeps what restores replaced, in a database of its own beside the store, so that a restore
+ * can be undone. Which snapshots count is listed in the store itself.
  */
 export class UndoStore {
   #db: Promise<UndoDatabase> | null = null;
@@ -71,8 +122,11 @@ export class UndoStore {
     return db;
   }
 
-  /** Stores a snapshot and returns its id; it is on disk when this resolves. */
-  async keep(text: string, info: Omit<UndoSnapshot, 'id'>): Promise<number> {
+  /**
+   * Stores a snapshot and returns its id; it is on disk when this resolves. It counts only once
+   * the store lists it, in the transaction of the replace it was kept for.
+   */
+  async keep(text: string, info: Omit<UndoSnapshot, 'id' | 'aboveTripId'>): Promise<number> {
     const db = await this.#open();
     return db.transaction('rw', db.snapshots, db.texts, async () => {
       const id = await db.snapshots.add({
@@ -85,16 +139,11 @@ export class UndoStore {
     });
   }
 
-  async latest(): Promise<UndoSnapshot | null> {
+  /** Which of `ids` still have their text here. */
+  async present(ids: readonly number[]): Promise<Set<number>> {
     const db = await this.#open();
-    const row = await db.snapshots.orderBy(':id').last();
-    if (!row) return null;
-    return {
-      id: row.id!,
-      takenAt: new Date(row.takenAt),
-      trips: row.trips,
-      profiles: row.profiles,
-    };
+    const keys = await db.texts.where(':id').anyOf(ids).primaryKeys();
+    return new Set(keys);
   }
 
   async text(id: number): Promise<string | null> {
@@ -102,11 +151,14 @@ export class UndoStore {
     return (await db.texts.get(id))?.text ?? null;
   }
 
-  /** Drops every snapshot but `id`. */
-  async keepOnly(id: number): Promise<void> {
+  /** Drops every snapshot but `ids`: those of replaces that never committed, and dropped ones. */
+  async keepOnly(ids: readonly number[]): Promise<void> {
     const db = await this.#open();
     await db.transaction('rw', db.snapshots, db.texts, async () => {
-      const others = (await db.snapshots.toCollection().primaryKeys()).filter((key) => key !== id);
+      const listed = new Set(ids);
+      const others = (await db.snapshots.toCollection().primaryKeys()).filter(
+        (key) => !listed.has(key),
+      );
       await Promise.all([db.snapshots.bulkDelete(others), db.texts.bulkDelete(others)]);
     });
   }
