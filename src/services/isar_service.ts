@@ -1,5 +1,6 @@
 import Dexie, { type Table } from 'dexie';
 import { TripRecordSchema, type StoredTripRecord, type TripRecord } from '../models/trip_record';
+import { tripSaveProblem } from '../models/trip_limits';
 import {
   TruckProfileSchema,
   type StoredTruckProfile,
@@ -116,6 +117,8 @@ export class IsarService {
 
   saveTrip(trip: TripRecord): Promise<void> {
     return this.#inTurn(trip, async () => {
+      const problem = tripSaveProblem(trip);
+      if (problem) throw new RangeError(problem);
       const store = await this.db;
       const stored = TripRecordSchema.serialize(trip);
       const table = store.tripRecords;
