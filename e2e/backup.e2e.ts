@@ -102,7 +102,14 @@ test.describe('backup and restore', () => {
     expect(file.suggestedFilename()).toMatch(/^quorvel-backup-\d{4}-\d\d-\d\d\.json$/);
     const text = await downloaded(file);
     expect(JSON.parse(text)).toMatchObject({ format: 'quorvel-backup', version: 1 });
-    await expect(backup.message(`Backup downloaded: ${file.suggestedFilename()}`)).toBeVisible();
+    await expect(
+      backup.message(`Check that the file was saved: ${file.suggestedFilename()}`),
+    ).toBeVisible();
+    // A download the browser never confirms is no backup until the owner says it was saved.
+    await expect(backup.status()).toHaveText('No backup yet');
+    await expect(backup.adminDestination()).toHaveAccessibleName('Admin, backup due');
+    await expectAccessible(page, 'backup saved check');
+    await backup.confirmSaved(file.suggestedFilename());
     await expect(backup.status()).toHaveText(/^Last backup: /);
     // The reminder goes, and nothing in the bar moves with it.
     await expect(backup.adminDestination()).toHaveAccessibleName('Admin');

@@ -146,7 +146,7 @@ describe('a store that cannot open', () => {
 describe('TripNotifier.saveTrip refuses a trip no screen could show', () => {
   it.each<[string, (t: TripRecord) => void, string]>([
     ['no date', (t) => (t.date = null as unknown as Date), 'The trip has no date.'],
-    ['an invalid date', (t) => (t.date = new Date(NaN)), 'The trip has no date.'],
+    ['an invalid date', (t) => (t.date = new Date(NaN)), "Field 'date' is not a valid date."],
     [
       'a date in 1899',
       (t) => (t.date = new Date(1899, 11, 31)),

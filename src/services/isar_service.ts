@@ -117,10 +117,10 @@ export class IsarService {
 
   saveTrip(trip: TripRecord): Promise<void> {
     return this.#inTurn(trip, async () => {
-      const problem = tripSaveProblem(trip);
-      if (problem) throw new RangeError(problem);
       const store = await this.db;
       const stored = TripRecordSchema.serialize(trip);
+      const problem = tripSaveProblem(trip);
+      if (problem) throw new RangeError(problem);
       const table = store.tripRecords;
       const id = await store.transaction('rw', table, () => table.put(stored));
       TripRecordSchema.attach(trip, id);
