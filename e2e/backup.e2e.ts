@@ -172,8 +172,9 @@ test.describe('backup and restore', () => {
     await backup.pick(await file.path());
     const first = page.waitForEvent('download');
     await backup.dialog().getByRole('button', { name: 'Back up this phone first' }).click();
-    await first;
-    await expect(backup.dialog()).toContainText(/This phone is backed up: quorvel-backup-/);
+    const saved = (await first).suggestedFilename();
+    await backup.confirmSaved(saved);
+    await expect(backup.dialog()).toContainText(`This phone is backed up: ${saved}`);
     await backup.dialog().getByRole('button', { name: 'Cancel' }).click();
     await expect(backup.dialog()).toHaveCount(0);
     expect(await readStoredTrips(page)).toEqual(before);
@@ -218,7 +219,9 @@ test.describe('CSV export', () => {
     const backup = new BackupSectionModel(page);
     const file = await backup.exportCsv();
     expect(file.suggestedFilename()).toMatch(/^quorvel-trips-\d{4}-\d\d-\d\d\.csv$/);
-    await expect(backup.message(`Trips exported: ${file.suggestedFilename()}`)).toBeVisible();
+    await expect(
+      backup.message(`Check that the file was saved: ${file.suggestedFilename()}`),
+    ).toBeVisible();
 
     const bytes = await readFile(await file.path());
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
