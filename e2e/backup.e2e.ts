@@ -102,7 +102,14 @@ test.describe('backup and restore', () => {
     expect(file.suggestedFilename()).toMatch(/^quorvel-backup-\d{4}-\d\d-\d\d\.json$/);
     const text = await downloaded(file);
     expect(JSON.parse(text)).toMatchObject({ format: 'quorvel-backup', version: 1 });
-    await expect(backup.message(`Backup downloaded: ${file.suggestedFilename()}`)).toBeVisible();
+    await expect(
+      backup.message(`Check that the file was saved: ${file.suggestedFilename()}`),
+    ).toBeVisible();
+    // A download the browser never confirms is no backup until the owner says it was saved.
+    await expect(backup.status()).toHaveText('No backup yet');
+    await expect(backup.adminDestination()).toHaveAccessibleName('Admin, backup due');
+    await expectAccessible(page, 'backup saved check');
+    await backup.confirmSaved(file.suggestedFilename());
     await expect(backup.status()).toHaveText(/^Last backup: /);
     // The reminder goes, and nothing in the bar moves with it.
     await expect(backup.adminDestination()).toHaveAccessibleName('Admin');
@@ -165,8 +172,9 @@ test.describe('backup and restore', () => {
     await backup.pick(await file.path());
     const first = page.waitForEvent('download');
     await backup.dialog().getByRole('button', { name: 'Back up this phone first' }).click();
-    await first;
-    await expect(backup.dialog()).toContainText(/This phone is backed up: quorvel-backup-/);
+    const saved = (await first).suggestedFilename();
+    await backup.confirmSaved(saved);
+    await expect(backup.dialog()).toContainText(`This phone is backed up: ${saved}`);
     await backup.dialog().getByRole('button', { name: 'Cancel' }).click();
     await expect(backup.dialog()).toHaveCount(0);
     expect(await readStoredTrips(page)).toEqual(before);
@@ -211,7 +219,9 @@ test.describe('CSV export', () => {
     const backup = new BackupSectionModel(page);
     const file = await backup.exportCsv();
     expect(file.suggestedFilename()).toMatch(/^quorvel-trips-\d{4}-\d\d-\d\d\.csv$/);
-    await expect(backup.message(`Trips exported: ${file.suggestedFilename()}`)).toBeVisible();
+    await expect(
+      backup.message(`Check that the file was saved: ${file.suggestedFilename()}`),
+    ).toBeVisible();
 
     const bytes = await readFile(await file.path());
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);

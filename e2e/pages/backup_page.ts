@@ -55,6 +55,11 @@ export class BackupSectionModel {
     return download;
   }
 
+  /** Answers "Check that the file was saved" with the file's name. */
+  async confirmSaved(fileName: string): Promise<void> {
+    await this.page.getByRole('button', { name: `I saved ${fileName}` }).click();
+  }
+
   async exportCsv(): Promise<Download> {
     const download = this.page.waitForEvent('download');
     await this.exportButton().click();

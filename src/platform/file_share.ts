@@ -1,5 +1,8 @@
-/** How a file left the app: through the share sheet, as a download, or not at all (share cancelled). */
-export type Delivery = 'shared' | 'downloaded' | 'cancelled';
+/**
+ * How a file left the app: through a share that completed; as a download, which the browser
+ * never confirms (it may refuse or drop it without a word); or not at all (share cancelled).
+ */
+export type Delivery = 'shared' | 'unconfirmed' | 'cancelled';
 
 // Long enough for the browser to have started reading the download.
 const REVOKE_AFTER_MS = 60_000;
@@ -26,7 +29,7 @@ export async function deliverFile(file: File, title: string): Promise<Delivery> 
     }
   }
   download(file);
-  return 'downloaded';
+  return 'unconfirmed';
 }
 
 function download(file: File): void {

@@ -30,7 +30,13 @@ export interface BackupStatus {
 const NO_STATUS: BackupStatus = { lastBackupAt: null, undo: null, copies: [] };
 
 export type DeliveryOutcome =
-  | { readonly ok: true; readonly delivery: Delivery; readonly fileName: string }
+  | {
+      readonly ok: true;
+      readonly delivery: Delivery;
+      readonly fileName: string;
+      /** When the file was made: the backup time to record once it is known to be saved. */
+      readonly madeAt: Date;
+    }
   | { readonly ok: false; readonly error: unknown };
 
 export type ReadOutcome =
@@ -75,30 +81,37 @@ export class BackupNotifier extends StateNotifier<BackupStatus> {
     }
   }
 
+  /**
+   * Makes a backup file and hands it over. Only a completed share counts as a backup; a
+   * download counts once the owner confirms it with `confirmSaved`.
+   */
   async backUpNow(): Promise<DeliveryOutcome> {
     try {
       const now = new Date();
-      const { text } = await this.#service.backupText(now);
       const fileName = backupFileName(now);
-      const file = new File([text], fileName, { type: 'application/json' });
+      const file = await this.#service.backupFile(fileName, now);
       const delivery = await deliverFile(file, 'Quorvel backup');
-      if (delivery !== 'cancelled') {
-        writeLastBackupAt(now);
-        this.#update({ lastBackupAt: now });
-        this.#container.read(backupReminderProvider).refresh();
-      }
-      return { ok: true, delivery, fileName };
+      if (delivery === 'shared') this.confirmSaved(now);
+      return { ok: true, delivery, fileName, madeAt: now };
     } catch (error) {
       return { ok: false, error };
     }
   }
 
+  /** Records a backup made at `madeAt` as saved, and lets the reminder go. */
+  confirmSaved(madeAt: Date): void {
+    writeLastBackupAt(madeAt);
+    this.#update({ lastBackupAt: madeAt });
+    this.#container.read(backupReminderProvider).refresh();
+  }
+
   async exportTrips(): Promise<DeliveryOutcome> {
     try {
       const csv = await this.#service.tripsCsv();
-      const fileName = csvFileName(new Date());
+      const madeAt = new Date();
+      const fileName = csvFileName(madeAt);
       const file = new File([csv], fileName, { type: 'text/csv' });
-      return { ok: true, delivery: await deliverFile(file, 'Quorvel trips'), fileName };
+      return { ok: true, delivery: await deliverFile(file, 'Quorvel trips'), fileName, madeAt };
     } catch (error) {
       return { ok: false, error };
     }

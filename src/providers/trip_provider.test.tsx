@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { TripRecord } from '../models/trip_record';
+import { ExpenseItem, TripRecord, TripRoute } from '../models/trip_record';
 import { registerStoragePlatform } from '../platform/storage_platform';
 import { freshContainer, serviceOf } from '../test/render';
 import type { LoadState } from './load_state';
@@ -140,5 +140,44 @@ describe('a store that cannot open', () => {
     expect(await profiles.deleteProfile(1)).toEqual({ ok: false, error: failure });
     // One service for the run: the opening is never retried.
     expect(container.read(isarServiceProvider)).toBe(container.read(isarServiceProvider));
+  });
+});
+
+describe('TripNotifier.saveTrip refuses a trip no screen could show', () => {
+  it.each<[string, (t: TripRecord) => void, string]>([
+    ['no date', (t) => (t.date = null as unknown as Date), 'The trip has no date.'],
+    ['an invalid date', (t) => (t.date = new Date(NaN)), "Field 'date' is not a valid date."],
+    [
+      'a date in 1899',
+      (t) => (t.date = new Date(1899, 11, 31)),
+      'The trip date must be in the years 1900 to 2200.',
+    ],
+    [
+      'a client name of 2,001 characters',
+      (t) => (t.clientName = 'x'.repeat(2001)),
+      'A text of a trip can be at most 2000 characters.',
+    ],
+    [
+      '201 route legs',
+      (t) => (t.routes = Array.from({ length: 201 }, () => new TripRoute())),
+      'A trip can have at most 200 routes.',
+    ],
+    [
+      '201 expense lines',
+      (t) => (t.otherExpenses = Array.from({ length: 201 }, () => new ExpenseItem())),
+      'A trip can have at most 200 expense lines.',
+    ],
+  ])('with %s, storing nothing', async (_, spoil, message) => {
+    const container = freshContainer();
+    const bad = trip('Bad');
+    spoil(bad);
+    const outcome = await container.read(tripNotifierProvider).saveTrip(bad);
+    expect(outcome.ok).toBe(false);
+    expect(!outcome.ok && (outcome.error as Error).message).toBe(message);
+    expect(await serviceOf(container).getAllTrips()).toEqual([]);
+    const atLimit = trip('Long');
+    atLimit.clientName = 'x'.repeat(2000);
+    atLimit.date = new Date(2200, 11, 31);
+    expect((await container.read(tripNotifierProvider).saveTrip(atLimit)).ok).toBe(true);
   });
 });

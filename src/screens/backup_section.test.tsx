@@ -103,7 +103,7 @@ async function backupFile(seed: { trips?: TripRecord[]; profiles?: TruckProfile[
 }
 
 describe('BackupSection backing up and exporting', () => {
-  it('downloads the backup where files cannot be shared, and shows when it was made', async () => {
+  it('downloads the backup where files cannot be shared; it counts once the owner confirms the file', async () => {
     const { user, section } = await openAdmin({
       trips: [trip('Asha Traders')],
       profiles: [pairing('KA01', 'Ravi')],
@@ -112,8 +112,20 @@ describe('BackupSection backing up and exporting', () => {
     await user.click(section.getByRole('button', { name: 'Back up now' }));
 
     const day = /quorvel-backup-\d{4}-\d\d-\d\d\.json/;
-    expect(await screen.findByText(new RegExp(`^Backup downloaded: ${day.source}$`))).toBeVisible();
+    expect(
+      await screen.findByText(new RegExp(`^Check that the file was saved: ${day.source}$`)),
+    ).toBeVisible();
+    // The browser never says whether it kept the download: no backup is recorded yet.
+    expect(section.getByText('No backup yet')).toBeInTheDocument();
+    expect(localStorage.getItem('quorvel.lastBackupAt')).toBeNull();
+    const check = section.getByRole('group', { name: 'Check that the file was saved' });
+    await user.click(
+      within(check).getByRole('button', { name: new RegExp(`^I saved ${day.source}$`) }),
+    );
+    expect(await screen.findByText(new RegExp(`^Backup saved: ${day.source}$`))).toBeVisible();
     expect(section.getByText(/^Last backup: \d\d\/\d\d\/\d{4} \d\d:\d\d$/)).toBeInTheDocument();
+    expect(section.queryByRole('group', { name: 'Check that the file was saved' })).toBeNull();
+    expect(localStorage.getItem('quorvel.lastBackupAt')).not.toBeNull();
     expect(downloads).toHaveLength(1);
     expect(downloads[0].name).toMatch(day);
     const file = JSON.parse(await downloads[0].text());
@@ -132,8 +144,9 @@ describe('BackupSection backing up and exporting', () => {
 
     await user.click(section.getByRole('button', { name: 'Back up now' }));
     await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText('Backup not saved: sharing was cancelled.')).toBeVisible();
     expect(section.getByText('No backup yet')).toBeInTheDocument();
-    expect(screen.queryByText(/^Backup (shared|downloaded)/)).toBeNull();
+    expect(screen.queryByText(/^Backup shared/)).toBeNull();
 
     share.mockResolvedValueOnce(undefined);
     await user.click(section.getByRole('button', { name: 'Back up now' }));
@@ -151,7 +164,9 @@ describe('BackupSection backing up and exporting', () => {
   it('exports the trips as CSV with a byte-order mark', async () => {
     const { user, section } = await openAdmin({ trips: [trip('=cmd|x')] });
     await user.click(section.getByRole('button', { name: 'Export trips (CSV)' }));
-    expect(await screen.findByText(/^Trips exported: quorvel-trips-.*\.csv$/)).toBeVisible();
+    expect(
+      await screen.findByText(/^Check that the file was saved: quorvel-trips-.*\.csv$/),
+    ).toBeVisible();
     const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(
       await downloads[0].arrayBuffer(),
     );
@@ -214,6 +229,9 @@ describe('BackupSection restoring', () => {
     await user.upload(input(), file);
     await screen.findByRole('dialog', { name: 'Restore this backup?' });
     await user.click(within(dialog()).getByRole('button', { name: 'Back up this phone first' }));
+    await user.click(
+      await within(dialog()).findByRole('button', { name: /^I saved quorvel-backup-/ }),
+    );
     expect(
       await within(dialog()).findByText(/^This phone is backed up: quorvel-backup-/),
     ).toBeVisible();
@@ -272,11 +290,31 @@ describe('backup reminder on the Admin destination', () => {
     expect(await isBackupDue(container)).toBe(due);
   });
 
-  it('shows on the Admin destination and goes away once a backup is made', async () => {
+  it('shows on the Admin destination and goes away once a backup is known to be saved', async () => {
     const { user, section } = await openAdmin({ trips: [trip('Asha Traders')] });
     await waitFor(() => expect(adminButton()).toHaveAccessibleName('Admin, backup due'));
     expect(within(adminButton()).getByText('Admin')).toBeVisible();
     await user.click(section.getByRole('button', { name: 'Back up now' }));
+    const saved = await section.findByRole('button', { name: /^I saved quorvel-backup-/ });
+    expect(adminButton()).toHaveAccessibleName('Admin, backup due');
+    await user.click(saved);
     await waitFor(() => expect(adminButton()).toHaveAccessibleName('Admin'));
+  });
+
+  it('keeps the reminder when the backup fails or the share is cancelled', async () => {
+    const share = vi
+      .fn()
+      .mockRejectedValueOnce(new DOMException('Share canceled', 'AbortError'))
+      .mockRejectedValueOnce(new DOMException('Permission denied', 'DataError'));
+    Object.assign(navigator, { canShare: () => true, share });
+    const { user, section } = await openAdmin({ trips: [trip('Asha Traders')] });
+    await waitFor(() => expect(adminButton()).toHaveAccessibleName('Admin, backup due'));
+    await user.click(section.getByRole('button', { name: 'Back up now' }));
+    expect(await screen.findByText('Backup not saved: sharing was cancelled.')).toBeVisible();
+    await user.click(section.getByRole('button', { name: 'Back up now' }));
+    expect(await screen.findByText(/^Backup failed: .*Permission denied/)).toBeVisible();
+    expect(section.getByText('No backup yet')).toBeInTheDocument();
+    expect(adminButton()).toHaveAccessibleName('Admin, backup due');
+    expect(localStorage.getItem('quorvel.lastBackupAt')).toBeNull();
   });
 });

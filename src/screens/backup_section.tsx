@@ -70,6 +70,8 @@ export function BackupSection() {
   const [pending, setPending] = useState<Pending | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [backedUpFirst, setBackedUpFirst] = useState<string | null>(null);
+  // A downloaded backup that counts only once the owner says the file was saved.
+  const [unconfirmed, setUnconfirmed] = useState<{ fileName: string; madeAt: Date } | null>(null);
   const fileInput = useRef<HTMLInputElement>(null);
   const mounted = useRef(true);
 
@@ -89,20 +91,34 @@ export function BackupSection() {
     }
   }
 
-  /** Reports a backup or export; true when the file went out. */
+  /** Reports a backup or export; true when the file is known to have gone out. */
   function reportDelivery(outcome: DeliveryOutcome, what: 'Backup' | 'Trips'): boolean {
     if (!outcome.ok) {
       showMessage(`${what === 'Backup' ? 'Backup' : 'Export'} failed: ${errorText(outcome.error)}`);
       return false;
     }
-    if (outcome.delivery === 'cancelled') return false;
-    const done = outcome.delivery === 'shared' ? 'shared' : 'downloaded';
-    showMessage(
-      what === 'Backup'
-        ? `Backup ${done}: ${outcome.fileName}`
-        : `Trips exported: ${outcome.fileName}`,
-    );
+    const { delivery, fileName } = outcome;
+    if (delivery === 'cancelled') {
+      showMessage(`${what === 'Backup' ? 'Backup' : 'Export'} not saved: sharing was cancelled.`);
+      return false;
+    }
+    if (delivery === 'unconfirmed') {
+      // The browser does not say whether it kept a download.
+      showMessage(`Check that the file was saved: ${fileName}`);
+      if (what === 'Backup') setUnconfirmed({ fileName, madeAt: outcome.madeAt });
+      return false;
+    }
+    showMessage(what === 'Backup' ? `Backup shared: ${fileName}` : `Trips exported: ${fileName}`);
+    if (what === 'Backup') setUnconfirmed(null);
     return true;
+  }
+
+  function confirmSaved() {
+    if (!unconfirmed) return;
+    notifier.confirmSaved(unconfirmed.madeAt);
+    showMessage(`Backup saved: ${unconfirmed.fileName}`);
+    if (dialogOpen) setBackedUpFirst(unconfirmed.fileName);
+    setUnconfirmed(null);
   }
 
   async function backUpNow() {
@@ -232,6 +248,9 @@ export function BackupSection() {
         >
           Back up now
         </Button>
+        {unconfirmed && !dialogOpen ? (
+          <_SavedCheck fileName={unconfirmed.fileName} disabled={busy} onConfirm={confirmSaved} />
+        ) : null}
         <Button
           variant="outlined"
           fullWidth
@@ -284,6 +303,11 @@ export function BackupSection() {
         pending={pending}
         busy={busy}
         backedUpFirst={backedUpFirst}
+        savedCheck={
+          unconfirmed && dialogOpen ? (
+            <_SavedCheck fileName={unconfirmed.fileName} disabled={busy} onConfirm={confirmSaved} />
+          ) : null
+        }
         onCancel={closeDialog}
         onBackUpFirst={() => void backUpFirst()}
         onReplace={() => void replace()}
@@ -341,6 +365,43 @@ function _UndoCopy({
   );
 }
 
+const SAVED_CHECK_ID = 'backup-saved-check';
+
+/** Asks the owner to find the downloaded file; the reminder stays until they say it is there. */
+function _SavedCheck({
+  fileName,
+  disabled,
+  onConfirm,
+}: {
+  fileName: string;
+  disabled: boolean;
+  onConfirm: () => void;
+}) {
+  return (
+    <Box
+      role="group"
+      aria-labelledby={SAVED_CHECK_ID}
+      sx={{ mt: '12px', p: '14px', borderRadius: '16px', bgcolor: 'action.hover' }}
+    >
+      <Typography id={SAVED_CHECK_ID} variant="bodyMedium" sx={{ fontWeight: 700 }}>
+        Check that the file was saved
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ color: MUTED, mt: '4px' }}>
+        {`Look for ${fileName} in Downloads or Files. Until you confirm it, the backup reminder stays.`}
+      </Typography>
+      <Button
+        variant="outlined"
+        fullWidth
+        disabled={disabled}
+        onClick={onConfirm}
+        sx={{ ...BUTTON_SX, mt: '12px' }}
+      >
+        {`I saved ${fileName}`}
+      </Button>
+    </Box>
+  );
+}
+
 /** What replacing does to the undo list, in the dialog's words. */
 function _planLines(plan: ReplacePlan | null, undoable: string): string[] {
   if (!plan) return [`What this phone holds now is kept, so ${undoable}.`];
@@ -383,6 +444,7 @@ function _ReplaceDialog({
   pending,
   busy,
   backedUpFirst,
+  savedCheck,
   onCancel,
   onBackUpFirst,
   onReplace,
@@ -391,6 +453,7 @@ function _ReplaceDialog({
   pending: Pending | null;
   busy: boolean;
   backedUpFirst: string | null;
+  savedCheck: ReactNode;
   onCancel: () => void;
   onBackUpFirst: () => void;
   onReplace: () => void;
@@ -440,6 +503,7 @@ function _ReplaceDialog({
             {`This phone is backed up: ${backedUpFirst}`}
           </DialogContentText>
         ) : null}
+        {savedCheck}
         {busy ? <LinearProgress aria-label="Backing up" sx={{ mt: '12px' }} /> : null}
       </DialogContent>
       <DialogActions

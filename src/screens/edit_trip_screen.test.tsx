@@ -236,7 +236,7 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
 
   it.each([
     [new Date(1970, 0, 1), 'January 2000'],
-    [new Date(2999, 5, 1), null],
+    [new Date(2150, 5, 1), null],
   ])('opens the picker at the nearest allowed day for a trip dated %s', async (date, month) => {
     const container = freshContainer();
     const id = await stored(container, trip({ date }));

@@ -12,6 +12,7 @@ import {
   Typography,
 } from '@mui/material';
 import { Suspense, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { TRIP_LIMITS } from '../models/trip_limits';
 import type { TripFormTexts } from '../models/trip_totals';
 import { TruckProfile } from '../models/truck_profile';
 import { errorText, type LoadState } from '../providers/load_state';
@@ -140,6 +141,7 @@ export class TripFormState extends Signal {
   }
 
   readonly addRoute = (): void => {
+    if (this.#routeInputs.length >= TRIP_LIMITS.routes) return;
     this.#routeInputs = [...this.#routeInputs, new RouteInput()];
     this.changed();
   };
@@ -152,6 +154,7 @@ export class TripFormState extends Signal {
   };
 
   readonly addExpense = (): void => {
+    if (this.#expenseInputs.length >= TRIP_LIMITS.expenses) return;
     this.#expenseInputs = [...this.#expenseInputs, new ExpenseInput()];
     this.changed();
   };
@@ -252,6 +255,7 @@ export function FormTextField({
         input: { readOnly },
         htmlInput: {
           'aria-label': ariaLabel,
+          maxLength: TRIP_LIMITS.text,
           // Only the plain digit pad; any text is still accepted and read by the amount rule.
           inputMode: keyboard === 'numeric' ? 'numeric' : undefined,
         },
@@ -356,11 +360,20 @@ export function FinancialsSection({
   );
 }
 
-export function AddRowButton({ label, onClick }: { label: string; onClick: () => void }) {
+export function AddRowButton({
+  label,
+  onClick,
+  disabled = false,
+}: {
+  label: string;
+  onClick: () => void;
+  disabled?: boolean;
+}) {
   return (
     <Button
       variant="outlined"
       startIcon={<AddIcon />}
+      disabled={disabled}
       onClick={onClick}
       sx={{ alignSelf: 'start' }}
     >
@@ -428,7 +441,11 @@ export function RouteRowsCard({
             onRemove={onRemove}
           />
         ))}
-        <AddRowButton label="Add trip" onClick={onAdd} />
+        <AddRowButton
+          label="Add trip"
+          onClick={onAdd}
+          disabled={rows.length >= TRIP_LIMITS.routes}
+        />
       </Box>
     </EditorialCard>
   );
@@ -498,7 +515,11 @@ export function ExpenseRowsCard({
             onRemove={onRemove}
           />
         ))}
-        <AddRowButton label="Add line item" onClick={onAdd} />
+        <AddRowButton
+          label="Add line item"
+          onClick={onAdd}
+          disabled={rows.length >= TRIP_LIMITS.expenses}
+        />
       </Box>
     </EditorialCard>
   );

@@ -9,6 +9,7 @@ import {
   BackupService,
   CSV_COLUMNS,
   MAX_BACKUP_BYTES,
+  maxBackupBytes,
   backupFileName,
   csvFileName,
   decodeBackup,
@@ -214,7 +215,59 @@ const badFiles: [string, string, string | RegExp][] = [
   [
     'a date beyond any calendar',
     variant((f) => (trip0(f).date = 1e20)),
-    /Trip 12: date must be a date-time/,
+    'Trip 12: date must be a date in the years 1900 to 2200.',
+  ],
+  ['a trip without a date', variant((f) => delete trip0(f).date), 'Trip 12 has no date.'],
+  ['a trip with a null date', variant((f) => (trip0(f).date = null)), 'Trip 12 has no date.'],
+  [
+    'a trip dated with the store\'s empty date',
+    variant((f) => (trip0(f).date = -(2 ** 63))),
+    'Trip 12 has no date.',
+  ],
+  [
+    'the smallest date',
+    variant((f) => (trip0(f).date = -8.64e18)),
+    'Trip 12: date must be a date in the years 1900 to 2200.',
+  ],
+  [
+    'a date in 1899',
+    variant((f) => (trip0(f).date = Date.UTC(1899, 5, 1) * 1000)),
+    /date must be a date in the years 1900 to 2200/,
+  ],
+  [
+    'a last change in 2201',
+    variant((f) => (trip0(f).lastUpdated = Date.UTC(2201, 5, 1) * 1000)),
+    'Trip 12: lastUpdated must be a date in the years 1900 to 2200.',
+  ],
+  [
+    'a client name past 2,000 characters',
+    variant((f) => (trip0(f).clientName = 'x'.repeat(2001))),
+    'Trip 12: clientName is 2001 characters long; a text can have at most 2000.',
+  ],
+  [
+    'a route place past 2,000 characters',
+    variant((f) => (trip0(f).routes = [{ fromLocation: 'y'.repeat(5000) }])),
+    /Trip 12: routes\[0\]\.fromLocation is 5000 characters long/,
+  ],
+  [
+    'a driver name past 2,000 characters',
+    variant((f) => (f.profiles[0].driverName = 'z'.repeat(2001))),
+    /Pairing 1: driverName is 2001 characters/,
+  ],
+  [
+    '201 route legs',
+    variant((f) => (trip0(f).routes = Array(201).fill({ rentAmount: 1 }))),
+    'Trip 12: routes has 201 entries; a trip can have at most 200.',
+  ],
+  [
+    '201 expense lines',
+    variant((f) => (trip0(f).otherExpenses = Array(201).fill({ amount: 1 }))),
+    'Trip 12: otherExpenses has 201 entries; a trip can have at most 200.',
+  ],
+  [
+    'a field named twice',
+    good.replace('"version":1,', '"version":1,"format":"quorvel-backup",'),
+    /not JSON/,
   ],
   [
     'a flag as text',
@@ -298,17 +351,60 @@ describe('reading a backup file', () => {
     },
   );
 
+  it('accepts the limits themselves: 2,000 characters, 200 legs and lines, 1900 and 2200', async () => {
+    const text = variant((f) => {
+      trip0(f).remarks = '\u00e9'.repeat(2000);
+      trip0(f).routes = Array(200).fill({ fromLocation: 'Pune', rentAmount: 1 });
+      trip0(f).otherExpenses = Array(200).fill({ amount: 1 });
+      trip0(f).date = new Date(1900, 0, 1).getTime() * 1000;
+      trip0(f).lastUpdated = new Date(2200, 11, 31, 23, 59).getTime() * 1000;
+    });
+    const backup = await readBackupFile(new Blob([text]));
+    expect(backup.trips[0].routes).toHaveLength(200);
+  });
+
+  it.each([
+    ['a lone 0xE9 (é in Windows-1252)', [0x43, 0x61, 0x66, 0xe9]],
+    ['a 0xFF byte', [0xff]],
+    ['a Windows-1252 file', [...new TextEncoder().encode('Caf'), 0xe9, 0x20, 0x4d, 0xfc]],
+  ])('refuses a client name with %s, which is not UTF-8', async (_, bytes) => {
+    const [before, after] = good.split('Sharma Traders');
+    const file = new Blob([before, new Uint8Array(bytes), after]);
+    await expect(readBackupFile(file)).rejects.toThrow(
+      'This file is not a Quorvel backup: its text is not UTF-8.',
+    );
+    const utf8 = new Blob([before, 'Café Müller', after]);
+    expect((await readBackupFile(utf8)).trips[0].clientName).toBe('Café Müller');
+  });
+
+  it('reads a file whose multi-byte characters and records fall across its read chunks', async () => {
+    const remark = 'சென்னை 🚚 '.repeat(150);
+    const text = variant((f) => {
+      f.trips = Array.from({ length: 1500 }, (_, i) => ({ ...trip0(f), id: i + 1, remarks: remark }));
+    });
+    expect(text.length).toBeGreaterThan(2 * 1024 * 1024);
+    const backup = await readBackupFile(new Blob([text]));
+    expect(backup.trips).toHaveLength(1500);
+    expect(backup.trips.every((t) => t.remarks === remark)).toBe(true);
+  });
+
+  it('sets its size limit from the memory the phone gives the page, above the old 100 MB', () => {
+    expect(MAX_BACKUP_BYTES).toBe(maxBackupBytes());
+    expect(maxBackupBytes()).toBeGreaterThan(200 * 1024 * 1024);
+    expect(maxBackupBytes(4 * 1024 ** 3)).toBe(4 * maxBackupBytes());
+  });
+
   it('refuses a file over the limit before reading it, saying its size and the limit', async () => {
     let read = false;
     const huge = {
       size: MAX_BACKUP_BYTES + 20.5 * 1024 * 1024,
-      text: () => {
+      slice: () => {
         read = true;
-        return Promise.resolve(good);
+        return new Blob([good]);
       },
     } as unknown as Blob;
     await expect(readBackupFile(huge)).rejects.toThrow(
-      'This file is 120.5 MB; a backup can be at most 100 MB.',
+      `This file is ${((MAX_BACKUP_BYTES + 20.5 * 1024 * 1024) / 1024 ** 2).toFixed(1)} MB; this phone can read a backup of at most`,
     );
     expect(read).toBe(false);
     await expect(readBackupFile(new Blob([good]))).resolves.toBeDefined();
@@ -448,6 +544,24 @@ describe('CSV export', () => {
     ['a carriage return', '\r=1+1', `"'\r=1+1"`, "'\r=1+1"],
     ['a formula over two lines', '=1+1\nnote', `"'=1+1\nnote"`, "'=1+1\nnote"],
     ['a formula sign inside', 'Rs 500 = paid', 'Rs 500 = paid', 'Rs 500 = paid'],
+    ['a pipe', '|cmd', `"'|cmd"`, "'|cmd"],
+    ['a leading space', ' =1+1', `"' =1+1"`, "' =1+1"],
+    ['a no-break space', '\u00a0=1+1', `"'\u00a0=1+1"`, "'\u00a0=1+1"],
+    ['a byte-order mark', '\uFEFF+1', `"'\uFEFF+1"`, "'\uFEFF+1"],
+    ['a zero-width space', '\u200B@SUM(A1)', `"'\u200B@SUM(A1)"`, "'\u200B@SUM(A1)"],
+    ['a line feed', '\n=1+1', `"'\n=1+1"`, "'\n=1+1"],
+    ['spaces, a tab and a word joiner', '  \t\u2060-1', `"'  \t\u2060-1"`, "'  \t\u2060-1"],
+    ['a minus sign', '\u22122+3', `"'\u22122+3"`, "'\u22122+3"],
+    ['a full-width equals', '\uFF1D1+1', `"'\uFF1D1+1"`, "'\uFF1D1+1"],
+    ['a full-width plus', '\uFF0B1', `"'\uFF0B1"`, "'\uFF0B1"],
+    ['a full-width minus', '\uFF0D1', `"'\uFF0D1"`, "'\uFF0D1"],
+    ['a full-width at sign', '\uFF20A1', `"'\uFF20A1"`, "'\uFF20A1"],
+    ['a full-width pipe', '\uFF5Ccmd', `"'\uFF5Ccmd"`, "'\uFF5Ccmd"],
+    ['a small equals', '\uFE661+1', `"'\uFE661+1"`, "'\uFE661+1"],
+    ['a small plus', '\uFE621', `"'\uFE621"`, "'\uFE621"],
+    ['a small minus', '\uFE631', `"'\uFE631"`, "'\uFE631"],
+    ['an ideographic space', '\u3000=1', `"'\u3000=1"`, "'\u3000=1"],
+    ['a space before a word', ' Sharma', '" Sharma"', ' Sharma'],
   ])('writes a text cell with %s safely', (_, text, written, readBack) => {
     const csv = tripsToCsv([trip({ clientName: text, remarks: text })]);
     const line = csv.slice(csv.indexOf('\r\n') + 2);

@@ -9,6 +9,16 @@ import {
 } from '../models/trip_record';
 import { TruckProfileSchema, type StoredTruckProfile } from '../models/truck_profile';
 import { NULL_DATE_MICROS, type PropertySchema } from '../models/store_schema';
+import { TRIP_LIMITS } from '../models/trip_limits';
+import {
+  BackupScanner,
+  CutShortError,
+  EmptyTextError,
+  NotJsonError,
+  NotObjectError,
+  NotUtf8Error,
+  decodeChunks,
+} from './backup_file';
 import { MAX_RECORD_ID, type IsarService, type StoredRows } from './isar_service';
 import {
   UndoStore,
@@ -21,8 +31,6 @@ import {
 export const BACKUP_FORMAT = 'quorvel-backup';
 export const BACKUP_VERSION = 1;
 export const APP_VERSION: string = packageVersion;
-/** Files above this are refused before they are read. */
-export const MAX_BACKUP_BYTES = 100 * 1024 * 1024;
 
 /** A backup file that cannot be restored; the message says why, in the user's words. */
 export class BackupError extends Error {
@@ -58,19 +66,42 @@ function _tagNumbers(_key: string, value: unknown): unknown {
   return value;
 }
 
+// Rows are written a batch at a time, so no one string holds the whole file.
+const ROWS_PER_PART = 500;
+
+/**
+ * The backup file's text in parts, the stored rows of both collections as they are stored.
+ * Joined, the parts are the JSON of the whole backup object, byte for byte.
+ */
+export function encodeBackupParts(
+  rows: StoredRows,
+  createdAt: Date,
+  appVersion = APP_VERSION,
+): string[] {
+  const header = JSON.stringify({
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    createdAt: createdAt.toISOString(),
+    appVersion,
+  });
+  const parts = [header.slice(0, -1) + ',"trips":['];
+  _pushRows(parts, rows.trips);
+  parts.push('],"profiles":[');
+  _pushRows(parts, rows.profiles);
+  parts.push(']}');
+  return parts;
+}
+
+function _pushRows(parts: string[], rows: readonly object[]): void {
+  for (let at = 0; at < rows.length; at += ROWS_PER_PART) {
+    const batch = rows.slice(at, at + ROWS_PER_PART).map((row) => JSON.stringify(row, _tagNumbers));
+    parts.push((at === 0 ? '' : ',') + batch.join(','));
+  }
+}
+
 /** The backup file's text: the stored rows of both collections, as they are stored. */
 export function encodeBackup(rows: StoredRows, createdAt: Date, appVersion = APP_VERSION): string {
-  return JSON.stringify(
-    {
-      format: BACKUP_FORMAT,
-      version: BACKUP_VERSION,
-      createdAt: createdAt.toISOString(),
-      appVersion,
-      trips: rows.trips,
-      profiles: rows.profiles,
-    },
-    _tagNumbers,
-  );
+  return encodeBackupParts(rows, createdAt, appVersion).join('');
 }
 
 function localDay(date: Date): string {
@@ -91,24 +122,78 @@ function megabytes(bytes: number): string {
   return `${(bytes / (1024 * 1024)).toFixed(1).replace(/\.0$/, '')} MB`;
 }
 
-export function checkBackupSize(bytes: number): void {
-  if (bytes > MAX_BACKUP_BYTES) {
+/**
+ * The largest backup this phone can read. Reading keeps only the checked rows, about
+ * HEAP_PER_FILE_BYTE bytes of memory for each byte of file; a restore also holds the rows it
+ * replaces and their undo copy, so a file may take a third of the page's memory.
+ */
+export function maxBackupBytes(heapLimit: number = _heapLimit()): number {
+  return Math.floor(heapLimit / 3 / HEAP_PER_FILE_BYTE);
+}
+
+// Measured on backups of long-remark trips: the checked rows take 1.3 bytes per file byte.
+const HEAP_PER_FILE_BYTE = 1.5;
+// Chromium gives a page of a 3 GB Android phone about 1 GB; other browsers do not say.
+const DEFAULT_HEAP_BYTES = 1024 * 1024 * 1024;
+
+function _heapLimit(): number {
+  const limit = (globalThis.performance as { memory?: { jsHeapSizeLimit?: unknown } } | undefined)
+    ?.memory?.jsHeapSizeLimit;
+  return typeof limit === 'number' && limit > 0 ? limit : DEFAULT_HEAP_BYTES;
+}
+
+/** The largest backup, at the time of loading, that this phone reads. */
+export const MAX_BACKUP_BYTES = maxBackupBytes();
+
+export function checkBackupSize(bytes: number, limit: number = MAX_BACKUP_BYTES): void {
+  if (bytes > limit) {
     throw new BackupError(
-      `This file is ${megabytes(bytes)}; a backup can be at most ${megabytes(MAX_BACKUP_BYTES)}.`,
+      `This file is ${megabytes(bytes)}; this phone can read a backup of at most ${megabytes(limit)}.`,
     );
   }
 }
 
-/** Reads and checks a picked file; throws a BackupError saying what is wrong with it. */
+const NOT_UTF8 =
+  'This file is not a Quorvel backup: its text is not UTF-8. ' +
+  'It may have been saved by another program; use the file the app wrote.';
+
+/** Reads and checks a picked file, part by part; throws a BackupError saying what is wrong with it. */
 export async function readBackupFile(file: Blob): Promise<CheckedBackup> {
   checkBackupSize(file.size);
-  let text: string;
+  const reader = new _BackupReader();
   try {
-    text = await file.text();
-  } catch {
-    throw new BackupError('This file could not be read. Pick it again.');
+    for await (const chunk of decodeChunks(file)) reader.feed(chunk);
+    return reader.end();
+  } catch (error) {
+    if (error instanceof NotObjectError) return _decodeOther(await _wholeText(file));
+    throw _readError(error);
   }
-  return decodeBackup(text);
+}
+
+async function _wholeText(file: Blob): Promise<string> {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(await file.arrayBuffer());
+  } catch (error) {
+    throw _readError(error instanceof TypeError ? new NotUtf8Error() : error);
+  }
+}
+
+function _readError(error: unknown): unknown {
+  if (error instanceof BackupError) return error;
+  if (error instanceof NotUtf8Error) return new BackupError(NOT_UTF8);
+  if (error instanceof EmptyTextError) return new BackupError('This file is empty.');
+  if (error instanceof CutShortError) {
+    return new BackupError(
+      'This backup looks cut short: the file ends before its data does. Copy it again from where it was saved.',
+    );
+  }
+  if (error instanceof NotJsonError) {
+    return new BackupError('This file is not a Quorvel backup: it is not JSON.');
+  }
+  if (error instanceof RangeError) {
+    return new BackupError('This phone ran out of memory reading the file. Nothing was changed.');
+  }
+  return new BackupError('This file could not be read. Pick it again.');
 }
 
 /**
@@ -137,6 +222,16 @@ function _looksCutShort(text: string): boolean {
   return inString || depth > 0;
 }
 
+/** A text that does not open with an object: some other JSON, or not JSON at all. */
+function _decodeOther(body: string): never {
+  try {
+    JSON.parse(body);
+  } catch {
+    throw _readError(_looksCutShort(body) ? new CutShortError() : new NotJsonError());
+  }
+  throw new BackupError('This file is not a Quorvel backup.');
+}
+
 type Json = Record<string, unknown>;
 
 function isObject(value: unknown): value is Json {
@@ -146,45 +241,92 @@ function isObject(value: unknown): value is Json {
 /** Parses and checks a backup file's text; throws a BackupError saying what is wrong with it. */
 export function decodeBackup(text: string): CheckedBackup {
   const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
-  if (!/\S/.test(body)) throw new BackupError('This file is empty.');
-  let parsed: unknown;
+  const reader = new _BackupReader();
   try {
-    parsed = JSON.parse(body);
-  } catch {
-    throw new BackupError(
-      _looksCutShort(body)
-        ? 'This backup looks cut short: the file ends before its data does. Copy it again from where it was saved.'
-        : 'This file is not a Quorvel backup: it is not JSON.',
-    );
+    reader.feed(body);
+    return reader.end();
+  } catch (error) {
+    if (error instanceof NotObjectError) return _decodeOther(body);
+    throw _readError(error);
   }
-  if (!isObject(parsed) || parsed.format !== BACKUP_FORMAT) {
-    throw new BackupError('This file is not a Quorvel backup.');
+}
+
+const _HEADER = ['format', 'version', 'createdAt', 'appVersion'];
+
+/**
+ * Checks a backup as its text arrives: the header first, then each row as soon as it is parsed,
+ * so that only the checked rows are kept. Rows that come before the header wait for it.
+ */
+class _BackupReader {
+  readonly #fields = new Map<string, unknown>();
+  readonly #rows = { trips: [] as Json[], profiles: [] as Json[] };
+  readonly #checkers = { trips: _rowChecker(_TRIP), profiles: _rowChecker(_PROFILE) };
+  readonly #waiting: { list: 'trips' | 'profiles'; value: unknown; index: number }[] = [];
+  #header: { createdAt: Date; appVersion: string } | null = null;
+  readonly #scanner = new BackupScanner(['trips', 'profiles'], {
+    field: (name, value) => {
+      this.#fields.set(name, value);
+    },
+    list: (name) => {
+      this.#fields.set(name, this.#rows[name as 'trips' | 'profiles']);
+      if (!this.#header && _HEADER.every((key) => this.#fields.has(key))) this.#checkHeader();
+    },
+    element: (name, value, index) => {
+      const list = name as 'trips' | 'profiles';
+      if (this.#header) this.#rows[list].push(this.#checkers[list](value, index));
+      else this.#waiting.push({ list, value, index });
+    },
+  });
+
+  feed(text: string): void {
+    this.#scanner.feed(text);
   }
-  const { version } = parsed;
-  if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
-    throw new BackupError('This backup has no valid version number.');
+
+  end(): CheckedBackup {
+    this.#scanner.end();
+    const { createdAt, appVersion } = this.#header ?? this.#checkHeader();
+    if (!Array.isArray(this.#fields.get('trips'))) {
+      throw new BackupError('This backup has no list of trips.');
+    }
+    if (!Array.isArray(this.#fields.get('profiles'))) {
+      throw new BackupError('This backup has no list of pairings (profiles).');
+    }
+    for (const { list, value, index } of this.#waiting.splice(0)) {
+      this.#rows[list].push(this.#checkers[list](value, index));
+    }
+    const trips = this.#rows.trips as unknown as StoredTripRecord[];
+    const profiles = this.#rows.profiles as unknown as StoredTruckProfile[];
+    _refuseRepeatedTrucks(profiles);
+    return { createdAt, appVersion, trips, profiles };
   }
-  if (version > BACKUP_VERSION) {
-    throw new BackupError(
-      `This backup was made by a newer version of Quorvel (backup version ${version}; ` +
-        `this app reads version ${BACKUP_VERSION}). Update the app, then restore it.`,
-    );
+
+  #checkHeader(): { createdAt: Date; appVersion: string } {
+    const fields = this.#fields;
+    if (fields.get('format') !== BACKUP_FORMAT) {
+      throw new BackupError('This file is not a Quorvel backup.');
+    }
+    const version = fields.get('version');
+    if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
+      throw new BackupError('This backup has no valid version number.');
+    }
+    if (version > BACKUP_VERSION) {
+      throw new BackupError(
+        `This backup was made by a newer version of Quorvel (backup version ${version}; ` +
+          `this app reads version ${BACKUP_VERSION}). Update the app, then restore it.`,
+      );
+    }
+    const made = fields.get('createdAt');
+    const createdAt = typeof made === 'string' ? new Date(made) : null;
+    if (createdAt === null || Number.isNaN(createdAt.getTime())) {
+      throw new BackupError('This backup has no valid creation time (createdAt).');
+    }
+    const appVersion = fields.get('appVersion');
+    if (typeof appVersion !== 'string') {
+      throw new BackupError('This backup has no valid app version (appVersion).');
+    }
+    this.#header = { createdAt, appVersion };
+    return this.#header;
   }
-  const createdAt = typeof parsed.createdAt === 'string' ? new Date(parsed.createdAt) : null;
-  if (createdAt === null || Number.isNaN(createdAt.getTime())) {
-    throw new BackupError('This backup has no valid creation time (createdAt).');
-  }
-  if (typeof parsed.appVersion !== 'string') {
-    throw new BackupError('This backup has no valid app version (appVersion).');
-  }
-  if (!Array.isArray(parsed.trips)) throw new BackupError('This backup has no list of trips.');
-  if (!Array.isArray(parsed.profiles)) {
-    throw new BackupError('This backup has no list of pairings (profiles).');
-  }
-  const trips = _checkRows(parsed.trips, _TRIP) as unknown as StoredTripRecord[];
-  const profiles = _checkRows(parsed.profiles, _PROFILE) as unknown as StoredTruckProfile[];
-  _refuseRepeatedTrucks(profiles);
-  return { createdAt, appVersion: parsed.appVersion, trips, profiles };
 }
 
 interface RowKind {
@@ -192,6 +334,8 @@ interface RowKind {
   readonly noun: string;
   readonly properties: Readonly<Record<string, PropertySchema>>;
   readonly embedded: Readonly<Record<string, Readonly<Record<string, PropertySchema>>>>;
+  /** Fields a row must have with a value. */
+  readonly required: readonly string[];
 }
 
 const _TRIP: RowKind = {
@@ -200,12 +344,21 @@ const _TRIP: RowKind = {
   embedded: Object.fromEntries(
     Object.values(TripRecordSchema.embeddedSchemas).map((s) => [s.name, s.properties]),
   ),
+  // A trip without a date would show as 01/01/1970 and never reach the dashboard.
+  required: ['date'],
 };
 
 const _PROFILE: RowKind = {
   noun: 'Pairing',
   properties: TruckProfileSchema.properties,
   embedded: {},
+  required: [],
+};
+
+// How many elements a list may hold, by field name.
+const _LIST_LIMITS: Readonly<Record<string, number>> = {
+  routes: TRIP_LIMITS.routes,
+  otherExpenses: TRIP_LIMITS.expenses,
 };
 
 const EXPECTED: Record<PropertySchema['type'], string> = {
@@ -216,12 +369,13 @@ const EXPECTED: Record<PropertySchema['type'], string> = {
   objectList: 'a list',
 };
 
-// Beyond this a date-time is no longer a date the app can show.
-const MAX_DATE_MICROS = 8.64e18;
+// Local midnight opening the first year and closing the last; a day's slack covers any time zone.
+const MIN_DATE_MICROS = Date.UTC(TRIP_LIMITS.firstYear, 0, 1) * 1000 - 86_400e6;
+const MAX_DATE_MICROS = Date.UTC(TRIP_LIMITS.lastYear + 1, 0, 1) * 1000 + 86_400e6;
 
-function _checkRows(raw: readonly unknown[], kind: RowKind): Json[] {
+function _rowChecker(kind: RowKind): (item: unknown, index: number) => Json {
   const seen = new Set<number>();
-  return raw.map((item, index) => {
+  return (item, index) => {
     const where = `${kind.noun} at position ${index + 1}`;
     if (!isObject(item)) throw new BackupError(`${where} is not a record.`);
     const id = item.id;
@@ -231,10 +385,16 @@ function _checkRows(raw: readonly unknown[], kind: RowKind): Json[] {
     if (seen.has(id))
       throw new BackupError(`${kind.noun} ${id} appears more than once in the file.`);
     seen.add(id);
-    const row = _checkFields(item, kind.properties, kind, `${kind.noun} ${id}`, '');
+    const named = `${kind.noun} ${id}`;
+    const row = _checkFields(item, kind.properties, kind, named, '');
+    for (const name of kind.required) {
+      if (row[name] == null || row[name] === NULL_DATE_MICROS) {
+        throw new BackupError(`${named} has no ${name}.`);
+      }
+    }
     row.id = id;
     return row;
-  });
+  };
 }
 
 function _checkFields(
@@ -276,7 +436,13 @@ function _checkValue(
 ): unknown {
   switch (property.type) {
     case 'string':
-      return typeof value === 'string' ? value : undefined;
+      if (typeof value !== 'string') return undefined;
+      if (value.length > TRIP_LIMITS.text) {
+        throw new BackupError(
+          `${where}: ${path} is ${value.length} characters long; a text can have at most ${TRIP_LIMITS.text}.`,
+        );
+      }
+      return value;
     case 'bool':
       return typeof value === 'boolean' ? value : undefined;
     case 'double':
@@ -284,12 +450,22 @@ function _checkValue(
     case 'dateTime': {
       const micros = _number(value);
       if (micros === undefined || !Number.isInteger(micros)) return undefined;
-      return micros === NULL_DATE_MICROS || Math.abs(micros) <= MAX_DATE_MICROS
-        ? micros
-        : undefined;
+      if (micros === NULL_DATE_MICROS) return micros;
+      if (micros < MIN_DATE_MICROS || micros > MAX_DATE_MICROS) {
+        throw new BackupError(
+          `${where}: ${path} must be a date in the years ${TRIP_LIMITS.firstYear} to ${TRIP_LIMITS.lastYear}.`,
+        );
+      }
+      return micros;
     }
     case 'objectList': {
       if (!Array.isArray(value)) return undefined;
+      const limit = _LIST_LIMITS[property.name];
+      if (limit !== undefined && value.length > limit) {
+        throw new BackupError(
+          `${where}: ${path} has ${value.length} entries; a trip can have at most ${limit}.`,
+        );
+      }
       const elements = kind.embedded[property.target!];
       return value.map((element: unknown, index) => {
         const at = `${path}[${index}]`;
@@ -359,9 +535,11 @@ export const CSV_COLUMNS = [
 ] as const;
 
 const BYTE_ORDER_MARK = '\uFEFF';
-// A spreadsheet runs a cell that starts with one of these as a formula. Papa's own default
-// pattern misses a text with a line break in it, so the pattern is given here.
-const FORMULA_START = /^[=+\-@\t\r]/;
+// A spreadsheet may run a cell as a formula when its first visible character is one of these,
+// in ASCII, full-width or small form, after any run of white space or invisible characters.
+// A leading tab or carriage return is neutralised whatever follows.
+const FORMULA_START =
+  /^(?:[\t\r]|[\s\p{Cc}\p{Cf}\p{Z}\p{Default_Ignorable_Code_Point}]*[=+\-@|\u2212\uFF1D\uFF0B\uFF0D\uFF20\uFF5C\uFE66\uFE62\uFE63\uFE6B])/u;
 
 function _routesText(routes: readonly TripRoute[]): string {
   return routes
@@ -457,6 +635,28 @@ export class BackupService {
   constructor(isar: IsarService, undo: UndoStore = new UndoStore()) {
     this.#isar = isar;
     this.#undo = undo;
+  }
+
+  /**
+   * The backup as a file, built from parts. Refused when this phone could not read it back, so
+   * that no backup is made that Restore would turn down.
+   */
+  async backupFile(
+    fileName: string,
+    createdAt: Date = new Date(),
+    limit: number = MAX_BACKUP_BYTES,
+  ): Promise<File> {
+    const rows = await this.#isar.exportAll();
+    const file = new File(encodeBackupParts(rows, createdAt), fileName, {
+      type: 'application/json',
+    });
+    if (file.size > limit) {
+      throw new BackupError(
+        `This backup would be ${megabytes(file.size)}, and this phone can read back at most ` +
+          `${megabytes(limit)}. Nothing was saved; export the trips (CSV) to keep a readable copy.`,
+      );
+    }
+    return file;
   }
 
   async backupText(createdAt: Date = new Date()): Promise<BackupText> {

@@ -1,5 +1,6 @@
 import Dexie, { type Table } from 'dexie';
 import { TripRecordSchema, type StoredTripRecord, type TripRecord } from '../models/trip_record';
+import { tripSaveProblem } from '../models/trip_limits';
 import {
   TruckProfileSchema,
   type StoredTruckProfile,
@@ -207,6 +208,8 @@ export class IsarService {
     return this.#inTurn(trip, async () => {
       const store = await this.db;
       const stored = TripRecordSchema.serialize(trip);
+      const problem = tripSaveProblem(trip);
+      if (problem) throw new RangeError(problem);
       const table = store.tripRecords;
       const id = await store.transaction('rw', table, store.meta, async () => {
         await checkGeneration(store);

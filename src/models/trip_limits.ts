@@ -1,0 +1,56 @@
+import type { TripRecord } from './trip_record';
+
+/** Bounds no real trip reaches; beyond them a record would only slow or crash the screens. */
+export const TRIP_LIMITS = {
+  /** Characters in one text: a name, a place, a remark. */
+  text: 2000,
+  routes: 200,
+  expenses: 200,
+  firstYear: 1900,
+  lastYear: 2200,
+} as const;
+
+/** Why a trip date cannot be stored, or null when it can. */
+export function tripDateProblem(date: Date | null | undefined): string | null {
+  if (!(date instanceof Date) || Number.isNaN(date.getTime())) return 'The trip has no date.';
+  const year = date.getFullYear();
+  if (year < TRIP_LIMITS.firstYear || year > TRIP_LIMITS.lastYear) {
+    return `The trip date must be in the years ${TRIP_LIMITS.firstYear} to ${TRIP_LIMITS.lastYear}.`;
+  }
+  return null;
+}
+
+function tooLong(text: string | null | undefined): boolean {
+  return typeof text === 'string' && text.length > TRIP_LIMITS.text;
+}
+
+/** Why a trip cannot be stored, or null when it can. */
+export function tripSaveProblem(trip: TripRecord): string | null {
+  let date: Date | null | undefined;
+  try {
+    date = trip.date;
+  } catch {
+    date = undefined;
+  }
+  const dateProblem = tripDateProblem(date);
+  if (dateProblem) return dateProblem;
+  if (trip.routes.length > TRIP_LIMITS.routes) {
+    return `A trip can have at most ${TRIP_LIMITS.routes} routes.`;
+  }
+  if (trip.otherExpenses.length > TRIP_LIMITS.expenses) {
+    return `A trip can have at most ${TRIP_LIMITS.expenses} expense lines.`;
+  }
+  const texts = [
+    trip.truckId,
+    trip.truckerName,
+    trip.clientName,
+    trip.materialDescription,
+    trip.loadDetails,
+    trip.remarks,
+    trip.firebaseId,
+    ...trip.routes.flatMap((r) => [r?.fromLocation, r?.toLocation]),
+    ...trip.otherExpenses.map((e) => e?.description),
+  ];
+  if (texts.some(tooLong)) return `A text of a trip can be at most ${TRIP_LIMITS.text} characters.`;
+  return null;
+}

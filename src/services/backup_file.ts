@@ -1,0 +1,187 @@
+// Reads a backup file in parts, so that a large file is never held whole in memory: the bytes are
+// decoded chunk by chunk and each element of the lists named `lists` is parsed on its own.
+
+/** The file's bytes are not UTF-8 text. */
+export class NotUtf8Error extends Error {}
+/** The text is not JSON. */
+export class NotJsonError extends Error {}
+/** The text is JSON that stops before it is closed. */
+export class CutShortError extends Error {}
+/** The text does not start with an object; it may still be JSON of another kind. */
+export class NotObjectError extends Error {}
+/** The text holds nothing but white space. */
+export class EmptyTextError extends Error {}
+
+const CHUNK_BYTES = 1 << 20;
+
+/** The file's text in chunks; a byte that is not UTF-8 throws a NotUtf8Error. */
+export async function* decodeChunks(file: Blob): AsyncGenerator<string> {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  for (let at = 0; at < file.size; at += CHUNK_BYTES) {
+    const bytes = await file.slice(at, at + CHUNK_BYTES).arrayBuffer();
+    yield decode(decoder, bytes, true);
+  }
+  yield decode(decoder, undefined, false);
+}
+
+function decode(decoder: TextDecoder, bytes: ArrayBuffer | undefined, stream: boolean): string {
+  try {
+    return decoder.decode(bytes, { stream });
+  } catch {
+    throw new NotUtf8Error('not UTF-8');
+  }
+}
+
+export interface ScanHandlers {
+  /** A top-level field other than a list in `lists`, or such a list's own value when not a list. */
+  readonly field: (name: string, value: unknown) => void;
+  /** An element of a top-level list named in `lists`, parsed on its own. */
+  readonly element: (list: string, value: unknown, index: number) => void;
+  /** A list named in `lists` was found (once, before its elements). */
+  readonly list: (name: string) => void;
+}
+
+const enum Stage {
+  Start,
+  Key,
+  Value,
+  ListStart,
+  Element,
+  ListEnd,
+  End,
+}
+
+/**
+ * Scans a JSON object fed as text chunks. Each piece (a key, a value, a list element) is cut out
+ * by tracking strings and nesting, then checked by JSON.parse, so syntax stays JSON's own.
+ */
+export class BackupScanner {
+  readonly #lists: ReadonlySet<string>;
+  readonly #on: ScanHandlers;
+  #stage = Stage.Start;
+  #piece = '';
+  #depth = 0;
+  #inString = false;
+  #escaped = false;
+  #key = '';
+  #index = 0;
+  #seen = new Set<string>();
+
+  constructor(lists: readonly string[], on: ScanHandlers) {
+    this.#lists = new Set(lists);
+    this.#on = on;
+  }
+
+  feed(text: string): void {
+    let start = 0;
+    const n = text.length;
+    for (let i = 0; i < n; i++) {
+      const c = text.charCodeAt(i);
+      const stage = this.#stage;
+      if (stage === Stage.Start || stage === Stage.ListStart) {
+        if (isSpace(c)) continue;
+        if (stage === Stage.Start) {
+          if (c !== 0x7b) throw new NotObjectError('not an object');
+          this.#stage = Stage.Key;
+        } else if (c === 0x5b) {
+          this.#on.list(this.#key);
+          this.#index = 0;
+          this.#stage = Stage.Element;
+        } else {
+          // Not a list after all: read it as a plain value.
+          this.#stage = Stage.Value;
+          i--;
+        }
+        start = i + 1;
+        continue;
+      }
+      if (stage === Stage.End) {
+        if (!isSpace(c)) throw new NotJsonError('text after the end');
+        continue;
+      }
+      if (this.#inString) {
+        if (this.#escaped) this.#escaped = false;
+        else if (c === 0x5c) this.#escaped = true;
+        else if (c === 0x22) this.#inString = false;
+        continue;
+      }
+      if (c === 0x22) {
+        this.#inString = true;
+      } else if (c === 0x7b || c === 0x5b) {
+        this.#depth++;
+      } else if ((c === 0x7d || c === 0x5d) && this.#depth > 0) {
+        this.#depth--;
+      } else if (this.#depth === 0 && (c === 0x2c || c === 0x7d || c === 0x5d || c === 0x3a)) {
+        const piece = this.#piece + text.slice(start, i);
+        this.#piece = '';
+        start = i + 1;
+        this.#endPiece(piece, c);
+      }
+    }
+    if (this.#stage !== Stage.Start && this.#stage !== Stage.End) {
+      this.#piece += text.slice(start);
+    }
+  }
+
+  /** Called once the text has ended. */
+  end(): void {
+    if (this.#stage === Stage.Start) throw new EmptyTextError('empty');
+    if (this.#stage !== Stage.End) throw new CutShortError('cut short');
+  }
+
+  #endPiece(piece: string, closer: number): void {
+    switch (this.#stage) {
+      case Stage.Key: {
+        // An object with no fields at all.
+        if (closer === 0x7d && this.#seen.size === 0 && piece.trim() === '') {
+          this.#stage = Stage.End;
+          return;
+        }
+        if (closer !== 0x3a) throw new NotJsonError('key expected');
+        const key = parse(piece);
+        if (typeof key !== 'string') throw new NotJsonError('key expected');
+        if (this.#seen.has(key)) throw new NotJsonError(`"${key}" appears twice`);
+        this.#seen.add(key);
+        this.#key = key;
+        this.#stage = this.#lists.has(key) ? Stage.ListStart : Stage.Value;
+        return;
+      }
+      case Stage.Value:
+        if (closer !== 0x2c && closer !== 0x7d) throw new NotJsonError('value expected');
+        this.#on.field(this.#key, parse(piece));
+        this.#stage = closer === 0x2c ? Stage.Key : Stage.End;
+        return;
+      case Stage.Element:
+        if (closer === 0x5d && this.#index === 0 && piece.trim() === '') {
+          this.#listClosed();
+          return;
+        }
+        if (closer !== 0x2c && closer !== 0x5d) throw new NotJsonError('element expected');
+        this.#on.element(this.#key, parse(piece), this.#index++);
+        if (closer === 0x5d) this.#listClosed();
+        return;
+      default:
+        // The list is closed; only its field's end may follow.
+        if (piece.trim() !== '' || (closer !== 0x2c && closer !== 0x7d)) {
+          throw new NotJsonError('field end expected');
+        }
+        this.#stage = closer === 0x2c ? Stage.Key : Stage.End;
+    }
+  }
+
+  #listClosed(): void {
+    this.#stage = Stage.ListEnd;
+  }
+}
+
+function isSpace(c: number): boolean {
+  return c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
+}
+
+function parse(piece: string): unknown {
+  try {
+    return JSON.parse(piece);
+  } catch {
+    throw new NotJsonError('not JSON');
+  }
+}
