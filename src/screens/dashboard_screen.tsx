@@ -131,12 +131,17 @@ function _routeLine(trip: TripRecord): string {
   return `${first.fromLocation ?? 'Origin'} -> ${first.toLocation ?? 'Destination'}`;
 }
 
-/** A route line as shown: each " -> " stays whole, held to the place before it. */
+/** A route line as shown: a line may break beside an arrow, never inside it. */
 function _keepArrows(line: string): ReactNode {
   return line.split(' -> ').map((part, index) => (
     <Fragment key={index}>
-      {index > 0 ? <span style={{ whiteSpace: 'nowrap' }}> -&gt;</span> : null}
-      {index > 0 ? ' ' + part : part}
+      {index > 0 ? (
+        <>
+          {' '}
+          <span style={{ whiteSpace: 'nowrap' }}>-&gt;</span>{' '}
+        </>
+      ) : null}
+      {part}
     </Fragment>
   ));
 }
