@@ -7,7 +7,7 @@ export function NotFoundPage() {
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <Box component="header" sx={{ px: 2, py: 2 }}>
-        <Typography component="h1" variant="h6">
+        <Typography component="h1" variant="titleLarge">
           Page Not Found
         </Typography>
       </Box>

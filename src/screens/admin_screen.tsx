@@ -260,7 +260,7 @@ export function AdminScreen() {
                   fullWidth
                   startIcon={<LinkIcon />}
                   onClick={commit}
-                  sx={{ mt: '18px', py: '12px', borderRadius: '16px', textTransform: 'none' }}
+                  sx={{ mt: '18px' }}
                 >
                   Commit Pairing
                 </Button>

@@ -200,7 +200,8 @@ export function CreateTripScreen() {
                 onRemove={state.removeExpense}
               />
             </FormSection>
-            <Box>
+            {/* On a card, like every other input: on the bare page its fill does not show. */}
+            <EditorialCard>
               <_FieldLabel label="REMARKS" htmlFor={remarksId} />
               <FormTextField
                 id={remarksId}
@@ -208,7 +209,7 @@ export function CreateTripScreen() {
                 hint="Optional internal notes"
                 keyboard="multiline"
               />
-            </Box>
+            </EditorialCard>
             <_GradientButton label="DONE!" onClick={_handleDone} />
           </Box>
           {summary ? (
@@ -235,17 +236,13 @@ export function CreateTripScreen() {
 function _GradientButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
     <Button
+      variant="contained"
       fullWidth
       onClick={onClick}
       endIcon={<ArrowForwardIcon />}
       sx={{
-        background: DONE_GRADIENT,
-        color: '#FFFFFF',
-        borderRadius: '18px',
-        py: '18px',
-        fontWeight: 700,
+        backgroundImage: DONE_GRADIENT,
         '& .MuiButton-endIcon': { ml: '8px' },
-        '&:hover': { background: DONE_GRADIENT },
       }}
     >
       {label}
@@ -336,6 +333,7 @@ const _TripSummaryDialog = function TripSummaryDialog({
         paper: {
           sx: {
             pointerEvents: 'auto',
+            bgcolor: 'surfaceContainerLowest',
             width: `${width}px`,
             maxWidth: 'none',
             m: '16px',

@@ -17,6 +17,7 @@ import {
 import type { Theme } from '@mui/material/styles';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
 import {
+  Fragment,
   memo,
   useCallback,
   useEffect,
@@ -128,6 +129,21 @@ function _routeLine(trip: TripRecord): string {
   if (trip.routes.length === 0) return 'Pending route';
   const first = trip.routes[0];
   return `${first.fromLocation ?? 'Origin'} -> ${first.toLocation ?? 'Destination'}`;
+}
+
+/** A route line as shown: a line may break beside an arrow, never inside it. */
+function _keepArrows(line: string): ReactNode {
+  return line.split(' -> ').map((part, index) => (
+    <Fragment key={index}>
+      {index > 0 ? (
+        <>
+          {' '}
+          <span style={{ whiteSpace: 'nowrap' }}>-&gt;</span>{' '}
+        </>
+      ) : null}
+      {part}
+    </Fragment>
+  ));
 }
 
 // ---------------------------------------------------------------------------
@@ -514,7 +530,7 @@ const _CompactTripCard = memo(function CompactTripCard({
     >
       <EditorialCard inset={18} radius={24}>
         <div className="qv-trip-card-head">
-          <p className="qv-trip-card-route">{_routeLine(trip)}</p>
+          <p className="qv-trip-card-route">{_keepArrows(_routeLine(trip))}</p>
           <p className="qv-trip-card-rent">{money.format(trip.totalRent)}</p>
         </div>
         <div className="qv-trip-card-chips">
@@ -557,7 +573,9 @@ const _tripCardStyles = (theme: Theme) => ({
     backgroundColor: '#F1F4F5',
     padding: '8px 12px',
     color: '#5B6560',
-    overflowWrap: 'anywhere' as const,
+    whiteSpace: 'nowrap' as const,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
   },
 });
 
@@ -847,7 +865,7 @@ const _TripDetailsSheet = function TripDetailsSheet({
         component="h2"
         sx={{ mt: '20px', fontSize: 26, overflowWrap: 'anywhere' }}
       >
-        {trip.routes.length === 0 ? 'Trip details' : _routeLine(trip)}
+        {trip.routes.length === 0 ? 'Trip details' : _keepArrows(_routeLine(trip))}
       </Typography>
       <Box sx={{ mt: '8px', display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
         <_MetaChip label={formatDate(trip.date)} />
@@ -877,7 +895,7 @@ const _TripDetailsCard = function TripDetailsCard({
       <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="titleMedium" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-            {_routeLine(trip)}
+            {_keepArrows(_routeLine(trip))}
           </Typography>
           {trip.clientName !== '' || trip.truckId !== '' ? (
             <Box sx={{ mt: '6px', display: 'flex', flexWrap: 'wrap', gap: '10px' }}>

@@ -19,7 +19,7 @@ import { useContainer, type StateContainer } from '../providers/state_container'
 import { useTripNotifier } from '../providers/trip_provider';
 import { go, pop } from '../router/navigation';
 import { showMessage } from '../widgets/app_snackbar';
-import { EditorialSectionTitle } from '../widgets/editorial_ui';
+import { EditorialCard, EditorialSectionTitle } from '../widgets/editorial_ui';
 import {
   CompactField,
   FinancialsSection,
@@ -318,7 +318,8 @@ const _EditTripBody = function EditTripBody(props: _EditTripBodyProps) {
             onRemove={props.onRemoveExpense}
           />
         </FormSection>
-        <Box>
+        {/* On a card, like every other input: on the bare page its fill does not show. */}
+        <EditorialCard>
           <_EditFieldLabel label="REMARKS" htmlFor={remarksId} />
           <FormTextField
             id={remarksId}
@@ -326,7 +327,7 @@ const _EditTripBody = function EditTripBody(props: _EditTripBodyProps) {
             hint="Optional internal notes"
             keyboard="multiline"
           />
-        </Box>
+        </EditorialCard>
         <Button
           variant="contained"
           fullWidth

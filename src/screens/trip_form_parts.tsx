@@ -451,6 +451,21 @@ export function RouteRowsCard({
   );
 }
 
+// One line (two thirds, one third, delete) where the row has room for the description's hint;
+// on a narrower row, or with larger text, the description takes a line of its own.
+const _expenseRowSx = {
+  display: 'flex',
+  flexWrap: 'wrap',
+  alignItems: 'center',
+  gap: '10px',
+  '& > .qv-expense-description': { flex: '1 0 100%', minWidth: 0 },
+  '& > .qv-expense-amount': { flex: 1, minWidth: 0 },
+  '@container (min-width: 28em)': {
+    flexWrap: 'nowrap',
+    '& > .qv-expense-description': { flex: 2 },
+  },
+} as const;
+
 export function ExpenseRow({
   row,
   index,
@@ -464,15 +479,15 @@ export function ExpenseRow({
 }) {
   const number = index + 1;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-      <Box sx={{ flex: 2, minWidth: 0 }}>
+    <Box sx={_expenseRowSx}>
+      <Box className="qv-expense-description">
         <FormTextField
           input={row.descriptionInput}
-          hint="Expense description (e.g. Toll)"
+          hint="Description (e.g. Toll)"
           ariaLabel={`Expense ${number} description`}
         />
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box className="qv-expense-amount">
         <FormTextField
           input={row.amountInput}
           hint={amountHint}
@@ -505,7 +520,9 @@ export function ExpenseRowsCard({
 }) {
   return (
     <EditorialCard>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
+      <Box
+        sx={{ display: 'flex', flexDirection: 'column', gap: '14px', containerType: 'inline-size' }}
+      >
         {rows.map((row, index) => (
           <ExpenseRow
             key={row.key}

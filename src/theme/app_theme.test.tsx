@@ -1,4 +1,12 @@
-import { Button, Divider, Stack, TextField } from '@mui/material';
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogTitle,
+  Divider,
+  Stack,
+  TextField,
+} from '@mui/material';
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderWithProviders } from '../test/render';
@@ -67,6 +75,47 @@ describe('AppTheme.lightTheme', () => {
     const disabled = getComputedStyle(screen.getByRole('button', { name: 'Waiting' }));
     expect(disabled.backgroundColor).toBe('rgb(236, 239, 241)');
     expect(disabled.color).not.toBe('rgb(255, 255, 255)');
+  });
+
+  it.each([
+    ['text', '40px', '10px 12px'],
+    ['outlined', '40px', '9px 23px'],
+  ] as const)(
+    'gives a %s button the Material 3 shape: %s high, fully rounded',
+    (variant, min, pad) => {
+      renderWithProviders(<Button variant={variant}>Add line item</Button>);
+      const style = getComputedStyle(screen.getByRole('button', { name: 'Add line item' }));
+      expect(style.minHeight).toBe(min);
+      expect(style.padding).toBe(pad);
+      expect(style.borderRadius).toBe('999px');
+      expect(style.fontSize).toBe('0.875rem');
+    },
+  );
+
+  it('draws a dialog as Material 3 does, its filled action as high as its text action', () => {
+    renderWithProviders(
+      <Dialog open aria-labelledby="title">
+        <DialogTitle id="title">Delete Record</DialogTitle>
+        <DialogActions>
+          <Button>Cancel</Button>
+          <Button variant="contained">Delete</Button>
+        </DialogActions>
+      </Dialog>,
+    );
+    const paper = getComputedStyle(screen.getByRole('dialog'));
+    expect(paper.borderRadius).toBe('28px');
+    expect(paper.backgroundColor).toBe('rgb(229, 234, 226)');
+    expect(paper.boxShadow).toBe('none');
+    expect(getComputedStyle(screen.getByRole('heading', { name: 'Delete Record' })).fontSize).toBe(
+      '1.5rem',
+    );
+    const filled = getComputedStyle(screen.getByRole('button', { name: 'Delete' }));
+    // 8 + a 24 line + 8: the 40 of the text button beside it.
+    expect([filled.paddingTop, filled.paddingBottom, filled.borderRadius]).toEqual([
+      '8px',
+      '8px',
+      '18px',
+    ]);
   });
 
   it('outlines a text input in thin green only while it has focus', async () => {

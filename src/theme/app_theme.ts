@@ -107,7 +107,8 @@ function role(
 ): CSSProperties {
   return {
     fontFamily: FONT,
-    fontSize: `${size}px`,
+    // In rem, so that text follows the reader's text size while boxes keep their measures.
+    fontSize: `${size / 16}rem`,
     fontWeight: weight,
     lineHeight,
     letterSpacing: `${letterSpacing}px`,
@@ -151,6 +152,9 @@ function blend(base: string, over: string, amount: number): string {
 }
 
 const FIELD_FILL = '#F3F5F6';
+// "Dashboard", the longest label, is about 6 of its own font sizes wide at weight 700; a
+// destination is a third of the bar, which is the page width less 14 on each side.
+const NAV_LABEL_SIZE = 'min(0.6875rem, calc((100vw - 28px) / 3 / 7))';
 const HINT = '#9AA39D';
 
 /** Flat fields: 18 around the text; a label, when there is one, floats in a band above it. */
@@ -215,9 +219,82 @@ function components(c: SchemeColors, t: Record<M3TextRole, CSSProperties>): Comp
                 },
               },
             },
+            // Text and outlined buttons keep the toolkit's Material 3 shapes: 40 high, fully rounded.
+            {
+              props: { variant: 'text' },
+              style: {
+                ...fontOf(t.labelLarge),
+                minHeight: 40,
+                padding: '10px 12px',
+                borderRadius: 999,
+                color: c.primary,
+                '&.Mui-disabled': { color: disabledText },
+              },
+            },
+            {
+              props: { variant: 'outlined' },
+              style: {
+                ...fontOf(t.labelLarge),
+                minHeight: 40,
+                // One unit less on each side for the outline.
+                padding: '9px 23px',
+                borderRadius: 999,
+                color: c.primary,
+                borderColor: c.outline,
+                '&:has(> .MuiButton-startIcon)': { paddingLeft: 15 },
+                '&:hover': { borderColor: c.outline },
+                '&.Mui-disabled': { color: disabledText, borderColor: `${c.onSurface}1F` },
+              },
+            },
           ],
         },
       },
+    },
+    MuiDialog: {
+      styleOverrides: {
+        paper: {
+          borderRadius: 28,
+          backgroundColor: c.surfaceContainerHigh,
+          backgroundImage: 'none',
+          boxShadow: 'none',
+          maxWidth: 560,
+          // A picker inside a dialog shows the dialog's surface, not its own white.
+          '& .MuiPickersLayout-root': { backgroundColor: 'transparent' },
+        },
+      },
+    },
+    MuiDialogTitle: {
+      styleOverrides: {
+        root: { ...fontOf(t.headlineSmall), color: c.onSurface, padding: '24px 24px 16px' },
+      },
+    },
+    MuiDialogContent: { styleOverrides: { root: { padding: '0 24px' } } },
+    MuiDialogContentText: {
+      styleOverrides: { root: { ...fontOf(t.bodyMedium), color: c.onSurfaceVariant } },
+    },
+    MuiDialogActions: {
+      styleOverrides: {
+        root: {
+          padding: 24,
+          // A filled button beside a text button takes the same 40 units of height.
+          '& .MuiButton-contained': { paddingTop: 8, paddingBottom: 8 },
+        },
+      },
+    },
+    MuiPickersToolbar: {
+      styleOverrides: {
+        root: {
+          padding: '24px 24px 12px',
+          '& .MuiTypography-overline': {
+            ...fontOf(t.labelLarge),
+            textTransform: 'none',
+            color: c.onSurfaceVariant,
+          },
+        },
+      },
+    },
+    MuiDatePickerToolbar: {
+      styleOverrides: { title: { ...fontOf(t.headlineLarge), color: c.onSurface } },
     },
     MuiPickersTextField: { defaultProps: { variant: 'filled' } },
     MuiFilledInput: {
@@ -279,18 +356,22 @@ function components(c: SchemeColors, t: Record<M3TextRole, CSSProperties>): Comp
           padding: '0 8px',
           gap: 4,
           color: c.onSurfaceVariant,
-          // The indicator: a 64 x 32 stadium behind the icon (also when a badge wraps it).
-          '& > .MuiSvgIcon-root, & > .MuiBadge-root > .MuiSvgIcon-root': {
+          // The indicator: a 64 x 32 stadium behind the icon, or around the badge that wraps it,
+          // so that a badge's dot sits on the icon's corner.
+          '& > .MuiSvgIcon-root, & > .MuiBadge-root': {
             boxSizing: 'border-box',
+            flexShrink: 0,
             width: 64,
             height: 32,
             padding: '4px 20px',
             borderRadius: 16,
             transition: 'background-color 200ms',
           },
+          '& > .MuiBadge-root > .MuiSvgIcon-root': { width: 24, height: 24 },
+          '& > .MuiBadge-root > .MuiBadge-dot': { top: 6, right: 22 },
           '&.Mui-selected': {
             color: c.onSurface,
-            '& > .MuiSvgIcon-root, & > .MuiBadge-root > .MuiSvgIcon-root': {
+            '& > .MuiSvgIcon-root, & > .MuiBadge-root': {
               backgroundColor: `${c.primary}1F`,
               color: c.onSecondaryContainer,
             },
@@ -299,7 +380,10 @@ function components(c: SchemeColors, t: Record<M3TextRole, CSSProperties>): Comp
         label: {
           ...fontOf(t.labelSmall),
           fontWeight: 700,
-          '&.Mui-selected': { fontSize: t.labelSmall.fontSize },
+          whiteSpace: 'nowrap',
+          // Grows with the reader's text size, but never past what a third of the bar can show.
+          fontSize: NAV_LABEL_SIZE,
+          '&.Mui-selected': { fontSize: NAV_LABEL_SIZE },
         },
       },
     },

@@ -26,6 +26,8 @@ const BAR_ZONE = `calc(${BAR_INSET + BAR_HEIGHT}px + ${SAFE_BOTTOM})`;
 const TRAILING_SPACE = 110;
 
 const ADMIN_INDEX = 2;
+// The floating button is 56 wide, 16 from the edge; the lane adds 16 of gap to the content's own 24.
+const FAB_LANE = 16 + 56 + 16 - 24;
 
 const DESTINATIONS = [
   { label: 'Dashboard', icon: <DashboardIcon />, location: '/' },
@@ -65,6 +67,11 @@ export function KestruneScaffold({
           pl: SAFE_LEFT,
           pr: SAFE_RIGHT,
           pb: `calc(${TRAILING_SPACE}px + ${BAR_ZONE})`,
+          // A landscape page is too short for cards to scroll clear of the floating button,
+          // so the content keeps a lane free beside it.
+          ...(actionButton
+            ? { '@media (orientation: landscape)': { pr: `calc(${FAB_LANE}px + ${SAFE_RIGHT})` } }
+            : {}),
         }}
       >
         {content}
