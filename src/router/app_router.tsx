@@ -46,10 +46,11 @@ export const routes = [
     element: <AppFrame />,
     HydrateFallback: NoFallback,
     children: [
-      { path: '/', element: <DashboardScreen /> },
-      { path: '/admin', lazy: lazyAdmin, HydrateFallback: NoFallback },
-      { path: '/create', lazy: lazyCreate, HydrateFallback: NoFallback },
-      { path: '/edit/:id', lazy: lazyEdit, HydrateFallback: NoFallback },
+      // Locations match letter case exactly: "/ADMIN" is not "/admin".
+      { path: '/', element: <DashboardScreen />, caseSensitive: true },
+      { path: '/admin', lazy: lazyAdmin, HydrateFallback: NoFallback, caseSensitive: true },
+      { path: '/create', lazy: lazyCreate, HydrateFallback: NoFallback, caseSensitive: true },
+      { path: '/edit/:id', lazy: lazyEdit, HydrateFallback: NoFallback, caseSensitive: true },
       { path: '*', lazy: lazyNotFound, HydrateFallback: NoFallback },
     ],
   },

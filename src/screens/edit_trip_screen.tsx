@@ -179,7 +179,13 @@ export function EditTripScreen({ id }: { id: number }) {
   if (loaded.value === null) {
     return (
       <CenteredPage>
-        <Typography variant="bodyLarge">Trip not found.</Typography>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px' }}>
+          <Typography variant="bodyLarge">Trip not found.</Typography>
+          {/* An installed app may have no back button of its own. */}
+          <Button variant="contained" onClick={() => void go('/')}>
+            Dashboard
+          </Button>
+        </Box>
       </CenteredPage>
     );
   }
