@@ -200,6 +200,35 @@ describe('trip record codec', () => {
     expect(TripRecordSchema.deserialize(1, stored).date.getTime()).toBe(far.getTime());
   });
 
+  it.each([
+    ['a date in the past', Date.UTC(2024, 2, 5, 4, 30, 15, 123) * 1000 + 456],
+    ['a date before 1970', -1_234_567],
+    ['a whole millisecond', 1_709_613_015_123_000],
+  ])('writes back %s exactly as stored, microseconds included', (_name, micros) => {
+    const trip = TripRecordSchema.deserialize(1, {
+      ...TripRecordSchema.serialize(sampleTrip()),
+      date: micros,
+      lastUpdated: micros,
+    });
+    const stored = TripRecordSchema.serialize(trip);
+    expect([stored.date, stored.lastUpdated]).toEqual([micros, micros]);
+    trip.date = new Date(trip.date.getTime() + 1);
+    expect(TripRecordSchema.serialize(trip).date).toBe((Math.floor(micros / 1000) + 1) * 1000);
+  });
+
+  it.each([
+    ['date', 9e18],
+    ['date', -9e18],
+    ['lastUpdated', 9e18],
+    ['lastUpdated', -9e18],
+    ['date', NaN],
+    ['date', '2024-03-05'],
+  ])('fails to read a stored %s of %s instead of giving an invalid date', (field, value) => {
+    expect(() => TripRecordSchema.deserialize(1, { [field]: value })).toThrow(
+      `Stored TripRecord.${field} is not a date-time`,
+    );
+  });
+
   it('fails on a stored value of the wrong kind', () => {
     expect(() => TripRecordSchema.deserialize(1, { clientName: 42 })).toThrow(
       'Stored TripRecord.clientName is not a text',

@@ -94,12 +94,24 @@ export function textSize(value: string | null): number {
 /** The smallest signed 64-bit integer stands for a null date-time. */
 export const NULL_DATE_MICROS = -(2 ** 63);
 
+// A Date holds whole milliseconds; the microseconds a stored value had are kept beside the
+// Date it was read into, so that writing that same instant back stores the value unchanged.
+const _readMicros = new WeakMap<Date, number>();
+
 export function writeDate(value: Date | null, field: string): number {
   if (value === null) return NULL_DATE_MICROS;
   const ms = value instanceof Date ? value.getTime() : NaN;
   // An invalid date would fall out of the date index and vanish from every list.
   if (Number.isNaN(ms)) throw new RangeError(`Field '${field}' is not a valid date.`);
-  return ms * 1000;
+  const micros = _readMicros.get(value);
+  return micros !== undefined && _microsToMs(micros) === ms ? micros : ms * 1000;
+}
+
+function _microsToMs(micros: number): number {
+  // Beyond 2 ** 53 the product of the write is rounded, so round back to the millisecond.
+  return Math.floor(
+    Math.abs(micros) > Number.MAX_SAFE_INTEGER ? Math.round(micros / 1000) : micros / 1000,
+  );
 }
 
 /** Writes a text; null is stored as absent. */
@@ -141,9 +153,11 @@ export function readDate(stored: StoredObject, type: string, name: string): Date
   if (typeof micros !== 'number' || !Number.isFinite(micros)) {
     throw mismatch(type, name, 'a date-time');
   }
-  // Beyond 2 ** 53 the product of the write is rounded, so round back to the millisecond.
-  const ms = Math.abs(micros) > Number.MAX_SAFE_INTEGER ? Math.round(micros / 1000) : micros / 1000;
-  return new Date(Math.floor(ms));
+  const date = new Date(_microsToMs(micros));
+  // A valid 64-bit count can still lie outside a Date's range (±8.64e15 ms).
+  if (Number.isNaN(date.getTime())) throw mismatch(type, name, 'a date-time within range');
+  _readMicros.set(date, micros);
+  return date;
 }
 
 export function readList<T>(

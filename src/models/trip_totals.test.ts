@@ -20,6 +20,16 @@ describe('trimText', () => {
   ])('%j trims to %j', (text, trimmed) => {
     expect(trimText(text)).toBe(trimmed);
   });
+
+  // Pasted texts of 80,000 characters: results only; speed is for bench:rules.
+  const long = 80_000;
+  it.each([
+    ['a long inner run of spaces', 'a' + ' '.repeat(long) + 'b', 'a' + ' '.repeat(long) + 'b'],
+    ['white space only', '\u0085'.repeat(long), ''],
+    ['a long padding', ' '.repeat(long / 2) + 'x' + '\u3000'.repeat(long / 2), 'x'],
+  ])('%s', (_name, text, trimmed) => {
+    expect(trimText(text)).toBe(trimmed);
+  });
 });
 
 describe('parseAmount', () => {
@@ -51,6 +61,15 @@ describe('parseAmount', () => {
     ['e3', 0],
     ['1 000', 0],
   ])('%j reads as %d', (text, value) => {
+    expect(parseAmount(text)).toBe(value);
+  });
+
+  it.each([
+    ['a long run of digits then a letter', '1'.repeat(80_000) + 'x', 0],
+    ['a long fraction then a letter', '1.' + '1'.repeat(80_000) + 'x', 0],
+    ['a long run of digits', '1'.repeat(80_000), Infinity],
+    ['a long fraction', '0.' + '5'.repeat(80_000), 0.5555555555555556],
+  ])('%s', (_name, text, value) => {
     expect(parseAmount(text)).toBe(value);
   });
 
@@ -161,6 +180,31 @@ describe('computeTripDraft', () => {
     });
     expect(draft.balance).toBe(0 - (0.1 + 0.2 + 0.3 + 0));
     expect(draft.balance).not.toBe(0 - (0.1 + (0.2 + 0.3)));
+  });
+
+  it.each([
+    // Summed first and subtracted once; one by one would give -0.225 and -1.225.
+    ['all four 0.1', ['0.1'], '0.1', '0.1', '0.1', -0.22500000000000006],
+    ['commission 1.1', ['0.1'], '0.1', '0.1', '1.1', -1.2249999999999999],
+  ])('deducts in order: %s', (_name, rents, diesel, expense, commission, balance) => {
+    const draft = computeTripDraft({
+      routes: rents.map((rent) => ({ from: '', to: '', rent })),
+      expenses: [{ description: '', amount: expense }],
+      diesel,
+      commission,
+    });
+    expect(draft.balance).toBe(balance);
+  });
+
+  it('sums the rents from the left', () => {
+    const draft = computeTripDraft({
+      routes: ['0.1', '0.2', '0.3'].map((rent) => ({ from: '', to: '', rent })),
+      expenses: [],
+      diesel: '',
+      commission: '',
+    });
+    expect(draft.totalRent).toBe(0.6000000000000001);
+    expect(draft.batta).toBe(0.6000000000000001 * 0.25);
   });
 
   it('carries NaN and Infinity through the totals', () => {

@@ -2,16 +2,34 @@ import { ExpenseItem, TripRoute } from './trip_record';
 
 // The white-space set of the ledger's trimming rule. String.prototype.trim
 // misses U+0085, so the set is spelled out.
-const WS =
-  '\\u0009-\\u000D\\u0020\\u0085\\u00A0\\u1680\\u2000-\\u200A\\u2028\\u2029\\u202F\\u205F\\u3000\\uFEFF';
-const LEADING_WS = new RegExp(`^[${WS}]+`);
-const TRAILING_WS = new RegExp(`[${WS}]+$`);
-
-export function trimText(text: string): string {
-  return text.replace(LEADING_WS, '').replace(TRAILING_WS, '');
+function isTrimmedSpace(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  if (code < 0x85) return false;
+  return (
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
 }
 
-const AMOUNT_LITERAL = /^[+-]?(?:Infinity|NaN|(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)$/;
+// Scanning from each end stays linear; a trailing-space regex retries at every inner space.
+export function trimText(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isTrimmedSpace(text.charCodeAt(start))) start++;
+  while (end > start && isTrimmedSpace(text.charCodeAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
+}
+
+// The integer part is matched once: `\d+\.?\d*` could split a long run of digits every way.
+const AMOUNT_LITERAL = /^[+-]?(?:Infinity|NaN|(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?)$/;
 
 /** Reads an amount typed into a trip form: a trimmed decimal literal, anything else 0. */
 export function parseAmount(text: string): number {

@@ -7,7 +7,12 @@ import { freshContainer, serviceOf } from '../test/render';
 import type { LoadState } from './load_state';
 import { isarServiceProvider, profileNotifierProvider } from './profile_provider';
 import { StateContainer, StateContainerScope } from './state_container';
-import { tripNotifierProvider, useAllTrips, useDashboardTrips } from './trip_provider';
+import {
+  tripNotifierProvider,
+  useAllTrips,
+  useDashboardTrips,
+  type TripNotifier,
+} from './trip_provider';
 
 function trip(client: string, daysAgo = 1): TripRecord {
   const t = new TripRecord();
@@ -111,6 +116,34 @@ describe('trip lists and TripNotifier', () => {
     // The next call starts afresh.
     expect(await notifier.saveTrip(trip('Fine'))).toEqual({ ok: true });
     expect(notifier.state.status).toBe('value');
+  });
+
+  it.each([
+    ['saving a trip', (n: TripNotifier) => n.saveTrip(trip('Saved'))],
+    ['deleting a missing id', (n: TripNotifier) => n.deleteTrip(987_654)],
+  ])('%s steps idle, loading, idle and refreshes both watched lists', async (_name, run) => {
+    const container = freshContainer();
+    const service = serviceOf(container);
+    const { result } = renderHook(() => ({ recent: useDashboardTrips(), all: useAllTrips() }), {
+      wrapper: wrapperFor(container),
+    });
+    await waitFor(() => expect(clients(result.current.all)).toEqual([]));
+    await waitFor(() => expect(clients(result.current.recent)).toEqual([]));
+    // Stored behind the providers' back: only a refresh can show it.
+    await service.saveTrip(trip('Unseen'));
+
+    const notifier = container.read(tripNotifierProvider);
+    const steps = [notifier.state];
+    const unsubscribe = notifier.subscribe(() => steps.push(notifier.state));
+    expect(await run(notifier)).toEqual({ ok: true });
+    unsubscribe();
+    expect(steps).toEqual([
+      { status: 'value', value: undefined },
+      { status: 'loading' },
+      { status: 'value', value: undefined },
+    ]);
+    await waitFor(() => expect(clients(result.current.recent)).toContain('Unseen'));
+    await waitFor(() => expect(clients(result.current.all)).toContain('Unseen'));
   });
 
   it('deleting a missing id still succeeds', async () => {

@@ -1,6 +1,6 @@
 import { QueryObserver, queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { TripRecord } from '../models/trip_record';
-import type { IsarService } from '../services/isar_service';
+import { unreadableTripsIn, type IsarService } from '../services/isar_service';
 import {
   errorState,
   failed,
@@ -24,6 +24,8 @@ export function allTripsProvider(container: StateContainer) {
     gcTime: 0,
     // Read once per watch: a second watcher shares the list, a refresh reads it again.
     staleTime: Infinity,
+    // Each read is a new list; a merged copy would lose its count of unreadable trips.
+    structuralSharing: false,
     retry: false,
   });
 }
@@ -35,8 +37,14 @@ export function dashboardTripsProvider(container: StateContainer) {
     queryFn: () => container.read(isarServiceProvider).getDashboardTrips(),
     gcTime: 0,
     staleTime: Infinity,
+    structuralSharing: false,
     retry: false,
   });
+}
+
+/** How many stored trips a list of these providers had to leave out as unreadable. */
+export function unreadableTrips(list: readonly TripRecord[]): number {
+  return unreadableTripsIn(list);
 }
 
 /**

@@ -56,7 +56,13 @@ function orReloadOffer(load: ScreenChunk): ScreenChunk {
 }
 
 function screenRoute(path: string, load: ScreenChunk) {
-  return { path, lazy: orReloadOffer(load), HydrateFallback: NoFallback, handle: { load } };
+  return {
+    path,
+    lazy: orReloadOffer(load),
+    HydrateFallback: NoFallback,
+    handle: { load },
+    caseSensitive: path !== '*',
+  };
 }
 
 /**
@@ -88,7 +94,8 @@ export const routes = [
     element: <AppFrame />,
     HydrateFallback: NoFallback,
     children: [
-      { path: '/', element: <DashboardScreen /> },
+      // Locations match letter case exactly: "/ADMIN" is not "/admin".
+      { path: '/', element: <DashboardScreen />, caseSensitive: true },
       screenRoute('/admin', lazyAdmin),
       screenRoute('/create', lazyCreate),
       screenRoute('/edit/:id', lazyEdit),

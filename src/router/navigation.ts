@@ -51,9 +51,21 @@ function nextPop(): Promise<void> {
   });
 }
 
+// The entry a go() leaves below its page: stepping back onto it steps on past it.
+const SPENT_KEY = 'qvSpent';
+// Whether the browser may hold entries ahead of the current one.
+let forwardLeft = false;
+
+function isSpent(state: unknown): boolean {
+  return (
+    !!state && typeof state === 'object' && (state as Record<string, unknown>)[SPENT_KEY] === true
+  );
+}
+
 function onPopState(event: PopStateEvent) {
   const waiters = popWaiters.splice(0);
   const depth = overlayDepthOf(event.state);
+  forwardLeft = true;
   if (expectedPops > 0) {
     expectedPops--;
     event.stopImmediatePropagation();
@@ -61,6 +73,10 @@ function onPopState(event: PopStateEvent) {
     // Back closes the topmost dialog or sheet, not the page under it.
     event.stopImmediatePropagation();
     while (overlays.length > depth) overlays.pop()?.close();
+  } else if (isSpent(event.state)) {
+    // It shows the same location as the page above it; leave it as that page would.
+    event.stopImmediatePropagation();
+    window.history.back();
   }
   waiters.forEach((w) => w());
 }
@@ -86,17 +102,29 @@ function requireNavigator(): Navigator {
   return navigator;
 }
 
-/** Replaces the whole page stack with the page of `location`. */
+/** Replaces the whole page stack with the page of `location`, leaving no forward history. */
 export function go(location: string): Promise<void> {
   return enqueue(async () => {
     const nav = requireNavigator();
-    const idx = stackIndex();
-    if (idx > 0) {
+    // Dialogs and sheets go with the pages under them.
+    while (overlays.length > 0) overlays.pop()?.close();
+    const back = stackIndex() + overlayDepthOf(window.history.state);
+    if (back > 0) {
+      // Out of the router's sight, so the pages passed on the way are not shown.
+      expectedPops++;
       const popped = nextPop();
-      void nav.navigate(-idx);
+      window.history.go(-back);
       await popped;
     }
-    await nav.navigate(location, { replace: true });
+    if (!forwardLeft) {
+      await nav.navigate(location, { replace: true });
+      return;
+    }
+    // Only a push drops the entries ahead; the one it stands on is marked to be stepped over.
+    const state = (window.history.state ?? {}) as Record<string, unknown>;
+    window.history.replaceState({ ...state, [SPENT_KEY]: true }, '', location);
+    await nav.navigate(location);
+    forwardLeft = false;
   });
 }
 
@@ -104,6 +132,7 @@ export function go(location: string): Promise<void> {
 export function push(location: string): Promise<void> {
   return enqueue(async () => {
     await requireNavigator().navigate(location);
+    forwardLeft = false;
   });
 }
 
@@ -124,7 +153,8 @@ export function openOverlay(close: () => void): () => void {
   void enqueue(() => {
     if (!overlays.includes(overlay)) return;
     const state = (window.history.state ?? {}) as Record<string, unknown>;
-    window.history.pushState({ ...state, [OVERLAY_KEY]: depth }, '');
+    window.history.pushState({ ...state, [OVERLAY_KEY]: depth, [SPENT_KEY]: undefined }, '');
+    forwardLeft = false;
   });
   return () => {
     const index = overlays.indexOf(overlay);

@@ -148,6 +148,19 @@ describe('AdminScreen committing a pairing', () => {
     ]);
   });
 
+  it("trims by the app's rule: U+0085 is white space", async () => {
+    const { user, container, truckInput, driverInput } = await openAdmin([pairing('KA01', 'Ravi')]);
+    await screen.findByText('Ravi');
+    await user.type(truckInput, 'KA01\u0085');
+    await user.type(driverInput, '\u0085Arun\u0085{Enter}');
+    await waitFor(() => expect(rows()).toEqual([['KA01', 'Arun']]));
+
+    await user.type(truckInput, '\u0085');
+    await user.click(screen.getByRole('button', { name: 'Commit Pairing' }));
+    expect(truckInput).toHaveValue('\u0085');
+    expect(await storedPairings(container)).toEqual([['KA01', 'Arun']]);
+  });
+
   it('"View Full Fleet Registry" changes nothing', async () => {
     const { user, container } = await openAdmin([pairing('KA01', 'Ravi')]);
     await screen.findByText('Ravi');

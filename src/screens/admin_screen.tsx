@@ -24,6 +24,7 @@ import {
   type ReactNode,
   type TouchEvent,
 } from 'react';
+import { trimText } from '../models/trip_totals';
 import { TruckProfile } from '../models/truck_profile';
 import { errorText } from '../providers/load_state';
 import { useProfileNotifier, useProfiles } from '../providers/profile_provider';
@@ -66,13 +67,13 @@ export function AdminScreen() {
   }, []);
 
   async function _saveProfile() {
-    const truckNumber = truckText.trim();
+    const truckNumber = trimText(truckText);
     if (truckNumber === '' || saving.current) return;
     const committedTruck = truckText;
     const committedDriver = driverText;
     const profile = new TruckProfile();
     profile.truckNumber = truckNumber;
-    profile.driverName = driverText.trim();
+    profile.driverName = trimText(driverText);
     profile.firebaseUid = null;
     profile.isSynced = false;
 

@@ -144,6 +144,9 @@ describe('dashboard search', () => {
     ['nts tn', ['Chennai -> Salem'], '1 RECORDS'],
     ['ravi kumar cement 20 tons', ['Chennai -> Salem'], '1 RECORDS'],
     ['9000', [], 'NO ENTRIES'],
+    // U+0085 is white space to the app's trimming rule, though not to String.prototype.trim.
+    ['\u0085', ['Pending route', 'Chennai -> Salem'], '2 RECORDS'],
+    ['chennai\u0085', ['Chennai -> Salem', 'Chennai -> Madurai'], '2 RECORDS'],
   ])('"%s" shows %j with %s', async (query, routes, count) => {
     const { user } = await dashboardWith(...trips);
     await user.type(searchInput(), query);
@@ -177,6 +180,30 @@ describe('dashboard search', () => {
     expect(
       screen.getByText('Try a different search for route, client, truck, or driver.'),
     ).toBeVisible();
+  });
+
+  it('lists the readable trips and says how many stored ones could not be read', async () => {
+    const container = await seeded(
+      { routes: [['Chennai', 'Salem']], date: daysAgo(2) },
+      { routes: [['Pune', 'Nashik']], date: daysAgo(30) },
+    );
+    const table = (await serviceOf(container).db).tripRecords;
+    const [row] = await table.toArray();
+    await table.bulkPut([
+      { ...row, id: 50, date: 9e18 },
+      { ...row, id: 51, isSynced: 0 as never },
+    ]);
+    const { user } = renderApp('/', container);
+    expect(
+      await screen.findByText(
+        '2 stored trips could not be read. They are kept, and a backup carries them.',
+      ),
+    ).toBeVisible();
+    expect(shownRoutes()).toEqual(['Chennai -> Salem']);
+    await user.type(searchInput(), 'a');
+    await waitFor(() => expect(shownRoutes()).toEqual(['Chennai -> Salem', 'Pune -> Nashik']));
+    expect(screen.getByRole('status')).toHaveTextContent(/^2 stored trips could not be read/);
+    expect(await serviceOf(container).countTrips()).toBe(4);
   });
 
   it('shows a failed load after its fixed text', async () => {

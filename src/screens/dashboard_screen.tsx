@@ -32,12 +32,14 @@ import {
 import type { Sheet as SheetLibrary } from 'react-modal-sheet';
 import { useLocation } from 'react-router';
 import type { TripRecord } from '../models/trip_record';
+import { trimText } from '../models/trip_totals';
 import { errorText, type LoadState } from '../providers/load_state';
 import { useLoadState } from '../providers/query_state';
 import { provider, useContainer } from '../providers/state_container';
 import {
   allTripsProvider,
   dashboardTripsProvider,
+  unreadableTrips,
   useTripNotifier,
 } from '../providers/trip_provider';
 import { go, push, useBackDismiss } from '../router/navigation';
@@ -106,7 +108,7 @@ const _lastMatchCache = new WeakMap<
 
 /** The trips matching the search; the given list itself when the search is blank. */
 function _filterTrips(trips: readonly TripRecord[], searchText: string): readonly TripRecord[] {
-  const query = searchText.trim().toLowerCase();
+  const query = trimText(searchText).toLowerCase();
   if (query === '') return trips;
   const texts = _searchTextsOf(trips);
   const last = _lastMatchCache.get(trips);
@@ -229,7 +231,7 @@ export function DashboardScreen() {
   const { key: pageKey } = useLocation();
   const pageSearches = container.read(_pageSearchesProvider);
   const [searchText, setSearchText] = useState(() => pageSearches.get(pageKey) ?? '');
-  const query = searchText.trim();
+  const query = trimText(searchText);
   // One watch whose provider follows the search: the two differ only in their key.
   const trips = useLoadState(
     (query === '' ? dashboardTripsProvider(container) : allTripsProvider(container)) as ReturnType<
@@ -326,6 +328,9 @@ const _DashboardContent = function DashboardContent({
           <Box sx={{ mt: '20px' }}>
             <_RecentActivityHeader countText={_countText(filtered.length)} />
           </Box>
+          {list && unreadableTrips(list) > 0 ? (
+            <_UnreadableNote count={unreadableTrips(list)} />
+          ) : null}
           <Box sx={{ mt: '16px' }}>
             {filtered.length === 0 ? (
               <_EmptyTripsCard />
@@ -578,6 +583,29 @@ const _tripCardStyles = (theme: Theme) => ({
     textOverflow: 'ellipsis',
   },
 });
+
+/** Trips the store holds but could not read; they are left as they are, never deleted. */
+const _UnreadableNote = function UnreadableNote({ count }: { count: number }) {
+  return (
+    <Typography
+      variant="bodyMedium"
+      role="status"
+      sx={{
+        mt: '12px',
+        px: '16px',
+        py: '10px',
+        borderRadius: '16px',
+        bgcolor: '#FFF4E5',
+        color: '#6B3E00',
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {count === 1
+        ? '1 stored trip could not be read. It is kept, and a backup carries it.'
+        : `${count} stored trips could not be read. They are kept, and a backup carries them.`}
+    </Typography>
+  );
+};
 
 const _EmptyTripsCard = function EmptyTripsCard() {
   return (

@@ -266,6 +266,37 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
     expect((await serviceOf(container).getTripById(id))!.clientName).toBe('Acme');
   });
 
+  it.each([
+    ['with a sub-millisecond part', Date.UTC(2024, 2, 5, 5, 0, 0, 123) * 1000 + 456],
+    ['at a whole second', Date.UTC(2024, 2, 5, 5, 0, 0) * 1000],
+  ])('writes back a stored date %s exactly when the date is not changed', async (_n, micros) => {
+    const container = freshContainer();
+    const id = await stored(container, trip());
+    const table = (await serviceOf(container).db).tripRecords;
+    await table.update(id, { date: micros });
+    const { user } = await openEdit(container, id);
+    await type(user, field('CLIENT NAME'), 'Acme Cements');
+    await updateAndLeave(user);
+    const row = (await table.get(id))!;
+    expect([row.date, row.clientName]).toEqual([micros, 'Acme Cements']);
+  });
+
+  it('shows an unreadable stored trip as a load error with a way back', async () => {
+    const container = freshContainer();
+    const id = await stored(container, trip());
+    const table = (await serviceOf(container).db).tripRecords;
+    await table.update(id, { quantity: '12' as never });
+    const { user, router } = renderApp(`/edit/${id}`, container);
+    expect(
+      await screen.findByText(
+        new RegExp(`^Unable to load trip: Stored trip ${id} could not be read .*quantity`),
+      ),
+    ).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Dashboard' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+    expect(await table.get(id)).toMatchObject({ quantity: '12' });
+  });
+
   it('shows "Trip not found." for an id with no trip, such as the 0 of /edit/abc', async () => {
     renderApp('/edit/abc', freshContainer());
     expect(await screen.findByText('Trip not found.')).toBeVisible();

@@ -110,7 +110,8 @@ class _EditTripScreenState extends TripFormState {
     const goods = trimText(this.goodsInput.text);
     trip.truckId = truck.truckNumber;
     trip.truckerName = truck.driverName;
-    trip.date = this.selectedDate;
+    // The same instant keeps the loaded Date, which carries the stored microseconds.
+    if (this.selectedDate.getTime() !== trip.date.getTime()) trip.date = this.selectedDate;
     trip.clientName = trimText(this.clientInput.text);
     trip.routes = draft.routes;
     trip.materialDescription = _buildLoadDescription(this.materialInput.text);
@@ -170,16 +171,27 @@ export function EditTripScreen({ id }: { id: number }) {
   if (loaded.status === 'error') {
     return (
       <CenteredPage>
-        <Typography variant="bodyLarge">
-          {'Unable to load trip: ' + errorText(loaded.error)}
-        </Typography>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px' }}>
+          <Typography variant="bodyLarge" sx={{ overflowWrap: 'anywhere' }}>
+            {'Unable to load trip: ' + errorText(loaded.error)}
+          </Typography>
+          <Button variant="contained" onClick={() => void go('/')}>
+            Dashboard
+          </Button>
+        </Box>
       </CenteredPage>
     );
   }
   if (loaded.value === null) {
     return (
       <CenteredPage>
-        <Typography variant="bodyLarge">Trip not found.</Typography>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px' }}>
+          <Typography variant="bodyLarge">Trip not found.</Typography>
+          {/* An installed app may have no back button of its own. */}
+          <Button variant="contained" onClick={() => void go('/')}>
+            Dashboard
+          </Button>
+        </Box>
       </CenteredPage>
     );
   }

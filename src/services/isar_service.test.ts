@@ -8,7 +8,7 @@ import { reloadPage } from '../platform/page_reload';
 import { registerStoragePlatform, type StorageLocation } from '../platform/storage_platform';
 import { profile, sampleTrip } from '../test/records';
 import { registerEmptyStore } from '../test/render';
-import { IsarService } from './isar_service';
+import { IsarService, unreadableTripsIn } from './isar_service';
 
 vi.mock('../platform/page_reload', () => ({ reloadPage: vi.fn() }));
 
@@ -179,6 +179,46 @@ describe('IsarService dashboard window', () => {
     ]);
     const trips = await service.getDashboardTrips();
     expect(trips.map((t) => t.id)).toEqual([101]);
+  });
+});
+
+describe('IsarService unreadable records', () => {
+  // Faults put raw into the store, as an older app, a bad restore or a bug might leave them.
+  it.each([
+    ['a date past the end of Date', { date: 9e18 }],
+    ['a date before the start of Date', { date: -9e18 }],
+    ['a lastUpdated past the end of Date', { lastUpdated: 9e18 }],
+    ['a lastUpdated before the start of Date', { lastUpdated: -9e18 }],
+    ['isSynced stored as 0', { isSynced: 0 }],
+    ['a quantity stored as text', { quantity: '12' }],
+    ['a date stored as text', { date: '2024-05-19' }],
+    ['a date stored as NaN', { date: NaN }],
+  ])('%s fails that record only, and the backup still holds it', async (_name, fault) => {
+    const now = new Date();
+    const good = [trip(new Date(now.getTime() - 3_600_000)), trip(new Date(2020, 0, 1))];
+    for (const t of good) await service.saveTrip(t);
+    const table = (await service.db).tripRecords;
+    const bad = { ...(await table.get(good[0].id))!, id: 500, clientName: 'Broken', ...fault };
+    await table.put(bad as never);
+
+    const all = await service.getAllTrips();
+    expect(all.map((t) => t.id)).toEqual(good.map((t) => t.id));
+    expect(unreadableTripsIn(all)).toBe(1);
+    const recent = await service.getDashboardTrips();
+    expect(recent.map((t) => t.id)).toEqual([good[0].id]);
+    expect(unreadableTripsIn(recent)).toBe(1);
+    await expect(service.getTripById(500)).rejects.toThrow(/^Stored trip 500 could not be read/);
+    expect((await service.getTripById(good[0].id))?.id).toBe(good[0].id);
+
+    const { trips } = await service.exportAll();
+    expect(trips.find((row) => row.id === 500)).toEqual(bad);
+    expect(await service.countTrips()).toBe(3);
+  });
+
+  it('counts none when every record reads', async () => {
+    await service.saveTrip(trip(new Date()));
+    expect(unreadableTripsIn(await service.getAllTrips())).toBe(0);
+    expect(unreadableTripsIn(await service.getDashboardTrips())).toBe(0);
   });
 });
 

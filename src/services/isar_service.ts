@@ -153,14 +153,39 @@ export interface StoredRows {
   readonly profiles: readonly StoredTruckProfile[];
 }
 
-function byDateNewestFirst(rows: StoredTripRecord[]): TripRecord[] {
+// How many stored trips a list read left out because they could not be decoded; kept beside
+// the list so that the list itself stays a plain array of trips.
+const _unreadableCounts = new WeakMap<readonly TripRecord[], number>();
+
+/** The number of stored trips that a list from `getAllTrips` or `getDashboardTrips` left out. */
+export function unreadableTripsIn(list: readonly TripRecord[]): number {
+  return _unreadableCounts.get(list) ?? 0;
+}
+
+/** Decodes the rows that can be read; one unreadable row must not take the others with it. */
+function _readableTrips(rows: readonly StoredTripRecord[], newestFirst: boolean): TripRecord[] {
+  const trips: TripRecord[] = [];
+  let unreadable = 0;
   // Ascending reads use getAll; reversing here is cheaper than a backwards cursor.
-  const trips = new Array<TripRecord>(rows.length);
-  for (let i = 0, j = rows.length - 1; j >= 0; i++, j--) {
-    trips[i] = TripRecordSchema.deserialize(rows[j].id!, rows[j]);
+  for (let k = 0; k < rows.length; k++) {
+    const row = rows[newestFirst ? rows.length - 1 - k : k];
+    try {
+      trips.push(TripRecordSchema.deserialize(row.id!, row));
+    } catch {
+      unreadable++;
+    }
   }
+  _unreadableCounts.set(trips, unreadable);
   return trips;
 }
+
+function _withUnreadable(trips: TripRecord[], more: number): TripRecord[] {
+  _unreadableCounts.set(trips, unreadableTripsIn(trips) + more);
+  return trips;
+}
+
+// The earliest stored date a Date can hold, in microseconds; earlier values cannot be read.
+const EARLIEST_DATE_MICROS = -8.64e18;
 
 /** The only code that reads and writes the store. */
 export class IsarService {
@@ -184,24 +209,53 @@ export class IsarService {
     const [rows, total] = await store.transaction('r', table, () =>
       Promise.all([table.orderBy('date').toArray(), table.count()]),
     );
-    if (rows.length === total) return byDateNewestFirst(rows);
+    if (rows.length === total) return _readableTrips(rows, true);
     // Some record has no usable date and so is missing from the date index: never drop it.
-    const trips = (await table.toArray()).map((row) => TripRecordSchema.deserialize(row.id!, row));
+    const trips = _readableTrips(await table.toArray(), false);
+    // Sorted in place, so the list keeps its count of unreadable rows.
     return trips.sort((a, b) => b.date.getTime() - a.date.getTime() || b.id - a.id);
   }
 
   async getDashboardTrips(): Promise<TripRecord[]> {
     const store = await this.db;
+    const table = store.tripRecords;
     const thresholdMicros = (Date.now() - TEN_DAYS_MS) * 1000;
-    return byDateNewestFirst(
-      await store.tripRecords.where('date').above(thresholdMicros).toArray(),
-    );
+    const byDate = table.where('date');
+    const [recent, unreadable] = await store.transaction('r', table, async () => {
+      const [inWindow, tooEarly, indexed, total] = await Promise.all([
+        byDate.above(thresholdMicros).toArray(),
+        byDate.below(EARLIEST_DATE_MICROS).toArray(),
+        table.orderBy('date').count(),
+        table.count(),
+      ]);
+      // Only rows no date range can find are counted the slow way, and only when there are any.
+      let outside: StoredTripRecord[] = [];
+      if (indexed < total) {
+        const withDate = new Set(await table.orderBy('date').primaryKeys());
+        const all = await table.toCollection().primaryKeys();
+        const rows = await table.bulkGet(all.filter((id) => !withDate.has(id)));
+        outside = rows.filter((row) => row !== undefined);
+      }
+      const recent = _readableTrips(inWindow, true);
+      const others = [...tooEarly, ...outside];
+      return [recent, others.length - _readableTrips(others, false).length] as const;
+    });
+    return _withUnreadable(recent, unreadable);
   }
 
+  /** Null when absent; a stored record that cannot be decoded fails with an error naming it. */
   async getTripById(id: number): Promise<TripRecord | null> {
     const store = await this.db;
     const row = await store.tripRecords.get(id);
-    return row === undefined ? null : TripRecordSchema.deserialize(row.id!, row);
+    if (row === undefined) return null;
+    try {
+      return TripRecordSchema.deserialize(row.id!, row);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`Stored trip ${id} could not be read (${reason}). It is kept as stored.`, {
+        cause: error,
+      });
+    }
   }
 
   saveTrip(trip: TripRecord): Promise<void> {
