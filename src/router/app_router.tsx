@@ -46,10 +46,14 @@ export const routes = [
     element: <AppFrame />,
     HydrateFallback: NoFallback,
     children: [
-      { path: '/', element: <DashboardScreen /> },
+      {
+        path: '/',
+        element: <DashboardScreen />,
+        // The edit page lies over the dashboard, which keeps its place, search and list beneath it.
+        children: [{ path: '/edit/:id', lazy: lazyEdit, HydrateFallback: NoFallback }],
+      },
       { path: '/admin', lazy: lazyAdmin, HydrateFallback: NoFallback },
       { path: '/create', lazy: lazyCreate, HydrateFallback: NoFallback },
-      { path: '/edit/:id', lazy: lazyEdit, HydrateFallback: NoFallback },
       { path: '*', lazy: lazyNotFound, HydrateFallback: NoFallback },
     ],
   },

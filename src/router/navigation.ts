@@ -51,6 +51,33 @@ function nextPop(): Promise<void> {
   });
 }
 
+// A tap that lands within this time after a screen change does nothing: the second
+// tap of a double tap must not reach the screen that the first one opened.
+const TAP_GUARD_MS = 350;
+let screenChanges = 0;
+let tapGuardTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Blocks taps from now until `TAP_GUARD_MS` after the returned function is called. */
+function holdTaps(): () => void {
+  if (typeof document === 'undefined') return () => {};
+  screenChanges++;
+  if (tapGuardTimer !== null) clearTimeout(tapGuardTimer);
+  tapGuardTimer = null;
+  // Without pointer events the page hit-tests to nothing, so a tap (and the focus it
+  // would move) goes nowhere, while scrolling keeps working.
+  document.body.style.pointerEvents = 'none';
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    if (tapGuardTimer !== null) clearTimeout(tapGuardTimer);
+    tapGuardTimer = setTimeout(() => {
+      tapGuardTimer = null;
+      if (--screenChanges === 0) document.body.style.pointerEvents = '';
+    }, TAP_GUARD_MS);
+  };
+}
+
 function onPopState(event: PopStateEvent) {
   const waiters = popWaiters.splice(0);
   const depth = overlayDepthOf(event.state);
@@ -61,6 +88,9 @@ function onPopState(event: PopStateEvent) {
     // Back closes the topmost dialog or sheet, not the page under it.
     event.stopImmediatePropagation();
     while (overlays.length > depth) overlays.pop()?.close();
+  } else {
+    // The system back changes the screen.
+    holdTaps()();
   }
   waiters.forEach((w) => w());
 }
@@ -77,6 +107,14 @@ function enqueue(step: () => Promise<void> | void): Promise<void> {
   return run;
 }
 
+/** A step that changes the screen: taps are held from the request until shortly after it. */
+function enqueueScreenChange(step: () => Promise<void>): Promise<void> {
+  const release = holdTaps();
+  const run = enqueue(step);
+  run.then(release, release);
+  return run;
+}
+
 export function setNavigator(next: Navigator | null): void {
   navigator = next;
 }
@@ -88,7 +126,7 @@ function requireNavigator(): Navigator {
 
 /** Replaces the whole page stack with the page of `location`. */
 export function go(location: string): Promise<void> {
-  return enqueue(async () => {
+  return enqueueScreenChange(async () => {
     const nav = requireNavigator();
     const idx = stackIndex();
     if (idx > 0) {
@@ -102,14 +140,14 @@ export function go(location: string): Promise<void> {
 
 /** Puts the page of `location` on top of the stack. */
 export function push(location: string): Promise<void> {
-  return enqueue(async () => {
+  return enqueueScreenChange(async () => {
     await requireNavigator().navigate(location);
   });
 }
 
 /** Leaves the top page. */
 export function pop(): Promise<void> {
-  return enqueue(async () => {
+  return enqueueScreenChange(async () => {
     const popped = nextPop();
     void requireNavigator().navigate(-1);
     await popped;
@@ -158,4 +196,50 @@ export function useBackDismiss(open: boolean, onClose: () => void): void {
       if (!closedByBack) release();
     };
   }, [open]);
+}
+
+type _AskToLeave = (leave: () => void) => void;
+
+interface _LeaveGuard {
+  readonly ask: _AskToLeave;
+  release: () => void;
+}
+
+let leaveGuard: _LeaveGuard | null = null;
+
+/**
+ * Leaves the screen through `leave`, unless a form with unsaved changes holds the
+ * way out: then the form is asked first, and calls `leave` only if the user agrees.
+ */
+export function requestLeave(leave: () => void): void {
+  if (leaveGuard) leaveGuard.ask(leave);
+  else leave();
+}
+
+/**
+ * Holds the way out of the screen: `requestLeave` asks `ask` instead of leaving, and
+ * a history entry of its own makes the system back ask too, even from a first page.
+ * Returns the function that lets the way out go again.
+ */
+export function holdLeave(ask: _AskToLeave): () => void {
+  const guard: _LeaveGuard = {
+    ask,
+    release: () => {},
+  };
+  const releaseEntry = openOverlay(() => {
+    if (leaveGuard === guard) leaveGuard = null;
+    ask(() => void pop());
+  });
+  guard.release = () => {
+    if (leaveGuard === guard) leaveGuard = null;
+    releaseEntry();
+  };
+  leaveGuard?.release();
+  leaveGuard = guard;
+  return guard.release;
+}
+
+/** Lets the way out go at once, for a form that has just been saved and now leaves. */
+export function dropLeaveGuard(): void {
+  leaveGuard?.release();
 }
