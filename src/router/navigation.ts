@@ -55,14 +55,11 @@ function nextPop(): Promise<void> {
 // tap of a double tap must not reach the screen that the first one opened.
 const TAP_GUARD_MS = 350;
 let screenChanges = 0;
-let tapGuardTimer: ReturnType<typeof setTimeout> | null = null;
 
 /** Blocks taps from now until `TAP_GUARD_MS` after the returned function is called. */
 function holdTaps(): () => void {
   if (typeof document === 'undefined') return () => {};
   screenChanges++;
-  if (tapGuardTimer !== null) clearTimeout(tapGuardTimer);
-  tapGuardTimer = null;
   // Without pointer events the page hit-tests to nothing, so a tap (and the focus it
   // would move) goes nowhere, while scrolling keeps working.
   document.body.style.pointerEvents = 'none';
@@ -70,9 +67,7 @@ function holdTaps(): () => void {
   return () => {
     if (released) return;
     released = true;
-    if (tapGuardTimer !== null) clearTimeout(tapGuardTimer);
-    tapGuardTimer = setTimeout(() => {
-      tapGuardTimer = null;
+    setTimeout(() => {
       if (--screenChanges === 0) document.body.style.pointerEvents = '';
     }, TAP_GUARD_MS);
   };
