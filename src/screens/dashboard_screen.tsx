@@ -807,7 +807,11 @@ const _SheetBody = function SheetBody({
 }) {
   const { Sheet, FocusTrap } = kit;
   // Keeps the bottom of the list reachable when the sheet is not fully open.
-  const { y } = Sheet.useContext();
+  const { y, currentSnap } = Sheet.useContext();
+  // Below the highest snap a touch drag on the content moves the sheet instead of
+  // scrolling it; at the highest, the content scrolls, and a drag down from its top
+  // shrinks the sheet again.
+  const belowTop = currentSnap !== undefined && currentSnap < _SNAP_POINTS.length - 1;
   const trapEnabled = useRef(trapFocus);
   const closeRef = useRef(onClose);
   useEffect(() => {
@@ -843,7 +847,10 @@ const _SheetBody = function SheetBody({
           paddingRight: 'env(safe-area-inset-right)',
         }}
       >
-        <Sheet.Content style={{ height: '95dvh' }} scrollStyle={{ paddingBottom: y }}>
+        <Sheet.Content
+          style={{ height: '95dvh' }}
+          scrollStyle={{ paddingBottom: y, ...(belowTop ? { touchAction: 'none' } : null) }}
+        >
           <_TripDetailsSheet trip={trip} titleId={titleId} onEdit={onEdit} onDelete={onDelete} />
         </Sheet.Content>
       </Sheet.Container>
