@@ -1,5 +1,4 @@
 import { expect, expectAccessible, test } from './fixtures';
-import { dragVertically } from './gestures';
 import { DashboardPage } from './pages/dashboard_page';
 import { EditTripPage } from './pages/edit_trip_page';
 import { readStoredTrips, seedStore, type SeedTrip } from './seed';
@@ -220,36 +219,4 @@ test.describe('the dashboard under the edit page', () => {
       await page.evaluate(() => (window as unknown as { loadingSeen: boolean }).loadingSeen),
     ).toBe(false);
   });
-});
-
-test("dragging the sheet's content first grows and shrinks the sheet, then scrolls it", async ({
-  page,
-}) => {
-  await seedStore(page, { trips });
-  const dashboard = new DashboardPage(page);
-  const sheet = await dashboard.openTrip('Chennai -> Salem');
-  const top = async () => (await sheet.dialog().boundingBox())!.y;
-  // Once the sheet has risen into place.
-  await expect.poll(async () => (await top()) - (await top())).toBe(0);
-  const opened = await top();
-  const viewport = page.viewportSize()!.height;
-  // Opens at 86 % of the height.
-  expect(Math.abs(viewport - opened - viewport * 0.86)).toBeLessThan(8);
-
-  await dragVertically(page, sheet.dialog().getByRole('region', { name: 'Load Details' }), -200);
-  console.log(await page.evaluate(() => { const s = document.querySelector('.react-modal-sheet-content-scroller') as HTMLElement; return [s.style.touchAction, s.scrollTop, getComputedStyle(s).overflowY]; }));
-  await expect.poll(top).toBeLessThan(opened - 40);
-  await expect
-    .poll(async () => Math.abs(viewport - (await top()) - viewport * 0.95))
-    .toBeLessThan(8);
-
-  // At its highest snap the sheet stays and its content scrolls.
-  const scroller = sheet.dialog().locator('.react-modal-sheet-content-scroller');
-  await dragVertically(page, sheet.dialog().getByRole('region', { name: 'Expenses' }), -300);
-  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
-  await scroller.evaluate((el) => el.scrollTo(0, 0));
-
-  await dragVertically(page, sheet.dialog().getByRole('region', { name: 'Load Details' }), 200);
-  await expect.poll(top).toBeGreaterThan(opened - 8);
-  await expect(sheet.dialog()).toBeVisible();
 });

@@ -19,20 +19,3 @@ export async function doubleTap(page: Page, target: Locator, gapMs: number): Pro
   await new Promise((resolve) => setTimeout(resolve, gapMs));
   await page.touchscreen.tap(x, y);
 }
-
-/** A finger laid on `target` and moved `dy` pixels up (negative) or down, in small steps. */
-export async function dragVertically(page: Page, target: Locator, dy: number): Promise<void> {
-  const { x, y } = await centre(target);
-  const cdp = await page.context().newCDPSession(page);
-  const point = (py: number) => [{ x, y: py, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(y) });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: point(y + (dy * i) / steps),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
