@@ -1,5 +1,6 @@
 import { expect, expectAccessible, test } from './fixtures';
 import { CreateTripPage } from './pages/create_trip_page';
+import { FramePage } from './pages/frame_page';
 import { readStoredTrips, seedStore } from './seed';
 
 test.describe('create trip', () => {
@@ -120,5 +121,59 @@ test.describe('create trip', () => {
     await expect(form.field('CLIENT NAME *')).toHaveValue('Acme');
     await expect(form.field('RENT')).toHaveValue('9000');
     expect(await readStoredTrips(page)).toEqual([]);
+  });
+
+  test('leaving a half-filled form asks "Discard this trip?"; an untouched one leaves at once', async ({
+    page,
+  }) => {
+    const form = new CreateTripPage(page);
+    const frame = new FramePage(page);
+    await form.goto();
+    await frame.goTo('Admin');
+    await expect(page).toHaveURL(/\/admin$/);
+    await expect(form.discardDialog()).toHaveCount(0);
+
+    await form.goto();
+    await form.field('CLIENT NAME *').fill('Half done');
+    await frame.goTo('Dashboard');
+    await expect(form.discardDialog()).toBeVisible();
+    await expectAccessible(page, 'discard question');
+    await form.keepEditing();
+    await expect(page).toHaveURL(/\/create$/);
+    await expect(form.field('CLIENT NAME *')).toHaveValue('Half done');
+
+    // The system back asks as well, even from the first page of the app.
+    await page.goBack();
+    await expect(form.discardDialog()).toBeVisible();
+    await form.keepEditing();
+    await expect(form.field('CLIENT NAME *')).toHaveValue('Half done');
+
+    await frame.goTo('New Trip');
+    await form.discard();
+    await expect(form.discardDialog()).toBeHidden();
+    await expect(form.field('CLIENT NAME *')).toHaveValue('');
+
+    await form.field('RENT').fill('1000');
+    await frame.goTo('Dashboard');
+    await form.discard();
+    await expect(page).toHaveURL(/\/$/);
+    expect(await readStoredTrips(page)).toHaveLength(0);
+  });
+
+  test('an amount that counts as 0 says so under its field', async ({ page }) => {
+    const form = new CreateTripPage(page);
+    await form.goto();
+    for (const text of ['1,500', '₹1500', '१५००']) {
+      await form.field('DIESEL AMOUNT').fill(text);
+      await expect(form.zeroHint()).toBeVisible();
+      await expect(form.field('DIESEL AMOUNT')).toHaveAccessibleDescription(
+        'Digits only: this counts as 0',
+      );
+    }
+    await expectAccessible(page, 'amount hint');
+    for (const text of ['1500', '0', '']) {
+      await form.field('DIESEL AMOUNT').fill(text);
+      await expect(form.zeroHint()).toHaveCount(0);
+    }
   });
 });

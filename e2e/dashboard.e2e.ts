@@ -1,5 +1,6 @@
 import { expect, expectAccessible, test } from './fixtures';
 import { DashboardPage } from './pages/dashboard_page';
+import { EditTripPage } from './pages/edit_trip_page';
 import { readStoredTrips, seedStore, type SeedTrip } from './seed';
 
 const trips: SeedTrip[] = [
@@ -148,4 +149,74 @@ test('a fresh dashboard shows the empty card', async ({ page }) => {
   await expect(dashboard.emptyCard()).toBeVisible();
   await dashboard.addButton().click();
   await expect(page).toHaveURL(/\/create$/);
+});
+
+// A list long enough to scroll well past the first screen.
+const longList: SeedTrip[] = Array.from({ length: 30 }, (_, i) => ({
+  id: 100 + i,
+  date: { daysAgo: 1 + (i % 8) },
+  clientName: `Client ${i}`,
+  routes: [{ from: `From${i}`, to: `To${i}`, rent: 1000 + i }],
+}));
+
+test.describe('the dashboard under the edit page', () => {
+  test.beforeEach(async ({ page }) => {
+    await seedStore(page, { trips: longList });
+  });
+
+  for (const way of ["the form's Back", 'the system back'] as const) {
+    test(`${way} returns to the same scroll place`, async ({ page }) => {
+      const dashboard = new DashboardPage(page);
+      await expect(dashboard.count()).toHaveText('30 RECORDS');
+      await page.evaluate(() => window.scrollTo(0, 2600));
+      const card = dashboard
+        .cards()
+        .filter({ hasText: /^From\d+ -> To\d+/ })
+        .nth(4);
+      await expect(card).toBeInViewport();
+      expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(2000);
+      const route = (await card.locator('p').first().textContent())!;
+
+      const sheet = await dashboard.openTrip(route);
+      // The place the user tapped from.
+      const scrolled = await page.evaluate(() => window.scrollY);
+      await sheet.edit();
+      const edit = new EditTripPage(page);
+      await expect(edit.updateButton()).toBeVisible();
+      await expectAccessible(page, 'edit page over the dashboard');
+      if (way === 'the system back') await page.goBack();
+      else await edit.backButton().tap();
+
+      await expect(page).toHaveURL(/\/$/);
+      await expect(edit.updateButton()).toHaveCount(0);
+      await expect(dashboard.card(route)).toBeInViewport();
+      expect(await page.evaluate(() => window.scrollY)).toBe(scrolled);
+    });
+  }
+
+  test('an update keeps the old list on screen until the refreshed one arrives', async ({
+    page,
+  }) => {
+    const dashboard = new DashboardPage(page);
+    await expect(dashboard.count()).toHaveText('30 RECORDS');
+    const sheet = await dashboard.openTrip('From0 -> To0');
+    await sheet.edit();
+    const edit = new EditTripPage(page);
+    await edit.field('RENT').fill('4321');
+    await page.evaluate(() => {
+      const seen = ((window as unknown as { loadingSeen: boolean }).loadingSeen = false);
+      void seen;
+      new MutationObserver(() => {
+        if (document.querySelector('[aria-label="Loading trips"]')) {
+          (window as unknown as { loadingSeen: boolean }).loadingSeen = true;
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await edit.update();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(dashboard.card('From0 -> To0')).toContainText('Rs4,321');
+    expect(
+      await page.evaluate(() => (window as unknown as { loadingSeen: boolean }).loadingSeen),
+    ).toBe(false);
+  });
 });

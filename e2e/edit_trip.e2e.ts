@@ -113,7 +113,7 @@ test.describe('edit trip', () => {
     expect(after.remarks).toBe('');
   });
 
-  test('Back leaves the page without saving', async ({ page }) => {
+  test('Back with changes asks first; without changes it leaves at once', async ({ page }) => {
     await seedStore(
       page,
       { trips: [{ id: 5, date: { daysAgo: 1 }, clientName: 'Acme' }] },
@@ -122,10 +122,31 @@ test.describe('edit trip', () => {
     const edit = new EditTripPage(page);
     await edit.goto(5);
     await edit.field('CLIENT NAME').fill('Changed');
+
     await edit.backButton().tap();
+    await expect(edit.discardDialog()).toBeVisible();
+    await expectAccessible(page, 'discard question');
+    await edit.keepEditing();
+    await expect(edit.field('CLIENT NAME')).toHaveValue('Changed');
+
+    // The system back asks too, and the back action on the question keeps the form.
+    await page.goBack();
+    await expect(edit.discardDialog()).toBeVisible();
+    await page.goBack();
+    await expect(edit.discardDialog()).toBeHidden();
+    await expect(edit.field('CLIENT NAME')).toHaveValue('Changed');
+
+    await page.goBack();
+    await edit.discard();
     await expect(page).toHaveURL(/\/create$/);
     const [trip] = await readStoredTrips(page);
     expect(trip.clientName).toBe('Acme');
+
+    await edit.goto(5);
+    await expect(edit.field('CLIENT NAME')).toHaveValue('Acme');
+    await edit.backButton().tap();
+    await expect(page).toHaveURL(/\/create$/);
+    await expect(edit.discardDialog()).toHaveCount(0);
   });
 
   test('/edit/abc shows "Trip not found."', async ({ page }) => {

@@ -99,6 +99,25 @@ export class CreateTripPage {
     await this.page.touchscreen.tap(6, 6);
   }
 
+  /** The question asked before unsaved changes are left. */
+  discardDialog() {
+    return this.page.getByRole('dialog', { name: 'Discard this trip?' });
+  }
+
+  async keepEditing() {
+    await this.discardDialog().getByRole('button', { name: 'Keep editing' }).tap();
+    await this.discardDialog().waitFor({ state: 'hidden' });
+  }
+
+  async discard() {
+    await this.discardDialog().getByRole('button', { name: 'Discard' }).tap();
+  }
+
+  /** The helper text under an amount field that reads as 0. */
+  zeroHint() {
+    return this.page.getByText('Digits only: this counts as 0');
+  }
+
   message(text: string | RegExp) {
     return this.page.getByText(text);
   }

@@ -37,6 +37,20 @@ export class EditTripPage {
     await this.updateButton().tap();
   }
 
+  /** The question asked before unsaved changes are left. */
+  discardDialog() {
+    return this.page.getByRole('dialog', { name: 'Discard this trip?' });
+  }
+
+  async keepEditing() {
+    await this.discardDialog().getByRole('button', { name: 'Keep editing' }).tap();
+    await this.discardDialog().waitFor({ state: 'hidden' });
+  }
+
+  async discard() {
+    await this.discardDialog().getByRole('button', { name: 'Discard' }).tap();
+  }
+
   text(text: string | RegExp) {
     return this.page.getByText(text);
   }

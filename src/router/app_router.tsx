@@ -95,10 +95,15 @@ export const routes = [
     HydrateFallback: NoFallback,
     children: [
       // Locations match letter case exactly: "/ADMIN" is not "/admin".
-      { path: '/', element: <DashboardScreen />, caseSensitive: true },
+      {
+        path: '/',
+        element: <DashboardScreen />,
+        caseSensitive: true,
+        // The edit page lies over the dashboard, which keeps its place, search and list beneath it.
+        children: [screenRoute('/edit/:id', lazyEdit)],
+      },
       screenRoute('/admin', lazyAdmin),
       screenRoute('/create', lazyCreate),
-      screenRoute('/edit/:id', lazyEdit),
       screenRoute('*', lazyNotFound),
     ],
   },

@@ -62,6 +62,28 @@ function isSpent(state: unknown): boolean {
   );
 }
 
+// A tap that lands within this time after a screen change does nothing: the second
+// tap of a double tap must not reach the screen that the first one opened.
+const TAP_GUARD_MS = 350;
+let screenChanges = 0;
+
+/** Blocks taps from now until `TAP_GUARD_MS` after the returned function is called. */
+function holdTaps(): () => void {
+  if (typeof document === 'undefined') return () => {};
+  screenChanges++;
+  // Without pointer events the page hit-tests to nothing, so a tap (and the focus it
+  // would move) goes nowhere, while scrolling keeps working.
+  document.body.style.pointerEvents = 'none';
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    setTimeout(() => {
+      if (--screenChanges === 0) document.body.style.pointerEvents = '';
+    }, TAP_GUARD_MS);
+  };
+}
+
 function onPopState(event: PopStateEvent) {
   const waiters = popWaiters.splice(0);
   const depth = overlayDepthOf(event.state);
@@ -77,6 +99,9 @@ function onPopState(event: PopStateEvent) {
     // It shows the same location as the page above it; leave it as that page would.
     event.stopImmediatePropagation();
     window.history.back();
+  } else {
+    // The system back changes the screen.
+    holdTaps()();
   }
   waiters.forEach((w) => w());
 }
@@ -93,6 +118,14 @@ function enqueue(step: () => Promise<void> | void): Promise<void> {
   return run;
 }
 
+/** A step that changes the screen: taps are held from the request until shortly after it. */
+function enqueueScreenChange(step: () => Promise<void>): Promise<void> {
+  const release = holdTaps();
+  const run = enqueue(step);
+  run.then(release, release);
+  return run;
+}
+
 export function setNavigator(next: Navigator | null): void {
   navigator = next;
 }
@@ -104,7 +137,7 @@ function requireNavigator(): Navigator {
 
 /** Replaces the whole page stack with the page of `location`, leaving no forward history. */
 export function go(location: string): Promise<void> {
-  return enqueue(async () => {
+  return enqueueScreenChange(async () => {
     const nav = requireNavigator();
     // Dialogs and sheets go with the pages under them.
     while (overlays.length > 0) overlays.pop()?.close();
@@ -130,7 +163,7 @@ export function go(location: string): Promise<void> {
 
 /** Puts the page of `location` on top of the stack. */
 export function push(location: string): Promise<void> {
-  return enqueue(async () => {
+  return enqueueScreenChange(async () => {
     await requireNavigator().navigate(location);
     forwardLeft = false;
   });
@@ -138,7 +171,7 @@ export function push(location: string): Promise<void> {
 
 /** Leaves the top page. */
 export function pop(): Promise<void> {
-  return enqueue(async () => {
+  return enqueueScreenChange(async () => {
     const popped = nextPop();
     void requireNavigator().navigate(-1);
     await popped;
@@ -188,4 +221,50 @@ export function useBackDismiss(open: boolean, onClose: () => void): void {
       if (!closedByBack) release();
     };
   }, [open]);
+}
+
+type _AskToLeave = (leave: () => void) => void;
+
+interface _LeaveGuard {
+  readonly ask: _AskToLeave;
+  release: () => void;
+}
+
+let leaveGuard: _LeaveGuard | null = null;
+
+/**
+ * Leaves the screen through `leave`, unless a form with unsaved changes holds the
+ * way out: then the form is asked first, and calls `leave` only if the user agrees.
+ */
+export function requestLeave(leave: () => void): void {
+  if (leaveGuard) leaveGuard.ask(leave);
+  else leave();
+}
+
+/**
+ * Holds the way out of the screen: `requestLeave` asks `ask` instead of leaving, and
+ * a history entry of its own makes the system back ask too, even from a first page.
+ * Returns the function that lets the way out go again.
+ */
+export function holdLeave(ask: _AskToLeave): () => void {
+  const guard: _LeaveGuard = {
+    ask,
+    release: () => {},
+  };
+  const releaseEntry = openOverlay(() => {
+    if (leaveGuard === guard) leaveGuard = null;
+    ask(() => void pop());
+  });
+  guard.release = () => {
+    if (leaveGuard === guard) leaveGuard = null;
+    releaseEntry();
+  };
+  leaveGuard?.release();
+  leaveGuard = guard;
+  return guard.release;
+}
+
+/** Lets the way out go at once, for a form that has just been saved and now leaves. */
+export function dropLeaveGuard(): void {
+  leaveGuard?.release();
 }

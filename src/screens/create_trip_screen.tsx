@@ -12,6 +12,7 @@ import {
   useSyncExternalStore,
   type ComponentProps,
 } from 'react';
+import { useLocation } from 'react-router';
 import { TripRecord } from '../models/trip_record';
 import {
   _buildLoadDescription,
@@ -23,7 +24,7 @@ import {
 import { errorText } from '../providers/load_state';
 import { useProfiles } from '../providers/profile_provider';
 import { useTripNotifier } from '../providers/trip_provider';
-import { go, useBackDismiss } from '../router/navigation';
+import { dropLeaveGuard, go, useBackDismiss } from '../router/navigation';
 import { showMessage } from '../widgets/app_snackbar';
 import {
   BrandHeader,
@@ -47,6 +48,7 @@ import {
   RouteRowsCard,
   TripDateField,
   TripFormState,
+  TripLeaveGuard,
   TruckAutocomplete,
   TruckField,
   useFormState,
@@ -110,6 +112,12 @@ interface _SummaryRequest {
 }
 
 export function CreateTripScreen() {
+  // Each arrival starts a fresh form, also a tap on "New Trip" while it is shown.
+  const { key } = useLocation();
+  return <_CreateTripForm key={key} />;
+}
+
+const _CreateTripForm = function CreateTripForm() {
   const [state] = useState(() => new _CreateTripScreenState());
   useFormState(state);
   const profiles = useProfiles();
@@ -123,6 +131,7 @@ export function CreateTripScreen() {
   }, []);
   const [summary, setSummary] = useState<_SummaryRequest | null>(null);
   const [summaryOpen, setSummaryOpen] = useState(false);
+  const dismissed = useRef<_SummaryRequest | null>(null);
 
   const _showSummary = (draft: _TripDraft) => {
     setSummary({ draft, ledgerReference: state._ledgerReference() });
@@ -136,6 +145,7 @@ export function CreateTripScreen() {
     const outcome = await tripNotifier.saveTrip(state._buildRecord(draft));
     if (!mounted.current) return;
     if (outcome.ok) {
+      dropLeaveGuard();
       void go('/');
     } else {
       // Everything entered stays on the form, so the user can try again.
@@ -222,16 +232,20 @@ export function CreateTripScreen() {
               batta={summary.draft.batta}
               balance={summary.draft.balance}
               onDismiss={() => {
+                // A second tap while the summary fades out must not store the trip twice.
+                if (dismissed.current === summary) return;
+                dismissed.current = summary;
                 setSummaryOpen(false);
                 void _saveAndFinish(summary.draft);
               }}
             />
           ) : null}
+          <TripLeaveGuard form={state} />
         </ScreenPadding>
       }
     />
   );
-}
+};
 
 function _GradientButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (

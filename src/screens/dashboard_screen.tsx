@@ -30,7 +30,7 @@ import {
   type RefObject,
 } from 'react';
 import type { Sheet as SheetLibrary } from 'react-modal-sheet';
-import { useLocation } from 'react-router';
+import { useLocation, useOutlet } from 'react-router';
 import type { TripRecord } from '../models/trip_record';
 import { trimText } from '../models/trip_totals';
 import { errorText, type LoadState } from '../providers/load_state';
@@ -252,27 +252,54 @@ export function DashboardScreen() {
   );
 
   const details = useTripDetailsSheet();
+  // The edit page, when it is open over the dashboard.
+  const coveringPage = useOutlet();
+  const covered = coveringPage !== null;
 
   return (
-    <KestruneScaffold
-      currentIndex={0}
-      actionButton={_addButton}
-      content={
-        <ScreenPadding>
-          <GlobalStyles styles={_tripCardStyles} />
-          <_DashboardContent
-            trips={trips}
-            bandShown={bandShown}
-            searchText={searchText}
-            onSearchChanged={onSearchChanged}
-            onOpenTrip={details.openTripDetails}
-          />
-          {details.layer}
-        </ScreenPadding>
-      }
-    />
+    <>
+      {/* Stays mounted under the edit page, so its scroll place, search and list wait there. */}
+      <div inert={covered} aria-hidden={covered ? true : undefined}>
+        <KestruneScaffold
+          currentIndex={0}
+          actionButton={_addButton}
+          content={
+            <ScreenPadding>
+              <GlobalStyles styles={_tripCardStyles} />
+              <_DashboardContent
+                trips={trips}
+                bandShown={bandShown}
+                searchText={searchText}
+                onSearchChanged={onSearchChanged}
+                onOpenTrip={details.openTripDetails}
+              />
+              {details.layer}
+            </ScreenPadding>
+          }
+        />
+      </div>
+      {covered ? <_CoveringPage>{coveringPage}</_CoveringPage> : null}
+    </>
   );
 }
+
+/** The page pushed over the dashboard: it scrolls on its own and leaves the window's scroll alone. */
+const _CoveringPage = function CoveringPage({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: (theme) => theme.zIndex.appBar,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        background: 'linear-gradient(180deg, #F8FBFA 0%, #F3F6F7 100%)',
+      }}
+    >
+      {children}
+    </Box>
+  );
+};
 
 const _DashboardContent = function DashboardContent({
   trips,
@@ -826,7 +853,11 @@ const _SheetBody = function SheetBody({
 }) {
   const { Sheet, FocusTrap } = kit;
   // Keeps the bottom of the list reachable when the sheet is not fully open.
-  const { y } = Sheet.useContext();
+  const { y, currentSnap } = Sheet.useContext();
+  // Below the highest snap a touch drag on the content moves the sheet instead of
+  // scrolling it; at the highest, the content scrolls, and a drag down from its top
+  // shrinks the sheet again.
+  const belowTop = currentSnap !== undefined && currentSnap < _SNAP_POINTS.length - 1;
   const trapEnabled = useRef(trapFocus);
   const closeRef = useRef(onClose);
   useEffect(() => {
@@ -862,7 +893,10 @@ const _SheetBody = function SheetBody({
           paddingRight: 'env(safe-area-inset-right)',
         }}
       >
-        <Sheet.Content style={{ height: '95dvh' }} scrollStyle={{ paddingBottom: y }}>
+        <Sheet.Content
+          style={{ height: '95dvh' }}
+          scrollStyle={{ paddingBottom: y, ...(belowTop ? { touchAction: 'none' } : null) }}
+        >
           <_TripDetailsSheet trip={trip} titleId={titleId} onEdit={onEdit} onDelete={onDelete} />
         </Sheet.Content>
       </Sheet.Container>

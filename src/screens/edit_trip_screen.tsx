@@ -17,7 +17,7 @@ import { isarServiceProvider, useProfiles } from '../providers/profile_provider'
 import { useLoadState } from '../providers/query_state';
 import { useContainer, type StateContainer } from '../providers/state_container';
 import { useTripNotifier } from '../providers/trip_provider';
-import { go, pop } from '../router/navigation';
+import { dropLeaveGuard, go, pop, requestLeave } from '../router/navigation';
 import { showMessage } from '../widgets/app_snackbar';
 import { EditorialCard, EditorialSectionTitle } from '../widgets/editorial_ui';
 import {
@@ -35,6 +35,7 @@ import {
   TripDateField,
   TripFormState,
   TruckAutocomplete,
+  TripLeaveGuard,
   TruckField,
   useFormState,
   type TextInput,
@@ -98,6 +99,7 @@ class _EditTripScreenState extends TripFormState {
       routes: routes.length > 0 ? routes : [new RouteInput()],
       expenses,
     });
+    this.markClean();
     this.#initialized = true;
   }
 
@@ -204,6 +206,7 @@ export function EditTripScreen({ id }: { id: number }) {
     if (!mounted.current) return;
     if (outcome.ok) {
       showMessage('Trip updated successfully.');
+      dropLeaveGuard();
       void go('/');
     } else {
       // The edits stay on the form, so the user can try again.
@@ -213,6 +216,7 @@ export function EditTripScreen({ id }: { id: number }) {
 
   return (
     <_EditTripBody
+      form={state}
       tripDate={state.selectedDate}
       clientInput={state.clientInput}
       driverInput={state.driverInput}
@@ -236,6 +240,8 @@ export function EditTripScreen({ id }: { id: number }) {
 }
 
 interface _EditTripBodyProps {
+  /** The form's state, for the question asked before unsaved changes are left. */
+  form: TripFormState;
   tripDate: Date;
   clientInput: TextInput;
   driverInput: TextInput;
@@ -278,7 +284,7 @@ const _EditTripBody = function EditTripBody(props: _EditTripBodyProps) {
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
           <IconButton
             aria-label="Back"
-            onClick={() => void pop()}
+            onClick={() => requestLeave(() => void pop())}
             sx={{
               backgroundColor: 'rgba(59, 140, 123, 0.16)',
               color: '#1F5C50',
@@ -350,6 +356,7 @@ const _EditTripBody = function EditTripBody(props: _EditTripBodyProps) {
           Update Record
         </Button>
       </Box>
+      <TripLeaveGuard form={props.form} />
     </Box>
   );
 };

@@ -6,17 +6,28 @@ import {
   Box,
   Button,
   CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogTitle,
   IconButton,
   InputAdornment,
   TextField,
   Typography,
 } from '@mui/material';
-import { Suspense, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { TRIP_LIMITS } from '../models/trip_limits';
-import type { TripFormTexts } from '../models/trip_totals';
+import { parseAmount, trimText, type TripFormTexts } from '../models/trip_totals';
 import { TruckProfile } from '../models/truck_profile';
 import { errorText, type LoadState } from '../providers/load_state';
-import { useBackDismiss } from '../router/navigation';
+import { holdLeave, useBackDismiss } from '../router/navigation';
 import { EditorialCard } from '../widgets/editorial_ui';
 import { formatDate } from '../widgets/formatters';
 import { lazyOrOffer } from '../widgets/reload_offer';
@@ -102,12 +113,66 @@ export class TripFormState extends Signal {
   #expenseInputs: ExpenseInput[] = [];
   #selectedTruck: TruckProfile | null = null;
 
+  #cleanSnapshot: string;
+
   constructor(routeInputs: RouteInput[]) {
     super();
     this.#routeInputs = routeInputs;
+    this.#cleanSnapshot = this.#snapshot();
   }
 
   readonly getVersion = (): number => this.#version;
+
+  #textInputs(): TextInput[] {
+    return [
+      this.clientInput,
+      this.driverInput,
+      this.materialInput,
+      this.goodsInput,
+      this.dieselInput,
+      this.commissionInput,
+      this.remarksInput,
+      ...this.#routeInputs.flatMap((row) => [row.fromInput, row.toInput, row.rentInput]),
+      ...this.#expenseInputs.flatMap((row) => [row.descriptionInput, row.amountInput]),
+    ];
+  }
+
+  #snapshot(): string {
+    return JSON.stringify([
+      this.#textInputs().map((input) => input.text),
+      this.#routeInputs.length,
+      this.#expenseInputs.length,
+      this.#selectedDate.getTime(),
+      this.#selectedTruck?.truckNumber ?? null,
+      this.#selectedTruck?.driverName ?? null,
+    ]);
+  }
+
+  /** Takes what the form holds now as its saved state. */
+  markClean(): void {
+    this.#cleanSnapshot = this.#snapshot();
+  }
+
+  /** Whether the form holds anything that leaving it would lose. */
+  readonly isDirty = (): boolean => this.#snapshot() !== this.#cleanSnapshot;
+
+  /** Calls `listener` on every change: rows, date, truck, or the text of any input. */
+  readonly subscribeAll = (listener: Listener): (() => void) => {
+    let inputs: Array<() => void> = [];
+    const attach = () => {
+      inputs.forEach((unsubscribe) => unsubscribe());
+      inputs = this.#textInputs().map((input) => input.subscribe(listener));
+    };
+    attach();
+    const form = this.subscribe(() => {
+      attach();
+      listener();
+    });
+    return () => {
+      form();
+      inputs.forEach((unsubscribe) => unsubscribe());
+    };
+  };
 
   protected changed(): void {
     this.#version++;
@@ -199,6 +264,59 @@ export function useFormState(state: TripFormState): void {
   useSyncExternalStore(state.subscribe, state.getVersion);
 }
 
+interface _Leave {
+  readonly leave: () => void;
+}
+
+/**
+ * Guards a trip form with unsaved changes: Back, the system back and the bottom
+ * bar ask "Discard this trip?" before the form is left. A form without changes
+ * is left at once.
+ */
+export function TripLeaveGuard({ form }: { form: TripFormState }) {
+  const dirty = useSyncExternalStore(form.subscribeAll, form.isDirty);
+  const [asking, setAsking] = useState<_Leave | null>(null);
+  const [leaving, setLeaving] = useState<_Leave | null>(null);
+  const holding = dirty && asking === null && leaving === null;
+
+  useEffect(() => {
+    if (!holding) return;
+    return holdLeave((leave) => {
+      if (form.isDirty()) setAsking({ leave });
+      else leave();
+    });
+  }, [holding, form]);
+
+  // Runs once the dialog's own history entry has been let go.
+  useEffect(() => {
+    leaving?.leave();
+  }, [leaving]);
+
+  const keepEditing = () => setAsking(null);
+  useBackDismiss(asking !== null, keepEditing);
+  const titleId = useId();
+  return (
+    <Dialog open={asking !== null} onClose={keepEditing} aria-labelledby={titleId}>
+      <DialogTitle id={titleId}>Discard this trip?</DialogTitle>
+      <DialogActions>
+        <Button variant="text" onClick={keepEditing} sx={{ textTransform: 'none' }}>
+          Keep editing
+        </Button>
+        <Button
+          variant="text"
+          onClick={() => {
+            setLeaving(asking);
+            setAsking(null);
+          }}
+          sx={{ textTransform: 'none' }}
+        >
+          Discard
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
 /** A field caption, tied to its input when `htmlFor` is given. */
 export function FieldLabel({
   label,
@@ -224,6 +342,14 @@ export function FieldLabel({
 
 export type Keyboard = 'text' | 'numeric' | 'multiline';
 
+/**
+ * An amount text that the amount rule reads as 0 although it is not written as a
+ * zero ("1,500", "₹1500", "१५००"): the user most likely meant another number.
+ */
+function _readsAsMistakenZero(text: string): boolean {
+  return parseAmount(text) === 0 && Number(trimText(text)) !== 0;
+}
+
 /** A one-line (or, for remarks, three-line) text input bound to a `TextInput`. */
 export function FormTextField({
   id,
@@ -241,15 +367,18 @@ export function FormTextField({
   ariaLabel?: string;
 }) {
   const text = useInputText(input);
+  const ownId = useId();
   const multiline = keyboard === 'multiline';
+  const zeroHint = keyboard === 'numeric' && _readsAsMistakenZero(text);
   return (
     <TextField
-      id={id}
+      id={id ?? ownId}
       fullWidth
       value={text}
       placeholder={hint}
       multiline={multiline}
       rows={multiline ? 3 : undefined}
+      helperText={zeroHint ? 'Digits only: this counts as 0' : undefined}
       onChange={(event) => input.setText(event.target.value)}
       slotProps={{
         input: { readOnly },

@@ -12,4 +12,6 @@ afterEach(() => {
   cleanup();
   clearMessage();
   setAdminReminder(false);
+  // The tap guard of the last screen change must not reach into the next test.
+  document.body.style.pointerEvents = '';
 });

@@ -4,7 +4,7 @@ import DashboardIcon from '@mui/icons-material/Dashboard';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import { Badge, BottomNavigation, BottomNavigationAction, Box, Typography } from '@mui/material';
 import { memo, useSyncExternalStore, type ReactNode } from 'react';
-import { go } from '../router/navigation';
+import { go, requestLeave } from '../router/navigation';
 
 const BRAND_GREEN = '#006D37';
 // The eyebrow teal and the tag's green are one shade darker than the brand values,
@@ -191,7 +191,8 @@ const _GlassBottomNavigationBar = memo(function GlassBottomNavigationBar({
             value={index}
             aria-current={index === currentIndex ? 'page' : undefined}
             // Also on the current destination: go replaces the stack with it again.
-            onClick={() => void go(destination.location)}
+            // A form with unsaved changes is asked first.
+            onClick={() => requestLeave(() => void go(destination.location))}
           />
         ))}
       </BottomNavigation>
