@@ -36,6 +36,12 @@ export { expect };
 
 /** Runs axe on what the page shows now; a serious or critical finding fails the test. */
 export async function expectAccessible(page: Page, context = ''): Promise<void> {
+  // A dialog fading in has its text at part opacity: judge the screen once it has settled.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   const bad = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -32,7 +32,15 @@ test.describe('served files', () => {
 
 test.describe('a part of the app that can no longer load', () => {
   const cases: [string, string, (page: Page) => Promise<void>][] = [
-    ['the Admin screen', 'admin_screen', (page) => new FramePage(page).goTo('Admin')],
+    [
+      'the Admin screen',
+      'admin_screen',
+      async (page) => {
+        await new FramePage(page).goTo('Admin');
+        // The form has changes, so leaving it asks first.
+        await new CreateTripPage(page).discard();
+      },
+    ],
     ['the date picker', 'trip_date_picker', (page) => new CreateTripPage(page).dateField().tap()],
   ];
   for (const [what, chunk, open] of cases) {

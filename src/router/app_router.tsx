@@ -121,6 +121,7 @@ export function appRouter(): DataRouter {
         if (typeof to === 'number') return router.navigate(to);
         if (await screenReady(to)) return router.navigate(to, opts);
       },
+      ready: screenReady,
     });
   }
   return _appRouter;

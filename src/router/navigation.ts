@@ -10,6 +10,8 @@ import { useEffect, useRef } from 'react';
 
 export interface Navigator {
   navigate(to: string | number, opts?: { replace?: boolean }): Promise<void> | void;
+  /** Whether the page of `to` can be shown; false leaves the current page as it is. */
+  ready?(to: string): Promise<boolean>;
 }
 
 let navigator: Navigator | null = null;
@@ -139,6 +141,8 @@ function requireNavigator(): Navigator {
 export function go(location: string): Promise<void> {
   return enqueueScreenChange(async () => {
     const nav = requireNavigator();
+    // A page that cannot load must leave this one, and its history, untouched.
+    if (nav.ready && !(await nav.ready(location))) return;
     // Dialogs and sheets go with the pages under them.
     while (overlays.length > 0) overlays.pop()?.close();
     const back = stackIndex() + overlayDepthOf(window.history.state);
