@@ -16,17 +16,42 @@ const layers = [
       './src/widgets',
       './src/theme',
       './src/platform',
+      './src/navigation',
     ],
   },
   {
     target: './src/services',
-    from: ['./src/providers', './src/screens', './src/router', './src/widgets', './src/theme'],
+    from: [
+      './src/providers',
+      './src/screens',
+      './src/router',
+      './src/widgets',
+      './src/theme',
+      './src/navigation',
+    ],
   },
   {
     target: './src/providers',
-    from: ['./src/screens', './src/router', './src/widgets', './src/theme'],
+    from: ['./src/screens', './src/router', './src/widgets', './src/theme', './src/navigation'],
   },
-  { target: './src/widgets', from: ['./src/screens', './src/providers', './src/services'] },
+  {
+    target: './src/widgets',
+    from: ['./src/screens', './src/providers', './src/services', './src/router'],
+  },
+  // Navigation is a leaf: page-stack history and nothing of the app.
+  {
+    target: './src/navigation',
+    from: [
+      './src/screens',
+      './src/providers',
+      './src/services',
+      './src/models',
+      './src/router',
+      './src/widgets',
+      './src/theme',
+      './src/platform',
+    ],
+  },
   {
     target: './src/theme',
     from: ['./src/screens', './src/providers', './src/services', './src/widgets', './src/router'],
@@ -67,6 +92,7 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+      'import-x/no-cycle': 'error',
       'import-x/no-restricted-paths': [
         'error',
         {

@@ -11,7 +11,7 @@ import { useBackupReminder } from '../providers/backup_reminder';
 import { DashboardScreen } from '../screens/dashboard_screen';
 import { setAdminReminder } from '../widgets/editorial_ui';
 import { offerReload, ReloadOfferPage } from '../widgets/reload_offer';
-import { setNavigator } from './navigation';
+import { setNavigator } from '../navigation/navigation';
 import { parseTripId } from './trip_id';
 
 const NoFallback = () => null;

@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useLocation } from 'react-router';
-import { go } from './navigation';
+import { go } from '../navigation/navigation';
 
 export function NotFoundPage() {
   const location = useLocation();

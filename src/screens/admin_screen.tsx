@@ -28,7 +28,7 @@ import { trimText } from '../models/trip_totals';
 import { TruckProfile } from '../models/truck_profile';
 import { errorText } from '../providers/load_state';
 import { useProfileNotifier, useProfiles } from '../providers/profile_provider';
-import { useBackDismiss } from '../router/navigation';
+import { useBackDismiss } from '../navigation/navigation';
 import { showMessage } from '../widgets/app_snackbar';
 import { StorageNotice } from '../widgets/storage_notice';
 import { BackupSection } from './backup_section';

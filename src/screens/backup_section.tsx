@@ -23,7 +23,7 @@ import {
   type UndoSnapshot,
 } from '../providers/backup_provider';
 import { errorText } from '../providers/load_state';
-import { useBackDismiss } from '../router/navigation';
+import { useBackDismiss } from '../navigation/navigation';
 import { showMessage } from '../widgets/app_snackbar';
 import { EditorialCard } from '../widgets/editorial_ui';
 import { formatDateTime } from '../widgets/formatters';

@@ -24,7 +24,7 @@ import {
 import { errorText } from '../providers/load_state';
 import { useProfiles } from '../providers/profile_provider';
 import { useTripNotifier } from '../providers/trip_provider';
-import { dropLeaveGuard, go, useBackDismiss } from '../router/navigation';
+import { dropLeaveGuard, go, useBackDismiss } from '../navigation/navigation';
 import { showMessage } from '../widgets/app_snackbar';
 import {
   BrandHeader,

@@ -42,7 +42,7 @@ import {
   unreadableTrips,
   useTripNotifier,
 } from '../providers/trip_provider';
-import { go, push, useBackDismiss } from '../router/navigation';
+import { go, push, useBackDismiss } from '../navigation/navigation';
 import { showMessage } from '../widgets/app_snackbar';
 import {
   BrandHeader,

@@ -17,7 +17,7 @@ import { isarServiceProvider, useProfiles } from '../providers/profile_provider'
 import { useLoadState } from '../providers/query_state';
 import { useContainer, type StateContainer } from '../providers/state_container';
 import { useTripNotifier } from '../providers/trip_provider';
-import { dropLeaveGuard, go, pop, requestLeave } from '../router/navigation';
+import { dropLeaveGuard, go, pop, requestLeave } from '../navigation/navigation';
 import { showMessage } from '../widgets/app_snackbar';
 import { EditorialCard, EditorialSectionTitle } from '../widgets/editorial_ui';
 import {

@@ -27,7 +27,7 @@ import { TRIP_LIMITS } from '../models/trip_limits';
 import { parseAmount, trimText, type TripFormTexts } from '../models/trip_totals';
 import { TruckProfile } from '../models/truck_profile';
 import { errorText, type LoadState } from '../providers/load_state';
-import { holdLeave, useBackDismiss } from '../router/navigation';
+import { holdLeave, useBackDismiss } from '../navigation/navigation';
 import { EditorialCard } from '../widgets/editorial_ui';
 import { formatDate } from '../widgets/formatters';
 import { lazyOrOffer } from '../widgets/reload_offer';

@@ -8,7 +8,7 @@ import { registerStoragePlatform } from '../platform/storage_platform';
 import { isarServiceProvider } from '../providers/profile_provider';
 import { StateContainer, StateContainerScope } from '../providers/state_container';
 import { routes } from '../router/app_router';
-import { setNavigator } from '../router/navigation';
+import { setNavigator } from '../navigation/navigation';
 import { AppTheme } from '../theme/app_theme';
 import { AppSnackbarHost } from '../widgets/app_snackbar';
 

@@ -60,11 +60,93 @@ export type M3ColorRole = (typeof M3_COLOR_ROLES)[number];
 export type M3ColorRoles = Record<M3ColorRole, string>;
 
 /* eslint-disable @typescript-eslint/no-empty-object-type -- module augmentation */
+/** The app's own fixed colours, beside the seed scheme's roles. */
+export interface LedgerColors {
+  brand: string;
+  brandHover: string;
+  brandPressed: string;
+  brandGradientEnd: string;
+  summaryGradientEnd: string;
+  muted: string;
+  faint: string;
+  alert: string;
+  danger: string;
+  removeIcon: string;
+  pageTop: string;
+  pageBottom: string;
+  cardMuted: string;
+  sheetSurface: string;
+  sheetHandle: string;
+  warningFill: string;
+  onWarningFill: string;
+  editFill: string;
+  onEditFill: string;
+  editFillHover: string;
+  backLink: string;
+  eyebrow: string;
+  tag: string;
+  avatarTop: string;
+  avatarBottom: string;
+}
+
+/** A finance band's pair: the amount's colour on its fill. */
+export interface BandColors {
+  accent: string;
+  fill: string;
+}
+
+export interface FinanceBands {
+  rent: BandColors;
+  balance: BandColors;
+  batta: BandColors;
+}
+
+export const LEDGER_COLORS: LedgerColors = {
+  brand: '#006D37',
+  brandHover: '#00602F',
+  brandPressed: '#005229',
+  brandGradientEnd: '#168F53',
+  summaryGradientEnd: '#11804B',
+  muted: '#5B6560',
+  faint: '#9BA59F',
+  alert: '#B3261E',
+  danger: '#C93C3C',
+  removeIcon: '#E58A8A',
+  pageTop: '#F8FBFA',
+  pageBottom: '#F3F6F7',
+  cardMuted: '#F1F4F5',
+  sheetSurface: '#F7F9FB',
+  sheetHandle: '#ECEFF1',
+  warningFill: '#FFF4E5',
+  onWarningFill: '#6B3E00',
+  editFill: '#D3EBDC',
+  onEditFill: '#00391A',
+  editFillHover: '#C3E2CF',
+  backLink: '#1F5C50',
+  eyebrow: '#327A6B',
+  tag: '#006632',
+  avatarTop: '#32545D',
+  avatarBottom: '#0E2D34',
+};
+
+export const FINANCE_BANDS: FinanceBands = {
+  rent: { accent: '#1250A8', fill: '#E8F0FE' },
+  balance: { accent: '#006D37', fill: '#E7F7EE' },
+  // A shade darker than the amber of the first drawings, for legible contrast on its fill.
+  batta: { accent: '#9D6300', fill: '#FFF4D8' },
+};
+
 declare module '@mui/material/styles' {
   interface TypographyVariants extends Record<M3TextRole, CSSProperties> {}
   interface TypographyVariantsOptions extends Partial<Record<M3TextRole, CSSProperties>> {}
-  interface Palette extends M3ColorRoles {}
-  interface PaletteOptions extends Partial<M3ColorRoles> {}
+  interface Palette extends M3ColorRoles {
+    ledger: LedgerColors;
+    financeBands: FinanceBands;
+  }
+  interface PaletteOptions extends Partial<M3ColorRoles> {
+    ledger?: LedgerColors;
+    financeBands?: FinanceBands;
+  }
 }
 
 declare module '@mui/material/Typography' {
@@ -458,6 +540,8 @@ function buildLightTheme(): Theme {
       },
       divider: c.outlineVariant,
       ...roles,
+      ledger: LEDGER_COLORS,
+      financeBands: FINANCE_BANDS,
     },
     typography: {
       fontFamily: FONT,

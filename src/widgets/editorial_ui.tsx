@@ -4,7 +4,7 @@ import DashboardIcon from '@mui/icons-material/Dashboard';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import { Badge, BottomNavigation, BottomNavigationAction, Box, Typography } from '@mui/material';
 import { memo, useSyncExternalStore, type ReactNode } from 'react';
-import { go, requestLeave } from '../router/navigation';
+import { go, requestLeave } from '../navigation/navigation';
 
 const BRAND_GREEN = '#006D37';
 // The eyebrow teal and the tag's green are one shade darker than the brand values,
