@@ -8,7 +8,7 @@ import {
   type RouteObject,
 } from 'react-router';
 import { useBackupReminder } from '../providers/backup_reminder';
-import { DashboardScreen } from '../screens/dashboard_screen';
+import { DashboardScreen } from '../screens/dashboard/dashboard_screen';
 import { setAdminReminder } from '../widgets/editorial_ui';
 import { offerReload, ReloadOfferPage } from '../widgets/reload_offer';
 import { setNavigator } from '../navigation/navigation';

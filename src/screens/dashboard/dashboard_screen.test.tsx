@@ -1,10 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { IDBDatabase as FakeIDBDatabase } from 'fake-indexeddb';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ExpenseItem, TripRecord, TripRoute } from '../models/trip_record';
-import { registerStoragePlatform } from '../platform/storage_platform';
-import { StateContainer } from '../providers/state_container';
-import { freshContainer, renderApp, serviceOf } from '../test/render';
+import { ExpenseItem, TripRecord, TripRoute } from '../../models/trip_record';
+import { registerStoragePlatform } from '../../platform/storage_platform';
+import { StateContainer } from '../../providers/state_container';
+import { freshContainer, renderApp, serviceOf } from '../../test/render';
 
 beforeAll(() => {
   // jsdom has neither; the sheet measures itself and the page scrolls.

@@ -1,0 +1,111 @@
+import AddIcon from '@mui/icons-material/Add';
+import { Box, Fab, GlobalStyles } from '@mui/material';
+import { useCallback, useState, type ReactNode } from 'react';
+import { useLocation, useOutlet } from 'react-router';
+import { trimText } from '../../models/trip_totals';
+import { useLoadState } from '../../providers/query_state';
+import { provider, useContainer } from '../../providers/state_container';
+import { allTripsProvider, dashboardTripsProvider } from '../../providers/trip_provider';
+import { go } from '../../navigation/navigation';
+import { KestruneScaffold, ScreenPadding } from '../../widgets/editorial_ui';
+import { DashboardContent } from './dashboard_content';
+import { useTripDetailsSheet } from './trip_details';
+import { tripCardStyles } from './trip_labels';
+
+// The search text of each dashboard page, by history entry, so that it is still
+// there when the user comes back from the edit screen pushed over it.
+const _pageSearchesProvider = provider('dashboardPageSearches', () => new Map<string, string>());
+
+// One element for every build, so the button is not drawn again when the list changes.
+const _addButton = (
+  <Fab
+    aria-label="Add trip"
+    onClick={() => void go('/create')}
+    sx={{
+      bgcolor: 'ledger.brand',
+      color: 'common.white',
+      borderRadius: '18px',
+      boxShadow: 'none',
+      '&:hover': { bgcolor: 'ledger.brandHover', boxShadow: 'none' },
+      '&:active': { boxShadow: 'none' },
+    }}
+  >
+    <AddIcon />
+  </Fab>
+);
+
+export function DashboardScreen() {
+  const container = useContainer();
+  const { key: pageKey } = useLocation();
+  const pageSearches = container.read(_pageSearchesProvider);
+  const [searchText, setSearchText] = useState(() => pageSearches.get(pageKey) ?? '');
+  const query = trimText(searchText);
+  // One watch whose provider follows the search: the two differ only in their key.
+  const trips = useLoadState(
+    (query === '' ? dashboardTripsProvider(container) : allTripsProvider(container)) as ReturnType<
+      typeof allTripsProvider
+    >,
+  );
+  // Once the search band has been shown it stays while a switched list loads,
+  // so the input keeps its focus and the characters typed meanwhile.
+  const [bandShown, setBandShown] = useState(false);
+  if (trips.status === 'value' && !bandShown) setBandShown(true);
+
+  const onSearchChanged = useCallback(
+    (text: string) => {
+      pageSearches.set(pageKey, text);
+      setSearchText(text);
+    },
+    [pageSearches, pageKey],
+  );
+
+  const details = useTripDetailsSheet();
+  // The edit page, when it is open over the dashboard.
+  const coveringPage = useOutlet();
+  const covered = coveringPage !== null;
+
+  return (
+    <>
+      {/* Stays mounted under the edit page, so its scroll place, search and list wait there. */}
+      <div inert={covered} aria-hidden={covered ? true : undefined}>
+        <KestruneScaffold
+          currentIndex={0}
+          actionButton={_addButton}
+          content={
+            <ScreenPadding>
+              <GlobalStyles styles={tripCardStyles} />
+              <DashboardContent
+                trips={trips}
+                bandShown={bandShown}
+                searchText={searchText}
+                onSearchChanged={onSearchChanged}
+                onOpenTrip={details.openTripDetails}
+              />
+              {details.layer}
+            </ScreenPadding>
+          }
+        />
+      </div>
+      {covered ? <_CoveringPage>{coveringPage}</_CoveringPage> : null}
+    </>
+  );
+}
+
+/** The page pushed over the dashboard: it scrolls on its own and leaves the window's scroll alone. */
+const _CoveringPage = function CoveringPage({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: (theme) => theme.zIndex.appBar,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+        background: (theme) =>
+          `linear-gradient(180deg, ${theme.palette.ledger.pageTop} 0%, ${theme.palette.ledger.pageBottom} 100%)`,
+      }}
+    >
+      {children}
+    </Box>
+  );
+};

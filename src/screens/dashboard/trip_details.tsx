@@ -1,0 +1,156 @@
+import { Box } from '@mui/material';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import type { TripRecord } from '../../models/trip_record';
+import { errorText } from '../../providers/load_state';
+import { useTripNotifier } from '../../providers/trip_provider';
+import { push, useBackDismiss } from '../../navigation/navigation';
+import { showMessage } from '../../widgets/app_snackbar';
+import { lazyOrOffer } from '../../widgets/reload_offer';
+import type { TripSheetSession } from './trip_details_sheet';
+
+// The sheet's code comes with the first tap on a card, not with the dashboard.
+const _loadSheet = () => import('./trip_details_sheet');
+const _TripDetailsLayer = lazyOrOffer(_loadSheet);
+
+/** Starts fetching the sheet's code as a finger lands on a card. */
+export function preloadTripDetails() {
+  _loadSheet().catch(() => undefined);
+}
+
+/** The sheet's state and the layer that draws it; lives in the dashboard. */
+export function useTripDetailsSheet() {
+  const notifier = useTripNotifier();
+  const [session, setSession] = useState<TripSheetSession | null>(null);
+  const [confirmOpen, setConfirmOpen] = useState(false);
+  const [pendingEdit, setPendingEdit] = useState<number | null>(null);
+  // The opening that a placeholder stood in for while the code was fetched.
+  const [shellShownFor, setShellShownFor] = useState<number | null>(null);
+  const nextSessionId = useRef(1);
+  const sessionRef = useRef<TripSheetSession | null>(null);
+  const mounted = useRef(true);
+  const confirmAnswer = useRef<((yes: boolean) => void) | null>(null);
+
+  useEffect(() => {
+    sessionRef.current = session;
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      confirmAnswer.current?.(false);
+      confirmAnswer.current = null;
+    };
+  }, []);
+
+  const closeSheet = useCallback((id: number) => {
+    setSession((s) => (s && s.id === id && s.open ? { ...s, open: false } : s));
+  }, []);
+
+  const sheetClosed = useCallback((id: number) => {
+    setSession((s) => (s && s.id === id && !s.open ? null : s));
+  }, []);
+
+  const answerConfirm = useCallback((yes: boolean) => {
+    setConfirmOpen(false);
+    const answer = confirmAnswer.current;
+    confirmAnswer.current = null;
+    answer?.(yes);
+  }, []);
+
+  useBackDismiss(session?.open ?? false, () => {
+    if (session) closeSheet(session.id);
+  });
+  useBackDismiss(confirmOpen, () => answerConfirm(false));
+
+  // Pushed only after the sheet's own history entry has been left.
+  useEffect(() => {
+    if (pendingEdit !== null) void push(`/edit/${pendingEdit}`);
+  }, [pendingEdit]);
+
+  const _openTripDetails = useCallback((trip: TripRecord) => {
+    if (sessionRef.current?.open) return;
+    setSession({ id: nextSessionId.current++, trip, open: true });
+  }, []);
+
+  const editAction = useCallback(
+    (current: TripSheetSession) => {
+      closeSheet(current.id);
+      setPendingEdit(current.trip.id);
+    },
+    [closeSheet],
+  );
+
+  const deleteAction = useCallback(
+    async (current: TripSheetSession) => {
+      const yes = await new Promise<boolean>((resolve) => {
+        confirmAnswer.current?.(false);
+        confirmAnswer.current = resolve;
+        setConfirmOpen(true);
+      });
+      if (!yes || !mounted.current) return;
+      const outcome = await notifier.deleteTrip(current.trip.id);
+      if (mounted.current) closeSheet(current.id);
+      if (!outcome.ok) showMessage(`Trip could not be deleted: ${errorText(outcome.error)}`);
+    },
+    [closeSheet, notifier],
+  );
+
+  const layer =
+    session || confirmOpen ? (
+      <Suspense
+        fallback={
+          session?.open ? <_SheetShell onShown={() => setShellShownFor(session.id)} /> : null
+        }
+      >
+        <_TripDetailsLayer
+          session={session}
+          confirmOpen={confirmOpen}
+          instantOpen={session !== null && shellShownFor === session.id}
+          onClose={closeSheet}
+          onClosed={sheetClosed}
+          onEdit={editAction}
+          onDelete={deleteAction}
+          onAnswer={answerConfirm}
+        />
+      </Suspense>
+    ) : null;
+
+  return { openTripDetails: _openTripDetails, layer };
+}
+
+/** The sheet's empty panel, where it will open, while its code is still on the way. */
+const _SheetShell = function SheetShell({ onShown }: { onShown: () => void }) {
+  const shown = useRef(onShown);
+  useEffect(() => {
+    shown.current();
+  }, []);
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, zIndex: 9999 }} aria-busy="true">
+      <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.32)' }} />
+      <Box
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: '86dvh',
+          bgcolor: 'ledger.sheetSurface',
+          borderTopLeftRadius: '32px',
+          borderTopRightRadius: '32px',
+          pt: '18px',
+        }}
+      >
+        <Box
+          sx={{
+            width: 48,
+            height: 5,
+            borderRadius: '999px',
+            bgcolor: 'ledger.sheetHandle',
+            mx: 'auto',
+          }}
+        />
+      </Box>
+    </Box>
+  );
+};

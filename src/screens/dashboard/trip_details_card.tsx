@@ -1,0 +1,199 @@
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import EditIcon from '@mui/icons-material/Edit';
+import { Box, IconButton, Typography } from '@mui/material';
+import { useId, type ReactNode } from 'react';
+import type { TripRecord } from '../../models/trip_record';
+import { EditorialCard } from '../../widgets/editorial_ui';
+import { moneyFormat } from '../../widgets/formatters';
+import { keepArrows, MetaChip } from './trip_labels';
+import { routeLine } from './trip_search';
+
+/** The trip in full: route, amounts, load, expenses and remarks, with edit and delete. */
+export function TripDetailsCard({
+  trip,
+  onEdit,
+  onDelete,
+}: {
+  trip: TripRecord;
+  onEdit: () => void;
+  onDelete: () => Promise<void>;
+}) {
+  const money = moneyFormat(2);
+  const remarks = trip.remarks ?? '';
+  return (
+    <EditorialCard inset={20} radius={28}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="titleMedium" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
+            {keepArrows(routeLine(trip))}
+          </Typography>
+          {trip.clientName !== '' || trip.truckId !== '' ? (
+            <Box sx={{ mt: '6px', display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
+              {trip.clientName !== '' ? <MetaChip label={trip.clientName} /> : null}
+              {trip.truckId !== '' ? <MetaChip label={trip.truckId} /> : null}
+            </Box>
+          ) : null}
+        </Box>
+        <IconButton
+          aria-label="Edit trip"
+          onClick={() => onEdit()}
+          sx={{
+            ml: '8px',
+            bgcolor: 'ledger.editFill',
+            color: 'ledger.onEditFill',
+            '&:hover': { bgcolor: 'ledger.editFillHover' },
+          }}
+        >
+          <EditIcon />
+        </IconButton>
+        <IconButton
+          aria-label="Delete trip"
+          onClick={() => void onDelete()}
+          sx={{ ml: '8px', color: 'ledger.danger' }}
+        >
+          <DeleteOutlinedIcon />
+        </IconButton>
+      </Box>
+      <Box sx={{ mt: '14px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        <_FinanceBand
+          label="Total Rent"
+          amount={money.format(trip.totalRent)}
+          accent="financeBands.rent.accent"
+          fill="financeBands.rent.fill"
+        />
+        <_FinanceBand
+          label="Balance"
+          amount={money.format(trip.balance)}
+          accent="financeBands.balance.accent"
+          fill="financeBands.balance.fill"
+        />
+        <_FinanceBand
+          label="Batta"
+          amount={money.format(trip.batta)}
+          accent="financeBands.batta.accent"
+          fill="financeBands.batta.fill"
+        />
+      </Box>
+      <Box sx={{ mt: '14px' }}>
+        <_DetailCard title="Load Details">
+          <Box component="dl" sx={{ m: 0 }}>
+            <_DetailRow label="Material" value={trip.materialDescription || 'Not specified'} />
+            <_DetailRow label="Goods / Weight" value={trip.loadDetails || 'Not specified'} />
+            <_DetailRow label="Driver" value={trip.truckerName || 'Not assigned'} />
+          </Box>
+        </_DetailCard>
+      </Box>
+      <Box sx={{ mt: '14px' }}>
+        <_DetailCard title="Expenses">
+          <Box component="dl" sx={{ m: 0 }}>
+            <_DetailRow label="Diesel" value={money.format(trip.dieselAmount)} />
+            <_DetailRow label="Commission" value={money.format(trip.commissionAmount)} />
+            {trip.otherExpenses.map((expense, index) => (
+              <_DetailRow
+                key={index}
+                label={expense.description || 'Expense'}
+                value={money.format(expense.amount ?? 0)}
+              />
+            ))}
+          </Box>
+        </_DetailCard>
+      </Box>
+      {remarks.trim() !== '' ? (
+        <Box sx={{ mt: '14px' }}>
+          <_DetailCard title="Remarks">
+            <Typography
+              variant="bodyLarge"
+              sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+            >
+              {remarks}
+            </Typography>
+          </_DetailCard>
+        </Box>
+      ) : null}
+    </EditorialCard>
+  );
+}
+
+const _FinanceBand = function FinanceBand({
+  label,
+  amount,
+  accent,
+  fill,
+}: {
+  label: string;
+  amount: string;
+  accent: string;
+  fill: string;
+}) {
+  return (
+    <Box
+      sx={{
+        borderRadius: '18px',
+        bgcolor: fill,
+        px: '14px',
+        py: '12px',
+        display: 'flex',
+        alignItems: 'center',
+      }}
+    >
+      <Typography variant="bodyMedium" sx={{ flex: 1, fontWeight: 600 }}>
+        {label}
+      </Typography>
+      <Typography variant="titleMedium" sx={{ fontWeight: 800, color: accent }}>
+        {amount}
+      </Typography>
+    </Box>
+  );
+};
+
+const _DetailCard = function DetailCard({
+  title,
+  children,
+}: {
+  title: string;
+  children: ReactNode;
+}) {
+  const titleId = useId();
+  return (
+    <EditorialCard inset={20} color="ledger.cardMuted" radius={22}>
+      <Box
+        component="section"
+        aria-labelledby={titleId}
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}
+      >
+        <Typography id={titleId} variant="titleMedium" component="h3" sx={{ fontWeight: 700 }}>
+          {title}
+        </Typography>
+        <Box sx={{ mt: '14px' }}>{children}</Box>
+      </Box>
+    </EditorialCard>
+  );
+};
+
+const _DetailRow = function DetailRow({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', mb: '10px' }}>
+      <Typography
+        variant="bodyMedium"
+        component="dt"
+        sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}
+      >
+        {label}
+      </Typography>
+      <Typography
+        variant="bodyMedium"
+        component="dd"
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          ml: '12px',
+          fontWeight: 700,
+          textAlign: 'right',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+};

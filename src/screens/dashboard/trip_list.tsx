@@ -1,0 +1,131 @@
+import { Box, ButtonBase } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
+import type { TripRecord } from '../../models/trip_record';
+import { EditorialCard } from '../../widgets/editorial_ui';
+import { formatDate, type MoneyFormat } from '../../widgets/formatters';
+import { preloadTripDetails } from './trip_details';
+import { keepArrows, MetaChip } from './trip_labels';
+import { routeLine } from './trip_search';
+
+/** The cards of the trips shown; only those near the screen are drawn. */
+export function TripList({
+  trips,
+  money,
+  onOpenTrip,
+}: {
+  trips: readonly TripRecord[];
+  money: MoneyFormat;
+  onOpenTrip: (trip: TripRecord) => void;
+}) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState<number | null>(null);
+
+  // The headers above the list scroll away with the page; the virtualizer needs
+  // to know where the list starts. No card is drawn before that is known, so the
+  // first cards are laid out once, in their place.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const update = () => {
+      setScrollMargin(Math.round(list.getBoundingClientRect().top + window.scrollY));
+    };
+    update();
+    window.addEventListener('resize', update);
+    const observer =
+      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => update());
+    if (list.parentElement?.parentElement) observer?.observe(list.parentElement.parentElement);
+    return () => {
+      window.removeEventListener('resize', update);
+      observer?.disconnect();
+    };
+  }, []);
+
+  const virtualizer = useWindowVirtualizer({
+    count: scrollMargin === null ? 0 : trips.length,
+    estimateSize: () => 124,
+    gap: 14,
+    overscan: 4,
+    scrollMargin: scrollMargin ?? 0,
+    getItemKey: (index) => trips[index].id,
+  });
+
+  return (
+    <Box
+      ref={listRef}
+      role="list"
+      aria-label="Trips"
+      sx={{ position: 'relative', width: '100%' }}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const trip = trips[item.index];
+        return (
+          <div
+            key={item.key}
+            role="listitem"
+            aria-setsize={trips.length}
+            aria-posinset={item.index + 1}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${item.start - (scrollMargin ?? 0)}px)`,
+            }}
+          >
+            <_CompactTripCard trip={trip} money={money} onTap={onOpenTrip} />
+          </div>
+        );
+      })}
+    </Box>
+  );
+}
+
+const _cardButtonSx = (theme: Theme) =>
+  ({
+    display: 'block',
+    width: '100%',
+    textAlign: 'left',
+    borderRadius: '24px',
+    overflow: 'hidden',
+    '&.Mui-focusVisible': {
+      outline: `2px solid ${theme.palette.ledger.brand}`,
+      outlineOffset: '2px',
+    },
+  }) as const;
+
+const _CompactTripCard = memo(function CompactTripCard({
+  trip,
+  money,
+  onTap,
+}: {
+  trip: TripRecord;
+  money: MoneyFormat;
+  onTap: (trip: TripRecord) => void;
+}) {
+  return (
+    <ButtonBase
+      component="div"
+      data-trip-card=""
+      onClick={() => onTap(trip)}
+      onPointerDown={preloadTripDetails}
+      sx={_cardButtonSx}
+    >
+      <EditorialCard inset={18} radius={24}>
+        <div className="qv-trip-card-head">
+          <p className="qv-trip-card-route">{keepArrows(routeLine(trip))}</p>
+          <p className="qv-trip-card-rent">{money.format(trip.totalRent)}</p>
+        </div>
+        <div className="qv-trip-card-chips">
+          <MetaChip label={formatDate(trip.date)} />
+          <MetaChip label={`Balance ${money.format(trip.balance)}`} />
+          {trip.clientName !== '' ? <MetaChip label={trip.clientName} /> : null}
+        </div>
+      </EditorialCard>
+    </ButtonBase>
+  );
+});
