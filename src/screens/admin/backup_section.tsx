@@ -21,12 +21,12 @@ import {
   type DeliveryOutcome,
   type ReplacePlan,
   type UndoSnapshot,
-} from '../providers/backup_provider';
-import { errorText } from '../providers/load_state';
-import { useBackDismiss } from '../navigation/navigation';
-import { showMessage } from '../widgets/app_snackbar';
-import { EditorialCard } from '../widgets/editorial_ui';
-import { formatDateTime } from '../widgets/formatters';
+} from '../../providers/backup_provider';
+import { errorText } from '../../providers/load_state';
+import { useBackDismiss } from '../../navigation/navigation';
+import { showMessage } from '../../widgets/app_snackbar';
+import { EditorialCard } from '../../widgets/editorial_ui';
+import { formatDateTime } from '../../widgets/formatters';
 
 const BRAND_GREEN = '#006D37';
 const MUTED = '#5B6560';

@@ -1,10 +1,10 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ExpenseItem, TripRecord, TripRoute } from '../models/trip_record';
-import { TruckProfile } from '../models/truck_profile';
-import { isBackupDue } from '../providers/backup_reminder';
-import { StateContainer } from '../providers/state_container';
-import { freshContainer, renderApp, serviceOf } from '../test/render';
+import { ExpenseItem, TripRecord, TripRoute } from '../../models/trip_record';
+import { TruckProfile } from '../../models/truck_profile';
+import { isBackupDue } from '../../providers/backup_reminder';
+import { StateContainer } from '../../providers/state_container';
+import { freshContainer, renderApp, serviceOf } from '../../test/render';
 
 const DAY = 86_400_000;
 

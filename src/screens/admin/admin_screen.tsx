@@ -24,13 +24,13 @@ import {
   type ReactNode,
   type TouchEvent,
 } from 'react';
-import { trimText } from '../models/trip_totals';
-import { TruckProfile } from '../models/truck_profile';
-import { errorText } from '../providers/load_state';
-import { useProfileNotifier, useProfiles } from '../providers/profile_provider';
-import { useBackDismiss } from '../navigation/navigation';
-import { showMessage } from '../widgets/app_snackbar';
-import { StorageNotice } from '../widgets/storage_notice';
+import { trimText } from '../../models/trip_totals';
+import { TruckProfile } from '../../models/truck_profile';
+import { errorText } from '../../providers/load_state';
+import { useProfileNotifier, useProfiles } from '../../providers/profile_provider';
+import { useBackDismiss } from '../../navigation/navigation';
+import { showMessage } from '../../widgets/app_snackbar';
+import { StorageNotice } from '../../widgets/storage_notice';
 import { BackupSection } from './backup_section';
 import {
   BrandHeader,
@@ -38,7 +38,7 @@ import {
   EditorialSectionTitle,
   KestruneScaffold,
   ScreenPadding,
-} from '../widgets/editorial_ui';
+} from '../../widgets/editorial_ui';
 
 const BRAND_GREEN = '#006D37';
 const TRUCK_INPUT_ID = 'admin-truck-input';
