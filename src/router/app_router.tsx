@@ -19,7 +19,7 @@ const NoFallback = () => null;
 // The dashboard is the first page and loads at once; the other screens, with
 // their forms and date picker, load when first visited.
 async function lazyAdmin() {
-  const { AdminScreen } = await import('../screens/admin_screen');
+  const { AdminScreen } = await import('../screens/admin/admin_screen');
   return { Component: AdminScreen };
 }
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { TruckProfile } from '../models/truck_profile';
-import { requestPersistentStorage } from '../platform/storage_persistence';
-import { registerStoragePlatform } from '../platform/storage_platform';
-import { StateContainer } from '../providers/state_container';
-import { freshContainer, renderApp, serviceOf } from '../test/render';
+import { TruckProfile } from '../../models/truck_profile';
+import { requestPersistentStorage } from '../../platform/storage_persistence';
+import { registerStoragePlatform } from '../../platform/storage_platform';
+import { StateContainer } from '../../providers/state_container';
+import { freshContainer, renderApp, serviceOf } from '../../test/render';
 
 // The snack-bar host keeps its message in module state; close it so no test sees the last one's.
 afterEach(async () => {

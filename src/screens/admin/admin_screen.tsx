@@ -1,0 +1,89 @@
+import { Box, Button, Typography } from '@mui/material';
+import { useRef, type TouchEvent } from 'react';
+import { StorageNotice } from '../../widgets/storage_notice';
+import {
+  BrandHeader,
+  EditorialCard,
+  EditorialSectionTitle,
+  KestruneScaffold,
+  ScreenPadding,
+} from '../../widgets/editorial_ui';
+import { BackupSection } from './backup_section';
+import { CARD_BUTTON_SX } from './card_button';
+import { PairingForm } from './pairing_form';
+import { PairingList } from './pairing_list';
+
+// A finger has to travel this far before a touch counts as a drag.
+const DRAG_SLOP = 8;
+
+export function AdminScreen() {
+  const listRef = useRef<HTMLDivElement>(null);
+  const touchStartY = useRef<number | null>(null);
+
+  function hideKeyboard() {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && listRef.current?.contains(focused)) focused.blur();
+  }
+
+  function onTouchStart(event: TouchEvent) {
+    touchStartY.current = event.touches[0]?.clientY ?? null;
+  }
+
+  function onTouchMove(event: TouchEvent) {
+    const start = touchStartY.current;
+    const y = event.touches[0]?.clientY;
+    if (start === null || y === undefined || Math.abs(y - start) < DRAG_SLOP) return;
+    touchStartY.current = null;
+    hideKeyboard();
+  }
+
+  return (
+    <KestruneScaffold
+      currentIndex={2}
+      content={
+        <ScreenPadding>
+          <Box
+            ref={listRef}
+            onTouchStart={onTouchStart}
+            onTouchMove={onTouchMove}
+            onWheel={hideKeyboard}
+            sx={{ display: 'flex', flexDirection: 'column' }}
+          >
+            <BrandHeader />
+            <Box sx={{ mt: '24px' }}>
+              <EditorialSectionTitle eyebrow="Administration" title="Admin Page" />
+            </Box>
+            <Box sx={{ mt: '20px', '&:empty': { display: 'none' } }}>
+              <StorageNotice />
+            </Box>
+            <Box sx={{ mt: '20px' }}>
+              <PairingForm />
+            </Box>
+            <Typography
+              variant="titleMedium"
+              component="h2"
+              sx={{ fontWeight: 700, mt: '28px', mb: '14px' }}
+            >
+              Existing Pairings
+            </Typography>
+            <PairingList />
+            <Button
+              variant="outlined"
+              fullWidth
+              onClick={() => undefined}
+              sx={{ ...CARD_BUTTON_SX, mt: '12px' }}
+            >
+              View Full Fleet Registry
+            </Button>
+            <Box sx={{ mt: '20px' }} aria-hidden>
+              <EditorialCard>
+                <Box sx={{ height: 80 }} />
+              </EditorialCard>
+            </Box>
+            <BackupSection />
+          </Box>
+        </ScreenPadding>
+      }
+    />
+  );
+}

@@ -1,0 +1,124 @@
+import BackupOutlinedIcon from '@mui/icons-material/BackupOutlined';
+import RestoreIcon from '@mui/icons-material/Restore';
+import TableChartOutlinedIcon from '@mui/icons-material/TableChartOutlined';
+import { Box, Button, LinearProgress, Typography } from '@mui/material';
+import { useRef, type ChangeEvent, type ReactNode } from 'react';
+import { EditorialCard } from '../../widgets/editorial_ui';
+import { formatDateTime } from '../../widgets/formatters';
+import { CARD_BUTTON_SX } from './card_button';
+
+export type BackupTask = 'backup' | 'export' | 'read' | 'restore';
+
+function _taskLabel(task: BackupTask): string {
+  switch (task) {
+    case 'backup':
+      return 'Backing up';
+    case 'export':
+      return 'Exporting trips';
+    case 'read':
+      return 'Reading the backup';
+    case 'restore':
+      return 'Restoring';
+  }
+}
+
+/** The section's card: when the last backup was made, and the buttons that make, read or export one. */
+export function BackupCard({
+  lastBackupAt,
+  task,
+  problem,
+  savedCheck,
+  undoList,
+  onBackUp,
+  onPickFile,
+  onFilePicked,
+  onExport,
+}: {
+  lastBackupAt: Date | null;
+  task: BackupTask | null;
+  problem: string | null;
+  savedCheck: ReactNode;
+  undoList: ReactNode;
+  onBackUp: () => void;
+  onPickFile: () => void;
+  onFilePicked: (file: File) => void;
+  onExport: () => void;
+}) {
+  const fileInput = useRef<HTMLInputElement>(null);
+  const busy = task !== null;
+
+  function pickFile() {
+    onPickFile();
+    fileInput.current?.click();
+  }
+
+  function onChange(event: ChangeEvent<HTMLInputElement>) {
+    const input = event.currentTarget;
+    const file = input.files?.[0];
+    // Cleared, so that picking the same file again still reports a change.
+    input.value = '';
+    if (file) onFilePicked(file);
+  }
+
+  return (
+    <EditorialCard>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+        <BackupOutlinedIcon sx={{ color: 'ledger.brand' }} aria-hidden />
+        <Typography variant="bodyLarge" sx={{ fontWeight: 700 }}>
+          {lastBackupAt ? `Last backup: ${formatDateTime(lastBackupAt)}` : 'No backup yet'}
+        </Typography>
+      </Box>
+      <Typography variant="bodyMedium" sx={{ color: 'ledger.muted', mt: '8px' }}>
+        One file with every trip and pairing. Keep it off this phone: in Drive, mail or a chat.
+      </Typography>
+      <Button
+        variant="contained"
+        fullWidth
+        startIcon={<BackupOutlinedIcon />}
+        disabled={busy}
+        onClick={onBackUp}
+        sx={{ ...CARD_BUTTON_SX, mt: '18px' }}
+      >
+        Back up now
+      </Button>
+      {savedCheck}
+      <Button
+        variant="outlined"
+        fullWidth
+        startIcon={<RestoreIcon />}
+        disabled={busy}
+        onClick={pickFile}
+        sx={{ ...CARD_BUTTON_SX, mt: '12px' }}
+      >
+        Restore from backup
+      </Button>
+      <input
+        ref={fileInput}
+        type="file"
+        accept="application/json,.json"
+        aria-label="Restore from backup"
+        hidden
+        onChange={onChange}
+      />
+      <Button
+        variant="outlined"
+        fullWidth
+        startIcon={<TableChartOutlinedIcon />}
+        disabled={busy}
+        onClick={onExport}
+        sx={{ ...CARD_BUTTON_SX, mt: '12px' }}
+      >
+        Export trips (CSV)
+      </Button>
+      {undoList}
+      {task ? (
+        <LinearProgress aria-label={_taskLabel(task)} sx={{ mt: '18px', borderRadius: '4px' }} />
+      ) : null}
+      {problem ? (
+        <Typography role="alert" variant="bodyMedium" sx={{ color: 'ledger.alert', mt: '18px' }}>
+          {problem}
+        </Typography>
+      ) : null}
+    </EditorialCard>
+  );
+}

@@ -1,0 +1,144 @@
+import AddIcon from '@mui/icons-material/Add';
+import GridViewIcon from '@mui/icons-material/GridView';
+import LinkIcon from '@mui/icons-material/Link';
+import { Box, Button, IconButton, TextField, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { trimText } from '../../models/trip_totals';
+import { TruckProfile } from '../../models/truck_profile';
+import { errorText } from '../../providers/load_state';
+import { useProfileNotifier } from '../../providers/profile_provider';
+import { showMessage } from '../../widgets/app_snackbar';
+import { EditorialCard } from '../../widgets/editorial_ui';
+
+const TRUCK_INPUT_ID = 'admin-truck-input';
+const DRIVER_INPUT_ID = 'admin-driver-input';
+
+/** The "Manage Assets" card: a truck number, its driver, and three ways to commit them. */
+export function PairingForm() {
+  const notifier = useProfileNotifier();
+  const [truckText, setTruckText] = useState('');
+  const [driverText, setDriverText] = useState('');
+  const driverInput = useRef<HTMLInputElement>(null);
+  const mounted = useRef(true);
+  const saving = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  async function _saveProfile() {
+    const truckNumber = trimText(truckText);
+    if (truckNumber === '' || saving.current) return;
+    const committedTruck = truckText;
+    const committedDriver = driverText;
+    const profile = new TruckProfile();
+    profile.truckNumber = truckNumber;
+    profile.driverName = trimText(driverText);
+    profile.firebaseUid = null;
+    profile.isSynced = false;
+
+    saving.current = true;
+    const outcome = await notifier.saveProfile(profile);
+    saving.current = false;
+    if (!mounted.current) return;
+    if (outcome.ok) {
+      // Text typed while the save was running is not what was committed: keep it.
+      setTruckText((text) => (text === committedTruck ? '' : text));
+      setDriverText((text) => (text === committedDriver ? '' : text));
+      showMessage('Pairing committed to fleet registry.');
+    } else {
+      showMessage('Pairing could not be saved: ' + errorText(outcome.error));
+    }
+  }
+
+  function commit() {
+    void _saveProfile();
+  }
+
+  function onTruckKeyDown(event: KeyboardEvent<HTMLInputElement>) {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    driverInput.current?.focus();
+  }
+
+  function onDriverKeyDown(event: KeyboardEvent<HTMLInputElement>) {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    commit();
+  }
+
+  return (
+    <EditorialCard>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
+        <GridViewIcon sx={{ color: 'ledger.brand' }} aria-hidden />
+        <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
+          Manage Assets
+        </Typography>
+      </Box>
+      <Typography
+        variant="labelMedium"
+        component="label"
+        htmlFor={TRUCK_INPUT_ID}
+        sx={{ display: 'block', mt: '18px', mb: '8px' }}
+      >
+        TRUCK ID
+      </Typography>
+      <TextField
+        id={TRUCK_INPUT_ID}
+        fullWidth
+        size="small"
+        placeholder="e.g. TRK-9021"
+        value={truckText}
+        onChange={(event) => setTruckText(event.target.value)}
+        autoComplete="off"
+        slotProps={{ htmlInput: { enterKeyHint: 'next', onKeyDown: onTruckKeyDown } }}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'center', my: '14px' }}>
+        <IconButton
+          aria-label="Commit pairing"
+          onClick={commit}
+          sx={{
+            width: 48,
+            height: 48,
+            backgroundColor: 'ledger.brand',
+            color: 'primary.contrastText',
+            '&:hover': { backgroundColor: 'ledger.brandPressed' },
+          }}
+        >
+          <AddIcon />
+        </IconButton>
+      </Box>
+      <Typography
+        variant="labelMedium"
+        component="label"
+        htmlFor={DRIVER_INPUT_ID}
+        sx={{ display: 'block', mb: '8px' }}
+      >
+        DRIVER NAME
+      </Typography>
+      <TextField
+        id={DRIVER_INPUT_ID}
+        fullWidth
+        size="small"
+        placeholder="e.g. John Doe"
+        value={driverText}
+        onChange={(event) => setDriverText(event.target.value)}
+        inputRef={driverInput}
+        autoComplete="off"
+        slotProps={{ htmlInput: { enterKeyHint: 'done', onKeyDown: onDriverKeyDown } }}
+      />
+      <Button
+        variant="contained"
+        fullWidth
+        startIcon={<LinkIcon />}
+        onClick={commit}
+        sx={{ mt: '18px' }}
+      >
+        Commit Pairing
+      </Button>
+    </EditorialCard>
+  );
+}

@@ -1,0 +1,156 @@
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import LocalShippingIcon from '@mui/icons-material/LocalShipping';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  IconButton,
+  Typography,
+} from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { TruckProfile } from '../../models/truck_profile';
+import { errorText } from '../../providers/load_state';
+import { useProfileNotifier, useProfiles } from '../../providers/profile_provider';
+import { useBackDismiss } from '../../navigation/navigation';
+import { EditorialCard } from '../../widgets/editorial_ui';
+
+/** The stored pairings, or why there are none, and the deletion of one after a question. */
+export function PairingList() {
+  const notifier = useProfileNotifier();
+  const profiles = useProfiles();
+  const [pendingDelete, setPendingDelete] = useState<TruckProfile | null>(null);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  function askDelete(profile: TruckProfile) {
+    setPendingDelete(profile);
+    setDialogOpen(true);
+  }
+
+  function closeDialog() {
+    setDialogOpen(false);
+  }
+
+  useBackDismiss(dialogOpen, closeDialog);
+
+  async function confirmDelete() {
+    const profile = pendingDelete;
+    setDialogOpen(false);
+    if (!profile || !mounted.current) return;
+    await notifier.deleteProfile(profile.id);
+  }
+
+  let pairingArea: ReactNode;
+  if (profiles.status === 'loading') {
+    pairingArea = (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
+        <CircularProgress aria-label="Loading pairings" />
+      </Box>
+    );
+  } else if (profiles.status === 'error') {
+    pairingArea = (
+      <EditorialCard>
+        <Typography variant="bodyMedium">
+          {'Unable to load admin data: ' + errorText(profiles.error)}
+        </Typography>
+      </EditorialCard>
+    );
+  } else if (profiles.value.length === 0) {
+    pairingArea = (
+      <EditorialCard>
+        <Typography variant="bodyMedium">
+          No trucks registered yet. Add the first truck-driver pairing above.
+        </Typography>
+      </EditorialCard>
+    );
+  } else {
+    pairingArea = (
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }} aria-label="Pairings">
+        {profiles.value.map((profile) => (
+          <Box component="li" key={profile.id} sx={{ mb: '12px' }}>
+            <_ProfileRow profile={profile} onDelete={() => askDelete(profile)} />
+          </Box>
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <>
+      {pairingArea}
+      <Dialog
+        open={dialogOpen}
+        onClose={closeDialog}
+        aria-labelledby="delete-pairing-title"
+        aria-describedby="delete-pairing-text"
+      >
+        <DialogTitle id="delete-pairing-title">Delete Pairing</DialogTitle>
+        <DialogContent>
+          <DialogContentText id="delete-pairing-text">
+            {'Delete pairing for ' + (pendingDelete?.truckNumber ?? '') + '?'}
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button variant="text" onClick={closeDialog}>
+            Cancel
+          </Button>
+          <Button variant="contained" onClick={() => void confirmDelete()}>
+            Delete
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </>
+  );
+}
+
+function _ProfileRow({ profile, onDelete }: { profile: TruckProfile; onDelete: () => void }) {
+  const driver = profile.driverName === '' ? 'Driver pending' : profile.driverName;
+  return (
+    <EditorialCard inset={16} radius={24}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
+        <Box
+          aria-hidden
+          sx={{
+            width: 44,
+            height: 44,
+            flexShrink: 0,
+            borderRadius: '14px',
+            backgroundColor: (theme) => alpha(theme.palette.ledger.brand, 0.1),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <LocalShippingIcon sx={{ color: 'ledger.brand', fontSize: 22 }} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="bodyLarge" sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>
+            {profile.truckNumber}
+          </Typography>
+          <Typography variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>
+            {driver}
+          </Typography>
+          <Typography variant="labelSmall" sx={{ color: 'ledger.muted', display: 'block' }}>
+            ASSIGNED 08:30 AM
+          </Typography>
+        </Box>
+        <IconButton aria-label={`Delete pairing ${profile.truckNumber}`} onClick={onDelete}>
+          <DeleteOutlinedIcon />
+        </IconButton>
+      </Box>
+    </EditorialCard>
+  );
+}

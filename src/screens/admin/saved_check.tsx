@@ -1,0 +1,39 @@
+import { Box, Button, Typography } from '@mui/material';
+import { CARD_BUTTON_SX } from './card_button';
+
+const SAVED_CHECK_ID = 'backup-saved-check';
+
+/** Asks the owner to find the downloaded file; the reminder stays until they say it is there. */
+export function SavedCheck({
+  fileName,
+  disabled,
+  onConfirm,
+}: {
+  fileName: string;
+  disabled: boolean;
+  onConfirm: () => void;
+}) {
+  return (
+    <Box
+      role="group"
+      aria-labelledby={SAVED_CHECK_ID}
+      sx={{ mt: '12px', p: '14px', borderRadius: '16px', bgcolor: 'action.hover' }}
+    >
+      <Typography id={SAVED_CHECK_ID} variant="bodyMedium" sx={{ fontWeight: 700 }}>
+        Check that the file was saved
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ color: 'ledger.muted', mt: '4px' }}>
+        {`Look for ${fileName} in Downloads or Files. Until you confirm it, the backup reminder stays.`}
+      </Typography>
+      <Button
+        variant="outlined"
+        fullWidth
+        disabled={disabled}
+        onClick={onConfirm}
+        sx={{ ...CARD_BUTTON_SX, mt: '12px' }}
+      >
+        {`I saved ${fileName}`}
+      </Button>
+    </Box>
+  );
+}
