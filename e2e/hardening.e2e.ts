@@ -44,7 +44,7 @@ test.describe('a part of the app that can no longer load', () => {
     ['the date picker', 'trip_date_picker', (page) => new CreateTripPage(page).dateField().tap()],
   ];
   for (const [what, chunk, open] of cases) {
-    test(`${what}: the filled form stays and a reload is offered`, async ({ page, problems }) => {
+    test(`${what}: the filled form stays, a reload is offered and brings it back`, async ({ page, problems }) => {
       const form = new CreateTripPage(page);
       await form.goto();
       await form.field('CLIENT NAME *').fill('Acme Traders');
@@ -59,6 +59,14 @@ test.describe('a part of the app that can no longer load', () => {
       await expect(form.field('RENT')).toHaveValue('4500');
       await expect(page.getByText('Unexpected Application Error!')).toHaveCount(0);
       await expectAccessible(page, `after ${what} failed to load`);
+
+      // The new version is back on the server; the reload brings the entries along.
+      await page.unrouteAll();
+      await reload.reloadButton().tap();
+      await expect(reload.offer()).toHaveCount(0);
+      await expect(form.field('CLIENT NAME *')).toHaveValue('Acme Traders');
+      await expect(form.field('RENT')).toHaveValue('4500');
+      await expectAccessible(page, `the form after the reload`);
       forgiveLostChunk(problems);
     });
   }

@@ -24,12 +24,12 @@ async function lazyAdmin() {
 }
 
 async function lazyCreate() {
-  const { CreateTripScreen } = await import('../screens/create_trip_screen');
+  const { CreateTripScreen } = await import('../screens/create_trip/create_trip_screen');
   return { Component: CreateTripScreen };
 }
 
 async function lazyEdit() {
-  const { EditTripScreen } = await import('../screens/edit_trip_screen');
+  const { EditTripScreen } = await import('../screens/edit_trip/edit_trip_screen');
   return {
     Component: function EditRoute() {
       const { id } = useParams();

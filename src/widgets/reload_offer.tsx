@@ -1,5 +1,6 @@
 import { Box, Button, Paper, Typography } from '@mui/material';
 import { lazy, useSyncExternalStore, type ComponentType } from 'react';
+import { readFormDraft, removeFormDraft, writeFormDraft } from '../platform/form_drafts';
 import { reloadPage } from '../platform/page_reload';
 
 // After a redeploy the files of the running version are gone: the next part of the app it loads
@@ -29,6 +30,27 @@ export function keepBeforeReload(keep: () => void): () => void {
   return () => {
     draftKeepers.delete(keep);
   };
+}
+
+/**
+ * Keeps an open form's draft under its location when the page reloads for the new version;
+ * `draft` gives the text to keep, or null when the form holds nothing to lose.
+ */
+export function keepDraftBeforeReload(location: string, draft: () => string | null): () => void {
+  return keepBeforeReload(() => {
+    const text = draft();
+    if (text !== null) writeFormDraft(location, text);
+  });
+}
+
+/** The draft kept for `location` before the last reload, if any. */
+export function keptDraft(location: string): string | null {
+  return readFormDraft(location);
+}
+
+/** Forgets the draft kept for `location`: it was restored, or its trip was saved. */
+export function dropKeptDraft(location: string): void {
+  removeFormDraft(location);
 }
 
 function reloadNow() {

@@ -2,9 +2,9 @@ import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TruckProfile } from '../models/truck_profile';
-import type { StateContainer } from '../providers/state_container';
-import { freshContainer, renderApp, serviceOf } from '../test/render';
+import { TruckProfile } from '../../models/truck_profile';
+import type { StateContainer } from '../../providers/state_container';
+import { freshContainer, renderApp, serviceOf } from '../../test/render';
 
 function pairing(truckNumber: string, driverName: string): TruckProfile {
   const profile = new TruckProfile();
@@ -179,7 +179,7 @@ describe('CreateTripScreen', { timeout: 20_000 }, () => {
 
   it('stores a picked day at its start and keeps the date when the picker is cancelled', async () => {
     const container = freshContainer();
-    const { user } = await openCreate(container);
+    const { user, router } = await openCreate(container);
     const date = field('DATE');
     const shown = (date as HTMLInputElement).value;
     await user.click(date);
@@ -200,6 +200,8 @@ describe('CreateTripScreen', { timeout: 20_000 }, () => {
     await confirmSummary(user);
     const [trip] = await savedTrips(container);
     expect(trip.date).toEqual(new Date(now.getFullYear(), now.getMonth(), 1));
+    // The return to the dashboard ends here, not in the next case's app.
+    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
   });
 
   it('offers no day after today in the picker', async () => {

@@ -2,11 +2,11 @@ import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ExpenseItem, TripRecord, TripRoute } from '../models/trip_record';
-import { TruckProfile } from '../models/truck_profile';
-import { registerStoragePlatform } from '../platform/storage_platform';
-import { StateContainer } from '../providers/state_container';
-import { freshContainer, renderApp, serviceOf } from '../test/render';
+import { ExpenseItem, TripRecord, TripRoute } from '../../models/trip_record';
+import { TruckProfile } from '../../models/truck_profile';
+import { registerStoragePlatform } from '../../platform/storage_platform';
+import { StateContainer } from '../../providers/state_container';
+import { freshContainer, renderApp, serviceOf } from '../../test/render';
 
 function route(from: string | null, to: string | null, rent: number | null): TripRoute {
   const r = new TripRoute();

@@ -1,0 +1,213 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation } from 'react-router';
+import type { TripRecord } from '../../models/trip_record';
+import { tripFormRecord } from '../../models/trip_form_record';
+import { amountToInputText, computeTripDraft } from '../../models/trip_totals';
+import { errorText } from '../../providers/load_state';
+import { useLoadState } from '../../providers/query_state';
+import { singleTripProvider } from '../../providers/single_trip_provider';
+import { useContainer } from '../../providers/state_container';
+import { useTripNotifier } from '../../providers/trip_provider';
+import { dropLeaveGuard, go, pop, requestLeave } from '../../navigation/navigation';
+import { showMessage } from '../../widgets/app_snackbar';
+import { EditorialSectionTitle } from '../../widgets/editorial_ui';
+import { dropKeptDraft } from '../../widgets/reload_offer';
+import { ExpenseInput, RouteInput, TripFormState, truckOf } from '../trip_form/form_state';
+import { TripFormBody } from '../trip_form/trip_form_body';
+
+class _EditTripScreenState extends TripFormState {
+  #loadedTrip: TripRecord | null = null;
+  #initialized = false;
+
+  constructor() {
+    super([]);
+  }
+
+  /** Fills the form from the first record only, so later values leave the user's edits alone. */
+  _initFields(trip: TripRecord): void {
+    if (this.#initialized) return;
+    this.#loadedTrip = trip;
+    this.clientInput.setText(trip.clientName);
+    this.driverInput.setText(trip.truckerName);
+    const truck = truckOf({ truckNumber: trip.truckId, driverName: trip.truckerName });
+    const routes = trip.routes.map((route) => {
+      const row = new RouteInput();
+      row.fromInput.setText(route.fromLocation ?? '');
+      row.toInput.setText(route.toLocation ?? '');
+      row.rentInput.setText(amountToInputText(route.rentAmount));
+      return row;
+    });
+    this.materialInput.setText(trip.materialDescription);
+    this.goodsInput.setText(trip.loadDetails);
+    // The exact amount, so that an update without retyping stores the same money.
+    this.dieselInput.setText(amountToInputText(trip.dieselAmount));
+    const expenses = trip.otherExpenses.map((item) => {
+      const row = new ExpenseInput();
+      row.descriptionInput.setText(item.description ?? '');
+      row.amountInput.setText(amountToInputText(item.amount));
+      return row;
+    });
+    this.commissionInput.setText(amountToInputText(trip.commissionAmount));
+    this.remarksInput.setText(trip.remarks ?? '');
+    this.fill({
+      date: trip.date,
+      truck,
+      routes: routes.length > 0 ? routes : [new RouteInput()],
+      expenses,
+    });
+    this.markClean();
+    this.#initialized = true;
+  }
+
+  /** Writes the form into the loaded record itself, keeping its id and firebaseId. */
+  _writeIntoLoadedTrip(): TripRecord | null {
+    const trip = this.#loadedTrip;
+    if (!trip || !this.selectedTruck) return null;
+    return tripFormRecord(this.formFields(), computeTripDraft(this.formTexts()), trip);
+  }
+}
+
+function CenteredPage({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        px: '24px',
+        textAlign: 'center',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+export function EditTripScreen({ id }: { id: number }) {
+  const loaded = useLoadState(singleTripProvider(useContainer(), id));
+  const [state] = useState(() => new _EditTripScreenState());
+  const { pathname } = useLocation();
+  const tripNotifier = useTripNotifier();
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  if (loaded.status === 'loading') {
+    return (
+      <CenteredPage>
+        <CircularProgress aria-label="Loading trip" />
+      </CenteredPage>
+    );
+  }
+  if (loaded.status === 'error') {
+    return (
+      <CenteredPage>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px' }}>
+          <Typography variant="bodyLarge" sx={{ overflowWrap: 'anywhere' }}>
+            {'Unable to load trip: ' + errorText(loaded.error)}
+          </Typography>
+          <Button variant="contained" onClick={() => void go('/')}>
+            Dashboard
+          </Button>
+        </Box>
+      </CenteredPage>
+    );
+  }
+  if (loaded.value === null) {
+    return (
+      <CenteredPage>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px' }}>
+          <Typography variant="bodyLarge">Trip not found.</Typography>
+          {/* An installed app may have no back button of its own. */}
+          <Button variant="contained" onClick={() => void go('/')}>
+            Dashboard
+          </Button>
+        </Box>
+      </CenteredPage>
+    );
+  }
+  state._initFields(loaded.value);
+
+  const _handleUpdate = async () => {
+    const trip = state._writeIntoLoadedTrip();
+    if (!trip) return;
+    const outcome = await tripNotifier.saveTrip(trip);
+    if (!mounted.current) return;
+    if (outcome.ok) {
+      dropKeptDraft(pathname);
+      showMessage('Trip updated successfully.');
+      dropLeaveGuard();
+      void go('/');
+    } else {
+      // The edits stay on the form, so the user can try again.
+      showMessage('Trip could not be updated: ' + errorText(outcome.error));
+    }
+  };
+
+  return <_EditTripBody form={state} onUpdate={() => void _handleUpdate()} />;
+}
+
+/** The edit page: the trip form under a back button, on the page frame's gradient. */
+function _EditTripBody({ form, onUpdate }: { form: TripFormState; onUpdate: () => void }) {
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        background: (theme) =>
+          `linear-gradient(180deg, ${theme.palette.ledger.pageTop} 0%, ${theme.palette.ledger.pageBottom} 100%)`,
+        backgroundAttachment: 'fixed',
+      }}
+    >
+      <Box
+        component="main"
+        sx={{
+          pt: 'calc(18px + env(safe-area-inset-top))',
+          pr: 'calc(24px + env(safe-area-inset-right))',
+          pb: 'calc(32px + env(safe-area-inset-bottom))',
+          pl: 'calc(24px + env(safe-area-inset-left))',
+        }}
+      >
+        <TripFormBody
+          form={form}
+          kind="edit"
+          header={
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
+              <IconButton
+                aria-label="Back"
+                onClick={() => requestLeave(() => void pop())}
+                sx={{
+                  backgroundColor: 'rgba(59, 140, 123, 0.16)',
+                  color: 'ledger.backLink',
+                  '&:hover': { backgroundColor: 'rgba(59, 140, 123, 0.24)' },
+                }}
+              >
+                <ArrowBackIcon />
+              </IconButton>
+              <EditorialSectionTitle eyebrow="Trip Ledger" title="Edit Record" />
+            </Box>
+          }
+          action={
+            <Button
+              variant="contained"
+              fullWidth
+              startIcon={<SaveOutlinedIcon />}
+              onClick={onUpdate}
+              sx={{ borderRadius: '18px', py: '18px', fontWeight: 700 }}
+            >
+              Update Record
+            </Button>
+          }
+        />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,75 @@
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import { Box, IconButton } from '@mui/material';
+import { TRIP_LIMITS } from '../../models/trip_limits';
+import { EditorialCard } from '../../widgets/editorial_ui';
+import type { RouteInput } from './form_state';
+import { AddRowButton, CompactField } from './text_fields';
+
+export function RouteRow({
+  row,
+  index,
+  canRemove,
+  onRemove,
+}: {
+  row: RouteInput;
+  index: number;
+  canRemove: boolean;
+  onRemove: (index: number) => void;
+}) {
+  return (
+    <Box
+      role="group"
+      aria-label={`Route ${index + 1}`}
+      sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}
+    >
+      <Box sx={{ display: 'flex', gap: '12px' }}>
+        <CompactField label="FROM" input={row.fromInput} hint="Origin City" />
+        <CompactField label="TO" input={row.toInput} hint="Destination" />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '8px' }}>
+        <CompactField label="RENT" input={row.rentInput} hint="0.00" keyboard="numeric" />
+        {canRemove ? (
+          <IconButton
+            aria-label={`Delete route ${index + 1}`}
+            onClick={() => onRemove(index)}
+            sx={{ mb: '8px' }}
+          >
+            <DeleteOutlinedIcon />
+          </IconButton>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
+
+/** The route rows with "Add trip" under them; a lone row has no delete button. */
+export function RouteRowsCard({
+  rows,
+  onAdd,
+  onRemove,
+}: {
+  rows: readonly RouteInput[];
+  onAdd: () => void;
+  onRemove: (index: number) => void;
+}) {
+  return (
+    <EditorialCard>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '20px' }}>
+        {rows.map((row, index) => (
+          <RouteRow
+            key={row.key}
+            row={row}
+            index={index}
+            canRemove={rows.length > 1}
+            onRemove={onRemove}
+          />
+        ))}
+        <AddRowButton
+          label="Add trip"
+          onClick={onAdd}
+          disabled={rows.length >= TRIP_LIMITS.routes}
+        />
+      </Box>
+    </EditorialCard>
+  );
+}

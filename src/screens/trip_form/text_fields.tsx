@@ -1,0 +1,196 @@
+import AddIcon from '@mui/icons-material/Add';
+import { Box, Button, TextField, Typography } from '@mui/material';
+import { useId, type ReactNode } from 'react';
+import { TRIP_LIMITS } from '../../models/trip_limits';
+import { parseAmount, trimText } from '../../models/trip_totals';
+import { EditorialCard } from '../../widgets/editorial_ui';
+import { useInputText, type TextInput } from './text_input';
+
+/** A field caption, tied to its input when `htmlFor` is given. */
+export function FieldLabel({
+  label,
+  htmlFor,
+  id,
+}: {
+  label: string;
+  htmlFor?: string;
+  id?: string;
+}) {
+  return (
+    <Typography
+      variant="labelMedium"
+      component={htmlFor ? 'label' : 'p'}
+      htmlFor={htmlFor}
+      id={id}
+      sx={{ display: 'block', fontWeight: 800, mb: '8px' }}
+    >
+      {label}
+    </Typography>
+  );
+}
+
+export type Keyboard = 'text' | 'numeric' | 'multiline';
+
+/**
+ * An amount text that the amount rule reads as 0 although it is not written as a
+ * zero ("1,500", "₹1500", "१५००"): the user most likely meant another number.
+ */
+function _readsAsMistakenZero(text: string): boolean {
+  return parseAmount(text) === 0 && Number(trimText(text)) !== 0;
+}
+
+/** A one-line (or, for remarks, three-line) text input bound to a `TextInput`. */
+export function FormTextField({
+  id,
+  input,
+  hint,
+  keyboard = 'text',
+  readOnly = false,
+  ariaLabel,
+}: {
+  id?: string;
+  input: TextInput;
+  hint?: string;
+  keyboard?: Keyboard;
+  readOnly?: boolean;
+  ariaLabel?: string;
+}) {
+  const text = useInputText(input);
+  const ownId = useId();
+  const multiline = keyboard === 'multiline';
+  const zeroHint = keyboard === 'numeric' && _readsAsMistakenZero(text);
+  return (
+    <TextField
+      id={id ?? ownId}
+      fullWidth
+      value={text}
+      placeholder={hint}
+      multiline={multiline}
+      rows={multiline ? 3 : undefined}
+      helperText={zeroHint ? 'Digits only: this counts as 0' : undefined}
+      onChange={(event) => input.setText(event.target.value)}
+      slotProps={{
+        input: { readOnly },
+        htmlInput: {
+          'aria-label': ariaLabel,
+          maxLength: TRIP_LIMITS.text,
+          // Only the plain digit pad; any text is still accepted and read by the amount rule.
+          inputMode: keyboard === 'numeric' ? 'numeric' : undefined,
+        },
+      }}
+    />
+  );
+}
+
+/** A caption above a text input. */
+export function CompactField({
+  label,
+  input,
+  hint,
+  keyboard,
+}: {
+  label: string;
+  input: TextInput;
+  hint?: string;
+  keyboard?: Keyboard;
+}) {
+  const id = useId();
+  return (
+    <Box sx={{ minWidth: 0, flex: 1 }}>
+      <FieldLabel label={label} htmlFor={id} />
+      <FormTextField id={id} input={input} hint={hint} keyboard={keyboard} />
+    </Box>
+  );
+}
+
+/** The driver of the chosen truck; it takes no typing. */
+export function DriverField({ input }: { input: TextInput }) {
+  const id = useId();
+  return (
+    <Box>
+      <FieldLabel label="TRUCKER NAME" htmlFor={id} />
+      <FormTextField id={id} input={input} hint="Assigned driver" readOnly />
+    </Box>
+  );
+}
+
+/** A section of the form under its heading ("Load Details", "Trip Matrix"...). */
+export function FormSection({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box
+      component="section"
+      sx={{ display: 'flex', flexDirection: 'column', gap: '14px', mt: '10px' }}
+    >
+      <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 700 }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+/** "Load Details": the material description and the goods / weight text. */
+export function LoadDetailsSection({
+  materialInput,
+  goodsInput,
+}: {
+  materialInput: TextInput;
+  goodsInput: TextInput;
+}) {
+  return (
+    <FormSection title="Load Details">
+      <EditorialCard>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px' }}>
+          <CompactField
+            label="MATERIAL DESCRIPTION"
+            input={materialInput}
+            hint="What is being transported?"
+          />
+          <CompactField label="GOODS / WEIGHT" input={goodsInput} hint="12 boxes / 8.5 tons" />
+        </Box>
+      </EditorialCard>
+    </FormSection>
+  );
+}
+
+/** "Financials": diesel and commission. */
+export function FinancialsSection({
+  dieselInput,
+  commissionInput,
+}: {
+  dieselInput: TextInput;
+  commissionInput: TextInput;
+}) {
+  return (
+    <FormSection title="Financials">
+      <EditorialCard>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px' }}>
+          <CompactField label="DIESEL AMOUNT" input={dieselInput} hint="0.00" keyboard="numeric" />
+          <CompactField label="COMMISSION" input={commissionInput} hint="0.00" keyboard="numeric" />
+        </Box>
+      </EditorialCard>
+    </FormSection>
+  );
+}
+
+export function AddRowButton({
+  label,
+  onClick,
+  disabled = false,
+}: {
+  label: string;
+  onClick: () => void;
+  disabled?: boolean;
+}) {
+  return (
+    <Button
+      variant="outlined"
+      startIcon={<AddIcon />}
+      disabled={disabled}
+      onClick={onClick}
+      sx={{ alignSelf: 'start' }}
+    >
+      {label}
+    </Button>
+  );
+}

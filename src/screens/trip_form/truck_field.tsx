@@ -1,0 +1,121 @@
+import { Autocomplete, Box, CircularProgress, TextField, Typography } from '@mui/material';
+import { useId, useRef, useState, type ReactNode } from 'react';
+import { TruckProfile } from '../../models/truck_profile';
+import { errorText, type LoadState } from '../../providers/load_state';
+import { FieldLabel } from './text_fields';
+
+/** Suggestions for the typed text: all when empty, else those containing it, untrimmed, ignoring case. */
+export function matchTrucks(trucks: readonly TruckProfile[], text: string): TruckProfile[] {
+  if (text === '') return [...trucks];
+  const needle = text.toLowerCase();
+  return trucks.filter((truck) => truck.truckNumber.toLowerCase().includes(needle));
+}
+
+/**
+ * A truck number with suggestions. Typing only changes the text; choosing a
+ * suggestion (a tap, or the action key on the highlighted one) chooses the truck.
+ */
+export function TruckAutocomplete({
+  id,
+  trucks,
+  selectedTruck,
+  onTruckChosen,
+  hint,
+}: {
+  id: string;
+  trucks: TruckProfile[];
+  selectedTruck: TruckProfile | null;
+  onTruckChosen: (truck: TruckProfile) => void;
+  hint?: string;
+}) {
+  // The text starts from the selected truck when the field is made, then follows the typing.
+  const [text, setText] = useState(() => selectedTruck?.truckNumber ?? '');
+  const [open, setOpen] = useState(false);
+  // The suggestion the user moved the highlight to; undefined while it rests on the first one.
+  const highlighted = useRef<TruckProfile | null | undefined>(undefined);
+  return (
+    <Autocomplete<TruckProfile, false, true, true>
+      id={id}
+      freeSolo
+      autoHighlight
+      disableClearable
+      forcePopupIcon
+      options={trucks}
+      // No value of its own: the screen holds the chosen truck.
+      value={null as unknown as TruckProfile}
+      inputValue={text}
+      open={open}
+      onOpen={() => {
+        highlighted.current = undefined;
+        setOpen(true);
+      }}
+      onClose={() => setOpen(false)}
+      onInputChange={(_event, next) => {
+        highlighted.current = undefined;
+        setText(next);
+      }}
+      onHighlightChange={(_event, option) => {
+        highlighted.current = option;
+      }}
+      onChange={(_event, chosen) => {
+        if (chosen instanceof TruckProfile) onTruckChosen(chosen);
+      }}
+      onKeyDown={(event) => {
+        // In free-text mode the action key would keep the typed text; here it takes the highlight.
+        if (event.key !== 'Enter' || event.nativeEvent.isComposing || !open) return;
+        const option =
+          highlighted.current === undefined ? matchTrucks(trucks, text)[0] : highlighted.current;
+        if (!option) return;
+        (event as { defaultMuiPrevented?: boolean }).defaultMuiPrevented = true;
+        event.preventDefault();
+        setText(option.truckNumber);
+        setOpen(false);
+        onTruckChosen(option);
+      }}
+      filterOptions={(options, state) => matchTrucks(options, state.inputValue)}
+      getOptionLabel={(option) => (typeof option === 'string' ? option : option.truckNumber)}
+      getOptionKey={(option) => (typeof option === 'string' ? option : option.truckNumber)}
+      renderInput={(params) => <TextField {...params} placeholder={hint} />}
+    />
+  );
+}
+
+/**
+ * The truck field's place on a form: a progress indicator while the pairings
+ * load, their error, or the picker that `picker` makes with the list.
+ */
+export function TruckField({
+  profiles,
+  picker,
+}: {
+  profiles: LoadState<TruckProfile[]>;
+  picker: (trucks: TruckProfile[], id: string) => ReactNode;
+}) {
+  const id = useId();
+  if (profiles.status === 'loading') {
+    return (
+      <Box>
+        <FieldLabel label="TRUCK ID" />
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
+          <CircularProgress aria-label="Loading trucks" />
+        </Box>
+      </Box>
+    );
+  }
+  if (profiles.status === 'error') {
+    return (
+      <Box>
+        <FieldLabel label="TRUCK ID" />
+        <Typography variant="bodyMedium">
+          {'Unable to load trucks: ' + errorText(profiles.error)}
+        </Typography>
+      </Box>
+    );
+  }
+  return (
+    <Box>
+      <FieldLabel label="TRUCK ID" htmlFor={id} />
+      {picker(profiles.value, id)}
+    </Box>
+  );
+}
