@@ -5,7 +5,8 @@ import { ExpenseItem, TripRecord, TripRoute } from '../models/trip_record';
 import { registerStoragePlatform } from '../platform/storage_platform';
 import { freshContainer, serviceOf } from '../test/render';
 import type { LoadState } from './load_state';
-import { isarServiceProvider, profileNotifierProvider } from './profile_provider';
+import { isarServiceProvider } from './isar_service_provider';
+import { profileNotifierProvider } from './profile_provider';
 import { StateContainer, StateContainerScope } from './state_container';
 import {
   tripNotifierProvider,
