@@ -3,7 +3,7 @@ import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import DashboardIcon from '@mui/icons-material/Dashboard';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import { Badge, BottomNavigation, BottomNavigationAction, Box, Typography } from '@mui/material';
-import { memo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, memo, useContext, type ReactNode } from 'react';
 import { go, requestLeave } from '../navigation/navigation';
 
 const BRAND_GREEN = '#006D37';
@@ -53,7 +53,7 @@ export function KestruneScaffold({
   currentIndex: number;
   actionButton?: ReactNode;
 }) {
-  const reminder = useAdminReminder();
+  const reminder = useContext(AdminReminderContext);
   return (
     <Box sx={{ position: 'relative', isolation: 'isolate', minHeight: '100dvh' }}>
       <Box
@@ -121,30 +121,8 @@ export function KestruneScaffold({
   );
 }
 
-let adminReminder = false;
-const reminderListeners = new Set<() => void>();
-
-/** Shows or hides the "backup due" dot on the Admin destination. */
-export function setAdminReminder(due: boolean): void {
-  if (due === adminReminder) return;
-  adminReminder = due;
-  reminderListeners.forEach((listener) => listener());
-}
-
-function subscribeReminder(listener: () => void): () => void {
-  reminderListeners.add(listener);
-  return () => {
-    reminderListeners.delete(listener);
-  };
-}
-
-function useAdminReminder(): boolean {
-  return useSyncExternalStore(
-    subscribeReminder,
-    () => adminReminder,
-    () => false,
-  );
-}
+/** Whether the Admin destination shows its "backup due" dot; set above the routes. */
+export const AdminReminderContext = createContext(false);
 
 // Drawn again only when its own inputs change, not on every change of the page above it.
 const _GlassBottomNavigationBar = memo(function GlassBottomNavigationBar({
