@@ -92,6 +92,29 @@ describe('AppTheme.lightTheme', () => {
     },
   );
 
+  it.each(['contained', 'outlined'] as const)(
+    'shapes a large %s button as the section buttons of a card, its label and sides unchanged',
+    (variant) => {
+      renderWithProviders(
+        <Stack>
+          <Button variant={variant} size="large">
+            Large
+          </Button>
+          <Button variant={variant} sx={{ py: '12px', borderRadius: '16px' }}>
+            Shaped
+          </Button>
+        </Stack>,
+      );
+      const large = getComputedStyle(screen.getByRole('button', { name: 'Large' }));
+      const shaped = getComputedStyle(screen.getByRole('button', { name: 'Shaped' }));
+      expect(large.paddingTop).toBe('12px');
+      expect(large.borderRadius).toBe('16px');
+      for (const property of ['padding', 'borderRadius', 'fontSize', 'minHeight'] as const) {
+        expect(large[property]).toBe(shaped[property]);
+      }
+    },
+  );
+
   it('draws a dialog as Material 3 does, its filled action as high as its text action', () => {
     renderWithProviders(
       <Dialog open aria-labelledby="title">

@@ -328,6 +328,11 @@ function components(c: SchemeColors, t: Record<M3TextRole, CSSProperties>): Comp
                 '&.Mui-disabled': { color: disabledText, borderColor: `${c.onSurface}1F` },
               },
             },
+            // The section buttons of the admin screen's cards: 12 above and below, corners of 16.
+            {
+              props: { size: 'large' },
+              style: { paddingTop: 12, paddingBottom: 12, borderRadius: 16 },
+            },
           ],
         },
       },
@@ -469,56 +474,7 @@ function components(c: SchemeColors, t: Record<M3TextRole, CSSProperties>): Comp
         },
       },
     },
-    MuiChip: {
-      styleOverrides: {
-        root: {
-          ...fontOf(t.labelMedium),
-          border: 'none',
-          borderRadius: 999,
-          variants: [
-            {
-              props: { variant: 'filled', color: 'default' },
-              style: {
-                backgroundColor: c.surfaceContainer,
-                color: c.onSurfaceVariant,
-                '&[aria-pressed="true"], &[aria-selected="true"]': {
-                  backgroundColor: c.primaryContainer,
-                  color: c.onPrimaryContainer,
-                },
-              },
-            },
-          ],
-        },
-      },
-    },
-    MuiCard: {
-      defaultProps: { elevation: 0 },
-      styleOverrides: {
-        root: {
-          backgroundColor: c.surfaceContainerLowest,
-          backgroundImage: 'none',
-          boxShadow: 'none',
-          borderRadius: 28,
-          margin: 0,
-        },
-      },
-    },
-    MuiAppBar: {
-      defaultProps: { color: 'transparent', elevation: 0 },
-      styleOverrides: {
-        root: {
-          ...fontOf(t.titleLarge),
-          backgroundColor: 'transparent',
-          backgroundImage: 'none',
-          boxShadow: 'none',
-          color: c.onSurface,
-        },
-      },
-    },
     MuiDivider: { styleOverrides: { root: { display: 'none' } } },
-    MuiListItem: { styleOverrides: { divider: { borderBottom: 'none' } } },
-    MuiListItemButton: { styleOverrides: { divider: { borderBottom: 'none' } } },
-    MuiMenuItem: { styleOverrides: { divider: { borderBottom: 'none' } } },
   };
 }
 
