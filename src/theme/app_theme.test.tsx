@@ -50,7 +50,7 @@ describe('AppTheme.lightTheme', () => {
       mutedText: '#5B6560',
       divider: '#BBCBBB26',
     });
-    // Roles the design leaves to the seed are still generated, as colours.
+    // Roles the brand leaves to the seed are still generated, as colours.
     for (const role of ['surfaceContainerHigh', 'outline', 'secondaryContainer'] as const) {
       expect(palette[role]).toMatch(/^#[0-9A-F]{6}$/);
     }

@@ -132,7 +132,7 @@ export const LEDGER_COLORS: LedgerColors = {
 export const FINANCE_BANDS: FinanceBands = {
   rent: { accent: '#1250A8', fill: '#E8F0FE' },
   balance: { accent: '#006D37', fill: '#E7F7EE' },
-  // A shade darker than the amber of the first drawings, for legible contrast on its fill.
+  // A shade darker than the brand's amber, for legible contrast on its fill.
   batta: { accent: '#9D6300', fill: '#FFF4D8' },
 };
 
