@@ -253,19 +253,15 @@ function filledFieldRoot(c: SchemeColors, t: Record<M3TextRole, CSSProperties>) 
     '&.MuiInputBase-adornedEnd': { '--_trailingPad': '18px', paddingRight: 18 },
     '&.MuiInputBase-multiline': { padding: 18 },
     'label + &.MuiInputBase-multiline': { paddingTop: 30 },
-    '& .MuiInputBase-input, & .MuiPickersInputBase-sectionsContainer': {
+    '& .MuiInputBase-input': {
       padding: 18,
       '&::placeholder': { ...fontOf(t.bodyMedium), color: HINT, opacity: 1 },
     },
-    'label + & .MuiInputBase-input, label + & .MuiPickersInputBase-sectionsContainer': {
-      paddingTop: 30,
-    },
+    'label + & .MuiInputBase-input': { paddingTop: 30 },
     '&.MuiInputBase-multiline .MuiInputBase-input': { padding: 0 },
     '& .MuiSelect-select.MuiInputBase-input': { paddingRight: 32 },
-    '&.MuiInputBase-adornedStart .MuiInputBase-input, &.MuiPickersInputBase-adornedStart .MuiPickersInputBase-sectionsContainer':
-      { paddingLeft: 0 },
-    '&.MuiInputBase-adornedEnd .MuiInputBase-input, &.MuiPickersInputBase-adornedEnd .MuiPickersInputBase-sectionsContainer':
-      { paddingRight: 0 },
+    '&.MuiInputBase-adornedStart .MuiInputBase-input': { paddingLeft: 0 },
+    '&.MuiInputBase-adornedEnd .MuiInputBase-input': { paddingRight: 0 },
   };
 }
 
@@ -383,12 +379,7 @@ function components(c: SchemeColors, t: Record<M3TextRole, CSSProperties>): Comp
     MuiDatePickerToolbar: {
       styleOverrides: { title: { ...fontOf(t.headlineLarge), color: c.onSurface } },
     },
-    MuiPickersTextField: { defaultProps: { variant: 'filled' } },
     MuiFilledInput: {
-      defaultProps: { disableUnderline: true },
-      styleOverrides: { root: filledFieldRoot(c, t) },
-    },
-    MuiPickersFilledInput: {
       defaultProps: { disableUnderline: true },
       styleOverrides: { root: filledFieldRoot(c, t) },
     },
