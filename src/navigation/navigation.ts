@@ -119,6 +119,15 @@ function enqueueScreenChange(step: () => Promise<void>): Promise<void> {
   return run;
 }
 
+/** Resolves once every queued step has run, including steps queued meanwhile. */
+export async function navigationIdle(): Promise<void> {
+  let last: Promise<void> | null = null;
+  while (last !== queue) {
+    last = queue;
+    await last;
+  }
+}
+
 export function setNavigator(next: Navigator | null): void {
   navigator = next;
 }
