@@ -67,6 +67,12 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+const STORE_CODEC_TESTS = [
+  'src/services/isar_service*.test.ts',
+  'src/models/record_schema.test.ts',
+  'src/models/records.test.ts',
+];
+
 export default defineConfig({
   plugins: [
     react(),
@@ -131,7 +137,18 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     // Screens load by route; the first test of a file also pays for that chunk.
     testTimeout: 20_000,
-    include: ['src/**/*.test.{ts,tsx}'],
     server: { deps: { inline: ['@material/material-color-utilities'] } },
+    projects: [
+      {
+        extends: true,
+        test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}'], exclude: STORE_CODEC_TESTS },
+      },
+      {
+        // Half an hour off a whole-hour zone: a codec that stores the local clock reading
+        // instead of the instant gets every stored date wrong here.
+        extends: true,
+        test: { name: 'store-codec', include: STORE_CODEC_TESTS, env: { TZ: 'Asia/Kolkata' } },
+      },
+    ],
   },
 });

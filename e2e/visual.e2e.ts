@@ -40,7 +40,7 @@ async function renderedFonts(page: Page, locator: Locator): Promise<string[]> {
 
 test.describe('screen frame', () => {
   for (const screen of SCREENS) {
-    test(`${screen.path} frame, header and bar as designed`, async ({ page }, testInfo) => {
+    test(`${screen.path} frame, header and bar in their places`, async ({ page }, testInfo) => {
       await page.goto(screen.path);
       const frame = new FramePage(page);
       await expect(frame.nav()).toBeVisible();

@@ -302,3 +302,16 @@ describe('identity functions', () => {
     expect([TripRecordSchema.getId(trip), TripRecordSchema.getLinks(trip)]).toEqual([5, []]);
   });
 });
+
+describe('dates in a zone ahead of UTC', () => {
+  it('store the instant, not the local clock reading', () => {
+    // 10:00 in Kolkata is 04:30 UTC.
+    expect(new Date(2024, 2, 5).getTimezoneOffset()).toBe(-330);
+    const trip = sampleTrip();
+    trip.date = new Date(2024, 2, 5, 10, 0);
+    const stored = TripRecordSchema.serialize(trip);
+    expect(stored.date).toBe(Date.UTC(2024, 2, 5, 4, 30) * 1000);
+    const read = TripRecordSchema.deserialize(1, stored).date;
+    expect([read.getDate(), read.getHours(), read.getMinutes()]).toEqual([5, 10, 0]);
+  });
+});

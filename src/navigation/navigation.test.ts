@@ -1,5 +1,5 @@
 import { createBrowserRouter, type DataRouter } from 'react-router';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { go, openOverlay, pop, push, setNavigator } from './navigation';
 
 // The browser router on jsdom's own history, so entries ahead of the current one are real.
@@ -59,5 +59,71 @@ describe('go', () => {
     await go('/admin');
     expect(closed).toBe(1);
     expect(router.state.location.pathname).toBe('/admin');
+  });
+});
+
+/** The system back action; resolves once the app has handled it. */
+async function systemBack(): Promise<void> {
+  const before = window.history.state as unknown;
+  window.history.back();
+  await vi.waitFor(() => expect(window.history.state).not.toBe(before));
+}
+
+type Step = (dialog: { closed: number; open: () => () => void }) => Promise<unknown>;
+
+describe('the page stack', () => {
+  it.each<[string, Step[], string, number, number]>([
+    // name, steps, location, pages below the top one, dialogs closed by back
+    ['go replaces the first page', [() => go('/create')], '/create', 0, 0],
+    ['push adds a page', [() => push('/edit/3')], '/edit/3', 1, 0],
+    ['pop leaves a pushed page', [() => push('/edit/3'), () => pop()], '/', 0, 0],
+    [
+      'back closes a dialog and keeps its page',
+      [() => push('/edit/3'), async (d) => d.open(), systemBack],
+      '/edit/3',
+      1,
+      1,
+    ],
+    [
+      'pop with a dialog open closes the dialog only',
+      [() => push('/edit/3'), async (d) => d.open(), () => pop()],
+      '/edit/3',
+      1,
+      1,
+    ],
+    [
+      'a second back leaves the page the dialog was on',
+      [() => push('/edit/3'), async (d) => d.open(), systemBack, systemBack],
+      '/',
+      0,
+      1,
+    ],
+    [
+      'a dialog closed by its own button takes its entry with it',
+      [
+        () => push('/edit/3'),
+        async (d) => {
+          const close = d.open();
+          await vi.waitFor(() => expect(window.history.state).toHaveProperty('qvOverlay', 1));
+          close();
+        },
+        () => pop(),
+      ],
+      '/',
+      0,
+      0,
+    ],
+  ])('%s', async (_name, steps, location, below, closed) => {
+    router = browserApp();
+    const dialog = {
+      closed: 0,
+      open: () => openOverlay(() => dialog.closed++),
+    };
+    for (const step of steps) await step(dialog);
+    await vi.waitFor(() => expect(router?.state.location.pathname).toBe(location));
+    expect(window.location.pathname).toBe(location);
+    expect((window.history.state as { idx: number }).idx).toBe(below);
+    expect(window.history.state).not.toHaveProperty('qvOverlay', expect.any(Number));
+    expect(dialog.closed).toBe(closed);
   });
 });

@@ -39,18 +39,9 @@ function stackIndex(): number {
   return typeof state?.idx === 'number' ? state.idx : 0;
 }
 
+// Stepping onto an entry that exists always fires popstate, so only such steps wait for one.
 function nextPop(): Promise<void> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const done = () => {
-      if (settled) return;
-      settled = true;
-      resolve();
-    };
-    popWaiters.push(done);
-    // A browser that drops the pop (no entry to go back to) must not hang navigation.
-    setTimeout(done, 1000);
-  });
+  return new Promise((resolve) => popWaiters.push(resolve));
 }
 
 // The entry a go() leaves below its page: stepping back onto it steps on past it.
@@ -128,6 +119,15 @@ function enqueueScreenChange(step: () => Promise<void>): Promise<void> {
   return run;
 }
 
+/** Resolves once every queued step has run, including steps queued meanwhile. */
+export async function navigationIdle(): Promise<void> {
+  let last: Promise<void> | null = null;
+  while (last !== queue) {
+    last = queue;
+    await last;
+  }
+}
+
 export function setNavigator(next: Navigator | null): void {
   navigator = next;
 }
@@ -176,9 +176,14 @@ export function push(location: string): Promise<void> {
 /** Leaves the top page. */
 export function pop(): Promise<void> {
   return enqueueScreenChange(async () => {
-    const popped = nextPop();
-    void requireNavigator().navigate(-1);
-    await popped;
+    const nav = requireNavigator();
+    // From the app's first entry back leaves the app, or does nothing: no event to wait for.
+    if (stackIndex() + overlayDepthOf(window.history.state) === 0) {
+      void nav.navigate(-1);
+      return;
+    }
+    // A router on its own history (not the window's) finishes without a popstate.
+    await Promise.race([nextPop(), nav.navigate(-1)]);
   });
 }
 

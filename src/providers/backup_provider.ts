@@ -11,10 +11,11 @@ import {
 import type { UndoSnapshot } from '../services/undo_store';
 import { backupReminderProvider } from './backup_reminder';
 import { StateNotifier, valueState } from './load_state';
-import { isarServiceProvider, profileNotifierProvider } from './profile_provider';
+import { isarServiceProvider } from './isar_service_provider';
+import { profileNotifierProvider } from './profile_provider';
 import { useNotifierState } from './query_state';
 import { provider, useContainer, type StateContainer } from './state_container';
-import { allTripsKey, dashboardTripsKey } from './trip_provider';
+import { refreshTripLists } from './trip_keys';
 
 export type { CheckedBackup, Delivery, ReplacePlan, UndoSnapshot };
 
@@ -167,9 +168,7 @@ export class BackupNotifier extends StateNotifier<BackupStatus> {
       await this.#loadUndo();
       return { ok: false, error };
     }
-    const { queryClient } = this.#container;
-    void queryClient.invalidateQueries({ queryKey: dashboardTripsKey, exact: true });
-    void queryClient.invalidateQueries({ queryKey: allTripsKey, exact: true });
+    refreshTripLists(this.#container.queryClient);
     await Promise.all([this.#container.read(profileNotifierProvider).reload(), this.#loadUndo()]);
     this.#container.read(backupReminderProvider).refresh();
     return { ok: true, trips: backup.trips.length, profiles: backup.profiles.length };

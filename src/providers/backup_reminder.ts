@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { readLastBackupAt } from '../platform/last_backup';
-import { isarServiceProvider } from './profile_provider';
+import { isarServiceProvider } from './isar_service_provider';
 import { provider, useContainer, type StateContainer } from './state_container';
-import { allTripsKey, dashboardTripsKey } from './trip_provider';
+import { isTripListKey } from './trip_keys';
 
 const REMIND_AFTER_MS = 7 * 86_400_000;
 
@@ -33,10 +33,6 @@ export const backupReminderProvider = provider(
   'backupReminderProvider',
   () => new BackupReminder(),
 );
-
-function isTripList(key: readonly unknown[]): boolean {
-  return key[0] === allTripsKey[0] || key[0] === dashboardTripsKey[0];
-}
 
 function later(run: () => void): () => void {
   // After the first paint and out of its way.
@@ -73,13 +69,14 @@ export function useBackupReminder(show: (due: boolean) => void): void {
     };
     // A trip list being read will ask when it arrives; until then the first page has the store.
     if (
-      container.queryClient.isFetching({ predicate: (query) => isTripList(query.queryKey) }) === 0
+      container.queryClient.isFetching({ predicate: (query) => isTripListKey(query.queryKey) }) ===
+      0
     ) {
       check();
     }
     const stopQueries = container.queryClient.getQueryCache().subscribe((event) => {
       if (event.type === 'updated' && event.action.type === 'success') {
-        if (isTripList(event.query.queryKey)) check();
+        if (isTripListKey(event.query.queryKey)) check();
       }
     });
     const stopBackups = container.read(backupReminderProvider).subscribe(check);

@@ -1,5 +1,5 @@
 import type { TruckProfile } from '../models/truck_profile';
-import { IsarService } from '../services/isar_service';
+import type { IsarService } from '../services/isar_service';
 import {
   errorState,
   failed,
@@ -10,11 +10,9 @@ import {
   type LoadState,
   type Outcome,
 } from './load_state';
+import { isarServiceProvider } from './isar_service_provider';
 import { useNotifierState } from './query_state';
 import { provider, useContainer } from './state_container';
-
-/** The one store service, made on first read; constructing it starts opening the store. */
-export const isarServiceProvider = provider('isarServiceProvider', () => new IsarService());
 
 /** The truck-driver pairings, loaded once and reloaded after every save or deletion. */
 export class ProfileNotifier extends StateNotifier<TruckProfile[]> {

@@ -1,12 +1,14 @@
-import { act, renderHook, waitFor } from '@testing-library/react';
+import { renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ExpenseItem, TripRecord, TripRoute } from '../models/trip_record';
 import { registerStoragePlatform } from '../platform/storage_platform';
 import { freshContainer, serviceOf } from '../test/render';
 import type { LoadState } from './load_state';
-import { isarServiceProvider, profileNotifierProvider } from './profile_provider';
+import { isarServiceProvider } from './isar_service_provider';
+import { profileNotifierProvider } from './profile_provider';
 import { StateContainer, StateContainerScope } from './state_container';
+import { tripKeys } from './trip_keys';
 import {
   tripNotifierProvider,
   useAllTrips,
@@ -48,42 +50,40 @@ describe('trip lists and TripNotifier', () => {
     const container = freshContainer();
     const service = serviceOf(container);
     await service.saveTrip(trip('Old'));
-    const calls: string[] = [];
-    const dashboard = service.getDashboardTrips.bind(service);
-    const all = service.getAllTrips.bind(service);
-    const profiles = service.getAllProfiles.bind(service);
-    let release: () => void = () => undefined;
-    vi.spyOn(service, 'getDashboardTrips').mockImplementation(async () => {
-      calls.push('dashboard');
-      await new Promise<void>((resolve) => (release = resolve));
-      return dashboard();
-    });
-    vi.spyOn(service, 'getAllTrips').mockImplementation(() => {
-      calls.push('all');
-      return all();
-    });
-    vi.spyOn(service, 'getAllProfiles').mockImplementation(() => {
-      calls.push('profiles');
-      return profiles();
-    });
-    const { result } = renderHook(() => ({ recent: useDashboardTrips(), all: useAllTrips() }), {
-      wrapper: wrapperFor(container),
-    });
-    expect(result.current.recent.status).toBe('loading');
-    act(() => release());
+    const profiles = container.read(profileNotifierProvider);
+    await waitFor(() => expect(profiles.state.status).toBe('value'));
+    const profileSteps: unknown[] = [];
+    profiles.subscribe(() => profileSteps.push(profiles.state));
+    const seen: ReturnType<typeof clients>[] = [];
+    const { result } = renderHook(
+      () => {
+        const recent = useDashboardTrips();
+        seen.push(clients(recent));
+        return { recent, all: useAllTrips() };
+      },
+      { wrapper: wrapperFor(container) },
+    );
     await waitFor(() => expect(clients(result.current.recent)).toEqual(['Old']));
     await waitFor(() => expect(clients(result.current.all)).toEqual(['Old']));
-    calls.length = 0;
+    const fetches: unknown[] = [];
+    let shownDuringRefresh: unknown = null;
+    container.queryClient.getQueryCache().subscribe((event) => {
+      if (event.type === 'updated' && event.action.type === 'fetch') {
+        fetches.push(event.query.queryKey);
+        if (fetches.length === 1) shownDuringRefresh = clients(result.current.recent);
+      }
+    });
+    seen.length = 0;
 
     const outcome = await container.read(tripNotifierProvider).saveTrip(trip('New', 0));
     expect(outcome).toEqual({ ok: true });
-    await waitFor(() => expect(calls).toEqual(['dashboard', 'all']));
-    // The dashboard's refresh is held back: it still shows the old list.
-    await waitFor(() => expect(clients(result.current.all)).toEqual(['New', 'Old']));
-    expect(clients(result.current.recent)).toEqual(['Old']);
-    act(() => release());
+    expect(fetches).toEqual([tripKeys.recent, tripKeys.list]);
     await waitFor(() => expect(clients(result.current.recent)).toEqual(['New', 'Old']));
-    expect(calls).not.toContain('profiles');
+    await waitFor(() => expect(clients(result.current.all)).toEqual(['New', 'Old']));
+    // The old list stays on screen until the new one arrives.
+    expect(seen).not.toContain('loading');
+    expect(shownDuringRefresh).toEqual(['Old']);
+    expect(profileSteps).toEqual([]);
   });
 
   it('reads an unwatched list afresh on its next watch', async () => {
@@ -93,7 +93,8 @@ describe('trip lists and TripNotifier', () => {
     await waitFor(() => expect(clients(first.result.current)).toEqual([]));
     first.unmount();
     await service.saveTrip(trip('Later'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Unwatched, the list leaves the query client.
+    await waitFor(() => expect(container.queryClient.getQueryState(tripKeys.list)).toBeUndefined());
     const second = renderHook(() => useAllTrips(), { wrapper: wrapperFor(container) });
     await waitFor(() => expect(clients(second.result.current)).toEqual(['Later']));
   });
@@ -101,17 +102,19 @@ describe('trip lists and TripNotifier', () => {
   it('keeps a failed save in the notifier, refreshes nothing and resolves to the error', async () => {
     const container = freshContainer();
     const service = serviceOf(container);
-    const spy = vi.spyOn(service, 'getAllTrips');
     const { result } = renderHook(() => useAllTrips(), { wrapper: wrapperFor(container) });
     await waitFor(() => expect(result.current.status).toBe('value'));
-    spy.mockClear();
+    const reads = container.queryClient.getQueryState(tripKeys.list)?.dataUpdateCount;
     const notifier = container.read(tripNotifierProvider);
     const unassigned = new TripRecord(); // required fields never assigned
     const outcome = await notifier.saveTrip(unassigned);
     expect(outcome.ok).toBe(false);
     expect(notifier.state.status).toBe('error');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(spy).not.toHaveBeenCalled();
+    expect(container.queryClient.getQueryState(tripKeys.list)).toMatchObject({
+      isInvalidated: false,
+      fetchStatus: 'idle',
+      dataUpdateCount: reads,
+    });
     expect(await service.getAllTrips()).toEqual([]);
     // The next call starts afresh.
     expect(await notifier.saveTrip(trip('Fine'))).toEqual({ ok: true });

@@ -9,36 +9,30 @@ import {
   valueState,
   type Outcome,
 } from './load_state';
-import { isarServiceProvider } from './profile_provider';
+import { isarServiceProvider } from './isar_service_provider';
 import { useLoadState } from './query_state';
 import { provider, useContainer, type StateContainer } from './state_container';
-
-export const allTripsKey = ['allTripsProvider'] as const;
-export const dashboardTripsKey = ['dashboardTripsProvider'] as const;
+import { refreshTripLists, tripKeys } from './trip_keys';
 
 /** Every stored trip, newest first. Dropped when unwatched and read afresh on the next watch. */
 export function allTripsProvider(container: StateContainer) {
   return queryOptions({
-    queryKey: allTripsKey,
+    queryKey: tripKeys.list,
     queryFn: () => container.read(isarServiceProvider).getAllTrips(),
-    gcTime: 0,
     // Read once per watch: a second watcher shares the list, a refresh reads it again.
     staleTime: Infinity,
     // Each read is a new list; a merged copy would lose its count of unreadable trips.
     structuralSharing: false,
-    retry: false,
   });
 }
 
 /** The trips of the last ten days, newest first. */
 export function dashboardTripsProvider(container: StateContainer) {
   return queryOptions({
-    queryKey: dashboardTripsKey,
+    queryKey: tripKeys.recent,
     queryFn: () => container.read(isarServiceProvider).getDashboardTrips(),
-    gcTime: 0,
     staleTime: Infinity,
     structuralSharing: false,
-    retry: false,
   });
 }
 
@@ -84,8 +78,7 @@ export class TripNotifier extends StateNotifier<void> {
       return failed(error);
     }
     this.state = valueState(undefined);
-    void this.#queryClient.invalidateQueries({ queryKey: dashboardTripsKey, exact: true });
-    void this.#queryClient.invalidateQueries({ queryKey: allTripsKey, exact: true });
+    refreshTripLists(this.#queryClient);
     return succeeded;
   }
 }

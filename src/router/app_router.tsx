@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import {
   createBrowserRouter,
   matchRoutes,
@@ -9,7 +9,7 @@ import {
 } from 'react-router';
 import { useBackupReminder } from '../providers/backup_reminder';
 import { DashboardScreen } from '../screens/dashboard/dashboard_screen';
-import { setAdminReminder } from '../widgets/editorial_ui';
+import { AdminReminderContext } from '../widgets/editorial_ui';
 import { offerReload, ReloadOfferPage } from '../widgets/reload_offer';
 import { setNavigator } from '../navigation/navigation';
 import { parseTripId } from './trip_id';
@@ -83,10 +83,20 @@ async function screenReady(to: string): Promise<boolean> {
   }
 }
 
-/** Above every page: keeps the bottom navigation's backup reminder up to date. */
+/** Keeps the bottom navigation's backup reminder up to date for the pages inside it. */
+function BackupReminderScope({ children }: { children: ReactNode }) {
+  const [due, setDue] = useState(false);
+  useBackupReminder(setDue);
+  return <AdminReminderContext.Provider value={due}>{children}</AdminReminderContext.Provider>;
+}
+
+/** Above every page. */
 function AppFrame() {
-  useBackupReminder(setAdminReminder);
-  return <Outlet />;
+  return (
+    <BackupReminderScope>
+      <Outlet />
+    </BackupReminderScope>
+  );
 }
 
 export const routes = [

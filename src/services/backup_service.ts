@@ -7,6 +7,7 @@ import {
   type TripRecord,
   type TripRoute,
 } from '../models/trip_record';
+import { formatDate, routeText } from '../models/display_format';
 import { TruckProfileSchema, type StoredTruckProfile } from '../models/truck_profile';
 import { NULL_DATE_MICROS, type PropertySchema } from '../models/store_schema';
 import { TRIP_LIMITS } from '../models/trip_limits';
@@ -542,9 +543,7 @@ const FORMULA_START =
   /^(?:[\t\r]|[\s\p{Cc}\p{Cf}\p{Z}\p{Default_Ignorable_Code_Point}]*[=+\-@|\u2212\uFF1D\uFF0B\uFF0D\uFF20\uFF5C\uFE66\uFE62\uFE63\uFE6B])/u;
 
 function _routesText(routes: readonly TripRoute[]): string {
-  return routes
-    .map((r) => `${r.fromLocation ?? 'Origin'} -> ${r.toLocation ?? 'Destination'}`)
-    .join('; ');
+  return routes.map(routeText).join('; ');
 }
 
 /** A number cell: NaN stays empty; the infinities go as text, so they are neutralised too. */
@@ -557,8 +556,7 @@ function _amount(value: number): number | string | null {
 /** The trips as CSV for a spreadsheet: one row per trip in the order given, with a byte-order mark. */
 export function tripsToCsv(trips: readonly TripRecord[]): string {
   const data = trips.map((trip) => [
-    // The date pattern of the app's screens.
-    lightFormat(trip.date, 'dd/MM/yyyy'),
+    formatDate(trip.date),
     trip.truckId,
     trip.truckerName,
     trip.clientName,

@@ -5,7 +5,7 @@ import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import type { ReactElement } from 'react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { registerStoragePlatform } from '../platform/storage_platform';
-import { isarServiceProvider } from '../providers/profile_provider';
+import { isarServiceProvider } from '../providers/isar_service_provider';
 import { StateContainer, StateContainerScope } from '../providers/state_container';
 import { routes } from '../router/app_router';
 import { setNavigator } from '../navigation/navigation';

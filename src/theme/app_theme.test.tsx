@@ -50,7 +50,7 @@ describe('AppTheme.lightTheme', () => {
       mutedText: '#5B6560',
       divider: '#BBCBBB26',
     });
-    // Roles the design leaves to the seed are still generated, as colours.
+    // Roles the brand leaves to the seed are still generated, as colours.
     for (const role of ['surfaceContainerHigh', 'outline', 'secondaryContainer'] as const) {
       expect(palette[role]).toMatch(/^#[0-9A-F]{6}$/);
     }
@@ -89,6 +89,29 @@ describe('AppTheme.lightTheme', () => {
       expect(style.padding).toBe(pad);
       expect(style.borderRadius).toBe('999px');
       expect(style.fontSize).toBe('0.875rem');
+    },
+  );
+
+  it.each(['contained', 'outlined'] as const)(
+    'shapes a large %s button as the section buttons of a card, its label and sides unchanged',
+    (variant) => {
+      renderWithProviders(
+        <Stack>
+          <Button variant={variant} size="large">
+            Large
+          </Button>
+          <Button variant={variant} sx={{ py: '12px', borderRadius: '16px' }}>
+            Shaped
+          </Button>
+        </Stack>,
+      );
+      const large = getComputedStyle(screen.getByRole('button', { name: 'Large' }));
+      const shaped = getComputedStyle(screen.getByRole('button', { name: 'Shaped' }));
+      expect(large.paddingTop).toBe('12px');
+      expect(large.borderRadius).toBe('16px');
+      for (const property of ['padding', 'borderRadius', 'fontSize', 'minHeight'] as const) {
+        expect(large[property]).toBe(shaped[property]);
+      }
     },
   );
 

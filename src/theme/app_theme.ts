@@ -132,7 +132,7 @@ export const LEDGER_COLORS: LedgerColors = {
 export const FINANCE_BANDS: FinanceBands = {
   rent: { accent: '#1250A8', fill: '#E8F0FE' },
   balance: { accent: '#006D37', fill: '#E7F7EE' },
-  // A shade darker than the amber of the first drawings, for legible contrast on its fill.
+  // A shade darker than the brand's amber, for legible contrast on its fill.
   batta: { accent: '#9D6300', fill: '#FFF4D8' },
 };
 
@@ -253,19 +253,15 @@ function filledFieldRoot(c: SchemeColors, t: Record<M3TextRole, CSSProperties>) 
     '&.MuiInputBase-adornedEnd': { '--_trailingPad': '18px', paddingRight: 18 },
     '&.MuiInputBase-multiline': { padding: 18 },
     'label + &.MuiInputBase-multiline': { paddingTop: 30 },
-    '& .MuiInputBase-input, & .MuiPickersInputBase-sectionsContainer': {
+    '& .MuiInputBase-input': {
       padding: 18,
       '&::placeholder': { ...fontOf(t.bodyMedium), color: HINT, opacity: 1 },
     },
-    'label + & .MuiInputBase-input, label + & .MuiPickersInputBase-sectionsContainer': {
-      paddingTop: 30,
-    },
+    'label + & .MuiInputBase-input': { paddingTop: 30 },
     '&.MuiInputBase-multiline .MuiInputBase-input': { padding: 0 },
     '& .MuiSelect-select.MuiInputBase-input': { paddingRight: 32 },
-    '&.MuiInputBase-adornedStart .MuiInputBase-input, &.MuiPickersInputBase-adornedStart .MuiPickersInputBase-sectionsContainer':
-      { paddingLeft: 0 },
-    '&.MuiInputBase-adornedEnd .MuiInputBase-input, &.MuiPickersInputBase-adornedEnd .MuiPickersInputBase-sectionsContainer':
-      { paddingRight: 0 },
+    '&.MuiInputBase-adornedStart .MuiInputBase-input': { paddingLeft: 0 },
+    '&.MuiInputBase-adornedEnd .MuiInputBase-input': { paddingRight: 0 },
   };
 }
 
@@ -328,6 +324,11 @@ function components(c: SchemeColors, t: Record<M3TextRole, CSSProperties>): Comp
                 '&.Mui-disabled': { color: disabledText, borderColor: `${c.onSurface}1F` },
               },
             },
+            // The section buttons of the admin screen's cards: 12 above and below, corners of 16.
+            {
+              props: { size: 'large' },
+              style: { paddingTop: 12, paddingBottom: 12, borderRadius: 16 },
+            },
           ],
         },
       },
@@ -378,12 +379,7 @@ function components(c: SchemeColors, t: Record<M3TextRole, CSSProperties>): Comp
     MuiDatePickerToolbar: {
       styleOverrides: { title: { ...fontOf(t.headlineLarge), color: c.onSurface } },
     },
-    MuiPickersTextField: { defaultProps: { variant: 'filled' } },
     MuiFilledInput: {
-      defaultProps: { disableUnderline: true },
-      styleOverrides: { root: filledFieldRoot(c, t) },
-    },
-    MuiPickersFilledInput: {
       defaultProps: { disableUnderline: true },
       styleOverrides: { root: filledFieldRoot(c, t) },
     },
@@ -469,56 +465,7 @@ function components(c: SchemeColors, t: Record<M3TextRole, CSSProperties>): Comp
         },
       },
     },
-    MuiChip: {
-      styleOverrides: {
-        root: {
-          ...fontOf(t.labelMedium),
-          border: 'none',
-          borderRadius: 999,
-          variants: [
-            {
-              props: { variant: 'filled', color: 'default' },
-              style: {
-                backgroundColor: c.surfaceContainer,
-                color: c.onSurfaceVariant,
-                '&[aria-pressed="true"], &[aria-selected="true"]': {
-                  backgroundColor: c.primaryContainer,
-                  color: c.onPrimaryContainer,
-                },
-              },
-            },
-          ],
-        },
-      },
-    },
-    MuiCard: {
-      defaultProps: { elevation: 0 },
-      styleOverrides: {
-        root: {
-          backgroundColor: c.surfaceContainerLowest,
-          backgroundImage: 'none',
-          boxShadow: 'none',
-          borderRadius: 28,
-          margin: 0,
-        },
-      },
-    },
-    MuiAppBar: {
-      defaultProps: { color: 'transparent', elevation: 0 },
-      styleOverrides: {
-        root: {
-          ...fontOf(t.titleLarge),
-          backgroundColor: 'transparent',
-          backgroundImage: 'none',
-          boxShadow: 'none',
-          color: c.onSurface,
-        },
-      },
-    },
     MuiDivider: { styleOverrides: { root: { display: 'none' } } },
-    MuiListItem: { styleOverrides: { divider: { borderBottom: 'none' } } },
-    MuiListItemButton: { styleOverrides: { divider: { borderBottom: 'none' } } },
-    MuiMenuItem: { styleOverrides: { divider: { borderBottom: 'none' } } },
   };
 }
 

@@ -1,4 +1,4 @@
-import { Suspense, useSyncExternalStore } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { lazyOrOffer } from './reload_offer';
 
 // Most runs show no message before the first trip is saved: keep the snack bar out of the first load.
@@ -9,47 +9,34 @@ interface Message {
   readonly text: string;
 }
 
-let current: Message | null = null;
-let nextId = 1;
-let everShown = false;
-const listeners = new Set<() => void>();
+type Show = (text: string) => void;
 
-function emit() {
-  listeners.forEach((l) => l());
-}
+// The hosts on screen, newest last; each holds its own message and leaves when it unmounts.
+const _hosts: Show[] = [];
 
 /**
- * Shows a snack-bar message for 4 seconds. The host lives above the routes, so
- * a message stays up across a navigation.
+ * Shows a snack-bar message for 4 seconds on the host that is on screen. The host lives
+ * above the routes, so a message stays up across a navigation.
  */
 export function showMessage(text: string): void {
-  everShown = true;
-  current = { id: nextId++, text };
-  emit();
-}
-
-/** Takes down whatever message is showing. */
-export function clearMessage(): void {
-  if (current) {
-    current = null;
-    emit();
-  }
-}
-
-function hide(id: number) {
-  if (current?.id === id) {
-    current = null;
-    emit();
-  }
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  _hosts.at(-1)?.(text);
 }
 
 export function AppSnackbarHost() {
-  const message = useSyncExternalStore(subscribe, () => current);
+  const [message, setMessage] = useState<Message | null>(null);
+  const [everShown, setEverShown] = useState(false);
+  const nextId = useRef(1);
+  const show = useCallback<Show>((text) => {
+    setEverShown(true);
+    setMessage({ id: nextId.current++, text });
+  }, []);
+  useEffect(() => {
+    _hosts.push(show);
+    return () => {
+      _hosts.splice(_hosts.lastIndexOf(show), 1);
+    };
+  }, [show]);
+  const hide = (id: number) => setMessage((current) => (current?.id === id ? null : current));
   if (!everShown) return null;
   return (
     <Suspense fallback={null}>

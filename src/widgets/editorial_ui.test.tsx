@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderApp, renderWithProviders } from '../test/render';
 import {
@@ -65,11 +65,11 @@ describe('KestruneScaffold', () => {
     const navigate = vi.spyOn(router, 'navigate');
     const nav = await screen.findByRole('navigation', { name: 'Main' });
     await user.click(within(nav).getByRole('button', { name: label }));
-    await vi.waitFor(() => expect(router.state.location.pathname).toBe(to));
+    await waitFor(() => expect(router.state.location.pathname).toBe(to));
     expect(navigate).toHaveBeenCalledWith(to, { replace: true });
     expect(router.state.historyAction).toBe('REPLACE');
     // The new screen's own frame marks its destination.
-    await vi.waitFor(() =>
+    await waitFor(() =>
       expect(
         within(screen.getByRole('navigation')).getByRole('button', { name: label }),
       ).toHaveAttribute('aria-current', 'page'),
@@ -83,7 +83,7 @@ describe('KestruneScaffold', () => {
     await user.click(
       within(screen.getByRole('navigation')).getByRole('button', { name: 'Dashboard' }),
     );
-    await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith('/', { replace: true }));
+    await waitFor(() => expect(navigate).toHaveBeenCalledWith('/', { replace: true }));
     expect(router.state.location.pathname).toBe('/');
   });
 });

@@ -3,15 +3,14 @@ import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import DashboardIcon from '@mui/icons-material/Dashboard';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import { Badge, BottomNavigation, BottomNavigationAction, Box, Typography } from '@mui/material';
-import { memo, useSyncExternalStore, type ReactNode } from 'react';
+import { alpha, type Theme } from '@mui/material/styles';
+import { createContext, memo, useContext, type ReactNode } from 'react';
 import { go, requestLeave } from '../navigation/navigation';
 
-const BRAND_GREEN = '#006D37';
-// The eyebrow teal and the tag's green are one shade darker than the brand values,
-// which fall short of 4.5:1 contrast for text this small.
-const EYEBROW_TEAL = '#327A6B';
-const TAG_GREEN = '#006632';
-const PAGE_GRADIENT = 'linear-gradient(180deg, #F8FBFA 0%, #F3F6F7 100%)';
+// The eyebrow teal and the tag's green (ledger.eyebrow, ledger.tag) are one shade darker than
+// the brand values, which fall short of 4.5:1 contrast for text this small.
+const PAGE_GRADIENT = (theme: Theme) =>
+  `linear-gradient(180deg, ${theme.palette.ledger.pageTop} 0%, ${theme.palette.ledger.pageBottom} 100%)`;
 
 const SAFE_TOP = 'env(safe-area-inset-top, 0px)';
 const SAFE_RIGHT = 'env(safe-area-inset-right, 0px)';
@@ -53,7 +52,7 @@ export function KestruneScaffold({
   currentIndex: number;
   actionButton?: ReactNode;
 }) {
-  const reminder = useAdminReminder();
+  const reminder = useContext(AdminReminderContext);
   return (
     <Box sx={{ position: 'relative', isolation: 'isolate', minHeight: '100dvh' }}>
       <Box
@@ -121,30 +120,8 @@ export function KestruneScaffold({
   );
 }
 
-let adminReminder = false;
-const reminderListeners = new Set<() => void>();
-
-/** Shows or hides the "backup due" dot on the Admin destination. */
-export function setAdminReminder(due: boolean): void {
-  if (due === adminReminder) return;
-  adminReminder = due;
-  reminderListeners.forEach((listener) => listener());
-}
-
-function subscribeReminder(listener: () => void): () => void {
-  reminderListeners.add(listener);
-  return () => {
-    reminderListeners.delete(listener);
-  };
-}
-
-function useAdminReminder(): boolean {
-  return useSyncExternalStore(
-    subscribeReminder,
-    () => adminReminder,
-    () => false,
-  );
-}
+/** Whether the Admin destination shows its "backup due" dot; set above the routes. */
+export const AdminReminderContext = createContext(false);
 
 // Drawn again only when its own inputs change, not on every change of the page above it.
 const _GlassBottomNavigationBar = memo(function GlassBottomNavigationBar({
@@ -210,8 +187,8 @@ export function BrandHeader() {
       component="header"
       sx={{ display: 'flex', alignItems: 'center', width: '100%', gap: '8px' }}
     >
-      <LocalShippingIcon aria-hidden sx={{ fontSize: 20, color: BRAND_GREEN }} />
-      <Typography variant="titleMedium" sx={{ fontWeight: 700, color: BRAND_GREEN }}>
+      <LocalShippingIcon aria-hidden sx={{ fontSize: 20, color: 'ledger.brand' }} />
+      <Typography variant="titleMedium" sx={{ fontWeight: 700, color: 'ledger.brand' }}>
         Quorvel
       </Typography>
       <Box sx={{ flex: 1 }} />
@@ -229,8 +206,9 @@ function _ProfileAvatar() {
         width: '34px',
         height: '34px',
         borderRadius: '12px',
-        background: 'linear-gradient(135deg, #32545D 0%, #0E2D34 100%)',
-        color: '#FFFFFF',
+        background: (theme) =>
+          `linear-gradient(135deg, ${theme.palette.ledger.avatarTop} 0%, ${theme.palette.ledger.avatarBottom} 100%)`,
+        color: 'common.white',
         fontSize: '11px',
         fontWeight: 700,
         lineHeight: 1,
@@ -248,7 +226,7 @@ function _ProfileAvatar() {
 export function EditorialSectionTitle({ eyebrow, title }: { eyebrow: string; title: string }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', width: '100%' }}>
-      <Typography variant="labelMedium" sx={{ color: EYEBROW_TEAL, fontWeight: 700 }}>
+      <Typography variant="labelMedium" sx={{ color: 'ledger.eyebrow', fontWeight: 700 }}>
         {eyebrow.toUpperCase()}
       </Typography>
       <Typography variant="headlineMedium" component="h1" sx={{ mt: '6px' }}>
@@ -274,7 +252,7 @@ export function EditorialCard({
       sx={{
         width: '100%',
         p: `${inset}px`,
-        backgroundColor: color ?? '#FFFFFF',
+        backgroundColor: color ?? 'surfaceContainerLowest',
         borderRadius: `${radius}px`,
         border: 'none',
         boxShadow: 'none',
@@ -296,10 +274,9 @@ export function PulsePill({ label }: { label: string }) {
         px: '12px',
         py: '6px',
         borderRadius: '999px',
-        backgroundColor: 'rgba(126, 226, 170, 0.78)',
-        color: TAG_GREEN,
+        backgroundColor: (theme) => alpha(theme.palette.primaryContainer, 0.78),
+        color: 'ledger.tag',
         fontWeight: 800,
-        textTransform: 'none',
       }}
     >
       {label}

@@ -9,7 +9,6 @@ import {
   ScreenPadding,
 } from '../../widgets/editorial_ui';
 import { BackupSection } from './backup_section';
-import { CARD_BUTTON_SX } from './card_button';
 import { PairingForm } from './pairing_form';
 import { PairingList } from './pairing_list';
 
@@ -71,7 +70,8 @@ export function AdminScreen() {
               variant="outlined"
               fullWidth
               onClick={() => undefined}
-              sx={{ ...CARD_BUTTON_SX, mt: '12px' }}
+              size="large"
+              sx={{ mt: '12px' }}
             >
               View Full Fleet Registry
             </Button>

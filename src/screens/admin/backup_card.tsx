@@ -5,7 +5,6 @@ import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import { useRef, type ChangeEvent, type ReactNode } from 'react';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { formatDateTime } from '../../widgets/formatters';
-import { CARD_BUTTON_SX } from './card_button';
 
 export type BackupTask = 'backup' | 'export' | 'read' | 'restore';
 
@@ -77,7 +76,8 @@ export function BackupCard({
         startIcon={<BackupOutlinedIcon />}
         disabled={busy}
         onClick={onBackUp}
-        sx={{ ...CARD_BUTTON_SX, mt: '18px' }}
+        size="large"
+        sx={{ mt: '18px' }}
       >
         Back up now
       </Button>
@@ -88,7 +88,8 @@ export function BackupCard({
         startIcon={<RestoreIcon />}
         disabled={busy}
         onClick={pickFile}
-        sx={{ ...CARD_BUTTON_SX, mt: '12px' }}
+        size="large"
+        sx={{ mt: '12px' }}
       >
         Restore from backup
       </Button>
@@ -106,7 +107,8 @@ export function BackupCard({
         startIcon={<TableChartOutlinedIcon />}
         disabled={busy}
         onClick={onExport}
-        sx={{ ...CARD_BUTTON_SX, mt: '12px' }}
+        size="large"
+        sx={{ mt: '12px' }}
       >
         Export trips (CSV)
       </Button>

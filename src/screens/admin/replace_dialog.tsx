@@ -11,7 +11,6 @@ import type { ReactNode } from 'react';
 import type { CheckedBackup, ReplacePlan, UndoSnapshot } from '../../providers/backup_provider';
 import { formatDateTime } from '../../widgets/formatters';
 import { copyName, count, holding } from './backup_words';
-import { CARD_BUTTON_SX } from './card_button';
 
 const DIALOG_TITLE_ID = 'backup-dialog-title';
 const DIALOG_TEXT_ID = 'backup-dialog-text';
@@ -134,13 +133,13 @@ export function ReplaceDialog({
           '& > :not(style) ~ :not(style)': { ml: 0 },
         }}
       >
-        <Button variant="outlined" disabled={busy} onClick={onBackUpFirst} sx={CARD_BUTTON_SX}>
+        <Button variant="outlined" disabled={busy} onClick={onBackUpFirst} size="large">
           Back up this phone first
         </Button>
-        <Button variant="contained" disabled={busy} onClick={onReplace} sx={CARD_BUTTON_SX}>
+        <Button variant="contained" disabled={busy} onClick={onReplace} size="large">
           {dismissing ? 'Dismiss copy' : 'Replace'}
         </Button>
-        <Button variant="text" onClick={onCancel} sx={CARD_BUTTON_SX}>
+        <Button variant="text" onClick={onCancel} size="large">
           Cancel
         </Button>
       </DialogActions>

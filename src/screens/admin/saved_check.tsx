@@ -1,5 +1,4 @@
 import { Box, Button, Typography } from '@mui/material';
-import { CARD_BUTTON_SX } from './card_button';
 
 const SAVED_CHECK_ID = 'backup-saved-check';
 
@@ -30,7 +29,8 @@ export function SavedCheck({
         fullWidth
         disabled={disabled}
         onClick={onConfirm}
-        sx={{ ...CARD_BUTTON_SX, mt: '12px' }}
+        size="large"
+        sx={{ mt: '12px' }}
       >
         {`I saved ${fileName}`}
       </Button>

@@ -3,7 +3,6 @@ import { Box, Button, Typography } from '@mui/material';
 import type { UndoSnapshot } from '../../providers/backup_provider';
 import { formatDateTime } from '../../widgets/formatters';
 import { copyName, holding } from './backup_words';
-import { CARD_BUTTON_SX } from './card_button';
 
 /** The copies kept from before each restore, newest first. */
 export function UndoList({
@@ -56,7 +55,7 @@ function _UndoCopy({
           disabled={busy}
           onClick={onPutBack}
           aria-label={newest ? 'Undo last restore' : `Put back ${copyName(copy)}`}
-          sx={CARD_BUTTON_SX}
+          size="large"
         >
           {newest ? 'Undo last restore' : 'Put back'}
         </Button>
@@ -65,7 +64,8 @@ function _UndoCopy({
           disabled={busy}
           onClick={onDismiss}
           aria-label={`Dismiss ${copyName(copy)}`}
-          sx={{ ...CARD_BUTTON_SX, flexShrink: 0 }}
+          size="large"
+          sx={{ flexShrink: 0 }}
         >
           Dismiss
         </Button>

@@ -6,6 +6,7 @@ import { ExpenseItem, TripRecord, TripRoute } from '../../models/trip_record';
 import { TruckProfile } from '../../models/truck_profile';
 import { registerStoragePlatform } from '../../platform/storage_platform';
 import { StateContainer } from '../../providers/state_container';
+import { tripKeys } from '../../providers/trip_keys';
 import { freshContainer, renderApp, serviceOf } from '../../test/render';
 
 function route(from: string | null, to: string | null, rent: number | null): TripRoute {
@@ -226,9 +227,9 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
     await serviceOf(container).saveTrip(
       Object.assign((await serviceOf(container).getTripById(id))!, { clientName: 'changed' }),
     );
-    await container.queryClient.refetchQueries({ queryKey: ['singleTripProvider', id] });
+    await container.queryClient.refetchQueries({ queryKey: tripKeys.byId(id) });
     expect(
-      container.queryClient.getQueryData<TripRecord>(['singleTripProvider', id])!.clientName,
+      container.queryClient.getQueryData<TripRecord>(tripKeys.byId(id))!.clientName,
     ).toBe('changed');
     expect(field('CLIENT NAME')).toHaveValue('typed by the user');
     expect(screen.queryByRole('textbox', { name: /^Expense/ })).toBeNull();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDate, moneyFormat } from './formatters';
+import { formatDate, moneyFormat, routeLine } from './display_format';
 
 describe('moneyFormat', () => {
   it.each([
@@ -26,5 +26,16 @@ describe('formatDate', () => {
   it('writes dd/MM/yyyy in local time', () => {
     expect(formatDate(new Date(2024, 2, 5, 23, 59))).toBe('05/03/2024');
     expect(formatDate(new Date(2000, 0, 1))).toBe('01/01/2000');
+  });
+});
+
+describe('routeLine', () => {
+  it.each([
+    [[], 'Pending route'],
+    [[{ fromLocation: 'Chennai', toLocation: 'Salem' }], 'Chennai -> Salem'],
+    [[{ fromLocation: null, toLocation: null }], 'Origin -> Destination'],
+    [[{ fromLocation: '', toLocation: 'Erode' }, { fromLocation: 'X', toLocation: 'Y' }], ' -> Erode'],
+  ])('names %j as %s', (routes, text) => {
+    expect(routeLine(routes)).toBe(text);
   });
 });

@@ -1,0 +1,23 @@
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
+
+/** Every trip query sits under one root, so a prefix match finds them all. */
+export const tripKeys = {
+  all: ['trips'] as const,
+  recent: ['trips', 'recent'] as const,
+  list: ['trips', 'all'] as const,
+  byId: (id: number) => ['trips', id] as const,
+};
+
+/** Whether a query is one of the two trip lists (not a single trip). */
+export function isTripListKey(key: QueryKey): boolean {
+  return key[0] === tripKeys.all[0] && (key[1] === 'recent' || key[1] === 'all');
+}
+
+/**
+ * Refreshes the trip lists after a write, the dashboard's first. A single trip is left alone:
+ * only the edit screen reads it, and it reads it afresh each time it opens.
+ */
+export function refreshTripLists(queryClient: QueryClient): void {
+  void queryClient.invalidateQueries({ queryKey: tripKeys.recent, exact: true });
+  void queryClient.invalidateQueries({ queryKey: tripKeys.list, exact: true });
+}
