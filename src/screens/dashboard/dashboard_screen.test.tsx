@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { IDBDatabase as FakeIDBDatabase } from 'fake-indexeddb';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ExpenseItem, TripRecord, TripRoute } from '../../models/trip_record';
@@ -98,6 +98,11 @@ function shownRoutes(): string[] {
   return within(list)
     .getAllByRole('button')
     .map((card) => card.querySelector('p')?.textContent ?? '');
+}
+
+/** Awaits the store or the router while the app is on screen, letting its updates land. */
+function settled<T>(work: () => Promise<T>): Promise<T> {
+  return act(work);
 }
 
 async function dashboardWith(...specs: TripSpec[]) {
@@ -203,7 +208,7 @@ describe('dashboard search', () => {
     await user.type(searchInput(), 'a');
     await waitFor(() => expect(shownRoutes()).toEqual(['Chennai -> Salem', 'Pune -> Nashik']));
     expect(screen.getByRole('status')).toHaveTextContent(/^2 stored trips could not be read/);
-    expect(await serviceOf(container).countTrips()).toBe(4);
+    expect(await settled(() => serviceOf(container).countTrips())).toBe(4);
   });
 
   it('shows a failed load after its fixed text', async () => {
@@ -367,7 +372,9 @@ describe('trip details sheet', () => {
     await waitFor(() => expect(countText()).toBe('1 RECORDS'));
     expect(shownRoutes()).toEqual(['Madurai -> Trichy']);
     expect(
-      (await serviceOf(app.container).getAllTrips()).map((t) => t.routes[0].fromLocation),
+      (await settled(() => serviceOf(app.container).getAllTrips())).map(
+        (t) => t.routes[0].fromLocation,
+      ),
     ).toEqual(['Madurai']);
   });
 
@@ -400,7 +407,7 @@ describe('trip details sheet', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(countText()).toBe('1 RECORDS');
     expect(shownRoutes()).toEqual(['Chennai -> Salem']);
-    expect(await serviceOf(container).getAllTrips()).toHaveLength(1);
+    expect(await settled(() => serviceOf(container).getAllTrips())).toHaveLength(1);
   });
 
   it('edit closes the sheet and pushes the edit page; back finds the search as it was', async () => {
@@ -415,7 +422,7 @@ describe('trip details sheet', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe(`/edit/${trip.id}`));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    await router.navigate(-1);
+    await settled(() => router.navigate(-1));
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
     expect(await screen.findByRole('textbox', { name: 'Search trips' })).toHaveValue(' salem');
     await waitFor(() => expect(shownRoutes()).toEqual(['Chennai -> Salem']));

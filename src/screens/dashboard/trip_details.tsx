@@ -1,16 +1,31 @@
 import { Box } from '@mui/material';
-import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TripRecord } from '../../models/trip_record';
 import { errorText } from '../../providers/load_state';
 import { useTripNotifier } from '../../providers/trip_provider';
 import { push, useBackDismiss } from '../../navigation/navigation';
 import { showMessage } from '../../widgets/app_snackbar';
-import { lazyOrOffer } from '../../widgets/reload_offer';
+import { offerReload } from '../../widgets/reload_offer';
+import type TripDetailsLayer from './trip_details_sheet';
 import type { TripSheetSession } from './trip_details_sheet';
 
-// The sheet's code comes with the first tap on a card, not with the dashboard.
-const _loadSheet = () => import('./trip_details_sheet');
-const _TripDetailsLayer = lazyOrOffer(_loadSheet);
+// The sheet's code comes with the first tap on a card, not with the dashboard. Once it
+// is here it is drawn directly: a lazy component would suspend once more and React
+// would hold the revealed details back for a while.
+let _layerCode: typeof TripDetailsLayer | null = null;
+let _layerLoad: Promise<typeof TripDetailsLayer> | null = null;
+
+function _loadSheet(): Promise<typeof TripDetailsLayer> {
+  _layerLoad ??= import('./trip_details_sheet').then(
+    (module) => (_layerCode = module.default),
+    (error: unknown) => {
+      // The next tap tries again.
+      _layerLoad = null;
+      throw error;
+    },
+  );
+  return _layerLoad;
+}
 
 /** Starts fetching the sheet's code as a finger lands on a card. */
 export function preloadTripDetails() {
@@ -25,6 +40,7 @@ export function useTripDetailsSheet() {
   const [pendingEdit, setPendingEdit] = useState<number | null>(null);
   // The opening that a placeholder stood in for while the code was fetched.
   const [shellShownFor, setShellShownFor] = useState<number | null>(null);
+  const [Layer, setLayer] = useState(() => _layerCode);
   const nextSessionId = useRef(1);
   const sessionRef = useRef<TripSheetSession | null>(null);
   const mounted = useRef(true);
@@ -68,6 +84,21 @@ export function useTripDetailsSheet() {
     if (pendingEdit !== null) void push(`/edit/${pendingEdit}`);
   }, [pendingEdit]);
 
+  const waitingForCode = session !== null && Layer === null;
+  useEffect(() => {
+    if (!waitingForCode) return;
+    _loadSheet().then(
+      (code) => {
+        if (mounted.current) setLayer(() => code);
+      },
+      (error: unknown) => {
+        // The placeholder goes; the user is offered the reload that brings the code.
+        offerReload(error);
+        if (mounted.current) setSession(null);
+      },
+    );
+  }, [waitingForCode]);
+
   const _openTripDetails = useCallback((trip: TripRecord) => {
     if (sessionRef.current?.open) return;
     setSession({ id: nextSessionId.current++, trip, open: true });
@@ -96,25 +127,23 @@ export function useTripDetailsSheet() {
     [closeSheet, notifier],
   );
 
-  const layer =
-    session || confirmOpen ? (
-      <Suspense
-        fallback={
-          session?.open ? <_SheetShell onShown={() => setShellShownFor(session.id)} /> : null
-        }
-      >
-        <_TripDetailsLayer
-          session={session}
-          confirmOpen={confirmOpen}
-          instantOpen={session !== null && shellShownFor === session.id}
-          onClose={closeSheet}
-          onClosed={sheetClosed}
-          onEdit={editAction}
-          onDelete={deleteAction}
-          onAnswer={answerConfirm}
-        />
-      </Suspense>
-    ) : null;
+  let layer = null;
+  if (Layer && (session || confirmOpen)) {
+    layer = (
+      <Layer
+        session={session}
+        confirmOpen={confirmOpen}
+        instantOpen={session !== null && shellShownFor === session.id}
+        onClose={closeSheet}
+        onClosed={sheetClosed}
+        onEdit={editAction}
+        onDelete={deleteAction}
+        onAnswer={answerConfirm}
+      />
+    );
+  } else if (session?.open) {
+    layer = <_SheetShell onShown={() => setShellShownFor(session.id)} />;
+  }
 
   return { openTripDetails: _openTripDetails, layer };
 }

@@ -1,6 +1,6 @@
 import { Box, Typography, useTheme } from '@mui/material';
 import FocusTrap from '@mui/material/Unstable_TrapFocus';
-import { useEffect, useId, useRef, useState, type RefObject } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Sheet } from 'react-modal-sheet';
 import type { TripRecord } from '../../models/trip_record';
 import { formatDate } from '../../widgets/formatters';
@@ -19,6 +19,13 @@ export interface TripSheetSession {
 // Content 95 % of the viewport high; the snap points are fractions of that.
 const _SNAP_POINTS = [0, 0.55, 0.86, 0.95].map((v) => v / 0.95);
 const _OPEN_SNAP = 2;
+
+// What the browser may do with a touch on the content by itself; the rest reaches the
+// sheet's drag. At the top of the content only a pan that scrolls it further is native.
+function _touchAction(atTopSnap: boolean, scrolled: boolean): string {
+  if (!atTopSnap) return 'none';
+  return scrolled ? 'pan-y' : 'pan-down';
+}
 
 /** The open sheet and, above it, the delete confirmation. */
 export default function TripDetailsLayer({
@@ -133,12 +140,25 @@ const _SheetBody = function SheetBody({
   onEdit: () => void;
   onDelete: () => Promise<void>;
 }) {
-  // Keeps the bottom of the list reachable when the sheet is not fully open.
-  const { y, currentSnap } = Sheet.useContext();
-  // Below the highest snap a touch drag on the content moves the sheet instead of
-  // scrolling it; at the highest, the content scrolls, and a drag down from its top
-  // shrinks the sheet again.
-  const belowTop = currentSnap !== undefined && currentSnap < _SNAP_POINTS.length - 1;
+  const { currentSnap } = Sheet.useContext();
+  const atTopSnap = currentSnap === _SNAP_POINTS.length - 1;
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const [scrolled, setScrolled] = useState(false);
+  // Below the highest snap every touch drag on the content moves the sheet, so the
+  // content neither scrolls nor lets the browser claim the gesture. At the highest it
+  // scrolls, and only a drag down from its very top goes back to the sheet.
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller) return;
+    const follow = () => {
+      const away = atTopSnap && scroller.scrollTop > 0;
+      scroller.style.touchAction = _touchAction(atTopSnap, away);
+      setScrolled(away);
+    };
+    follow();
+    scroller.addEventListener('scroll', follow, { passive: true });
+    return () => scroller.removeEventListener('scroll', follow);
+  }, [atTopSnap]);
   const trapEnabled = useRef(trapFocus);
   const closeRef = useRef(onClose);
   useEffect(() => {
@@ -177,7 +197,11 @@ const _SheetBody = function SheetBody({
       >
         <Sheet.Content
           style={{ height: '95dvh' }}
-          scrollStyle={{ paddingBottom: y, ...(belowTop ? { touchAction: 'none' } : null) }}
+          disableScroll
+          disableDrag={scrolled}
+          scrollRef={scrollerRef}
+          // The touch action is set on the element itself, at once, as the content scrolls.
+          scrollStyle={{ overflowY: atTopSnap ? 'auto' : 'clip', touchAction: undefined }}
         >
           <_TripDetailsSheet trip={trip} titleId={titleId} onEdit={onEdit} onDelete={onDelete} />
         </Sheet.Content>
