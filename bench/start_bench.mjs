@@ -1,7 +1,10 @@
 // Start-up benchmark: navigation to the first trip card painted, at 4x CPU
 // slowdown with a warm service worker and 10,000 stored trips (300 recent),
-// beside a blank page built with the same toolchain. Also prints the gzipped
-// JavaScript and CSS that the first load needs.
+// beside a blank page built with the same toolchain and measured in the same
+// rounds (app and blank interleaved). Two figures for the app: the first card
+// painted (a card from the last visit counts) and the first card that answers
+// a tap (rendered by the app itself). Also prints the gzipped JavaScript and
+// CSS fetched before that live card is in the page.
 import { readFileSync } from 'node:fs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,9 +13,12 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { chromiumPath, freePort, median, preview, run, seedTrips } from './lib.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const APP_DIST = 'dist-bench-start';
 const BLANK_DIST = 'dist-bench-blank';
+const TARGET_FIRST = 2.5;
+const TARGET_LIVE = 5;
+const TARGET_KIB = 180;
 
 run(`./node_modules/.bin/vite build --outDir ${APP_DIST} --emptyOutDir`);
 run(
@@ -22,38 +28,49 @@ run(
 const app = await preview(APP_DIST, await freePort());
 const blank = await preview(BLANK_DIST, await freePort());
 
-const FIRST_CARD = '[data-trip-card]';
+const ANY_CARD = '[data-trip-card]';
+// A card painted from the last visit's snapshot carries data-snapshot and answers no tap.
+const LIVE_CARD = '[data-trip-card]:not([data-snapshot])';
 
-// Marks the time the first card is in the DOM and then painted (two frames later).
-function watchFirstCard(selector) {
-  const seen = () => {
-    if (!document.querySelector(selector)) return false;
+// Marks when a card, and a live card, are first in the DOM and then painted (two frames later).
+function watchCards({ any, live }) {
+  const painted = (name) =>
     requestAnimationFrame(() =>
       requestAnimationFrame(() => {
-        window.__firstCardPainted ??= performance.now();
+        window[name] ??= performance.now();
       }),
     );
-    return true;
+  const check = () => {
+    if (window.__anySeen === undefined && document.querySelector(any)) {
+      window.__anySeen = performance.now();
+      painted('__anyPainted');
+    }
+    if (window.__liveSeen === undefined && document.querySelector(live)) {
+      window.__liveSeen = performance.now();
+      painted('__livePainted');
+    }
+    return window.__anySeen !== undefined && window.__liveSeen !== undefined;
   };
   new MutationObserver((_m, observer) => {
-    if (seen()) observer.disconnect();
+    if (check()) observer.disconnect();
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function measure(context, url) {
-  const times = [];
-  for (let i = 0; i < RUNS; i++) {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.addInitScript(watchFirstCard, FIRST_CARD);
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__firstCardPainted !== undefined, null, {
-      timeout: 60_000,
-    });
-    times.push(await page.evaluate(() => window.__firstCardPainted));
-    await page.close();
-  }
+async function measureOnce(context, url) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.addInitScript(watchCards, { any: ANY_CARD, live: LIVE_CARD });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__livePainted !== undefined, null, { timeout: 60_000 });
+  const times = await page.evaluate(() => ({
+    first: window.__anyPainted,
+    live: window.__livePainted,
+  }));
+  // Let the page finish its start-up work (and write its snapshot) before the next run.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+  await page.close();
   return times;
 }
 
@@ -76,62 +93,89 @@ async function warmContext(url, isApp) {
     await seedTrips(page, 10_000, 300);
   }
   await page.reload();
-  await page.waitForSelector(FIRST_CARD, { timeout: 60_000 });
+  await page.waitForSelector(LIVE_CARD, { timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
   await page.close();
   return { context, dir };
 }
 
-/** The JS and CSS a cold first load fetches before the first card shows, gzipped. */
+/** The JS and CSS a first load without caches fetches before the first live card, gzipped. */
 async function firstLoadBytes(url) {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
-  const page = await browser.newPage({ serviceWorkers: 'block' });
-  const files = new Set();
-  page.on('request', (request) => {
-    const path = new URL(request.url()).pathname;
-    if (/\.(js|css)$/.test(path)) files.add(path);
-  });
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
   await page.goto(url);
-  await page.waitForSelector(FIRST_CARD, { timeout: 60_000 }).catch(() => undefined);
-  await page.waitForLoadState('networkidle');
+  await seedTrips(page, 300, 300);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.addInitScript(watchCards, { any: ANY_CARD, live: LIVE_CARD });
+  await page.reload();
+  await page.waitForSelector(LIVE_CARD, { timeout: 60_000 });
+  await page.waitForFunction(() => window.__liveSeen !== undefined);
+  const files = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime <= window.__liveSeen)
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => /\.(js|css)$/.test(path)),
+  );
   await browser.close();
   const sizes = { js: 0, css: 0 };
-  for (const path of files) {
+  for (const path of new Set(files)) {
     const gz = gzipSync(readFileSync(join(APP_DIST, path))).length;
     sizes[path.endsWith('.css') ? 'css' : 'js'] += gz;
   }
-  return { ...sizes, files: [...files] };
+  return { ...sizes, files: [...new Set(files)] };
 }
+
+const ms = (value) => `${value.toFixed(0)} ms`;
+const verdict = (ratio, target) => (ratio <= target ? 'met' : 'MISSED');
 
 try {
   const warmApp = await warmContext(app.url, true);
-  const appTimes = await measure(warmApp.context, app.url);
-  await warmApp.context.close();
-  rmSync(warmApp.dir, { recursive: true, force: true });
-
   const warmBlank = await warmContext(blank.url, false);
-  const blankTimes = await measure(warmBlank.context, blank.url);
-  await warmBlank.context.close();
-  rmSync(warmBlank.dir, { recursive: true, force: true });
+  const first = [];
+  const live = [];
+  const blankTimes = [];
+  for (let i = 0; i < RUNS; i++) {
+    // Alternate which goes first, so neither always meets the machine in the same state.
+    const order = i % 2 ? ['blank', 'app'] : ['app', 'blank'];
+    for (const which of order) {
+      if (which === 'app') {
+        const times = await measureOnce(warmApp.context, app.url);
+        first.push(times.first);
+        live.push(times.live);
+      } else {
+        blankTimes.push((await measureOnce(warmBlank.context, blank.url)).first);
+      }
+    }
+  }
+  for (const warm of [warmApp, warmBlank]) {
+    await warm.context.close();
+    rmSync(warm.dir, { recursive: true, force: true });
+  }
 
   const bytes = await firstLoadBytes(app.url);
-  const appMedian = median(appTimes);
   const blankMedian = median(blankTimes);
+  const line = (label, times, target) => {
+    const value = median(times);
+    const ratio = value / blankMedian;
+    return (
+      `${label}: median ${ms(value)}, blank page ${ms(blankMedian)}, ratio ${ratio.toFixed(2)}` +
+      ` (target <= ${target}: ${verdict(ratio, target)}) runs: ${times.map(ms).join(', ')}`
+    );
+  };
   const kib = (n) => (n / 1024).toFixed(1);
   console.log(
-    `runs: ${RUNS} each, CPU 4x slowdown, warm service worker, 10,000 trips (300 recent)`,
+    `runs: ${RUNS} rounds of app and blank page interleaved, CPU 4x slowdown, warm service worker, 10,000 trips (300 recent)`,
   );
+  console.log(line('first trip card painted', first, TARGET_FIRST));
+  console.log(line('first card that answers a tap', live, TARGET_LIVE));
+  console.log(`blank page painted: median ${ms(blankMedian)} runs: ${blankTimes.map(ms).join(', ')}`);
   console.log(
-    `first trip card painted: median ${appMedian.toFixed(0)} ms (runs: ${appTimes.map((t) => t.toFixed(0)).join(', ')})`,
-  );
-  console.log(
-    `blank page painted:      median ${blankMedian.toFixed(0)} ms (runs: ${blankTimes.map((t) => t.toFixed(0)).join(', ')})`,
-  );
-  console.log(`ratio app / blank: ${(appMedian / blankMedian).toFixed(2)}`);
-  console.log(
-    `first load, gzipped: JavaScript ${kib(bytes.js)} KiB, CSS ${kib(bytes.css)} KiB (${bytes.files.join(', ')})`,
-  );
-  console.log(
-    `targets: first card <= 1000 ms: ${appMedian <= 1000 ? 'met' : 'MISSED'}; JavaScript <= 200 KiB: ${bytes.js <= 200 * 1024 ? 'met' : 'MISSED'}`,
+    `first load up to the first live card, gzipped: JavaScript ${kib(bytes.js)} KiB (target <= ${TARGET_KIB} KiB: ${bytes.js <= TARGET_KIB * 1024 ? 'met' : 'MISSED'}), CSS ${kib(bytes.css)} KiB (${bytes.files.join(', ')})`,
   );
 } finally {
   app.stop();

@@ -3,8 +3,11 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
+import { TripRecordSchema, type StoredTripRecord, type TripRecord } from './models/trip_record';
+import { takeFirstRead, type FirstRead } from './platform/first_paint';
 import { startBrowserStorage } from './platform/storage_persistence';
 import { StateContainer, StateContainerScope } from './providers/state_container';
+import { tripKeys } from './providers/trip_keys';
 import { prefetchDashboardTrips } from './providers/trip_provider';
 import { appRouter } from './router/app_router';
 import { AppTheme } from './theme/app_theme';
@@ -35,11 +38,31 @@ function AfterFirstMount({ run }: { run: () => void }) {
   return null;
 }
 
-function main() {
+/** The early read as the ten-day list, or null when the store service must read it itself. */
+function _recentTrips(read: FirstRead | null): TripRecord[] | null {
+  if (!read?.rows || read.indexed !== read.total || read.early !== 0) return null;
+  const rows = read.rows as StoredTripRecord[];
+  const trips: TripRecord[] = [];
+  try {
+    for (let k = rows.length - 1; k >= 0; k--) {
+      trips.push(TripRecordSchema.deserialize(rows[k].id!, rows[k]));
+    }
+  } catch {
+    // An unreadable row is counted and reported by the store service's own read.
+    return null;
+  }
+  return trips;
+}
+
+async function main() {
   void startBrowserStorage();
   const container = new StateContainer();
+  const onDashboard = window.location.pathname === '/';
+  // The list first-paint.js read while this code loaded: the first render shows the cards.
+  const recent = onDashboard ? _recentTrips(await takeFirstRead(1000)) : null;
+  if (recent) container.queryClient.setQueryData(tripKeys.recent, recent);
   // The dashboard's list is read while the app renders, not after.
-  const release = window.location.pathname === '/' ? prefetchDashboardTrips(container) : () => {};
+  const release = onDashboard ? prefetchDashboardTrips(container) : () => {};
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <StateContainerScope container={container}>
@@ -50,4 +73,4 @@ function main() {
   );
 }
 
-main();
+void main();

@@ -22,6 +22,76 @@ describe('moneyFormat', () => {
   });
 });
 
+// Amounts are written without Intl on the first paint; what the screens show must not change.
+describe('moneyFormat matches Intl', () => {
+  const intl = (decimals: number, amount: number) => {
+    if (Number.isNaN(amount)) return 'NaN';
+    const digits = new Intl.NumberFormat('en-US', {
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+      roundingMode: 'halfExpand',
+      useGrouping: true,
+    }).format(Math.abs(amount));
+    return amount < 0 ? `-Rs${digits}` : `Rs${digits}`;
+  };
+  const amounts = [
+    0,
+    -0,
+    1,
+    -1,
+    0.5,
+    -0.5,
+    1.5,
+    2.5,
+    -2.5,
+    9.5,
+    99.5,
+    999.5,
+    999_999.5,
+    -999_999.5,
+    0.005,
+    1.005,
+    1.015,
+    1.025,
+    2.675,
+    62.625,
+    0.045,
+    1250.5,
+    -1250.5,
+    0.4,
+    -0.4,
+    0.49999999999999994,
+    0.994,
+    0.995,
+    9.995,
+    99.995,
+    1234567.891,
+    12_345_678.905,
+    1e-7,
+    -1e-7,
+    123e-20,
+    1e15,
+    123456789012.345,
+    2 ** 53,
+    2 ** 53 + 2,
+    1e20,
+    1e21,
+    1.7976931348623157e308,
+    -1e21,
+    Number.MIN_VALUE,
+    5e-324,
+    NaN,
+    Infinity,
+    -Infinity,
+  ];
+  it.each([0, 2])('with %d decimals over every amount of the table', (decimals) => {
+    const format = moneyFormat(decimals);
+    for (const amount of amounts) {
+      expect([amount, format.format(amount)]).toEqual([amount, intl(decimals, amount)]);
+    }
+  });
+});
+
 describe('formatDate', () => {
   it('writes dd/MM/yyyy in local time', () => {
     expect(formatDate(new Date(2024, 2, 5, 23, 59))).toBe('05/03/2024');

@@ -1,3 +1,5 @@
+import { clearFirstCards } from './first_paint';
+
 // Tells the app's other tabs that the ledger is being replaced, so they reload instead of
 // writing what they showed before over it.
 const CHANNEL = 'quorvel-store';
@@ -15,6 +17,8 @@ function channel(): BroadcastChannel | null {
 }
 
 export function announceReplace(): void {
+  // The next visit must not paint cards of the ledger being replaced.
+  clearFirstCards();
   const out = channel();
   if (!out) return;
   out.postMessage({ kind: REPLACING, page: PAGE } satisfies Announcement);

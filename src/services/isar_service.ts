@@ -1,4 +1,4 @@
-import Dexie, { type Table } from 'dexie';
+import type { Table } from 'dexie';
 import { TripRecordSchema, type StoredTripRecord, type TripRecord } from '../models/trip_record';
 import { tripSaveProblem } from '../models/trip_limits';
 import {
@@ -6,13 +6,12 @@ import {
   type StoredTruckProfile,
   type TruckProfile,
 } from '../models/truck_profile';
-import { reloadPage } from '../platform/page_reload';
-import { getStorageLocation, type StorageLocation } from '../platform/storage_platform';
-import { announceReplace, onReplaceElsewhere } from '../platform/store_channel';
+import { getStorageLocation } from '../platform/storage_platform';
+import { announceReplace } from '../platform/store_channel';
+import type { StoreHandle } from './store_handle';
 
-const INSTANCE_NAME = 'default';
 const TEN_DAYS_MS = 864_000 * 1000;
-const GENERATION = 'generation';
+export const GENERATION = 'generation';
 const UNDO_LIST = 'undoList';
 
 /**
@@ -38,74 +37,7 @@ export class StaleTabError extends Error {
   }
 }
 
-/** The open store: database "default" with its two collections. */
-export class StoreHandle extends Dexie {
-  readonly truckProfiles: Table<StoredTruckProfile, number>;
-  readonly tripRecords: Table<StoredTripRecord, number>;
-  /** The store's generation, the count of replaces, and the list of undo copies that count. */
-  readonly meta: Table<MetaRow, string>;
-  /** The generation this tab read its data at; a write under any other is refused. */
-  generation = 0;
-
-  constructor(location: StorageLocation) {
-    super(INSTANCE_NAME, {
-      indexedDB: location.indexedDB,
-      IDBKeyRange: location.IDBKeyRange,
-      // A trip reported as saved must survive the browser being killed a moment later.
-      chromeTransactionDurability: 'strict',
-    });
-    // `date` is indexed so the ten-day list and the newest-first order are range reads.
-    this.version(1).stores({
-      [TruckProfileSchema.name]: '++id, &truckNumber',
-      [TripRecordSchema.name]: '++id, date, [clientName+date]',
-    });
-    // Adds a store of its own; trips and pairings are not touched.
-    this.version(2)
-      .stores({ meta: 'key' })
-      .upgrade((tx) => tx.table('meta').put({ key: GENERATION, value: 0 }));
-    this.truckProfiles = this.table(TruckProfileSchema.name);
-    this.tripRecords = this.table(TripRecordSchema.name);
-    this.meta = this.table('meta');
-  }
-}
-
-// One open store per IndexedDB factory: the app has one; tests register a fresh one each.
-const openStores = new WeakMap<IDBFactory, Promise<StoreHandle>>();
-
-function openStore(location: StorageLocation): Promise<StoreHandle> {
-  const known = openStores.get(location.indexedDB);
-  if (known) return known;
-  const store = new StoreHandle(location);
-  const forget = () => {
-    if (openStores.get(location.indexedDB) === opening) openStores.delete(location.indexedDB);
-  };
-  // A newer tab is upgrading the schema: step aside instead of blocking it, and reload into
-  // the newer app. Returning false keeps Dexie's own handler (which only warns) out of it.
-  store.on('versionchange', () => {
-    forget();
-    store.close();
-    reloadPage();
-    return false;
-  });
-  // A restore in another tab: reload before this tab can write over what it restores.
-  const stopListening = onReplaceElsewhere(() => {
-    forget();
-    store.close();
-    reloadPage();
-  });
-  const opening = store.open().then(async () => {
-    store.generation = await readGeneration(store);
-    return store;
-  });
-  opening.catch(() => {
-    stopListening();
-    forget();
-  });
-  openStores.set(location.indexedDB, opening);
-  return opening;
-}
-
-async function readGeneration(store: StoreHandle): Promise<number> {
+export async function readGeneration(store: StoreHandle): Promise<number> {
   const row = await store.meta.get(GENERATION);
   return typeof row?.value === 'number' ? row.value : 0;
 }
@@ -200,7 +132,10 @@ export class IsarService {
   }
 
   async openDB(): Promise<StoreHandle> {
-    return openStore(await getStorageLocation());
+    const location = await getStorageLocation();
+    // Dexie loads in its own chunk, off the first paint's path.
+    const { openStore } = await import('./store_handle');
+    return openStore(location);
   }
 
   async getAllTrips(): Promise<TripRecord[]> {

@@ -1,16 +1,20 @@
 import AddIcon from '@mui/icons-material/Add';
 import { Box, Fab, GlobalStyles } from '@mui/material';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useLocation, useOutlet } from 'react-router';
+import type { TripRecord } from '../../models/trip_record';
 import { trimText } from '../../models/trip_totals';
+import { writeFirstCards } from '../../providers/first_cards';
 import { useLoadState } from '../../providers/query_state';
 import { provider, useContainer } from '../../providers/state_container';
 import { allTripsProvider, dashboardTripsProvider } from '../../providers/trip_provider';
 import { go } from '../../navigation/navigation';
 import { KestruneScaffold, ScreenPadding } from '../../widgets/editorial_ui';
+import { formatDate, moneyFormat } from '../../widgets/formatters';
 import { DashboardContent } from './dashboard_content';
 import { useTripDetailsSheet } from './trip_details';
 import { tripCardStyles } from './trip_labels';
+import { countText, routeLine } from './trip_search';
 
 // The search text of each dashboard page, by history entry, so that it is still
 // there when the user comes back from the edit screen pushed over it.
@@ -59,6 +63,11 @@ export function DashboardScreen() {
     [pageSearches, pageKey],
   );
 
+  const recentList = query === '' && trips.status === 'value' ? trips.value : null;
+  useEffect(() => {
+    if (recentList) return _keepFirstCards(recentList);
+  }, [recentList]);
+
   const details = useTripDetailsSheet();
   // The edit page, when it is open over the dashboard.
   const coveringPage = useOutlet();
@@ -89,6 +98,32 @@ export function DashboardScreen() {
       {covered ? <_CoveringPage>{coveringPage}</_CoveringPage> : null}
     </>
   );
+}
+
+// Enough cards to fill a phone's first screen.
+const _SNAPSHOT_CARDS = 8;
+
+/** After the dashboard has painted its recent list, keeps its first cards for the next start. */
+function _keepFirstCards(list: readonly TripRecord[]): () => void {
+  const write = () => {
+    const money = moneyFormat(0);
+    writeFirstCards(
+      list.slice(0, _SNAPSHOT_CARDS).map((trip) => ({
+        route: routeLine(trip),
+        rent: money.format(trip.totalRent),
+        date: formatDate(trip.date),
+        balance: `Balance ${money.format(trip.balance)}`,
+        client: trip.clientName,
+      })),
+      countText(list.length),
+    );
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(write, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(write, 0);
+  return () => clearTimeout(handle);
 }
 
 /** The page pushed over the dashboard: it scrolls on its own and leaves the window's scroll alone. */

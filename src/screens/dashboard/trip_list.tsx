@@ -1,6 +1,6 @@
 import { Box, ButtonBase } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useWindowVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { TripRecord } from '../../models/trip_record';
 import { EditorialCard } from '../../widgets/editorial_ui';
@@ -20,18 +20,19 @@ export function TripList({
   onOpenTrip: (trip: TripRecord) => void;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState<number | null>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
 
   // The headers above the list scroll away with the page; the virtualizer needs
-  // to know where the list starts. No card is drawn before that is known, so the
-  // first cards are laid out once, in their place.
+  // to know where the list starts. Cards sit at their place in the list whatever
+  // it is, so the first ones are drawn at once and the start is read after layout
+  // (the observer's first call), never by forcing a layout before the first paint.
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
     const update = () => {
       setScrollMargin(Math.round(list.getBoundingClientRect().top + window.scrollY));
     };
-    update();
+    if (typeof ResizeObserver === 'undefined') update();
     window.addEventListener('resize', update);
     const observer =
       typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => update());
@@ -43,12 +44,17 @@ export function TripList({
   }, []);
 
   const virtualizer = useWindowVirtualizer({
-    count: scrollMargin === null ? 0 : trips.length,
+    count: trips.length,
     estimateSize: () => 124,
     gap: 14,
     overscan: 4,
-    scrollMargin: scrollMargin ?? 0,
+    scrollMargin,
     getItemKey: (index) => trips[index].id,
+    // Sizes come from the resize observer after layout; a card's first draw keeps its estimate.
+    measureElement: (element, entry, instance) =>
+      entry
+        ? measureElement(element, entry, instance)
+        : (instance.measurementsCache[instance.indexFromElement(element)]?.size ?? 124),
   });
 
   return (
@@ -74,7 +80,7 @@ export function TripList({
               top: 0,
               left: 0,
               width: '100%',
-              transform: `translateY(${item.start - (scrollMargin ?? 0)}px)`,
+              transform: `translateY(${item.start - scrollMargin}px)`,
             }}
           >
             <_CompactTripCard trip={trip} money={money} onTap={onOpenTrip} />

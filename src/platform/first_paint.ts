@@ -1,0 +1,69 @@
+// The two doors between the app and public/first-paint.js, which runs before the app's code:
+// the ten-day list it read straight from IndexedDB, and the snapshot of the first cards it
+// paints on the next visit.
+const KEY = 'quorvel.firstCards';
+
+/** What first-paint.js found in the store. */
+export interface FirstRead {
+  readonly version: number;
+  readonly generation?: number;
+  readonly rows?: readonly unknown[];
+  readonly indexed?: number;
+  readonly total?: number;
+  readonly early?: number;
+}
+
+/** One card as the dashboard writes it, every field already formatted. */
+export interface FirstCard {
+  readonly route: string;
+  readonly rent: string;
+  readonly date: string;
+  readonly balance: string;
+  readonly client: string;
+}
+
+declare global {
+  interface Window {
+    quorvelFirstRead?: Promise<FirstRead | null>;
+  }
+}
+
+// The store's version and generation the page read its list at; no stamp, no snapshot.
+let _stamp: { version: number; generation: number } | null = null;
+
+/** The early read, or null when there is none or it takes longer than `waitMs`. */
+export async function takeFirstRead(waitMs: number): Promise<FirstRead | null> {
+  const pending = typeof window === 'undefined' ? undefined : window.quorvelFirstRead;
+  if (!pending) return null;
+  delete window.quorvelFirstRead;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const read = await Promise.race([
+    pending,
+    new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), waitMs))),
+  ]);
+  clearTimeout(timer);
+  if (read && typeof read.generation === 'number') {
+    _stamp = { version: read.version, generation: read.generation };
+  }
+  return read;
+}
+
+/** Keeps the first cards for the next visit's first paint. */
+export function writeFirstCards(cards: readonly FirstCard[], count: string): void {
+  if (!_stamp) return;
+  try {
+    localStorage.setItem(KEY, JSON.stringify({ ..._stamp, count, cards }));
+  } catch {
+    // Storage full or refused: the next visit simply starts without them.
+  }
+}
+
+/** Forgets the snapshot, and writes no other in this page (the store is being replaced). */
+export function clearFirstCards(): void {
+  _stamp = null;
+  try {
+    localStorage.removeItem(KEY);
+  } catch {
+    // nothing was kept
+  }
+}
