@@ -1,4 +1,5 @@
 import Dexie, { type Table } from 'dexie';
+import { AccountEntrySchema, type StoredAccountEntry } from '../models/account_entry';
 import { TripRecordSchema, type StoredTripRecord } from '../models/trip_record';
 import { TruckProfileSchema, type StoredTruckProfile } from '../models/truck_profile';
 import { reloadPage } from '../platform/page_reload';
@@ -8,10 +9,11 @@ import { GENERATION, readGeneration, type MetaRow } from './isar_service';
 
 const INSTANCE_NAME = 'default';
 
-/** The open store: database "default" with its two collections. */
+/** The open store: database "default" with its collections. */
 export class StoreHandle extends Dexie {
   readonly truckProfiles: Table<StoredTruckProfile, number>;
   readonly tripRecords: Table<StoredTripRecord, number>;
+  readonly accountEntries: Table<StoredAccountEntry, number>;
   /** The store's generation, the count of replaces, and the list of undo copies that count. */
   readonly meta: Table<MetaRow, string>;
   /** The generation this tab read its data at; a write under any other is refused. */
@@ -33,8 +35,13 @@ export class StoreHandle extends Dexie {
     this.version(2)
       .stores({ meta: 'key' })
       .upgrade((tx) => tx.table('meta').put({ key: GENERATION, value: 0 }));
+    // A new store of its own; what the earlier versions hold stays as it is.
+    this.version(4).stores({
+      [AccountEntrySchema.name]: '++id, [partyKey+date], tripId, date',
+    });
     this.truckProfiles = this.table(TruckProfileSchema.name);
     this.tripRecords = this.table(TripRecordSchema.name);
+    this.accountEntries = this.table(AccountEntrySchema.name);
     this.meta = this.table('meta');
   }
 }
