@@ -9,6 +9,16 @@ import {
 import { reloadPage } from '../platform/page_reload';
 import { getStorageLocation, type StorageLocation } from '../platform/storage_platform';
 import { announceReplace, onReplaceElsewhere } from '../platform/store_channel';
+import {
+  buildBlocks,
+  entryCount,
+  indexTrip,
+  SEARCH_INDEX,
+  searchIndexOf,
+  unindexTrip,
+  type SearchBlock,
+  type SearchIndex,
+} from './search_index';
 
 const INSTANCE_NAME = 'default';
 const TEN_DAYS_MS = 864_000 * 1000;
@@ -44,6 +54,8 @@ export class StoreHandle extends Dexie {
   readonly tripRecords: Table<StoredTripRecord, number>;
   /** The store's generation, the count of replaces, and the list of undo copies that count. */
   readonly meta: Table<MetaRow, string>;
+  /** What a search looks in, kept with every write of a trip. */
+  readonly searchIndex: Table<SearchBlock, number>;
   /** The generation this tab read its data at; a write under any other is refused. */
   generation = 0;
 
@@ -63,9 +75,17 @@ export class StoreHandle extends Dexie {
     this.version(2)
       .stores({ meta: 'key' })
       .upgrade((tx) => tx.table('meta').put({ key: GENERATION, value: 0 }));
+    // Adds the search index, built once from the stored trips; trips and pairings are not touched.
+    this.version(3)
+      .stores({ [SEARCH_INDEX]: 'block' })
+      .upgrade(async (tx) => {
+        const rows = (await tx.table(TripRecordSchema.name).toArray()) as StoredTripRecord[];
+        await tx.table(SEARCH_INDEX).bulkPut(buildBlocks(rows));
+      });
     this.truckProfiles = this.table(TruckProfileSchema.name);
     this.tripRecords = this.table(TripRecordSchema.name);
     this.meta = this.table('meta');
+    this.searchIndex = this.table(SEARCH_INDEX);
   }
 }
 
@@ -265,10 +285,11 @@ export class IsarService {
       const problem = tripSaveProblem(trip);
       if (problem) throw new RangeError(problem);
       const table = store.tripRecords;
-      const id = await store.transaction('rw', table, store.meta, async () => {
+      const id = await store.transaction('rw', table, store.meta, store.searchIndex, async () => {
         await checkGeneration(store);
-        const assigned = stored.id ?? (await newId(store, table));
-        return table.put({ ...stored, id: assigned });
+        const row = { ...stored, id: stored.id ?? (await newId(store, table)) };
+        await indexTrip(store.searchIndex, trip, row);
+        return table.put(row);
       });
       TripRecordSchema.attach(trip, id);
     });
@@ -277,9 +298,44 @@ export class IsarService {
   async deleteTrip(id: number): Promise<void> {
     const store = await this.db;
     const table = store.tripRecords;
-    await store.transaction('rw', table, store.meta, async () => {
+    await store.transaction('rw', table, store.meta, store.searchIndex, async () => {
       await checkGeneration(store);
       await table.delete(id);
+      await unindexTrip(store.searchIndex, id);
+    });
+  }
+
+  /**
+   * Every stored trip as a search sees it, newest first. An index that does not account for
+   * every stored trip (rows written past this service) is rebuilt first: a search never misses one.
+   */
+  async getSearchIndex(): Promise<SearchIndex> {
+    const store = await this.db;
+    const { tripRecords, searchIndex } = store;
+    const [blocks, total] = await store.transaction('r', tripRecords, searchIndex, () =>
+      Promise.all([searchIndex.toArray(), tripRecords.count()]),
+    );
+    if (entryCount(blocks) === total) return searchIndexOf(blocks);
+    const rebuilt = await store.transaction('rw', tripRecords, searchIndex, async () => {
+      const fresh = buildBlocks(await tripRecords.toArray());
+      await searchIndex.clear();
+      await searchIndex.bulkPut(fresh);
+      return fresh;
+    });
+    return searchIndexOf(rebuilt);
+  }
+
+  /** The trips with these ids, in the same order; null for one absent or unreadable. */
+  async getTripsByIds(ids: readonly number[]): Promise<(TripRecord | null)[]> {
+    const store = await this.db;
+    const rows = await store.tripRecords.bulkGet(ids as number[]);
+    return rows.map((row) => {
+      if (row === undefined) return null;
+      try {
+        return TripRecordSchema.deserialize(row.id!, row);
+      } catch {
+        return null;
+      }
     });
   }
 
@@ -357,9 +413,10 @@ export class IsarService {
    */
   async replaceAll(rows: StoredRows, options: ReplaceOptions = {}): Promise<void> {
     const store = await this.db;
-    const { tripRecords, truckProfiles, meta } = store;
+    const { tripRecords, truckProfiles, meta, searchIndex } = store;
     announceReplace();
-    const next = await store.transaction('rw', tripRecords, truckProfiles, meta, async () => {
+    const tables = [tripRecords, truckProfiles, meta, searchIndex];
+    const next = await store.transaction('rw', tables, async () => {
       await checkGeneration(store);
       if (options.check) {
         const [trips, profiles] = await Promise.all([
@@ -372,6 +429,8 @@ export class IsarService {
       // Adds, not puts: a repeated id or truck number fails the whole transaction.
       await truckProfiles.bulkAdd(rows.profiles as StoredTruckProfile[]);
       await tripRecords.bulkAdd(rows.trips as StoredTripRecord[]);
+      await searchIndex.clear();
+      await searchIndex.bulkPut(buildBlocks(rows.trips));
       // New ids start again above the restored ones.
       await meta.bulkDelete([`nextId:${tripRecords.name}`, `nextId:${truckProfiles.name}`]);
       const generation = store.generation + 1;

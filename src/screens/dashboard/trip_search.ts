@@ -1,27 +1,12 @@
 import type { TripRecord } from '../../models/trip_record';
+import { tripSearchText } from '../../models/trip_search_text';
 import { trimText } from '../../models/trip_totals';
 import { formatDate } from '../../widgets/formatters';
 
+export { tripSearchText };
+
 // Built once per loaded list: the list objects are replaced on every reload.
 const _searchTextCache = new WeakMap<readonly TripRecord[], string[]>();
-
-/** The lower-case text a search looks in: who, what, the first route and the date. */
-export function tripSearchText(trip: TripRecord, dateText = formatDate(trip.date)): string {
-  const routes = trip.routes;
-  const firstRoute =
-    routes.length > 0 ? `${routes[0].fromLocation ?? ''} ${routes[0].toLocation ?? ''}` : '';
-  return [
-    trip.clientName,
-    trip.truckId,
-    trip.truckerName,
-    trip.materialDescription,
-    trip.loadDetails,
-    firstRoute,
-    dateText,
-  ]
-    .join(' ')
-    .toLowerCase();
-}
 
 function _searchTextsOf(trips: readonly TripRecord[]): string[] {
   let texts = _searchTextCache.get(trips);
