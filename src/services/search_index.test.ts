@@ -10,11 +10,10 @@ import { searchIndexOf } from './search_index';
 
 vi.mock('../platform/page_reload', () => ({ reloadPage: vi.fn() }));
 
-let factory: IDBFactory;
 let service: IsarService;
 
 beforeEach(() => {
-  factory = registerEmptyStore();
+  registerEmptyStore();
   service = new IsarService();
 });
 afterEach(() => {

@@ -2,10 +2,14 @@ import AddIcon from '@mui/icons-material/Add';
 import { Box, Fab, GlobalStyles } from '@mui/material';
 import { useCallback, useState, type ReactNode } from 'react';
 import { useLocation, useOutlet } from 'react-router';
+import type { UseQueryOptions } from '@tanstack/react-query';
+import type { TripRecord } from '../../models/trip_record';
 import { trimText } from '../../models/trip_totals';
+import type { SearchIndex } from '../../providers/search_provider';
 import { useLoadState } from '../../providers/query_state';
 import { provider, useContainer } from '../../providers/state_container';
-import { allTripsProvider, dashboardTripsProvider } from '../../providers/trip_provider';
+import { searchIndexProvider } from '../../providers/search_provider';
+import { dashboardTripsProvider } from '../../providers/trip_provider';
 import { go } from '../../navigation/navigation';
 import { KestruneScaffold, ScreenPadding } from '../../widgets/editorial_ui';
 import { DashboardContent } from './dashboard_content';
@@ -40,10 +44,15 @@ export function DashboardScreen() {
   const pageSearches = container.read(_pageSearchesProvider);
   const [searchText, setSearchText] = useState(() => pageSearches.get(pageKey) ?? '');
   const query = trimText(searchText);
-  // One watch whose provider follows the search: the two differ only in their key.
-  const trips = useLoadState(
-    (query === '' ? dashboardTripsProvider(container) : allTripsProvider(container)) as ReturnType<
-      typeof allTripsProvider
+  // One watch whose provider follows the search: the recent trips, or the search index.
+  const trips = useLoadState<TripRecord[] | SearchIndex, readonly string[]>(
+    (query === ''
+      ? dashboardTripsProvider(container)
+      : searchIndexProvider(container)) as UseQueryOptions<
+      TripRecord[] | SearchIndex,
+      Error,
+      TripRecord[] | SearchIndex,
+      readonly string[]
     >,
   );
   // Once the search band has been shown it stays while a switched list loads,

@@ -1,6 +1,7 @@
 import type { TripRecord } from '../../models/trip_record';
 import { tripSearchText } from '../../models/trip_search_text';
 import { trimText } from '../../models/trip_totals';
+import type { SearchIndex } from '../../providers/search_provider';
 import { formatDate } from '../../widgets/formatters';
 
 export { tripSearchText };
@@ -64,4 +65,22 @@ export function routeLine(trip: TripRecord): string {
   if (trip.routes.length === 0) return 'Pending route';
   const first = trip.routes[0];
   return `${first.fromLocation ?? 'Origin'} -> ${first.toLocation ?? 'Destination'}`;
+}
+
+// As above for the search index: the last query on each index and the matches it found.
+const _lastIndexMatch = new WeakMap<SearchIndex, { query: string; positions: number[] }>();
+
+/** The ids of the trips matching a non-blank search, newest first, as `filterTrips` finds them. */
+export function matchIndex(index: SearchIndex, searchText: string): readonly number[] {
+  const query = trimText(searchText).toLowerCase();
+  const { ids, texts } = index;
+  const last = _lastIndexMatch.get(index);
+  const positions: number[] = [];
+  if (last && query.includes(last.query)) {
+    for (const i of last.positions) if (texts[i].includes(query)) positions.push(i);
+  } else {
+    for (let i = 0; i < texts.length; i++) if (texts[i].includes(query)) positions.push(i);
+  }
+  _lastIndexMatch.set(index, { query, positions });
+  return positions.map((i) => ids[i]);
 }
