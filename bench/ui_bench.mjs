@@ -1,13 +1,16 @@
-// Dashboard search with 50,000 stored trips, in Chromium: how long the first
-// non-blank character takes to show filtered cards (it loads every trip), and
-// how long each further keystroke takes to update the list. The first character is
-// typed at once after focusing the field and again a moment later.
+// Dashboard search with 50,000 and 100,000 stored trips, in Chromium: how long the first
+// non-blank character takes until every match is counted and the first cards show, and how
+// long each further keystroke takes to update the list. The first character is typed at once
+// after focusing the field and again a moment later. Beside it, in the same page and run, the
+// floor of reading every trip to search it: one read of all stored trips through the date
+// index and the search over their texts.
 //
 //   npm run bench:ui            (CHROMIUM_PATH picks the browser; else `chromium` on PATH)
 import { chromium } from 'playwright-core';
 import { chromiumPath, freePort, median, preview, run } from './lib.mjs';
 
-const TRIPS = 50_000;
+const SIZES = [50_000, 100_000];
+const FIRST_SEARCH_TARGET = { 50_000: 300, 100_000: 500 };
 const RECENT = 40; // trips inside the dashboard's ten-day window
 const FIRST_CHAR_RUNS = 5;
 const QUERY = 'chennai salem';
@@ -17,13 +20,16 @@ const OUT_DIR = 'dist-bench-ui';
 const ms = (value) => `${value.toFixed(1)} ms`;
 
 /** Writes the trips in their stored form in one transaction; keeps their search texts for checking. */
-async function seed(page) {
+async function seed(page, trips) {
   return page.evaluate(
     async ({ total, recent }) => {
-      let state = 20240305;
+      // mulberry32: a full 2 ** 32 period, so every trip differs from the others.
+      let state = 20240305 + total;
       const random = () => {
-        state = (state * 1103515245 + 12345) % 2147483648;
-        return state / 2147483648;
+        state = (state + 0x6d2b79f5) | 0;
+        let t = Math.imul(state ^ (state >>> 15), 1 | state);
+        t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+        return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
       };
       const pick = (list) => list[Math.floor(random() * list.length)];
       const digits = (n) => String(Math.floor(random() * 10 ** n)).padStart(n, '0');
@@ -69,6 +75,7 @@ async function seed(page) {
       });
       const tx = db.transaction('TripRecord', 'readwrite');
       const store = tx.objectStore('TripRecord');
+      store.clear();
       const texts = [];
       for (let i = 0; i < total; i++) {
         const date = new Date(
@@ -135,26 +142,56 @@ async function seed(page) {
       window.__benchTexts = texts;
       return texts.length;
     },
-    { total: TRIPS, recent: RECENT },
+    { total: trips, recent: RECENT },
   );
 }
 
-/** In the page: the time of one getAll over every stored trip, the read the app cannot avoid. */
-async function rawReadAll() {
+/**
+ * In the page: the search as it was before the index, without its rendering: one getAll of
+ * every stored trip through the date index, each trip's search text, and the count of matches.
+ */
+async function fullReadSearch(query) {
   const db = await new Promise((resolve, reject) => {
     const request = indexedDB.open('default');
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
   const start = performance.now();
-  await new Promise((resolve, reject) => {
+  const rows = await new Promise((resolve, reject) => {
     const request = db.transaction('TripRecord').objectStore('TripRecord').index('date').getAll();
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
+  const pad = (n) => String(n).padStart(2, '0');
+  const days = new Map();
+  const needle = query.trim().toLowerCase();
+  let found = 0;
+  for (let k = rows.length - 1; k >= 0; k--) {
+    const row = rows[k];
+    const date = new Date(Math.floor(row.date / 1000));
+    const day = date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
+    let dayText = days.get(day);
+    if (dayText === undefined) {
+      dayText = `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+      days.set(day, dayText);
+    }
+    const first = row.routes[0];
+    const text = [
+      row.clientName,
+      row.truckId,
+      row.truckerName,
+      row.materialDescription,
+      row.loadDetails,
+      first ? `${first.fromLocation ?? ''} ${first.toLocation ?? ''}` : '',
+      dayText,
+    ]
+      .join(' ')
+      .toLowerCase();
+    if (text.includes(needle)) found++;
+  }
   const elapsed = performance.now() - start;
   db.close();
-  return elapsed;
+  return { ms: elapsed, found };
 }
 
 /** In the page: times from the next keydown to the first frame painted showing `expected`. */
@@ -222,65 +259,74 @@ async function main() {
     await page.waitForFunction(async () =>
       (await indexedDB.databases()).some((d) => d.name === 'default'),
     );
-    const seedStart = performance.now();
-    const seeded = await seed(page);
-    console.log(`seeded ${seeded} trips in ${ms(performance.now() - seedStart)}`);
-
-    // For reference: IndexedDB alone handing over every stored trip, in one read.
-    const rawReads = [];
-    for (let i = 0; i < 3; i++) rawReads.push(await page.evaluate(rawReadAll));
-
     const search = page.getByRole('textbox', { name: 'Search trips' });
-    // Typing at once after focusing the field, and a moment later, as a person does
-    // after tapping it and waiting for the keyboard.
-    const PAUSES = [0, PAUSE_AFTER_FOCUS_MS];
-    const firstChar = new Map(PAUSES.map((pause) => [pause, []]));
-    for (let run = 0; run < FIRST_CHAR_RUNS; run++) {
-      for (const pause of PAUSES) {
+    const summary = [];
+    for (const total of SIZES) {
+      const seedStart = performance.now();
+      const seeded = await seed(page, total);
+      console.log(`\nseeded ${seeded} trips in ${ms(performance.now() - seedStart)}`);
+      const texts = await page.evaluate(() => window.__benchTexts);
+      const distinct = new Set(texts).size;
+      console.log(`  ${distinct} distinct search texts among them`);
+
+      const freshPage = async () => {
         // Each run starts from a fresh page: the recent list, nothing cached.
-        const texts = await page.evaluate(() => window.__benchTexts);
         await page.reload();
         await page.evaluate((t) => {
           window.__benchTexts = t;
         }, texts);
         await search.waitFor();
-        await page.getByText(/^\d+ RECORDS$/).waitFor();
-        await search.focus();
-        if (pause > 0) await new Promise((resolve) => setTimeout(resolve, pause));
-        const result = await typeTimed(page, QUERY[0], await expectedCount(page, QUERY[0]));
-        firstChar.get(pause).push(result.ms);
-        console.log(
-          `first character run ${run + 1}, typed ${pause} ms after focus: ${ms(result.ms)} (${result.count})`,
+        await page.getByText(/^(\d+ RECORDS|NO ENTRIES)$/).waitFor();
+      };
+      // Rows written straight into the store are not in the search index yet: the first search
+      // brings it up to date, and is not timed.
+      await freshPage();
+      await search.focus();
+      await typeTimed(page, QUERY[0], await expectedCount(page, QUERY[0]));
+
+      // Typing at once after focusing the field, and a moment later, as a person does
+      // after tapping it and waiting for the keyboard.
+      const PAUSES = [0, PAUSE_AFTER_FOCUS_MS];
+      const firstChar = new Map(PAUSES.map((pause) => [pause, []]));
+      const baseline = [];
+      for (let run = 0; run < FIRST_CHAR_RUNS; run++) {
+        for (const pause of PAUSES) {
+          await freshPage();
+          if (pause === 0) baseline.push((await page.evaluate(fullReadSearch, QUERY[0])).ms);
+          await search.focus();
+          if (pause > 0) await new Promise((resolve) => setTimeout(resolve, pause));
+          const result = await typeTimed(page, QUERY[0], await expectedCount(page, QUERY[0]));
+          firstChar.get(pause).push(result.ms);
+          console.log(
+            `  first character run ${run + 1}, typed ${pause} ms after focus: ${ms(result.ms)} (${result.count})`,
+          );
+        }
+      }
+
+      const perKey = [];
+      let typed = QUERY[0];
+      for (const key of QUERY.slice(1)) {
+        typed += key;
+        const expected = await expectedCount(page, typed);
+        const result = await typeTimed(page, key, expected);
+        perKey.push(result.ms);
+        console.log(`  "${typed}" -> ${result.count} in ${ms(result.ms)}`);
+      }
+      const cards = await page.getByRole('listitem').count();
+      const base = median(baseline);
+      const count = total.toLocaleString('en-US');
+      for (const [pause, times] of firstChar) {
+        const figure = median(times);
+        summary.push(
+          `first search at ${count}, typed ${pause} ms after focus: median ${ms(figure)}, max ${ms(Math.max(...times))} (target ${FIRST_SEARCH_TARGET[total]} ms); baseline full read and search ${ms(base)}; ratio ${(figure / base).toFixed(2)}x`,
         );
       }
-    }
-
-    const perKey = [];
-    let typed = QUERY[0];
-    for (const key of QUERY.slice(1)) {
-      typed += key;
-      const expected = await expectedCount(page, typed);
-      const result = await typeTimed(page, key, expected);
-      perKey.push(result.ms);
-      console.log(`  "${typed}" -> ${result.count} in ${ms(result.ms)}`);
-    }
-
-    console.log('');
-    for (const [pause, times] of firstChar) {
-      console.log(
-        `first non-blank character to filtered cards, typed ${pause} ms after focus: median ${ms(median(times))}, max ${ms(Math.max(...times))} (target 1000 ms)`,
+      summary.push(
+        `one more character at ${count}: median ${ms(median(perKey))}, max ${ms(Math.max(...perKey))} over ${perKey.length} keys (target 50 ms); cards mounted: ${cards}`,
       );
     }
-    console.log(
-      `one more character to the updated list:     median ${ms(median(perKey))}, max ${ms(Math.max(...perKey))} over ${perKey.length} keys (target 50 ms)`,
-    );
-    console.log(
-      `  of which IndexedDB reading all ${TRIPS} stored trips: median ${ms(median(rawReads))}`,
-    );
-    const cards = await page.getByRole('listitem').count();
-    console.log(
-      `cards mounted with ${await page.getByText(/^(\d+ RECORDS|NO ENTRIES)$/).textContent()}: ${cards}`,
-    );
+    console.log('');
+    for (const line of summary) console.log(line);
   } finally {
     await browser?.close();
     server.stop();

@@ -376,6 +376,13 @@ function startHarness(): void {
         raw: () => rawRead((s) => s.index('date').getAll()),
         records: stored,
       },
+      // The first read of a search, beside the full read it replaces. Its untimed first call
+      // rebuilds the index after the raw fill, so the saves below rewrite full blocks.
+      getSearchIndex: {
+        service: () => service.getSearchIndex(),
+        raw: () => rawRead((s) => s.index('date').getAll()),
+        records: stored,
+      },
       getTripById: {
         service: () => service.getTripById(someId()),
         raw: () => rawRead((s) => s.get(someId())),

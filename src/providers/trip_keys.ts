@@ -7,6 +7,8 @@ export const tripKeys = {
   recent: ['trips', 'recent'] as const,
   list: ['trips', 'all'] as const,
   byId: (id: number) => ['trips', id] as const,
+  searchIndex: ['trips', 'searchIndex'] as const,
+  byIds: (ids: readonly number[]) => ['trips', 'byIds', ...ids] as const,
 };
 
 /** Whether a query is one of the two trip lists (not a single trip). */
@@ -23,4 +25,6 @@ export function refreshTripLists(queryClient: QueryClient): void {
   void queryClient.invalidateQueries({ queryKey: tripKeys.recent, exact: true });
   void queryClient.invalidateQueries({ queryKey: tripKeys.list, exact: true });
   void queryClient.invalidateQueries({ queryKey: accountKeys.all });
+  void queryClient.invalidateQueries({ queryKey: tripKeys.searchIndex, exact: true });
+  void queryClient.invalidateQueries({ queryKey: ['trips', 'byIds'] });
 }

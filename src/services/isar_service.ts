@@ -15,6 +15,14 @@ import {
 import { getStorageLocation } from '../platform/storage_platform';
 import { announceReplace } from '../platform/store_channel';
 import type { StoreHandle } from './store_handle';
+import {
+  buildBlocks,
+  entryCount,
+  indexTrip,
+  searchIndexOf,
+  unindexTrip,
+  type SearchIndex,
+} from './search_index';
 
 const TEN_DAYS_MS = 864_000 * 1000;
 export const GENERATION = 'generation';
@@ -231,10 +239,11 @@ export class IsarService {
       const problem = tripSaveProblem(trip);
       if (problem) throw new RangeError(problem);
       const table = store.tripRecords;
-      const id = await store.transaction('rw', table, store.meta, async () => {
+      const id = await store.transaction('rw', table, store.meta, store.searchIndex, async () => {
         await checkGeneration(store);
-        const assigned = stored.id ?? (await newId(store, table));
-        return table.put({ ...stored, id: assigned });
+        const row = { ...stored, id: stored.id ?? (await newId(store, table)) };
+        await indexTrip(store.searchIndex, trip, row);
+        return table.put(row);
       });
       TripRecordSchema.attach(trip, id);
     });
@@ -243,9 +252,44 @@ export class IsarService {
   async deleteTrip(id: number): Promise<void> {
     const store = await this.db;
     const table = store.tripRecords;
-    await store.transaction('rw', table, store.meta, async () => {
+    await store.transaction('rw', table, store.meta, store.searchIndex, async () => {
       await checkGeneration(store);
       await table.delete(id);
+      await unindexTrip(store.searchIndex, id);
+    });
+  }
+
+  /**
+   * Every stored trip as a search sees it, newest first. An index that does not account for
+   * every stored trip (rows written past this service) is rebuilt first: a search never misses one.
+   */
+  async getSearchIndex(): Promise<SearchIndex> {
+    const store = await this.db;
+    const { tripRecords, searchIndex } = store;
+    const [blocks, total] = await store.transaction('r', tripRecords, searchIndex, () =>
+      Promise.all([searchIndex.toArray(), tripRecords.count()]),
+    );
+    if (entryCount(blocks) === total) return searchIndexOf(blocks);
+    const rebuilt = await store.transaction('rw', tripRecords, searchIndex, async () => {
+      const fresh = buildBlocks(await tripRecords.toArray());
+      await searchIndex.clear();
+      await searchIndex.bulkPut(fresh);
+      return fresh;
+    });
+    return searchIndexOf(rebuilt);
+  }
+
+  /** The trips with these ids, in the same order; null for one absent or unreadable. */
+  async getTripsByIds(ids: readonly number[]): Promise<(TripRecord | null)[]> {
+    const store = await this.db;
+    const rows = await store.tripRecords.bulkGet(ids as number[]);
+    return rows.map((row) => {
+      if (row === undefined) return null;
+      try {
+        return TripRecordSchema.deserialize(row.id!, row);
+      } catch {
+        return null;
+      }
     });
   }
 
@@ -327,8 +371,8 @@ export class IsarService {
    */
   async replaceAll(rows: StoredRows, options: ReplaceOptions = {}): Promise<void> {
     const store = await this.db;
-    const { tripRecords, truckProfiles, accountEntries, meta } = store;
-    const tables = [tripRecords, truckProfiles, accountEntries, meta];
+    const { tripRecords, truckProfiles, accountEntries, meta, searchIndex } = store;
+    const tables = [tripRecords, truckProfiles, accountEntries, meta, searchIndex];
     announceReplace();
     const next = await store.transaction('rw', tables, async () => {
       await checkGeneration(store);
@@ -345,6 +389,8 @@ export class IsarService {
       await truckProfiles.bulkAdd(rows.profiles as StoredTruckProfile[]);
       await tripRecords.bulkAdd(rows.trips as StoredTripRecord[]);
       await accountEntries.bulkAdd((rows.entries ?? []) as StoredAccountEntry[]);
+      await searchIndex.clear();
+      await searchIndex.bulkPut(buildBlocks(rows.trips));
       // New ids start again above the restored ones.
       await meta.bulkDelete([
         `nextId:${tripRecords.name}`,

@@ -6,6 +6,7 @@ import { reloadPage } from '../platform/page_reload';
 import type { StorageLocation } from '../platform/storage_platform';
 import { onReplaceElsewhere } from '../platform/store_channel';
 import { GENERATION, readGeneration, type MetaRow } from './isar_service';
+import { buildBlocks, SEARCH_INDEX, type SearchBlock } from './search_index';
 
 const INSTANCE_NAME = 'default';
 
@@ -16,6 +17,8 @@ export class StoreHandle extends Dexie {
   readonly accountEntries: Table<StoredAccountEntry, number>;
   /** The store's generation, the count of replaces, and the list of undo copies that count. */
   readonly meta: Table<MetaRow, string>;
+  /** What a search looks in, kept with every write of a trip. */
+  readonly searchIndex: Table<SearchBlock, number>;
   /** The generation this tab read its data at; a write under any other is refused. */
   generation = 0;
 
@@ -35,6 +38,13 @@ export class StoreHandle extends Dexie {
     this.version(2)
       .stores({ meta: 'key' })
       .upgrade((tx) => tx.table('meta').put({ key: GENERATION, value: 0 }));
+    // Adds the search index, built once from the stored trips; trips and pairings are not touched.
+    this.version(3)
+      .stores({ [SEARCH_INDEX]: 'block' })
+      .upgrade(async (tx) => {
+        const rows = (await tx.table(TripRecordSchema.name).toArray()) as StoredTripRecord[];
+        await tx.table(SEARCH_INDEX).bulkPut(buildBlocks(rows));
+      });
     // A new store of its own; what the earlier versions hold stays as it is.
     this.version(4).stores({
       [AccountEntrySchema.name]: '++id, [partyKey+date], tripId, date',
@@ -43,6 +53,7 @@ export class StoreHandle extends Dexie {
     this.tripRecords = this.table(TripRecordSchema.name);
     this.accountEntries = this.table(AccountEntrySchema.name);
     this.meta = this.table('meta');
+    this.searchIndex = this.table(SEARCH_INDEX);
   }
 }
 

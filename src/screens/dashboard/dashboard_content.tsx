@@ -13,11 +13,16 @@ import type { TripRecord } from '../../models/trip_record';
 import { errorText, type LoadState } from '../../providers/load_state';
 import { useLoadState } from '../../providers/query_state';
 import { useContainer } from '../../providers/state_container';
-import { allTripsProvider, unreadableTrips } from '../../providers/trip_provider';
+import {
+  searchIndexProvider,
+  useFirstSearchPage,
+  type SearchIndex,
+} from '../../providers/search_provider';
+import { unreadableTrips } from '../../providers/trip_provider';
 import { BrandHeader, EditorialCard } from '../../widgets/editorial_ui';
 import { moneyFormat } from '../../widgets/formatters';
 import { TripList } from './trip_list';
-import { countText, filterTrips } from './trip_search';
+import { countText, filterTrips, matchIndex } from './trip_search';
 
 const _cardMoney = moneyFormat(0);
 
@@ -29,22 +34,38 @@ export function DashboardContent({
   onSearchChanged,
   onOpenTrip,
 }: {
-  trips: LoadState<TripRecord[]>;
+  trips: LoadState<TripRecord[] | SearchIndex>;
   bandShown: boolean;
   searchText: string;
   onSearchChanged: (text: string) => void;
   onOpenTrip: (trip: TripRecord) => void;
 }) {
-  const list = trips.status === 'value' ? trips.value : null;
-  const filtered = useMemo(() => (list ? filterTrips(list, searchText) : null), [list, searchText]);
+  const value = trips.status === 'value' ? trips.value : null;
+  const list = Array.isArray(value) ? value : null;
+  const index = value !== null && !Array.isArray(value) ? value : null;
+  const recent = useMemo(() => (list ? filterTrips(list, searchText) : null), [list, searchText]);
+  const matches = useMemo(
+    () => (index ? matchIndex(index, searchText) : null),
+    [index, searchText],
+  );
+  // The matches are shown once their first cards are read, so count and cards come together;
+  // until then the matches shown before stay.
+  const firstPage = useFirstSearchPage(matches);
+  const [shownMatches, setShownMatches] = useState<readonly number[] | null>(null);
+  if (matches === null ? shownMatches !== null : firstPage.ready && shownMatches !== matches) {
+    setShownMatches(matches);
+  }
+  const shown = recent ?? (matches !== null ? shownMatches : null);
+  const unreadable = list ? unreadableTrips(list) : (index?.unreadable ?? 0);
+  const failed = trips.status === 'error' ? trips.error : (firstPage.error ?? null);
 
   const status =
-    trips.status === 'loading' ? (
-      <CircularProgress aria-label="Loading trips" />
-    ) : trips.status === 'error' ? (
+    failed !== null ? (
       <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
-        {`Unable to load trips: ${errorText(trips.error)}`}
+        {`Unable to load trips: ${errorText(failed)}`}
       </Typography>
+    ) : trips.status === 'loading' || shown === null ? (
+      <CircularProgress aria-label="Loading trips" />
     ) : null;
 
   if (status && !bandShown) {
@@ -68,19 +89,23 @@ export function DashboardContent({
       <Box sx={{ mt: '22px' }}>
         <_SearchBand text={searchText} onChanged={onSearchChanged} />
       </Box>
-      {filtered ? (
+      {shown && !status ? (
         <>
           <Box sx={{ mt: '20px' }}>
-            <_RecentActivityHeader countText={countText(filtered.length)} />
+            <_RecentActivityHeader countText={countText(shown.length)} />
           </Box>
-          {list && unreadableTrips(list) > 0 ? (
-            <_UnreadableNote count={unreadableTrips(list)} />
-          ) : null}
+          {unreadable > 0 ? <_UnreadableNote count={unreadable} /> : null}
           <Box sx={{ mt: '16px' }}>
-            {filtered.length === 0 ? (
+            {shown.length === 0 ? (
               <_EmptyTripsCard />
+            ) : recent ? (
+              <TripList trips={recent} money={_cardMoney} onOpenTrip={onOpenTrip} />
             ) : (
-              <TripList trips={filtered} money={_cardMoney} onOpenTrip={onOpenTrip} />
+              <TripList
+                ids={shown as readonly number[]}
+                money={_cardMoney}
+                onOpenTrip={onOpenTrip}
+              />
             )}
           </Box>
         </>
@@ -157,10 +182,10 @@ const _SearchBand = function SearchBand({
   );
 };
 
-// A search is likely once the field has focus: every trip is read meanwhile, so the
-// first character finds the list loaded or on its way.
+// A search is likely once the field has focus: the search index is read meanwhile, so the
+// first character finds it loaded or on its way.
 const _AllTripsWarmup = function AllTripsWarmup() {
-  useLoadState(allTripsProvider(useContainer()));
+  useLoadState(searchIndexProvider(useContainer()));
   return null;
 };
 

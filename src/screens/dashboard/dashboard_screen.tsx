@@ -2,12 +2,15 @@ import AddIcon from '@mui/icons-material/Add';
 import { Box, Fab, GlobalStyles } from '@mui/material';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useLocation, useOutlet } from 'react-router';
+import type { UseQueryOptions } from '@tanstack/react-query';
 import type { TripRecord } from '../../models/trip_record';
 import { trimText } from '../../models/trip_totals';
 import { writeFirstCards } from '../../providers/first_cards';
+import type { SearchIndex } from '../../providers/search_provider';
 import { useLoadState } from '../../providers/query_state';
 import { provider, useContainer } from '../../providers/state_container';
-import { allTripsProvider, dashboardTripsProvider } from '../../providers/trip_provider';
+import { searchIndexProvider } from '../../providers/search_provider';
+import { dashboardTripsProvider } from '../../providers/trip_provider';
 import { go } from '../../navigation/navigation';
 import { KestruneScaffold, ScreenPadding } from '../../widgets/editorial_ui';
 import { formatDate, moneyFormat } from '../../widgets/formatters';
@@ -44,10 +47,15 @@ export function DashboardScreen() {
   const pageSearches = container.read(_pageSearchesProvider);
   const [searchText, setSearchText] = useState(() => pageSearches.get(pageKey) ?? '');
   const query = trimText(searchText);
-  // One watch whose provider follows the search: the two differ only in their key.
-  const trips = useLoadState(
-    (query === '' ? dashboardTripsProvider(container) : allTripsProvider(container)) as ReturnType<
-      typeof allTripsProvider
+  // One watch whose provider follows the search: the recent trips, or the search index.
+  const trips = useLoadState<TripRecord[] | SearchIndex, readonly string[]>(
+    (query === ''
+      ? dashboardTripsProvider(container)
+      : searchIndexProvider(container)) as UseQueryOptions<
+      TripRecord[] | SearchIndex,
+      Error,
+      TripRecord[] | SearchIndex,
+      readonly string[]
     >,
   );
   // Once the search band has been shown it stays while a switched list loads,
@@ -63,7 +71,8 @@ export function DashboardScreen() {
     [pageSearches, pageKey],
   );
 
-  const recentList = query === '' && trips.status === 'value' ? trips.value : null;
+  const recentList =
+    query === '' && trips.status === 'value' && Array.isArray(trips.value) ? trips.value : null;
   useEffect(() => {
     if (recentList) return _keepFirstCards(recentList);
   }, [recentList]);

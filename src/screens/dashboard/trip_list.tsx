@@ -3,22 +3,31 @@ import type { Theme } from '@mui/material/styles';
 import { measureElement, useWindowVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import type { TripRecord } from '../../models/trip_record';
+import { useTripsOfMatches } from '../../providers/search_provider';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { formatDate, type MoneyFormat } from '../../widgets/formatters';
 import { preloadTripDetails } from './trip_details';
 import { keepArrows, MetaChip } from './trip_labels';
 import { routeLine } from './trip_search';
 
-/** The cards of the trips shown; only those near the screen are drawn. */
+const _noIds: readonly number[] = [];
+
+/**
+ * The cards of the trips shown; only those near the screen are drawn. Given `ids` instead of
+ * `trips`, it reads only the trips it draws.
+ */
 export function TripList({
   trips,
+  ids = _noIds,
   money,
   onOpenTrip,
 }: {
-  trips: readonly TripRecord[];
+  trips?: readonly TripRecord[];
+  ids?: readonly number[];
   money: MoneyFormat;
   onOpenTrip: (trip: TripRecord) => void;
 }) {
+  const count = trips ? trips.length : ids.length;
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
 
@@ -44,18 +53,24 @@ export function TripList({
   }, []);
 
   const virtualizer = useWindowVirtualizer({
-    count: trips.length,
+    count,
     estimateSize: () => 124,
     gap: 14,
     overscan: 4,
     scrollMargin,
-    getItemKey: (index) => trips[index].id,
+    getItemKey: (index) => (trips ? trips[index].id : ids[index]),
     // Sizes come from the resize observer after layout; a card's first draw keeps its estimate.
     measureElement: (element, entry, instance) =>
       entry
         ? measureElement(element, entry, instance)
         : (instance.measurementsCache[instance.indexFromElement(element)]?.size ?? 124),
   });
+  const items = virtualizer.getVirtualItems();
+  const tripOfMatch = useTripsOfMatches(
+    trips ? _noIds : ids,
+    items[0]?.index ?? 0,
+    items.at(-1)?.index ?? -1,
+  );
 
   return (
     <Box
@@ -65,13 +80,13 @@ export function TripList({
       sx={{ position: 'relative', width: '100%' }}
       style={{ height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((item) => {
-        const trip = trips[item.index];
+      {items.map((item) => {
+        const trip = trips ? trips[item.index] : tripOfMatch(item.index);
         return (
           <div
             key={item.key}
             role="listitem"
-            aria-setsize={trips.length}
+            aria-setsize={count}
             aria-posinset={item.index + 1}
             data-index={item.index}
             ref={virtualizer.measureElement}
@@ -83,7 +98,12 @@ export function TripList({
               transform: `translateY(${item.start - scrollMargin}px)`,
             }}
           >
-            <_CompactTripCard trip={trip} money={money} onTap={onOpenTrip} />
+            {trip ? (
+              <_CompactTripCard trip={trip} money={money} onTap={onOpenTrip} />
+            ) : trip === undefined ? (
+              // Not read yet: holds the card's place until it is.
+              <div aria-busy="true" style={{ height: 124 }} />
+            ) : null}
           </div>
         );
       })}

@@ -1,27 +1,13 @@
 import type { TripRecord } from '../../models/trip_record';
+import { tripSearchText } from '../../models/trip_search_text';
 import { trimText } from '../../models/trip_totals';
+import type { SearchIndex } from '../../providers/search_provider';
 import { formatDate } from '../../widgets/formatters';
+
+export { tripSearchText };
 
 // Built once per loaded list: the list objects are replaced on every reload.
 const _searchTextCache = new WeakMap<readonly TripRecord[], string[]>();
-
-/** The lower-case text a search looks in: who, what, the first route and the date. */
-export function tripSearchText(trip: TripRecord, dateText = formatDate(trip.date)): string {
-  const routes = trip.routes;
-  const firstRoute =
-    routes.length > 0 ? `${routes[0].fromLocation ?? ''} ${routes[0].toLocation ?? ''}` : '';
-  return [
-    trip.clientName,
-    trip.truckId,
-    trip.truckerName,
-    trip.materialDescription,
-    trip.loadDetails,
-    firstRoute,
-    dateText,
-  ]
-    .join(' ')
-    .toLowerCase();
-}
 
 function _searchTextsOf(trips: readonly TripRecord[]): string[] {
   let texts = _searchTextCache.get(trips);
@@ -79,4 +65,22 @@ export function routeLine(trip: TripRecord): string {
   if (trip.routes.length === 0) return 'Pending route';
   const first = trip.routes[0];
   return `${first.fromLocation ?? 'Origin'} -> ${first.toLocation ?? 'Destination'}`;
+}
+
+// As above for the search index: the last query on each index and the matches it found.
+const _lastIndexMatch = new WeakMap<SearchIndex, { query: string; positions: number[] }>();
+
+/** The ids of the trips matching a non-blank search, newest first, as `filterTrips` finds them. */
+export function matchIndex(index: SearchIndex, searchText: string): readonly number[] {
+  const query = trimText(searchText).toLowerCase();
+  const { ids, texts } = index;
+  const last = _lastIndexMatch.get(index);
+  const positions: number[] = [];
+  if (last && query.includes(last.query)) {
+    for (const i of last.positions) if (texts[i].includes(query)) positions.push(i);
+  } else {
+    for (let i = 0; i < texts.length; i++) if (texts[i].includes(query)) positions.push(i);
+  }
+  _lastIndexMatch.set(index, { query, positions });
+  return positions.map((i) => ids[i]);
 }
