@@ -155,7 +155,7 @@ describe('search index', () => {
     v2.close();
 
     const upgraded = new IsarService();
-    expect((await upgraded.db).verno).toBe(3);
+    expect((await upgraded.db).verno).toBe(4);
     expect(await upgraded.exportAll()).toStrictEqual(before);
     const index = await storedIndex(upgraded);
     expect(index).toMatchObject({ ids: [2, 1], unreadable: 1 });
