@@ -14,6 +14,7 @@ const INSTANCE_NAME = 'default';
 const TEN_DAYS_MS = 864_000 * 1000;
 const GENERATION = 'generation';
 const UNDO_LIST = 'undoList';
+const CHANGES = 'changes';
 
 /**
  * The largest id a record may have. IndexedDB's key generator stops at 2 ** 53, and new ids
@@ -115,6 +116,24 @@ async function checkGeneration(store: StoreHandle): Promise<void> {
   if ((await readGeneration(store)) !== store.generation) throw new StaleTabError();
 }
 
+async function readChanges(store: StoreHandle): Promise<number> {
+  const row = await store.meta.get(CHANGES);
+  return typeof row?.value === 'number' ? row.value : 0;
+}
+
+/**
+ * Inside a write transaction that changes trips or pairings: checks the generation and counts
+ * the change, so that a restore can tell whether anything changed since it read the store.
+ */
+async function beginChange(store: StoreHandle): Promise<void> {
+  const [generation, changes] = await store.meta.bulkGet([GENERATION, CHANGES]);
+  if ((typeof generation?.value === 'number' ? generation.value : 0) !== store.generation) {
+    throw new StaleTabError();
+  }
+  const counted = typeof changes?.value === 'number' ? changes.value : 0;
+  await store.meta.put({ key: CHANGES, value: counted + 1 });
+}
+
 /**
  * Inside a write transaction: the id for a new record. Ids are given here rather than by the
  * key generator, which a cleared store keeps at its old high mark and which cannot go back.
@@ -140,9 +159,16 @@ async function lowestFreeId<T>(table: Table<T, number>): Promise<number> {
   return expected;
 }
 
+/** How far the store has come: its count of changes, and how many records it holds. */
+export interface StoreState {
+  readonly changes: number;
+  readonly trips: number;
+  readonly profiles: number;
+}
+
 export interface ReplaceOptions {
-  /** Sees what the store holds at the start of the transaction; may throw to leave all as it was. */
-  readonly check?: (current: StoredRows) => void;
+  /** Sees the store's state at the start of the transaction; may throw to leave all as it was. */
+  readonly check?: (current: StoreState) => void;
   /** The new list of undo copies from the stored one, written in the same transaction. */
   readonly undoList?: (stored: unknown) => unknown;
 }
@@ -266,7 +292,7 @@ export class IsarService {
       if (problem) throw new RangeError(problem);
       const table = store.tripRecords;
       const id = await store.transaction('rw', table, store.meta, async () => {
-        await checkGeneration(store);
+        await beginChange(store);
         const assigned = stored.id ?? (await newId(store, table));
         return table.put({ ...stored, id: assigned });
       });
@@ -278,7 +304,7 @@ export class IsarService {
     const store = await this.db;
     const table = store.tripRecords;
     await store.transaction('rw', table, store.meta, async () => {
-      await checkGeneration(store);
+      await beginChange(store);
       await table.delete(id);
     });
   }
@@ -296,7 +322,7 @@ export class IsarService {
       const stored = TruckProfileSchema.serialize(profile);
       const table = store.truckProfiles;
       const id = await store.transaction('rw', table, store.meta, async () => {
-        await checkGeneration(store);
+        await beginChange(store);
         const sameTruck = await table.where('truckNumber').equals(stored.truckNumber).primaryKeys();
         const others = sameTruck.filter((key) => key !== stored.id);
         if (others.length > 0) await table.bulkDelete(others);
@@ -310,7 +336,7 @@ export class IsarService {
     const store = await this.db;
     const table = store.truckProfiles;
     await store.transaction('rw', table, store.meta, async () => {
-      await checkGeneration(store);
+      await beginChange(store);
       await table.delete(id);
     });
   }
@@ -350,6 +376,23 @@ export class IsarService {
     return { trips, profiles };
   }
 
+  /** The stored rows of both collections and the store's state, read in one transaction. */
+  async exportCounted(): Promise<{ rows: StoredRows; state: StoreState }> {
+    const store = await this.db;
+    const { tripRecords, truckProfiles } = store;
+    const [trips, profiles, changes] = await store.transaction(
+      'r',
+      tripRecords,
+      truckProfiles,
+      store.meta,
+      () => Promise.all([tripRecords.toArray(), truckProfiles.toArray(), readChanges(store)]),
+    );
+    return {
+      rows: { trips, profiles },
+      state: { changes, trips: trips.length, profiles: profiles.length },
+    };
+  }
+
   /**
    * Empties both collections and stores `rows` under their own ids, in one transaction: all or
    * nothing. The same transaction moves the store to its next generation and writes the list of
@@ -361,12 +404,12 @@ export class IsarService {
     announceReplace();
     const next = await store.transaction('rw', tripRecords, truckProfiles, meta, async () => {
       await checkGeneration(store);
+      const changes = await readChanges(store);
       if (options.check) {
-        const [trips, profiles] = await Promise.all([
-          tripRecords.toArray(),
-          truckProfiles.toArray(),
-        ]);
-        options.check({ trips, profiles });
+        // The counts also catch a write from a tab of an older version, which counts no change.
+        const trips = await tripRecords.count();
+        const profiles = await truckProfiles.count();
+        options.check({ changes, trips, profiles });
       }
       await Promise.all([tripRecords.clear(), truckProfiles.clear()]);
       // Adds, not puts: a repeated id or truck number fails the whole transaction.
@@ -375,7 +418,10 @@ export class IsarService {
       // New ids start again above the restored ones.
       await meta.bulkDelete([`nextId:${tripRecords.name}`, `nextId:${truckProfiles.name}`]);
       const generation = store.generation + 1;
-      await meta.put({ key: GENERATION, value: generation });
+      await meta.bulkPut([
+        { key: GENERATION, value: generation },
+        { key: CHANGES, value: changes + 1 },
+      ]);
       if (options.undoList) {
         const stored = (await meta.get(UNDO_LIST))?.value;
         await meta.put({ key: UNDO_LIST, value: options.undoList(stored) });
