@@ -751,10 +751,14 @@ export class BackupService {
       return;
     }
     const info = { takenAt: now, trips: current.trips.length, profiles: current.profiles.length };
-    const kept = await this.#undo.keep(current, info);
+    // The copy is written while the replace runs; the replace commits only once it is on disk.
+    let kept: number | null = null;
+    const keeping = this.#undo.keep(current, info).then((id) => (kept = id));
+    keeping.catch(() => undefined);
     let listed: number[] = [];
     try {
       await this.#isar.replaceAll(rows, {
+        commitAfter: keeping,
         check: (atStart) => {
           // A write from another tab after the copy was taken would be lost with the rest.
           if (!_sameState(atStart, state)) {
@@ -764,14 +768,15 @@ export class BackupService {
           }
         },
         undoList: (stored) => {
-          const added = { id: kept, ...info, aboveTripId: _maxTripId(rows) };
+          const added = { id: kept!, ...info, aboveTripId: _maxTripId(rows) };
           const { list } = planUndoList(readUndoList(stored), added, putBack);
           listed = list.map((c) => c.id);
           return writeUndoList(list);
         },
       });
     } catch (error) {
-      await this.#undo.drop(kept).catch(() => undefined);
+      await keeping.catch(() => undefined);
+      if (kept !== null) await this.#undo.drop(kept).catch(() => undefined);
       throw error;
     }
     // Copies of replaces that never committed, and the one put back or dropped, go.

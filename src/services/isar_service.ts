@@ -169,6 +169,11 @@ export interface StoreState {
 export interface ReplaceOptions {
   /** Sees the store's state at the start of the transaction; may throw to leave all as it was. */
   readonly check?: (current: StoreState) => void;
+  /**
+   * Work the replace may overlap but must not commit before, such as keeping the undo copy;
+   * its failure leaves all as it was.
+   */
+  readonly commitAfter?: Promise<unknown>;
   /** The new list of undo copies from the stored one, written in the same transaction. */
   readonly undoList?: (stored: unknown) => unknown;
 }
@@ -422,6 +427,7 @@ export class IsarService {
         { key: GENERATION, value: generation },
         { key: CHANGES, value: changes + 1 },
       ]);
+      if (options.commitAfter) await Dexie.waitFor(options.commitAfter);
       if (options.undoList) {
         const stored = (await meta.get(UNDO_LIST))?.value;
         await meta.put({ key: UNDO_LIST, value: options.undoList(stored) });
