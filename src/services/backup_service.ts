@@ -20,12 +20,7 @@ import {
   NotUtf8Error,
   decodeChunks,
 } from './backup_file';
-import {
-  MAX_RECORD_ID,
-  type IsarService,
-  type StoreState,
-  type StoredRows,
-} from './isar_service';
+import { MAX_RECORD_ID, type IsarService, type StoreState, type StoredRows } from './isar_service';
 import {
   UndoStore,
   planUndoList,
