@@ -1,10 +1,13 @@
-// Backup benchmark: 50,000 trips backed up to JSON text and restored (file check plus one
-// transaction) by the real services on the test-only store page in Chromium; then a restore of
-// 50,000 over 50,000 through the app's own screen, on a profile kept on disk, since an
-// in-memory profile hides the disk. Run with `npm run bench:backup`.
+// Backup benchmark, on browser profiles kept on disk, since an in-memory profile hides the disk.
+// 1. The real services on the test-only store page: a backup of 50,000 trips to JSON text, and
+//    restores of other data over the full store. Beside each restore, in the same run, the same
+//    50,000 records are written raw (plain IndexedDB, one transaction) into an empty store of
+//    the same shape: the restore is given as a ratio to that.
+// 2. The same restore of 50,000 over 50,000 through the app's own Admin screen, each beside the
+//    raw write in the same profile.
+// Run with `npm run bench:backup`.
 //   BENCH_PORT (default 4320; the app is served on the next port), BENCH_DIST (default
-//   dist-bench-backup), BENCH_RUNS (default 3),
-//   CHROMIUM_PATH (default: chromium on PATH).
+//   dist-bench-backup), BENCH_RUNS (default 3), CHROMIUM_PATH (default: chromium on PATH).
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,34 +19,95 @@ const dist = process.env.BENCH_DIST ?? 'dist-bench-backup';
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const trips = 50_000;
 const targetMs = 10_000;
+const targetRatio = 1.3;
+const appDist = `${dist}-app`;
 
-const { page, close } = await openStorePage({ port, dist });
 const missed = [];
+const ms = (value) => `${value.toFixed(0).padStart(7)} ms`;
+
+/** A figure beside its raw baseline measured in the same runs: medians, and the median ratio. */
+function compared(name, times, raw) {
+  const ratio = median(times.map((t, i) => t / raw[i]));
+  console.log(
+    `${name.padEnd(60)} ${ms(median(times))}  raw write ${ms(median(raw))}  ratio ${ratio.toFixed(2)}x` +
+      `  (runs: ${times.map((t, i) => (t / raw[i]).toFixed(2)).join(', ')})`,
+  );
+  if (ratio > targetRatio) missed.push(`${name}: ${ratio.toFixed(2)}x (target ${targetRatio}x)`);
+}
+
+// Both builds come first, so that the figures belong to one state of the code.
+run(`./node_modules/.bin/vite build --outDir ${appDist} --emptyOutDir --logLevel warn`);
+const harnessProfile = await mkdtemp(join(tmpdir(), 'quorvel-bench-'));
+const { page, close } = await openStorePage({ port, dist, profile: harnessProfile });
 try {
   await page.evaluate((n) => window.qvStore.fill(n, 300), trips);
   const figures = await page.evaluate((n) => window.qvBackup.bench(n), runs);
   console.log(
-    `\n${figures.stored.toLocaleString('en-US')} trips, backup file ${(figures.bytes / 1024 / 1024).toFixed(1)} MB; median of ${figures.runs} runs`,
+    `\n${figures.stored.toLocaleString('en-US')} trips, backup file ${(figures.bytes / 1024 / 1024).toFixed(1)} MB; median of ${figures.runs} runs, disk profile`,
   );
-  for (const [name, ms] of Object.entries(figures.medians)) {
-    console.log(`${name.padEnd(60)} ${ms.toFixed(0).padStart(7)} ms`);
+  for (const [name, value] of Object.entries(figures.medians)) {
+    console.log(`${name.padEnd(60)} ${ms(value)}`);
   }
   for (const name of [
     'backup (read both collections, write the JSON text)',
     'restore over a full store (check + snapshot + replace)',
     'restore into an empty store (check + snapshot + replace)',
   ]) {
-    const ms = figures.medians[name];
-    if (ms > targetMs) missed.push(`${name}: ${ms.toFixed(0)} ms (target ${targetMs} ms)`);
+    const value = figures.medians[name];
+    if (value > targetMs) missed.push(`${name}: ${value.toFixed(0)} ms (target ${targetMs} ms)`);
   }
+  await page.evaluate((n) => window.qvStore.fill(n, 300), trips);
+  const restores = await page.evaluate((n) => window.qvBackup.restoreBench(n), runs);
+  console.log(`\nRestore of other data over ${restores.stored.toLocaleString('en-US')} trips`);
+  console.log(
+    `${'  read and check the file (before the restore)'.padEnd(60)} ${ms(median(restores.check))}`,
+  );
+  compared('restore 50,000 over 50,000, services, disk profile', restores.restore, restores.raw);
 } finally {
   await close();
+  await rm(harnessProfile, { recursive: true, force: true });
+}
+
+/** In the app's page: writes the stored trips raw into an empty store of the same shape. */
+function rawWrite(page) {
+  return page.evaluate(async () => {
+    const request = (req) =>
+      new Promise((resolve, reject) => {
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+    const app = await request(indexedDB.open('default'));
+    const rows = await request(app.transaction('TripRecord').objectStore('TripRecord').getAll());
+    app.close();
+    const name = 'quorvel-bench-raw';
+    await request(indexedDB.deleteDatabase(name));
+    const opening = indexedDB.open(name, 1);
+    opening.onupgradeneeded = () => {
+      const store = opening.result.createObjectStore('TripRecord', {
+        keyPath: 'id',
+        autoIncrement: true,
+      });
+      store.createIndex('date', 'date');
+      store.createIndex('[clientName+date]', ['clientName', 'date']);
+    };
+    const db = await request(opening);
+    const start = performance.now();
+    const tx = db.transaction('TripRecord', 'readwrite', { durability: 'strict' });
+    const store = tx.objectStore('TripRecord');
+    for (const row of rows) store.put(row);
+    await new Promise((resolve, reject) => {
+      tx.oncomplete = resolve;
+      tx.onerror = () => reject(tx.error);
+    });
+    const elapsed = performance.now() - start;
+    db.close();
+    await request(indexedDB.deleteDatabase(name));
+    return elapsed;
+  });
 }
 
 /** Restores a 50,000-trip backup over 50,000 trips through the Admin screen, `runs` times. */
 async function restoreThroughScreen() {
-  const appDist = `${dist}-app`;
-  run(`./node_modules/.bin/vite build --outDir ${appDist} --emptyOutDir --logLevel warn`);
   const server = await preview(appDist, port + 1);
   const profile = await mkdtemp(join(tmpdir(), 'quorvel-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -66,6 +130,7 @@ async function restoreThroughScreen() {
     const made = JSON.parse(await readFile(await (await downloading).path(), 'utf8'));
     const file = join(profile, 'bench-backup.json');
     const times = [];
+    const raw = [];
     for (let i = 0; i < runs; i++) {
       // Other trips each run, so that every restore has everything to replace.
       for (const trip of made.trips) trip.remarks = `Bench restore ${i + 1}`;
@@ -82,9 +147,11 @@ async function restoreThroughScreen() {
         .first()
         .waitFor({ timeout: 300_000 });
       times.push(Date.now() - start);
+      // The records just restored, written raw in the same profile.
+      raw.push(await rawWrite(page));
       await page.reload();
     }
-    return median(times);
+    return { times, raw };
   } finally {
     await context.close();
     server.stop();
@@ -93,13 +160,13 @@ async function restoreThroughScreen() {
 }
 
 const screenName = 'restore 50,000 over 50,000 through the Admin screen, disk profile';
-const screenMs = await restoreThroughScreen();
-console.log(`${screenName.padEnd(60)} ${screenMs.toFixed(0).padStart(7)} ms`);
-if (screenMs > targetMs)
-  missed.push(`${screenName}: ${screenMs.toFixed(0)} ms (target ${targetMs} ms)`);
+const screen = await restoreThroughScreen();
+compared(screenName, screen.times, screen.raw);
+if (median(screen.times) > targetMs)
+  missed.push(`${screenName}: ${median(screen.times).toFixed(0)} ms (target ${targetMs} ms)`);
 if (missed.length > 0) {
   console.log(`\nMissed: ${missed.join('; ')}`);
   process.exitCode = 1;
 } else {
-  console.log(`\nEvery step within ${targetMs / 1000} s.`);
+  console.log(`\nEvery step within ${targetMs / 1000} s and ${targetRatio}x its raw write.`);
 }

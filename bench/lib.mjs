@@ -147,9 +147,10 @@ export async function seedTrips(page, count, recent) {
 
 /**
  * Builds the test-only store page (e2e/harness), serves it and opens it in Chromium once the
- * store is open. Resolves with the page and a close function that stops both.
+ * store is open. Resolves with the page and a close function that stops both. With `profile`
+ * (a folder) the browser keeps its data on disk there; otherwise in memory.
  */
-export async function openStorePage({ port, dist }) {
+export async function openStorePage({ port, dist, profile }) {
   const vite = './node_modules/.bin/vite';
   const url = `http://127.0.0.1:${port}`;
   const env = { ...process.env, E2E_HARNESS_DIST: dist, E2E_HARNESS_PORT: String(port) };
@@ -167,6 +168,7 @@ export async function openStorePage({ port, dist }) {
     await browser?.close();
     server.kill();
   };
+  let page;
   try {
     const deadline = Date.now() + 30_000;
     for (;;) {
@@ -179,8 +181,13 @@ export async function openStorePage({ port, dist }) {
       }
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
-    browser = await chromium.launch({ executablePath: chromiumPath() });
-    const page = await browser.newPage();
+    if (profile) {
+      browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath() });
+      page = browser.pages()[0] ?? (await browser.newPage());
+    } else {
+      browser = await chromium.launch({ executablePath: chromiumPath() });
+      page = await browser.newPage();
+    }
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     await page.goto(`${url}/store.html`);
     await page.waitForFunction(

@@ -28,7 +28,7 @@ import {
   NotUtf8Error,
   decodeChunks,
 } from './backup_file';
-import { MAX_RECORD_ID, type IsarService, type StoredRows } from './isar_service';
+import { MAX_RECORD_ID, type IsarService, type StoreState, type StoredRows } from './isar_service';
 import {
   UndoStore,
   planUndoList,
@@ -568,6 +568,10 @@ function _sameRows(a: StoredRows, b: StoredRows): boolean {
   );
 }
 
+function _sameState(a: StoreState, b: StoreState): boolean {
+  return a.changes === b.changes && a.trips === b.trips && a.profiles === b.profiles;
+}
+
 function _same(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
@@ -809,9 +813,13 @@ export class BackupService {
   async putBack(id: number | null): Promise<CheckedBackup> {
     const copies = await this.undoCopies();
     const copy = id === null ? copies[0] : copies.find((c) => c.id === id);
-    const text = copy && (await this.#undo.text(copy.id));
-    if (!copy || !text) throw new BackupError('There is no restore to undo.');
-    const backup = decodeBackup(text);
+    const content = copy && (await this.#undo.content(copy.id));
+    if (!copy || !content) throw new BackupError('There is no restore to undo.');
+    // Copies of older versions hold a backup's text; newer ones the rows as they were stored.
+    const backup: CheckedBackup =
+      typeof content === 'string'
+        ? decodeBackup(content)
+        : { createdAt: copy.takenAt, appVersion: APP_VERSION, ...content };
     await this.#replace(backup, copy.id, new Date());
     return backup;
   }
@@ -825,34 +833,39 @@ export class BackupService {
   }
 
   async #replace(rows: StoredRows, putBack: number | null, now: Date): Promise<void> {
-    const current = await this.#isar.exportAll();
+    const { rows: current, state } = await this.#isar.exportCounted();
     // Already there: a copy of it would offer to put back what the phone holds.
     if (_sameRows(current, rows)) {
       if (putBack !== null) await this.dismiss(putBack);
       return;
     }
     const info = { takenAt: now, trips: current.trips.length, profiles: current.profiles.length };
-    const kept = await this.#undo.keep(encodeBackup(current, now), info);
+    // The copy is written while the replace runs; the replace commits only once it is on disk.
+    let kept: number | null = null;
+    const keeping = this.#undo.keep(current, info).then((id) => (kept = id));
+    keeping.catch(() => undefined);
     let listed: number[] = [];
     try {
       await this.#isar.replaceAll(rows, {
+        commitAfter: keeping,
         check: (atStart) => {
           // A write from another tab after the copy was taken would be lost with the rest.
-          if (!_sameRows(atStart, current)) {
+          if (!_sameState(atStart, state)) {
             throw new BackupError(
               'The data on this phone changed while the backup was being restored. Nothing was replaced; try again.',
             );
           }
         },
         undoList: (stored) => {
-          const added = { id: kept, ...info, aboveTripId: _maxTripId(rows) };
+          const added = { id: kept!, ...info, aboveTripId: _maxTripId(rows) };
           const { list } = planUndoList(readUndoList(stored), added, putBack);
           listed = list.map((c) => c.id);
           return writeUndoList(list);
         },
       });
     } catch (error) {
-      await this.#undo.drop(kept).catch(() => undefined);
+      await keeping.catch(() => undefined);
+      if (kept !== null) await this.#undo.drop(kept).catch(() => undefined);
       throw error;
     }
     // Copies of replaces that never committed, and the one put back or dropped, go.

@@ -1,3 +1,4 @@
+import Dexie from 'dexie';
 import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoredAccountEntry } from '../models/account_entry';
@@ -265,5 +266,36 @@ describe('the undo list over a chain of restores', () => {
       new Date().getDate(),
       4,
     ]);
+  });
+});
+
+describe('undo copies of an older version', () => {
+  it('a copy kept as a backup text still puts back, and what it replaces is kept as rows', async () => {
+    const tab = openTab();
+    await tab.isar.replaceAll(RESTORED);
+    // What the previous version left on the phone: the copy as JSON text, listed in the store.
+    const old = new Dexie('quorvel-undo', { indexedDB: factory, IDBKeyRange });
+    old.version(1).stores({ snapshots: '++id', texts: 'id' });
+    const takenAt = new Date(2024, 2, 7);
+    const id = (await old
+      .table('snapshots')
+      .add({ takenAt: +takenAt, trips: 2, profiles: 1 })) as number;
+    const withNaN = {
+      ...ORIGINAL,
+      trips: [{ ...ORIGINAL.trips[0], quantity: NaN }, ORIGINAL.trips[1]],
+    };
+    await old.table('texts').add({ id, text: encodeBackup(withNaN, takenAt) });
+    old.close();
+    await tab.isar.updateUndoList(() => [
+      { id, takenAt: +takenAt, trips: 2, profiles: 1, aboveTripId: 9 },
+    ]);
+
+    const relaunched = openTab();
+    expect((await relaunched.backups.undoCopies()).map((c) => c.trips)).toEqual([2]);
+    await relaunched.backups.undoLastRestore();
+    expect(await relaunched.isar.exportAll()).toStrictEqual(withNaN);
+    // The copy of what that undo replaced is the rows themselves, and puts them back as stored.
+    await relaunched.backups.undoLastRestore();
+    expect(await relaunched.isar.exportAll()).toStrictEqual(RESTORED);
   });
 });

@@ -27,6 +27,7 @@ import {
 const TEN_DAYS_MS = 864_000 * 1000;
 export const GENERATION = 'generation';
 const UNDO_LIST = 'undoList';
+const CHANGES = 'changes';
 
 /**
  * The largest id a record may have. IndexedDB's key generator stops at 2 ** 53, and new ids
@@ -61,6 +62,24 @@ async function checkGeneration(store: StoreHandle): Promise<void> {
   if ((await readGeneration(store)) !== store.generation) throw new StaleTabError();
 }
 
+async function readChanges(store: StoreHandle): Promise<number> {
+  const row = await store.meta.get(CHANGES);
+  return typeof row?.value === 'number' ? row.value : 0;
+}
+
+/**
+ * Inside a write transaction that changes trips or pairings: checks the generation and counts
+ * the change, so that a restore can tell whether anything changed since it read the store.
+ */
+async function beginChange(store: StoreHandle): Promise<void> {
+  const [generation, changes] = await store.meta.bulkGet([GENERATION, CHANGES]);
+  if ((typeof generation?.value === 'number' ? generation.value : 0) !== store.generation) {
+    throw new StaleTabError();
+  }
+  const counted = typeof changes?.value === 'number' ? changes.value : 0;
+  await store.meta.put({ key: CHANGES, value: counted + 1 });
+}
+
 /**
  * Inside a write transaction: the id for a new record. Ids are given here rather than by the
  * key generator, which a cleared store keeps at its old high mark and which cannot go back.
@@ -86,9 +105,21 @@ async function lowestFreeId<T>(table: Table<T, number>): Promise<number> {
   return expected;
 }
 
+/** How far the store has come: its count of changes, and how many records it holds. */
+export interface StoreState {
+  readonly changes: number;
+  readonly trips: number;
+  readonly profiles: number;
+}
+
 export interface ReplaceOptions {
-  /** Sees what the store holds at the start of the transaction; may throw to leave all as it was. */
-  readonly check?: (current: StoredRows) => void;
+  /** Sees the store's state at the start of the transaction; may throw to leave all as it was. */
+  readonly check?: (current: StoreState) => void;
+  /**
+   * Work the replace may overlap but must not commit before, such as keeping the undo copy;
+   * its failure leaves all as it was.
+   */
+  readonly commitAfter?: Promise<unknown>;
   /** The new list of undo copies from the stored one, written in the same transaction. */
   readonly undoList?: (stored: unknown) => unknown;
 }
@@ -240,7 +271,7 @@ export class IsarService {
       if (problem) throw new RangeError(problem);
       const table = store.tripRecords;
       const id = await store.transaction('rw', table, store.meta, store.searchIndex, async () => {
-        await checkGeneration(store);
+        await beginChange(store);
         const row = { ...stored, id: stored.id ?? (await newId(store, table)) };
         await indexTrip(store.searchIndex, trip, row);
         return table.put(row);
@@ -253,7 +284,7 @@ export class IsarService {
     const store = await this.db;
     const table = store.tripRecords;
     await store.transaction('rw', table, store.meta, store.searchIndex, async () => {
-      await checkGeneration(store);
+      await beginChange(store);
       await table.delete(id);
       await unindexTrip(store.searchIndex, id);
     });
@@ -306,7 +337,7 @@ export class IsarService {
       const stored = TruckProfileSchema.serialize(profile);
       const table = store.truckProfiles;
       const id = await store.transaction('rw', table, store.meta, async () => {
-        await checkGeneration(store);
+        await beginChange(store);
         const sameTruck = await table.where('truckNumber').equals(stored.truckNumber).primaryKeys();
         const others = sameTruck.filter((key) => key !== stored.id);
         if (others.length > 0) await table.bulkDelete(others);
@@ -320,7 +351,7 @@ export class IsarService {
     const store = await this.db;
     const table = store.truckProfiles;
     await store.transaction('rw', table, store.meta, async () => {
-      await checkGeneration(store);
+      await beginChange(store);
       await table.delete(id);
     });
   }
@@ -364,6 +395,27 @@ export class IsarService {
     return { trips, profiles, entries };
   }
 
+  /** The stored rows of every collection and the store's state, read in one transaction. */
+  async exportCounted(): Promise<{ rows: Required<StoredRows>; state: StoreState }> {
+    const store = await this.db;
+    const { tripRecords, truckProfiles, accountEntries } = store;
+    const [trips, profiles, entries, changes] = await store.transaction(
+      'r',
+      [tripRecords, truckProfiles, accountEntries, store.meta],
+      () =>
+        Promise.all([
+          tripRecords.toArray(),
+          truckProfiles.toArray(),
+          accountEntries.toArray(),
+          readChanges(store),
+        ]),
+    );
+    return {
+      rows: { trips, profiles, entries },
+      state: { changes, trips: trips.length, profiles: profiles.length },
+    };
+  }
+
   /**
    * Empties every collection and stores `rows` under their own ids, in one transaction: all or
    * nothing. The same transaction moves the store to its next generation and writes the list of
@@ -376,13 +428,12 @@ export class IsarService {
     announceReplace();
     const next = await store.transaction('rw', tables, async () => {
       await checkGeneration(store);
+      const changes = await readChanges(store);
       if (options.check) {
-        const [trips, profiles, entries] = await Promise.all([
-          tripRecords.toArray(),
-          truckProfiles.toArray(),
-          accountEntries.toArray(),
-        ]);
-        options.check({ trips, profiles, entries });
+        // The counts also catch a write from a tab of an older version, which counts no change.
+        const trips = await tripRecords.count();
+        const profiles = await truckProfiles.count();
+        options.check({ changes, trips, profiles });
       }
       await Promise.all([tripRecords.clear(), truckProfiles.clear(), accountEntries.clear()]);
       // Adds, not puts: a repeated id or truck number fails the whole transaction.
@@ -398,7 +449,11 @@ export class IsarService {
         `nextId:${accountEntries.name}`,
       ]);
       const generation = store.generation + 1;
-      await meta.put({ key: GENERATION, value: generation });
+      await meta.bulkPut([
+        { key: GENERATION, value: generation },
+        { key: CHANGES, value: changes + 1 },
+      ]);
+      if (options.commitAfter) await store.waitFor(options.commitAfter);
       if (options.undoList) {
         const stored = (await meta.get(UNDO_LIST))?.value;
         await meta.put({ key: UNDO_LIST, value: options.undoList(stored) });
@@ -417,7 +472,7 @@ export class IsarService {
       if (problem) throw new RangeError(problem);
       const table = store.accountEntries;
       const id = await store.transaction('rw', table, store.meta, async () => {
-        await checkGeneration(store);
+        await beginChange(store);
         const assigned = stored.id ?? (await newId(store, table));
         return table.put({ ...stored, id: assigned });
       });
@@ -430,7 +485,7 @@ export class IsarService {
     const store = await this.db;
     const table = store.accountEntries;
     return store.transaction('rw', table, store.meta, async () => {
-      await checkGeneration(store);
+      await beginChange(store);
       const found = (await table.where(':id').equals(id).count()) > 0;
       if (found) await table.delete(id);
       return found;

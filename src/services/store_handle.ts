@@ -55,6 +55,11 @@ export class StoreHandle extends Dexie {
     this.meta = this.table('meta');
     this.searchIndex = this.table(SEARCH_INDEX);
   }
+
+  /** Keeps the current transaction open while `promise` runs outside it. */
+  waitFor<T>(promise: Promise<T>): Promise<T> {
+    return Dexie.waitFor(promise);
+  }
 }
 
 // One open store per IndexedDB factory: the app has one; tests register a fresh one each.

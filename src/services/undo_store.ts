@@ -1,9 +1,12 @@
 import Dexie, { type Table } from 'dexie';
+import type { StoredAccountEntry } from '../models/account_entry';
+import type { StoredTripRecord } from '../models/trip_record';
+import type { StoredTruckProfile } from '../models/truck_profile';
 import { getStorageLocation, type StorageLocation } from '../platform/storage_platform';
 
 const DATABASE_NAME = 'quorvel-undo';
 
-/** What a restore replaced: when, and how much. The backup text itself is kept beside it. */
+/** What a restore replaced: when, and how much. The rows themselves are kept beside it. */
 export interface UndoSnapshot {
   readonly id: number;
   readonly takenAt: Date;
@@ -69,14 +72,27 @@ interface SnapshotRow {
   readonly profiles: number;
 }
 
-interface SnapshotText {
+/** The rows of a copy as the store held them, or, in copies of older versions, a backup's text. */
+interface SnapshotBody {
   readonly id: number;
-  readonly text: string;
+  readonly text?: string;
+  readonly trips?: readonly StoredTripRecord[];
+  readonly profiles?: readonly StoredTruckProfile[];
+  readonly entries?: readonly StoredAccountEntry[];
 }
+
+/** A copy's content: the stored rows, or the backup text an older version kept. */
+export type CopyContent =
+  | {
+      readonly trips: readonly StoredTripRecord[];
+      readonly profiles: readonly StoredTruckProfile[];
+      readonly entries: readonly StoredAccountEntry[];
+    }
+  | string;
 
 class UndoDatabase extends Dexie {
   readonly snapshots: Table<SnapshotRow, number>;
-  readonly texts: Table<SnapshotText, number>;
+  readonly texts: Table<SnapshotBody, number>;
 
   constructor(location: StorageLocation) {
     super(DATABASE_NAME, {
@@ -85,7 +101,8 @@ class UndoDatabase extends Dexie {
       // The snapshot must be on disk before the restore replaces what it holds.
       chromeTransactionDurability: 'strict',
     });
-    // The texts can be large: the list of snapshots is read without them.
+    // The bodies can be large: the list of snapshots is read without them. Rows are kept as
+    // they are stored, which writes and reads far faster than their text.
     this.version(1).stores({ snapshots: '++id', texts: 'id' });
     this.snapshots = this.table('snapshots');
     this.texts = this.table('texts');
@@ -126,7 +143,10 @@ export class UndoStore {
    * Stores a snapshot and returns its id; it is on disk when this resolves. It counts only once
    * the store lists it, in the transaction of the replace it was kept for.
    */
-  async keep(text: string, info: Omit<UndoSnapshot, 'id' | 'aboveTripId'>): Promise<number> {
+  async keep(
+    rows: Exclude<CopyContent, string>,
+    info: Omit<UndoSnapshot, 'id' | 'aboveTripId'>,
+  ): Promise<number> {
     const db = await this.#open();
     return db.transaction('rw', db.snapshots, db.texts, async () => {
       const id = await db.snapshots.add({
@@ -134,21 +154,25 @@ export class UndoStore {
         trips: info.trips,
         profiles: info.profiles,
       });
-      await db.texts.add({ id, text });
+      await db.texts.add({ id, trips: rows.trips, profiles: rows.profiles, entries: rows.entries });
       return id;
     });
   }
 
-  /** Which of `ids` still have their text here. */
+  /** Which of `ids` still have their body here. */
   async present(ids: readonly number[]): Promise<Set<number>> {
     const db = await this.#open();
     const keys = await db.texts.where(':id').anyOf(ids).primaryKeys();
     return new Set(keys);
   }
 
-  async text(id: number): Promise<string | null> {
+  async content(id: number): Promise<CopyContent | null> {
     const db = await this.#open();
-    return (await db.texts.get(id))?.text ?? null;
+    const body = await db.texts.get(id);
+    if (body?.trips && body.profiles) {
+      return { trips: body.trips, profiles: body.profiles, entries: body.entries ?? [] };
+    }
+    return body?.text ?? null;
   }
 
   /** Drops every snapshot but `ids`: those of replaces that never committed, and dropped ones. */
