@@ -146,10 +146,10 @@ export async function seedTrips(page, count, recent) {
 }
 
 /**
- * Builds the test-only store page (e2e/harness), serves it and opens it in Chromium once the
- * store is open. Resolves with the page and a close function that stops both.
+ * Builds the test-only store pages (e2e/harness), serves them and opens one (`path`) in Chromium
+ * once the store is open. Resolves with the page and a close function that stops both.
  */
-export async function openStorePage({ port, dist }) {
+export async function openStorePage({ port, dist, path = 'store.html' }) {
   const vite = './node_modules/.bin/vite';
   const url = `http://127.0.0.1:${port}`;
   const env = { ...process.env, E2E_HARNESS_DIST: dist, E2E_HARNESS_PORT: String(port) };
@@ -173,7 +173,7 @@ export async function openStorePage({ port, dist }) {
       if (server.exitCode !== null) throw new Error('The preview server stopped.');
       if (Date.now() > deadline) throw new Error(`No server on ${url} after 30 s.`);
       try {
-        if ((await fetch(`${url}/store.html`)).ok) break;
+        if ((await fetch(`${url}/${path}`)).ok) break;
       } catch {
         // not listening yet
       }
@@ -182,7 +182,7 @@ export async function openStorePage({ port, dist }) {
     browser = await chromium.launch({ executablePath: chromiumPath() });
     const page = await browser.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-    await page.goto(`${url}/store.html`);
+    await page.goto(`${url}/${path}`);
     await page.waitForFunction(
       () => document.getElementById('status')?.textContent === 'Store open',
     );
