@@ -12,7 +12,12 @@ export default defineConfig({
   build: {
     outDir: resolve(here, process.env.E2E_HARNESS_DIST ?? 'dist-harness'),
     emptyOutDir: true,
-    rollupOptions: { input: { store: resolve(here, 'e2e/harness/store.html') } },
+    rollupOptions: {
+      input: {
+        store: resolve(here, 'e2e/harness/store.html'),
+        reports: resolve(here, 'e2e/harness/reports.html'),
+      },
+    },
   },
   preview: {
     host: '127.0.0.1',

@@ -146,11 +146,11 @@ export async function seedTrips(page, count, recent) {
 }
 
 /**
- * Builds the test-only store page (e2e/harness), serves it and opens it in Chromium once the
- * store is open. Resolves with the page and a close function that stops both. With `profile`
- * (a folder) the browser keeps its data on disk there; otherwise in memory.
+ * Builds the test-only store pages (e2e/harness), serves them and opens one (`path`) in Chromium
+ * once the store is open. Resolves with the page and a close function that stops both. With
+ * `profile` (a folder) the browser keeps its data on disk there; otherwise in memory.
  */
-export async function openStorePage({ port, dist, profile }) {
+export async function openStorePage({ port, dist, profile, path = 'store.html' }) {
   const vite = './node_modules/.bin/vite';
   const url = `http://127.0.0.1:${port}`;
   const env = { ...process.env, E2E_HARNESS_DIST: dist, E2E_HARNESS_PORT: String(port) };
@@ -175,7 +175,7 @@ export async function openStorePage({ port, dist, profile }) {
       if (server.exitCode !== null) throw new Error('The preview server stopped.');
       if (Date.now() > deadline) throw new Error(`No server on ${url} after 30 s.`);
       try {
-        if ((await fetch(`${url}/store.html`)).ok) break;
+        if ((await fetch(`${url}/${path}`)).ok) break;
       } catch {
         // not listening yet
       }
@@ -189,7 +189,7 @@ export async function openStorePage({ port, dist, profile }) {
       page = await browser.newPage();
     }
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-    await page.goto(`${url}/store.html`);
+    await page.goto(`${url}/${path}`);
     await page.waitForFunction(
       () => document.getElementById('status')?.textContent === 'Store open',
     );
