@@ -37,9 +37,19 @@ export async function seedStore(
   path = '/',
 ): Promise<void> {
   if (!page.url().startsWith('http')) await page.goto(path);
+  // The app's own schema must be in place: a database merely listed may still be mid-upgrade.
   await page.waitForFunction(async () => {
-    const dbs = await indexedDB.databases();
-    return dbs.some((d) => d.name === 'default');
+    const found = (await indexedDB.databases()).find((d) => d.name === 'default');
+    if (!found?.version) return false;
+    return new Promise<boolean>((resolve) => {
+      const request = indexedDB.open('default', found.version);
+      request.onsuccess = () => {
+        const ready = request.result.objectStoreNames.contains('TripRecord');
+        request.result.close();
+        resolve(ready);
+      };
+      request.onerror = () => resolve(false);
+    });
   });
   await page.evaluate(
     async ({ trips, profiles }) => {
