@@ -154,6 +154,25 @@
   // The ten-day list as the store service reads it; null whenever anything is unusual, and
   // the app then reads it the ordinary way.
   function read() {
+    // Where the browser can tell, a missing store is never opened: a called-off open is logged
+    // as a failure.
+    if (typeof indexedDB.databases === 'function') {
+      return indexedDB.databases().then(
+        function (list) {
+          var known = list.some(function (db) {
+            return db.name === 'default';
+          });
+          return known ? open() : null;
+        },
+        function () {
+          return open();
+        },
+      );
+    }
+    return open();
+  }
+
+  function open() {
     return new Promise(function (resolve) {
       var request;
       try {
@@ -166,7 +185,8 @@
       request.onupgradeneeded = function () {
         request.transaction.abort();
       };
-      request.onerror = function () {
+      request.onerror = function (event) {
+        event.preventDefault();
         resolve(null);
       };
       request.onsuccess = function () {

@@ -2,6 +2,8 @@
 // the ten-day list it read straight from IndexedDB, and the snapshot of the first cards it
 // paints on the next visit.
 const KEY = 'quorvel.firstCards';
+const _DATABASE = 'default';
+const _TRIPS = 'TripRecord';
 
 /** What first-paint.js found in the store. */
 export interface FirstRead {
@@ -66,4 +68,60 @@ export function clearFirstCards(): void {
   } catch {
     // nothing was kept
   }
+}
+
+/** Whether database `name` exists; undefined where the browser cannot tell without opening it. */
+async function _databaseExists(factory: IDBFactory, name: string): Promise<boolean | undefined> {
+  if (typeof factory.databases !== 'function') return undefined;
+  try {
+    return (await factory.databases()).some((db) => db.name === name);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * How many trips are stored, read straight from IndexedDB so that the store's own code need not
+ * load for it. A missing database holds no trips, and is not created by asking.
+ */
+export async function countStoredTrips(factory: IDBFactory): Promise<number> {
+  if ((await _databaseExists(factory, _DATABASE)) === false) return 0;
+  return new Promise((resolve, reject) => {
+    const request = factory.open(_DATABASE);
+    let created = false;
+    // Only where the browser cannot list its databases: an open that would create one is called off.
+    request.onupgradeneeded = () => {
+      created = true;
+      request.transaction?.abort();
+    };
+    request.onerror = (event) => {
+      event.preventDefault();
+      if (created) resolve(0);
+      else reject(request.error ?? new Error('The store could not be opened'));
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      // Never hold up a schema upgrade in another page.
+      db.onversionchange = () => db.close();
+      if (!db.objectStoreNames.contains(_TRIPS)) {
+        db.close();
+        resolve(0);
+        return;
+      }
+      try {
+        const counting = db.transaction(_TRIPS, 'readonly').objectStore(_TRIPS).count();
+        counting.onsuccess = () => {
+          db.close();
+          resolve(counting.result);
+        };
+        counting.onerror = () => {
+          db.close();
+          reject(counting.error ?? new Error('The trips could not be counted'));
+        };
+      } catch (error) {
+        db.close();
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    };
+  });
 }

@@ -1,16 +1,18 @@
 import { useEffect } from 'react';
+import { countStoredTrips } from '../platform/first_paint';
 import { readLastBackupAt } from '../platform/last_backup';
-import { isarServiceProvider } from './isar_service_provider';
+import { getStorageLocation } from '../platform/storage_platform';
 import { provider, useContainer, type StateContainer } from './state_container';
 import { isTripListKey } from './trip_keys';
 
 const REMIND_AFTER_MS = 7 * 86_400_000;
 
 /** Whether the owner should be reminded to back up: trips are stored and none is backed up this week. */
-export async function isBackupDue(container: StateContainer, now = Date.now()): Promise<boolean> {
+// Counted without the store's code, which the first page would otherwise load early for this.
+export async function isBackupDue(_container: StateContainer, now = Date.now()): Promise<boolean> {
   const last = readLastBackupAt();
   if (last !== null && now - last.getTime() < REMIND_AFTER_MS) return false;
-  return (await container.read(isarServiceProvider).countTrips()) > 0;
+  return (await countStoredTrips((await getStorageLocation()).indexedDB)) > 0;
 }
 
 /** Lets the backup pieces ask for a fresh check after a backup or a restore. */
