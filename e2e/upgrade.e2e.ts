@@ -82,7 +82,7 @@ test('opening a store of the previous schema keeps every trip and pairing exactl
   await expectAccessible(page, 'store harness');
   const { version, stores, rows } = await call(store, 'rawRows');
   expect(version).toBe(40);
-  expect(stores.sort()).toEqual(['AccountEntry', 'TripRecord', 'TruckProfile', 'meta']);
+  expect(stores.sort()).toEqual(['AccountEntry', 'TripRecord', 'TruckProfile', 'meta', 'searchIndex']);
   const expected: RawRows = { TripRecord: trips, TruckProfile: profiles, meta, AccountEntry: [] };
   expect(rows).toEqual(expected);
   // toEqual tells -0 from 0 and NaN from a number, so the amounts came through bit for bit.
