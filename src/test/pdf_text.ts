@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
+import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { vi } from 'vitest';
 
@@ -25,7 +26,7 @@ export interface PdfText {
   readonly text: string;
 }
 
-/** The text of every page, lines joined by newlines, read with pdf.js. */
+/** The text of every page, read with pdf.js: one line per drawn line, cells one space apart. */
 export async function pdfText(blob: Blob): Promise<PdfText> {
   expect(blob.type).toBe('application/pdf');
   const data = new Uint8Array(await blob.arrayBuffer());
@@ -39,8 +40,21 @@ export async function pdfText(blob: Blob): Promise<PdfText> {
       if (!('str' in item)) continue;
       text += item.str + (item.hasEOL ? '\n' : ' ');
     }
-    pages.push(text);
+    // pdf.js splits a line into runs; cells come back separated by single spaces.
+    pages.push(text.replace(/[ \t]+/g, ' ').replace(/ ?\n ?/g, '\n').trim());
   }
   await doc.destroy();
   return { pages, text: pages.join('\n') };
+}
+
+/** The names of the fonts embedded in the PDF. */
+export async function pdfFontNames(blob: Blob): Promise<string[]> {
+  const doc = await PDFDocument.load(await blob.arrayBuffer());
+  const names: string[] = [];
+  for (const [, object] of doc.context.enumerateIndirectObjects()) {
+    if (!(object instanceof PDFDict)) continue;
+    if (object.get(PDFName.of('Type')) !== PDFName.of('FontDescriptor')) continue;
+    names.push(String(object.get(PDFName.of('FontName'))));
+  }
+  return names.sort();
 }
