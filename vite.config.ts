@@ -67,6 +67,9 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// Reports cut days, months and financial years on the phone's clock.
+const LOCAL_TIME_TESTS = ['src/models/report.test.ts'];
+
 const STORE_CODEC_TESTS = [
   'src/services/isar_service*.test.ts',
   'src/models/record_schema.test.ts',
@@ -141,7 +144,15 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: ['src/**/*.test.{ts,tsx}'], exclude: STORE_CODEC_TESTS },
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.{ts,tsx}'],
+          exclude: [...STORE_CODEC_TESTS, ...LOCAL_TIME_TESTS],
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'local-time', include: LOCAL_TIME_TESTS, env: { TZ: 'Asia/Kolkata' } },
       },
       {
         // Half an hour off a whole-hour zone: a codec that stores the local clock reading

@@ -1,5 +1,4 @@
 import { lightFormat } from 'date-fns';
-import Papa from 'papaparse';
 import { version as packageVersion } from '../../package.json';
 import {
   AccountEntrySchema,
@@ -15,6 +14,7 @@ import {
   type TripRecord,
   type TripRoute,
 } from '../models/trip_record';
+import { csvAmount, csvTable } from '../models/csv_cells';
 import { formatDate, routeText } from '../models/display_format';
 import { TruckProfileSchema, type StoredTruckProfile } from '../models/truck_profile';
 import { NULL_DATE_MICROS, type PropertySchema } from '../models/store_schema';
@@ -599,22 +599,8 @@ export const CSV_COLUMNS = [
   'Remarks',
 ] as const;
 
-const BYTE_ORDER_MARK = '\uFEFF';
-// A spreadsheet may run a cell as a formula when its first visible character is one of these,
-// in ASCII, full-width or small form, after any run of white space or invisible characters.
-// A leading tab or carriage return is neutralised whatever follows.
-const FORMULA_START =
-  /^(?:[\t\r]|[\s\p{Cc}\p{Cf}\p{Z}\p{Default_Ignorable_Code_Point}]*[=+\-@|\u2212\uFF1D\uFF0B\uFF0D\uFF20\uFF5C\uFE66\uFE62\uFE63\uFE6B])/u;
-
 function _routesText(routes: readonly TripRoute[]): string {
   return routes.map(routeText).join('; ');
-}
-
-/** A number cell: NaN stays empty; the infinities go as text, so they are neutralised too. */
-function _amount(value: number): number | string | null {
-  if (Number.isNaN(value)) return null;
-  if (!Number.isFinite(value)) return String(value);
-  return value;
 }
 
 /** The trips as CSV for a spreadsheet: one row per trip in the order given, with a byte-order mark. */
@@ -627,20 +613,16 @@ export function tripsToCsv(trips: readonly TripRecord[]): string {
     _routesText(trip.routes),
     trip.materialDescription,
     trip.loadDetails,
-    _amount(trip.quantity),
-    _amount(trip.totalRent),
-    _amount(trip.batta),
-    _amount(trip.dieselAmount),
-    _amount(trip.commissionAmount),
-    _amount(trip.otherExpenses.reduce((sum, item) => sum + (item.amount ?? 0), 0)),
-    _amount(trip.balance),
+    csvAmount(trip.quantity),
+    csvAmount(trip.totalRent),
+    csvAmount(trip.batta),
+    csvAmount(trip.dieselAmount),
+    csvAmount(trip.commissionAmount),
+    csvAmount(trip.otherExpenses.reduce((sum, item) => sum + (item.amount ?? 0), 0)),
+    csvAmount(trip.balance),
     trip.remarks ?? '',
   ]);
-  const csv = Papa.unparse(
-    { fields: [...CSV_COLUMNS], data },
-    { quotes: false, newline: '\r\n', escapeFormulae: FORMULA_START },
-  );
-  return BYTE_ORDER_MARK + csv;
+  return csvTable(CSV_COLUMNS, data);
 }
 
 export const ENTRY_CSV_COLUMNS = ['Date', 'Kind', 'Party', 'Amount', 'Trip', 'Note'] as const;
@@ -657,15 +639,11 @@ export function entriesToCsv(entries: readonly AccountEntry[]): string {
     formatDate(entry.date),
     _ENTRY_KIND_WORDS[entry.kind],
     entry.party,
-    _amount(entry.amount),
+    csvAmount(entry.amount),
     entry.tripId === null ? '' : entry.tripId,
     entry.note,
   ]);
-  const csv = Papa.unparse(
-    { fields: [...ENTRY_CSV_COLUMNS], data },
-    { quotes: false, newline: '\r\n', escapeFormulae: FORMULA_START },
-  );
-  return BYTE_ORDER_MARK + csv;
+  return csvTable(ENTRY_CSV_COLUMNS, data);
 }
 
 // Store operations

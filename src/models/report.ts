@@ -1,0 +1,371 @@
+import type { AccountEntry } from './account_entry';
+import { partyKey } from './accounts';
+import { csvAmount, csvTable, type CsvCell } from './csv_cells';
+import { DESTINATION_FALLBACK, ORIGIN_FALLBACK, PENDING_ROUTE, routeLine } from './display_format';
+import type { TripRecord } from './trip_record';
+import { trimText } from './trip_totals';
+
+export type ReportGrouping = 'month' | 'truck' | 'client' | 'driver' | 'route';
+
+export const REPORT_GROUPINGS: readonly ReportGrouping[] = Object.freeze([
+  'month',
+  'truck',
+  'client',
+  'driver',
+  'route',
+]);
+
+export type PeriodKind =
+  'thisMonth' | 'lastMonth' | 'thisFinancialYear' | 'lastFinancialYear' | 'allTime' | 'custom';
+
+/** From and to name local days, both included; null leaves that end open. */
+export interface ReportPeriod {
+  kind: PeriodKind;
+  from: Date | null;
+  to: Date | null;
+}
+
+export interface ReportRow {
+  /** Month 'yyyy-MM', else the name's party key, else 'from -> to' without letter case. */
+  key: string;
+  /** The month's key, else the spelling of the group's most recent trip. */
+  label: string;
+  trips: number;
+  totalRent: number;
+  diesel: number;
+  commission: number;
+  /** The sum of the trips' expense items. */
+  otherExpenses: number;
+  batta: number;
+  balance: number;
+  /** Client grouping only: the client payments dated in the period. */
+  received?: number;
+  /** Client grouping only: total rent less received; negative means paid ahead. */
+  pending?: number;
+  /** Trips in the group holding NaN or an infinity in an amount, which the sums carry as stored. */
+  unusualTrips: number;
+}
+
+export interface Report {
+  period: ReportPeriod;
+  grouping: ReportGrouping;
+  rows: ReportRow[];
+  totals: ReportRow;
+}
+
+export type ReportColumn =
+  | 'label'
+  | 'trips'
+  | 'totalRent'
+  | 'diesel'
+  | 'commission'
+  | 'otherExpenses'
+  | 'batta'
+  | 'balance'
+  | 'received'
+  | 'pending';
+
+// April is month 3 of the Date API.
+const FINANCIAL_YEAR_START_MONTH = 3;
+
+function _endOfDay(year: number, month: number, day: number): Date {
+  return new Date(year, month, day, 23, 59, 59, 999);
+}
+
+/** The period of that kind around `now`, in the phone's time zone. */
+export function periodRange(kind: Exclude<PeriodKind, 'custom'>, now: Date): ReportPeriod {
+  const year = now.getFullYear();
+  const month = now.getMonth();
+  const yearStart = month >= FINANCIAL_YEAR_START_MONTH ? year : year - 1;
+  switch (kind) {
+    case 'thisMonth':
+      return { kind, from: new Date(year, month, 1), to: _endOfDay(year, month + 1, 0) };
+    case 'lastMonth':
+      return { kind, from: new Date(year, month - 1, 1), to: _endOfDay(year, month, 0) };
+    case 'thisFinancialYear':
+      return {
+        kind,
+        from: new Date(yearStart, FINANCIAL_YEAR_START_MONTH, 1),
+        to: _endOfDay(yearStart + 1, FINANCIAL_YEAR_START_MONTH, 0),
+      };
+    case 'lastFinancialYear':
+      return {
+        kind,
+        from: new Date(yearStart - 1, FINANCIAL_YEAR_START_MONTH, 1),
+        to: _endOfDay(yearStart, FINANCIAL_YEAR_START_MONTH, 0),
+      };
+    case 'allTime':
+      return { kind, from: null, to: null };
+  }
+}
+
+interface _Bounds {
+  readonly from: number | null;
+  readonly until: number | null;
+}
+
+// Whole local days, so a custom end picked at any time of day still takes in that day.
+function _bounds(period: ReportPeriod): _Bounds {
+  const { from, to } = period;
+  return {
+    from: from ? new Date(from.getFullYear(), from.getMonth(), from.getDate()).getTime() : null,
+    until: to ? new Date(to.getFullYear(), to.getMonth(), to.getDate() + 1).getTime() : null,
+  };
+}
+
+function _within(time: number, bounds: _Bounds): boolean {
+  return (
+    (bounds.from === null || time >= bounds.from) && (bounds.until === null || time < bounds.until)
+  );
+}
+
+/** Whether a date falls on one of the period's days. */
+export function inPeriod(date: Date, period: ReportPeriod): boolean {
+  return _within(date.getTime(), _bounds(period));
+}
+
+function _monthKey(date: Date): string {
+  const month = date.getMonth() + 1;
+  return `${String(date.getFullYear()).padStart(4, '0')}-${month < 10 ? '0' : ''}${month}`;
+}
+
+function _routeKey(trip: TripRecord): string {
+  const first = trip.routes[0];
+  if (!first) return partyKey(PENDING_ROUTE);
+  return `${partyKey(first.fromLocation ?? ORIGIN_FALLBACK)} -> ${partyKey(first.toLocation ?? DESTINATION_FALLBACK)}`;
+}
+
+function _groupKey(trip: TripRecord, grouping: ReportGrouping): string {
+  switch (grouping) {
+    case 'month':
+      return _monthKey(trip.date);
+    case 'truck':
+      return partyKey(trip.truckId);
+    case 'client':
+      return partyKey(trip.clientName);
+    case 'driver':
+      return partyKey(trip.truckerName);
+    case 'route':
+      return _routeKey(trip);
+  }
+}
+
+function _groupLabel(trip: TripRecord, grouping: ReportGrouping, key: string): string {
+  switch (grouping) {
+    case 'month':
+      return key;
+    case 'truck':
+      return trimText(trip.truckId);
+    case 'client':
+      return trimText(trip.clientName);
+    case 'driver':
+      return trimText(trip.truckerName);
+    case 'route':
+      return routeLine(trip.routes);
+  }
+}
+
+/** Whether a trip belongs to the report row with that key, for opening the row's trips. */
+export function tripsInGroup(trip: TripRecord, grouping: ReportGrouping, key: string): boolean {
+  return _groupKey(trip, grouping) === key;
+}
+
+function _emptyRow(key: string, label: string, withPayments: boolean): ReportRow {
+  const row: ReportRow = {
+    key,
+    label,
+    trips: 0,
+    totalRent: 0,
+    diesel: 0,
+    commission: 0,
+    otherExpenses: 0,
+    batta: 0,
+    balance: 0,
+    unusualTrips: 0,
+  };
+  if (withPayments) {
+    row.received = 0;
+    row.pending = 0;
+  }
+  return row;
+}
+
+interface _Group {
+  row: ReportRow;
+  /** The trip or entry that named the row: a trip's spelling wins over an entry's. */
+  namedByTrip: boolean;
+  namedAt: number;
+  namedId: number;
+}
+
+function _newer(time: number, id: number, group: _Group): boolean {
+  return time > group.namedAt || (time === group.namedAt && id > group.namedId);
+}
+
+function _addTrip(row: ReportRow, trip: TripRecord, expenses: number, unusual: boolean): void {
+  row.trips++;
+  row.totalRent += trip.totalRent;
+  row.diesel += trip.dieselAmount;
+  row.commission += trip.commissionAmount;
+  row.otherExpenses += expenses;
+  row.batta += trip.batta;
+  row.balance += trip.balance;
+  if (unusual) row.unusualTrips++;
+}
+
+/**
+ * The trips of the period, one row per group, in one pass. Amounts are added as stored, so a
+ * trip holding NaN shows in its row's figures as the money formatter shows it, and the row
+ * counts it in unusualTrips. Rows come sorted by balance, largest first.
+ */
+export function buildReport(
+  trips: readonly TripRecord[],
+  entries: readonly AccountEntry[],
+  period: ReportPeriod,
+  grouping: ReportGrouping,
+): Report {
+  const bounds = _bounds(period);
+  const withPayments = grouping === 'client';
+  const groups = new Map<string, _Group>();
+  const totals = _emptyRow('', 'Total', withPayments);
+  for (const trip of trips) {
+    const time = trip.date.getTime();
+    if (!_within(time, bounds)) continue;
+    let expenses = 0;
+    let unusual = false;
+    for (const item of trip.otherExpenses) {
+      // A missing item amount shows as 0 on the trip, so it counts 0 here too.
+      const amount = item.amount ?? 0;
+      expenses += amount;
+      if (!Number.isFinite(amount)) unusual = true;
+    }
+    unusual ||= !(
+      Number.isFinite(trip.totalRent) &&
+      Number.isFinite(trip.dieselAmount) &&
+      Number.isFinite(trip.commissionAmount) &&
+      Number.isFinite(trip.batta) &&
+      Number.isFinite(trip.balance)
+    );
+    const key = _groupKey(trip, grouping);
+    let group = groups.get(key);
+    if (!group) {
+      group = { row: _emptyRow(key, '', withPayments), namedByTrip: false, namedAt: 0, namedId: 0 };
+      groups.set(key, group);
+    }
+    if (!group.namedByTrip || _newer(time, trip.id, group)) {
+      group.row.label = _groupLabel(trip, grouping, key);
+      group.namedByTrip = true;
+      group.namedAt = time;
+      group.namedId = trip.id;
+    }
+    _addTrip(group.row, trip, expenses, unusual);
+    _addTrip(totals, trip, expenses, unusual);
+  }
+  if (withPayments) _addPayments(entries, bounds, groups, totals);
+  const rows = [...groups.values()].map((group) => group.row);
+  return { period, grouping, rows: sortRows(rows, 'balance', 'desc'), totals };
+}
+
+function _addPayments(
+  entries: readonly AccountEntry[],
+  bounds: _Bounds,
+  groups: Map<string, _Group>,
+  totals: ReportRow,
+): void {
+  for (const entry of entries) {
+    if (entry.kind !== 'clientPayment') continue;
+    const time = entry.date.getTime();
+    if (!_within(time, bounds)) continue;
+    const key = partyKey(entry.party);
+    let group = groups.get(key);
+    if (!group) {
+      // A client paid in the period for trips outside it still shows, so the totals add up.
+      group = { row: _emptyRow(key, '', true), namedByTrip: false, namedAt: 0, namedId: 0 };
+      groups.set(key, group);
+    }
+    if (!group.namedByTrip && (group.row.label === '' || _newer(time, entry.id, group))) {
+      group.row.label = trimText(entry.party);
+      group.namedAt = time;
+      group.namedId = entry.id;
+    }
+    group.row.received = (group.row.received ?? 0) + entry.amount;
+    totals.received = (totals.received ?? 0) + entry.amount;
+  }
+  for (const { row } of groups.values()) row.pending = row.totalRent - (row.received ?? 0);
+  totals.pending = totals.totalRent - (totals.received ?? 0);
+}
+
+const _collator = new Intl.Collator('en-US', { sensitivity: 'base', numeric: true });
+
+/** Ascending; a figure that is not a number sorts above every number, so it leads a descending list. */
+function _compareNumbers(a: number, b: number): number {
+  const aNaN = Number.isNaN(a);
+  const bNaN = Number.isNaN(b);
+  if (aNaN || bNaN) return aNaN === bNaN ? 0 : aNaN ? 1 : -1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The rows sorted by one column; equal rows keep a steady order by label, then key. */
+export function sortRows(
+  rows: readonly ReportRow[],
+  column: ReportColumn,
+  direction: 'asc' | 'desc',
+): ReportRow[] {
+  const sign = direction === 'asc' ? 1 : -1;
+  const byName = (a: ReportRow, b: ReportRow) =>
+    _collator.compare(a.label, b.label) || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0);
+  const compare =
+    column === 'label'
+      ? (a: ReportRow, b: ReportRow) => sign * byName(a, b)
+      : (a: ReportRow, b: ReportRow) =>
+          sign * _compareNumbers(a[column] ?? 0, b[column] ?? 0) || byName(a, b);
+  return [...rows].sort(compare);
+}
+
+const _GROUPING_HEADINGS: Record<ReportGrouping, string> = {
+  month: 'Month',
+  truck: 'Truck',
+  client: 'Client',
+  driver: 'Driver',
+  route: 'Route',
+};
+
+// Sums of many doubles carry float noise in the last digits; a spreadsheet shows paise at most.
+function _money(value: number): CsvCell {
+  if (!Number.isFinite(value)) return csvAmount(value);
+  return csvAmount((Math.sign(value) * Math.round(Math.abs(value) * 100)) / 100);
+}
+
+/** The report's table as CSV, rows in the report's order and the totals last. */
+export function reportToCsv(report: Report, monthLabel: (key: string) => string): string {
+  const withPayments = report.grouping === 'client';
+  const fields = [
+    _GROUPING_HEADINGS[report.grouping],
+    'Trips',
+    'Total Rent',
+    'Diesel',
+    'Commission',
+    'Other Expenses',
+    'Batta',
+    'Balance',
+    ...(withPayments ? ['Received', 'Pending'] : []),
+    'Trips With Unusual Amounts',
+  ];
+  const line = (row: ReportRow, label: string): CsvCell[] => [
+    label,
+    row.trips,
+    _money(row.totalRent),
+    _money(row.diesel),
+    _money(row.commission),
+    _money(row.otherExpenses),
+    _money(row.batta),
+    _money(row.balance),
+    ...(withPayments ? [_money(row.received ?? 0), _money(row.pending ?? 0)] : []),
+    row.unusualTrips,
+  ];
+  const rows = report.rows.map((row) =>
+    line(row, report.grouping === 'month' ? monthLabel(row.key) : row.label),
+  );
+  rows.push(line(report.totals, report.totals.label));
+  return csvTable(fields, rows);
+}
