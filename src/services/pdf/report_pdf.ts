@@ -1,6 +1,6 @@
 import { formatDate, moneyFormat, routeLine } from '../../models/display_format';
 import type { TripRecord } from '../../models/trip_record';
-import type { Report, ReportRow } from './_report_types';
+import type { Report, ReportRow } from '../../models/report';
 import { drawTable, type TableColumn, type TableRow } from './pdf_table';
 import { PDF_COLORS, PdfWriter } from './pdf_writer';
 
