@@ -41,7 +41,12 @@ export async function pdfText(blob: Blob): Promise<PdfText> {
       text += item.str + (item.hasEOL ? '\n' : ' ');
     }
     // pdf.js splits a line into runs; cells come back separated by single spaces.
-    pages.push(text.replace(/[ \t]+/g, ' ').replace(/ ?\n ?/g, '\n').trim());
+    pages.push(
+      text
+        .replace(/[ \t]+/g, ' ')
+        .replace(/ ?\n ?/g, '\n')
+        .trim(),
+    );
   }
   await doc.destroy();
   return { pages, text: pages.join('\n') };

@@ -32,6 +32,36 @@ function _oneLine(text: string): string {
   return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]+/g, ' ');
 }
 
+interface _Glyph {
+  readonly id: number;
+  readonly advanceWidth: number;
+}
+interface _FontkitFont {
+  glyphForCodePoint(codePoint: number): _Glyph;
+  layout(text: string): { glyphs: _Glyph[] };
+}
+
+// pdf-lib shapes every string with the font's full feature set, a third of a millisecond
+// each: a 10,000-trip list took half a minute. Latin text in Inter needs no shaping, so
+// glyphs are looked up by code point (kerning is left out). Tied to pdf-lib 1.17.1.
+function _plainLayout(font: PDFFont): void {
+  const fontkitFont = (font as unknown as { embedder: { font: _FontkitFont } }).embedder.font;
+  const glyphs = new Map<number, _Glyph>();
+  fontkitFont.layout = (text: string) => {
+    const run: _Glyph[] = [];
+    for (const char of text) {
+      const codePoint = char.codePointAt(0)!;
+      let glyph = glyphs.get(codePoint);
+      if (glyph === undefined) {
+        glyph = fontkitFont.glyphForCodePoint(codePoint);
+        glyphs.set(codePoint, glyph);
+      }
+      run.push(glyph);
+    }
+    return { glyphs: run };
+  };
+}
+
 /** A page cursor over an A4 document in Inter: text, rules, page breaks and page numbers. */
 export class PdfWriter {
   readonly left = MARGIN;
@@ -63,6 +93,8 @@ export class PdfWriter {
       doc.embedFont(fonts.regular, { subset: true }),
       doc.embedFont(fonts.bold, { subset: true }),
     ]);
+    _plainLayout(regular);
+    _plainLayout(bold);
     doc.setTitle(_oneLine(title));
     doc.setCreator('Quorvel');
     doc.setProducer('Quorvel');

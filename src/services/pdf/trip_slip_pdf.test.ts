@@ -68,7 +68,9 @@ describe('tripSlipPdf', () => {
     vi.resetModules();
     const fresh = await import('./trip_slip_pdf');
     vi.stubGlobal('fetch', async () => new Response('gone', { status: 503 }));
-    await expect(fresh.tripSlipPdf(trip)).rejects.toThrow('The PDF font could not be loaded (503).');
+    await expect(fresh.tripSlipPdf(trip)).rejects.toThrow(
+      'The PDF font could not be loaded (503).',
+    );
     const fetched = serveAssetsFromDisk();
     await expect(fresh.tripSlipPdf(trip)).resolves.toBeInstanceOf(Blob);
     expect(fetched).toEqual([
