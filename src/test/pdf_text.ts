@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { PDFDict, PDFDocument, PDFName } from 'pdf-lib';
+import fontkit from '@pdf-lib/fontkit';
+import { decodePDFRawStream, PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { vi } from 'vitest';
 
@@ -52,14 +53,31 @@ export async function pdfText(blob: Blob): Promise<PdfText> {
   return { pages, text: pages.join('\n') };
 }
 
-/** The names of the fonts embedded in the PDF. */
-export async function pdfFontNames(blob: Blob): Promise<string[]> {
+export interface EmbeddedFont {
+  readonly name: string;
+  /** Characters of `text` that the embedded font program draws with no outline. */
+  blank(text: string): string[];
+}
+
+/** The font programs embedded in the PDF, by name. */
+export async function pdfFonts(blob: Blob): Promise<EmbeddedFont[]> {
   const doc = await PDFDocument.load(await blob.arrayBuffer());
-  const names: string[] = [];
+  const fonts: EmbeddedFont[] = [];
   for (const [, object] of doc.context.enumerateIndirectObjects()) {
     if (!(object instanceof PDFDict)) continue;
     if (object.get(PDFName.of('Type')) !== PDFName.of('FontDescriptor')) continue;
-    names.push(String(object.get(PDFName.of('FontName'))));
+    const file = doc.context.lookup(object.get(PDFName.of('FontFile2')));
+    if (!(file instanceof PDFRawStream)) throw new Error('A font is embedded without its program.');
+    const program = fontkit.create(Buffer.from(decodePDFRawStream(file).decode())) as unknown as {
+      glyphForCodePoint(codePoint: number): { path: { commands: unknown[] } };
+    };
+    fonts.push({
+      name: String(object.get(PDFName.of('FontName'))),
+      blank: (text) =>
+        [...new Set(text.replace(/\s/g, ''))].filter(
+          (char) => program.glyphForCodePoint(char.codePointAt(0)!).path.commands.length === 0,
+        ),
+    });
   }
-  return names.sort();
+  return fonts.sort((a, b) => a.name.localeCompare(b.name));
 }

@@ -40,9 +40,12 @@ function _widths(
   const free = writer.width - fixed;
   if (free < textCount * MIN_TEXT_WIDTH) return null;
   if (textNatural <= free) {
-    // Spare room goes to the first text column so the numbers line up at the right edge.
-    const first = isText.indexOf(true);
-    if (first >= 0) natural[first] += free - textNatural;
+    // Spare room goes to the widest text column so the numbers line up at the right edge.
+    let widest = -1;
+    natural.forEach((width, index) => {
+      if (isText[index] && (widest < 0 || width > natural[widest])) widest = index;
+    });
+    if (widest >= 0) natural[widest] += free - textNatural;
     return natural;
   }
   return natural.map((width, index) =>

@@ -90,8 +90,10 @@ export class PdfWriter {
     const doc = await PDFDocument.create();
     doc.registerFontkit(fontkit);
     const [regular, bold] = await Promise.all([
-      doc.embedFont(fonts.regular, { subset: true }),
-      doc.embedFont(fonts.bold, { subset: true }),
+      // fontkit's subsetter drops the outlines of most of Inter's glyphs (the text still
+      // reads back, but prints blank), so the whole font goes in: about 180 KB each.
+      doc.embedFont(fonts.regular, { subset: false }),
+      doc.embedFont(fonts.bold, { subset: false }),
     ]);
     _plainLayout(regular);
     _plainLayout(bold);

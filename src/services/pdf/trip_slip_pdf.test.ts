@@ -1,5 +1,5 @@
 import { expense, route, sampleTrip } from '../../test/records';
-import { pdfFontNames, pdfText, serveAssetsFromDisk } from '../../test/pdf_text';
+import { pdfFonts, pdfText, serveAssetsFromDisk } from '../../test/pdf_text';
 import { tripSlipPdf } from './trip_slip_pdf';
 
 beforeEach(() => {
@@ -49,12 +49,15 @@ describe('tripSlipPdf', () => {
     }
   });
 
-  it('embeds Inter fetched from the app assets, so it draws without the network', async () => {
-    const names = await pdfFontNames(await tripSlipPdf(trip));
-    expect(names).toEqual([
+  it('embeds Inter regular and bold with an outline for every character it prints', async () => {
+    const blob = await tripSlipPdf(trip);
+    const fonts = await pdfFonts(blob);
+    expect(fonts.map((font) => font.name)).toEqual([
       expect.stringMatching(/^\/Inter-Bold(-\d+)?$/),
       expect.stringMatching(/^\/Inter-Regular(-\d+)?$/),
     ]);
+    const { text } = await pdfText(blob);
+    for (const font of fonts) expect(font.blank(text + 'Rs∞')).toEqual([]);
   });
 
   it('shows amounts stored as NaN or Infinity as the formatter does instead of failing', async () => {
