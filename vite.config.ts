@@ -110,7 +110,7 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,woff2,ttf,png,webmanifest}'],
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
         clientsClaim: false,
