@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { QueryObserver, queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { TripRecord } from '../models/trip_record';
 import { unreadableTripsIn, type IsarService } from '../services/isar_service';
@@ -90,6 +91,12 @@ export const tripNotifierProvider = provider(
 
 export function useTripNotifier(): TripNotifier {
   return useContainer().read(tripNotifierProvider);
+}
+
+/** The notifier, made only when first asked for: a screen that may delete need not open the store. */
+export function useLazyTripNotifier(): () => TripNotifier {
+  const container = useContainer();
+  return useCallback(() => container.read(tripNotifierProvider), [container]);
 }
 
 export function useAllTrips() {

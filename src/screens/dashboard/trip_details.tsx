@@ -2,7 +2,7 @@ import { Box } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TripRecord } from '../../models/trip_record';
 import { errorText } from '../../providers/load_state';
-import { useTripNotifier } from '../../providers/trip_provider';
+import { useLazyTripNotifier } from '../../providers/trip_provider';
 import { push, useBackDismiss } from '../../navigation/navigation';
 import { showMessage } from '../../widgets/app_snackbar';
 import { offerReload } from '../../widgets/reload_offer';
@@ -34,7 +34,7 @@ export function preloadTripDetails() {
 
 /** The sheet's state and the layer that draws it; lives in the dashboard. */
 export function useTripDetailsSheet() {
-  const notifier = useTripNotifier();
+  const notifier = useLazyTripNotifier();
   const [session, setSession] = useState<TripSheetSession | null>(null);
   const [confirmOpen, setConfirmOpen] = useState(false);
   const [pendingEdit, setPendingEdit] = useState<number | null>(null);
@@ -120,7 +120,7 @@ export function useTripDetailsSheet() {
         setConfirmOpen(true);
       });
       if (!yes || !mounted.current) return;
-      const outcome = await notifier.deleteTrip(current.trip.id);
+      const outcome = await notifier().deleteTrip(current.trip.id);
       if (mounted.current) closeSheet(current.id);
       if (!outcome.ok) showMessage(`Trip could not be deleted: ${errorText(outcome.error)}`);
     },
