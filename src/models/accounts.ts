@@ -1,142 +1,316 @@
-import type { AccountEntry } from './account_entry';
+import {
+  ENTRY_AMOUNT_MAX,
+  entryPartyKey,
+  type AccountEntry,
+  type AccountEntryKind,
+} from './account_entry';
+import { formatDate, moneyFormat, routeLine } from './display_format';
 import type { TripRecord } from './trip_record';
 import { parseAmount, trimText } from './trip_totals';
 
+// Trip amounts are added as stored: an old trip holding NaN or an infinity makes its party's
+// figures show "NaN" or an infinity, as the money formatter shows the trip itself.
+
+/** The key a party is matched by: its name trimmed, without letter case; '' for a blank name. */
 export function partyKey(name: string): string {
-  return trimText(name).toLowerCase();
+  return entryPartyKey(name);
 }
+
 export type TripPaymentStatus = 'paid' | 'partPaid' | 'unpaid';
+
 export interface TripPayment {
   status: TripPaymentStatus;
   received: number;
   unpaid: number;
 }
+
+/** What the client payments linked to a trip leave unpaid of its rent. */
 export function tripPayment(trip: TripRecord, entries: readonly AccountEntry[]): TripPayment {
-  const received = entries
-    .filter((e) => e.kind === 'clientPayment' && e.tripId === trip.id)
-    .reduce((s, e) => s + e.amount, 0);
-  const unpaid = trip.totalRent - received;
-  return { status: unpaid <= 0 ? 'paid' : received > 0 ? 'partPaid' : 'unpaid', received, unpaid };
+  let received = 0;
+  for (const entry of entries) {
+    if (entry.kind === 'clientPayment' && entry.tripId === trip.id) received += entry.amount;
+  }
+  const rent = trip.totalRent;
+  const left = rent - received;
+  // A rent that is not a number can never be settled; it shows as it is stored.
+  const unpaid = Number.isNaN(left) ? NaN : Math.max(0, left);
+  let status: TripPaymentStatus;
+  if (unpaid === 0) status = 'paid';
+  else if (received > 0) status = 'partPaid';
+  else status = 'unpaid';
+  return { status, received, unpaid };
 }
+
 export interface PartyAccount {
   key: string;
+  /** The spelling of the most recent trip, else of the most recent entry. */
   name: string;
   trips: number;
+  /** Client: billed (rents); driver: earned (batta). */
   charged: number;
+  /** Client: received (payments); driver: paid (advances and payments). */
   settled: number;
+  /** charged - settled: the client's pending, the driver's due; negative means paid ahead. */
   open: number;
+  /** Trips whose amount is NaN or an infinity. */
   unusualTrips: number;
 }
-function accounts(
+
+type Side = 'client' | 'driver';
+
+const _SIDE_KINDS: Record<Side, readonly AccountEntryKind[]> = {
+  client: ['clientPayment'],
+  driver: ['driverAdvance', 'driverPayment'],
+};
+
+function _tripParty(trip: TripRecord, side: Side): string {
+  return side === 'client' ? trip.clientName : trip.truckerName;
+}
+
+function _tripCharge(trip: TripRecord, side: Side): number {
+  return side === 'client' ? trip.totalRent : trip.batta;
+}
+
+function _entryOnSide(entry: AccountEntry, side: Side): boolean {
+  return _SIDE_KINDS[side].includes(entry.kind);
+}
+
+/** Newer first: by date, then by id (the later record of one instant). */
+function _newer(aDate: Date, aId: number, bDate: Date, bId: number): boolean {
+  const a = aDate.getTime();
+  const b = bDate.getTime();
+  return a > b || (a === b && aId > bId);
+}
+
+interface _Gathered {
+  account: PartyAccount;
+  nameTrip: TripRecord | null;
+  nameEntry: AccountEntry | null;
+}
+
+function _accounts(
+  side: Side,
   trips: readonly TripRecord[],
   entries: readonly AccountEntry[],
-  client: boolean,
-): PartyAccount[] {
-  const map = new Map<string, PartyAccount>();
-  const get = (name: string) => {
-    const key = partyKey(name);
-    let a = map.get(key);
-    if (!a) {
-      a = { key, name: trimText(name), trips: 0, charged: 0, settled: 0, open: 0, unusualTrips: 0 };
-      map.set(key, a);
+): Map<string, _Gathered> {
+  const byKey = new Map<string, _Gathered>();
+  const get = (key: string): _Gathered => {
+    let found = byKey.get(key);
+    if (!found) {
+      found = {
+        account: {
+          key,
+          name: '',
+          trips: 0,
+          charged: 0,
+          settled: 0,
+          open: 0,
+          unusualTrips: 0,
+        },
+        nameTrip: null,
+        nameEntry: null,
+      };
+      byKey.set(key, found);
     }
-    return a;
+    return found;
   };
-  for (const t of trips) {
-    const name = client ? t.clientName : t.truckerName;
-    if (partyKey(name) === '') continue;
-    const a = get(name);
-    a.trips++;
-    a.charged += client ? t.totalRent : t.batta;
+  for (const trip of trips) {
+    const gathered = get(partyKey(_tripParty(trip, side)));
+    const charge = _tripCharge(trip, side);
+    gathered.account.trips++;
+    gathered.account.charged += charge;
+    if (!Number.isFinite(charge)) gathered.account.unusualTrips++;
+    const named = gathered.nameTrip;
+    if (!named || _newer(trip.date, trip.id, named.date, named.id)) gathered.nameTrip = trip;
   }
-  for (const e of entries) {
-    if ((e.kind === 'clientPayment') !== client) continue;
-    get(e.party).settled += e.amount;
+  for (const entry of entries) {
+    if (!_entryOnSide(entry, side)) continue;
+    const gathered = get(partyKey(entry.party));
+    gathered.account.settled += entry.amount;
+    const named = gathered.nameEntry;
+    if (!named || _newer(entry.date, entry.id, named.date, named.id)) gathered.nameEntry = entry;
   }
-  for (const a of map.values()) a.open = a.charged - a.settled;
-  return [...map.values()].sort((x, y) => y.open - x.open);
+  for (const gathered of byKey.values()) {
+    const { account, nameTrip, nameEntry } = gathered;
+    account.name = trimText(
+      nameTrip ? _tripParty(nameTrip, side) : nameEntry ? nameEntry.party : '',
+    );
+    account.open = account.charged - account.settled;
+  }
+  return byKey;
 }
-export function clientAccounts(trips: readonly TripRecord[], entries: readonly AccountEntry[]) {
-  return accounts(trips, entries, true);
+
+/** Largest open first; a figure that is not a number first of all, as it needs looking at. */
+function _byOpen(a: PartyAccount, b: PartyAccount): number {
+  const aNaN = Number.isNaN(a.open);
+  const bNaN = Number.isNaN(b.open);
+  if (aNaN !== bNaN) return aNaN ? -1 : 1;
+  if (!aNaN && a.open !== b.open) return a.open > b.open ? -1 : 1;
+  return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
 }
-export function driverAccounts(trips: readonly TripRecord[], entries: readonly AccountEntry[]) {
-  return accounts(trips, entries, false);
+
+function _list(side: Side, trips: readonly TripRecord[], entries: readonly AccountEntry[]) {
+  return [..._accounts(side, trips, entries).values()].map((g) => g.account).sort(_byOpen);
 }
+
+/** Each client's billed, received and pending, largest pending first. */
+export function clientAccounts(
+  trips: readonly TripRecord[],
+  entries: readonly AccountEntry[],
+): PartyAccount[] {
+  return _list('client', trips, entries);
+}
+
+/** Each driver's earned batta, what was paid, and what is due, largest due first. */
+export function driverAccounts(
+  trips: readonly TripRecord[],
+  entries: readonly AccountEntry[],
+): PartyAccount[] {
+  return _list('driver', trips, entries);
+}
+
 export interface StatementLine {
   date: Date;
   trip?: TripRecord;
   entry?: AccountEntry;
+  /** An entry whose trip is no longer stored. */
   tripDeleted: boolean;
   charge: number;
   settle: number;
+  /** What is open after this line, counted from the oldest. */
   balance: number;
 }
+
 export interface Statement {
   account: PartyAccount;
+  /** Newest first. */
   lines: StatementLine[];
 }
-function statement(
+
+function _statement(
+  side: Side,
   key: string,
   trips: readonly TripRecord[],
   entries: readonly AccountEntry[],
-  client: boolean,
 ): Statement | null {
-  const account = accounts(trips, entries, client).find((a) => a.key === key);
-  if (!account) return null;
-  const ids = new Set(trips.map((t) => t.id));
-  const lines: StatementLine[] = [];
-  for (const t of trips) {
-    if (partyKey(client ? t.clientName : t.truckerName) !== key) continue;
-    lines.push({
-      date: t.date,
-      trip: t,
+  const ownTrips = trips.filter((trip) => partyKey(_tripParty(trip, side)) === key);
+  const ownEntries = entries.filter(
+    (entry) => _entryOnSide(entry, side) && partyKey(entry.party) === key,
+  );
+  if (ownTrips.length === 0 && ownEntries.length === 0) return null;
+  const account = _accounts(side, ownTrips, ownEntries).get(key)!;
+  const stored = new Set<number>();
+  for (const trip of trips) stored.add(trip.id);
+  const lines: (StatementLine & { id: number })[] = [
+    ...ownTrips.map((trip) => ({
+      id: trip.id,
+      date: trip.date,
+      trip,
       tripDeleted: false,
-      charge: client ? t.totalRent : t.batta,
+      charge: _tripCharge(trip, side),
       settle: 0,
       balance: 0,
-    });
-  }
-  for (const e of entries) {
-    if ((e.kind === 'clientPayment') !== client || partyKey(e.party) !== key) continue;
-    lines.push({
-      date: e.date,
-      entry: e,
-      tripDeleted: e.tripId !== null && !ids.has(e.tripId),
+    })),
+    ...ownEntries.map((entry) => ({
+      id: entry.id,
+      date: entry.date,
+      entry,
+      tripDeleted: entry.tripId !== null && !stored.has(entry.tripId),
       charge: 0,
-      settle: e.amount,
+      settle: entry.amount,
       balance: 0,
-    });
-  }
-  lines.sort((a, b) => a.date.getTime() - b.date.getTime());
+    })),
+  ];
+  // Oldest first; on one instant a trip comes before the money paid against it.
+  lines.sort(
+    (a, b) =>
+      a.date.getTime() - b.date.getTime() ||
+      Number(a.trip === undefined) - Number(b.trip === undefined) ||
+      a.id - b.id,
+  );
   let balance = 0;
-  for (const l of lines) {
-    balance += l.charge - l.settle;
-    l.balance = balance;
+  for (const line of lines) {
+    balance += line.charge - line.settle;
+    line.balance = balance;
   }
-  return { account, lines: lines.reverse() };
+  lines.reverse();
+  return {
+    account: account.account,
+    lines: lines.map(({ id: _id, ...line }) => line),
+  };
 }
+
+/** A client's trips and payments with the running pending, newest first; null for an unknown key. */
 export function clientStatement(
   key: string,
   trips: readonly TripRecord[],
   entries: readonly AccountEntry[],
-) {
-  return statement(key, trips, entries, true);
+): Statement | null {
+  return _statement('client', key, trips, entries);
 }
+
+/** A driver's trips (batta), advances and payments with the running due, newest first. */
 export function driverStatement(
   key: string,
   trips: readonly TripRecord[],
   entries: readonly AccountEntry[],
-) {
-  return statement(key, trips, entries, false);
+): Statement | null {
+  return _statement('driver', key, trips, entries);
 }
-export function statementText(s: Statement, side: 'client' | 'driver'): string {
-  return `${s.account.name} (${side})\n${s.lines.length} lines\nOpen: ${s.account.open}`;
+
+const _money = moneyFormat(2);
+
+const _ENTRY_WORDS: Record<AccountEntryKind, string> = {
+  clientPayment: 'Payment',
+  driverAdvance: 'Advance',
+  driverPayment: 'Batta paid',
+};
+
+/** The statement as plain text for a chat: one short line per trip or entry, newest first. */
+export function statementText(statement: Statement, side: Side): string {
+  const { account, lines } = statement;
+  const [charged, settled, open] =
+    side === 'client'
+      ? ['Billed', 'Received', 'Pending']
+      : ['Earned', 'Paid', account.open < 0 ? 'Paid ahead' : 'Due to driver'];
+  const openAmount = side === 'driver' && account.open < 0 ? -account.open : account.open;
+  const out = [
+    `${side === 'client' ? 'Client' : 'Driver'} statement: ${account.name}`,
+    `${charged}: ${_money.format(account.charged)}`,
+    `${settled}: ${_money.format(account.settled)}`,
+    `${open}: ${_money.format(openAmount)}`,
+    '',
+  ];
+  for (const line of lines) {
+    const day = formatDate(line.date);
+    let what: string;
+    let amount: string;
+    if (line.trip) {
+      what = `Trip ${routeLine(line.trip.routes)}` + (side === 'client' ? '' : ' (batta)');
+      amount = _money.format(line.charge);
+    } else {
+      const entry = line.entry!;
+      what = _ENTRY_WORDS[entry.kind];
+      if (line.tripDeleted) what += ' (Trip deleted)';
+      if (trimText(entry.note) !== '') what += ` - ${trimText(entry.note)}`;
+      amount = `-${_money.format(line.settle)}`;
+    }
+    out.push(`${day} ${what}: ${amount} (balance ${_money.format(line.balance)})`);
+  }
+  return out.join('\n');
 }
+
+/** Null when the typed amount can be saved; else the message shown under the field. */
 export function entryAmountProblem(text: string): string | null {
-  const t = trimText(text);
-  if (t === '') return 'Enter an amount';
-  const n = parseAmount(t);
-  if (!Number.isFinite(n) || (n === 0 && Number(t) !== 0)) return 'Enter the amount in digits';
-  if (n <= 0) return 'The amount must be more than 0';
+  const trimmed = trimText(text);
+  if (trimmed === '') return 'Enter an amount.';
+  const amount = parseAmount(trimmed);
+  // The amount rule reads anything that is not a number as 0; here that is refused, not saved.
+  const writtenZero = /^[+-]?(?:0+\.?0*|\.0+)(?:[eE][+-]?\d+)?$/.test(trimmed);
+  if ((amount === 0 && !writtenZero) || !Number.isFinite(amount)) {
+    return 'Enter the amount as a number, like 2500 or 2500.50.';
+  }
+  if (amount <= 0) return 'The amount must be more than zero.';
+  if (amount > ENTRY_AMOUNT_MAX) return 'The amount is too large.';
   return null;
 }

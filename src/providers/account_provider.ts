@@ -1,33 +1,175 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { AccountEntry } from '../models/account_entry';
-import type { PartyAccount, Statement } from '../models/accounts';
-import { loading, succeeded, type LoadState, type Outcome } from './load_state';
+import {
+  clientAccounts,
+  clientStatement,
+  driverAccounts,
+  driverStatement,
+  type PartyAccount,
+  type Statement,
+} from '../models/accounts';
+import type { IsarService } from '../services/isar_service';
+import { accountKeys } from './account_keys';
+import { isarServiceProvider } from './isar_service_provider';
+import {
+  errorState,
+  failed,
+  StateNotifier,
+  succeeded,
+  valueState,
+  type LoadState,
+  type Outcome,
+} from './load_state';
+import { useLoadState } from './query_state';
+import { provider, useContainer, type StateContainer } from './state_container';
+import { allTripsProvider } from './trip_provider';
+
+export { accountKeys } from './account_keys';
+
+// Accounts are counted from every trip; the trip list is the one the dashboard's search reads,
+// shared through its query so that a second read is not made while it is fresh.
+function _allTrips(container: StateContainer) {
+  return container.queryClient.fetchQuery(allTripsProvider(container));
+}
+
+function _allEntries(container: StateContainer) {
+  return container.queryClient.fetchQuery({
+    queryKey: accountKeys.entries,
+    queryFn: () => container.read(isarServiceProvider).getAllEntries(),
+    staleTime: Infinity,
+    structuralSharing: false,
+  });
+}
+
+export function clientAccountsProvider(container: StateContainer) {
+  return queryOptions({
+    queryKey: accountKeys.clients,
+    queryFn: async () => {
+      const [trips, entries] = await Promise.all([_allTrips(container), _allEntries(container)]);
+      return clientAccounts(trips, entries);
+    },
+    staleTime: Infinity,
+    structuralSharing: false,
+  });
+}
+
+export function driverAccountsProvider(container: StateContainer) {
+  return queryOptions({
+    queryKey: accountKeys.drivers,
+    queryFn: async () => {
+      const [trips, entries] = await Promise.all([_allTrips(container), _allEntries(container)]);
+      return driverAccounts(trips, entries);
+    },
+    staleTime: Infinity,
+    structuralSharing: false,
+  });
+}
+
+/** One party's statement; null when no trip or entry names it. */
+export function statementProvider(
+  container: StateContainer,
+  side: 'client' | 'driver',
+  key: string,
+) {
+  return queryOptions({
+    queryKey: accountKeys.statement(side, key),
+    queryFn: async (): Promise<Statement | null> => {
+      const service = container.read(isarServiceProvider);
+      const [trips, entries] = await Promise.all([
+        _allTrips(container),
+        service.getEntriesForParty(key),
+      ]);
+      return side === 'client'
+        ? clientStatement(key, trips, entries)
+        : driverStatement(key, trips, entries);
+    },
+    staleTime: Infinity,
+    structuralSharing: false,
+  });
+}
+
+export function tripEntriesProvider(container: StateContainer, tripId: number) {
+  return queryOptions({
+    queryKey: accountKeys.trip(tripId),
+    queryFn: () => container.read(isarServiceProvider).getEntriesForTrip(tripId),
+    staleTime: Infinity,
+    structuralSharing: false,
+  });
+}
+
+export function accountEntryProvider(container: StateContainer, id: number) {
+  return queryOptions({
+    queryKey: accountKeys.entry(id),
+    queryFn: () => container.read(isarServiceProvider).getEntryById(id),
+    staleTime: Infinity,
+    structuralSharing: false,
+  });
+}
 
 export function useClientAccounts(): LoadState<PartyAccount[]> {
-  return loading;
+  return useLoadState(clientAccountsProvider(useContainer()));
 }
+
 export function useDriverAccounts(): LoadState<PartyAccount[]> {
-  return loading;
+  return useLoadState(driverAccountsProvider(useContainer()));
 }
-export function useStatement(
-  _side: 'client' | 'driver',
-  _key: string,
-): LoadState<Statement | null> {
-  return loading;
+
+export function useStatement(side: 'client' | 'driver', key: string): LoadState<Statement | null> {
+  return useLoadState(statementProvider(useContainer(), side, key));
 }
-export function useTripEntries(_tripId: number): LoadState<AccountEntry[]> {
-  return loading;
+
+/** The entries linked to one trip: the delete dialog says how many it keeps. */
+export function useTripEntries(tripId: number): LoadState<AccountEntry[]> {
+  return useLoadState(tripEntriesProvider(useContainer(), tripId));
 }
-export function useAccountEntry(_id: number): LoadState<AccountEntry | null> {
-  return loading;
+
+export function useAccountEntry(id: number): LoadState<AccountEntry | null> {
+  return useLoadState(accountEntryProvider(useContainer(), id));
 }
-export class AccountNotifier {
-  saveEntry(_entry: AccountEntry): Promise<Outcome> {
-    return Promise.resolve(succeeded);
+
+/** Refreshes every accounts query after an entry was written. */
+export function refreshAccounts(queryClient: QueryClient): void {
+  void queryClient.invalidateQueries({ queryKey: accountKeys.all });
+}
+
+/** Saves and deletes entries, then refreshes every accounts query. */
+export class AccountNotifier extends StateNotifier<void> {
+  readonly #service: IsarService;
+  readonly #queryClient: QueryClient;
+
+  constructor(service: IsarService, queryClient: QueryClient) {
+    super(valueState(undefined));
+    this.#service = service;
+    this.#queryClient = queryClient;
   }
-  deleteEntry(_id: number): Promise<Outcome> {
-    return Promise.resolve(succeeded);
+
+  saveEntry(entry: AccountEntry): Promise<Outcome> {
+    return this.#run(() => this.#service.saveEntry(entry));
+  }
+
+  deleteEntry(id: number): Promise<Outcome> {
+    return this.#run(() => this.#service.deleteEntry(id));
+  }
+
+  async #run(write: () => Promise<unknown>): Promise<Outcome> {
+    this.state = { status: 'loading' };
+    try {
+      await write();
+    } catch (error) {
+      this.state = errorState(error);
+      return failed(error);
+    }
+    this.state = valueState(undefined);
+    refreshAccounts(this.#queryClient);
+    return succeeded;
   }
 }
+
+export const accountNotifierProvider = provider(
+  'accountNotifierProvider',
+  (container) => new AccountNotifier(container.read(isarServiceProvider), container.queryClient),
+);
+
 export function useAccountNotifier(): AccountNotifier {
-  return new AccountNotifier();
+  return useContainer().read(accountNotifierProvider);
 }

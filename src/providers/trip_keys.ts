@@ -1,4 +1,5 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
+import { accountKeys } from './account_keys';
 
 /** Every trip query sits under one root, so a prefix match finds them all. */
 export const tripKeys = {
@@ -14,10 +15,12 @@ export function isTripListKey(key: QueryKey): boolean {
 }
 
 /**
- * Refreshes the trip lists after a write, the dashboard's first. A single trip is left alone:
- * only the edit screen reads it, and it reads it afresh each time it opens.
+ * Refreshes the trip lists after a write, the dashboard's first, then the accounts, which are
+ * counted from the trips. A single trip is left alone: only the edit screen reads it, and it
+ * reads it afresh each time it opens.
  */
 export function refreshTripLists(queryClient: QueryClient): void {
   void queryClient.invalidateQueries({ queryKey: tripKeys.recent, exact: true });
   void queryClient.invalidateQueries({ queryKey: tripKeys.list, exact: true });
+  void queryClient.invalidateQueries({ queryKey: accountKeys.all });
 }

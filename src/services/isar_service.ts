@@ -1,4 +1,10 @@
 import Dexie, { type Table } from 'dexie';
+import {
+  AccountEntrySchema,
+  entrySaveProblem,
+  type AccountEntry,
+  type StoredAccountEntry,
+} from '../models/account_entry';
 import { TripRecordSchema, type StoredTripRecord, type TripRecord } from '../models/trip_record';
 import { tripSaveProblem } from '../models/trip_limits';
 import {
@@ -38,10 +44,11 @@ export class StaleTabError extends Error {
   }
 }
 
-/** The open store: database "default" with its two collections. */
+/** The open store: database "default" with its collections. */
 export class StoreHandle extends Dexie {
   readonly truckProfiles: Table<StoredTruckProfile, number>;
   readonly tripRecords: Table<StoredTripRecord, number>;
+  readonly accountEntries: Table<StoredAccountEntry, number>;
   /** The store's generation, the count of replaces, and the list of undo copies that count. */
   readonly meta: Table<MetaRow, string>;
   /** The generation this tab read its data at; a write under any other is refused. */
@@ -63,8 +70,13 @@ export class StoreHandle extends Dexie {
     this.version(2)
       .stores({ meta: 'key' })
       .upgrade((tx) => tx.table('meta').put({ key: GENERATION, value: 0 }));
+    // A new store of its own; what the earlier versions hold stays as it is.
+    this.version(4).stores({
+      [AccountEntrySchema.name]: '++id, [partyKey+date], tripId, date',
+    });
     this.truckProfiles = this.table(TruckProfileSchema.name);
     this.tripRecords = this.table(TripRecordSchema.name);
+    this.accountEntries = this.table(AccountEntrySchema.name);
     this.meta = this.table('meta');
   }
 }
@@ -147,10 +159,12 @@ export interface ReplaceOptions {
   readonly undoList?: (stored: unknown) => unknown;
 }
 
-/** Every row of both collections in their stored form, ids included. */
+/** Every row of the collections in their stored form, ids included. */
 export interface StoredRows {
   readonly trips: readonly StoredTripRecord[];
   readonly profiles: readonly StoredTruckProfile[];
+  /** Absent means none: a backup from before entries existed. */
+  readonly entries?: readonly StoredAccountEntry[];
 }
 
 // How many stored trips a list read left out because they could not be decoded; kept beside
@@ -177,6 +191,29 @@ function _readableTrips(rows: readonly StoredTripRecord[], newestFirst: boolean)
   }
   _unreadableCounts.set(trips, unreadable);
   return trips;
+}
+
+const _unreadableEntryCounts = new WeakMap<readonly AccountEntry[], number>();
+
+/** The number of stored entries that a list from `getAllEntries` left out as unreadable. */
+export function unreadableEntriesIn(list: readonly AccountEntry[]): number {
+  return _unreadableEntryCounts.get(list) ?? 0;
+}
+
+/** Newest first; an entry that cannot be decoded is left out and counted, not thrown. */
+function _readableEntries(rows: readonly StoredAccountEntry[]): AccountEntry[] {
+  const entries: AccountEntry[] = [];
+  let unreadable = 0;
+  for (const row of rows) {
+    try {
+      entries.push(AccountEntrySchema.deserialize(row.id!, row));
+    } catch {
+      unreadable++;
+    }
+  }
+  entries.sort((a, b) => b.date.getTime() - a.date.getTime() || b.id - a.id);
+  _unreadableEntryCounts.set(entries, unreadable);
+  return entries;
 }
 
 function _withUnreadable(trips: TripRecord[], more: number): TripRecord[] {
@@ -340,40 +377,51 @@ export class IsarService {
     return { trips, profiles, tripsAbove };
   }
 
-  /** The stored rows of both collections, read in one transaction so they belong together. */
-  async exportAll(): Promise<StoredRows> {
+  /** The stored rows of every collection, read in one transaction so they belong together. */
+  async exportAll(): Promise<Required<StoredRows>> {
     const store = await this.db;
-    const { tripRecords, truckProfiles } = store;
-    const [trips, profiles] = await store.transaction('r', tripRecords, truckProfiles, () =>
-      Promise.all([tripRecords.toArray(), truckProfiles.toArray()]),
+    const { tripRecords, truckProfiles, accountEntries } = store;
+    const [trips, profiles, entries] = await store.transaction(
+      'r',
+      tripRecords,
+      truckProfiles,
+      accountEntries,
+      () => Promise.all([tripRecords.toArray(), truckProfiles.toArray(), accountEntries.toArray()]),
     );
-    return { trips, profiles };
+    return { trips, profiles, entries };
   }
 
   /**
-   * Empties both collections and stores `rows` under their own ids, in one transaction: all or
+   * Empties every collection and stores `rows` under their own ids, in one transaction: all or
    * nothing. The same transaction moves the store to its next generation and writes the list of
    * undo copies, so a copy counts exactly when its replace committed.
    */
   async replaceAll(rows: StoredRows, options: ReplaceOptions = {}): Promise<void> {
     const store = await this.db;
-    const { tripRecords, truckProfiles, meta } = store;
+    const { tripRecords, truckProfiles, accountEntries, meta } = store;
+    const tables = [tripRecords, truckProfiles, accountEntries, meta];
     announceReplace();
-    const next = await store.transaction('rw', tripRecords, truckProfiles, meta, async () => {
+    const next = await store.transaction('rw', tables, async () => {
       await checkGeneration(store);
       if (options.check) {
-        const [trips, profiles] = await Promise.all([
+        const [trips, profiles, entries] = await Promise.all([
           tripRecords.toArray(),
           truckProfiles.toArray(),
+          accountEntries.toArray(),
         ]);
-        options.check({ trips, profiles });
+        options.check({ trips, profiles, entries });
       }
-      await Promise.all([tripRecords.clear(), truckProfiles.clear()]);
+      await Promise.all([tripRecords.clear(), truckProfiles.clear(), accountEntries.clear()]);
       // Adds, not puts: a repeated id or truck number fails the whole transaction.
       await truckProfiles.bulkAdd(rows.profiles as StoredTruckProfile[]);
       await tripRecords.bulkAdd(rows.trips as StoredTripRecord[]);
+      await accountEntries.bulkAdd((rows.entries ?? []) as StoredAccountEntry[]);
       // New ids start again above the restored ones.
-      await meta.bulkDelete([`nextId:${tripRecords.name}`, `nextId:${truckProfiles.name}`]);
+      await meta.bulkDelete([
+        `nextId:${tripRecords.name}`,
+        `nextId:${truckProfiles.name}`,
+        `nextId:${accountEntries.name}`,
+      ]);
       const generation = store.generation + 1;
       await meta.put({ key: GENERATION, value: generation });
       if (options.undoList) {
@@ -383,6 +431,72 @@ export class IsarService {
       return generation;
     });
     store.generation = next;
+  }
+
+  /** Stores an entry in one transaction; a new entry gets its id, written back into it. */
+  saveEntry(entry: AccountEntry): Promise<number> {
+    return this.#inTurn(entry, async () => {
+      const store = await this.db;
+      const stored = AccountEntrySchema.serialize(entry);
+      const problem = entrySaveProblem(entry);
+      if (problem) throw new RangeError(problem);
+      const table = store.accountEntries;
+      const id = await store.transaction('rw', table, store.meta, async () => {
+        await checkGeneration(store);
+        const assigned = stored.id ?? (await newId(store, table));
+        return table.put({ ...stored, id: assigned });
+      });
+      AccountEntrySchema.attach(entry, id);
+    }).then(() => entry.id);
+  }
+
+  /** Whether there was an entry with this id to delete. */
+  async deleteEntry(id: number): Promise<boolean> {
+    const store = await this.db;
+    const table = store.accountEntries;
+    return store.transaction('rw', table, store.meta, async () => {
+      await checkGeneration(store);
+      const found = (await table.where(':id').equals(id).count()) > 0;
+      if (found) await table.delete(id);
+      return found;
+    });
+  }
+
+  /** Every readable entry, newest first; `unreadableEntriesIn` tells how many were left out. */
+  async getAllEntries(): Promise<AccountEntry[]> {
+    const store = await this.db;
+    return _readableEntries(await store.accountEntries.toArray());
+  }
+
+  /** One party's entries by its key (see `entryPartyKey`), newest first. */
+  async getEntriesForParty(key: string): Promise<AccountEntry[]> {
+    const store = await this.db;
+    const rows = await store.accountEntries
+      .where('[partyKey+date]')
+      .between([key, Dexie.minKey], [key, Dexie.maxKey], true, true)
+      .toArray();
+    return _readableEntries(rows);
+  }
+
+  /** The entries linked to one trip, newest first; they outlive the trip. */
+  async getEntriesForTrip(tripId: number): Promise<AccountEntry[]> {
+    const store = await this.db;
+    return _readableEntries(await store.accountEntries.where('tripId').equals(tripId).toArray());
+  }
+
+  /** Null when absent; a stored entry that cannot be decoded fails with an error naming it. */
+  async getEntryById(id: number): Promise<AccountEntry | null> {
+    const store = await this.db;
+    const row = await store.accountEntries.get(id);
+    if (row === undefined) return null;
+    try {
+      return AccountEntrySchema.deserialize(row.id!, row);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`Stored entry ${id} could not be read (${reason}). It is kept as stored.`, {
+        cause: error,
+      });
+    }
   }
 
   /** The list of undo copies as last committed, in whatever form it was written. */
