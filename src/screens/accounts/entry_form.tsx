@@ -4,6 +4,7 @@ import { Box, Button, TextField, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
 import { AccountEntry, type AccountEntryKind } from '../../models/account_entry';
 import { entryAmountProblem } from '../../models/accounts';
+import { TRIP_LIMITS } from '../../models/trip_limits';
 import { parseAmount, trimText } from '../../models/trip_totals';
 import { useAccountNotifier } from '../../providers/account_provider';
 import { errorText } from '../../providers/load_state';
@@ -182,7 +183,7 @@ export function EntryForm({
                 value={texts.note}
                 placeholder="Cash, UPI, cheque no..."
                 onChange={(event) => change({ note: event.target.value })}
-                slotProps={{ htmlInput: { maxLength: 500 } }}
+                slotProps={{ htmlInput: { maxLength: TRIP_LIMITS.text } }}
               />
             </Box>
           </Box>
