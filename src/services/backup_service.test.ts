@@ -92,7 +92,7 @@ describe('backup file round trip', () => {
     await isar.saveProfile(profile('KA01', 'Ravi'));
     await isar.saveTrip(trip());
     await backups.restore(decodeBackup(text));
-    expect(await isar.exportAll()).toEqual({ trips: [], profiles: [] });
+    expect(await isar.exportAll()).toEqual({ trips: [], profiles: [], entries: [] });
   });
 
   it('names its files by the local day', () => {
@@ -165,8 +165,8 @@ const badFiles: [string, string, string | RegExp][] = [
   ['a JSON list', '[1, 2, 3]', 'This file is not a Quorvel backup.'],
   [
     'a newer version',
-    variant((f) => (f.version = 2)),
-    'This backup was made by a newer version of Quorvel (backup version 2; this app reads version 1). Update the app, then restore it.',
+    variant((f) => (f.version = 3)),
+    'This backup was made by a newer version of Quorvel (backup version 3; this app reads version 2). Update the app, then restore it.',
   ],
   [
     'a version that is not a number',
@@ -220,7 +220,7 @@ const badFiles: [string, string, string | RegExp][] = [
   ['a trip without a date', variant((f) => delete trip0(f).date), 'Trip 12 has no date.'],
   ['a trip with a null date', variant((f) => (trip0(f).date = null)), 'Trip 12 has no date.'],
   [
-    'a trip dated with the store\'s empty date',
+    "a trip dated with the store's empty date",
     variant((f) => (trip0(f).date = -(2 ** 63))),
     'Trip 12 has no date.',
   ],
@@ -266,7 +266,7 @@ const badFiles: [string, string, string | RegExp][] = [
   ],
   [
     'a field named twice',
-    good.replace('"version":1,', '"version":1,"format":"quorvel-backup",'),
+    good.replace('"version":2,', '"version":2,"format":"quorvel-backup",'),
     /not JSON/,
   ],
   [
@@ -380,7 +380,11 @@ describe('reading a backup file', () => {
   it('reads a file whose multi-byte characters and records fall across its read chunks', async () => {
     const remark = 'சென்னை 🚚 '.repeat(150);
     const text = variant((f) => {
-      f.trips = Array.from({ length: 1500 }, (_, i) => ({ ...trip0(f), id: i + 1, remarks: remark }));
+      f.trips = Array.from({ length: 1500 }, (_, i) => ({
+        ...trip0(f),
+        id: i + 1,
+        remarks: remark,
+      }));
     });
     expect(text.length).toBeGreaterThan(2 * 1024 * 1024);
     const backup = await readBackupFile(new Blob([text]));
@@ -430,7 +434,13 @@ describe('restoring', () => {
     await expect(isar.replaceAll({ trips, profiles })).rejects.toThrow();
     expect(await isar.exportAll()).toStrictEqual(before);
 
-    const backup: CheckedBackup = { createdAt: new Date(), appVersion: '1', trips, profiles };
+    const backup: CheckedBackup = {
+      createdAt: new Date(),
+      appVersion: '1',
+      trips,
+      profiles,
+      entries: [],
+    };
     await expect(backups.restore(backup)).rejects.toThrow();
     expect(await isar.exportAll()).toStrictEqual(before);
     // A failed restore leaves nothing to undo.

@@ -2,6 +2,14 @@ import { lightFormat } from 'date-fns';
 import Papa from 'papaparse';
 import { version as packageVersion } from '../../package.json';
 import {
+  AccountEntrySchema,
+  entryPartyKey,
+  entrySaveProblem,
+  type AccountEntry,
+  type AccountEntryKind,
+  type StoredAccountEntry,
+} from '../models/account_entry';
+import {
   TripRecordSchema,
   type StoredTripRecord,
   type TripRecord,
@@ -30,7 +38,9 @@ import {
 } from './undo_store';
 
 export const BACKUP_FORMAT = 'quorvel-backup';
-export const BACKUP_VERSION = 1;
+export const BACKUP_VERSION = 2;
+/** The first version that holds account entries. */
+const ENTRIES_VERSION = 2;
 export const APP_VERSION: string = packageVersion;
 
 /** A backup file that cannot be restored; the message says why, in the user's words. */
@@ -47,6 +57,8 @@ export interface CheckedBackup {
   readonly appVersion: string;
   readonly trips: readonly StoredTripRecord[];
   readonly profiles: readonly StoredTruckProfile[];
+  /** None for a file from before entries existed. */
+  readonly entries: readonly StoredAccountEntry[];
 }
 
 // Writing
@@ -89,6 +101,8 @@ export function encodeBackupParts(
   _pushRows(parts, rows.trips);
   parts.push('],"profiles":[');
   _pushRows(parts, rows.profiles);
+  parts.push('],"entries":[');
+  _pushRows(parts, rows.entries ?? []);
   parts.push(']}');
   return parts;
 }
@@ -100,7 +114,7 @@ function _pushRows(parts: string[], rows: readonly object[]): void {
   }
 }
 
-/** The backup file's text: the stored rows of both collections, as they are stored. */
+/** The backup file's text: the stored rows of every collection, as they are stored. */
 export function encodeBackup(rows: StoredRows, createdAt: Date, appVersion = APP_VERSION): string {
   return encodeBackupParts(rows, createdAt, appVersion).join('');
 }
@@ -115,6 +129,10 @@ export function backupFileName(date: Date): string {
 
 export function csvFileName(date: Date): string {
   return `quorvel-trips-${localDay(date)}.csv`;
+}
+
+export function entriesCsvFileName(date: Date): string {
+  return `quorvel-entries-${localDay(date)}.csv`;
 }
 
 // Reading
@@ -258,22 +276,28 @@ const _HEADER = ['format', 'version', 'createdAt', 'appVersion'];
  * Checks a backup as its text arrives: the header first, then each row as soon as it is parsed,
  * so that only the checked rows are kept. Rows that come before the header wait for it.
  */
+type _ListName = 'trips' | 'profiles' | 'entries';
+
 class _BackupReader {
   readonly #fields = new Map<string, unknown>();
-  readonly #rows = { trips: [] as Json[], profiles: [] as Json[] };
-  readonly #checkers = { trips: _rowChecker(_TRIP), profiles: _rowChecker(_PROFILE) };
-  readonly #waiting: { list: 'trips' | 'profiles'; value: unknown; index: number }[] = [];
-  #header: { createdAt: Date; appVersion: string } | null = null;
-  readonly #scanner = new BackupScanner(['trips', 'profiles'], {
+  readonly #rows = { trips: [] as Json[], profiles: [] as Json[], entries: [] as Json[] };
+  readonly #checkers = {
+    trips: _rowChecker(_TRIP),
+    profiles: _rowChecker(_PROFILE),
+    entries: _entryChecker(),
+  };
+  readonly #waiting: { list: _ListName; value: unknown; index: number }[] = [];
+  #header: { createdAt: Date; appVersion: string; version: number } | null = null;
+  readonly #scanner = new BackupScanner(['trips', 'profiles', 'entries'], {
     field: (name, value) => {
       this.#fields.set(name, value);
     },
     list: (name) => {
-      this.#fields.set(name, this.#rows[name as 'trips' | 'profiles']);
+      this.#fields.set(name, this.#rows[name as _ListName]);
       if (!this.#header && _HEADER.every((key) => this.#fields.has(key))) this.#checkHeader();
     },
     element: (name, value, index) => {
-      const list = name as 'trips' | 'profiles';
+      const list = name as _ListName;
       if (this.#header) this.#rows[list].push(this.#checkers[list](value, index));
       else this.#waiting.push({ list, value, index });
     },
@@ -285,23 +309,34 @@ class _BackupReader {
 
   end(): CheckedBackup {
     this.#scanner.end();
-    const { createdAt, appVersion } = this.#header ?? this.#checkHeader();
+    const { createdAt, appVersion, version } = this.#header ?? this.#checkHeader();
     if (!Array.isArray(this.#fields.get('trips'))) {
       throw new BackupError('This backup has no list of trips.');
     }
     if (!Array.isArray(this.#fields.get('profiles'))) {
       throw new BackupError('This backup has no list of pairings (profiles).');
     }
+    if (version >= ENTRIES_VERSION) {
+      if (!Array.isArray(this.#fields.get('entries'))) {
+        throw new BackupError('This backup has no list of payments and advances (entries).');
+      }
+    } else if (this.#fields.has('entries')) {
+      // Version 1 was written before entries existed; a file claiming both was not made by us.
+      throw new BackupError(
+        `This backup says it is version ${version}, which holds no payments or advances, yet it has a list of them (entries).`,
+      );
+    }
     for (const { list, value, index } of this.#waiting.splice(0)) {
       this.#rows[list].push(this.#checkers[list](value, index));
     }
     const trips = this.#rows.trips as unknown as StoredTripRecord[];
     const profiles = this.#rows.profiles as unknown as StoredTruckProfile[];
+    const entries = this.#rows.entries as unknown as StoredAccountEntry[];
     _refuseRepeatedTrucks(profiles);
-    return { createdAt, appVersion, trips, profiles };
+    return { createdAt, appVersion, trips, profiles, entries };
   }
 
-  #checkHeader(): { createdAt: Date; appVersion: string } {
+  #checkHeader(): { createdAt: Date; appVersion: string; version: number } {
     const fields = this.#fields;
     if (fields.get('format') !== BACKUP_FORMAT) {
       throw new BackupError('This file is not a Quorvel backup.');
@@ -325,7 +360,7 @@ class _BackupReader {
     if (typeof appVersion !== 'string') {
       throw new BackupError('This backup has no valid app version (appVersion).');
     }
-    this.#header = { createdAt, appVersion };
+    this.#header = { createdAt, appVersion, version };
     return this.#header;
   }
 }
@@ -355,6 +390,31 @@ const _PROFILE: RowKind = {
   embedded: {},
   required: [],
 };
+
+const _ENTRY: RowKind = {
+  noun: 'Entry',
+  properties: AccountEntrySchema.properties,
+  embedded: {},
+  required: ['kind', 'party', 'amount', 'date', 'lastUpdated'],
+};
+
+/** An entry row passes the field checks and every rule a save applies; its key is derived anew. */
+function _entryChecker(): (item: unknown, index: number) => Json {
+  const check = _rowChecker(_ENTRY);
+  return (item, index) => {
+    const row = check(item, index);
+    let problem: string | null;
+    try {
+      problem = entrySaveProblem(AccountEntrySchema.deserialize(row.id as number, row));
+    } catch {
+      problem = 'its kind is not a payment or an advance.';
+    }
+    if (problem) throw new BackupError(`Entry ${String(row.id)}: ${problem}`);
+    // The index key is the store's own, never taken from the file.
+    row.partyKey = entryPartyKey(row.party as string);
+    return row;
+  };
+}
 
 // How many elements a list may hold, by field name.
 const _LIST_LIMITS: Readonly<Record<string, number>> = {
@@ -501,7 +561,11 @@ function _refuseRepeatedTrucks(profiles: readonly StoredTruckProfile[]): void {
 
 /** Whether two reads of the store hold the same rows, NaN and -0 included. */
 function _sameRows(a: StoredRows, b: StoredRows): boolean {
-  return _same(a.trips, b.trips) && _same(a.profiles, b.profiles);
+  return (
+    _same(a.trips, b.trips) &&
+    _same(a.profiles, b.profiles) &&
+    _same(a.entries ?? [], b.entries ?? [])
+  );
 }
 
 function _same(a: unknown, b: unknown): boolean {
@@ -579,6 +643,31 @@ export function tripsToCsv(trips: readonly TripRecord[]): string {
   return BYTE_ORDER_MARK + csv;
 }
 
+export const ENTRY_CSV_COLUMNS = ['Date', 'Kind', 'Party', 'Amount', 'Trip', 'Note'] as const;
+
+const _ENTRY_KIND_WORDS: Record<AccountEntryKind, string> = {
+  clientPayment: 'Client payment',
+  driverAdvance: 'Driver advance',
+  driverPayment: 'Driver payment',
+};
+
+/** The payments and advances as CSV, one row per entry in the order given, neutralised like trips. */
+export function entriesToCsv(entries: readonly AccountEntry[]): string {
+  const data = entries.map((entry) => [
+    formatDate(entry.date),
+    _ENTRY_KIND_WORDS[entry.kind],
+    entry.party,
+    _amount(entry.amount),
+    entry.tripId === null ? '' : entry.tripId,
+    entry.note,
+  ]);
+  const csv = Papa.unparse(
+    { fields: [...ENTRY_CSV_COLUMNS], data },
+    { quotes: false, newline: '\r\n', escapeFormulae: FORMULA_START },
+  );
+  return BYTE_ORDER_MARK + csv;
+}
+
 // Store operations
 
 /** A backup file's text with what it holds. */
@@ -586,6 +675,7 @@ export interface BackupText {
   readonly text: string;
   readonly trips: number;
   readonly profiles: number;
+  readonly entries: number;
 }
 
 /** What a restore or undo would do to the undo list, for the dialog that asks first. */
@@ -609,8 +699,11 @@ function _refuseIdsWithoutRoom(backup: StoredRows): void {
   for (const [noun, rows] of [
     ['Trip', backup.trips],
     ['Pairing', backup.profiles],
+    ['Entry', backup.entries ?? []],
   ] as const) {
-    const high = rows.find((row) => !(typeof row.id === 'number' && row.id <= MAX_RECORD_ID));
+    const high = (rows as readonly { id?: number }[]).find(
+      (row) => !(typeof row.id === 'number' && row.id <= MAX_RECORD_ID),
+    );
     if (high) {
       throw new BackupError(
         `${noun} id ${String(high.id)} ${_NO_ROOM} Ids up to 2^52 (${MAX_RECORD_ID}) can be restored.`,
@@ -663,6 +756,7 @@ export class BackupService {
       text: encodeBackup(rows, createdAt),
       trips: rows.trips.length,
       profiles: rows.profiles.length,
+      entries: rows.entries.length,
     };
   }
 
@@ -767,5 +861,10 @@ export class BackupService {
 
   async tripsCsv(): Promise<string> {
     return tripsToCsv(await this.#isar.getAllTrips());
+  }
+
+  /** The payments and advances as CSV, newest first. */
+  async entriesCsv(): Promise<string> {
+    return entriesToCsv(await this.#isar.getAllEntries());
   }
 }

@@ -1,5 +1,6 @@
 import { IDBFactory, IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StoredAccountEntry } from '../models/account_entry';
 import type { StoredTripRecord } from '../models/trip_record';
 import type { StoredTruckProfile } from '../models/truck_profile';
 import { registerStoragePlatform } from '../platform/storage_platform';
@@ -54,6 +55,19 @@ const pairingRow = (id: number, truckNumber: string, driverName = 'D'): StoredTr
   truckNumber,
 });
 
+const entryRow = (id: number, party: string, tripId: number): StoredAccountEntry => ({
+  id,
+  amount: 1500.5,
+  date: 1709700300000123,
+  isSynced: false,
+  kind: 'clientPayment',
+  lastUpdated: 1709700300000456,
+  note: 'Cheque',
+  party,
+  partyKey: party.toLowerCase(),
+  tripId,
+});
+
 /** A backup file as the app writes it, read back. */
 function file(rows: StoredRows): CheckedBackup {
   return decodeBackup(encodeBackup(rows, new Date(2024, 2, 7)));
@@ -95,10 +109,12 @@ afterEach(() => {
 const ORIGINAL: StoredRows = {
   trips: [tripRow(1, 'Original one'), tripRow(2, 'Original two')],
   profiles: [pairingRow(1, 'MH12')],
+  entries: [entryRow(1, 'Original one', 1), entryRow(4, 'Original two', 2)],
 };
 const RESTORED: StoredRows = {
   trips: [tripRow(1, 'Restored one'), tripRow(7, 'Restored seven'), tripRow(9, 'Restored nine')],
   profiles: [pairingRow(1, 'KA01', 'Restored')],
+  entries: [entryRow(3, 'Restored seven', 7)],
 };
 
 describe('a kill during a restore or an undo', () => {
