@@ -89,6 +89,20 @@ test.describe('accounts', () => {
     await expect(after.party('Metro Cements')).toContainText('Rs4,000');
     // Largest open first.
     await expect(after.parties().first()).toContainText('Asha Traders');
+
+    // Deleting the trip keeps its payment, marked so on the statement.
+    await dashboard.open();
+    sheet = await dashboard.openTrip('Chennai -> Salem');
+    await expectAccessible(page, 'trip sheet with its payment');
+    await sheet.askDelete();
+    await expect(sheet.confirmDialog()).toContainText(
+      'Its 1 account entry is kept, marked "Trip deleted".',
+    );
+    await sheet.confirmDelete();
+    await expect(dashboard.card('Chennai -> Salem')).toHaveCount(0);
+    const statement = await (await openAccounts(page)).openParty('Metro Cements');
+    await expect(statement.figure('Billed')).toHaveText('Rs4,000.00');
+    await expect(statement.entryLine('Payment received')).toContainText('Trip deleted');
   });
 
   test('an advance lowers what the driver is due, on the statement and in the list', async ({
