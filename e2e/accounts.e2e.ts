@@ -133,6 +133,15 @@ test.describe('accounts', () => {
     await expect(statement.lines().first()).toContainText('Advance');
     await expect(statement.lines().first()).toContainText('Balance Rs2,500.00');
 
+    // Without a share sheet the statement goes to the clipboard, as text for a chat.
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate(() => Object.defineProperty(navigator, 'share', { value: undefined }));
+    await statement.button('Share statement').click();
+    await expect(page.getByText('Statement copied. Paste it into a chat.')).toBeVisible();
+    const shared = await page.evaluate(() => navigator.clipboard.readText());
+    expect(shared).toContain('Driver statement: Ravi');
+    expect(shared).toContain('Diesel on the road');
+
     await statement.back().click();
     await expect(accounts.tab('Drivers')).toHaveAttribute('aria-selected', 'true');
     await expect(accounts.search()).toHaveValue('rav');

@@ -1,6 +1,6 @@
 import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
 import { Box, Button, Typography } from '@mui/material';
-import { tripPayment, type TripPaymentStatus } from '../../models/accounts';
+import { partyKey, tripPayment, type TripPaymentStatus } from '../../models/accounts';
 import type { TripRecord } from '../../models/trip_record';
 import { useTripEntries } from '../../providers/account_provider';
 import { pop, push } from '../../navigation/navigation';
@@ -33,8 +33,8 @@ export function TripPaymentLine({ trip }: { trip: TripRecord }) {
         : payment.status === 'partPaid'
           ? `Payment: Part paid, ${_money.format(payment.unpaid)} unpaid`
           : `Payment: ${PAYMENT_WORDS[payment.status]}`;
-  const hasClient = trip.clientName.trim() !== '';
-  const hasDriver = trip.truckerName.trim() !== '';
+  const hasClient = partyKey(trip.clientName) !== '';
+  const hasDriver = partyKey(trip.truckerName) !== '';
   return (
     <Box sx={{ mt: '14px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
       <Typography
