@@ -3,17 +3,17 @@ import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
 import { AccountEntry, type AccountEntryKind } from '../../models/account_entry';
-import { entryAmountProblem } from '../../models/accounts';
+import { entryAmountProblem, partyKey } from '../../models/accounts';
 import { TRIP_LIMITS } from '../../models/trip_limits';
 import { parseAmount, trimText } from '../../models/trip_totals';
 import { useAccountNotifier } from '../../providers/account_provider';
 import { errorText } from '../../providers/load_state';
-import { pop, useBackDismiss } from '../../navigation/navigation';
+import { popOr, useBackDismiss } from '../../navigation/navigation';
 import { showMessage } from '../../widgets/app_snackbar';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { TripDateField } from '../trip_form/date_field';
 import { FieldLabel } from '../trip_form/text_fields';
-import { KIND_ACTIONS, KIND_LABELS, KIND_SAVED } from './account_paths';
+import { KIND_ACTIONS, KIND_LABELS, KIND_SAVED, statementPath } from './account_paths';
 import { DeleteEntryDialog } from './delete_entry_dialog';
 import { PushedPage } from './page_header';
 import { TripChoice } from './trip_choice';
@@ -86,6 +86,7 @@ export function EntryForm({
     };
   }, []);
   useBackDismiss(confirmOpen, () => setConfirmOpen(false));
+  const statement = statementPath(kind === 'clientPayment' ? 'client' : 'driver', partyKey(party));
 
   const change = (next: Partial<_EntryTexts>) => setTexts((t) => ({ ...t, ...next }));
 
@@ -103,7 +104,7 @@ export function EntryForm({
     setBusy(false);
     if (outcome.ok) {
       showMessage(entry ? 'Entry updated.' : KIND_SAVED[kind]);
-      void pop();
+      void popOr(statement);
     } else {
       setSaveProblem(
         `Not saved: ${errorText(outcome.error)} Everything you entered is still here.`,
@@ -121,7 +122,7 @@ export function EntryForm({
     setBusy(false);
     if (outcome.ok) {
       showMessage('Entry deleted.');
-      void pop();
+      void popOr(statement);
     } else {
       setSaveProblem(`Not deleted: ${errorText(outcome.error)}`);
     }
@@ -129,6 +130,7 @@ export function EntryForm({
 
   return (
     <PushedPage
+      backTo={statement}
       eyebrow={party}
       title={entry ? `Edit ${KIND_LABELS[kind].toLowerCase()}` : KIND_ACTIONS[kind]}
     >

@@ -1,17 +1,20 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { Box, IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
-import { pop } from '../../navigation/navigation';
+import { popOr } from '../../navigation/navigation';
 import { EditorialSectionTitle } from '../../widgets/editorial_ui';
 
 /** A pushed accounts page: back button and title over the frame's gradient, no bottom bar. */
 export function PushedPage({
   eyebrow,
   title,
+  backTo = '/accounts',
   children,
 }: {
   eyebrow: string;
   title: string;
+  /** Where Back leads when nothing lies beneath the page. */
+  backTo?: string;
   children: ReactNode;
 }) {
   return (
@@ -37,7 +40,7 @@ export function PushedPage({
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px', minWidth: 0 }}>
           <IconButton
             aria-label="Back"
-            onClick={() => void pop()}
+            onClick={() => void popOr(backTo)}
             sx={{
               backgroundColor: 'rgba(59, 140, 123, 0.16)',
               color: 'ledger.backLink',
