@@ -1,5 +1,11 @@
 // Test-only page: drives the real IsarService in the browser for the store's browser test and
 // benchmark. Built by vite.harness.config.ts; never part of the app build.
+import {
+  AccountEntry,
+  AccountEntrySchema,
+  type AccountEntryKind,
+} from '../../src/models/account_entry';
+import { clientAccounts, clientStatement, driverAccounts } from '../../src/models/accounts';
 import { NEW_RECORD_ID } from '../../src/models/record_id';
 import { ExpenseItem, TripRecord, TripRecordSchema, TripRoute } from '../../src/models/trip_record';
 import { TruckProfile } from '../../src/models/truck_profile';
@@ -52,7 +58,34 @@ export interface BenchFigures {
   medians: Record<string, { service: number; raw: number; records: number }>;
 }
 
+/** An entry as the tests hand it over: dates as epoch milliseconds. */
+export interface EntryInput {
+  kind: AccountEntryKind;
+  party: string;
+  amount: number;
+  date: number;
+  tripId?: number | null;
+  note?: string;
+}
+
+/** Every row of every object store, as IndexedDB holds them. */
+export type RawRows = Record<string, unknown[]>;
+
+export interface AccountsFigures {
+  trips: number;
+  entries: number;
+  runs: number;
+  medians: Record<string, number>;
+}
+
 export interface QvStore {
+  saveEntry(input: EntryInput): Promise<number>;
+  getAllEntries(): Promise<(EntryInput & { id: number })[]>;
+  /** The raw rows of every object store, and the database's version and stores. */
+  rawRows(): Promise<{ version: number; stores: string[]; rows: RawRows }>;
+  /** Empties the entries and writes `count` of them over the stored trips' clients and drivers. */
+  fillEntries(count: number): Promise<void>;
+  accountsBench(runs: number): Promise<AccountsFigures>;
   saveTrip(input: TripInput): Promise<number>;
   getAllTrips(): Promise<TripView[]>;
   getDashboardTrips(): Promise<TripView[]>;
@@ -79,10 +112,16 @@ export interface QvBackup {
   bench(runs: number): Promise<BackupFigures>;
 }
 
+/** On `?old`: writes a database as the app's previous schema left it. */
+export interface QvOldStore {
+  create(rows: { trips: object[]; profiles: object[]; meta: object[] }): Promise<void>;
+}
+
 declare global {
   interface Window {
     qvStore?: QvStore;
     qvBackup?: QvBackup;
+    qvOldStore?: QvOldStore;
   }
 }
 
@@ -238,6 +277,77 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
+function toEntry(input: EntryInput): AccountEntry {
+  return Object.assign(new AccountEntry(), {
+    kind: input.kind,
+    party: input.party,
+    amount: input.amount,
+    date: new Date(input.date),
+    lastUpdated: new Date(input.date),
+    tripId: input.tripId ?? null,
+    note: input.note ?? '',
+  });
+}
+
+async function readRaw(): Promise<{ version: number; stores: string[]; rows: RawRows }> {
+  const db = await request(indexedDB.open('default'));
+  const stores = [...db.objectStoreNames];
+  const tx = db.transaction(stores, 'readonly');
+  const rows: RawRows = {};
+  for (const name of stores) rows[name] = await request(tx.objectStore(name).getAll());
+  const version = db.version;
+  db.close();
+  return { version, stores, rows };
+}
+
+// The schema the app had before account entries, as Dexie laid it out (its version 2 is 20).
+async function createOld(rows: { trips: object[]; profiles: object[]; meta: object[] }) {
+  const open = indexedDB.open('default', 20);
+  open.onupgradeneeded = () => {
+    const db = open.result;
+    db.createObjectStore('TruckProfile', { keyPath: 'id', autoIncrement: true }).createIndex(
+      'truckNumber',
+      'truckNumber',
+      { unique: true },
+    );
+    const trips = db.createObjectStore('TripRecord', { keyPath: 'id', autoIncrement: true });
+    trips.createIndex('date', 'date');
+    trips.createIndex('[clientName+date]', ['clientName', 'date']);
+    db.createObjectStore('meta', { keyPath: 'key' });
+  };
+  const db = await request(open);
+  const tx = db.transaction(['TruckProfile', 'TripRecord', 'meta'], 'readwrite');
+  for (const row of rows.trips) tx.objectStore('TripRecord').put(row);
+  for (const row of rows.profiles) tx.objectStore('TruckProfile').put(row);
+  for (const row of rows.meta) tx.objectStore('meta').put(row);
+  await done(tx);
+  db.close();
+}
+
+async function fillEntries(count: number): Promise<void> {
+  const db = await rawDb();
+  const clear = db.transaction('AccountEntry', 'readwrite');
+  clear.objectStore('AccountEntry').clear();
+  await done(clear);
+  const ids = (await rawRead((s) => s.getAllKeys())) as number[];
+  const now = Date.now();
+  const tx = db.transaction('AccountEntry', 'readwrite', { durability: 'relaxed' });
+  const store = tx.objectStore('AccountEntry');
+  for (let i = 0; i < count; i++) {
+    const client = i % 3 !== 0;
+    const entry = toEntry({
+      kind: client ? 'clientPayment' : i % 2 ? 'driverAdvance' : 'driverPayment',
+      party: client ? `Client ${i % 97}` : 'Ravi',
+      amount: 1000 + (i % 300),
+      date: now - i * 1_800_000,
+      tripId: client && ids.length > 0 ? ids[i % ids.length] : null,
+      note: i % 5 === 0 ? 'Cash at the depot' : '',
+    });
+    store.put({ ...AccountEntrySchema.serialize(entry), id: i + 1 });
+  }
+  await done(tx);
+}
+
 function startHarness(): void {
   registerBrowserStorage();
   const service = new IsarService();
@@ -301,7 +411,67 @@ function startHarness(): void {
     return { stored, recent, runs, medians };
   };
 
+  const accountsBench = async (runs: number): Promise<AccountsFigures> => {
+    const trips = await rawRead((s) => s.count());
+    const entries = (await service.getAllEntries()).length;
+    const times: Record<string, number[]> = {};
+    const note = (name: string, ms: number) => (times[name] ??= []).push(ms);
+    const key = 'client 5';
+    for (let i = 0; i < runs; i++) {
+      let read = 0;
+      note(
+        'accounts (read all trips and entries, clients + drivers)',
+        await timed(async () => {
+          const start = performance.now();
+          const [all, allEntries] = await Promise.all([
+            service.getAllTrips(),
+            service.getAllEntries(),
+          ]);
+          read = performance.now() - start;
+          clientAccounts(all, allEntries);
+          driverAccounts(all, allEntries);
+        }),
+      );
+      note('  of which the two reads', read);
+      let trips = [] as TripRecord[];
+      note(
+        'statement, cold (read all trips and the party entries)',
+        await timed(async () => {
+          const [all, own] = await Promise.all([
+            service.getAllTrips(),
+            service.getEntriesForParty(key),
+          ]);
+          trips = all;
+          clientStatement(key, all, own);
+        }),
+      );
+      note(
+        'statement, trips already read (party entries + statement)',
+        await timed(async () => clientStatement(key, trips, await service.getEntriesForParty(key))),
+      );
+    }
+    const medians: Record<string, number> = {};
+    for (const [name, values] of Object.entries(times)) medians[name] = median(values);
+    return { trips, entries, runs, medians };
+  };
+
   window.qvStore = {
+    async saveEntry(input) {
+      return service.saveEntry(toEntry(input));
+    },
+    getAllEntries: async () =>
+      (await service.getAllEntries()).map((e) => ({
+        id: e.id,
+        kind: e.kind,
+        party: e.party,
+        amount: e.amount,
+        date: e.date.getTime(),
+        tripId: e.tripId,
+        note: e.note,
+      })),
+    rawRows: readRaw,
+    fillEntries,
+    accountsBench,
     async saveTrip(input) {
       const trip = toTrip(input);
       await service.saveTrip(trip);
@@ -372,8 +542,12 @@ function startHarness(): void {
 }
 
 // `?idle` gives a page of the same origin that leaves the store alone.
-if (new URLSearchParams(location.search).has('idle')) {
+const query = new URLSearchParams(location.search);
+if (query.has('idle')) {
   document.getElementById('status')!.textContent = 'Idle';
+} else if (query.has('old')) {
+  window.qvOldStore = { create: createOld };
+  document.getElementById('status')!.textContent = 'Old schema';
 } else {
   startHarness();
 }
