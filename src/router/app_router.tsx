@@ -134,11 +134,16 @@ export const routes = [
       },
       screenRoute('/admin', lazyAdmin),
       screenRoute('/create', lazyCreate),
-      screenRoute('/accounts', lazyAccounts),
-      screenRoute('/accounts/client/:key', lazyStatement),
-      screenRoute('/accounts/driver/:key', lazyStatement),
-      screenRoute('/accounts/entry', lazyNewEntry),
-      screenRoute('/accounts/entry/:id', lazyEditEntry),
+      {
+        ...screenRoute('/accounts', lazyAccounts),
+        // Statements and entries lie over the list, which keeps its tab, search and data beneath.
+        children: [
+          screenRoute('/accounts/client/:key', lazyStatement),
+          screenRoute('/accounts/driver/:key', lazyStatement),
+          screenRoute('/accounts/entry', lazyNewEntry),
+          screenRoute('/accounts/entry/:id', lazyEditEntry),
+        ],
+      },
       screenRoute('*', lazyNotFound),
     ],
   },

@@ -1,8 +1,10 @@
 import { Box, Tab, Tabs } from '@mui/material';
-import { useState } from 'react';
-import { useLocation } from 'react-router';
+import { useState, type ReactNode } from 'react';
+import { useLocation, useOutlet } from 'react-router';
 import { useClientAccounts, useDriverAccounts } from '../../providers/account_provider';
+import { useLoadState } from '../../providers/query_state';
 import { provider, useContainer } from '../../providers/state_container';
+import { allTripsProvider } from '../../providers/trip_provider';
 import {
   BrandHeader,
   EditorialSectionTitle,
@@ -13,6 +15,7 @@ import type { Side } from './account_paths';
 import { AccountTotals } from './account_totals';
 import { NameSearch } from './name_search';
 import { PartyList } from './party_list';
+import { ScrollParentContext } from './scroll_parent';
 
 interface _PageView {
   side: Side;
@@ -38,6 +41,10 @@ export function AccountsScreen() {
   );
   const clients = useClientAccounts();
   const drivers = useDriverAccounts();
+  // Held while the list is shown, so that a statement opened from it finds the trips read.
+  useLoadState(allTripsProvider(container));
+  const coveringPage = useOutlet();
+  const covered = coveringPage !== null;
 
   function change(next: Partial<_PageView>) {
     const updated = { ...view, ...next };
@@ -46,46 +53,80 @@ export function AccountsScreen() {
   }
 
   return (
-    <KestruneScaffold
-      currentIndex={2}
-      content={
-        <ScreenPadding>
-          <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-            <BrandHeader />
-            <Box sx={{ mt: '24px' }}>
-              <EditorialSectionTitle eyebrow="Ledger balances" title="Accounts" />
-            </Box>
-            <Box sx={{ mt: '20px' }}>
-              <AccountTotals clients={clients} drivers={drivers} />
-            </Box>
-            <Tabs
-              value={view.side}
-              onChange={(_event, side: Side) => change({ side })}
-              variant="fullWidth"
-              aria-label="Accounts"
-              sx={{ mt: '20px' }}
-            >
-              <Tab value="client" label="Clients" id={TAB_IDS.client} aria-controls={PANEL_ID} />
-              <Tab value="driver" label="Drivers" id={TAB_IDS.driver} aria-controls={PANEL_ID} />
-            </Tabs>
-            <Box sx={{ mt: '16px' }}>
-              <NameSearch text={view.search} onChanged={(search) => change({ search })} />
-            </Box>
-            <Box
-              role="tabpanel"
-              id={PANEL_ID}
-              aria-labelledby={TAB_IDS[view.side]}
-              sx={{ mt: '16px' }}
-            >
-              <PartyList
-                side={view.side}
-                accounts={view.side === 'client' ? clients : drivers}
-                search={view.search}
-              />
-            </Box>
-          </Box>
-        </ScreenPadding>
-      }
-    />
+    <>
+      <div inert={covered} aria-hidden={covered ? true : undefined}>
+        <KestruneScaffold
+          currentIndex={2}
+          content={
+            <ScreenPadding>
+              <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+                <BrandHeader />
+                <Box sx={{ mt: '24px' }}>
+                  <EditorialSectionTitle eyebrow="Ledger balances" title="Accounts" />
+                </Box>
+                <Box sx={{ mt: '20px' }}>
+                  <AccountTotals clients={clients} drivers={drivers} />
+                </Box>
+                <Tabs
+                  value={view.side}
+                  onChange={(_event, side: Side) => change({ side })}
+                  variant="fullWidth"
+                  aria-label="Accounts"
+                  sx={{ mt: '20px' }}
+                >
+                  <Tab
+                    value="client"
+                    label="Clients"
+                    id={TAB_IDS.client}
+                    aria-controls={PANEL_ID}
+                  />
+                  <Tab
+                    value="driver"
+                    label="Drivers"
+                    id={TAB_IDS.driver}
+                    aria-controls={PANEL_ID}
+                  />
+                </Tabs>
+                <Box sx={{ mt: '16px' }}>
+                  <NameSearch text={view.search} onChanged={(search) => change({ search })} />
+                </Box>
+                <Box
+                  role="tabpanel"
+                  id={PANEL_ID}
+                  aria-labelledby={TAB_IDS[view.side]}
+                  sx={{ mt: '16px' }}
+                >
+                  <PartyList
+                    side={view.side}
+                    accounts={view.side === 'client' ? clients : drivers}
+                    search={view.search}
+                  />
+                </Box>
+              </Box>
+            </ScreenPadding>
+          }
+        />
+      </div>
+      {covered ? <_CoveringPage>{coveringPage}</_CoveringPage> : null}
+    </>
   );
 }
+
+/** A statement or entry over the list: it scrolls on its own and leaves the list's scroll alone. */
+const _CoveringPage = function CoveringPage({ children }: { children: ReactNode }) {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  return (
+    <Box
+      ref={setElement}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: (theme) => theme.zIndex.appBar,
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
+      }}
+    >
+      <ScrollParentContext.Provider value={element}>{children}</ScrollParentContext.Provider>
+    </Box>
+  );
+};

@@ -1,37 +1,115 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
-import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { StatementLine } from '../../models/accounts';
 import { push } from '../../navigation/navigation';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { formatDate, moneyFormat, routeLine } from '../../widgets/formatters';
 import { editEntryPath, KIND_LABELS, type Side } from './account_paths';
+import { useScrollParent } from './scroll_parent';
 
 const _money = moneyFormat(2);
 
 /** The statement's lines, newest first; only those near the screen are drawn. */
 export function StatementLines({ side, lines }: { side: Side; lines: readonly StatementLine[] }) {
+  const scrollParent = useScrollParent();
+  return scrollParent ? (
+    <_InParent side={side} lines={lines} parent={scrollParent} />
+  ) : (
+    <_InWindow side={side} lines={lines} />
+  );
+}
+
+const _options = (count: number, scrollMargin: number | null) => ({
+  count: scrollMargin === null ? 0 : count,
+  estimateSize: () => 96,
+  gap: 12,
+  overscan: 6,
+  scrollMargin: scrollMargin ?? 0,
+});
+
+/** Where the list starts within what scrolls; no line is drawn before that is known. */
+function useListStart(parent: HTMLElement | null) {
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState<number | null>(null);
-
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
-    const update = () =>
-      setScrollMargin(Math.round(list.getBoundingClientRect().top + window.scrollY));
+    const update = () => {
+      const top = list.getBoundingClientRect().top;
+      setScrollMargin(
+        Math.round(
+          parent
+            ? top - parent.getBoundingClientRect().top + parent.scrollTop
+            : top + window.scrollY,
+        ),
+      );
+    };
     update();
     window.addEventListener('resize', update);
     return () => window.removeEventListener('resize', update);
-  }, []);
+  }, [parent]);
+  return { listRef, scrollMargin };
+}
 
-  const virtualizer = useWindowVirtualizer({
-    count: scrollMargin === null ? 0 : lines.length,
-    estimateSize: () => 96,
-    gap: 12,
-    overscan: 6,
-    scrollMargin: scrollMargin ?? 0,
+const _InParent = function InParent({
+  side,
+  lines,
+  parent,
+}: {
+  side: Side;
+  lines: readonly StatementLine[];
+  parent: HTMLElement;
+}) {
+  const { listRef, scrollMargin } = useListStart(parent);
+  const virtualizer = useVirtualizer({
+    ..._options(lines.length, scrollMargin),
+    getScrollElement: () => parent,
   });
+  return (
+    <_Lines
+      side={side}
+      lines={lines}
+      listRef={listRef}
+      scrollMargin={scrollMargin}
+      virtualizer={virtualizer}
+    />
+  );
+};
 
+const _InWindow = function InWindow({
+  side,
+  lines,
+}: {
+  side: Side;
+  lines: readonly StatementLine[];
+}) {
+  const { listRef, scrollMargin } = useListStart(null);
+  const virtualizer = useWindowVirtualizer(_options(lines.length, scrollMargin));
+  return (
+    <_Lines
+      side={side}
+      lines={lines}
+      listRef={listRef}
+      scrollMargin={scrollMargin}
+      virtualizer={virtualizer}
+    />
+  );
+};
+
+const _Lines = function Lines({
+  side,
+  lines,
+  listRef,
+  scrollMargin,
+  virtualizer,
+}: {
+  side: Side;
+  lines: readonly StatementLine[];
+  listRef: RefObject<HTMLDivElement | null>;
+  scrollMargin: number | null;
+  virtualizer: Virtualizer<HTMLElement, Element> | Virtualizer<Window, Element>;
+}) {
   if (lines.length === 0) {
     return (
       <Typography variant="bodyLarge" sx={{ color: 'ledger.muted' }}>
@@ -68,7 +146,7 @@ export function StatementLines({ side, lines }: { side: Side; lines: readonly St
       ))}
     </Box>
   );
-}
+};
 
 const _Line = memo(function Line({ side, line }: { side: Side; line: StatementLine }) {
   const { entry, trip } = line;
