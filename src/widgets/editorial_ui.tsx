@@ -149,7 +149,17 @@ const _GlassBottomNavigationBar = memo(function GlassBottomNavigationBar({
         WebkitBackdropFilter: 'blur(20px)',
       }}
     >
-      <BottomNavigation showLabels value={currentIndex}>
+      <BottomNavigation
+        showLabels
+        value={currentIndex}
+        // Four labels share a narrow phone's bar: without the tracking, "Dashboard" still
+        // fits its quarter at twice the text size.
+        sx={{
+          '@media (max-width: 360px)': {
+            '& .MuiBottomNavigationAction-label': { letterSpacing: 0 },
+          },
+        }}
+      >
         {DESTINATIONS.map((destination, index) => (
           <BottomNavigationAction
             key={destination.location}
