@@ -252,11 +252,7 @@ function _statement(
 }
 
 /** The ids of one party's trips, in the order given: what a statement reads in full. */
-export function partyTripIds(
-  side: Side,
-  key: string,
-  trips: readonly AccountTrip[],
-): number[] {
+export function partyTripIds(side: Side, key: string, trips: readonly AccountTrip[]): number[] {
   const ids: number[] = [];
   for (const trip of trips) if (partyKey(_tripParty(trip, side)) === key) ids.push(trip.id);
   return ids;

@@ -50,7 +50,10 @@ export function clientAccountsProvider(container: StateContainer) {
   return queryOptions({
     queryKey: accountKeys.clients,
     queryFn: async () => {
-      const [trips, entries] = await Promise.all([_accountTrips(container), _allEntries(container)]);
+      const [trips, entries] = await Promise.all([
+        _accountTrips(container),
+        _allEntries(container),
+      ]);
       return clientAccounts(trips, entries);
     },
     staleTime: Infinity,
@@ -62,7 +65,10 @@ export function driverAccountsProvider(container: StateContainer) {
   return queryOptions({
     queryKey: accountKeys.drivers,
     queryFn: async () => {
-      const [trips, entries] = await Promise.all([_accountTrips(container), _allEntries(container)]);
+      const [trips, entries] = await Promise.all([
+        _accountTrips(container),
+        _allEntries(container),
+      ]);
       return driverAccounts(trips, entries);
     },
     staleTime: Infinity,
