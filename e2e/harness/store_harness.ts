@@ -12,6 +12,13 @@ import { TruckProfile } from '../../src/models/truck_profile';
 import { registerBrowserStorage } from '../../src/platform/storage_platform';
 import { BackupService, readBackupFile } from '../../src/services/backup_service';
 import { IsarService } from '../../src/services/isar_service';
+import {
+  clientAccountsProvider,
+  driverAccountsProvider,
+  statementProvider,
+} from '../../src/providers/account_provider';
+import { isarServiceProvider } from '../../src/providers/isar_service_provider';
+import { StateContainer } from '../../src/providers/state_container';
 
 /** A trip as the tests hand it over: dates as epoch milliseconds. */
 export interface TripInput {
@@ -466,38 +473,53 @@ function startHarness(): void {
     const times: Record<string, number[]> = {};
     const note = (name: string, ms: number) => (times[name] ??= []).push(ms);
     const key = 'client 5';
+    // A container of its own each time: nothing cached, as when the screen first opens.
+    const cold = () => new StateContainer().override(isarServiceProvider, service);
+    const lists = () => {
+      const container = cold();
+      return Promise.all([
+        container.queryClient.fetchQuery(clientAccountsProvider(container)),
+        container.queryClient.fetchQuery(driverAccountsProvider(container)),
+      ]);
+    };
+    const statement = () => {
+      const container = cold();
+      return container.queryClient.fetchQuery(statementProvider(container, 'client', key));
+    };
+    const fullLists = async () => {
+      const [all, allEntries] = await Promise.all([service.getAllTrips(), service.getAllEntries()]);
+      return [clientAccounts(all, allEntries), driverAccounts(all, allEntries)];
+    };
+    const fullStatement = async () => {
+      const [all, own] = await Promise.all([
+        service.getAllTrips(),
+        service.getEntriesForParty(key),
+      ]);
+      return clientStatement(key, all, own);
+    };
+    // The figures must be the ones the full read gives, or the timing means nothing.
+    const same = (a: unknown, b: unknown) =>
+      JSON.stringify(a, (_k, v: unknown) => (typeof v === 'number' ? String(v) : v)) ===
+      JSON.stringify(b, (_k, v: unknown) => (typeof v === 'number' ? String(v) : v));
+    if (!same(await lists(), await fullLists())) throw new Error('The accounts lists differ.');
+    if (!same(await statement(), await fullStatement())) throw new Error('The statement differs.');
     for (let i = 0; i < runs; i++) {
-      let read = 0;
+      // Alternate so that both see the same state of caches and disk.
+      note('accounts lists, cold provider', await timed(lists));
+      note('accounts lists, baseline', await timed(fullLists));
+      note('  of which the entries read', await timed(() => service.getAllEntries()));
       note(
-        'accounts (read all trips and entries, clients + drivers)',
+        '  raw getAll of the entries',
         await timed(async () => {
-          const start = performance.now();
-          const [all, allEntries] = await Promise.all([
-            service.getAllTrips(),
-            service.getAllEntries(),
-          ]);
-          read = performance.now() - start;
-          clientAccounts(all, allEntries);
-          driverAccounts(all, allEntries);
+          const db = await rawDb();
+          await request(
+            db.transaction('AccountEntry', 'readonly').objectStore('AccountEntry').getAll(),
+          );
         }),
       );
-      note('  of which the two reads', read);
-      let trips = [] as TripRecord[];
-      note(
-        'statement, cold (read all trips and the party entries)',
-        await timed(async () => {
-          const [all, own] = await Promise.all([
-            service.getAllTrips(),
-            service.getEntriesForParty(key),
-          ]);
-          trips = all;
-          clientStatement(key, all, own);
-        }),
-      );
-      note(
-        'statement, trips already read (party entries + statement)',
-        await timed(async () => clientStatement(key, trips, await service.getEntriesForParty(key))),
-      );
+      note('  of which the index rows read', await timed(() => service.getAccountTrips()));
+      note('statement, cold provider', await timed(statement));
+      note('statement, baseline', await timed(fullStatement));
     }
     const medians: Record<string, number> = {};
     for (const [name, values] of Object.entries(times)) medians[name] = median(values);

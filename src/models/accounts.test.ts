@@ -8,8 +8,10 @@ import {
   driverStatement,
   entryAmountProblem,
   partyKey,
+  partyTripIds,
   statementText,
   tripPayment,
+  type AccountTrip,
 } from './accounts';
 import { moneyFormat } from './display_format';
 import type { TripRecord } from './trip_record';
@@ -229,5 +231,58 @@ describe('entryAmountProblem', () => {
     ['1e3', null],
   ])('%j gives %j', (text, problem) => {
     expect(entryAmountProblem(text)).toBe(problem);
+  });
+});
+
+describe('accounts from index rows', () => {
+  // Rows of the six fields only, as the search index gives them: no route, no other field.
+  const rowOf = (t: TripRecord): AccountTrip => ({
+    id: t.id,
+    date: new Date(t.date.getTime()),
+    clientName: t.clientName,
+    truckerName: t.truckerName,
+    totalRent: t.totalRent,
+    batta: t.batta,
+  });
+  const trips = [
+    trip('Sharma Traders', 0.1, 3, ' ravi '),
+    trip('  SHARMA traders ', 0.2, 5, 'Ravi'),
+    // Same instant as the one before, later id: its spelling names the account.
+    trip('sharma Traders', 0.3, 5, 'RAVI'),
+    trip('Old Client', NaN, 1, 'Kumar'),
+    trip('Old Client', Infinity, 2, 'Kumar'),
+    trip('Far Client', -Infinity, 4, ''),
+  ].sort((a, b) => b.date.getTime() - a.date.getTime() || b.id - a.id);
+  const deleted = trip('Gone Client', 100, 1, 'Ravi');
+  const entries = [
+    entry('clientPayment', 'sharma traders', 0.25, 6, trips[0].id),
+    entry('clientPayment', 'SHARMA TRADERS', 0.05, 6, deleted.id),
+    // Linked to another client's trip, which is stored: not "Trip deleted".
+    entry('clientPayment', 'Only Paid', 10, 7, trips[1].id),
+    entry('driverAdvance', 'Kumar', 40, 2),
+    entry('driverPayment', ' ravi', 0.1, 8, deleted.id),
+  ];
+  const rows = trips.map(rowOf);
+
+  it.each([
+    ['clients', clientAccounts],
+    ['drivers', driverAccounts],
+  ])('give the %s the full trips give', (_side, accounts) => {
+    const full = accounts(trips, entries);
+    expect(accounts(rows, entries)).toEqual(full);
+    expect(full.map((a) => a.name)).toContain(_side === 'clients' ? 'sharma Traders' : 'RAVI');
+  });
+
+  it.each([
+    ['client', 'sharma traders', clientStatement],
+    ['client', 'old client', clientStatement],
+    ['client', 'only paid', clientStatement],
+    ['driver', 'ravi', driverStatement],
+    ['driver', '', driverStatement],
+  ] as const)('give the %s statement of %j from its own trips only', (side, key, statement) => {
+    const own = partyTripIds(side, key, rows);
+    const ownTrips = trips.filter((t) => own.includes(t.id));
+    const stored = new Set(rows.map((r) => r.id));
+    expect(statement(key, ownTrips, entries, stored)).toEqual(statement(key, trips, entries));
   });
 });

@@ -58,16 +58,22 @@ export interface PartyAccount {
 
 type Side = 'client' | 'driver';
 
+/** What the accounts lists read of a trip: a stored trip, or its row in the search index. */
+export type AccountTrip = Pick<
+  TripRecord,
+  'id' | 'date' | 'clientName' | 'truckerName' | 'totalRent' | 'batta'
+>;
+
 const _SIDE_KINDS: Record<Side, readonly AccountEntryKind[]> = {
   client: ['clientPayment'],
   driver: ['driverAdvance', 'driverPayment'],
 };
 
-function _tripParty(trip: TripRecord, side: Side): string {
+function _tripParty(trip: AccountTrip, side: Side): string {
   return side === 'client' ? trip.clientName : trip.truckerName;
 }
 
-function _tripCharge(trip: TripRecord, side: Side): number {
+function _tripCharge(trip: AccountTrip, side: Side): number {
   return side === 'client' ? trip.totalRent : trip.batta;
 }
 
@@ -84,13 +90,13 @@ function _newer(aDate: Date, aId: number, bDate: Date, bId: number): boolean {
 
 interface _Gathered {
   account: PartyAccount;
-  nameTrip: TripRecord | null;
+  nameTrip: AccountTrip | null;
   nameEntry: AccountEntry | null;
 }
 
 function _accounts(
   side: Side,
-  trips: readonly TripRecord[],
+  trips: readonly AccountTrip[],
   entries: readonly AccountEntry[],
 ): Map<string, _Gathered> {
   const byKey = new Map<string, _Gathered>();
@@ -149,13 +155,13 @@ function _byOpen(a: PartyAccount, b: PartyAccount): number {
   return a.key < b.key ? -1 : a.key > b.key ? 1 : 0;
 }
 
-function _list(side: Side, trips: readonly TripRecord[], entries: readonly AccountEntry[]) {
+function _list(side: Side, trips: readonly AccountTrip[], entries: readonly AccountEntry[]) {
   return [..._accounts(side, trips, entries).values()].map((g) => g.account).sort(_byOpen);
 }
 
 /** Each client's billed, received and pending, largest pending first. */
 export function clientAccounts(
-  trips: readonly TripRecord[],
+  trips: readonly AccountTrip[],
   entries: readonly AccountEntry[],
 ): PartyAccount[] {
   return _list('client', trips, entries);
@@ -163,7 +169,7 @@ export function clientAccounts(
 
 /** Each driver's earned batta, what was paid, and what is due, largest due first. */
 export function driverAccounts(
-  trips: readonly TripRecord[],
+  trips: readonly AccountTrip[],
   entries: readonly AccountEntry[],
 ): PartyAccount[] {
   return _list('driver', trips, entries);
@@ -192,6 +198,7 @@ function _statement(
   key: string,
   trips: readonly TripRecord[],
   entries: readonly AccountEntry[],
+  storedTripIds?: ReadonlySet<number>,
 ): Statement | null {
   const ownTrips = trips.filter((trip) => partyKey(_tripParty(trip, side)) === key);
   const ownEntries = entries.filter(
@@ -199,8 +206,12 @@ function _statement(
   );
   if (ownTrips.length === 0 && ownEntries.length === 0) return null;
   const account = _accounts(side, ownTrips, ownEntries).get(key)!;
-  const stored = new Set<number>();
-  for (const trip of trips) stored.add(trip.id);
+  let stored = storedTripIds;
+  if (!stored) {
+    const ids = new Set<number>();
+    for (const trip of trips) ids.add(trip.id);
+    stored = ids;
+  }
   const lines: (StatementLine & { id: number })[] = [
     ...ownTrips.map((trip) => ({
       id: trip.id,
@@ -240,13 +251,24 @@ function _statement(
   };
 }
 
-/** A client's trips and payments with the running pending, newest first; null for an unknown key. */
+/** The ids of one party's trips, in the order given: what a statement reads in full. */
+export function partyTripIds(side: Side, key: string, trips: readonly AccountTrip[]): number[] {
+  const ids: number[] = [];
+  for (const trip of trips) if (partyKey(_tripParty(trip, side)) === key) ids.push(trip.id);
+  return ids;
+}
+
+/**
+ * A client's trips and payments with the running pending, newest first; null for an unknown key.
+ * When `trips` holds only this client's trips, `storedTripIds` names every stored trip.
+ */
 export function clientStatement(
   key: string,
   trips: readonly TripRecord[],
   entries: readonly AccountEntry[],
+  storedTripIds?: ReadonlySet<number>,
 ): Statement | null {
-  return _statement('client', key, trips, entries);
+  return _statement('client', key, trips, entries, storedTripIds);
 }
 
 /** A driver's trips (batta), advances and payments with the running due, newest first. */
@@ -254,8 +276,9 @@ export function driverStatement(
   key: string,
   trips: readonly TripRecord[],
   entries: readonly AccountEntry[],
+  storedTripIds?: ReadonlySet<number>,
 ): Statement | null {
-  return _statement('driver', key, trips, entries);
+  return _statement('driver', key, trips, entries, storedTripIds);
 }
 
 const _money = moneyFormat(2);

@@ -5,6 +5,7 @@ import {
   clientStatement,
   driverAccounts,
   driverStatement,
+  partyTripIds,
   type PartyAccount,
   type Statement,
 } from '../models/accounts';
@@ -22,14 +23,18 @@ import {
 } from './load_state';
 import { useLoadState } from './query_state';
 import { provider, useContainer, type StateContainer } from './state_container';
-import { allTripsProvider } from './trip_provider';
 
 export { accountKeys } from './account_keys';
 
-// Accounts are counted from every trip; the trip list is the one the dashboard's search reads,
-// shared through its query so that a second read is not made while it is fresh.
-function _allTrips(container: StateContainer) {
-  return container.queryClient.fetchQuery(allTripsProvider(container));
+// Accounts are counted from the search index's rows of every trip, not from the trips in full:
+// one read shared by both lists and the statements while it is fresh.
+function _accountTrips(container: StateContainer) {
+  return container.queryClient.fetchQuery({
+    queryKey: [...accountKeys.all, 'trips'],
+    queryFn: () => container.read(isarServiceProvider).getAccountTrips(),
+    staleTime: Infinity,
+    structuralSharing: false,
+  });
 }
 
 function _allEntries(container: StateContainer) {
@@ -45,7 +50,10 @@ export function clientAccountsProvider(container: StateContainer) {
   return queryOptions({
     queryKey: accountKeys.clients,
     queryFn: async () => {
-      const [trips, entries] = await Promise.all([_allTrips(container), _allEntries(container)]);
+      const [trips, entries] = await Promise.all([
+        _accountTrips(container),
+        _allEntries(container),
+      ]);
       return clientAccounts(trips, entries);
     },
     staleTime: Infinity,
@@ -57,7 +65,10 @@ export function driverAccountsProvider(container: StateContainer) {
   return queryOptions({
     queryKey: accountKeys.drivers,
     queryFn: async () => {
-      const [trips, entries] = await Promise.all([_allTrips(container), _allEntries(container)]);
+      const [trips, entries] = await Promise.all([
+        _accountTrips(container),
+        _allEntries(container),
+      ]);
       return driverAccounts(trips, entries);
     },
     staleTime: Infinity,
@@ -75,13 +86,21 @@ export function statementProvider(
     queryKey: accountKeys.statement(side, key),
     queryFn: async (): Promise<Statement | null> => {
       const service = container.read(isarServiceProvider);
-      const [trips, entries] = await Promise.all([
-        _allTrips(container),
+      const readTrips = async () => {
+        const rows = await _accountTrips(container);
+        const own = await service.getTripsByIds(partyTripIds(side, key, rows));
+        return {
+          trips: own.filter((trip) => trip !== null),
+          stored: new Set(rows.map((row) => row.id)),
+        };
+      };
+      const [{ trips, stored }, entries] = await Promise.all([
+        readTrips(),
         service.getEntriesForParty(key),
       ]);
       return side === 'client'
-        ? clientStatement(key, trips, entries)
-        : driverStatement(key, trips, entries);
+        ? clientStatement(key, trips, entries, stored)
+        : driverStatement(key, trips, entries, stored);
     },
     staleTime: Infinity,
     structuralSharing: false,

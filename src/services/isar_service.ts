@@ -5,6 +5,7 @@ import {
   type AccountEntry,
   type StoredAccountEntry,
 } from '../models/account_entry';
+import type { AccountTrip } from '../models/accounts';
 import { TripRecordSchema, type StoredTripRecord, type TripRecord } from '../models/trip_record';
 import { tripSaveProblem } from '../models/trip_limits';
 import {
@@ -16,11 +17,14 @@ import { getStorageLocation } from '../platform/storage_platform';
 import { announceReplace } from '../platform/store_channel';
 import type { StoreHandle } from './store_handle';
 import {
+  accountTripsOf,
+  blocksCurrent,
   buildBlocks,
   entryCount,
   indexTrip,
   searchIndexOf,
   unindexTrip,
+  type SearchBlock,
   type SearchIndex,
 } from './search_index';
 
@@ -295,19 +299,31 @@ export class IsarService {
    * every stored trip (rows written past this service) is rebuilt first: a search never misses one.
    */
   async getSearchIndex(): Promise<SearchIndex> {
+    return searchIndexOf(await this.#indexBlocks());
+  }
+
+  /**
+   * Every readable trip as the accounts count it, newest first, from the search index: the
+   * same rows a full read gives, without decoding every trip.
+   */
+  async getAccountTrips(): Promise<AccountTrip[]> {
+    return accountTripsOf(await this.#indexBlocks());
+  }
+
+  /** The index blocks, rebuilt first when they miss a trip or are of an older shape. */
+  async #indexBlocks(): Promise<SearchBlock[]> {
     const store = await this.db;
     const { tripRecords, searchIndex } = store;
     const [blocks, total] = await store.transaction('r', tripRecords, searchIndex, () =>
       Promise.all([searchIndex.toArray(), tripRecords.count()]),
     );
-    if (entryCount(blocks) === total) return searchIndexOf(blocks);
-    const rebuilt = await store.transaction('rw', tripRecords, searchIndex, async () => {
+    if (entryCount(blocks) === total && blocksCurrent(blocks)) return blocks;
+    return store.transaction('rw', tripRecords, searchIndex, async () => {
       const fresh = buildBlocks(await tripRecords.toArray());
       await searchIndex.clear();
       await searchIndex.bulkPut(fresh);
       return fresh;
     });
-    return searchIndexOf(rebuilt);
   }
 
   /** The trips with these ids, in the same order; null for one absent or unreadable. */

@@ -6,7 +6,7 @@ import { tripSearchText } from '../models/trip_search_text';
 import { route, sampleTrip } from '../test/records';
 import { registerEmptyStore } from '../test/render';
 import { IsarService } from './isar_service';
-import { searchIndexOf } from './search_index';
+import { accountTripsOf, BLOCK_FORMAT, searchIndexOf } from './search_index';
 
 vi.mock('../platform/page_reload', () => ({ reloadPage: vi.fn() }));
 
@@ -23,6 +23,9 @@ afterEach(() => {
 function trip(client: string, day: number, from = 'Chennai', to = 'Salem'): TripRecord {
   return sampleTrip({
     clientName: client,
+    truckerName: ` Driver ${day} `,
+    totalRent: [NaN, Infinity, 1000.1][day % 3],
+    batta: -Infinity,
     date: new Date(2024, 2, day, 10),
     routes: [route(from, to, 1000)],
   });
@@ -32,8 +35,20 @@ function trip(client: string, day: number, from = 'Chennai', to = 'Salem'): Trip
 async function storedIndex(isar = service) {
   const blocks = await (await isar.db).searchIndex.toArray();
   const { ids, texts, unreadable } = searchIndexOf(blocks);
-  return { ids, texts, unreadable };
+  const accounts = accountTripsOf(blocks).map(accountFields);
+  return { ids, texts, unreadable, accounts };
 }
+
+const accountFields = (
+  t: Pick<TripRecord, 'id' | 'date' | 'clientName' | 'truckerName' | 'totalRent' | 'batta'>,
+) => ({
+  id: t.id,
+  time: t.date.getTime(),
+  clientName: t.clientName,
+  truckerName: t.truckerName,
+  totalRent: t.totalRent,
+  batta: t.batta,
+});
 
 /** What a full read of every trip gives for the same search. */
 async function fullScan(isar = service) {
@@ -42,6 +57,7 @@ async function fullScan(isar = service) {
     ids: trips.map((t) => t.id),
     texts: trips.map((t) => tripSearchText(t)),
     unreadable: (await isar.countTrips()) - trips.length,
+    accounts: trips.map(accountFields),
   };
 }
 
@@ -97,7 +113,7 @@ describe('search index', () => {
     await service.replaceAll(before);
     await expectIndexMatchesScan();
     await service.replaceAll({ trips: [], profiles: [] });
-    expect(await storedIndex()).toEqual({ ids: [], texts: [], unreadable: 0 });
+    expect(await storedIndex()).toEqual({ ids: [], texts: [], unreadable: 0, accounts: [] });
   });
 
   it.each([
@@ -130,6 +146,31 @@ describe('search index', () => {
     expect(index.unreadable).toBe(1);
     expect(index.ids).toEqual([51, row.id]);
     await expectIndexMatchesScan();
+  });
+
+  it('rebuilds blocks of an older shape, even when their count is right', async () => {
+    const trips = [trip('Metro Cements', 5), trip('Kaveri Mills', 9)];
+    for (const t of trips) await service.saveTrip(t);
+    const { searchIndex } = await service.db;
+    const [block] = await searchIndex.toArray();
+    // The first shape: ids, dates and texts only.
+    const { block: key, ids, dates, texts } = block;
+    await searchIndex.clear();
+    await searchIndex.put({ block: key, ids, dates, texts } as never);
+
+    // A save into the old block leaves it short; the next read rebuilds every block.
+    trips[0].totalRent = 5;
+    await service.saveTrip(trips[0]);
+    expect((await service.getAccountTrips()).map((t) => [t.id, t.totalRent])).toEqual([
+      [trips[1].id, trips[1].totalRent],
+      [trips[0].id, 5],
+    ]);
+    expect((await searchIndex.toArray()).map((b) => b.format)).toEqual([BLOCK_FORMAT]);
+    await expectIndexMatchesScan();
+
+    await searchIndex.put({ ...(await searchIndex.get(key))!, format: BLOCK_FORMAT - 1 });
+    await service.getSearchIndex();
+    expect((await searchIndex.toArray()).map((b) => b.format)).toEqual([BLOCK_FORMAT]);
   });
 
   it('is built by the upgrade from the trips already stored, which it keeps as they were', async () => {

@@ -1,5 +1,6 @@
 import type { Table } from 'dexie';
 import { formatDate } from '../models/display_format';
+import type { AccountTrip } from '../models/accounts';
 import { TripRecordSchema, type StoredTripRecord, type TripRecord } from '../models/trip_record';
 import { searchTextOf, tripSearchFields } from '../models/trip_search_text';
 
@@ -9,16 +10,27 @@ export const SEARCH_INDEX = 'searchIndex';
 // Small enough that a save rewrites little, large enough that a search reads few values.
 const BLOCK_SIZE = 1000;
 
+/** The shape of the blocks this code writes; a block of any other is rebuilt. */
+export const BLOCK_FORMAT = 2;
+
 /**
- * The search entries of the trips whose ids share one block, in three parallel lists. The
- * text leaves out the date, which is written out when the search runs; an unreadable trip
- * has null for its text so that it is still counted.
+ * The entries of the trips whose ids share one block, in parallel lists: what a search looks
+ * in, and what the accounts count. The text leaves out the date, which is written out when the
+ * search runs; an unreadable trip has null for its text and names so that it is still counted.
+ * Amounts are kept as stored, NaN and infinities included.
  */
 export interface SearchBlock {
   readonly block: number;
+  readonly format: number;
   readonly ids: number[];
   readonly dates: number[];
   readonly texts: (string | null)[];
+  /** The trip's date as it reads back, in milliseconds. */
+  readonly times: number[];
+  readonly clients: (string | null)[];
+  readonly drivers: (string | null)[];
+  readonly rents: number[];
+  readonly battas: number[];
 }
 
 /** Every stored trip as a search sees it, newest first. */
@@ -40,14 +52,45 @@ function _sortDate(row: StoredTripRecord, trip: TripRecord | null): number {
   return trip ? trip.date.getTime() * 1000 : 0;
 }
 
-function _entryOf(row: StoredTripRecord): { date: number; text: string | null } {
-  let trip: TripRecord | null = null;
+function _emptyBlock(block: number): SearchBlock {
+  return {
+    block,
+    format: BLOCK_FORMAT,
+    ids: [],
+    dates: [],
+    texts: [],
+    times: [],
+    clients: [],
+    drivers: [],
+    rents: [],
+    battas: [],
+  };
+}
+
+/** Writes the trip's entry at `at`; `trip` is null for a row that cannot be read. */
+function _setEntry(
+  block: SearchBlock,
+  at: number,
+  row: StoredTripRecord,
+  trip: TripRecord | null,
+): void {
+  block.ids[at] = row.id!;
+  block.dates[at] = _sortDate(row, trip);
+  block.texts[at] = trip ? tripSearchFields(trip) : null;
+  block.times[at] = trip ? trip.date.getTime() : 0;
+  block.clients[at] = trip ? trip.clientName : null;
+  block.drivers[at] = trip ? trip.truckerName : null;
+  block.rents[at] = trip ? trip.totalRent : 0;
+  block.battas[at] = trip ? trip.batta : 0;
+}
+
+function _readTrip(row: StoredTripRecord): TripRecord | null {
   try {
-    trip = TripRecordSchema.deserialize(row.id!, row);
+    return TripRecordSchema.deserialize(row.id!, row);
   } catch {
     // Counted as unreadable; the trip itself stays as stored.
+    return null;
   }
-  return { date: _sortDate(row, trip), text: trip ? tripSearchFields(trip) : null };
 }
 
 /** The blocks for a whole set of stored trips. */
@@ -57,13 +100,10 @@ export function buildBlocks(rows: readonly StoredTripRecord[]): SearchBlock[] {
     const key = _blockOf(row.id!);
     let block = blocks.get(key);
     if (!block) {
-      block = { block: key, ids: [], dates: [], texts: [] };
+      block = _emptyBlock(key);
       blocks.set(key, block);
     }
-    const entry = _entryOf(row);
-    block.ids.push(row.id!);
-    block.dates.push(entry.date);
-    block.texts.push(entry.text);
+    _setEntry(block, block.ids.length, row, _readTrip(row));
   }
   return [...blocks.values()];
 }
@@ -76,11 +116,13 @@ export async function indexTrip(
 ): Promise<void> {
   const id = row.id!;
   const key = _blockOf(id);
-  const block = (await table.get(key)) ?? { block: key, ids: [], dates: [], texts: [] };
+  const found = await table.get(key);
+  // A block of an older shape starts again with this trip alone: the next read sees the count
+  // fall short of the trips and rebuilds every block.
+  const block = found && blocksCurrent([found]) ? found : _emptyBlock(key);
   let at = block.ids.indexOf(id);
-  if (at < 0) at = block.ids.push(id) - 1;
-  block.dates[at] = _sortDate(row, trip);
-  block.texts[at] = tripSearchFields(trip);
+  if (at < 0) at = block.ids.length;
+  _setEntry(block, at, row, trip);
   await table.put(block);
 }
 
@@ -91,15 +133,51 @@ export async function unindexTrip(table: Table<SearchBlock, number>, id: number)
   const at = block ? block.ids.indexOf(id) : -1;
   if (!block || at < 0) return;
   if (block.ids.length === 1) return table.delete(key);
-  block.ids.splice(at, 1);
-  block.dates.splice(at, 1);
-  block.texts.splice(at, 1);
+  for (const list of _lists(block)) list.splice(at, 1);
   await table.put(block);
+}
+
+function _lists(block: SearchBlock): unknown[][] {
+  const { ids, dates, texts, times, clients, drivers, rents, battas } = block;
+  return [ids, dates, texts, times, clients, drivers, rents, battas].filter(Array.isArray);
+}
+
+/** Whether every block has the shape this code writes, with all its lists of one length. */
+export function blocksCurrent(blocks: readonly SearchBlock[]): boolean {
+  return blocks.every(
+    (block) =>
+      block.format === BLOCK_FORMAT &&
+      _lists(block).length === 8 &&
+      _lists(block).every((list) => list.length === block.ids.length),
+  );
 }
 
 /** How many trips the blocks hold, readable or not. */
 export function entryCount(blocks: readonly SearchBlock[]): number {
   return blocks.reduce((sum, block) => sum + block.ids.length, 0);
+}
+
+/** The readable trips as the accounts count them, in the order of `searchIndexOf`. */
+export function accountTripsOf(blocks: readonly SearchBlock[]): AccountTrip[] {
+  const rows: (AccountTrip & { readonly sort: number })[] = [];
+  for (const block of blocks) {
+    for (let k = 0; k < block.ids.length; k++) {
+      const clientName = block.clients[k];
+      const truckerName = block.drivers[k];
+      if (clientName === null || truckerName === null) continue;
+      rows.push({
+        id: block.ids[k],
+        sort: block.dates[k],
+        date: new Date(block.times[k]),
+        clientName,
+        truckerName,
+        totalRent: block.rents[k],
+        batta: block.battas[k],
+      });
+    }
+  }
+  // The same order as the full read, so sums add up in the same order to the same figure.
+  return rows.sort((a, b) => b.sort - a.sort || b.id - a.id);
 }
 
 /** The blocks as one list, newest first (the later id first on the same date). */
