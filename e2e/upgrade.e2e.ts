@@ -82,9 +82,18 @@ test('opening a store of the previous schema keeps every trip and pairing exactl
   await expectAccessible(page, 'store harness');
   const { version, stores, rows } = await call(store, 'rawRows');
   expect(version).toBe(40);
-  expect(stores.sort()).toEqual(['AccountEntry', 'TripRecord', 'TruckProfile', 'meta', 'searchIndex']);
+  expect(stores.sort()).toEqual([
+    'AccountEntry',
+    'TripRecord',
+    'TruckProfile',
+    'meta',
+    'searchIndex',
+  ]);
   const expected: RawRows = { TripRecord: trips, TruckProfile: profiles, meta, AccountEntry: [] };
-  expect(rows).toEqual(expected);
+  // The search index is built from the trips by the upgrade; the rest is kept as it was.
+  const { searchIndex, ...kept } = rows;
+  expect(kept).toEqual(expected);
+  expect(searchIndex).toHaveLength(1);
   // toEqual tells -0 from 0 and NaN from a number, so the amounts came through bit for bit.
   expect(Object.is((rows.TripRecord[0] as (typeof trips)[0]).otherExpenses[0].amount, -0)).toBe(
     true,
