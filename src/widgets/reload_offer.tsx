@@ -77,8 +77,8 @@ export function lazyOrOffer<P extends object>(load: () => Promise<{ default: Com
 
 type OfferPanel = ComponentType<{ onReload: () => void }>;
 
-// The offer's buttons stay out of the first load; the host fetches them as soon as it has
-// mounted, while this version's files are still there, so a later failed load can show them.
+// The offer's buttons stay out of the first load; the host fetches them once the page is idle,
+// while this version's files are still there, so a later failed load can show them.
 let _panels: Promise<typeof import('./reload_offer_panel')> | null = null;
 
 function _loadPanels() {
@@ -126,7 +126,13 @@ export function ReloadOfferPage() {
 export function ReloadOfferHost() {
   const shown = useSyncExternalStore(subscribe, () => offered);
   useEffect(() => {
-    void _loadPanels().catch(() => {});
+    const fetchPanels = () => void _loadPanels().catch(() => {});
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(fetchPanels, 2000);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(fetchPanels, { timeout: 5000 });
+    return () => cancelIdleCallback(idle);
   }, []);
   if (!shown) return null;
   return (
