@@ -67,6 +67,31 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// react-router makes its components with unmarked top-level calls
+// (`var Link = React.forwardRef(...)`) and names them for the devtools with plain
+// assignments, so the bundler keeps Link, NavLink, Form and all they use though the
+// app uses none of them. Marking the calls pure and dropping the names lets them go.
+function unusedRouterPartsShaken(): Plugin {
+  return {
+    name: 'quorvel-unused-router-parts',
+    apply: 'build',
+    transform: {
+      filter: { id: /node_modules\/react-router\/dist\/production\/chunk-[^/]+\.mjs$/ },
+      handler(code) {
+        return {
+          code: code
+            .replace(/^\s*[\w$.]+\.displayName = "[^"\n]*";$/gm, '')
+            .replace(
+              /^(var [\w$]+ = )(React\d*\.(?:forwardRef|createContext|memo)\()/gm,
+              '$1/* @__PURE__ */ $2',
+            ),
+          map: null,
+        };
+      },
+    },
+  };
+}
+
 // Reports cut days, months and financial years on the phone's clock.
 const LOCAL_TIME_TESTS = ['src/models/report.test.ts'];
 
@@ -81,6 +106,7 @@ export default defineConfig({
     react(),
     contentSecurityPolicy(),
     missingAssetsAreNotFound(),
+    unusedRouterPartsShaken(),
     VitePWA({
       // A waiting version takes over only once every window of the app has closed,
       // so an update never lands in the middle of a form.

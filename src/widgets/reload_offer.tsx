@@ -1,5 +1,4 @@
-import { Box, Button, Paper, Typography } from '@mui/material';
-import { lazy, useSyncExternalStore, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { readFormDraft, removeFormDraft, writeFormDraft } from '../platform/form_drafts';
 import { reloadPage } from '../platform/page_reload';
 
@@ -76,46 +75,69 @@ export function lazyOrOffer<P extends object>(load: () => Promise<{ default: Com
   );
 }
 
-/** "A new version is ready: reload", as a page where nothing else could be shown. */
-export function ReloadOfferPage() {
+type OfferPanel = ComponentType<{ onReload: () => void }>;
+
+// The offer's buttons stay out of the first load; the host fetches them once the page is idle,
+// while this version's files are still there, so a later failed load can show them.
+let _panels: Promise<typeof import('./reload_offer_panel')> | null = null;
+
+function _loadPanels() {
+  _panels ??= import('./reload_offer_panel').catch((error: unknown) => {
+    _panels = null;
+    throw error;
+  });
+  return _panels;
+}
+
+// Plain words and a native button, should even the offer's own part be gone.
+function _PlainOffer({ onReload }: { onReload: () => void }) {
   return (
-    <Box sx={{ p: '24px' }}>
-      <ReloadOfferText />
-    </Box>
+    <p role="status">
+      {'A new version is ready: '}
+      <button type="button" onClick={onReload}>
+        reload
+      </button>
+    </p>
   );
 }
 
-function ReloadOfferText() {
+function _lazyPanel(pick: (panels: typeof import('./reload_offer_panel')) => OfferPanel) {
+  return lazy<OfferPanel>(() =>
+    _loadPanels().then(
+      (panels): { default: OfferPanel } => ({ default: pick(panels) }),
+      (): { default: OfferPanel } => ({ default: _PlainOffer }),
+    ),
+  );
+}
+
+const _PagePanel = _lazyPanel((panels) => panels.ReloadOfferPagePanel);
+const _Banner = _lazyPanel((panels) => panels.ReloadOfferBanner);
+
+/** "A new version is ready: reload", as a page where nothing else could be shown. */
+export function ReloadOfferPage() {
   return (
-    <Typography variant="bodyLarge" component="p">
-      {'A new version is ready: '}
-      <Button onClick={reloadNow} sx={{ minWidth: 0, px: '8px', verticalAlign: 'baseline' }}>
-        reload
-      </Button>
-    </Typography>
+    <Suspense fallback={null}>
+      <_PagePanel onReload={reloadNow} />
+    </Suspense>
   );
 }
 
 /** Above every page: the reload offer once a part of the app failed to load. */
 export function ReloadOfferHost() {
   const shown = useSyncExternalStore(subscribe, () => offered);
+  useEffect(() => {
+    const fetchPanels = () => void _loadPanels().catch(() => {});
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(fetchPanels, 2000);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(fetchPanels, { timeout: 5000 });
+    return () => cancelIdleCallback(idle);
+  }, []);
   if (!shown) return null;
   return (
-    <Paper
-      role="status"
-      elevation={3}
-      sx={{
-        position: 'fixed',
-        left: '16px',
-        right: '16px',
-        top: 'calc(12px + env(safe-area-inset-top))',
-        zIndex: 'snackbar',
-        px: '16px',
-        py: '8px',
-        borderRadius: '12px',
-      }}
-    >
-      <ReloadOfferText />
-    </Paper>
+    <Suspense fallback={null}>
+      <_Banner onReload={reloadNow} />
+    </Suspense>
   );
 }
