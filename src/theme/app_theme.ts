@@ -236,7 +236,9 @@ function blend(base: string, over: string, amount: number): string {
 const FIELD_FILL = '#F3F5F6';
 // "Dashboard", the longest label, is about 6 of its own font sizes wide at weight 700; a
 // destination is a third of the bar, which is the page width less 14 on each side.
-const NAV_LABEL_SIZE = 'min(0.6875rem, calc((100vw - 28px) / 3 / 7))';
+// The bar sets --nav-items; a label grows with the reader's text size until its share of the
+// bar, less its padding, holds "Dashboard" (about 6.5 times its font size with the tracking).
+const NAV_LABEL_SIZE = 'min(0.6875rem, calc(((100vw - 28px) / var(--nav-items, 3) - 16px) / 6.5))';
 const HINT = '#9AA39D';
 
 /** Flat fields: 18 around the text; a label, when there is one, floats in a band above it. */
@@ -459,7 +461,6 @@ function components(c: SchemeColors, t: Record<M3TextRole, CSSProperties>): Comp
           ...fontOf(t.labelSmall),
           fontWeight: 700,
           whiteSpace: 'nowrap',
-          // Grows with the reader's text size, but never past what a third of the bar can show.
           fontSize: NAV_LABEL_SIZE,
           '&.Mui-selected': { fontSize: NAV_LABEL_SIZE },
         },

@@ -155,6 +155,7 @@ const _GlassBottomNavigationBar = memo(function GlassBottomNavigationBar({
         // Four labels share a narrow phone's bar: without the tracking, "Dashboard" still
         // fits its quarter at twice the text size.
         sx={{
+          '--nav-items': DESTINATIONS.length,
           '@media (max-width: 360px)': {
             '& .MuiBottomNavigationAction-label': { letterSpacing: 0 },
           },
