@@ -7,9 +7,10 @@ import { FramePage, type Destination } from './pages/frame_page';
 const SCREENS: { path: string; name: string; current: Destination }[] = [
   { path: '/', name: 'dashboard', current: 'Dashboard' },
   { path: '/create', name: 'create', current: 'New Trip' },
+  { path: '/accounts', name: 'accounts', current: 'Accounts' },
   { path: '/admin', name: 'admin', current: 'Admin' },
 ];
-const DESTINATIONS: Destination[] = ['Dashboard', 'New Trip', 'Admin'];
+const DESTINATIONS: Destination[] = ['Dashboard', 'New Trip', 'Accounts', 'Admin'];
 
 function styleOf(locator: Locator, ...props: string[]) {
   return locator.evaluate((el, names) => {

@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 
-export type Destination = 'Dashboard' | 'New Trip' | 'Admin';
+export type Destination = 'Dashboard' | 'New Trip' | 'Accounts' | 'Admin';
 
-/** The frame shared by the three main screens: brand header and bottom navigation. */
+/** The frame shared by the main screens: brand header and bottom navigation. */
 export class FramePage {
   constructor(private readonly page: Page) {}
 

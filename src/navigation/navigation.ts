@@ -187,6 +187,11 @@ export function pop(): Promise<void> {
   });
 }
 
+/** Leaves the top page; on a page opened first (a reload, a link) goes to `location` instead. */
+export function popOr(location: string): Promise<void> {
+  return stackIndex() + overlayDepthOf(window.history.state) === 0 ? go(location) : pop();
+}
+
 /** Registers an open dialog or sheet; returns the function to call when it closes by other means. */
 export function openOverlay(close: () => void): () => void {
   const overlay: Overlay = { close };

@@ -4,6 +4,7 @@ import {
   BackupService,
   backupFileName,
   csvFileName,
+  entriesCsvFileName,
   readBackupFile,
   type CheckedBackup,
   type ReplacePlan,
@@ -113,6 +114,18 @@ export class BackupNotifier extends StateNotifier<BackupStatus> {
       const fileName = csvFileName(madeAt);
       const file = new File([csv], fileName, { type: 'text/csv' });
       return { ok: true, delivery: await deliverFile(file, 'Quorvel trips'), fileName, madeAt };
+    } catch (error) {
+      return { ok: false, error };
+    }
+  }
+
+  async exportEntries(): Promise<DeliveryOutcome> {
+    try {
+      const csv = await this.#service.entriesCsv();
+      const madeAt = new Date();
+      const fileName = entriesCsvFileName(madeAt);
+      const file = new File([csv], fileName, { type: 'text/csv' });
+      return { ok: true, delivery: await deliverFile(file, 'Quorvel entries'), fileName, madeAt };
     } catch (error) {
       return { ok: false, error };
     }

@@ -39,6 +39,26 @@ async function lazyEdit() {
   };
 }
 
+async function lazyAccounts() {
+  const { AccountsScreen } = await import('../screens/accounts/accounts_screen');
+  return { Component: AccountsScreen };
+}
+
+async function lazyStatement() {
+  const { StatementRoute } = await import('../screens/accounts/account_routes');
+  return { Component: StatementRoute };
+}
+
+async function lazyNewEntry() {
+  const { NewEntryRoute } = await import('../screens/accounts/account_routes');
+  return { Component: NewEntryRoute };
+}
+
+async function lazyEditEntry() {
+  const { EditEntryRoute } = await import('../screens/accounts/account_routes');
+  return { Component: EditEntryRoute };
+}
+
 async function lazyNotFound() {
   const { NotFoundPage } = await import('./not_found_page');
   return { Component: NotFoundPage };
@@ -114,6 +134,16 @@ export const routes = [
       },
       screenRoute('/admin', lazyAdmin),
       screenRoute('/create', lazyCreate),
+      {
+        ...screenRoute('/accounts', lazyAccounts),
+        // Statements and entries lie over the list, which keeps its tab, search and data beneath.
+        children: [
+          screenRoute('/accounts/client/:key', lazyStatement),
+          screenRoute('/accounts/driver/:key', lazyStatement),
+          screenRoute('/accounts/entry', lazyNewEntry),
+          screenRoute('/accounts/entry/:id', lazyEditEntry),
+        ],
+      },
       screenRoute('*', lazyNotFound),
     ],
   },

@@ -1,3 +1,4 @@
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import DashboardIcon from '@mui/icons-material/Dashboard';
@@ -24,18 +25,19 @@ const BAR_ZONE = `calc(${BAR_INSET + BAR_HEIGHT}px + ${SAFE_BOTTOM})`;
 // Empty space every framed screen ends its scrolling content with.
 const TRAILING_SPACE = 110;
 
-const ADMIN_INDEX = 2;
+const ADMIN_INDEX = 3;
 // The floating button is 56 wide, 16 from the edge; the lane adds 16 of gap to the content's own 24.
 const FAB_LANE = 16 + 56 + 16 - 24;
 
 const DESTINATIONS = [
   { label: 'Dashboard', icon: <DashboardIcon />, location: '/' },
   { label: 'New Trip', icon: <AddCircleIcon />, location: '/create' },
+  { label: 'Accounts', icon: <AccountBalanceWalletIcon />, location: '/accounts' },
   { label: 'Admin', icon: <AdminPanelSettingsIcon />, location: '/admin' },
 ] as const;
 
 /**
- * The page frame of the three main screens.
+ * The page frame of the main screens.
  *
  * The window scrolls. The frame itself ends the content with the 110 units of
  * trailing space, so screens add none of their own. Content is kept inside the
@@ -147,7 +149,17 @@ const _GlassBottomNavigationBar = memo(function GlassBottomNavigationBar({
         WebkitBackdropFilter: 'blur(20px)',
       }}
     >
-      <BottomNavigation showLabels value={currentIndex}>
+      <BottomNavigation
+        showLabels
+        value={currentIndex}
+        // Four labels share a narrow phone's bar: without the tracking, "Dashboard" still
+        // fits its quarter at twice the text size.
+        sx={{
+          '@media (max-width: 360px)': {
+            '& .MuiBottomNavigationAction-label': { letterSpacing: 0 },
+          },
+        }}
+      >
         {DESTINATIONS.map((destination, index) => (
           <BottomNavigationAction
             key={destination.location}

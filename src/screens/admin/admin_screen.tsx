@@ -38,7 +38,7 @@ export function AdminScreen() {
 
   return (
     <KestruneScaffold
-      currentIndex={2}
+      currentIndex={3}
       content={
         <ScreenPadding>
           <Box

@@ -6,7 +6,7 @@ import { useRef, type ChangeEvent, type ReactNode } from 'react';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { formatDateTime } from '../../widgets/formatters';
 
-export type BackupTask = 'backup' | 'export' | 'read' | 'restore';
+export type BackupTask = 'backup' | 'export' | 'exportEntries' | 'read' | 'restore';
 
 function _taskLabel(task: BackupTask): string {
   switch (task) {
@@ -14,6 +14,8 @@ function _taskLabel(task: BackupTask): string {
       return 'Backing up';
     case 'export':
       return 'Exporting trips';
+    case 'exportEntries':
+      return 'Exporting entries';
     case 'read':
       return 'Reading the backup';
     case 'restore':
@@ -32,6 +34,7 @@ export function BackupCard({
   onPickFile,
   onFilePicked,
   onExport,
+  onExportEntries,
 }: {
   lastBackupAt: Date | null;
   task: BackupTask | null;
@@ -42,6 +45,7 @@ export function BackupCard({
   onPickFile: () => void;
   onFilePicked: (file: File) => void;
   onExport: () => void;
+  onExportEntries: () => void;
 }) {
   const fileInput = useRef<HTMLInputElement>(null);
   const busy = task !== null;
@@ -111,6 +115,17 @@ export function BackupCard({
         sx={{ mt: '12px' }}
       >
         Export trips (CSV)
+      </Button>
+      <Button
+        variant="outlined"
+        fullWidth
+        startIcon={<TableChartOutlinedIcon />}
+        disabled={busy}
+        onClick={onExportEntries}
+        size="large"
+        sx={{ mt: '12px' }}
+      >
+        Export entries (CSV)
       </Button>
       {undoList}
       {task ? (

@@ -47,7 +47,7 @@ export function BackupSection() {
   }
 
   /** Reports a backup or export; true when the file is known to have gone out. */
-  function reportDelivery(outcome: DeliveryOutcome, what: 'Backup' | 'Trips'): boolean {
+  function reportDelivery(outcome: DeliveryOutcome, what: 'Backup' | 'Trips' | 'Entries'): boolean {
     if (!outcome.ok) {
       showMessage(`${what === 'Backup' ? 'Backup' : 'Export'} failed: ${errorText(outcome.error)}`);
       return false;
@@ -63,7 +63,7 @@ export function BackupSection() {
       if (what === 'Backup') setUnconfirmed({ fileName, madeAt: outcome.madeAt });
       return false;
     }
-    showMessage(what === 'Backup' ? `Backup shared: ${fileName}` : `Trips exported: ${fileName}`);
+    showMessage(what === 'Backup' ? `Backup shared: ${fileName}` : `${what} exported: ${fileName}`);
     if (what === 'Backup') setUnconfirmed(null);
     return true;
   }
@@ -90,6 +90,11 @@ export function BackupSection() {
   async function exportTrips() {
     const outcome = await run('export', () => notifier.exportTrips());
     if (outcome && mounted.current) reportDelivery(outcome, 'Trips');
+  }
+
+  async function exportEntries() {
+    const outcome = await run('exportEntries', () => notifier.exportEntries());
+    if (outcome && mounted.current) reportDelivery(outcome, 'Entries');
   }
 
   async function restoreFrom(file: File) {
@@ -193,6 +198,7 @@ export function BackupSection() {
         onPickFile={() => setProblem(null)}
         onFilePicked={(file) => void restoreFrom(file)}
         onExport={() => void exportTrips()}
+        onExportEntries={() => void exportEntries()}
       />
       <ReplaceDialog
         open={dialogOpen}

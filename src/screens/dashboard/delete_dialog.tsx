@@ -7,13 +7,17 @@ import {
   DialogTitle,
 } from '@mui/material';
 import { useId } from 'react';
+import { useTripEntries } from '../../providers/account_provider';
 
 /** Asks before a trip is deleted; any way out but "Delete" answers no. */
 export function DeleteDialog({
   open,
+  tripId,
   onAnswer,
 }: {
   open: boolean;
+  /** The trip asked about, whose account entries the dialog counts. */
+  tripId?: number;
   onAnswer: (yes: boolean) => void;
 }) {
   const titleId = useId();
@@ -30,6 +34,7 @@ export function DeleteDialog({
       <DialogContent>
         <DialogContentText id={textId}>
           Do you want to permanently delete this trip record?
+          {open && tripId !== undefined ? <_EntriesKept tripId={tripId} /> : null}
         </DialogContentText>
       </DialogContent>
       <DialogActions>
@@ -43,3 +48,18 @@ export function DeleteDialog({
     </Dialog>
   );
 }
+
+/** Says how many account entries the trip has: they stay, marked "Trip deleted". */
+const _EntriesKept = function EntriesKept({ tripId }: { tripId: number }) {
+  const entries = useTripEntries(tripId);
+  const n = entries.status === 'value' ? entries.value.length : 0;
+  if (n === 0) return null;
+  return (
+    <>
+      {' '}
+      {n === 1
+        ? 'Its 1 account entry is kept, marked "Trip deleted".'
+        : `Its ${n} account entries are kept, marked "Trip deleted".`}
+    </>
+  );
+};

@@ -5,6 +5,7 @@ import { useId, type ReactNode } from 'react';
 import type { TripRecord } from '../../models/trip_record';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { moneyFormat } from '../../widgets/formatters';
+import { TripPaymentLine } from '../accounts/trip_payment_line';
 import { keepArrows, MetaChip } from './trip_labels';
 import { routeLine } from './trip_search';
 
@@ -74,6 +75,7 @@ export function TripDetailsCard({
           fill="financeBands.batta.fill"
         />
       </Box>
+      <TripPaymentLine trip={trip} />
       <Box sx={{ mt: '14px' }}>
         <_DetailCard title="Load Details">
           <Box component="dl" sx={{ m: 0 }}>

@@ -62,7 +62,7 @@ export default function TripDetailsLayer({
           onDelete={() => onDelete(session)}
         />
       ) : null}
-      <DeleteDialog open={confirmOpen} onAnswer={onAnswer} />
+      <DeleteDialog open={confirmOpen} tripId={session?.trip.id} onAnswer={onAnswer} />
     </>
   );
 }

@@ -1,0 +1,52 @@
+import type { AccountEntryKind } from '../../models/account_entry';
+
+export type Side = 'client' | 'driver';
+
+export function statementPath(side: Side, key: string): string {
+  return `/accounts/${side}/${encodeURIComponent(key)}`;
+}
+
+export interface NewEntryOptions {
+  kind: AccountEntryKind;
+  party: string;
+  tripId?: number | null;
+  /** The amount the form starts with, as the user would type it. */
+  amount?: string;
+}
+
+export function newEntryPath({ kind, party, tripId, amount }: NewEntryOptions): string {
+  const params = new URLSearchParams({ kind, party });
+  if (tripId != null) params.set('trip', String(tripId));
+  if (amount) params.set('amount', amount);
+  return `/accounts/entry?${params.toString()}`;
+}
+
+export function editEntryPath(id: number): string {
+  return `/accounts/entry/${id}`;
+}
+
+/** What an entry is called on a statement line and on its form. */
+export const KIND_LABELS: Record<AccountEntryKind, string> = {
+  clientPayment: 'Payment received',
+  driverAdvance: 'Advance',
+  driverPayment: 'Batta paid',
+};
+
+/** The form's title for a new entry, which is also the button that opens it. */
+export const KIND_ACTIONS: Record<AccountEntryKind, string> = {
+  clientPayment: 'Record payment',
+  driverAdvance: 'Give advance',
+  driverPayment: 'Pay batta',
+};
+
+export const KIND_SAVED: Record<AccountEntryKind, string> = {
+  clientPayment: 'Payment recorded.',
+  driverAdvance: 'Advance recorded.',
+  driverPayment: 'Batta payment recorded.',
+};
+
+/** An amount as the form's input shows it: plain digits, at most two decimals. */
+export function amountInputText(amount: number): string {
+  if (!Number.isFinite(amount) || amount <= 0) return '';
+  return String(Math.round(amount * 100) / 100);
+}

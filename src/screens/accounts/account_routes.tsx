@@ -1,0 +1,87 @@
+import { Button, CircularProgress, Typography } from '@mui/material';
+import { useLocation, useParams, useSearchParams } from 'react-router';
+import { ACCOUNT_ENTRY_KINDS, type AccountEntryKind } from '../../models/account_entry';
+import { trimText } from '../../models/trip_totals';
+import { useAccountEntry } from '../../providers/account_provider';
+import { errorText } from '../../providers/load_state';
+import { go } from '../../navigation/navigation';
+import { parseTripId } from '../../router/trip_id';
+import type { Side } from './account_paths';
+import { EntryForm } from './entry_form';
+import { PageStatus, PushedPage } from './page_header';
+import { StatementScreen } from './statement_screen';
+
+/** "/accounts/client/:key" and "/accounts/driver/:key". */
+export function StatementRoute() {
+  const { key } = useParams();
+  const { pathname } = useLocation();
+  const side: Side = pathname.startsWith('/accounts/driver/') ? 'driver' : 'client';
+  return <StatementScreen key={`${side}:${key}`} side={side} partyKey={key ?? ''} />;
+}
+
+function _isKind(text: string | null): text is AccountEntryKind {
+  return ACCOUNT_ENTRY_KINDS.includes(text as AccountEntryKind);
+}
+
+/** "/accounts/entry?kind=...&party=...[&trip=id][&amount=...]": a new entry. */
+export function NewEntryRoute() {
+  const [params] = useSearchParams();
+  const kind = params.get('kind');
+  const party = trimText(params.get('party') ?? '');
+  if (!_isKind(kind) || party === '') return <_NoEntry text="Nothing to record here." />;
+  const trip = parseTripId(params.get('trip') ?? '');
+  return (
+    <EntryForm
+      kind={kind}
+      party={party}
+      entry={null}
+      initialTripId={trip > 0 ? trip : null}
+      initialAmount={params.get('amount') ?? ''}
+    />
+  );
+}
+
+/** "/accounts/entry/:id": an entry to change or delete. */
+export function EditEntryRoute() {
+  const { id } = useParams();
+  const entryId = parseTripId(id ?? '');
+  const loaded = useAccountEntry(entryId);
+  if (loaded.status === 'loading') {
+    return (
+      <PushedPage eyebrow="Accounts" title="Entry">
+        <PageStatus>
+          <CircularProgress aria-label="Loading entry" />
+        </PageStatus>
+      </PushedPage>
+    );
+  }
+  if (loaded.status === 'error') {
+    return <_NoEntry text={`Unable to load entry: ${errorText(loaded.error)}`} />;
+  }
+  if (loaded.value === null) return <_NoEntry text="Entry not found." />;
+  const entry = loaded.value;
+  return (
+    <EntryForm
+      key={entry.id}
+      kind={entry.kind}
+      party={entry.party}
+      entry={entry}
+      initialTripId={entry.tripId}
+      initialAmount={String(entry.amount)}
+    />
+  );
+}
+
+function _NoEntry({ text }: { text: string }) {
+  return (
+    <PushedPage eyebrow="Accounts" title="Entry">
+      <PageStatus>
+        <Typography variant="bodyLarge">{text}</Typography>
+      </PageStatus>
+      {/* An installed app may have no back button of its own. */}
+      <Button variant="contained" onClick={() => void go('/accounts')} sx={{ alignSelf: 'center' }}>
+        Accounts
+      </Button>
+    </PushedPage>
+  );
+}

@@ -1,0 +1,74 @@
+import { Box, Typography } from '@mui/material';
+import type { PartyAccount } from '../../models/accounts';
+import type { LoadState } from '../../providers/load_state';
+import { EditorialCard } from '../../widgets/editorial_ui';
+import { moneyFormat } from '../../widgets/formatters';
+
+const _money = moneyFormat(0);
+
+/** What is still open in the given direction; a party paid ahead does not lower it. */
+export function totalOpen(accounts: readonly PartyAccount[]): number {
+  return accounts.reduce((sum, account) => (account.open > 0 ? sum + account.open : sum), 0);
+}
+
+/** The two figures at the top of the accounts screen. */
+export function AccountTotals({
+  clients,
+  drivers,
+}: {
+  clients: LoadState<PartyAccount[]>;
+  drivers: LoadState<PartyAccount[]>;
+}) {
+  return (
+    <EditorialCard inset={18} radius={28}>
+      <Box component="dl" sx={{ m: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        <MoneyBand
+          label="Pending from clients"
+          amount={clients.status === 'value' ? _money.format(totalOpen(clients.value)) : '...'}
+          band="rent"
+        />
+        <MoneyBand
+          label="Due to drivers"
+          amount={drivers.status === 'value' ? _money.format(totalOpen(drivers.value)) : '...'}
+          band="batta"
+        />
+      </Box>
+    </EditorialCard>
+  );
+}
+
+/** A label and an amount on one of the finance bands' fills, as a term and its value. */
+export function MoneyBand({
+  label,
+  amount,
+  band,
+}: {
+  label: string;
+  amount: string;
+  band: 'rent' | 'balance' | 'batta';
+}) {
+  return (
+    <Box
+      sx={{
+        borderRadius: '18px',
+        bgcolor: `financeBands.${band}.fill`,
+        px: '14px',
+        py: '12px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+      }}
+    >
+      <Typography variant="bodyMedium" component="dt" sx={{ flex: 1, fontWeight: 600 }}>
+        {label}
+      </Typography>
+      <Typography
+        variant="titleMedium"
+        component="dd"
+        sx={{ m: 0, fontWeight: 800, color: `financeBands.${band}.accent` }}
+      >
+        {amount}
+      </Typography>
+    </Box>
+  );
+}

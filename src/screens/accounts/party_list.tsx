@@ -1,0 +1,145 @@
+import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { memo, useMemo } from 'react';
+import { partyKey, type PartyAccount } from '../../models/accounts';
+import { errorText, type LoadState } from '../../providers/load_state';
+import { push } from '../../navigation/navigation';
+import { EditorialCard } from '../../widgets/editorial_ui';
+import { moneyFormat } from '../../widgets/formatters';
+import { statementPath, type Side } from './account_paths';
+import { preloadStatement } from './statement_preload';
+
+const _money = moneyFormat(0);
+
+/** The parties whose name holds the search, in the order given (largest open first). */
+export function filterParties(accounts: readonly PartyAccount[], search: string): PartyAccount[] {
+  const query = partyKey(search);
+  return query === '' ? [...accounts] : accounts.filter((a) => a.key.includes(query));
+}
+
+/** How an open figure reads on a party's card and statement. */
+export function openLabel(side: Side, open: number): string {
+  if (open < 0) return 'Paid ahead';
+  return side === 'client' ? 'Pending' : 'Due';
+}
+
+export function tripCount(n: number): string {
+  return `${n} ${n === 1 ? 'trip' : 'trips'}`;
+}
+
+/** One tab's parties, or why they are not there. */
+export function PartyList({
+  side,
+  accounts,
+  search,
+}: {
+  side: Side;
+  accounts: LoadState<PartyAccount[]>;
+  search: string;
+}) {
+  const list = accounts.status === 'value' ? accounts.value : null;
+  const shown = useMemo(() => (list ? filterParties(list, search) : null), [list, search]);
+
+  if (accounts.status === 'loading') {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: '40px' }}>
+        <CircularProgress aria-label="Loading accounts" />
+      </Box>
+    );
+  }
+  if (accounts.status === 'error') {
+    return (
+      <Typography variant="bodyLarge" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
+        {`Unable to load accounts: ${errorText(accounts.error)}`}
+      </Typography>
+    );
+  }
+  if (!shown || shown.length === 0) {
+    const none = list?.length === 0;
+    return (
+      <EditorialCard inset={20} radius={28}>
+        <Typography variant="titleLarge" component="p" sx={{ fontWeight: 700 }}>
+          {none ? (side === 'client' ? 'No clients yet' : 'No drivers yet') : 'No matching names'}
+        </Typography>
+        <Typography variant="bodyLarge" sx={{ mt: '8px', color: 'ledger.muted' }}>
+          {none
+            ? 'Trips saved with a client and a driver show their accounts here.'
+            : 'Try a different spelling of the name.'}
+        </Typography>
+      </EditorialCard>
+    );
+  }
+  return (
+    <Box
+      role="list"
+      aria-label={side === 'client' ? 'Clients' : 'Drivers'}
+      sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}
+    >
+      {shown.map((account) => (
+        <div role="listitem" key={account.key}>
+          <_PartyCard side={side} account={account} />
+        </div>
+      ))}
+    </Box>
+  );
+}
+
+const _PartyCard = memo(function PartyCard({
+  side,
+  account,
+}: {
+  side: Side;
+  account: PartyAccount;
+}) {
+  const label = openLabel(side, account.open);
+  return (
+    <ButtonBase
+      onClick={() => void push(statementPath(side, account.key))}
+      onPointerDown={preloadStatement}
+      sx={(theme) => ({
+        display: 'block',
+        width: '100%',
+        textAlign: 'left',
+        borderRadius: '24px',
+        overflow: 'hidden',
+        '&.Mui-focusVisible': {
+          outline: `2px solid ${theme.palette.ledger.brand}`,
+          outlineOffset: '2px',
+        },
+      })}
+    >
+      <EditorialCard inset={18} radius={24}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography
+              variant="bodyLarge"
+              component="span"
+              sx={{ display: 'block', fontWeight: 700, overflowWrap: 'anywhere' }}
+            >
+              {account.name}
+            </Typography>
+            <Typography variant="labelMedium" component="span" sx={{ display: 'block', mt: '6px' }}>
+              {tripCount(account.trips)}
+            </Typography>
+          </Box>
+          <Box sx={{ textAlign: 'right' }}>
+            <Typography variant="labelMedium" component="span" sx={{ display: 'block' }}>
+              {label}
+            </Typography>
+            <Typography
+              variant="titleMedium"
+              component="span"
+              sx={{
+                display: 'block',
+                fontWeight: 800,
+                color:
+                  account.open > 0 ? 'financeBands.rent.accent' : 'financeBands.balance.accent',
+              }}
+            >
+              {_money.format(Math.abs(account.open))}
+            </Typography>
+          </Box>
+        </Box>
+      </EditorialCard>
+    </ButtonBase>
+  );
+});

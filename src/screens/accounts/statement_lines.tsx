@@ -1,0 +1,224 @@
+import { Box, ButtonBase, Typography } from '@mui/material';
+import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { StatementLine } from '../../models/accounts';
+import { push } from '../../navigation/navigation';
+import { EditorialCard } from '../../widgets/editorial_ui';
+import { formatDate, moneyFormat, routeLine } from '../../widgets/formatters';
+import { editEntryPath, KIND_LABELS, type Side } from './account_paths';
+import { useScrollParent } from './scroll_parent';
+
+const _money = moneyFormat(2);
+
+/** The statement's lines, newest first; only those near the screen are drawn. */
+export function StatementLines({ side, lines }: { side: Side; lines: readonly StatementLine[] }) {
+  const scrollParent = useScrollParent();
+  return scrollParent ? (
+    <_InParent side={side} lines={lines} parent={scrollParent} />
+  ) : (
+    <_InWindow side={side} lines={lines} />
+  );
+}
+
+const _options = (count: number, scrollMargin: number | null) => ({
+  count: scrollMargin === null ? 0 : count,
+  estimateSize: () => 96,
+  gap: 12,
+  overscan: 6,
+  scrollMargin: scrollMargin ?? 0,
+});
+
+/** Where the list starts within what scrolls; no line is drawn before that is known. */
+function useListStart(parent: HTMLElement | null) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const [scrollMargin, setScrollMargin] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    const update = () => {
+      const top = list.getBoundingClientRect().top;
+      setScrollMargin(
+        Math.round(
+          parent
+            ? top - parent.getBoundingClientRect().top + parent.scrollTop
+            : top + window.scrollY,
+        ),
+      );
+    };
+    update();
+    window.addEventListener('resize', update);
+    return () => window.removeEventListener('resize', update);
+  }, [parent]);
+  return { listRef, scrollMargin };
+}
+
+const _InParent = function InParent({
+  side,
+  lines,
+  parent,
+}: {
+  side: Side;
+  lines: readonly StatementLine[];
+  parent: HTMLElement;
+}) {
+  const { listRef, scrollMargin } = useListStart(parent);
+  const virtualizer = useVirtualizer({
+    ..._options(lines.length, scrollMargin),
+    getScrollElement: () => parent,
+  });
+  return (
+    <_Lines
+      side={side}
+      lines={lines}
+      listRef={listRef}
+      scrollMargin={scrollMargin}
+      virtualizer={virtualizer}
+    />
+  );
+};
+
+const _InWindow = function InWindow({
+  side,
+  lines,
+}: {
+  side: Side;
+  lines: readonly StatementLine[];
+}) {
+  const { listRef, scrollMargin } = useListStart(null);
+  const virtualizer = useWindowVirtualizer(_options(lines.length, scrollMargin));
+  return (
+    <_Lines
+      side={side}
+      lines={lines}
+      listRef={listRef}
+      scrollMargin={scrollMargin}
+      virtualizer={virtualizer}
+    />
+  );
+};
+
+const _Lines = function Lines({
+  side,
+  lines,
+  listRef,
+  scrollMargin,
+  virtualizer,
+}: {
+  side: Side;
+  lines: readonly StatementLine[];
+  listRef: RefObject<HTMLDivElement | null>;
+  scrollMargin: number | null;
+  virtualizer: Virtualizer<HTMLElement, Element> | Virtualizer<Window, Element>;
+}) {
+  if (lines.length === 0) {
+    return (
+      <Typography variant="bodyLarge" sx={{ color: 'ledger.muted' }}>
+        Nothing recorded yet.
+      </Typography>
+    );
+  }
+  return (
+    <Box
+      ref={listRef}
+      role="list"
+      aria-label="Statement"
+      sx={{ position: 'relative', width: '100%' }}
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          role="listitem"
+          aria-setsize={lines.length}
+          aria-posinset={item.index + 1}
+          data-index={item.index}
+          ref={virtualizer.measureElement}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            transform: `translateY(${item.start - (scrollMargin ?? 0)}px)`,
+          }}
+        >
+          <_Line side={side} line={lines[item.index]} />
+        </div>
+      ))}
+    </Box>
+  );
+};
+
+const _Line = memo(function Line({ side, line }: { side: Side; line: StatementLine }) {
+  const { entry, trip } = line;
+  const title = entry ? KIND_LABELS[entry.kind] : trip ? routeLine(trip.routes) : '';
+  const amount = entry ? `-${_money.format(line.settle)}` : `+${_money.format(line.charge)}`;
+  const content = (
+    <EditorialCard inset={16} radius={22} color={entry ? 'ledger.cardMuted' : undefined}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            variant="bodyLarge"
+            component="span"
+            sx={{ display: 'block', fontWeight: 700, overflowWrap: 'anywhere' }}
+          >
+            {title}
+          </Typography>
+          <Typography variant="labelMedium" component="span" sx={{ display: 'block', mt: '4px' }}>
+            {formatDate(line.date)}
+            {trip && side === 'client' && trip.truckId !== '' ? ` · ${trip.truckId}` : ''}
+            {trip && side === 'driver' && trip.clientName !== '' ? ` · ${trip.clientName}` : ''}
+            {line.tripDeleted ? ' · Trip deleted' : ''}
+          </Typography>
+          {entry && entry.note !== '' ? (
+            <Typography
+              variant="bodyMedium"
+              component="span"
+              sx={{ display: 'block', mt: '4px', overflowWrap: 'anywhere' }}
+            >
+              {entry.note}
+            </Typography>
+          ) : null}
+        </Box>
+        <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+          <Typography
+            variant="titleMedium"
+            component="span"
+            sx={{
+              display: 'block',
+              fontWeight: 800,
+              color: entry ? 'financeBands.balance.accent' : 'financeBands.rent.accent',
+            }}
+          >
+            {amount}
+          </Typography>
+          <Typography variant="labelMedium" component="span" sx={{ display: 'block', mt: '4px' }}>
+            {`Balance ${_money.format(line.balance)}`}
+          </Typography>
+        </Box>
+      </Box>
+    </EditorialCard>
+  );
+  if (!entry) return content;
+  return <_EntryButton id={entry.id}>{content}</_EntryButton>;
+});
+
+function _EntryButton({ id, children }: { id: number; children: ReactNode }) {
+  return (
+    <ButtonBase
+      onClick={() => void push(editEntryPath(id))}
+      sx={(theme) => ({
+        display: 'block',
+        width: '100%',
+        textAlign: 'left',
+        borderRadius: '22px',
+        overflow: 'hidden',
+        '&.Mui-focusVisible': {
+          outline: `2px solid ${theme.palette.ledger.brand}`,
+          outlineOffset: '2px',
+        },
+      })}
+    >
+      {children}
+    </ButtonBase>
+  );
+}

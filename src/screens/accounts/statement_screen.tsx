@@ -1,0 +1,121 @@
+import IosShareIcon from '@mui/icons-material/IosShare';
+import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import type { Statement } from '../../models/accounts';
+import type { AccountEntryKind } from '../../models/account_entry';
+import { useStatement } from '../../providers/account_provider';
+import { errorText } from '../../providers/load_state';
+import { shareStatement } from '../../providers/statement_share';
+import { push } from '../../navigation/navigation';
+import { showMessage } from '../../widgets/app_snackbar';
+import { EditorialCard } from '../../widgets/editorial_ui';
+import { moneyFormat } from '../../widgets/formatters';
+import { KIND_ACTIONS, newEntryPath, type Side } from './account_paths';
+import { MoneyBand } from './account_totals';
+import { PageStatus, PushedPage } from './page_header';
+import { openLabel, tripCount } from './party_list';
+import { StatementLines } from './statement_lines';
+
+const _money = moneyFormat(2);
+
+const _EYEBROWS: Record<Side, string> = { client: 'Client statement', driver: 'Driver statement' };
+
+/** One party's account: the figures, the actions, and every trip and entry with its balance. */
+export function StatementScreen({ side, partyKey }: { side: Side; partyKey: string }) {
+  const loaded = useStatement(side, partyKey);
+  const eyebrow = _EYEBROWS[side];
+  if (loaded.status === 'loading') {
+    return (
+      <PushedPage eyebrow={eyebrow} title="Statement">
+        <PageStatus>
+          <CircularProgress aria-label="Loading statement" />
+        </PageStatus>
+      </PushedPage>
+    );
+  }
+  if (loaded.status === 'error' || loaded.value === null) {
+    return (
+      <PushedPage eyebrow={eyebrow} title="Statement">
+        <PageStatus>
+          <Typography variant="bodyLarge">
+            {loaded.status === 'error'
+              ? `Unable to load statement: ${errorText(loaded.error)}`
+              : 'No trips or entries under this name.'}
+          </Typography>
+        </PageStatus>
+      </PushedPage>
+    );
+  }
+  const statement = loaded.value;
+  const { account } = statement;
+  const kinds: AccountEntryKind[] =
+    side === 'client' ? ['clientPayment'] : ['driverAdvance', 'driverPayment'];
+  return (
+    <PushedPage eyebrow={eyebrow} title={account.name}>
+      <Box sx={{ mt: '20px' }}>
+        <EditorialCard inset={18} radius={28}>
+          <Typography variant="labelMedium" component="p" sx={{ m: 0, mb: '12px' }}>
+            {tripCount(account.trips)}
+            {account.unusualTrips > 0 ? ` (${account.unusualTrips} with an unreadable amount)` : ''}
+          </Typography>
+          <Box component="dl" sx={{ m: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
+            <MoneyBand
+              label={side === 'client' ? 'Billed' : 'Earned'}
+              amount={_money.format(account.charged)}
+              band="rent"
+            />
+            <MoneyBand
+              label={side === 'client' ? 'Received' : 'Paid'}
+              amount={_money.format(account.settled)}
+              band="balance"
+            />
+            <MoneyBand
+              label={openLabel(side, account.open)}
+              amount={_money.format(Math.abs(account.open))}
+              band="batta"
+            />
+          </Box>
+        </EditorialCard>
+      </Box>
+      <Box sx={{ mt: '18px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        {kinds.map((kind) => (
+          <Button
+            key={kind}
+            variant={kind === 'driverPayment' ? 'outlined' : 'contained'}
+            size="large"
+            fullWidth
+            startIcon={<PaymentsOutlinedIcon />}
+            onClick={() => void push(newEntryPath({ kind, party: account.name }))}
+          >
+            {KIND_ACTIONS[kind]}
+          </Button>
+        ))}
+        <Button
+          variant="outlined"
+          size="large"
+          fullWidth
+          startIcon={<IosShareIcon />}
+          onClick={() => void _share(statement, side)}
+        >
+          Share statement
+        </Button>
+      </Box>
+      <Typography
+        variant="titleMedium"
+        component="h2"
+        sx={{ fontWeight: 700, mt: '28px', mb: '14px' }}
+      >
+        Trips and entries
+      </Typography>
+      <StatementLines side={side} lines={statement.lines} />
+    </PushedPage>
+  );
+}
+
+async function _share(statement: Statement, side: Side): Promise<void> {
+  const outcome = await shareStatement(statement, side);
+  if (!outcome.ok) showMessage(`Statement could not be shared: ${errorText(outcome.error)}`);
+  else if (outcome.delivery === 'copied') showMessage('Statement copied. Paste it into a chat.');
+  else if (outcome.delivery === 'shared') showMessage('Statement shared.');
+  else showMessage('Statement not shared: sharing was cancelled.');
+}

@@ -1,0 +1,87 @@
+import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
+import { Box, Button, Typography } from '@mui/material';
+import { partyKey, tripPayment, type TripPaymentStatus } from '../../models/accounts';
+import type { TripRecord } from '../../models/trip_record';
+import { useTripEntries } from '../../providers/account_provider';
+import { pop, push } from '../../navigation/navigation';
+import { moneyFormat } from '../../widgets/formatters';
+import { amountInputText, newEntryPath } from './account_paths';
+
+const _money = moneyFormat(2);
+
+export const PAYMENT_WORDS: Record<TripPaymentStatus, string> = {
+  paid: 'Paid',
+  partPaid: 'Part paid',
+  unpaid: 'Unpaid',
+};
+
+/** Leaves the sheet (its own history entry) and then opens the page over the dashboard. */
+function _openFromSheet(location: string): void {
+  void pop();
+  void push(location);
+}
+
+/** On the trip sheet: whether the client has paid for the trip, and the two account actions. */
+export function TripPaymentLine({ trip }: { trip: TripRecord }) {
+  const entries = useTripEntries(trip.id);
+  const payment = entries.status === 'value' ? tripPayment(trip, entries.value) : null;
+  const status =
+    entries.status === 'error'
+      ? 'Payment: unknown'
+      : payment === null
+        ? 'Payment: ...'
+        : payment.status === 'partPaid'
+          ? `Payment: Part paid, ${_money.format(payment.unpaid)} unpaid`
+          : `Payment: ${PAYMENT_WORDS[payment.status]}`;
+  const hasClient = partyKey(trip.clientName) !== '';
+  const hasDriver = partyKey(trip.truckerName) !== '';
+  return (
+    <Box sx={{ mt: '14px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+      <Typography
+        variant="bodyMedium"
+        role="status"
+        data-payment={payment?.status}
+        sx={{ fontWeight: 700 }}
+      >
+        {status}
+      </Typography>
+      {hasClient || hasDriver ? (
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
+          {hasClient ? (
+            <Button
+              variant="contained"
+              startIcon={<PaymentsOutlinedIcon />}
+              sx={{ flex: 1 }}
+              onClick={() =>
+                _openFromSheet(
+                  newEntryPath({
+                    kind: 'clientPayment',
+                    party: trip.clientName,
+                    tripId: trip.id,
+                    amount: payment ? amountInputText(payment.unpaid) : '',
+                  }),
+                )
+              }
+            >
+              Record payment
+            </Button>
+          ) : null}
+          {hasDriver ? (
+            <Button
+              variant="outlined"
+              startIcon={<PaymentsOutlinedIcon />}
+              sx={{ flex: 1 }}
+              onClick={() =>
+                _openFromSheet(
+                  newEntryPath({ kind: 'driverAdvance', party: trip.truckerName, tripId: trip.id }),
+                )
+              }
+            >
+              Give advance
+            </Button>
+          ) : null}
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
