@@ -6,6 +6,7 @@ import type { TripRecord } from '../../models/trip_record';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { moneyFormat } from '../../widgets/formatters';
 import { TripPaymentLine } from '../accounts/trip_payment_line';
+import { ShareTripButton } from './share_trip';
 import { keepArrows, MetaChip } from './trip_labels';
 import { routeLine } from './trip_search';
 
@@ -112,6 +113,9 @@ export function TripDetailsCard({
           </_DetailCard>
         </Box>
       ) : null}
+      <Box sx={{ mt: '14px' }}>
+        <ShareTripButton trip={trip} />
+      </Box>
     </EditorialCard>
   );
 }
