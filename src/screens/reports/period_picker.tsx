@@ -28,10 +28,10 @@ export function PeriodPicker({
   }
   return (
     <Box>
-      <FieldLabel label="PERIOD" htmlFor={id} />
+      <FieldLabel label="PERIOD" id={id} />
       <TextField
-        id={id}
         select
+        slotProps={{ select: { labelId: id } }}
         fullWidth
         value={period.kind}
         onChange={(event) => choose(event.target.value as PeriodKind)}

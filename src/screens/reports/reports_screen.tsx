@@ -70,10 +70,10 @@ export function ReportsScreen() {
             <Box sx={{ mt: '20px', display: 'grid', gap: '14px' }}>
               <PeriodPicker period={period} onChanged={setPeriod} />
               <Box>
-                <FieldLabel label="GROUP BY" htmlFor={groupingId} />
+                <FieldLabel label="GROUP BY" id={groupingId} />
                 <TextField
-                  id={groupingId}
                   select
+                  slotProps={{ select: { labelId: groupingId } }}
                   fullWidth
                   value={grouping}
                   onChange={(event) => group(event.target.value as ReportGrouping)}
