@@ -1,5 +1,5 @@
 import ShareIcon from '@mui/icons-material/Share';
-import { Button, Menu, MenuItem } from '@mui/material';
+import { IconButton, Menu, MenuItem } from '@mui/material';
 import { lightFormat } from 'date-fns';
 import { useId, useState } from 'react';
 import type { TripRecord } from '../../models/trip_record';
@@ -37,20 +37,19 @@ export function ShareTripButton({ trip }: { trip: TripRecord }) {
 
   return (
     <>
-      <Button
+      <IconButton
         ref={setAnchor}
-        variant="outlined"
-        fullWidth
-        startIcon={<ShareIcon />}
+        aria-label="Share trip"
         disabled={busy}
         aria-haspopup="menu"
         aria-controls={open ? menuId : undefined}
         aria-expanded={open ? true : undefined}
         onPointerDown={preloadPdf}
         onClick={() => setOpen(true)}
+        sx={{ ml: '8px', color: 'ledger.brand' }}
       >
-        Share trip
-      </Button>
+        <ShareIcon />
+      </IconButton>
       <Menu id={menuId} anchorEl={anchor} open={open} onClose={close} sx={{ zIndex: 10000 }}>
         <MenuItem onClick={() => void share('pdf')}>Trip slip as PDF</MenuItem>
         <MenuItem onClick={() => void share('text')}>Trip slip as text for a chat</MenuItem>

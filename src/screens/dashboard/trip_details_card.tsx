@@ -36,6 +36,7 @@ export function TripDetailsCard({
             </Box>
           ) : null}
         </Box>
+        <ShareTripButton trip={trip} />
         <IconButton
           aria-label="Edit trip"
           onClick={() => onEdit()}
@@ -113,9 +114,6 @@ export function TripDetailsCard({
           </_DetailCard>
         </Box>
       ) : null}
-      <Box sx={{ mt: '14px' }}>
-        <ShareTripButton trip={trip} />
-      </Box>
     </EditorialCard>
   );
 }
