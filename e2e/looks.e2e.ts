@@ -354,7 +354,7 @@ test.describe('looks against the measures', () => {
         const admin = frame.destination('Admin');
         await expect(admin).toHaveAccessibleName(/backup due/);
         const nav = await boxOf(frame.nav());
-        for (const name of ['Dashboard', 'New Trip', 'Accounts', 'Admin'] as const) {
+        for (const name of ['Dashboard', 'New Trip', 'Accounts', 'Reports', 'Admin'] as const) {
           const text = frame.destination(name).getByText(name, { exact: true });
           const cut = await text.evaluate((el) => el.scrollWidth > el.clientWidth);
           expect(cut, `${name} label cut`).toBe(false);

@@ -8,9 +8,10 @@ const SCREENS: { path: string; name: string; current: Destination }[] = [
   { path: '/', name: 'dashboard', current: 'Dashboard' },
   { path: '/create', name: 'create', current: 'New Trip' },
   { path: '/accounts', name: 'accounts', current: 'Accounts' },
+  { path: '/reports', name: 'reports', current: 'Reports' },
   { path: '/admin', name: 'admin', current: 'Admin' },
 ];
-const DESTINATIONS: Destination[] = ['Dashboard', 'New Trip', 'Accounts', 'Admin'];
+const DESTINATIONS: Destination[] = ['Dashboard', 'New Trip', 'Accounts', 'Reports', 'Admin'];
 
 function styleOf(locator: Locator, ...props: string[]) {
   return locator.evaluate((el, names) => {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-export type Destination = 'Dashboard' | 'New Trip' | 'Accounts' | 'Admin';
+export type Destination = 'Dashboard' | 'New Trip' | 'Accounts' | 'Reports' | 'Admin';
 
 /** The frame shared by the main screens: brand header and bottom navigation. */
 export class FramePage {

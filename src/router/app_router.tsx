@@ -59,6 +59,11 @@ async function lazyEditEntry() {
   return { Component: EditEntryRoute };
 }
 
+async function lazyReports() {
+  const { ReportsScreen } = await import('../screens/reports/reports_screen');
+  return { Component: ReportsScreen };
+}
+
 async function lazyNotFound() {
   const { NotFoundPage } = await import('./not_found_page');
   return { Component: NotFoundPage };
@@ -144,6 +149,7 @@ export const routes = [
           screenRoute('/accounts/entry/:id', lazyEditEntry),
         ],
       },
+      screenRoute('/reports', lazyReports),
       screenRoute('*', lazyNotFound),
     ],
   },

@@ -9,7 +9,7 @@ import {
   ScreenPadding,
 } from './editorial_ui';
 
-const LABELS = ['Dashboard', 'New Trip', 'Accounts', 'Admin'];
+const LABELS = ['Dashboard', 'New Trip', 'Accounts', 'Reports', 'Admin'];
 
 function navButtons() {
   const nav = screen.getByRole('navigation', { name: 'Main' });
@@ -17,7 +17,7 @@ function navButtons() {
 }
 
 describe('KestruneScaffold', () => {
-  it.each([0, 1, 2, 3])('marks destination %i from currentIndex alone', (currentIndex) => {
+  it.each([0, 1, 2, 3, 4])('marks destination %i from currentIndex alone', (currentIndex) => {
     // No router at all: the mark cannot come from the location.
     renderWithProviders(
       <KestruneScaffold

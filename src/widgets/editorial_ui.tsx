@@ -2,6 +2,7 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import DashboardIcon from '@mui/icons-material/Dashboard';
+import InsightsIcon from '@mui/icons-material/Insights';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import { Badge, BottomNavigation, BottomNavigationAction, Box, Typography } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
@@ -25,7 +26,7 @@ const BAR_ZONE = `calc(${BAR_INSET + BAR_HEIGHT}px + ${SAFE_BOTTOM})`;
 // Empty space every framed screen ends its scrolling content with.
 const TRAILING_SPACE = 110;
 
-const ADMIN_INDEX = 3;
+const ADMIN_INDEX = 4;
 // The floating button is 56 wide, 16 from the edge; the lane adds 16 of gap to the content's own 24.
 const FAB_LANE = 16 + 56 + 16 - 24;
 
@@ -33,6 +34,7 @@ const DESTINATIONS = [
   { label: 'Dashboard', icon: <DashboardIcon />, location: '/' },
   { label: 'New Trip', icon: <AddCircleIcon />, location: '/create' },
   { label: 'Accounts', icon: <AccountBalanceWalletIcon />, location: '/accounts' },
+  { label: 'Reports', icon: <InsightsIcon />, location: '/reports' },
   { label: 'Admin', icon: <AdminPanelSettingsIcon />, location: '/admin' },
 ] as const;
 

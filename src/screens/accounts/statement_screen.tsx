@@ -1,4 +1,5 @@
 import IosShareIcon from '@mui/icons-material/IosShare';
+import PictureAsPdfOutlinedIcon from '@mui/icons-material/PictureAsPdfOutlined';
 import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import type { Statement } from '../../models/accounts';
@@ -6,6 +7,8 @@ import type { AccountEntryKind } from '../../models/account_entry';
 import { useStatement } from '../../providers/account_provider';
 import { errorText } from '../../providers/load_state';
 import { shareStatement } from '../../providers/statement_share';
+import { preloadPdf, shareStatementPdf } from '../../providers/report_share';
+import { tellFile } from '../reports/deliver';
 import { push } from '../../navigation/navigation';
 import { showMessage } from '../../widgets/app_snackbar';
 import { EditorialCard } from '../../widgets/editorial_ui';
@@ -99,6 +102,16 @@ export function StatementScreen({ side, partyKey }: { side: Side; partyKey: stri
         >
           Share statement
         </Button>
+        <Button
+          variant="outlined"
+          size="large"
+          fullWidth
+          startIcon={<PictureAsPdfOutlinedIcon />}
+          onPointerDown={preloadPdf}
+          onClick={() => void _sharePdf(statement, side)}
+        >
+          Share as PDF
+        </Button>
       </Box>
       <Typography
         variant="titleMedium"
@@ -118,4 +131,11 @@ async function _share(statement: Statement, side: Side): Promise<void> {
   else if (outcome.delivery === 'copied') showMessage('Statement copied. Paste it into a chat.');
   else if (outcome.delivery === 'shared') showMessage('Statement shared.');
   else showMessage('Statement not shared: sharing was cancelled.');
+}
+
+async function _sharePdf(statement: Statement, side: Side): Promise<void> {
+  // Letters and digits only: the name is typed by the owner and becomes a file name.
+  const name = statement.account.name.replace(/[^A-Za-z0-9]+/g, '-').replace(/^-|-$/g, '');
+  const fileName = `quorvel-${side}-statement${name ? `-${name.slice(0, 40)}` : ''}.pdf`;
+  tellFile(await shareStatementPdf(statement, side, fileName), 'Statement');
 }

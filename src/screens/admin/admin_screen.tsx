@@ -38,7 +38,7 @@ export function AdminScreen() {
 
   return (
     <KestruneScaffold
-      currentIndex={3}
+      currentIndex={4}
       content={
         <ScreenPadding>
           <Box

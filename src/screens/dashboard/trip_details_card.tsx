@@ -6,6 +6,7 @@ import type { TripRecord } from '../../models/trip_record';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { moneyFormat } from '../../widgets/formatters';
 import { TripPaymentLine } from '../accounts/trip_payment_line';
+import { ShareTripButton } from './share_trip';
 import { keepArrows, MetaChip } from './trip_labels';
 import { routeLine } from './trip_search';
 
@@ -35,6 +36,7 @@ export function TripDetailsCard({
             </Box>
           ) : null}
         </Box>
+        <ShareTripButton trip={trip} />
         <IconButton
           aria-label="Edit trip"
           onClick={() => onEdit()}

@@ -30,9 +30,11 @@ const TripDatePickerDialog = lazyOrOffer(_loadPicker);
 export function TripDateField({
   date,
   onDateChosen,
+  label = 'DATE',
 }: {
   date: Date;
   onDateChosen: (day: Date) => void;
+  label?: string;
 }) {
   const id = useId();
   const [open, setOpen] = useState(false);
@@ -46,7 +48,7 @@ export function TripDateField({
   useBackDismiss(open, close);
   return (
     <Box>
-      <FieldLabel label="DATE" htmlFor={id} />
+      <FieldLabel label={label} htmlFor={id} />
       <TextField
         id={id}
         fullWidth

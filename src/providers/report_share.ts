@@ -1,0 +1,84 @@
+import type { Statement } from '../models/accounts';
+import { reportToCsv, type Report } from '../models/report';
+import type { TripRecord } from '../models/trip_record';
+import { tripSlipText } from '../models/trip_slip';
+import { deliverFile, type Delivery } from '../platform/file_share';
+import { shareText, type TextDelivery } from '../platform/text_share';
+import type { ReportPdfOptions } from '../services/pdf';
+
+export type FileOutcome =
+  | { readonly ok: true; readonly delivery: Delivery; readonly fileName: string }
+  | { readonly ok: false; readonly error: unknown };
+
+export type TextOutcome =
+  | { readonly ok: true; readonly delivery: TextDelivery }
+  | { readonly ok: false; readonly error: unknown };
+
+// The PDF library and its fonts load on the first export, not with the screens.
+function _pdf() {
+  return import('../services/pdf');
+}
+
+/** Starts loading the PDF maker, as a finger lands on a button that needs it. */
+export function preloadPdf(): void {
+  // A failed load is reported by the export itself.
+  _pdf().catch(() => undefined);
+}
+
+async function _deliver(
+  make: () => Promise<Blob>,
+  fileName: string,
+  title: string,
+): Promise<FileOutcome> {
+  try {
+    const blob = await make();
+    const file = new File([blob], fileName, { type: blob.type });
+    return { ok: true, delivery: await deliverFile(file, title), fileName };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+/** The report as an A4 PDF, shared where the phone can share it, else downloaded. */
+export function shareReportPdf(report: Report, opts: ReportPdfOptions, fileName: string) {
+  return _deliver(async () => (await _pdf()).reportPdf(report, opts), fileName, opts.title);
+}
+
+/** The report's table as CSV, rows in the report's order. */
+export function shareReportCsv(
+  report: Report,
+  monthLabel: (key: string) => string,
+  fileName: string,
+  title: string,
+) {
+  return _deliver(
+    async () => new Blob([reportToCsv(report, monthLabel)], { type: 'text/csv' }),
+    fileName,
+    title,
+  );
+}
+
+export function shareTripSlipPdf(trip: TripRecord, fileName: string) {
+  return _deliver(async () => (await _pdf()).tripSlipPdf(trip), fileName, 'Trip slip');
+}
+
+export function shareStatementPdf(
+  statement: Statement,
+  side: 'client' | 'driver',
+  fileName: string,
+) {
+  return _deliver(
+    async () => (await _pdf()).statementPdf(statement, side),
+    fileName,
+    `${statement.account.name}: statement`,
+  );
+}
+
+/** The trip slip as plain text for a chat: the share sheet, else the clipboard. */
+export async function shareTripSlipText(trip: TripRecord): Promise<TextOutcome> {
+  try {
+    return { ok: true, delivery: await shareText(tripSlipText(trip), 'Trip slip') };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}

@@ -1,0 +1,59 @@
+import ShareIcon from '@mui/icons-material/Share';
+import { IconButton, Menu, MenuItem } from '@mui/material';
+import { lightFormat } from 'date-fns';
+import { useId, useState } from 'react';
+import type { TripRecord } from '../../models/trip_record';
+import { useBackDismiss } from '../../navigation/navigation';
+import { preloadPdf, shareTripSlipPdf, shareTripSlipText } from '../../providers/report_share';
+import { tellFile, tellText } from '../reports/deliver';
+
+/** "quorvel-trip-2025-04-01-TN01AB1234.pdf": the truck number kept to letters and digits. */
+export function tripSlipFileName(trip: TripRecord): string {
+  const day = Number.isNaN(trip.date.getTime()) ? 'undated' : lightFormat(trip.date, 'yyyy-MM-dd');
+  const truck = trip.truckId.replace(/[^A-Za-z0-9]+/g, '').slice(0, 20);
+  return `quorvel-trip-${day}${truck ? `-${truck}` : ''}.pdf`;
+}
+
+/** "Share trip": the one-page slip as a PDF, or as text for a chat. */
+export function ShareTripButton({ trip }: { trip: TripRecord }) {
+  const [anchor, setAnchor] = useState<HTMLButtonElement | null>(null);
+  const menuId = useId();
+  const [open, setOpen] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const close = () => setOpen(false);
+  useBackDismiss(open, close);
+
+  async function share(how: 'pdf' | 'text') {
+    close();
+    setBusy(true);
+    try {
+      if (how === 'pdf')
+        tellFile(await shareTripSlipPdf(trip, tripSlipFileName(trip)), 'Trip slip');
+      else tellText(await shareTripSlipText(trip), 'Trip slip');
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <>
+      <IconButton
+        ref={setAnchor}
+        aria-label="Share trip"
+        disabled={busy}
+        aria-haspopup="menu"
+        aria-controls={open ? menuId : undefined}
+        aria-expanded={open ? true : undefined}
+        onPointerDown={preloadPdf}
+        onClick={() => setOpen(true)}
+        sx={{ ml: '8px', color: 'ledger.brand' }}
+      >
+        <ShareIcon />
+      </IconButton>
+      <Menu id={menuId} anchorEl={anchor} open={open} onClose={close} sx={{ zIndex: 10000 }}>
+        <MenuItem onClick={() => void share('pdf')}>Trip slip as PDF</MenuItem>
+        <MenuItem onClick={() => void share('text')}>Trip slip as text for a chat</MenuItem>
+      </Menu>
+    </>
+  );
+}

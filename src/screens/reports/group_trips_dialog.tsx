@@ -1,0 +1,95 @@
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Typography,
+} from '@mui/material';
+import { useId, useMemo } from 'react';
+import { inPeriod, tripsInGroup, type Report, type ReportRow } from '../../models/report';
+import type { TripRecord } from '../../models/trip_record';
+import { useBackDismiss } from '../../navigation/navigation';
+import { formatDate, moneyFormat, routeLine } from '../../widgets/formatters';
+import { rowLabel } from './report_table';
+
+const _money = moneyFormat(0);
+
+/** The trips of one report row, newest first: what the row's figures were added up from. */
+export function GroupTripsDialog({
+  report,
+  row,
+  trips,
+  onClose,
+}: {
+  report: Report;
+  row: ReportRow | null;
+  trips: readonly TripRecord[];
+  onClose: () => void;
+}) {
+  const titleId = useId();
+  const open = row !== null;
+  useBackDismiss(open, onClose);
+  const list = useMemo(
+    () =>
+      row === null
+        ? []
+        : trips
+            .filter(
+              (t) => inPeriod(t.date, report.period) && tripsInGroup(t, report.grouping, row.key),
+            )
+            .sort((a, b) => b.date.getTime() - a.date.getTime()),
+    [row, trips, report],
+  );
+  return (
+    <Dialog open={open} onClose={onClose} aria-labelledby={titleId} fullWidth scroll="paper">
+      {row ? (
+        <>
+          <DialogTitle id={titleId} sx={{ overflowWrap: 'anywhere' }}>
+            {`${rowLabel(report, row)}: ${list.length === 1 ? '1 trip' : `${list.length} trips`}`}
+          </DialogTitle>
+          <DialogContent dividers>
+            <Box component="ul" aria-label="Trips" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              {list.map((trip) => (
+                <Box
+                  component="li"
+                  key={trip.id}
+                  sx={{ py: '10px', display: 'flex', gap: '12px', alignItems: 'baseline' }}
+                >
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography
+                      variant="bodyMedium"
+                      sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}
+                    >
+                      {routeLine(trip.routes)}
+                    </Typography>
+                    <Typography
+                      variant="bodySmall"
+                      sx={{ color: 'ledger.muted', overflowWrap: 'anywhere' }}
+                    >
+                      {[formatDate(trip.date), trip.truckId, trip.clientName, trip.truckerName]
+                        .filter((part) => part.trim() !== '')
+                        .join(' · ')}
+                    </Typography>
+                  </Box>
+                  <Box sx={{ textAlign: 'right' }}>
+                    <Typography variant="bodySmall" sx={{ color: 'ledger.muted' }}>
+                      {`Rent ${_money.format(trip.totalRent)}`}
+                    </Typography>
+                    <Typography variant="bodyMedium" sx={{ fontWeight: 700 }}>
+                      {`Balance ${_money.format(trip.balance)}`}
+                    </Typography>
+                  </Box>
+                </Box>
+              ))}
+            </Box>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={onClose}>Close</Button>
+          </DialogActions>
+        </>
+      ) : null}
+    </Dialog>
+  );
+}

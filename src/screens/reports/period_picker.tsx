@@ -1,0 +1,84 @@
+import { Box, MenuItem, TextField } from '@mui/material';
+import { endOfDay, startOfDay } from 'date-fns';
+import { useId } from 'react';
+import { periodRange, type PeriodKind, type ReportPeriod } from '../../models/report';
+import { TripDateField } from '../trip_form/date_field';
+import { FieldLabel } from '../trip_form/text_fields';
+import { PERIOD_KINDS, PERIOD_NAMES } from './report_words';
+
+/** The period: a named one that follows the calendar, or a custom range of days. */
+export function PeriodPicker({
+  period,
+  onChanged,
+  now = () => new Date(),
+}: {
+  period: ReportPeriod;
+  onChanged: (period: ReportPeriod) => void;
+  now?: () => Date;
+}) {
+  const id = useId();
+  function choose(kind: PeriodKind) {
+    if (kind !== 'custom') {
+      onChanged(periodRange(kind, now()));
+      return;
+    }
+    // A custom range starts from the days shown, or this month when all time was shown.
+    const base = period.from && period.to ? period : periodRange('thisMonth', now());
+    onChanged({ kind, from: base.from, to: base.to });
+  }
+  return (
+    <Box>
+      <FieldLabel label="PERIOD" id={id} />
+      <TextField
+        select
+        slotProps={{ select: { labelId: id } }}
+        fullWidth
+        value={period.kind}
+        onChange={(event) => choose(event.target.value as PeriodKind)}
+      >
+        {PERIOD_KINDS.map((kind) => (
+          <MenuItem key={kind} value={kind}>
+            {PERIOD_NAMES[kind]}
+          </MenuItem>
+        ))}
+      </TextField>
+      {period.kind === 'custom' && period.from && period.to ? (
+        <_CustomRange from={period.from} to={period.to} onChanged={onChanged} />
+      ) : null}
+    </Box>
+  );
+}
+
+function _CustomRange({
+  from,
+  to,
+  onChanged,
+}: {
+  from: Date;
+  to: Date;
+  onChanged: (period: ReportPeriod) => void;
+}) {
+  // A day picked past the other end takes that end along, so the range is never empty by mistake.
+  return (
+    <Box sx={{ mt: '14px', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+      <TripDateField
+        label="FROM"
+        date={from}
+        onDateChosen={(day) =>
+          onChanged({ kind: 'custom', from: startOfDay(day), to: day > to ? endOfDay(day) : to })
+        }
+      />
+      <TripDateField
+        label="TO"
+        date={to}
+        onDateChosen={(day) =>
+          onChanged({
+            kind: 'custom',
+            from: day < from ? startOfDay(day) : from,
+            to: endOfDay(day),
+          })
+        }
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,230 @@
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import { Box, ButtonBase, Typography } from '@mui/material';
+import type { Report, ReportColumn, ReportRow } from '../../models/report';
+import { moneyFormat } from '../../widgets/formatters';
+import { COLUMN_NAMES, GROUPING_NAMES, monthLabel } from './report_words';
+
+export interface ReportSort {
+  column: ReportColumn;
+  direction: 'asc' | 'desc';
+}
+
+export const FIRST_SORT: ReportSort = { column: 'balance', direction: 'desc' };
+
+type _Figure = Exclude<ReportColumn, 'label'>;
+
+const _money = moneyFormat(0);
+
+export function columnsOf(report: Report): _Figure[] {
+  const base: _Figure[] = [
+    'trips',
+    'totalRent',
+    'diesel',
+    'commission',
+    'otherExpenses',
+    'batta',
+    'balance',
+  ];
+  return report.grouping === 'client' ? [...base, 'received', 'pending'] : base;
+}
+
+export function rowLabel(report: Report, row: ReportRow): string {
+  return report.grouping === 'month' ? monthLabel(row.key) : row.label || 'Not named';
+}
+
+function _cell(row: ReportRow, column: _Figure): string {
+  return column === 'trips' ? String(row.trips) : _money.format(row[column] ?? 0);
+}
+
+export function unusualText(count: number): string {
+  return count === 1 ? '1 trip with unusual amounts' : `${count} trips with unusual amounts`;
+}
+
+/**
+ * The report as a table: a real one, so that a screen reader reads it by rows and columns. On a
+ * phone it scrolls sideways with the group's name kept at the left.
+ */
+export function ReportTable({
+  report,
+  rows,
+  sort,
+  onSort,
+  onOpen,
+}: {
+  report: Report;
+  rows: readonly ReportRow[];
+  sort: ReportSort;
+  onSort: (sort: ReportSort) => void;
+  onOpen: (row: ReportRow) => void;
+}) {
+  const columns = columnsOf(report);
+  const name = GROUPING_NAMES[report.grouping];
+  const header = (column: ReportColumn, text: string) => {
+    const current = sort.column === column;
+    // Figures start largest first, names from A.
+    const next: ReportSort = current
+      ? { column, direction: sort.direction === 'asc' ? 'desc' : 'asc' }
+      : { column, direction: column === 'label' ? 'asc' : 'desc' };
+    const said = current
+      ? `${text}, sorted ${sort.direction === 'asc' ? 'ascending' : 'descending'}`
+      : `Sort by ${text}`;
+    const Arrow = sort.direction === 'asc' ? ArrowUpwardIcon : ArrowDownwardIcon;
+    return (
+      <Box
+        component="th"
+        scope="col"
+        key={column}
+        aria-sort={current ? (sort.direction === 'asc' ? 'ascending' : 'descending') : undefined}
+        sx={column === 'label' ? _stickyHead : _head}
+      >
+        <ButtonBase
+          aria-label={said}
+          onClick={() => onSort(next)}
+          sx={{
+            font: 'inherit',
+            color: current ? 'ledger.brand' : 'inherit',
+            gap: '2px',
+            minHeight: 40,
+            justifyContent: column === 'label' ? 'flex-start' : 'flex-end',
+            width: '100%',
+          }}
+        >
+          {text}
+          <Arrow aria-hidden sx={{ fontSize: 14, visibility: current ? 'visible' : 'hidden' }} />
+        </ButtonBase>
+      </Box>
+    );
+  };
+  return (
+    <Box
+      role="region"
+      aria-label={`Report by ${name.toLowerCase()}`}
+      tabIndex={0}
+      sx={{ overflowX: 'auto', borderRadius: '22px', bgcolor: 'surfaceContainerLowest' }}
+    >
+      <Box
+        component="table"
+        sx={{
+          borderCollapse: 'separate',
+          borderSpacing: 0,
+          minWidth: '100%',
+          typography: 'bodyMedium',
+        }}
+      >
+        <thead>
+          <tr>
+            {header('label', name)}
+            {columns.map((column) => header(column, COLUMN_NAMES[column]))}
+          </tr>
+        </thead>
+        <tbody>
+          {rows.map((row) => (
+            <Box
+              component="tr"
+              key={row.key}
+              sx={{ '&:hover td, &:hover th': { bgcolor: 'ledger.cardMuted' } }}
+            >
+              <Box component="th" scope="row" sx={_stickyCell}>
+                <ButtonBase
+                  onClick={() => onOpen(row)}
+                  aria-label={`${rowLabel(report, row)}: open its ${row.trips === 1 ? 'trip' : `${row.trips} trips`}`}
+                  sx={{
+                    font: 'inherit',
+                    textAlign: 'left',
+                    display: 'block',
+                    width: '100%',
+                    minHeight: 40,
+                  }}
+                >
+                  <Box
+                    component="span"
+                    sx={{ fontWeight: 700, display: 'block', overflowWrap: 'anywhere' }}
+                  >
+                    {rowLabel(report, row)}
+                  </Box>
+                  {row.unusualTrips > 0 ? (
+                    <Typography
+                      component="span"
+                      variant="labelSmall"
+                      sx={{ display: 'block', color: 'ledger.onWarningFill', fontWeight: 700 }}
+                    >
+                      {unusualText(row.unusualTrips)}
+                    </Typography>
+                  ) : null}
+                </ButtonBase>
+              </Box>
+              {columns.map((column) => (
+                <Box component="td" key={column} sx={_cellSx}>
+                  {_cell(row, column)}
+                </Box>
+              ))}
+            </Box>
+          ))}
+        </tbody>
+        <tfoot>
+          <tr>
+            <Box component="th" scope="row" sx={{ ..._stickyCell, ..._total }}>
+              Total
+              {report.totals.unusualTrips > 0 ? (
+                <Typography
+                  component="span"
+                  variant="labelSmall"
+                  sx={{ display: 'block', color: 'ledger.onWarningFill', fontWeight: 700 }}
+                >
+                  {unusualText(report.totals.unusualTrips)}
+                </Typography>
+              ) : null}
+            </Box>
+            {columns.map((column) => (
+              <Box component="td" key={column} sx={{ ..._cellSx, ..._total }}>
+                {_cell(report.totals, column)}
+              </Box>
+            ))}
+          </tr>
+        </tfoot>
+      </Box>
+    </Box>
+  );
+}
+
+const _head = {
+  px: '10px',
+  py: '6px',
+  textAlign: 'right',
+  whiteSpace: 'nowrap',
+  typography: 'labelMedium',
+  fontWeight: 800,
+  color: 'ledger.muted',
+  bgcolor: 'surfaceContainerLowest',
+  borderBottom: '1px solid',
+  borderColor: 'surfaceContainer',
+} as const;
+
+const _sticky = {
+  position: 'sticky',
+  left: 0,
+  zIndex: 1,
+  textAlign: 'left',
+  minWidth: 110,
+  maxWidth: 150,
+  bgcolor: 'surfaceContainerLowest',
+  borderRight: '1px solid',
+  borderRightColor: 'surfaceContainer',
+} as const;
+
+const _stickyHead = { ..._head, ..._sticky, zIndex: 2 } as const;
+
+const _cellSx = {
+  px: '10px',
+  py: '8px',
+  textAlign: 'right',
+  whiteSpace: 'nowrap',
+  fontVariantNumeric: 'tabular-nums',
+  borderBottom: '1px solid',
+  borderColor: 'surfaceContainer',
+} as const;
+
+const _stickyCell = { ..._cellSx, ..._sticky, whiteSpace: 'normal', fontWeight: 400 } as const;
+
+const _total = { fontWeight: 800, bgcolor: 'ledger.cardMuted', borderBottom: 'none' } as const;

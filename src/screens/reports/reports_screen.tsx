@@ -1,0 +1,138 @@
+import { Box, MenuItem, Skeleton, TextField, Typography } from '@mui/material';
+import { Suspense, useId, useMemo, useState } from 'react';
+import {
+  REPORT_GROUPINGS,
+  sortRows,
+  type ReportGrouping,
+  type ReportRow,
+} from '../../models/report';
+import { errorText } from '../../providers/load_state';
+import { useLoadState } from '../../providers/query_state';
+import { useReport, useReportPeriod } from '../../providers/report_provider';
+import { useContainer } from '../../providers/state_container';
+import { allTripsProvider } from '../../providers/trip_provider';
+import {
+  BrandHeader,
+  EditorialCard,
+  EditorialSectionTitle,
+  KestruneScaffold,
+  ScreenPadding,
+} from '../../widgets/editorial_ui';
+import { lazyOrOffer } from '../../widgets/reload_offer';
+import { FieldLabel } from '../trip_form/text_fields';
+import { GroupTripsDialog } from './group_trips_dialog';
+import { PeriodPicker } from './period_picker';
+import { ReportExport } from './report_export';
+import { FIRST_SORT, ReportTable, type ReportSort } from './report_table';
+import { GROUPING_NAMES } from './report_words';
+
+// The chart library is the heavy part of the screen; the table shows without waiting for it.
+const ReportChart = lazyOrOffer(() => import('./report_chart'));
+
+export const REPORTS_INDEX = 3;
+
+export function ReportsScreen() {
+  const container = useContainer();
+  const [period, setPeriod] = useReportPeriod();
+  const [grouping, setGrouping] = useState<ReportGrouping>('month');
+  const [sort, setSort] = useState<ReportSort>(FIRST_SORT);
+  const [opened, setOpened] = useState<ReportRow | null>(null);
+  const report = useReport(period, grouping);
+  const trips = useLoadState(allTripsProvider(container));
+  const groupingId = useId();
+
+  const shown = report.status === 'value' ? report.value : null;
+  const rows = useMemo(
+    () => (shown ? sortRows(shown.rows, sort.column, sort.direction) : []),
+    [shown, sort],
+  );
+  // The exports hold the table as sorted on screen.
+  const table = useMemo(() => (shown ? { ...shown, rows } : null), [shown, rows]);
+
+  function group(next: ReportGrouping) {
+    setGrouping(next);
+    // Received and pending exist for clients only.
+    if (next !== 'client' && (sort.column === 'received' || sort.column === 'pending')) {
+      setSort(FIRST_SORT);
+    }
+  }
+
+  return (
+    <KestruneScaffold
+      currentIndex={REPORTS_INDEX}
+      content={
+        <ScreenPadding>
+          <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+            <BrandHeader />
+            <Box sx={{ mt: '24px' }}>
+              <EditorialSectionTitle eyebrow="Profit and costs" title="Reports" />
+            </Box>
+            <Box sx={{ mt: '20px', display: 'grid', gap: '14px' }}>
+              <PeriodPicker period={period} onChanged={setPeriod} />
+              <Box>
+                <FieldLabel label="GROUP BY" id={groupingId} />
+                <TextField
+                  select
+                  slotProps={{ select: { labelId: groupingId } }}
+                  fullWidth
+                  value={grouping}
+                  onChange={(event) => group(event.target.value as ReportGrouping)}
+                >
+                  {REPORT_GROUPINGS.map((g) => (
+                    <MenuItem key={g} value={g}>
+                      {GROUPING_NAMES[g]}
+                    </MenuItem>
+                  ))}
+                </TextField>
+              </Box>
+            </Box>
+            {report.status === 'error' ? (
+              <Typography role="alert" sx={{ mt: '20px', color: 'ledger.alert' }}>
+                {'Unable to load the report: ' + errorText(report.error)}
+              </Typography>
+            ) : table === null ? (
+              <Skeleton variant="rounded" height={240} sx={{ mt: '20px', borderRadius: '22px' }} />
+            ) : (
+              <>
+                <Box sx={{ mt: '20px' }}>
+                  <EditorialCard inset={16} radius={22}>
+                    <Suspense fallback={<Box sx={{ height: 240 }} />}>
+                      {table.rows.length > 0 ? (
+                        <ReportChart report={table} />
+                      ) : (
+                        <Typography variant="bodyMedium" sx={{ color: 'ledger.muted' }}>
+                          No trips in this period.
+                        </Typography>
+                      )}
+                    </Suspense>
+                  </EditorialCard>
+                </Box>
+                <Box sx={{ mt: '16px' }}>
+                  <ReportTable
+                    report={table}
+                    rows={rows}
+                    sort={sort}
+                    onSort={setSort}
+                    onOpen={setOpened}
+                  />
+                </Box>
+                <Box sx={{ mt: '16px' }}>
+                  <ReportExport
+                    report={table}
+                    trips={trips.status === 'value' ? trips.value : null}
+                  />
+                </Box>
+                <GroupTripsDialog
+                  report={table}
+                  row={opened}
+                  trips={trips.status === 'value' ? trips.value : []}
+                  onClose={() => setOpened(null)}
+                />
+              </>
+            )}
+          </Box>
+        </ScreenPadding>
+      }
+    />
+  );
+}
