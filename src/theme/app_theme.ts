@@ -237,8 +237,10 @@ const FIELD_FILL = '#F3F5F6';
 // "Dashboard", the longest label, is about 6 of its own font sizes wide at weight 700; a
 // destination is a third of the bar, which is the page width less 14 on each side.
 // The bar sets --nav-items; a label grows with the reader's text size until its share of the
-// bar, less its padding, holds "Dashboard" (about 6.5 times its font size with the tracking).
-const NAV_LABEL_SIZE = 'min(0.6875rem, calc(((100vw - 28px) / var(--nav-items, 3) - 16px) / 6.5))';
+// bar, less its padding, holds "Dashboard" (under 6 times its font size with the tracking,
+// 5.7 without).
+const NAV_LABEL_SIZE =
+  'min(0.6875rem, calc(((100vw - 28px) / var(--nav-items, 3) - var(--nav-padding, 8px)) / var(--nav-label-ems, 6)))';
 const HINT = '#9AA39D';
 
 /** Flat fields: 18 around the text; a label, when there is one, floats in a band above it. */
@@ -433,7 +435,8 @@ function components(c: SchemeColors, t: Record<M3TextRole, CSSProperties>): Comp
       styleOverrides: {
         root: {
           minWidth: 0,
-          padding: '0 8px',
+          // Five destinations share the bar: each keeps most of its share for the label.
+          padding: '0 4px',
           gap: 4,
           color: c.onSurfaceVariant,
           // The indicator: a 64 x 32 stadium behind the icon, or around the badge that wraps it,

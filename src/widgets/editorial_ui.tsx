@@ -154,11 +154,14 @@ const _GlassBottomNavigationBar = memo(function GlassBottomNavigationBar({
       <BottomNavigation
         showLabels
         value={currentIndex}
-        // Four labels share a narrow phone's bar: without the tracking, "Dashboard" still
-        // fits its quarter at twice the text size.
+        // On a narrow phone the labels drop their tracking and most of their padding, so
+        // "Dashboard" keeps a legible size in its share of the bar.
         sx={{
           '--nav-items': DESTINATIONS.length,
           '@media (max-width: 360px)': {
+            '--nav-padding': '4px',
+            '--nav-label-ems': 5.7,
+            '& .MuiBottomNavigationAction-root': { px: '2px' },
             '& .MuiBottomNavigationAction-label': { letterSpacing: 0 },
           },
         }}
