@@ -81,19 +81,26 @@ test('opening a store of the previous schema keeps every trip and pairing exactl
   await store.open();
   await expectAccessible(page, 'store harness');
   const { version, stores, rows } = await call(store, 'rawRows');
-  expect(version).toBe(40);
+  expect(version).toBe(50);
   expect(stores.sort()).toEqual([
     'AccountEntry',
     'TripRecord',
+    'TruckDocument',
     'TruckProfile',
     'meta',
     'searchIndex',
   ]);
-  const expected: RawRows = { TripRecord: trips, TruckProfile: profiles, meta, AccountEntry: [] };
-  // The search index is built from the trips by the upgrade; the rest is kept as it was.
-  const { searchIndex, ...kept } = rows;
-  expect(kept).toEqual(expected);
-  expect(searchIndex).toHaveLength(1);
+  const expected: RawRows = {
+    TripRecord: trips,
+    TruckProfile: profiles,
+    meta,
+    AccountEntry: [],
+    TruckDocument: [],
+  };
+  // The search index is built by the upgrade from the trips; it is checked by what it covers.
+  const { searchIndex, ...stored } = rows;
+  expect(stored).toEqual(expected);
+  expect((searchIndex as { ids: number[] }[]).flatMap((block) => block.ids)).toEqual([3, 9]);
   // toEqual tells -0 from 0 and NaN from a number, so the amounts came through bit for bit.
   expect(Object.is((rows.TripRecord[0] as (typeof trips)[0]).otherExpenses[0].amount, -0)).toBe(
     true,

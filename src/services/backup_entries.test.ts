@@ -50,7 +50,7 @@ async function goodFile(): Promise<FileShape> {
 describe('entries in a backup', () => {
   it('carries entries through a backup, a restore over them and its undo', async () => {
     const file = await goodFile();
-    expect(file.version).toBe(2);
+    expect(file.version).toBe(3);
     expect(file.entries).toHaveLength(2);
     await isar.saveEntry(entry({ party: 'Held before', amount: 1 }));
     const held = await isar.exportAll();
@@ -74,7 +74,7 @@ describe('entries in a backup', () => {
   it('restores a version 1 file, which has no entries, and replaces the entries held', async () => {
     const file = await goodFile();
     await isar.saveEntry(entry());
-    const { entries: _none, ...old } = file;
+    const { entries: _none, documents: _papers, ...old } = file;
     const backup = decodeBackup(JSON.stringify({ ...old, version: 1 }));
     expect(backup.entries).toEqual([]);
     await backups.restore(backup);

@@ -17,6 +17,7 @@ import {
   readBackupFile,
   tripsToCsv,
   type CheckedBackup,
+  type FileRows,
 } from './backup_service';
 import { IsarService } from './isar_service';
 
@@ -92,7 +93,12 @@ describe('backup file round trip', () => {
     await isar.saveProfile(profile('KA01', 'Ravi'));
     await isar.saveTrip(trip());
     await backups.restore(decodeBackup(text));
-    expect(await isar.exportAll()).toEqual({ trips: [], profiles: [], entries: [] });
+    expect(await isar.exportAll()).toEqual({
+      trips: [],
+      profiles: [],
+      entries: [],
+      documents: [],
+    });
   });
 
   it('names its files by the local day', () => {
@@ -114,7 +120,7 @@ function goodFile(): FileShape {
     { id: 2, driverName: 'Arun', isSynced: false, truckNumber: 'TN09' },
   ];
   return JSON.parse(
-    encodeBackup({ trips, profiles } as unknown as CheckedBackup, new Date(2024, 2, 7)),
+    encodeBackup({ trips, profiles } as unknown as FileRows, new Date(2024, 2, 7)),
   ) as FileShape;
 }
 
@@ -165,8 +171,8 @@ const badFiles: [string, string, string | RegExp][] = [
   ['a JSON list', '[1, 2, 3]', 'This file is not a Quorvel backup.'],
   [
     'a newer version',
-    variant((f) => (f.version = 3)),
-    'This backup was made by a newer version of Quorvel (backup version 3; this app reads version 2). Update the app, then restore it.',
+    variant((f) => (f.version = 4)),
+    'This backup was made by a newer version of Quorvel (backup version 4; this app reads version 3). Update the app, then restore it.',
   ],
   [
     'a version that is not a number',
@@ -266,7 +272,7 @@ const badFiles: [string, string, string | RegExp][] = [
   ],
   [
     'a field named twice',
-    good.replace('"version":2,', '"version":2,"format":"quorvel-backup",'),
+    good.replace('"version":3,', '"version":3,"format":"quorvel-backup",'),
     /not JSON/,
   ],
   [
@@ -440,6 +446,7 @@ describe('restoring', () => {
       trips,
       profiles,
       entries: [],
+      documents: [],
     };
     await expect(backups.restore(backup)).rejects.toThrow();
     expect(await isar.exportAll()).toStrictEqual(before);

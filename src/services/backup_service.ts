@@ -17,6 +17,13 @@ import {
 import { csvAmount, csvTable } from '../models/csv_cells';
 import { formatDate, routeText } from '../models/display_format';
 import { TruckProfileSchema, type StoredTruckProfile } from '../models/truck_profile';
+import {
+  DOCUMENT_PHOTO_MAX_BYTES,
+  documentSaveProblem,
+  isImageType,
+  TruckDocumentSchema,
+  type StoredTruckDocument,
+} from '../models/truck_document';
 import { NULL_DATE_MICROS, type PropertySchema } from '../models/store_schema';
 import { TRIP_LIMITS } from '../models/trip_limits';
 import {
@@ -38,9 +45,11 @@ import {
 } from './undo_store';
 
 export const BACKUP_FORMAT = 'quorvel-backup';
-export const BACKUP_VERSION = 2;
+export const BACKUP_VERSION = 3;
 /** The first version that holds account entries. */
 const ENTRIES_VERSION = 2;
+/** The first version that holds truck papers. */
+const DOCUMENTS_VERSION = 3;
 export const APP_VERSION: string = packageVersion;
 
 /** A backup file that cannot be restored; the message says why, in the user's words. */
@@ -59,6 +68,44 @@ export interface CheckedBackup {
   readonly profiles: readonly StoredTruckProfile[];
   /** None for a file from before entries existed. */
   readonly entries: readonly StoredAccountEntry[];
+  /** None for a file from before truck papers existed. */
+  readonly documents: readonly StoredTruckDocument[];
+}
+
+/** A photo as a backup file holds it: its media type and its bytes in base64. */
+export interface FilePhoto {
+  readonly type: string;
+  readonly data: string;
+}
+
+/** A paper as a backup file holds it. */
+export type FileDocument = Omit<StoredTruckDocument, 'photo'> & { readonly photo?: FilePhoto };
+
+/** The rows a backup file is written from; papers carry their photos as text. */
+export type FileRows = Omit<StoredRows, 'documents'> & {
+  readonly documents?: readonly FileDocument[];
+};
+
+const _BASE64_CHUNK = 0x8000;
+
+async function _toBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let at = 0; at < bytes.length; at += _BASE64_CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(at, at + _BASE64_CHUNK));
+  }
+  return btoa(binary);
+}
+
+/** The stored rows with each photo turned into text, ready to be written to a file. */
+export async function toFileRows(rows: StoredRows): Promise<FileRows> {
+  const documents = await Promise.all(
+    (rows.documents ?? []).map(async ({ photo, ...rest }): Promise<FileDocument> => {
+      if (photo === undefined) return rest;
+      return { ...rest, photo: { type: photo.type, data: await _toBase64(photo) } };
+    }),
+  );
+  return { ...rows, documents };
 }
 
 // Writing
@@ -87,7 +134,7 @@ const ROWS_PER_PART = 500;
  * Joined, the parts are the JSON of the whole backup object, byte for byte.
  */
 export function encodeBackupParts(
-  rows: StoredRows,
+  rows: FileRows,
   createdAt: Date,
   appVersion = APP_VERSION,
 ): string[] {
@@ -103,6 +150,8 @@ export function encodeBackupParts(
   _pushRows(parts, rows.profiles);
   parts.push('],"entries":[');
   _pushRows(parts, rows.entries ?? []);
+  parts.push('],"documents":[');
+  _pushRows(parts, rows.documents ?? []);
   parts.push(']}');
   return parts;
 }
@@ -115,7 +164,7 @@ function _pushRows(parts: string[], rows: readonly object[]): void {
 }
 
 /** The backup file's text: the stored rows of every collection, as they are stored. */
-export function encodeBackup(rows: StoredRows, createdAt: Date, appVersion = APP_VERSION): string {
+export function encodeBackup(rows: FileRows, createdAt: Date, appVersion = APP_VERSION): string {
   return encodeBackupParts(rows, createdAt, appVersion).join('');
 }
 
@@ -276,19 +325,25 @@ const _HEADER = ['format', 'version', 'createdAt', 'appVersion'];
  * Checks a backup as its text arrives: the header first, then each row as soon as it is parsed,
  * so that only the checked rows are kept. Rows that come before the header wait for it.
  */
-type _ListName = 'trips' | 'profiles' | 'entries';
+type _ListName = 'trips' | 'profiles' | 'entries' | 'documents';
 
 class _BackupReader {
   readonly #fields = new Map<string, unknown>();
-  readonly #rows = { trips: [] as Json[], profiles: [] as Json[], entries: [] as Json[] };
+  readonly #rows = {
+    trips: [] as Json[],
+    profiles: [] as Json[],
+    entries: [] as Json[],
+    documents: [] as Json[],
+  };
   readonly #checkers = {
     trips: _rowChecker(_TRIP),
     profiles: _rowChecker(_PROFILE),
     entries: _entryChecker(),
+    documents: _documentChecker(),
   };
   readonly #waiting: { list: _ListName; value: unknown; index: number }[] = [];
   #header: { createdAt: Date; appVersion: string; version: number } | null = null;
-  readonly #scanner = new BackupScanner(['trips', 'profiles', 'entries'], {
+  readonly #scanner = new BackupScanner(['trips', 'profiles', 'entries', 'documents'], {
     field: (name, value) => {
       this.#fields.set(name, value);
     },
@@ -326,14 +381,24 @@ class _BackupReader {
         `This backup says it is version ${version}, which holds no payments or advances, yet it has a list of them (entries).`,
       );
     }
+    if (version >= DOCUMENTS_VERSION) {
+      if (!Array.isArray(this.#fields.get('documents'))) {
+        throw new BackupError('This backup has no list of truck papers (documents).');
+      }
+    } else if (this.#fields.has('documents')) {
+      throw new BackupError(
+        `This backup says it is version ${version}, which holds no truck papers, yet it has a list of them (documents).`,
+      );
+    }
     for (const { list, value, index } of this.#waiting.splice(0)) {
       this.#rows[list].push(this.#checkers[list](value, index));
     }
     const trips = this.#rows.trips as unknown as StoredTripRecord[];
     const profiles = this.#rows.profiles as unknown as StoredTruckProfile[];
     const entries = this.#rows.entries as unknown as StoredAccountEntry[];
+    const documents = this.#rows.documents as unknown as StoredTruckDocument[];
     _refuseRepeatedTrucks(profiles);
-    return { createdAt, appVersion, trips, profiles, entries };
+    return { createdAt, appVersion, trips, profiles, entries, documents };
   }
 
   #checkHeader(): { createdAt: Date; appVersion: string; version: number } {
@@ -416,6 +481,69 @@ function _entryChecker(): (item: unknown, index: number) => Json {
   };
 }
 
+const _DOCUMENT: RowKind = {
+  noun: 'Paper',
+  // The photo is checked on its own: the file holds it as text, the store as a Blob.
+  properties: Object.fromEntries(
+    Object.entries(TruckDocumentSchema.properties).filter(([name]) => name !== 'photo'),
+  ),
+  embedded: {},
+  required: ['truckNumber', 'kind', 'validUntil', 'lastUpdated'],
+};
+
+const _BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** A file's photo as the Blob to store; throws a BackupError naming the paper when it is not one. */
+function _filePhoto(value: unknown, named: string): Blob | undefined {
+  if (value == null) return undefined;
+  if (!isObject(value) || typeof value.type !== 'string' || typeof value.data !== 'string') {
+    throw new BackupError(`${named}: photo must be a photo with its type and base64 data.`);
+  }
+  if (Object.keys(value).some((key) => key !== 'type' && key !== 'data')) {
+    throw new BackupError(`${named}: photo holds more than its type and data.`);
+  }
+  if (!isImageType(value.type)) {
+    throw new BackupError(`${named}: photo is of type "${value.type.slice(0, 60)}", not an image.`);
+  }
+  const { data } = value;
+  // Measured before decoding, so a huge text is never turned into bytes.
+  const bytes = (data.length / 4) * 3 - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0);
+  if (bytes > DOCUMENT_PHOTO_MAX_BYTES) {
+    throw new BackupError(
+      `${named}: photo is ${megabytes(bytes)}; a paper's photo can be at most ${megabytes(DOCUMENT_PHOTO_MAX_BYTES)}.`,
+    );
+  }
+  if (data.length % 4 !== 0 || !_BASE64.test(data)) {
+    throw new BackupError(`${named}: photo data is not base64.`);
+  }
+  const binary = atob(data);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return new Blob([out], { type: value.type });
+}
+
+/** A paper row passes the field checks and every rule a save applies; its photo becomes a Blob. */
+function _documentChecker(): (item: unknown, index: number) => Json {
+  const check = _rowChecker(_DOCUMENT);
+  return (item, index) => {
+    const photoValue = isObject(item) ? item.photo : undefined;
+    const fields = isObject(item) ? { ...item } : item;
+    if (isObject(fields)) delete fields.photo;
+    const row = check(fields, index);
+    const named = `Paper ${String(row.id)}`;
+    const photo = _filePhoto(photoValue, named);
+    if (photo) row.photo = photo;
+    let problem: string | null;
+    try {
+      problem = documentSaveProblem(TruckDocumentSchema.deserialize(row.id as number, row));
+    } catch {
+      problem = 'its kind is not one of the papers the app knows.';
+    }
+    if (problem) throw new BackupError(`${named}: ${problem}`);
+    return row;
+  };
+}
+
 // How many elements a list may hold, by field name.
 const _LIST_LIMITS: Readonly<Record<string, number>> = {
   routes: TRIP_LIMITS.routes,
@@ -428,6 +556,7 @@ const EXPECTED: Record<PropertySchema['type'], string> = {
   dateTime: 'a date-time in whole microseconds',
   bool: 'true or false',
   objectList: 'a list',
+  blob: 'a photo with its type and base64 data',
 };
 
 // Local midnight opening the first year and closing the last; a day's slack covers any time zone.
@@ -564,7 +693,8 @@ function _sameRows(a: StoredRows, b: StoredRows): boolean {
   return (
     _same(a.trips, b.trips) &&
     _same(a.profiles, b.profiles) &&
-    _same(a.entries ?? [], b.entries ?? [])
+    _same(a.entries ?? [], b.entries ?? []) &&
+    _same(a.documents ?? [], b.documents ?? [])
   );
 }
 
@@ -575,6 +705,8 @@ function _sameState(a: StoreState, b: StoreState): boolean {
 function _same(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  // A photo's bytes are not read here: two photos count as the same only when they are one.
+  if (a instanceof Blob || b instanceof Blob) return false;
   if (Array.isArray(a) !== Array.isArray(b)) return false;
   const keysA = Object.keys(a);
   if (keysA.length !== Object.keys(b).length) return false;
@@ -658,6 +790,7 @@ export interface BackupText {
   readonly trips: number;
   readonly profiles: number;
   readonly entries: number;
+  readonly documents: number;
 }
 
 /** What a restore or undo would do to the undo list, for the dialog that asks first. */
@@ -682,6 +815,7 @@ function _refuseIdsWithoutRoom(backup: StoredRows): void {
     ['Trip', backup.trips],
     ['Pairing', backup.profiles],
     ['Entry', backup.entries ?? []],
+    ['Paper', backup.documents ?? []],
   ] as const) {
     const high = (rows as readonly { id?: number }[]).find(
       (row) => !(typeof row.id === 'number' && row.id <= MAX_RECORD_ID),
@@ -719,7 +853,7 @@ export class BackupService {
     createdAt: Date = new Date(),
     limit: number = MAX_BACKUP_BYTES,
   ): Promise<File> {
-    const rows = await this.#isar.exportAll();
+    const rows = await toFileRows(await this.#isar.exportAll());
     const file = new File(encodeBackupParts(rows, createdAt), fileName, {
       type: 'application/json',
     });
@@ -735,10 +869,11 @@ export class BackupService {
   async backupText(createdAt: Date = new Date()): Promise<BackupText> {
     const rows = await this.#isar.exportAll();
     return {
-      text: encodeBackup(rows, createdAt),
+      text: encodeBackup(await toFileRows(rows), createdAt),
       trips: rows.trips.length,
       profiles: rows.profiles.length,
       entries: rows.entries.length,
+      documents: rows.documents.length,
     };
   }
 

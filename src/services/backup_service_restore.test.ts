@@ -70,7 +70,10 @@ const entryRow = (id: number, party: string, tripId: number): StoredAccountEntry
 });
 
 /** A backup file as the app writes it, read back. */
-function file(rows: StoredRows): CheckedBackup {
+/** Rows with no papers, which both a file and the store take as they are. */
+type PlainRows = Omit<StoredRows, 'documents'> & { readonly documents?: readonly never[] };
+
+function file(rows: PlainRows): CheckedBackup {
   return decodeBackup(encodeBackup(rows, new Date(2024, 2, 7)));
 }
 
@@ -107,15 +110,17 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const ORIGINAL: StoredRows = {
+const ORIGINAL: PlainRows = {
   trips: [tripRow(1, 'Original one'), tripRow(2, 'Original two')],
   profiles: [pairingRow(1, 'MH12')],
   entries: [entryRow(1, 'Original one', 1), entryRow(4, 'Original two', 2)],
+  documents: [],
 };
-const RESTORED: StoredRows = {
+const RESTORED: PlainRows = {
   trips: [tripRow(1, 'Restored one'), tripRow(7, 'Restored seven'), tripRow(9, 'Restored nine')],
   profiles: [pairingRow(1, 'KA01', 'Restored')],
   entries: [entryRow(3, 'Restored seven', 7)],
+  documents: [],
 };
 
 describe('a kill during a restore or an undo', () => {
