@@ -68,7 +68,7 @@ function contentSecurityPolicy(): Plugin {
 }
 
 // Reports cut days, months and financial years on the phone's clock.
-const LOCAL_TIME_TESTS = ['src/models/report.test.ts'];
+const LOCAL_TIME_TESTS = ['src/models/report.test.ts', 'src/models/document_due.test.ts'];
 
 const STORE_CODEC_TESTS = [
   'src/services/isar_service*.test.ts',

@@ -3,7 +3,7 @@
 /** A record's stored form: plain properties named as the record's fields; the key is `id`. */
 export type StoredObject = Readonly<Record<string, unknown>>;
 
-export type PropertyType = 'bool' | 'double' | 'dateTime' | 'string' | 'objectList';
+export type PropertyType = 'bool' | 'double' | 'dateTime' | 'string' | 'objectList' | 'blob';
 
 export interface PropertySchema {
   readonly id: number;
@@ -83,6 +83,7 @@ export function fixedSize(properties: Readonly<Record<string, PropertySchema>>):
     dateTime: 8,
     string: 3,
     objectList: 3,
+    blob: 3,
   };
   return Object.values(properties).reduce((size, p) => size + slot[p.type], 0);
 }

@@ -92,7 +92,12 @@ describe('backup file round trip', () => {
     await isar.saveProfile(profile('KA01', 'Ravi'));
     await isar.saveTrip(trip());
     await backups.restore(decodeBackup(text));
-    expect(await isar.exportAll()).toEqual({ trips: [], profiles: [], entries: [] });
+    expect(await isar.exportAll()).toEqual({
+      trips: [],
+      profiles: [],
+      entries: [],
+      documents: [],
+    });
   });
 
   it('names its files by the local day', () => {

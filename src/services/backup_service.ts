@@ -428,6 +428,7 @@ const EXPECTED: Record<PropertySchema['type'], string> = {
   dateTime: 'a date-time in whole microseconds',
   bool: 'true or false',
   objectList: 'a list',
+  blob: 'a photo with its type and base64 data',
 };
 
 // Local midnight opening the first year and closing the last; a day's slack covers any time zone.

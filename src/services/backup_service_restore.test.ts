@@ -111,11 +111,13 @@ const ORIGINAL: StoredRows = {
   trips: [tripRow(1, 'Original one'), tripRow(2, 'Original two')],
   profiles: [pairingRow(1, 'MH12')],
   entries: [entryRow(1, 'Original one', 1), entryRow(4, 'Original two', 2)],
+  documents: [],
 };
 const RESTORED: StoredRows = {
   trips: [tripRow(1, 'Restored one'), tripRow(7, 'Restored seven'), tripRow(9, 'Restored nine')],
   profiles: [pairingRow(1, 'KA01', 'Restored')],
   entries: [entryRow(3, 'Restored seven', 7)],
+  documents: [],
 };
 
 describe('a kill during a restore or an undo', () => {

@@ -9,6 +9,13 @@ import type { AccountTrip } from '../models/accounts';
 import { TripRecordSchema, type StoredTripRecord, type TripRecord } from '../models/trip_record';
 import { tripSaveProblem } from '../models/trip_limits';
 import {
+  documentSaveProblem,
+  TruckDocumentSchema,
+  type StoredTruckDocument,
+  type TruckDocument,
+} from '../models/truck_document';
+import { trimText } from '../models/trip_totals';
+import {
   TruckProfileSchema,
   type StoredTruckProfile,
   type TruckProfile,
@@ -134,6 +141,8 @@ export interface StoredRows {
   readonly profiles: readonly StoredTruckProfile[];
   /** Absent means none: a backup from before entries existed. */
   readonly entries?: readonly StoredAccountEntry[];
+  /** Absent means none: a backup from before truck papers existed. */
+  readonly documents?: readonly StoredTruckDocument[];
 }
 
 // How many stored trips a list read left out because they could not be decoded; kept beside
@@ -183,6 +192,29 @@ function _readableEntries(rows: readonly StoredAccountEntry[]): AccountEntry[] {
   entries.sort((a, b) => b.date.getTime() - a.date.getTime() || b.id - a.id);
   _unreadableEntryCounts.set(entries, unreadable);
   return entries;
+}
+
+const _unreadableDocumentCounts = new WeakMap<readonly TruckDocument[], number>();
+
+/** The number of stored papers that a list from `getAllDocuments` left out as unreadable. */
+export function unreadableDocumentsIn(list: readonly TruckDocument[]): number {
+  return _unreadableDocumentCounts.get(list) ?? 0;
+}
+
+/** By expiry, then id; a paper that cannot be decoded is left out and counted, not thrown. */
+function _readableDocuments(rows: readonly StoredTruckDocument[]): TruckDocument[] {
+  const docs: TruckDocument[] = [];
+  let unreadable = 0;
+  for (const row of rows) {
+    try {
+      docs.push(TruckDocumentSchema.deserialize(row.id!, row));
+    } catch {
+      unreadable++;
+    }
+  }
+  docs.sort((a, b) => a.validUntil.getTime() - b.validUntil.getTime() || a.id - b.id);
+  _unreadableDocumentCounts.set(docs, unreadable);
+  return docs;
 }
 
 function _withUnreadable(trips: TripRecord[], more: number): TripRecord[] {
@@ -400,34 +432,39 @@ export class IsarService {
   /** The stored rows of every collection, read in one transaction so they belong together. */
   async exportAll(): Promise<Required<StoredRows>> {
     const store = await this.db;
-    const { tripRecords, truckProfiles, accountEntries } = store;
-    const [trips, profiles, entries] = await store.transaction(
+    const { tripRecords, truckProfiles, accountEntries, truckDocuments } = store;
+    const [trips, profiles, entries, documents] = await store.transaction(
       'r',
-      tripRecords,
-      truckProfiles,
-      accountEntries,
-      () => Promise.all([tripRecords.toArray(), truckProfiles.toArray(), accountEntries.toArray()]),
-    );
-    return { trips, profiles, entries };
-  }
-
-  /** The stored rows of every collection and the store's state, read in one transaction. */
-  async exportCounted(): Promise<{ rows: Required<StoredRows>; state: StoreState }> {
-    const store = await this.db;
-    const { tripRecords, truckProfiles, accountEntries } = store;
-    const [trips, profiles, entries, changes] = await store.transaction(
-      'r',
-      [tripRecords, truckProfiles, accountEntries, store.meta],
+      [tripRecords, truckProfiles, accountEntries, truckDocuments],
       () =>
         Promise.all([
           tripRecords.toArray(),
           truckProfiles.toArray(),
           accountEntries.toArray(),
+          truckDocuments.toArray(),
+        ]),
+    );
+    return { trips, profiles, entries, documents };
+  }
+
+  /** The stored rows of every collection and the store's state, read in one transaction. */
+  async exportCounted(): Promise<{ rows: Required<StoredRows>; state: StoreState }> {
+    const store = await this.db;
+    const { tripRecords, truckProfiles, accountEntries, truckDocuments } = store;
+    const [trips, profiles, entries, documents, changes] = await store.transaction(
+      'r',
+      [tripRecords, truckProfiles, accountEntries, truckDocuments, store.meta],
+      () =>
+        Promise.all([
+          tripRecords.toArray(),
+          truckProfiles.toArray(),
+          accountEntries.toArray(),
+          truckDocuments.toArray(),
           readChanges(store),
         ]),
     );
     return {
-      rows: { trips, profiles, entries },
+      rows: { trips, profiles, entries, documents },
       state: { changes, trips: trips.length, profiles: profiles.length },
     };
   }
@@ -439,8 +476,8 @@ export class IsarService {
    */
   async replaceAll(rows: StoredRows, options: ReplaceOptions = {}): Promise<void> {
     const store = await this.db;
-    const { tripRecords, truckProfiles, accountEntries, meta, searchIndex } = store;
-    const tables = [tripRecords, truckProfiles, accountEntries, meta, searchIndex];
+    const { tripRecords, truckProfiles, accountEntries, truckDocuments, meta, searchIndex } = store;
+    const tables = [tripRecords, truckProfiles, accountEntries, truckDocuments, meta, searchIndex];
     announceReplace();
     const next = await store.transaction('rw', tables, async () => {
       await checkGeneration(store);
@@ -451,11 +488,17 @@ export class IsarService {
         const profiles = await truckProfiles.count();
         options.check({ changes, trips, profiles });
       }
-      await Promise.all([tripRecords.clear(), truckProfiles.clear(), accountEntries.clear()]);
+      await Promise.all([
+        tripRecords.clear(),
+        truckProfiles.clear(),
+        accountEntries.clear(),
+        truckDocuments.clear(),
+      ]);
       // Adds, not puts: a repeated id or truck number fails the whole transaction.
       await truckProfiles.bulkAdd(rows.profiles as StoredTruckProfile[]);
       await tripRecords.bulkAdd(rows.trips as StoredTripRecord[]);
       await accountEntries.bulkAdd((rows.entries ?? []) as StoredAccountEntry[]);
+      await truckDocuments.bulkAdd((rows.documents ?? []) as StoredTruckDocument[]);
       await searchIndex.clear();
       await searchIndex.bulkPut(buildBlocks(rows.trips));
       // New ids start again above the restored ones.
@@ -463,6 +506,7 @@ export class IsarService {
         `nextId:${tripRecords.name}`,
         `nextId:${truckProfiles.name}`,
         `nextId:${accountEntries.name}`,
+        `nextId:${truckDocuments.name}`,
       ]);
       const generation = store.generation + 1;
       await meta.bulkPut([
@@ -540,6 +584,66 @@ export class IsarService {
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       throw new Error(`Stored entry ${id} could not be read (${reason}). It is kept as stored.`, {
+        cause: error,
+      });
+    }
+  }
+
+  /** Stores a truck's paper in one transaction; a new one gets its id, written back into it. */
+  saveDocument(doc: TruckDocument): Promise<number> {
+    return this.#inTurn(doc, async () => {
+      const store = await this.db;
+      const stored = TruckDocumentSchema.serialize(doc);
+      const problem = documentSaveProblem(doc);
+      if (problem) throw new RangeError(problem);
+      const table = store.truckDocuments;
+      const id = await store.transaction('rw', table, store.meta, async () => {
+        await beginChange(store);
+        const assigned = stored.id ?? (await newId(store, table));
+        return table.put({ ...stored, id: assigned });
+      });
+      TruckDocumentSchema.attach(doc, id);
+    }).then(() => doc.id);
+  }
+
+  /** Whether there was a paper with this id to delete. */
+  async deleteDocument(id: number): Promise<boolean> {
+    const store = await this.db;
+    const table = store.truckDocuments;
+    return store.transaction('rw', table, store.meta, async () => {
+      await beginChange(store);
+      const found = (await table.where(':id').equals(id).count()) > 0;
+      if (found) await table.delete(id);
+      return found;
+    });
+  }
+
+  /** One truck's papers, the first to lapse first. */
+  async getDocumentsForTruck(truckNumber: string): Promise<TruckDocument[]> {
+    const store = await this.db;
+    const rows = await store.truckDocuments
+      .where('truckNumber')
+      .equals(trimText(truckNumber))
+      .toArray();
+    return _readableDocuments(rows);
+  }
+
+  /** Every readable paper, the first to lapse first; `unreadableDocumentsIn` counts the rest. */
+  async getAllDocuments(): Promise<TruckDocument[]> {
+    const store = await this.db;
+    return _readableDocuments(await store.truckDocuments.toArray());
+  }
+
+  /** Null when absent; a stored paper that cannot be decoded fails with an error naming it. */
+  async getDocumentById(id: number): Promise<TruckDocument | null> {
+    const store = await this.db;
+    const row = await store.truckDocuments.get(id);
+    if (row === undefined) return null;
+    try {
+      return TruckDocumentSchema.deserialize(row.id!, row);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`Stored paper ${id} could not be read (${reason}). It is kept as stored.`, {
         cause: error,
       });
     }

@@ -196,8 +196,8 @@ describe('search index', () => {
     v2.close();
 
     const upgraded = new IsarService();
-    expect((await upgraded.db).verno).toBe(4);
-    expect(await upgraded.exportAll()).toStrictEqual({ ...before, entries: [] });
+    expect((await upgraded.db).verno).toBe(5);
+    expect(await upgraded.exportAll()).toStrictEqual({ ...before, entries: [], documents: [] });
     const index = await storedIndex(upgraded);
     expect(index).toMatchObject({ ids: [2, 1], unreadable: 1 });
     await expectIndexMatchesScan(upgraded);

@@ -1,6 +1,7 @@
 import Dexie, { type Table } from 'dexie';
 import { AccountEntrySchema, type StoredAccountEntry } from '../models/account_entry';
 import { TripRecordSchema, type StoredTripRecord } from '../models/trip_record';
+import { TruckDocumentSchema, type StoredTruckDocument } from '../models/truck_document';
 import { TruckProfileSchema, type StoredTruckProfile } from '../models/truck_profile';
 import { reloadPage } from '../platform/page_reload';
 import type { StorageLocation } from '../platform/storage_platform';
@@ -15,6 +16,7 @@ export class StoreHandle extends Dexie {
   readonly truckProfiles: Table<StoredTruckProfile, number>;
   readonly tripRecords: Table<StoredTripRecord, number>;
   readonly accountEntries: Table<StoredAccountEntry, number>;
+  readonly truckDocuments: Table<StoredTruckDocument, number>;
   /** The store's generation, the count of replaces, and the list of undo copies that count. */
   readonly meta: Table<MetaRow, string>;
   /** What a search looks in, kept with every write of a trip. */
@@ -49,9 +51,14 @@ export class StoreHandle extends Dexie {
     this.version(4).stores({
       [AccountEntrySchema.name]: '++id, [partyKey+date], tripId, date',
     });
+    // Truck papers in a store of their own, kept apart from the pairings they name.
+    this.version(5).stores({
+      [TruckDocumentSchema.name]: '++id, truckNumber, validUntil',
+    });
     this.truckProfiles = this.table(TruckProfileSchema.name);
     this.tripRecords = this.table(TripRecordSchema.name);
     this.accountEntries = this.table(AccountEntrySchema.name);
+    this.truckDocuments = this.table(TruckDocumentSchema.name);
     this.meta = this.table('meta');
     this.searchIndex = this.table(SEARCH_INDEX);
   }

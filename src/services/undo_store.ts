@@ -1,6 +1,7 @@
 import Dexie, { type Table } from 'dexie';
 import type { StoredAccountEntry } from '../models/account_entry';
 import type { StoredTripRecord } from '../models/trip_record';
+import type { StoredTruckDocument } from '../models/truck_document';
 import type { StoredTruckProfile } from '../models/truck_profile';
 import { getStorageLocation, type StorageLocation } from '../platform/storage_platform';
 
@@ -79,6 +80,7 @@ interface SnapshotBody {
   readonly trips?: readonly StoredTripRecord[];
   readonly profiles?: readonly StoredTruckProfile[];
   readonly entries?: readonly StoredAccountEntry[];
+  readonly documents?: readonly StoredTruckDocument[];
 }
 
 /** A copy's content: the stored rows, or the backup text an older version kept. */
@@ -87,6 +89,7 @@ export type CopyContent =
       readonly trips: readonly StoredTripRecord[];
       readonly profiles: readonly StoredTruckProfile[];
       readonly entries: readonly StoredAccountEntry[];
+      readonly documents: readonly StoredTruckDocument[];
     }
   | string;
 
@@ -154,7 +157,14 @@ export class UndoStore {
         trips: info.trips,
         profiles: info.profiles,
       });
-      await db.texts.add({ id, trips: rows.trips, profiles: rows.profiles, entries: rows.entries });
+      // Photos stay Blobs here too: this database keeps them as the store does.
+      await db.texts.add({
+        id,
+        trips: rows.trips,
+        profiles: rows.profiles,
+        entries: rows.entries,
+        documents: rows.documents,
+      });
       return id;
     });
   }
@@ -170,7 +180,12 @@ export class UndoStore {
     const db = await this.#open();
     const body = await db.texts.get(id);
     if (body?.trips && body.profiles) {
-      return { trips: body.trips, profiles: body.profiles, entries: body.entries ?? [] };
+      return {
+        trips: body.trips,
+        profiles: body.profiles,
+        entries: body.entries ?? [],
+        documents: body.documents ?? [],
+      };
     }
     return body?.text ?? null;
   }

@@ -1,0 +1,56 @@
+import { differenceInCalendarDays } from 'date-fns';
+import type { TruckDocument } from './truck_document';
+
+export type DueState = { kind: 'valid' } | { kind: 'dueSoon'; days: number } | { kind: 'expired' };
+
+/** A paper this many days or fewer from its last valid day is due soon. */
+export const DUE_SOON_DAYS = 30;
+
+/**
+ * The paper's state on the phone's calendar: valid through the whole of `validUntil`'s local day,
+ * due soon while 0 to 30 days of it remain, expired from the next day on.
+ */
+export function dueState(validUntil: Date, now: Date): DueState {
+  const days = differenceInCalendarDays(validUntil, now);
+  if (days < 0) return { kind: 'expired' };
+  if (days <= DUE_SOON_DAYS) return { kind: 'dueSoon', days };
+  return { kind: 'valid' };
+}
+
+export function dueText(state: DueState): string {
+  switch (state.kind) {
+    case 'valid':
+      return 'Valid';
+    case 'expired':
+      return 'Expired';
+    case 'dueSoon':
+      if (state.days === 0) return 'Due today';
+      return state.days === 1 ? 'Due in 1 day' : `Due in ${state.days} days`;
+  }
+}
+
+export interface DueSummary {
+  readonly dueSoon: number;
+  readonly expired: number;
+}
+
+export function dueSummary(docs: readonly TruckDocument[], now: Date): DueSummary {
+  let dueSoon = 0;
+  let expired = 0;
+  for (const doc of docs) {
+    const state = dueState(doc.validUntil, now);
+    if (state.kind === 'dueSoon') dueSoon++;
+    else if (state.kind === 'expired') expired++;
+  }
+  return { dueSoon, expired };
+}
+
+const _papers = (n: number) => `${n} ${n === 1 ? 'paper' : 'papers'}`;
+
+/** "2 papers due soon, 1 expired"; '' when nothing is due. */
+export function dueSummaryText(s: DueSummary): string {
+  if (s.dueSoon > 0 && s.expired > 0) return `${_papers(s.dueSoon)} due soon, ${s.expired} expired`;
+  if (s.dueSoon > 0) return `${_papers(s.dueSoon)} due soon`;
+  if (s.expired > 0) return `${_papers(s.expired)} expired`;
+  return '';
+}

@@ -1,0 +1,289 @@
+import { NEW_RECORD_ID, requireAssigned } from './record_id';
+import {
+  fixedSize,
+  freezeSchema,
+  readBool,
+  readDate,
+  readText,
+  textSize,
+  unknownProperty,
+  writeDate,
+  writeText,
+  type CollectionSchema,
+  type PropertySchema,
+  type StoredObject,
+} from './store_schema';
+import { TRIP_LIMITS } from './trip_limits';
+import { trimText } from './trip_totals';
+
+export type DocumentKind =
+  'insurance' | 'permit' | 'nationalPermit' | 'fitness' | 'puc' | 'roadTax' | 'other';
+
+export const DOCUMENT_KINDS: readonly DocumentKind[] = Object.freeze([
+  'insurance',
+  'permit',
+  'nationalPermit',
+  'fitness',
+  'puc',
+  'roadTax',
+  'other',
+]);
+
+export const DOCUMENT_KIND_LABELS: Record<DocumentKind, string> = Object.freeze({
+  insurance: 'Insurance',
+  permit: 'Permit',
+  nationalPermit: 'National permit',
+  fitness: 'Fitness certificate',
+  puc: 'PUC',
+  roadTax: 'Road tax',
+  other: 'Other',
+});
+
+export function isDocumentKind(value: unknown): value is DocumentKind {
+  return (DOCUMENT_KINDS as readonly unknown[]).includes(value);
+}
+
+/** A stored photo is compressed to about 300 KB; this bound leaves room and refuses anything raw. */
+export const DOCUMENT_PHOTO_MAX_BYTES = 1024 * 1024;
+
+/** A paper a truck must carry, with the day it lapses. Required fields throw when read unassigned. */
+export class TruckDocument {
+  id: number = NEW_RECORD_ID;
+  #truckNumber: string | undefined;
+  #kind: DocumentKind | undefined;
+  number = '';
+  #validUntil: Date | undefined;
+  note = '';
+  photo: Blob | null = null;
+  #lastUpdated: Date | undefined;
+  isSynced = false;
+  remoteId: string | null = null;
+
+  get truckNumber(): string {
+    return requireAssigned(this.#truckNumber, 'truckNumber');
+  }
+  set truckNumber(value: string) {
+    this.#truckNumber = value;
+  }
+  get kind(): DocumentKind {
+    return requireAssigned(this.#kind, 'kind');
+  }
+  set kind(value: DocumentKind) {
+    this.#kind = value;
+  }
+  /** The last day the paper is valid: a local day, held as its local midnight. */
+  get validUntil(): Date {
+    return requireAssigned(this.#validUntil, 'validUntil');
+  }
+  set validUntil(value: Date) {
+    this.#validUntil = value;
+  }
+  get lastUpdated(): Date {
+    return requireAssigned(this.#lastUpdated, 'lastUpdated');
+  }
+  set lastUpdated(value: Date) {
+    this.#lastUpdated = value;
+  }
+}
+
+/** Whether a photo's media type names an image; anything else is never stored or restored. */
+export function isImageType(type: string): boolean {
+  return /^image\/[a-z0-9][a-z0-9.+-]*$/i.test(type);
+}
+
+function _validDate(value: unknown): value is Date {
+  return value instanceof Date && !Number.isNaN(value.getTime());
+}
+
+/** Why a document cannot be stored, or null when it can. */
+export function documentSaveProblem(doc: TruckDocument): string | null {
+  if (!isDocumentKind(doc.kind)) return 'The paper has no valid kind.';
+  if (typeof doc.truckNumber !== 'string' || trimText(doc.truckNumber) === '') {
+    return 'The paper names no truck.';
+  }
+  const validUntil = doc.validUntil;
+  if (!_validDate(validUntil)) return 'The paper has no valid expiry date.';
+  const year = validUntil.getFullYear();
+  if (year < TRIP_LIMITS.firstYear || year > TRIP_LIMITS.lastYear) {
+    return `The expiry date must be in the years ${TRIP_LIMITS.firstYear} to ${TRIP_LIMITS.lastYear}.`;
+  }
+  if (!_validDate(doc.lastUpdated)) return 'The paper has no valid time of its last change.';
+  for (const text of [doc.truckNumber, doc.number, doc.note, doc.remoteId]) {
+    if (text !== null && typeof text !== 'string') return 'A text of the paper is not text.';
+    if (typeof text === 'string' && text.length > TRIP_LIMITS.text) {
+      return `A text of a paper can be at most ${TRIP_LIMITS.text} characters.`;
+    }
+  }
+  const { photo } = doc;
+  if (photo !== null) {
+    if (!(photo instanceof Blob) || !isImageType(photo.type)) return 'The photo is not an image.';
+    if (photo.size > DOCUMENT_PHOTO_MAX_BYTES) return 'The photo is too large to keep.';
+  }
+  return null;
+}
+
+// Stored form. Properties are numbered in code-unit order of their names. The photo stays a
+// Blob: IndexedDB keeps it as bytes beside the row, without a base64 copy in memory.
+
+export type StoredTruckDocument = {
+  readonly id?: number;
+  readonly isSynced: boolean;
+  readonly kind: string;
+  readonly lastUpdated: number;
+  readonly note: string;
+  readonly number: string;
+  readonly photo?: Blob;
+  readonly remoteId?: string;
+  readonly truckNumber: string;
+  readonly validUntil: number;
+};
+
+const TRUCK_DOCUMENT = 'TruckDocument';
+
+const _truckDocumentProperties = {
+  isSynced: { id: 0, name: 'isSynced', type: 'bool' },
+  kind: { id: 1, name: 'kind', type: 'string' },
+  lastUpdated: { id: 2, name: 'lastUpdated', type: 'dateTime' },
+  note: { id: 3, name: 'note', type: 'string' },
+  number: { id: 4, name: 'number', type: 'string' },
+  photo: { id: 5, name: 'photo', type: 'blob' },
+  remoteId: { id: 6, name: 'remoteId', type: 'string' },
+  truckNumber: { id: 7, name: 'truckNumber', type: 'string' },
+  validUntil: { id: 8, name: 'validUntil', type: 'dateTime' },
+} as const satisfies Record<string, PropertySchema>;
+
+function _truckDocumentEstimateSize(doc: TruckDocument): number {
+  return (
+    fixedSize(_truckDocumentProperties) +
+    textSize(doc.kind) +
+    textSize(doc.note) +
+    textSize(doc.number) +
+    textSize(doc.remoteId) +
+    textSize(doc.truckNumber) +
+    (doc.photo?.size ?? 0)
+  );
+}
+
+/** Reads every field, so a document with an unassigned required field throws here. */
+function _truckDocumentSerialize(doc: TruckDocument): StoredTruckDocument {
+  const remoteId = writeText(doc.remoteId);
+  return {
+    ...(doc.id === NEW_RECORD_ID ? {} : { id: doc.id }),
+    isSynced: doc.isSynced,
+    kind: doc.kind,
+    lastUpdated: writeDate(doc.lastUpdated, 'lastUpdated'),
+    note: doc.note,
+    number: doc.number,
+    ...(doc.photo === null ? {} : { photo: doc.photo }),
+    ...(remoteId === undefined ? {} : { remoteId }),
+    // Trimmed, so the index finds a truck's papers by the number its pairing shows.
+    truckNumber: trimText(doc.truckNumber),
+    validUntil: writeDate(doc.validUntil, 'validUntil'),
+  };
+}
+
+function documentKind(stored: StoredObject): DocumentKind {
+  const kind = readText(stored, TRUCK_DOCUMENT, 'kind');
+  if (!isDocumentKind(kind)) throw new TypeError(`Stored ${TRUCK_DOCUMENT}.kind is not known`);
+  return kind;
+}
+
+function documentDate(stored: StoredObject, name: string): Date {
+  const date = readDate(stored, TRUCK_DOCUMENT, name);
+  // A paper without its expiry cannot be told due or valid.
+  if (date === null) throw new TypeError(`Stored ${TRUCK_DOCUMENT}.${name} is missing`);
+  return date;
+}
+
+function documentPhoto(stored: StoredObject): Blob | null {
+  const photo = stored.photo;
+  if (photo == null) return null;
+  if (!(photo instanceof Blob)) throw new TypeError(`Stored ${TRUCK_DOCUMENT}.photo is not a Blob`);
+  return photo;
+}
+
+function _truckDocumentDeserializeProp(propertyId: number, stored: StoredObject): unknown {
+  switch (propertyId) {
+    case 0:
+      return readBool(stored, TRUCK_DOCUMENT, 'isSynced');
+    case 1:
+      return documentKind(stored);
+    case 2:
+      return documentDate(stored, 'lastUpdated');
+    case 3:
+      return readText(stored, TRUCK_DOCUMENT, 'note') ?? '';
+    case 4:
+      return readText(stored, TRUCK_DOCUMENT, 'number') ?? '';
+    case 5:
+      return documentPhoto(stored);
+    case 6:
+      return readText(stored, TRUCK_DOCUMENT, 'remoteId');
+    case 7:
+      return readText(stored, TRUCK_DOCUMENT, 'truckNumber') ?? '';
+    case 8:
+      return documentDate(stored, 'validUntil');
+    default:
+      throw unknownProperty(propertyId);
+  }
+}
+
+function _truckDocumentDeserialize(id: number, stored: StoredObject): TruckDocument {
+  const doc = new TruckDocument();
+  doc.isSynced = readBool(stored, TRUCK_DOCUMENT, 'isSynced');
+  doc.kind = documentKind(stored);
+  doc.lastUpdated = documentDate(stored, 'lastUpdated');
+  doc.note = readText(stored, TRUCK_DOCUMENT, 'note') ?? '';
+  doc.number = readText(stored, TRUCK_DOCUMENT, 'number') ?? '';
+  doc.photo = documentPhoto(stored);
+  doc.remoteId = readText(stored, TRUCK_DOCUMENT, 'remoteId');
+  doc.truckNumber = readText(stored, TRUCK_DOCUMENT, 'truckNumber') ?? '';
+  doc.validUntil = documentDate(stored, 'validUntil');
+  doc.id = id;
+  return doc;
+}
+
+function _truckDocumentGetId(doc: TruckDocument): number {
+  return doc.id;
+}
+
+function _truckDocumentGetLinks(_doc: TruckDocument): readonly never[] {
+  return [];
+}
+
+function _truckDocumentAttach(doc: TruckDocument, id: number): void {
+  doc.id = id;
+}
+
+export const TruckDocumentSchema: CollectionSchema<TruckDocument, StoredTruckDocument> =
+  freezeSchema({
+    id: 7310468395518123611n,
+    name: TRUCK_DOCUMENT,
+    properties: _truckDocumentProperties,
+    estimateSize: _truckDocumentEstimateSize,
+    serialize: _truckDocumentSerialize,
+    deserialize: _truckDocumentDeserialize,
+    deserializeProp: _truckDocumentDeserializeProp,
+    idName: 'id',
+    indexes: {
+      truckNumber: {
+        id: -4126493771508810245n,
+        name: 'truckNumber',
+        unique: false,
+        replace: false,
+        properties: [{ name: 'truckNumber', type: 'hash', caseSensitive: true }],
+      },
+      validUntil: {
+        id: 2951774063318297061n,
+        name: 'validUntil',
+        unique: false,
+        replace: false,
+        properties: [{ name: 'validUntil', type: 'value', caseSensitive: false }],
+      },
+    },
+    links: {},
+    embeddedSchemas: {},
+    getId: _truckDocumentGetId,
+    getLinks: _truckDocumentGetLinks,
+    attach: _truckDocumentAttach,
+    version: '3.1.0+1',
+  });
