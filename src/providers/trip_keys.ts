@@ -1,5 +1,6 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { accountKeys } from './account_keys';
+import { documentKeys } from './document_keys';
 
 /** Every trip query sits under one root, so a prefix match finds them all. */
 export const tripKeys = {
@@ -27,4 +28,6 @@ export function refreshTripLists(queryClient: QueryClient): void {
   void queryClient.invalidateQueries({ queryKey: accountKeys.all });
   void queryClient.invalidateQueries({ queryKey: tripKeys.searchIndex, exact: true });
   void queryClient.invalidateQueries({ queryKey: ['trips', 'byIds'] });
+  // A restore or undo replaces the truck papers with the rest.
+  void queryClient.invalidateQueries({ queryKey: documentKeys.all });
 }

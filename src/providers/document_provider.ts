@@ -1,0 +1,128 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { dueSummary, type DueSummary } from '../models/document_due';
+import type { TruckDocument } from '../models/truck_document';
+import type { IsarService } from '../services/isar_service';
+import { documentKeys } from './document_keys';
+import { isarServiceProvider } from './isar_service_provider';
+import {
+  errorState,
+  failed,
+  StateNotifier,
+  succeeded,
+  valueState,
+  type LoadState,
+  type Outcome,
+} from './load_state';
+import { useLoadState } from './query_state';
+import { provider, useContainer, type StateContainer } from './state_container';
+
+export { documentKeys } from './document_keys';
+
+/** Every readable paper, the first to lapse first. */
+export function allDocumentsProvider(container: StateContainer) {
+  return queryOptions({
+    queryKey: documentKeys.list,
+    queryFn: () => container.read(isarServiceProvider).getAllDocuments(),
+    staleTime: Infinity,
+    // Each read is a new list; a merged copy would lose its count of unreadable papers.
+    structuralSharing: false,
+  });
+}
+
+export function truckDocumentsProvider(container: StateContainer, truckNumber: string) {
+  return queryOptions({
+    queryKey: documentKeys.truck(truckNumber),
+    queryFn: () => container.read(isarServiceProvider).getDocumentsForTruck(truckNumber),
+    staleTime: Infinity,
+    structuralSharing: false,
+  });
+}
+
+export function documentProvider(container: StateContainer, id: number) {
+  return queryOptions({
+    queryKey: documentKeys.byId(id),
+    queryFn: () => container.read(isarServiceProvider).getDocumentById(id),
+    staleTime: Infinity,
+    structuralSharing: false,
+  });
+}
+
+/**
+ * How many papers are due soon or expired, from the shared list. Counted afresh when watched
+ * again after a minute, so a paper that lapses at midnight shows on the next visit.
+ */
+export function dueSummaryProvider(container: StateContainer) {
+  return queryOptions({
+    queryKey: documentKeys.summary,
+    queryFn: async () =>
+      dueSummary(
+        await container.queryClient.fetchQuery(allDocumentsProvider(container)),
+        new Date(),
+      ),
+    staleTime: 60_000,
+  });
+}
+
+export function useTruckDocuments(truckNumber: string): LoadState<TruckDocument[]> {
+  return useLoadState(truckDocumentsProvider(useContainer(), truckNumber));
+}
+
+export function useAllDocuments(): LoadState<TruckDocument[]> {
+  return useLoadState(allDocumentsProvider(useContainer()));
+}
+
+export function useDocument(id: number): LoadState<TruckDocument | null> {
+  return useLoadState(documentProvider(useContainer(), id));
+}
+
+/** For the dashboard card and the Admin badge. */
+export function useDueSummary(): LoadState<DueSummary> {
+  return useLoadState(dueSummaryProvider(useContainer()));
+}
+
+/** Refreshes every truck papers query after a paper was written or the store replaced. */
+export function refreshDocuments(queryClient: QueryClient): void {
+  void queryClient.invalidateQueries({ queryKey: documentKeys.all });
+}
+
+/** Saves and deletes papers, then refreshes every papers query. */
+export class DocumentNotifier extends StateNotifier<void> {
+  readonly #service: IsarService;
+  readonly #queryClient: QueryClient;
+
+  constructor(service: IsarService, queryClient: QueryClient) {
+    super(valueState(undefined));
+    this.#service = service;
+    this.#queryClient = queryClient;
+  }
+
+  saveDocument(doc: TruckDocument): Promise<Outcome> {
+    return this.#run(() => this.#service.saveDocument(doc));
+  }
+
+  deleteDocument(id: number): Promise<Outcome> {
+    return this.#run(() => this.#service.deleteDocument(id));
+  }
+
+  async #run(write: () => Promise<unknown>): Promise<Outcome> {
+    this.state = { status: 'loading' };
+    try {
+      await write();
+    } catch (error) {
+      this.state = errorState(error);
+      return failed(error);
+    }
+    this.state = valueState(undefined);
+    refreshDocuments(this.#queryClient);
+    return succeeded;
+  }
+}
+
+export const documentNotifierProvider = provider(
+  'documentNotifierProvider',
+  (container) => new DocumentNotifier(container.read(isarServiceProvider), container.queryClient),
+);
+
+export function useDocumentNotifier(): DocumentNotifier {
+  return useContainer().read(documentNotifierProvider);
+}
