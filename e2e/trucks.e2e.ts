@@ -83,11 +83,7 @@ test.describe('truck papers', () => {
     await truck.addPaper();
     await truck.chooseKind('PUC');
     // Last month's first day is past whatever today is.
-    await page.getByLabel('VALID UNTIL', { exact: true }).tap();
-    const picker = page.getByRole('dialog', { name: 'PUC valid until' });
-    await picker.getByRole('button', { name: 'Previous month' }).tap();
-    await picker.getByRole('gridcell', { name: '1', exact: true }).tap();
-    await picker.getByRole('button', { name: 'OK' }).tap();
+    await truck.pickValidUntil('PUC', -1, 1);
     await truck.save();
     await expect(truck.paper('PUC')).toContainText('Expired');
 

@@ -53,14 +53,16 @@ export class TruckPage {
     return this.form().getByRole('img', { name: 'Photo of the paper' });
   }
 
-  /** Opens the expiry picker, moves `months` months ahead and confirms day `day`. */
+  /** Opens the expiry picker, moves `months` months ahead (back when negative) and confirms day `day`. */
   async pickValidUntil(kind: string, months: number, day: number) {
     await this.page.getByLabel('VALID UNTIL', { exact: true }).tap();
     const picker = this.page.getByRole('dialog', { name: `${kind} valid until` });
-    for (let i = 0; i < months; i++) {
-      await picker.getByRole('button', { name: 'Next month' }).tap();
-    }
-    await picker.getByRole('gridcell', { name: String(day), exact: true }).tap();
+    const step = picker.getByRole('button', { name: months < 0 ? 'Previous month' : 'Next month' });
+    for (let i = 0; i < Math.abs(months); i++) await step.tap();
+    const cell = picker.getByRole('gridcell', { name: String(day), exact: true });
+    // The months slid past stay in the grid until their slide ends.
+    await expect(cell).toHaveCount(1);
+    await cell.tap();
     await picker.getByRole('button', { name: 'OK' }).tap();
     await picker.waitFor({ state: 'hidden' });
   }

@@ -1,5 +1,6 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, Dialog, IconButton } from '@mui/material';
+import { useId } from 'react';
 import { useBackDismiss } from '../../navigation/navigation';
 import { PhotoImage } from './photo_image';
 
@@ -13,6 +14,7 @@ export function PhotoViewer({
   label: string;
   onClose: () => void;
 }) {
+  const titleId = useId();
   const open = photo !== null;
   useBackDismiss(open, onClose);
   return (
@@ -20,9 +22,12 @@ export function PhotoViewer({
       open={open}
       onClose={onClose}
       fullScreen
-      aria-label={label}
+      aria-labelledby={titleId}
       slotProps={{ paper: { sx: { bgcolor: 'common.black' } } }}
     >
+      <span id={titleId} hidden>
+        {label}
+      </span>
       <IconButton
         aria-label="Close photo"
         onClick={onClose}
