@@ -2,7 +2,7 @@ import AddAPhotoOutlinedIcon from '@mui/icons-material/AddAPhotoOutlined';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useId, useRef, useState } from 'react';
-import { compressPhoto } from '../../providers/document_provider';
+import { compressPhoto } from '../../providers/document_photos';
 import { errorText } from '../../providers/load_state';
 import { FieldLabel } from '../trip_form/text_fields';
 import { PhotoImage } from './photo_image';
