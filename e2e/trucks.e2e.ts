@@ -22,7 +22,7 @@ async function openTruck(page: import('@playwright/test').Page) {
   await seedStore(page, { profiles: [{ truckNumber: TRUCK, driverName: 'Ravi' }] }, '/admin');
   const admin = new AdminPageModel(page);
   await admin.open();
-  await page.getByRole('button', { name: `${TRUCK}, Ravi: papers` }).tap();
+  await page.getByRole('button', { name: new RegExp(`^${TRUCK} Ravi`) }).tap();
   const truck = new TruckPage(page);
   await expect(truck.heading(TRUCK)).toBeVisible();
   await expect(page).toHaveURL(/\/trucks\/MH12%20AB%201234$/);
@@ -145,8 +145,8 @@ test.describe('truck papers', () => {
     expect(uids).toContain(/UID:(.+)/.exec(single)?.[1]?.trim());
     for (const event of events) {
       expect(event).toMatch(/DTSTART;VALUE=DATE:\d{8}/);
-      expect(event).toMatch(/TRIGGER:-P(7D|1W)/);
-      expect(event).toMatch(/TRIGGER:-P1D/);
+      expect(event).toMatch(/TRIGGER:-P(7D|1W|T168H)\r?\n/);
+      expect(event).toMatch(/TRIGGER:-P(1D|T24H)\r?\n/);
     }
   });
 });

@@ -126,7 +126,6 @@ function _ProfileRow({ profile, onDelete }: { profile: TruckProfile; onDelete: (
         {/* The whole left part opens the truck's papers; the bin beside it stays its own button. */}
         <ButtonBase
           onClick={() => void push(truckPath(profile.truckNumber))}
-          aria-label={`${profile.truckNumber}, ${driver}: papers`}
           sx={{
             flex: 1,
             minWidth: 0,
