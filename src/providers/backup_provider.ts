@@ -1,3 +1,5 @@
+import { calendarFileName, documentsCalendar } from '../models/document_calendar';
+import type { TruckDocument } from '../models/truck_document';
 import { deliverFile, type Delivery } from '../platform/file_share';
 import { readLastBackupAt, writeLastBackupAt } from '../platform/last_backup';
 import {
@@ -126,6 +128,18 @@ export class BackupNotifier extends StateNotifier<BackupStatus> {
       const fileName = entriesCsvFileName(madeAt);
       const file = new File([csv], fileName, { type: 'text/csv' });
       return { ok: true, delivery: await deliverFile(file, 'Quorvel entries'), fileName, madeAt };
+    } catch (error) {
+      return { ok: false, error };
+    }
+  }
+
+  /** Hands over the papers' expiry dates as a calendar file, with their reminders. */
+  async exportCalendar(docs: readonly TruckDocument[]): Promise<DeliveryOutcome> {
+    try {
+      const madeAt = new Date();
+      const fileName = calendarFileName(docs, madeAt);
+      const file = new File([documentsCalendar(docs)], fileName, { type: 'text/calendar' });
+      return { ok: true, delivery: await deliverFile(file, 'Quorvel papers'), fileName, madeAt };
     } catch (error) {
       return { ok: false, error };
     }

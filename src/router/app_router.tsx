@@ -1,4 +1,4 @@
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import {
   createBrowserRouter,
   matchRoutes,
@@ -8,6 +8,7 @@ import {
   type RouteObject,
 } from 'react-router';
 import { useBackupReminder } from '../providers/backup_reminder';
+import { useDueSummary } from '../providers/document_provider';
 import { DashboardScreen } from '../screens/dashboard/dashboard_screen';
 import { AdminReminderContext } from '../widgets/editorial_ui';
 import { offerReload, ReloadOfferPage } from '../widgets/reload_offer';
@@ -64,6 +65,26 @@ async function lazyReports() {
   return { Component: ReportsScreen };
 }
 
+async function lazyTruck() {
+  const { TruckRoute } = await import('../screens/trucks/truck_routes');
+  return { Component: TruckRoute };
+}
+
+async function lazyNewDocument() {
+  const { NewDocumentRoute } = await import('../screens/trucks/truck_routes');
+  return { Component: NewDocumentRoute };
+}
+
+async function lazyEditDocument() {
+  const { EditDocumentRoute } = await import('../screens/trucks/truck_routes');
+  return { Component: EditDocumentRoute };
+}
+
+async function lazyDuePapers() {
+  const { DuePapersScreen } = await import('../screens/trucks/due_papers_screen');
+  return { Component: DuePapersScreen };
+}
+
 async function lazyNotFound() {
   const { NotFoundPage } = await import('./not_found_page');
   return { Component: NotFoundPage };
@@ -108,11 +129,14 @@ async function screenReady(to: string): Promise<boolean> {
   }
 }
 
-/** Keeps the bottom navigation's backup reminder up to date for the pages inside it. */
+/** Keeps the bottom navigation's Admin reminder (backup due, a paper expired) up to date. */
 function BackupReminderScope({ children }: { children: ReactNode }) {
-  const [due, setDue] = useState(false);
-  useBackupReminder(setDue);
-  return <AdminReminderContext.Provider value={due}>{children}</AdminReminderContext.Provider>;
+  const [backupDue, setBackupDue] = useState(false);
+  useBackupReminder(setBackupDue);
+  const papers = useDueSummary();
+  const paperExpired = papers.status === 'value' && papers.value.expired > 0;
+  const reminder = useMemo(() => ({ backupDue, paperExpired }), [backupDue, paperExpired]);
+  return <AdminReminderContext.Provider value={reminder}>{children}</AdminReminderContext.Provider>;
 }
 
 /** Above every page. */
@@ -150,6 +174,10 @@ export const routes = [
         ],
       },
       screenRoute('/reports', lazyReports),
+      screenRoute('/trucks/due', lazyDuePapers),
+      screenRoute('/trucks/:truckNumber', lazyTruck),
+      screenRoute('/trucks/:truckNumber/new', lazyNewDocument),
+      screenRoute('/trucks/:truckNumber/:id', lazyEditDocument),
       screenRoute('*', lazyNotFound),
     ],
   },

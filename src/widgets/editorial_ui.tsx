@@ -124,8 +124,23 @@ export function KestruneScaffold({
   );
 }
 
-/** Whether the Admin destination shows its "backup due" dot; set above the routes. */
-export const AdminReminderContext = createContext(false);
+/** What the Admin destination's dot stands for; set above the routes. */
+export interface AdminReminder {
+  backupDue: boolean;
+  paperExpired: boolean;
+}
+
+const _NO_REMINDER: AdminReminder = { backupDue: false, paperExpired: false };
+
+export const AdminReminderContext = createContext<AdminReminder>(_NO_REMINDER);
+
+function _reminderName(label: string, reminder: AdminReminder): string | undefined {
+  if (reminder.paperExpired && reminder.backupDue)
+    return `${label}, a paper has expired, backup due`;
+  if (reminder.paperExpired) return `${label}, a paper has expired`;
+  if (reminder.backupDue) return `${label}, backup due`;
+  return undefined;
+}
 
 // Drawn again only when its own inputs change, not on every change of the page above it.
 const _GlassBottomNavigationBar = memo(function GlassBottomNavigationBar({
@@ -133,8 +148,9 @@ const _GlassBottomNavigationBar = memo(function GlassBottomNavigationBar({
   reminder,
 }: {
   currentIndex: number;
-  reminder: boolean;
+  reminder: AdminReminder;
 }) {
+  const shown = reminder.backupDue || reminder.paperExpired;
   return (
     <Box
       component="nav"
@@ -173,7 +189,7 @@ const _GlassBottomNavigationBar = memo(function GlassBottomNavigationBar({
             icon={
               index === ADMIN_INDEX ? (
                 // Always wrapped, so that the dot appearing moves nothing.
-                <Badge variant="dot" color="error" overlap="circular" invisible={!reminder}>
+                <Badge variant="dot" color="error" overlap="circular" invisible={!shown}>
                   {destination.icon}
                 </Badge>
               ) : (
@@ -181,7 +197,7 @@ const _GlassBottomNavigationBar = memo(function GlassBottomNavigationBar({
               )
             }
             aria-label={
-              index === ADMIN_INDEX && reminder ? `${destination.label}, backup due` : undefined
+              index === ADMIN_INDEX ? _reminderName(destination.label, reminder) : undefined
             }
             value={index}
             aria-current={index === currentIndex ? 'page' : undefined}

@@ -3,6 +3,7 @@ import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import {
   Box,
   Button,
+  ButtonBase,
   CircularProgress,
   Dialog,
   DialogActions,
@@ -17,8 +18,9 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { TruckProfile } from '../../models/truck_profile';
 import { errorText } from '../../providers/load_state';
 import { useProfileNotifier, useProfiles } from '../../providers/profile_provider';
-import { useBackDismiss } from '../../navigation/navigation';
+import { push, useBackDismiss } from '../../navigation/navigation';
 import { EditorialCard } from '../../widgets/editorial_ui';
+import { truckPath } from '../trucks/truck_paths';
 
 /** The stored pairings, or why there are none, and the deletion of one after a question. */
 export function PairingList() {
@@ -121,32 +123,46 @@ function _ProfileRow({ profile, onDelete }: { profile: TruckProfile; onDelete: (
   return (
     <EditorialCard inset={16} radius={24}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
-        <Box
-          aria-hidden
+        {/* The whole left part opens the truck's papers; the bin beside it stays its own button. */}
+        <ButtonBase
+          onClick={() => void push(truckPath(profile.truckNumber))}
           sx={{
-            width: 44,
-            height: 44,
-            flexShrink: 0,
-            borderRadius: '14px',
-            backgroundColor: (theme) => alpha(theme.palette.ledger.brand, 0.1),
+            flex: 1,
+            minWidth: 0,
             display: 'flex',
             alignItems: 'center',
-            justifyContent: 'center',
+            gap: '14px',
+            textAlign: 'left',
+            borderRadius: '16px',
           }}
         >
-          <LocalShippingIcon sx={{ color: 'ledger.brand', fontSize: 22 }} />
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="bodyLarge" sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>
-            {profile.truckNumber}
-          </Typography>
-          <Typography variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>
-            {driver}
-          </Typography>
-          <Typography variant="labelSmall" sx={{ color: 'ledger.muted', display: 'block' }}>
-            ASSIGNED 08:30 AM
-          </Typography>
-        </Box>
+          <Box
+            aria-hidden
+            sx={{
+              width: 44,
+              height: 44,
+              flexShrink: 0,
+              borderRadius: '14px',
+              backgroundColor: (theme) => alpha(theme.palette.ledger.brand, 0.1),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <LocalShippingIcon sx={{ color: 'ledger.brand', fontSize: 22 }} />
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography variant="bodyLarge" sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>
+              {profile.truckNumber}
+            </Typography>
+            <Typography variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>
+              {driver}
+            </Typography>
+            <Typography variant="labelSmall" sx={{ color: 'ledger.muted', display: 'block' }}>
+              ASSIGNED 08:30 AM
+            </Typography>
+          </Box>
+        </ButtonBase>
         <IconButton aria-label={`Delete pairing ${profile.truckNumber}`} onClick={onDelete}>
           <DeleteOutlinedIcon />
         </IconButton>

@@ -20,6 +20,7 @@ import {
 } from '../../providers/search_provider';
 import { unreadableTrips } from '../../providers/trip_provider';
 import { BrandHeader, EditorialCard } from '../../widgets/editorial_ui';
+import { DuePapersCard } from '../trucks/due_card';
 import { moneyFormat } from '../../widgets/formatters';
 import { TripList } from './trip_list';
 import { countText, filterTrips, matchIndex } from './trip_search';
@@ -89,6 +90,7 @@ export function DashboardContent({
       <Box sx={{ mt: '22px' }}>
         <_SearchBand text={searchText} onChanged={onSearchChanged} />
       </Box>
+      <DuePapersCard />
       {shown && !status ? (
         <>
           <Box sx={{ mt: '20px' }}>

@@ -5,6 +5,7 @@ import { useBackDismiss } from '../../navigation/navigation';
 import { formatDate } from '../../widgets/formatters';
 import { lazyOrOffer } from '../../widgets/reload_offer';
 import { FieldLabel } from './text_fields';
+import type { DateRange } from './trip_date_picker';
 
 type _PickerChunk = typeof import('./trip_date_picker');
 let _pickerChunk: Promise<_PickerChunk> | null = null;
@@ -31,10 +32,16 @@ export function TripDateField({
   date,
   onDateChosen,
   label = 'DATE',
+  range = 'past',
+  title,
 }: {
   date: Date;
   onDateChosen: (day: Date) => void;
   label?: string;
+  /** Days after today are offered only for a `future` range. */
+  range?: DateRange;
+  /** The picker dialog's accessible name. */
+  title?: string;
 }) {
   const id = useId();
   const [open, setOpen] = useState(false);
@@ -81,6 +88,8 @@ export function TripDateField({
             key={openings}
             open={open}
             initialDate={date}
+            range={range}
+            title={title}
             onCancel={close}
             onConfirm={(day) => {
               close();

@@ -17,7 +17,7 @@ async function type(user: UserEvent, input: HTMLElement, text: string) {
 /** Taps "reload" on the offer, then drops the page as the reload does. */
 async function reloadForNewVersion(user: UserEvent) {
   const offer = render(<ReloadOfferPage />);
-  await user.click(within(offer.container).getByRole('button', { name: 'reload' }));
+  await user.click(await within(offer.container).findByRole('button', { name: 'reload' }));
   cleanup();
 }
 

@@ -8,16 +8,28 @@ import { useId, useState } from 'react';
 
 const FIRST_DAY = new Date(2000, 0, 1);
 
+// A paper's expiry can lie years ahead.
+const FUTURE_YEARS = 30;
+
 /** The picker refuses a start outside its range, so such a date opens at the nearest allowed day. */
-function nearestAllowedDay(date: Date, lastDay: Date): Date {
-  if (Number.isNaN(date.getTime())) return lastDay;
-  if (date < FIRST_DAY) return FIRST_DAY;
+function nearestAllowedDay(date: Date, firstDay: Date, lastDay: Date): Date {
+  if (Number.isNaN(date.getTime())) return new Date(Math.min(Date.now(), lastDay.getTime()));
+  if (date < firstDay) return firstDay;
   if (date > lastDay) return lastDay;
   return date;
 }
 
+/** Which days may be chosen: past days up to today (a trip), or days ahead too (an expiry). */
+export type DateRange = 'past' | 'future';
+
+function lastDayOf(range: DateRange, now: Date): Date {
+  if (range === 'past') return now;
+  return new Date(now.getFullYear() + FUTURE_YEARS, 11, 31);
+}
+
 /**
- * The trip date picker, as a dialog: days from 1 January 2000 up to today.
+ * The date picker, as a dialog: days from 1 January 2000 up to today, or for a `future` range
+ * up to the end of the year thirty years ahead.
  * OK hands back the shown day at its start; Cancel, Escape and a tap outside change nothing.
  */
 export default function TripDatePickerDialog({
@@ -25,20 +37,24 @@ export default function TripDatePickerDialog({
   initialDate,
   onCancel,
   onConfirm,
+  range = 'past',
+  title = 'Trip date',
 }: {
   open: boolean;
+  range?: DateRange;
+  title?: string;
   initialDate: Date;
   onCancel: () => void;
   onConfirm: (day: Date) => void;
 }) {
   const titleId = useId();
-  const [lastDay] = useState(() => new Date());
-  const [day, setDay] = useState(() => nearestAllowedDay(initialDate, lastDay));
+  const [lastDay] = useState(() => lastDayOf(range, new Date()));
+  const [day, setDay] = useState(() => nearestAllowedDay(initialDate, FIRST_DAY, lastDay));
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
       <Dialog open={open} onClose={onCancel} aria-labelledby={titleId}>
         <span id={titleId} hidden>
-          Trip date
+          {title}
         </span>
         <StaticDatePicker
           value={day}

@@ -1,0 +1,235 @@
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
+import { Box, Button, MenuItem, TextField, Typography } from '@mui/material';
+import { useEffect, useId, useRef, useState } from 'react';
+import {
+  DOCUMENT_KIND_LABELS,
+  DOCUMENT_KINDS,
+  TruckDocument,
+  type DocumentKind,
+} from '../../models/truck_document';
+import { TRIP_LIMITS } from '../../models/trip_limits';
+import { trimText } from '../../models/trip_totals';
+import { useDocumentNotifier } from '../../providers/document_provider';
+import { errorText } from '../../providers/load_state';
+import { popOr, useBackDismiss } from '../../navigation/navigation';
+import { showMessage } from '../../widgets/app_snackbar';
+import { EditorialCard } from '../../widgets/editorial_ui';
+import { PushedPage } from '../accounts/page_header';
+import { TripDateField } from '../trip_form/date_field';
+import { FieldLabel } from '../trip_form/text_fields';
+import { DeleteDocumentDialog } from './delete_document_dialog';
+import { PhotoField } from './photo_field';
+import { truckPath } from './truck_paths';
+
+/** The form's fields as entered, so that a failed save keeps every one of them. */
+interface _DocumentTexts {
+  kind: DocumentKind;
+  number: string;
+  validUntil: Date;
+  note: string;
+  photo: Blob | null;
+}
+
+function _startOfToday(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+/** The record to store from the form: a new paper, or a copy of the one being changed. */
+export function documentFromForm(
+  truckNumber: string,
+  texts: _DocumentTexts,
+  existing: TruckDocument | null,
+): TruckDocument {
+  const doc = new TruckDocument();
+  if (existing) {
+    doc.id = existing.id;
+    doc.remoteId = existing.remoteId;
+  }
+  doc.truckNumber = trimText(truckNumber);
+  doc.kind = texts.kind;
+  doc.number = trimText(texts.number);
+  doc.validUntil = texts.validUntil;
+  doc.note = trimText(texts.note);
+  doc.photo = texts.photo;
+  doc.lastUpdated = new Date();
+  doc.isSynced = false;
+  return doc;
+}
+
+/** One form for a new paper and for changing or deleting a stored one. */
+export function DocumentForm({
+  truckNumber,
+  doc,
+}: {
+  truckNumber: string;
+  doc: TruckDocument | null;
+}) {
+  const notifier = useDocumentNotifier();
+  const kindId = useId();
+  const numberId = useId();
+  const noteId = useId();
+  const [texts, setTexts] = useState<_DocumentTexts>(() => ({
+    kind: doc?.kind ?? 'insurance',
+    number: doc?.number ?? '',
+    validUntil: doc?.validUntil ?? _startOfToday(),
+    note: doc?.note ?? '',
+    photo: doc?.photo ?? null,
+  }));
+  const [saveProblem, setSaveProblem] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [photoBusy, setPhotoBusy] = useState(false);
+  const [confirmOpen, setConfirmOpen] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useBackDismiss(confirmOpen, () => setConfirmOpen(false));
+  const back = truckPath(truckNumber);
+  const change = (next: Partial<_DocumentTexts>) => setTexts((t) => ({ ...t, ...next }));
+  const kindLabel = DOCUMENT_KIND_LABELS[texts.kind];
+
+  async function save() {
+    setBusy(true);
+    setSaveProblem(null);
+    const outcome = await notifier.saveDocument(documentFromForm(truckNumber, texts, doc));
+    if (!mounted.current) return;
+    setBusy(false);
+    if (outcome.ok) {
+      showMessage(doc ? 'Paper updated.' : 'Paper saved.');
+      void popOr(back);
+    } else {
+      setSaveProblem(
+        `Not saved: ${errorText(outcome.error)} Everything you entered is still here.`,
+      );
+    }
+  }
+
+  async function remove() {
+    setConfirmOpen(false);
+    if (!doc) return;
+    setBusy(true);
+    setSaveProblem(null);
+    const outcome = await notifier.deleteDocument(doc.id);
+    if (!mounted.current) return;
+    setBusy(false);
+    if (outcome.ok) {
+      showMessage('Paper deleted.');
+      void popOr(back);
+    } else {
+      setSaveProblem(`Not deleted: ${errorText(outcome.error)}`);
+    }
+  }
+
+  return (
+    <PushedPage backTo={back} eyebrow={truckNumber} title={doc ? 'Edit paper' : 'Add paper'}>
+      <Box
+        component="form"
+        noValidate
+        aria-label={doc ? 'Edit paper' : 'Add paper'}
+        onSubmit={(event) => {
+          event.preventDefault();
+          void save();
+        }}
+        sx={{ mt: '20px' }}
+      >
+        <EditorialCard>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px' }}>
+            <Box>
+              <FieldLabel label="PAPER" id={`${kindId}-label`} />
+              <TextField
+                id={kindId}
+                select
+                fullWidth
+                value={texts.kind}
+                onChange={(event) => change({ kind: event.target.value as DocumentKind })}
+                slotProps={{ select: { labelId: `${kindId}-label` } }}
+              >
+                {DOCUMENT_KINDS.map((kind) => (
+                  <MenuItem key={kind} value={kind}>
+                    {DOCUMENT_KIND_LABELS[kind]}
+                  </MenuItem>
+                ))}
+              </TextField>
+            </Box>
+            <Box>
+              <FieldLabel label="NUMBER" htmlFor={numberId} />
+              <TextField
+                id={numberId}
+                fullWidth
+                value={texts.number}
+                placeholder="Policy or certificate number"
+                onChange={(event) => change({ number: event.target.value })}
+                slotProps={{ htmlInput: { autoComplete: 'off', maxLength: TRIP_LIMITS.text } }}
+              />
+            </Box>
+            <TripDateField
+              label="VALID UNTIL"
+              title={`${kindLabel} valid until`}
+              range="future"
+              date={texts.validUntil}
+              onDateChosen={(validUntil) => change({ validUntil })}
+            />
+            <PhotoField
+              photo={texts.photo}
+              onPhoto={(photo) => change({ photo })}
+              onBusy={setPhotoBusy}
+            />
+            <Box>
+              <FieldLabel label="NOTE" htmlFor={noteId} />
+              <TextField
+                id={noteId}
+                fullWidth
+                multiline
+                minRows={2}
+                value={texts.note}
+                placeholder="Agent, renewal office..."
+                onChange={(event) => change({ note: event.target.value })}
+                slotProps={{ htmlInput: { maxLength: TRIP_LIMITS.text } }}
+              />
+            </Box>
+          </Box>
+        </EditorialCard>
+        {saveProblem ? (
+          <Typography role="alert" variant="bodyMedium" sx={{ color: 'ledger.alert', mt: '18px' }}>
+            {saveProblem}
+          </Typography>
+        ) : null}
+        <Button
+          type="submit"
+          variant="contained"
+          size="large"
+          fullWidth
+          disabled={busy || photoBusy}
+          startIcon={<SaveOutlinedIcon />}
+          sx={{ mt: '18px' }}
+        >
+          {doc ? 'Save changes' : 'Save'}
+        </Button>
+        {doc ? (
+          <Button
+            variant="outlined"
+            size="large"
+            fullWidth
+            color="error"
+            disabled={busy}
+            startIcon={<DeleteOutlinedIcon />}
+            onClick={() => setConfirmOpen(true)}
+            sx={{ mt: '12px' }}
+          >
+            Delete paper
+          </Button>
+        ) : null}
+      </Box>
+      <DeleteDocumentDialog
+        open={confirmOpen}
+        what={`${DOCUMENT_KIND_LABELS[doc?.kind ?? texts.kind]} of ${truckNumber}`}
+        onAnswer={(yes) => (yes ? void remove() : setConfirmOpen(false))}
+      />
+    </PushedPage>
+  );
+}

@@ -1,0 +1,90 @@
+import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
+import EventOutlinedIcon from '@mui/icons-material/EventOutlined';
+import { Box, Button, ButtonBase, Typography } from '@mui/material';
+import { dueState } from '../../models/document_due';
+import { DOCUMENT_KIND_LABELS, type TruckDocument } from '../../models/truck_document';
+import { EditorialCard } from '../../widgets/editorial_ui';
+import { formatDate } from '../../widgets/formatters';
+import { DueChip } from './due_chip';
+import { PhotoImage } from './photo_image';
+
+/** One paper: kind, number, expiry and state, its photo, and what can be done with it. */
+export function DocumentRow({
+  doc,
+  now,
+  calendarBusy,
+  onEdit,
+  onAddToCalendar,
+  onShowPhoto,
+}: {
+  doc: TruckDocument;
+  now: Date;
+  calendarBusy: boolean;
+  onEdit: () => void;
+  onAddToCalendar: () => void;
+  onShowPhoto: () => void;
+}) {
+  const kind = DOCUMENT_KIND_LABELS[doc.kind];
+  return (
+    <EditorialCard inset={16} radius={24}>
+      <Box sx={{ display: 'flex', gap: '14px', alignItems: 'flex-start' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
+            <Typography variant="bodyLarge" component="h3" sx={{ fontWeight: 800 }}>
+              {kind}
+            </Typography>
+            <DueChip state={dueState(doc.validUntil, now)} />
+          </Box>
+          {doc.number !== '' ? (
+            <Typography variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>
+              {doc.number}
+            </Typography>
+          ) : null}
+          <Typography variant="bodyMedium" sx={{ color: 'ledger.muted' }}>
+            {`Valid until ${formatDate(doc.validUntil)}`}
+          </Typography>
+          {doc.note !== '' ? (
+            <Typography
+              variant="bodyMedium"
+              sx={{ color: 'ledger.muted', overflowWrap: 'anywhere' }}
+            >
+              {doc.note}
+            </Typography>
+          ) : null}
+        </Box>
+        {doc.photo ? (
+          <ButtonBase
+            aria-label={`Show photo of ${kind}`}
+            onClick={onShowPhoto}
+            sx={{ borderRadius: '12px', overflow: 'hidden', flexShrink: 0 }}
+          >
+            <PhotoImage
+              photo={doc.photo}
+              alt=""
+              sx={{ width: 64, height: 64, objectFit: 'cover', display: 'block' }}
+            />
+          </ButtonBase>
+        ) : null}
+      </Box>
+      <Box sx={{ display: 'flex', gap: '8px', mt: '12px', flexWrap: 'wrap' }}>
+        <Button
+          variant="text"
+          startIcon={<EditOutlinedIcon />}
+          onClick={onEdit}
+          aria-label={`Edit ${kind}`}
+        >
+          Edit
+        </Button>
+        <Button
+          variant="text"
+          startIcon={<EventOutlinedIcon />}
+          disabled={calendarBusy}
+          onClick={onAddToCalendar}
+          aria-label={`Add ${kind} to calendar`}
+        >
+          Add to calendar
+        </Button>
+      </Box>
+    </EditorialCard>
+  );
+}
