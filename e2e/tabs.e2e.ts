@@ -30,8 +30,9 @@ test.describe('two tabs', () => {
     const reloaded = older.waitForEvent('load');
 
     const newer = await context.newPage();
-    await newer.goto('/nowhere');
-    // Stands for a newer app version opening the database at a higher version.
+    // A page of the origin without the app, standing for a newer app version that opens the
+    // database at a higher version.
+    await newer.goto('/favicon.svg');
     const upgraded = await newer.evaluate(async () => {
       const current: number = await new Promise((resolve, reject) => {
         const r = indexedDB.open('default');

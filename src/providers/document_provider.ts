@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { dueSummary, type DueSummary } from '../models/document_due';
 import type { TruckDocument } from '../models/truck_document';
@@ -76,8 +77,26 @@ export function useDocument(id: number): LoadState<TruckDocument | null> {
 }
 
 /** For the dashboard card and the Admin badge. */
+/**
+ * The fleet's due and expired papers, read once the first screen has painted: the count is
+ * not worth opening the store on the first card's path.
+ */
 export function useDueSummary(): LoadState<DueSummary> {
-  return useLoadState(dueSummaryProvider(useContainer()));
+  const painted = useAfterFirstPaint();
+  return useLoadState({ ...dueSummaryProvider(useContainer()), enabled: painted });
+}
+
+function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(() => setPainted(true), { timeout: 2000 });
+      return () => cancelIdleCallback(handle);
+    }
+    const handle = setTimeout(() => setPainted(true), 0);
+    return () => clearTimeout(handle);
+  }, []);
+  return painted;
 }
 
 /** Refreshes every truck papers query after a paper was written or the store replaced. */
