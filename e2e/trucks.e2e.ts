@@ -29,7 +29,52 @@ async function openTruck(page: import('@playwright/test').Page) {
   return truck;
 }
 
+async function wipeSiteData(page: import('@playwright/test').Page) {
+  const origin = new URL(page.url()).origin;
+  await page.goto('about:blank');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+  await cdp.detach();
+}
+
 test.describe('truck papers', () => {
+  test('a backup carries the papers and their photos through wiped site data', async ({ page }) => {
+    const truck = await openTruck(page);
+    await truck.addPaper();
+    await truck.chooseKind('Permit');
+    await truck.numberInput().fill('PER-42');
+    await truck.pickPhoto(PNG);
+    await expect(truck.photoPreview()).toBeVisible();
+    await truck.save();
+    await expect(truck.paper('Permit')).toContainText('PER-42');
+
+    const admin = new AdminPageModel(page);
+    await admin.open();
+    const backup = new BackupSectionModel(page);
+    const file = await backup.backUp();
+    const text = await readFile(await file.path(), 'utf8');
+    const saved = JSON.parse(text);
+    expect(saved).toMatchObject({ version: 3, documents: [{ number: 'PER-42' }] });
+    expect(saved.documents[0].photo).toMatchObject({ type: expect.stringMatching(/^image\//) });
+
+    await wipeSiteData(page);
+    await admin.open();
+    await expect(admin.emptyCard()).toBeVisible();
+    await backup.pick({
+      name: 'papers.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(text),
+    });
+    await backup.confirm('Restore this backup?');
+    await expect(backup.message(/^Backup restored/)).toBeVisible();
+
+    await page.goto(`/trucks/${encodeURIComponent(TRUCK)}`);
+    await expect(truck.paper('Permit')).toContainText('PER-42');
+    await truck.showPhoto('Permit');
+    await expect(truck.photoDialog('Permit')).toBeVisible();
+    await expectAccessible(page, 'restored photo');
+  });
+
   test('a paper added with a photo shows as due, and renewing it clears the card and badge', async ({
     page,
   }) => {
