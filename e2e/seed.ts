@@ -37,20 +37,24 @@ export async function seedStore(
   path = '/',
 ): Promise<void> {
   if (!page.url().startsWith('http')) await page.goto(path);
-  // The app's own schema must be in place: a database merely listed may still be mid-upgrade.
-  await page.waitForFunction(async () => {
-    const found = (await indexedDB.databases()).find((d) => d.name === 'default');
-    if (!found?.version) return false;
-    return new Promise<boolean>((resolve) => {
-      const request = indexedDB.open('default', found.version);
-      request.onsuccess = () => {
-        const ready = request.result.objectStoreNames.contains('TripRecord');
-        request.result.close();
-        resolve(ready);
-      };
-      request.onerror = () => resolve(false);
-    });
-  });
+  // The app's own schema must be in place: wait until the app has opened its database with
+  // every store, never creating or upgrading it from here.
+  await page.waitForFunction(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const request = indexedDB.open('default');
+        request.onupgradeneeded = () => request.transaction?.abort();
+        request.onsuccess = () => {
+          const names = request.result.objectStoreNames;
+          const ready = names.contains('TripRecord') && names.contains('meta');
+          request.result.close();
+          resolve(ready);
+        };
+        request.onerror = () => resolve(false);
+      }),
+    undefined,
+    { polling: 100 },
+  );
   await page.evaluate(
     async ({ trips, profiles }) => {
       const NULL_DATE = -(2 ** 63);
@@ -64,6 +68,7 @@ export async function seedStore(
         Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined));
       const db: IDBDatabase = await new Promise((resolve, reject) => {
         const request = indexedDB.open('default');
+        request.onupgradeneeded = () => request.transaction?.abort();
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
