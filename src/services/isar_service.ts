@@ -145,76 +145,67 @@ export interface StoredRows {
   readonly documents?: readonly StoredTruckDocument[];
 }
 
-// How many stored trips a list read left out because they could not be decoded; kept beside
-// the list so that the list itself stays a plain array of trips.
-const _unreadableCounts = new WeakMap<readonly TripRecord[], number>();
+// How many stored records a list read left out because they could not be decoded; kept beside
+// the list so that the list itself stays a plain array of records.
+const _unreadableCounts = new WeakMap<readonly object[], number>();
 
 /** The number of stored trips that a list from `getAllTrips` or `getDashboardTrips` left out. */
 export function unreadableTripsIn(list: readonly TripRecord[]): number {
   return _unreadableCounts.get(list) ?? 0;
 }
 
-/** Decodes the rows that can be read; one unreadable row must not take the others with it. */
-function _readableTrips(rows: readonly StoredTripRecord[], newestFirst: boolean): TripRecord[] {
-  const trips: TripRecord[] = [];
+/** The number of stored entries that a list from `getAllEntries` left out as unreadable. */
+export function unreadableEntriesIn(list: readonly AccountEntry[]): number {
+  return _unreadableCounts.get(list) ?? 0;
+}
+
+/** The number of stored papers that a list from `getAllDocuments` left out as unreadable. */
+export function unreadableDocumentsIn(list: readonly TruckDocument[]): number {
+  return _unreadableCounts.get(list) ?? 0;
+}
+
+/**
+ * Decodes the rows that can be read, in the order of `at`; one unreadable row must not take
+ * the others with it. The count of those left out is kept beside the list.
+ */
+function _readable<S extends { readonly id?: number }, T extends object>(
+  rows: readonly S[],
+  decode: (id: number, row: S) => T,
+  at: (k: number) => number = (k) => k,
+): T[] {
+  const records: T[] = [];
   let unreadable = 0;
-  // Ascending reads use getAll; reversing here is cheaper than a backwards cursor.
   for (let k = 0; k < rows.length; k++) {
-    const row = rows[newestFirst ? rows.length - 1 - k : k];
+    const row = rows[at(k)];
     try {
-      trips.push(TripRecordSchema.deserialize(row.id!, row));
+      records.push(decode(row.id!, row));
     } catch {
       unreadable++;
     }
   }
-  _unreadableCounts.set(trips, unreadable);
-  return trips;
+  _unreadableCounts.set(records, unreadable);
+  return records;
 }
 
-const _unreadableEntryCounts = new WeakMap<readonly AccountEntry[], number>();
-
-/** The number of stored entries that a list from `getAllEntries` left out as unreadable. */
-export function unreadableEntriesIn(list: readonly AccountEntry[]): number {
-  return _unreadableEntryCounts.get(list) ?? 0;
+function _readableTrips(rows: readonly StoredTripRecord[], newestFirst: boolean): TripRecord[] {
+  // Ascending reads use getAll; reversing here is cheaper than a backwards cursor.
+  return _readable(
+    rows,
+    (id, row) => TripRecordSchema.deserialize(id, row),
+    newestFirst ? (k) => rows.length - 1 - k : undefined,
+  );
 }
 
 /** Newest first; an entry that cannot be decoded is left out and counted, not thrown. */
 function _readableEntries(rows: readonly StoredAccountEntry[]): AccountEntry[] {
-  const entries: AccountEntry[] = [];
-  let unreadable = 0;
-  for (const row of rows) {
-    try {
-      entries.push(AccountEntrySchema.deserialize(row.id!, row));
-    } catch {
-      unreadable++;
-    }
-  }
-  entries.sort((a, b) => b.date.getTime() - a.date.getTime() || b.id - a.id);
-  _unreadableEntryCounts.set(entries, unreadable);
-  return entries;
-}
-
-const _unreadableDocumentCounts = new WeakMap<readonly TruckDocument[], number>();
-
-/** The number of stored papers that a list from `getAllDocuments` left out as unreadable. */
-export function unreadableDocumentsIn(list: readonly TruckDocument[]): number {
-  return _unreadableDocumentCounts.get(list) ?? 0;
+  const entries = _readable(rows, (id, row) => AccountEntrySchema.deserialize(id, row));
+  return entries.sort((a, b) => b.date.getTime() - a.date.getTime() || b.id - a.id);
 }
 
 /** By expiry, then id; a paper that cannot be decoded is left out and counted, not thrown. */
 function _readableDocuments(rows: readonly StoredTruckDocument[]): TruckDocument[] {
-  const docs: TruckDocument[] = [];
-  let unreadable = 0;
-  for (const row of rows) {
-    try {
-      docs.push(TruckDocumentSchema.deserialize(row.id!, row));
-    } catch {
-      unreadable++;
-    }
-  }
-  docs.sort((a, b) => a.validUntil.getTime() - b.validUntil.getTime() || a.id - b.id);
-  _unreadableDocumentCounts.set(docs, unreadable);
-  return docs;
+  const docs = _readable(rows, (id, row) => TruckDocumentSchema.deserialize(id, row));
+  return docs.sort((a, b) => a.validUntil.getTime() - b.validUntil.getTime() || a.id - b.id);
 }
 
 function _withUnreadable(trips: TripRecord[], more: number): TripRecord[] {
