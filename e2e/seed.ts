@@ -66,12 +66,27 @@ export async function seedStore(
       const text = (value: string | null | undefined) => (value == null ? undefined : value);
       const withoutUndefined = <T extends object>(o: T) =>
         Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined));
-      const db: IDBDatabase = await new Promise((resolve, reject) => {
-        const request = indexedDB.open('default');
-        request.onupgradeneeded = () => request.transaction?.abort();
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
+      // The app may still be (re)creating its database: open it only once every store is there.
+      const openReady = (): Promise<IDBDatabase | null> =>
+        new Promise((resolve) => {
+          const request = indexedDB.open('default');
+          request.onupgradeneeded = () => request.transaction?.abort();
+          request.onsuccess = () => {
+            const names = request.result.objectStoreNames;
+            if (names.contains('TripRecord') && names.contains('meta')) resolve(request.result);
+            else {
+              request.result.close();
+              resolve(null);
+            }
+          };
+          request.onerror = () => resolve(null);
+        });
+      let db = await openReady();
+      for (let tries = 0; !db && tries < 100; tries++) {
+        await new Promise((next) => setTimeout(next, 100));
+        db = await openReady();
+      }
+      if (!db) throw new Error('The app never opened its database.');
       const tx = db.transaction(['TruckProfile', 'TripRecord'], 'readwrite');
       for (const p of profiles) {
         tx.objectStore('TruckProfile').put({
