@@ -12,15 +12,7 @@ import {
 import type { IsarService } from '../services/isar_service';
 import { accountKeys } from './account_keys';
 import { isarServiceProvider } from './isar_service_provider';
-import {
-  errorState,
-  failed,
-  StateNotifier,
-  succeeded,
-  valueState,
-  type LoadState,
-  type Outcome,
-} from './load_state';
+import { type LoadState, type Outcome, WriteNotifier } from './load_state';
 import { useLoadState } from './query_state';
 import { provider, useContainer, type StateContainer } from './state_container';
 
@@ -152,35 +144,26 @@ export function refreshAccounts(queryClient: QueryClient): void {
 }
 
 /** Saves and deletes entries, then refreshes every accounts query. */
-export class AccountNotifier extends StateNotifier<void> {
+export class AccountNotifier extends WriteNotifier {
   readonly #service: IsarService;
   readonly #queryClient: QueryClient;
 
   constructor(service: IsarService, queryClient: QueryClient) {
-    super(valueState(undefined));
+    super();
     this.#service = service;
     this.#queryClient = queryClient;
   }
 
   saveEntry(entry: AccountEntry): Promise<Outcome> {
-    return this.#run(() => this.#service.saveEntry(entry));
+    return this.run(() => this.#service.saveEntry(entry));
   }
 
   deleteEntry(id: number): Promise<Outcome> {
-    return this.#run(() => this.#service.deleteEntry(id));
+    return this.run(() => this.#service.deleteEntry(id));
   }
 
-  async #run(write: () => Promise<unknown>): Promise<Outcome> {
-    this.state = { status: 'loading' };
-    try {
-      await write();
-    } catch (error) {
-      this.state = errorState(error);
-      return failed(error);
-    }
-    this.state = valueState(undefined);
+  protected refresh(): void {
     refreshAccounts(this.#queryClient);
-    return succeeded;
   }
 }
 

@@ -5,15 +5,7 @@ import type { TruckDocument } from '../models/truck_document';
 import type { IsarService } from '../services/isar_service';
 import { documentKeys } from './document_keys';
 import { isarServiceProvider } from './isar_service_provider';
-import {
-  errorState,
-  failed,
-  StateNotifier,
-  succeeded,
-  valueState,
-  type LoadState,
-  type Outcome,
-} from './load_state';
+import { type LoadState, type Outcome, WriteNotifier } from './load_state';
 import { useLoadState } from './query_state';
 import { provider, useContainer, type StateContainer } from './state_container';
 
@@ -105,35 +97,26 @@ export function refreshDocuments(queryClient: QueryClient): void {
 }
 
 /** Saves and deletes papers, then refreshes every papers query. */
-export class DocumentNotifier extends StateNotifier<void> {
+export class DocumentNotifier extends WriteNotifier {
   readonly #service: IsarService;
   readonly #queryClient: QueryClient;
 
   constructor(service: IsarService, queryClient: QueryClient) {
-    super(valueState(undefined));
+    super();
     this.#service = service;
     this.#queryClient = queryClient;
   }
 
   saveDocument(doc: TruckDocument): Promise<Outcome> {
-    return this.#run(() => this.#service.saveDocument(doc));
+    return this.run(() => this.#service.saveDocument(doc));
   }
 
   deleteDocument(id: number): Promise<Outcome> {
-    return this.#run(() => this.#service.deleteDocument(id));
+    return this.run(() => this.#service.deleteDocument(id));
   }
 
-  async #run(write: () => Promise<unknown>): Promise<Outcome> {
-    this.state = { status: 'loading' };
-    try {
-      await write();
-    } catch (error) {
-      this.state = errorState(error);
-      return failed(error);
-    }
-    this.state = valueState(undefined);
+  protected refresh(): void {
     refreshDocuments(this.#queryClient);
-    return succeeded;
   }
 }
 

@@ -59,3 +59,29 @@ export class StateNotifier<T> {
 
   readonly getState = (): LoadState<T> => this.#state;
 }
+
+/**
+ * A notifier of store writes: idle, loading while a write runs, then idle again with the
+ * lists it changed refreshed, or the error kept in its state and handed back.
+ */
+export abstract class WriteNotifier extends StateNotifier<void> {
+  constructor() {
+    super(valueState(undefined));
+  }
+
+  /** Refreshes what a successful write changed. */
+  protected abstract refresh(): void;
+
+  protected async run(write: () => Promise<unknown>): Promise<Outcome> {
+    this.state = { status: 'loading' };
+    try {
+      await write();
+    } catch (error) {
+      this.state = errorState(error);
+      return failed(error);
+    }
+    this.state = valueState(undefined);
+    this.refresh();
+    return succeeded;
+  }
+}

@@ -2,14 +2,7 @@ import { useCallback } from 'react';
 import { QueryObserver, queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { TripRecord } from '../models/trip_record';
 import { unreadableTripsIn, type IsarService } from '../services/isar_service';
-import {
-  errorState,
-  failed,
-  StateNotifier,
-  succeeded,
-  valueState,
-  type Outcome,
-} from './load_state';
+import { type Outcome, WriteNotifier } from './load_state';
 import { isarServiceProvider } from './isar_service_provider';
 import { useLoadState } from './query_state';
 import { provider, useContainer, type StateContainer } from './state_container';
@@ -52,35 +45,26 @@ export function prefetchDashboardTrips(container: StateContainer): () => void {
 }
 
 /** Saves and deletes trips, then refreshes the two trip lists, the dashboard's first. */
-export class TripNotifier extends StateNotifier<void> {
+export class TripNotifier extends WriteNotifier {
   readonly #service: IsarService;
   readonly #queryClient: QueryClient;
 
   constructor(service: IsarService, queryClient: QueryClient) {
-    super(valueState(undefined));
+    super();
     this.#service = service;
     this.#queryClient = queryClient;
   }
 
   saveTrip(trip: TripRecord): Promise<Outcome> {
-    return this.#run(() => this.#service.saveTrip(trip));
+    return this.run(() => this.#service.saveTrip(trip));
   }
 
   deleteTrip(id: number): Promise<Outcome> {
-    return this.#run(() => this.#service.deleteTrip(id));
+    return this.run(() => this.#service.deleteTrip(id));
   }
 
-  async #run(write: () => Promise<void>): Promise<Outcome> {
-    this.state = { status: 'loading' };
-    try {
-      await write();
-    } catch (error) {
-      this.state = errorState(error);
-      return failed(error);
-    }
-    this.state = valueState(undefined);
+  protected refresh(): void {
     refreshTripLists(this.#queryClient);
-    return succeeded;
   }
 }
 
