@@ -8,15 +8,41 @@ import { fileURLToPath } from 'node:url';
 
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
-// The app talks to nothing but its own origin. MUI's emotion writes <style>
-// tags at run time, so styles need 'unsafe-inline'; scripts never do.
+// Where fleet sync may connect when the build names no SYNC_ORIGINS: any https server, and a
+// server run on this computer for trying it out.
+const DEFAULT_SYNC_SOURCES = ['https:', 'http://127.0.0.1:8787', 'http://localhost:8787'];
+
+/** The connect-src sources for a SYNC_ORIGINS build setting (a comma list of origins). */
+export function syncConnectSources(setting: string | undefined): string[] {
+  if (setting === undefined || setting.trim() === '') return DEFAULT_SYNC_SOURCES;
+  return setting
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => {
+      let url: URL | null = null;
+      try {
+        url = new URL(item);
+      } catch {
+        url = null;
+      }
+      // Only a bare origin: a path, user or query would not mean what it says in the policy.
+      if (!url || !/^https?:$/.test(url.protocol) || url.origin !== item.replace(/\/$/, '')) {
+        throw new Error(`SYNC_ORIGINS: "${item}" is not an origin such as https://sync.example.com`);
+      }
+      return url.origin;
+    });
+}
+
+// The app talks to its own origin and, for fleet sync, to the sync server. MUI's emotion writes
+// <style> tags at run time, so styles need 'unsafe-inline'; scripts never do.
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self'",
-  "connect-src 'self'",
+  ["connect-src 'self'", ...syncConnectSources(process.env.SYNC_ORIGINS)].join(' '),
   "worker-src 'self'",
   "manifest-src 'self'",
   "object-src 'none'",
@@ -138,6 +164,8 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,ttf,png,webmanifest}'],
         navigateFallback: '/index.html',
+        // A sync server behind the same origin answers its own calls; the page is not theirs.
+        navigateFallbackDenylist: [/^\/v1\//],
         cleanupOutdatedCaches: true,
         clientsClaim: false,
         skipWaiting: false,

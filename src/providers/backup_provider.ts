@@ -13,7 +13,7 @@ import {
 } from '../services/backup_service';
 import type { UndoSnapshot } from '../services/undo_store';
 import { backupReminderProvider } from './backup_reminder';
-import { StateNotifier, valueState } from './load_state';
+import { StateNotifier, valueState, writeLocally } from './load_state';
 import { isarServiceProvider } from './isar_service_provider';
 import { profileNotifierProvider } from './profile_provider';
 import { useNotifierState } from './query_state';
@@ -83,6 +83,11 @@ export class BackupNotifier extends StateNotifier<BackupStatus> {
       // Without the undo database there is nothing to undo; a restore reports the failure.
       this.#update({ undo: null, copies: [] });
     }
+  }
+
+  /** Reads the undo list again, after something other than this notifier added to it. */
+  reload(): Promise<void> {
+    return this.#loadUndo();
   }
 
   /**
@@ -188,12 +193,15 @@ export class BackupNotifier extends StateNotifier<BackupStatus> {
   }
 
   async #replace(run: () => Promise<CheckedBackup>): Promise<RestoreOutcome> {
-    let backup: CheckedBackup;
-    try {
-      backup = await run();
-    } catch (error) {
+    const done: { backup?: CheckedBackup } = {};
+    // Restored records go out to the fleet again, like any other write.
+    const written = await writeLocally(async () => {
+      done.backup = await run();
+    });
+    const backup = done.backup;
+    if (!written.ok || !backup) {
       await this.#loadUndo();
-      return { ok: false, error };
+      return { ok: false, error: written.ok ? new Error('Nothing was restored.') : written.error };
     }
     refreshTripLists(this.#container.queryClient);
     await Promise.all([this.#container.read(profileNotifierProvider).reload(), this.#loadUndo()]);

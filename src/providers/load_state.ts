@@ -32,6 +32,30 @@ export function failed(error: unknown): Outcome {
 
 type Listener = () => void;
 
+const localWriteListeners = new Set<Listener>();
+
+/** Calls `listener` after every write of the ledger made on this phone; returns the unsubscribe. */
+export function onLocalWrite(listener: Listener): () => void {
+  localWriteListeners.add(listener);
+  return () => {
+    localWriteListeners.delete(listener);
+  };
+}
+
+/**
+ * Runs one write of the ledger made on this phone, and tells whoever listens (fleet sync)
+ * once it has landed. Every notifier's write goes through here.
+ */
+export async function writeLocally(write: () => Promise<unknown>): Promise<Outcome> {
+  try {
+    await write();
+  } catch (error) {
+    return failed(error);
+  }
+  localWriteListeners.forEach((listener) => listener());
+  return succeeded;
+}
+
 /** A small holder of one LoadState that screens subscribe to with useSyncExternalStore. */
 export class StateNotifier<T> {
   #state: LoadState<T>;
@@ -74,14 +98,13 @@ export abstract class WriteNotifier extends StateNotifier<void> {
 
   protected async run(write: () => Promise<unknown>): Promise<Outcome> {
     this.state = { status: 'loading' };
-    try {
-      await write();
-    } catch (error) {
-      this.state = errorState(error);
-      return failed(error);
+    const outcome = await writeLocally(write);
+    if (!outcome.ok) {
+      this.state = errorState(outcome.error);
+      return outcome;
     }
     this.state = valueState(undefined);
     this.refresh();
-    return succeeded;
+    return outcome;
   }
 }

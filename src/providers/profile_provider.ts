@@ -2,11 +2,10 @@ import type { TruckProfile } from '../models/truck_profile';
 import type { IsarService } from '../services/isar_service';
 import {
   errorState,
-  failed,
   loading,
   StateNotifier,
-  succeeded,
   valueState,
+  writeLocally,
   type LoadState,
   type Outcome,
 } from './load_state';
@@ -47,14 +46,13 @@ export class ProfileNotifier extends StateNotifier<TruckProfile[]> {
 
   async #change(write: () => Promise<void>): Promise<Outcome> {
     this.state = loading;
-    try {
-      await write();
-    } catch (error) {
-      this.state = errorState(error);
-      return failed(error);
+    const outcome = await writeLocally(write);
+    if (!outcome.ok) {
+      this.state = errorState(outcome.error);
+      return outcome;
     }
     await this._loadProfiles();
-    return succeeded;
+    return outcome;
   }
 }
 
