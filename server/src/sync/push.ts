@@ -72,7 +72,8 @@ function fromRow(row: RecordRow): Current {
   };
 }
 
-const RECORD_COLUMNS = 'r.kind, r.id, r.seq, r.last_updated, r.device_id, r.deleted, r.data, r.overwrote';
+const RECORD_COLUMNS =
+  'r.kind, r.id, r.seq, r.last_updated, r.device_id, r.deleted, r.data, r.overwrote';
 
 /** The current versions of the batch's records, and the live pairings holding its truck numbers. */
 async function readCurrent(tx: Queryable, fleetId: string, changes: readonly Change[]) {
