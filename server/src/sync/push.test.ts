@@ -95,6 +95,25 @@ describe('push and pull', () => {
     expect(other.results[0]).toMatchObject({ status: 'applied', seq: 2 });
   });
 
+  it('keeps one id under two kinds as two records', async () => {
+    const fleet = await addFleet(db);
+    const id = newId();
+    await push(db, fleet, 0, [change('trip', id, 100, tripData())]);
+    const response = await push(db, fleet, 1, [
+      change('entry', id, 50, entryData()),
+      change('pairing', id, 50, pairingData('KA01')),
+    ]);
+    expect(response.results.map((r) => [r.kind, r.status, r.seq])).toEqual([
+      ['entry', 'applied', 2],
+      ['pairing', 'applied', 3],
+    ]);
+    expect((await pullAll(db, fleet)).map((c) => [c.kind, c.deleted])).toEqual([
+      ['trip', false],
+      ['entry', false],
+      ['pairing', false],
+    ]);
+  });
+
   it('treats the same (lastUpdated, device) pushed again in a new batch as the same version', async () => {
     const fleet = await addFleet(db);
     const id = newId();
