@@ -3,9 +3,11 @@ import {
   fixedSize,
   freezeSchema,
   readBool,
+  readDate,
   readText,
   textSize,
   unknownProperty,
+  writeDate,
   writeText,
   type CollectionSchema,
   type PropertySchema,
@@ -19,6 +21,8 @@ export class TruckProfile {
   #driverName: string | undefined;
   firebaseUid: string | null = null;
   isSynced = false;
+  /** When the pairing last changed; null for one stored before pairings kept it. */
+  lastUpdated: Date | null = null;
 
   get truckNumber(): string {
     return requireAssigned(this.#truckNumber, 'truckNumber');
@@ -34,13 +38,16 @@ export class TruckProfile {
   }
 }
 
-// Stored form. Properties are numbered in code-unit order of their names.
+// Stored form. Properties are numbered in code-unit order of their names. `lastUpdated` came
+// later and is not one of the numbered properties: it is read when present.
 
 export type StoredTruckProfile = {
   readonly id?: number;
   readonly driverName: string;
   readonly firebaseUid?: string;
   readonly isSynced: boolean;
+  /** Microseconds like every stored date; absent in rows written before pairings kept it. */
+  readonly lastUpdated?: number;
   readonly truckNumber: string;
 };
 
@@ -58,7 +65,8 @@ function _truckProfileEstimateSize(profile: TruckProfile): number {
     fixedSize(_truckProfileProperties) +
     textSize(profile.driverName) +
     textSize(profile.firebaseUid) +
-    textSize(profile.truckNumber)
+    textSize(profile.truckNumber) +
+    (profile.lastUpdated === null ? 0 : 8)
   );
 }
 
@@ -70,6 +78,9 @@ function _truckProfileSerialize(profile: TruckProfile): StoredTruckProfile {
     driverName: profile.driverName,
     ...(firebaseUid === undefined ? {} : { firebaseUid }),
     isSynced: profile.isSynced,
+    ...(profile.lastUpdated === null
+      ? {}
+      : { lastUpdated: writeDate(profile.lastUpdated, 'lastUpdated') }),
     truckNumber: profile.truckNumber,
   };
 }
@@ -94,6 +105,7 @@ function _truckProfileDeserialize(id: number, stored: StoredObject): TruckProfil
   profile.driverName = readText(stored, TRUCK_PROFILE, 'driverName') ?? '';
   profile.firebaseUid = readText(stored, TRUCK_PROFILE, 'firebaseUid');
   profile.isSynced = readBool(stored, TRUCK_PROFILE, 'isSynced');
+  profile.lastUpdated = readDate(stored, TRUCK_PROFILE, 'lastUpdated');
   profile.truckNumber = readText(stored, TRUCK_PROFILE, 'truckNumber') ?? '';
   profile.id = id;
   return profile;

@@ -451,7 +451,11 @@ const _TRIP: RowKind = {
 
 const _PROFILE: RowKind = {
   noun: 'Pairing',
-  properties: TruckProfileSchema.properties,
+  // The time of a pairing's last change is stored beside its numbered properties.
+  properties: {
+    ...TruckProfileSchema.properties,
+    lastUpdated: { id: -1, name: 'lastUpdated', type: 'dateTime' },
+  },
   embedded: {},
   required: [],
 };

@@ -327,8 +327,8 @@ describe('IsarService opening', () => {
       ]),
     ).toEqual(
       expect.arrayContaining([
-        ['TruckProfile', '++id', ['&truckNumber']],
-        ['TripRecord', '++id', ['[clientName+date]', 'date']],
+        ['TruckProfile', '++id', ['&truckNumber', 'firebaseUid']],
+        ['TripRecord', '++id', ['[clientName+date]', 'date', 'firebaseId']],
       ]),
     );
     db.close();

@@ -15,12 +15,15 @@ import {
   type TruckDocument,
 } from '../models/truck_document';
 import { trimText } from '../models/trip_totals';
+import { isSyncId, newSyncId } from '../models/sync_ids';
+import type { SyncKind, SyncTombstone } from '../models/sync_rows';
+import { NULL_DATE_MICROS } from '../models/store_schema';
 import {
   TruckProfileSchema,
   type StoredTruckProfile,
   type TruckProfile,
 } from '../models/truck_profile';
-import { getStorageLocation } from '../platform/storage_platform';
+import { getStorageLocation, type StorageLocation } from '../platform/storage_platform';
 import { announceReplace } from '../platform/store_channel';
 import type { StoreHandle } from './store_handle';
 import {
@@ -39,6 +42,8 @@ const TEN_DAYS_MS = 864_000 * 1000;
 export const GENERATION = 'generation';
 const UNDO_LIST = 'undoList';
 const CHANGES = 'changes';
+/** The fleet sync settings; present only while this phone is in a fleet. */
+export const SYNC_CONFIG = 'sync';
 
 /**
  * The largest id a record may have. IndexedDB's key generator stops at 2 ** 53, and new ids
@@ -82,7 +87,7 @@ async function readChanges(store: StoreHandle): Promise<number> {
  * Inside a write transaction that changes trips or pairings: checks the generation and counts
  * the change, so that a restore can tell whether anything changed since it read the store.
  */
-async function beginChange(store: StoreHandle): Promise<void> {
+export async function beginChange(store: StoreHandle): Promise<void> {
   const [generation, changes] = await store.meta.bulkGet([GENERATION, CHANGES]);
   if ((typeof generation?.value === 'number' ? generation.value : 0) !== store.generation) {
     throw new StaleTabError();
@@ -95,7 +100,7 @@ async function beginChange(store: StoreHandle): Promise<void> {
  * Inside a write transaction: the id for a new record. Ids are given here rather than by the
  * key generator, which a cleared store keeps at its old high mark and which cannot go back.
  */
-async function newId<T>(store: StoreHandle, table: Table<T, number>): Promise<number> {
+export async function newId<T>(store: StoreHandle, table: Table<T, number>): Promise<number> {
   const key = `nextId:${table.name}`;
   const counted = (await store.meta.get(key))?.value;
   const last = ((await table.orderBy(':id').lastKey()) as number | undefined) ?? 0;
@@ -114,6 +119,66 @@ async function lowestFreeId<T>(table: Table<T, number>): Promise<number> {
   }
   if (expected > MAX_RECORD_ID) throw new Error('There is no id left for a new record.');
   return expected;
+}
+
+/** Inside a write transaction that holds meta: whether this phone is in a fleet. */
+export async function syncConfigured(store: StoreHandle): Promise<boolean> {
+  return (await store.meta.get(SYNC_CONFIG)) !== undefined;
+}
+
+/**
+ * The record's global id field: its own, or a new one while this phone is in a fleet. Records
+ * saved outside a fleet get theirs on the first sync.
+ */
+function _globalId<K extends string>(
+  field: K,
+  own: string | undefined,
+  inFleet: boolean,
+): { [k in K]?: string } {
+  const id = own ?? (inFleet ? newSyncId() : undefined);
+  return (id === undefined ? {} : { [field]: id }) as { [k in K]?: string };
+}
+
+function _storedMs(micros: unknown): number | null {
+  if (typeof micros !== 'number' || !Number.isFinite(micros) || micros === NULL_DATE_MICROS) {
+    return null;
+  }
+  return Math.floor(micros / 1000);
+}
+
+/**
+ * The stored time of a local change: the given one, or just after the version it replaces when
+ * the phone's clock is behind it, so that a change always reads as newer than what it changed.
+ */
+function _laterThan(given: number, before: unknown): number {
+  const prior = _storedMs(before);
+  if (prior === null) return given;
+  const ms = _storedMs(given);
+  return ms !== null && ms > prior ? given : (prior + 1) * 1000;
+}
+
+/** The time a deletion is stamped with, after the deleted version's own. */
+function _deletedAt(before: unknown): number {
+  const prior = _storedMs(before);
+  return prior === null ? Date.now() : Math.max(Date.now(), prior + 1);
+}
+
+/** Inside a write transaction holding meta and tombstones: remembers deletions for the fleet. */
+async function _leaveTombstones(
+  store: StoreHandle,
+  kind: SyncKind,
+  rows: readonly { readonly remoteId: unknown; readonly lastUpdated: unknown }[],
+): Promise<void> {
+  // Always a store read first: Dexie follows a transaction only through its own promises.
+  if (!(await syncConfigured(store))) return;
+  const found = rows.filter((row) => isSyncId(row.remoteId));
+  await store.syncTombstones.bulkPut(
+    found.map((row): SyncTombstone => ({
+      kind,
+      remoteId: row.remoteId as string,
+      lastUpdated: _deletedAt(row.lastUpdated),
+    })),
+  );
 }
 
 /** How far the store has come: its count of changes, and how many records it holds. */
@@ -213,6 +278,43 @@ function _withUnreadable(trips: TripRecord[], more: number): TripRecord[] {
   return trips;
 }
 
+/**
+ * Inside a replace, on a phone in a fleet: every restored record is pushed again, and the
+ * whole fleet is read again from the start, so that last-write-wins settles each record.
+ */
+async function _restoredForSync(
+  store: StoreHandle,
+  rows: StoredRows,
+  config: MetaRow,
+): Promise<StoredRows> {
+  const unsynced = <T extends { readonly isSynced: boolean }>(list: readonly T[] = []) =>
+    list.map((row) => ({ ...row, isSynced: false }));
+  const restored = {
+    trips: unsynced(rows.trips),
+    profiles: unsynced(rows.profiles),
+    entries: unsynced(rows.entries),
+    documents: unsynced(rows.documents),
+  };
+  // A deletion of a record the restore brings back must not reach the fleet.
+  const back: [string, unknown][] = [
+    ...restored.trips.map((r): [string, unknown] => ['trip', r.firebaseId]),
+    ...restored.profiles.map((r): [string, unknown] => ['pairing', r.firebaseUid]),
+    ...restored.entries.map((r): [string, unknown] => ['entry', r.remoteId]),
+    ...restored.documents.map((r): [string, unknown] => ['document', r.remoteId]),
+  ];
+  const keys = back.filter(([, id]) => typeof id === 'string') as [string, string][];
+  await store.syncTombstones.bulkDelete(keys);
+  await store.syncState.clear();
+  if (typeof config.value === 'object' && config.value !== null) {
+    await store.meta.put({ key: SYNC_CONFIG, value: { ...config.value, lastSeq: 0 } });
+  }
+  return restored;
+}
+
+function _tombstoneOf(row: { readonly lastUpdated?: unknown }, remoteId: unknown) {
+  return { remoteId, lastUpdated: row.lastUpdated };
+}
+
 // The earliest stored date a Date can hold, in microseconds; earlier values cannot be read.
 const EARLIEST_DATE_MICROS = -8.64e18;
 
@@ -222,14 +324,18 @@ export class IsarService {
   // Saves of one object run one after another, so a second save sees the id the first assigned.
   readonly #saving = new WeakMap<object, Promise<unknown>>();
 
-  constructor() {
+  readonly #location: StorageLocation | undefined;
+
+  /** `location` opens that store instead of the registered one (two phones in one test). */
+  constructor(location?: StorageLocation) {
+    this.#location = location;
     this.db = this.openDB();
     // A failed opening is kept and reported by every operation, not as an unhandled rejection.
     this.db.catch(() => undefined);
   }
 
   async openDB(): Promise<StoreHandle> {
-    const location = await getStorageLocation();
+    const location = this.#location ?? (await getStorageLocation());
     // Dexie loads in its own chunk, off the first paint's path.
     const { openStore } = await import('./store_handle');
     return openStore(location);
@@ -297,23 +403,38 @@ export class IsarService {
       const problem = tripSaveProblem(trip);
       if (problem) throw new RangeError(problem);
       const table = store.tripRecords;
-      const id = await store.transaction('rw', table, store.meta, store.searchIndex, async () => {
+      const row = await store.transaction('rw', table, store.meta, store.searchIndex, async () => {
         await beginChange(store);
-        const row = { ...stored, id: stored.id ?? (await newId(store, table)) };
+        const before = stored.id === undefined ? undefined : await table.get(stored.id);
+        const row: StoredTripRecord = {
+          ...stored,
+          ..._globalId('firebaseId', stored.firebaseId, await syncConfigured(store)),
+          isSynced: false,
+          lastUpdated: _laterThan(stored.lastUpdated, before?.lastUpdated),
+          // Last, as the key of a new record has always been stored.
+          id: stored.id ?? (await newId(store, table)),
+        };
         await indexTrip(store.searchIndex, trip, row);
-        return table.put(row);
+        await table.put(row);
+        return row;
       });
-      TripRecordSchema.attach(trip, id);
+      TripRecordSchema.attach(trip, row.id!);
+      trip.firebaseId = row.firebaseId ?? null;
+      trip.isSynced = false;
+      if (row.lastUpdated !== stored.lastUpdated)
+        trip.lastUpdated = new Date(row.lastUpdated / 1000);
     });
   }
 
   async deleteTrip(id: number): Promise<void> {
     const store = await this.db;
-    const table = store.tripRecords;
-    await store.transaction('rw', table, store.meta, store.searchIndex, async () => {
+    const { tripRecords: table, meta, searchIndex, syncTombstones } = store;
+    await store.transaction('rw', [table, meta, searchIndex, syncTombstones], async () => {
       await beginChange(store);
+      const row = await table.get(id);
       await table.delete(id);
-      await unindexTrip(store.searchIndex, id);
+      await unindexTrip(searchIndex, id);
+      if (row) await _leaveTombstones(store, 'trip', [_tombstoneOf(row, row.firebaseId)]);
     });
   }
 
@@ -374,24 +495,43 @@ export class IsarService {
     return this.#inTurn(profile, async () => {
       const store = await this.db;
       const stored = TruckProfileSchema.serialize(profile);
-      const table = store.truckProfiles;
-      const id = await store.transaction('rw', table, store.meta, async () => {
+      const { truckProfiles: table, meta, syncTombstones } = store;
+      const row = await store.transaction('rw', table, meta, syncTombstones, async () => {
         await beginChange(store);
-        const sameTruck = await table.where('truckNumber').equals(stored.truckNumber).primaryKeys();
-        const others = sameTruck.filter((key) => key !== stored.id);
-        if (others.length > 0) await table.bulkDelete(others);
-        return table.put({ ...stored, id: stored.id ?? (await newId(store, table)) });
+        const sameTruck = await table.where('truckNumber').equals(stored.truckNumber).toArray();
+        const others = sameTruck.filter((other) => other.id !== stored.id);
+        if (others.length > 0) {
+          await table.bulkDelete(others.map((other) => other.id!));
+          const gone = others.map((other) => _tombstoneOf(other, other.firebaseUid));
+          await _leaveTombstones(store, 'pairing', gone);
+        }
+        const before = stored.id === undefined ? undefined : await table.get(stored.id);
+        const row: StoredTruckProfile = {
+          ...stored,
+          ..._globalId('firebaseUid', stored.firebaseUid, await syncConfigured(store)),
+          isSynced: false,
+          lastUpdated: _laterThan(Date.now() * 1000, before?.lastUpdated),
+          // Last, as the key of a new record has always been stored.
+          id: stored.id ?? (await newId(store, table)),
+        };
+        await table.put(row);
+        return row;
       });
-      TruckProfileSchema.attach(profile, id);
+      TruckProfileSchema.attach(profile, row.id!);
+      profile.firebaseUid = row.firebaseUid ?? null;
+      profile.isSynced = false;
+      profile.lastUpdated = new Date(row.lastUpdated! / 1000);
     });
   }
 
   async deleteProfile(id: number): Promise<void> {
     const store = await this.db;
-    const table = store.truckProfiles;
-    await store.transaction('rw', table, store.meta, async () => {
+    const { truckProfiles: table, meta, syncTombstones } = store;
+    await store.transaction('rw', table, meta, syncTombstones, async () => {
       await beginChange(store);
+      const row = await table.get(id);
       await table.delete(id);
+      if (row) await _leaveTombstones(store, 'pairing', [_tombstoneOf(row, row.firebaseUid)]);
     });
   }
 
@@ -468,7 +608,11 @@ export class IsarService {
   async replaceAll(rows: StoredRows, options: ReplaceOptions = {}): Promise<void> {
     const store = await this.db;
     const { tripRecords, truckProfiles, accountEntries, truckDocuments, meta, searchIndex } = store;
-    const tables = [tripRecords, truckProfiles, accountEntries, truckDocuments, meta, searchIndex];
+    const { syncTombstones, syncState } = store;
+    const tables = [
+      ...[tripRecords, truckProfiles, accountEntries, truckDocuments, meta, searchIndex],
+      ...[syncTombstones, syncState],
+    ];
     announceReplace();
     const next = await store.transaction('rw', tables, async () => {
       await checkGeneration(store);
@@ -485,11 +629,13 @@ export class IsarService {
         accountEntries.clear(),
         truckDocuments.clear(),
       ]);
+      const synced = await meta.get(SYNC_CONFIG);
+      const put = synced ? await _restoredForSync(store, rows, synced) : rows;
       // Adds, not puts: a repeated id or truck number fails the whole transaction.
-      await truckProfiles.bulkAdd(rows.profiles as StoredTruckProfile[]);
-      await tripRecords.bulkAdd(rows.trips as StoredTripRecord[]);
-      await accountEntries.bulkAdd((rows.entries ?? []) as StoredAccountEntry[]);
-      await truckDocuments.bulkAdd((rows.documents ?? []) as StoredTruckDocument[]);
+      await truckProfiles.bulkAdd(put.profiles as StoredTruckProfile[]);
+      await tripRecords.bulkAdd(put.trips as StoredTripRecord[]);
+      await accountEntries.bulkAdd((put.entries ?? []) as StoredAccountEntry[]);
+      await truckDocuments.bulkAdd((put.documents ?? []) as StoredTruckDocument[]);
       await searchIndex.clear();
       await searchIndex.bulkPut(buildBlocks(rows.trips));
       // New ids start again above the restored ones.
@@ -522,24 +668,39 @@ export class IsarService {
       const problem = entrySaveProblem(entry);
       if (problem) throw new RangeError(problem);
       const table = store.accountEntries;
-      const id = await store.transaction('rw', table, store.meta, async () => {
+      const row = await store.transaction('rw', table, store.meta, async () => {
         await beginChange(store);
-        const assigned = stored.id ?? (await newId(store, table));
-        return table.put({ ...stored, id: assigned });
+        const before = stored.id === undefined ? undefined : await table.get(stored.id);
+        const row: StoredAccountEntry = {
+          ...stored,
+          ..._globalId('remoteId', stored.remoteId, await syncConfigured(store)),
+          isSynced: false,
+          lastUpdated: _laterThan(stored.lastUpdated, before?.lastUpdated),
+          // Last, as the key of a new record has always been stored.
+          id: stored.id ?? (await newId(store, table)),
+        };
+        await table.put(row);
+        return row;
       });
-      AccountEntrySchema.attach(entry, id);
+      AccountEntrySchema.attach(entry, row.id!);
+      entry.remoteId = row.remoteId ?? null;
+      entry.isSynced = false;
+      if (row.lastUpdated !== stored.lastUpdated)
+        entry.lastUpdated = new Date(row.lastUpdated / 1000);
     }).then(() => entry.id);
   }
 
   /** Whether there was an entry with this id to delete. */
   async deleteEntry(id: number): Promise<boolean> {
     const store = await this.db;
-    const table = store.accountEntries;
-    return store.transaction('rw', table, store.meta, async () => {
+    const { accountEntries: table, meta, syncTombstones } = store;
+    return store.transaction('rw', table, meta, syncTombstones, async () => {
       await beginChange(store);
-      const found = (await table.where(':id').equals(id).count()) > 0;
-      if (found) await table.delete(id);
-      return found;
+      const row = await table.get(id);
+      if (row === undefined) return false;
+      await table.delete(id);
+      await _leaveTombstones(store, 'entry', [_tombstoneOf(row, row.remoteId)]);
+      return true;
     });
   }
 
@@ -588,24 +749,39 @@ export class IsarService {
       const problem = documentSaveProblem(doc);
       if (problem) throw new RangeError(problem);
       const table = store.truckDocuments;
-      const id = await store.transaction('rw', table, store.meta, async () => {
+      const row = await store.transaction('rw', table, store.meta, async () => {
         await beginChange(store);
-        const assigned = stored.id ?? (await newId(store, table));
-        return table.put({ ...stored, id: assigned });
+        const before = stored.id === undefined ? undefined : await table.get(stored.id);
+        const row: StoredTruckDocument = {
+          ...stored,
+          ..._globalId('remoteId', stored.remoteId, await syncConfigured(store)),
+          isSynced: false,
+          lastUpdated: _laterThan(stored.lastUpdated, before?.lastUpdated),
+          // Last, as the key of a new record has always been stored.
+          id: stored.id ?? (await newId(store, table)),
+        };
+        await table.put(row);
+        return row;
       });
-      TruckDocumentSchema.attach(doc, id);
+      TruckDocumentSchema.attach(doc, row.id!);
+      doc.remoteId = row.remoteId ?? null;
+      doc.isSynced = false;
+      if (row.lastUpdated !== stored.lastUpdated)
+        doc.lastUpdated = new Date(row.lastUpdated / 1000);
     }).then(() => doc.id);
   }
 
   /** Whether there was a paper with this id to delete. */
   async deleteDocument(id: number): Promise<boolean> {
     const store = await this.db;
-    const table = store.truckDocuments;
-    return store.transaction('rw', table, store.meta, async () => {
+    const { truckDocuments: table, meta, syncTombstones } = store;
+    return store.transaction('rw', table, meta, syncTombstones, async () => {
       await beginChange(store);
-      const found = (await table.where(':id').equals(id).count()) > 0;
-      if (found) await table.delete(id);
-      return found;
+      const row = await table.get(id);
+      if (row === undefined) return false;
+      await table.delete(id);
+      await _leaveTombstones(store, 'document', [_tombstoneOf(row, row.remoteId)]);
+      return true;
     });
   }
 

@@ -2,6 +2,7 @@ import Dexie, { type Table } from 'dexie';
 import { AccountEntrySchema, type StoredAccountEntry } from '../models/account_entry';
 import { TripRecordSchema, type StoredTripRecord } from '../models/trip_record';
 import { TruckDocumentSchema, type StoredTruckDocument } from '../models/truck_document';
+import type { SyncStateRow, SyncTombstone } from '../models/sync_rows';
 import { TruckProfileSchema, type StoredTruckProfile } from '../models/truck_profile';
 import { reloadPage } from '../platform/page_reload';
 import type { StorageLocation } from '../platform/storage_platform';
@@ -21,6 +22,10 @@ export class StoreHandle extends Dexie {
   readonly meta: Table<MetaRow, string>;
   /** What a search looks in, kept with every write of a trip. */
   readonly searchIndex: Table<SearchBlock, number>;
+  /** Deletions this phone made that the fleet server has not taken yet. */
+  readonly syncTombstones: Table<SyncTombstone, [string, string]>;
+  /** What this phone last saw of each record on the fleet server. */
+  readonly syncState: Table<SyncStateRow, string>;
   /** The generation this tab read its data at; a write under any other is refused. */
   generation = 0;
 
@@ -55,12 +60,24 @@ export class StoreHandle extends Dexie {
     this.version(5).stores({
       [TruckDocumentSchema.name]: '++id, truckNumber, validUntil',
     });
+    // Records are found by their global ids for fleet sync. No row is rewritten: records get
+    // their ids on the first sync. An entry's trip not yet on this phone is found by its id.
+    this.version(6).stores({
+      [TruckProfileSchema.name]: '++id, &truckNumber, firebaseUid',
+      [TripRecordSchema.name]: '++id, date, [clientName+date], firebaseId',
+      [AccountEntrySchema.name]: '++id, [partyKey+date], tripId, date, remoteId',
+      [TruckDocumentSchema.name]: '++id, truckNumber, validUntil, remoteId',
+      syncTombstones: '[kind+remoteId]',
+      syncState: 'key, tripRemoteId',
+    });
     this.truckProfiles = this.table(TruckProfileSchema.name);
     this.tripRecords = this.table(TripRecordSchema.name);
     this.accountEntries = this.table(AccountEntrySchema.name);
     this.truckDocuments = this.table(TruckDocumentSchema.name);
     this.meta = this.table('meta');
     this.searchIndex = this.table(SEARCH_INDEX);
+    this.syncTombstones = this.table('syncTombstones');
+    this.syncState = this.table('syncState');
   }
 
   /** Keeps the current transaction open while `promise` runs outside it. */

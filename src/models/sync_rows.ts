@@ -1,0 +1,36 @@
+// Rows the store keeps for fleet sync beside the records themselves.
+
+export type SyncKind = 'trip' | 'pairing' | 'entry' | 'document';
+
+export const SYNC_KINDS: readonly SyncKind[] = Object.freeze([
+  'trip',
+  'pairing',
+  'entry',
+  'document',
+]);
+
+export function isSyncKind(value: unknown): value is SyncKind {
+  return (SYNC_KINDS as readonly unknown[]).includes(value);
+}
+
+/** A record deleted on this phone whose deletion the server has not taken yet. */
+export interface SyncTombstone {
+  readonly kind: SyncKind;
+  readonly remoteId: string;
+  /** When it was deleted, in milliseconds. */
+  readonly lastUpdated: number;
+}
+
+/** What this phone last saw of one record on the server. */
+export interface SyncStateRow {
+  /** `${kind}:${remoteId}` */
+  readonly key: string;
+  /** The seq of the server version this phone last saw. */
+  readonly seq: number;
+  /** An entry's trip that this phone does not hold yet, by the trip's global id. */
+  readonly tripRemoteId?: string;
+}
+
+export function syncStateKey(kind: SyncKind, remoteId: string): string {
+  return `${kind}:${remoteId}`;
+}
