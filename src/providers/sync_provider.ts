@@ -40,6 +40,8 @@ export { formatJoinCode, joinCodeProblem, joinText, readJoinText } from './sync_
 export const syncKeys = {
   all: ['sync'] as const,
   devices: ['sync', 'devices'] as const,
+  holdsRecords: ['sync', 'holdsRecords'] as const,
+  joinCode: (round: number) => ['sync', 'joinCode', round] as const,
 };
 
 /** What the Fleet sync section shows. */
@@ -50,8 +52,7 @@ export interface SyncView {
 }
 
 export type ValueOutcome<T> =
-  | { readonly ok: true; readonly value: T }
-  | { readonly ok: false; readonly error: unknown };
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
 
 export type AddressCheck =
   | { readonly ok: true; readonly serverUrl: string }
@@ -134,7 +135,9 @@ export class SyncNotifier extends StateNotifier<SyncView> {
   #attach(backend: SyncBackend, membership: FleetMembership): void {
     if (this.#attached !== backend) {
       this.#detach?.();
-      const offStatus = backend.onStatus(() => this.#show(this.#view().membership, backend.status()));
+      const offStatus = backend.onStatus(() =>
+        this.#show(this.#view().membership, backend.status()),
+      );
       const offApplied = backend.onApplied((applied) => this.#applied(applied));
       this.#attached = backend;
       this.#detach = () => {
@@ -313,6 +316,29 @@ export function useFleetDevices() {
   return useLoadState({
     queryKey: syncKeys.devices,
     queryFn: () => notifier.listDevices(),
+  });
+}
+
+/** A new join code for another phone; each `round` asks the server for a new one. */
+export function useNewJoinCode(round: number) {
+  const notifier = useSyncNotifier();
+  return useLoadState({
+    queryKey: syncKeys.joinCode(round),
+    queryFn: async () => {
+      const made = await notifier.createJoinCode();
+      if (!made.ok) throw made.error;
+      return made.value;
+    },
+    staleTime: Infinity,
+  });
+}
+
+/** Whether this phone holds records a join would merge or replace. */
+export function useHoldsRecords() {
+  const notifier = useSyncNotifier();
+  return useLoadState({
+    queryKey: syncKeys.holdsRecords,
+    queryFn: () => notifier.holdsRecords(),
   });
 }
 

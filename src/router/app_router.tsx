@@ -9,6 +9,7 @@ import {
 } from 'react-router';
 import { useBackupReminder } from '../providers/backup_reminder';
 import { useDueSummary } from '../providers/document_provider';
+import { FleetSyncHost } from '../screens/admin/fleet_sync_host';
 import { DashboardScreen } from '../screens/dashboard/dashboard_screen';
 import { AdminReminderContext } from '../widgets/editorial_ui';
 import { offerReload, ReloadOfferPage } from '../widgets/reload_offer';
@@ -144,6 +145,7 @@ function AppFrame() {
   return (
     <BackupReminderScope>
       <Outlet />
+      <FleetSyncHost />
     </BackupReminderScope>
   );
 }

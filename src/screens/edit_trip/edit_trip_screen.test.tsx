@@ -228,9 +228,9 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
       Object.assign((await serviceOf(container).getTripById(id))!, { clientName: 'changed' }),
     );
     await container.queryClient.refetchQueries({ queryKey: tripKeys.byId(id) });
-    expect(
-      container.queryClient.getQueryData<TripRecord>(tripKeys.byId(id))!.clientName,
-    ).toBe('changed');
+    expect(container.queryClient.getQueryData<TripRecord>(tripKeys.byId(id))!.clientName).toBe(
+      'changed',
+    );
     expect(field('CLIENT NAME')).toHaveValue('typed by the user');
     expect(screen.queryByRole('textbox', { name: /^Expense/ })).toBeNull();
   });

@@ -10,6 +10,7 @@ import { errorText } from '../../providers/load_state';
 import { useLoadState } from '../../providers/query_state';
 import { singleTripProvider } from '../../providers/single_trip_provider';
 import { useContainer } from '../../providers/state_container';
+import { useTripChangedElsewhere } from '../../providers/sync_provider';
 import { useTripNotifier } from '../../providers/trip_provider';
 import { dropLeaveGuard, go, pop, requestLeave } from '../../navigation/navigation';
 import { showMessage } from '../../widgets/app_snackbar';
@@ -17,6 +18,7 @@ import { EditorialSectionTitle } from '../../widgets/editorial_ui';
 import { dropKeptDraft } from '../../widgets/reload_offer';
 import { ExpenseInput, RouteInput, TripFormState, truckOf } from '../trip_form/form_state';
 import { TripFormBody } from '../trip_form/trip_form_body';
+import { TripChangedNotice } from './trip_changed_notice';
 
 class _EditTripScreenState extends TripFormState {
   #loadedTrip: TripRecord | null = null;
@@ -90,9 +92,11 @@ function CenteredPage({ children }: { children: ReactNode }) {
 
 export function EditTripScreen({ id }: { id: number }) {
   const loaded = useLoadState(singleTripProvider(useContainer(), id));
-  const [state] = useState(() => new _EditTripScreenState());
+  const [state, setState] = useState(() => new _EditTripScreenState());
   const { pathname } = useLocation();
   const tripNotifier = useTripNotifier();
+  const elsewhere = useTripChangedElsewhere(id);
+  const [takingTheirs, setTakingTheirs] = useState(false);
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -153,11 +157,36 @@ export function EditTripScreen({ id }: { id: number }) {
     }
   };
 
-  return <_EditTripBody form={state} onUpdate={() => void _handleUpdate()} />;
+  const _takeTheirs = async () => {
+    setTakingTheirs(true);
+    await elsewhere.takeTheirs();
+    if (!mounted.current) return;
+    setTakingTheirs(false);
+    // A new form fills from the trip as the store holds it now.
+    setState(new _EditTripScreenState());
+  };
+
+  const notice = elsewhere.changed ? (
+    <TripChangedNotice
+      busy={takingTheirs}
+      onKeepMine={elsewhere.keepMine}
+      onTakeTheirs={() => void _takeTheirs()}
+    />
+  ) : null;
+
+  return <_EditTripBody form={state} notice={notice} onUpdate={() => void _handleUpdate()} />;
 }
 
 /** The edit page: the trip form under a back button, on the page frame's gradient. */
-function _EditTripBody({ form, onUpdate }: { form: TripFormState; onUpdate: () => void }) {
+function _EditTripBody({
+  form,
+  notice,
+  onUpdate,
+}: {
+  form: TripFormState;
+  notice: ReactNode;
+  onUpdate: () => void;
+}) {
   return (
     <Box
       sx={{
@@ -180,20 +209,23 @@ function _EditTripBody({ form, onUpdate }: { form: TripFormState; onUpdate: () =
           form={form}
           kind="edit"
           header={
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
-              <IconButton
-                aria-label="Back"
-                onClick={() => requestLeave(() => void pop())}
-                sx={{
-                  backgroundColor: 'rgba(59, 140, 123, 0.16)',
-                  color: 'ledger.backLink',
-                  '&:hover': { backgroundColor: 'rgba(59, 140, 123, 0.24)' },
-                }}
-              >
-                <ArrowBackIcon />
-              </IconButton>
-              <EditorialSectionTitle eyebrow="Trip Ledger" title="Edit Record" />
-            </Box>
+            <>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
+                <IconButton
+                  aria-label="Back"
+                  onClick={() => requestLeave(() => void pop())}
+                  sx={{
+                    backgroundColor: 'rgba(59, 140, 123, 0.16)',
+                    color: 'ledger.backLink',
+                    '&:hover': { backgroundColor: 'rgba(59, 140, 123, 0.24)' },
+                  }}
+                >
+                  <ArrowBackIcon />
+                </IconButton>
+                <EditorialSectionTitle eyebrow="Trip Ledger" title="Edit Record" />
+              </Box>
+              {notice}
+            </>
           }
           action={
             <Button
