@@ -1,0 +1,265 @@
+import { describe, expect, it } from 'vitest';
+import { route, sampleTrip } from '../test/records';
+import { AccountEntry, AccountEntrySchema } from './account_entry';
+import type { SyncKind } from './sync_rows';
+import {
+  fromWire,
+  isPulledChange,
+  readPullResponse,
+  readPushResponse,
+  toWire,
+  WireError,
+  type PulledChange,
+  type WireData,
+} from './sync_wire';
+import { TripRecordSchema } from './trip_record';
+import { TruckDocument, TruckDocumentSchema } from './truck_document';
+import { TruckProfile, TruckProfileSchema } from './truck_profile';
+
+const TRIP_ID = '01HZX3K6W8R2V5J9C4B7N1M0QA';
+const ENTRY_ID = '01HZX3K6W8R2V5J9C4B7N1M0QB';
+const HASH = 'a'.repeat(64);
+
+const tripData: WireData['trip'] = {
+  truckId: 'KA01AB1234',
+  truckerName: 'Ravi',
+  date: Date.UTC(2024, 2, 5, 4, 45),
+  clientName: 'Sharma Traders',
+  routes: [{ fromLocation: 'Pune', toLocation: null, rentAmount: 12500 }],
+  materialDescription: 'Steel',
+  loadDetails: '12 tons',
+  quantity: 12,
+  dieselAmount: 4000,
+  otherExpenses: [{ description: 'Toll', amount: 350 }],
+  commissionAmount: 500,
+  remarks: null,
+  totalRent: 12500,
+  batta: 3125,
+  balance: 4525,
+};
+
+const data: WireData = {
+  trip: tripData,
+  pairing: { truckNumber: 'KA01', driverName: 'Ravi' },
+  entry: {
+    kind: 'driverAdvance',
+    party: 'Ravi',
+    tripId: TRIP_ID,
+    amount: 2000,
+    date: Date.UTC(2024, 2, 5),
+    note: '',
+  },
+  document: {
+    truckNumber: 'KA01',
+    kind: 'insurance',
+    number: 'POL-1',
+    validUntil: Date.UTC(2025, 2, 30, 18, 30),
+    note: 'Renewed',
+    photoHash: HASH,
+  },
+};
+
+function pulled<K extends SyncKind>(kind: K, fields: Record<string, unknown> = {}): PulledChange {
+  return {
+    seq: 5,
+    kind,
+    id: kind === 'trip' ? TRIP_ID : ENTRY_ID,
+    lastUpdated: Date.UTC(2024, 2, 6),
+    deleted: false,
+    data: data[kind],
+    deviceId: 'device-b',
+    overwrote: false,
+    ...fields,
+  } as PulledChange;
+}
+
+const withData = (kind: SyncKind, fields: Record<string, unknown>) =>
+  pulled(kind, { data: { ...data[kind], ...fields } });
+
+describe('pulled changes', () => {
+  it.each(['trip', 'pairing', 'entry', 'document'] as const)('takes a well-formed %s', (kind) => {
+    expect(isPulledChange(pulled(kind))).toBe(true);
+    expect(isPulledChange(pulled(kind, { deleted: true, data: null }))).toBe(true);
+  });
+
+  it.each([
+    ['an unknown kind', pulled('trip', { kind: 'invoice' })],
+    ['an id that is not a global id', pulled('trip', { id: 'fb-77' })],
+    ['a negative seq', pulled('trip', { seq: -1 })],
+    ['a seq with a fraction', pulled('trip', { seq: 1.5 })],
+    ['a time as text', pulled('trip', { lastUpdated: '2024-03-06' })],
+    ['a field more', pulled('trip', { extra: 1 })],
+    ['no device', pulled('trip', { deviceId: '' })],
+    ['a deletion with data', pulled('trip', { deleted: true })],
+    ['a live record without data', pulled('trip', { data: null })],
+    ['data of another kind', pulled('trip', { data: data.pairing })],
+    ['an amount as text', withData('trip', { totalRent: '12500' })],
+    ['an amount that is not finite', withData('trip', { batta: Infinity })],
+    ['a trip date with a fraction', withData('trip', { date: 1.5 })],
+    ['a text past 2,000 characters', withData('trip', { clientName: 'x'.repeat(2001) })],
+    ['201 routes', withData('trip', { routes: new Array(201).fill(tripData.routes[0]) })],
+    ['a route with a field more', withData('trip', { routes: [{ ...tripData.routes[0], x: 1 }] })],
+    ['an empty truck number', withData('pairing', { truckNumber: '' })],
+    ['a truck number past 40 characters', withData('pairing', { truckNumber: 'K'.repeat(41) })],
+    ['an entry of an unknown kind', withData('entry', { kind: 'loan' })],
+    ['an entry naming a trip by a local id', withData('entry', { tripId: 12 })],
+    ['a paper of an unknown kind', withData('document', { kind: 'licence' })],
+    ['a photo hash in capitals', withData('document', { photoHash: HASH.toUpperCase() })],
+  ])('refuses %s', (_name, change) => {
+    expect(isPulledChange(change)).toBe(false);
+  });
+
+  it('reads a page, leaving out and counting what fails, in seq order', () => {
+    const page = readPullResponse(
+      {
+        changes: [
+          pulled('entry', { seq: 9 }),
+          pulled('trip', { id: 'bad' }),
+          pulled('trip', { seq: 7 }),
+        ],
+        lastSeq: 9,
+        hasMore: true,
+      },
+      6,
+    );
+    expect(page.changes.map((c) => c.seq)).toEqual([7, 9]);
+    expect([page.skipped, page.lastSeq, page.hasMore]).toEqual([1, 9, true]);
+  });
+
+  it.each([
+    ['no list of changes', { lastSeq: 3, hasMore: false }],
+    ['a last seq before the one asked after', { changes: [], lastSeq: 2, hasMore: false }],
+    ['no word on more', { changes: [], lastSeq: 3 }],
+    ['a list', []],
+  ])('refuses a page with %s', (_name, page) => {
+    expect(() => readPullResponse(page, 3)).toThrow(WireError);
+  });
+});
+
+describe('push answers', () => {
+  const request = { batchId: ENTRY_ID, changes: [] };
+  const result = { kind: 'trip', id: TRIP_ID, status: 'applied', seq: 4 };
+
+  it('takes the answer to its own batch', () => {
+    const answer = { batchId: ENTRY_ID, results: [result], lastSeq: 4 };
+    expect(readPushResponse(answer, request)).toEqual(answer);
+  });
+
+  it.each([
+    ['another batch', { batchId: TRIP_ID, results: [result], lastSeq: 4 }],
+    [
+      'an unknown status',
+      { batchId: ENTRY_ID, results: [{ ...result, status: 'kept' }], lastSeq: 4 },
+    ],
+    ['no last seq', { batchId: ENTRY_ID, results: [result] }],
+    ['an error body', { error: 'server_error', message: 'x' }],
+  ])('refuses %s', (_name, answer) => {
+    expect(() => readPushResponse(answer, request)).toThrow(WireError);
+  });
+});
+
+describe('stored rows and the wire', () => {
+  it('sends a trip as its payload, dates in milliseconds, and takes it back as stored', () => {
+    const trip = sampleTrip({
+      routes: [route('Pune', null, 12500)],
+      remarks: null,
+      lastUpdated: new Date(Date.UTC(2024, 2, 6)),
+      firebaseId: TRIP_ID,
+    });
+    trip.date = new Date(tripData.date);
+    const stored = TripRecordSchema.serialize(trip);
+    const sent = toWire('trip', stored);
+    expect(sent).toEqual({ ok: true, lastUpdated: Date.UTC(2024, 2, 6), data: tripData });
+
+    const back = fromWire(pulled('trip') as PulledChange & { kind: 'trip' });
+    expect(back).toEqual({ ok: true, row: { ...stored, isSynced: true } });
+  });
+
+  it('sends an entry with its trip by global id, and takes it back by local id', () => {
+    const entry = Object.assign(new AccountEntry(), {
+      kind: 'driverAdvance',
+      party: 'Ravi',
+      amount: 2000,
+      date: new Date(data.entry.date),
+      tripId: 12,
+      lastUpdated: new Date(Date.UTC(2024, 2, 6)),
+    });
+    const stored = AccountEntrySchema.serialize(entry);
+    const refs = { tripRemoteId: (id: number) => (id === 12 ? TRIP_ID : null) };
+    expect(toWire('entry', stored, refs)).toMatchObject({ ok: true, data: data.entry });
+    expect(toWire('entry', stored, { tripRemoteId: () => null })).toMatchObject({
+      data: { tripId: null },
+    });
+
+    const change = pulled('entry') as PulledChange & { kind: 'entry' };
+    const back = fromWire(change, { tripLocalId: (id) => (id === TRIP_ID ? 12 : null) });
+    expect(back).toEqual({ ok: true, row: { ...stored, isSynced: true, remoteId: ENTRY_ID } });
+    expect(fromWire(change, { tripLocalId: () => null })).toMatchObject({
+      row: { remoteId: ENTRY_ID },
+    });
+    const unresolved = fromWire(change, { tripLocalId: () => null });
+    expect(unresolved.ok && 'tripId' in unresolved.row).toBe(false);
+  });
+
+  it('sends a pairing and a paper, the paper with the hash it is given', () => {
+    const profile = Object.assign(new TruckProfile(), {
+      truckNumber: 'KA01',
+      driverName: 'Ravi',
+      lastUpdated: new Date(9_000),
+    });
+    expect(toWire('pairing', TruckProfileSchema.serialize(profile))).toEqual({
+      ok: true,
+      lastUpdated: 9_000,
+      data: data.pairing,
+    });
+    // Pairings stored before they kept a time go out as time 0.
+    expect(
+      toWire('pairing', { truckNumber: 'KA01', driverName: '', isSynced: false }),
+    ).toMatchObject({
+      lastUpdated: 0,
+    });
+    const doc = Object.assign(new TruckDocument(), {
+      ...data.document,
+      validUntil: new Date(data.document.validUntil),
+      lastUpdated: new Date(1_000),
+    });
+    const stored = TruckDocumentSchema.serialize(doc);
+    expect(toWire('document', stored, { photoHash: HASH })).toEqual({
+      ok: true,
+      lastUpdated: 1_000,
+      data: data.document,
+    });
+    expect(toWire('document', stored)).toMatchObject({ data: { photoHash: null } });
+  });
+
+  it.each([
+    [
+      'a trip amount that is not a number',
+      'trip',
+      { ...TripRecordSchema.serialize(sampleTrip()), quantity: NaN },
+    ],
+    [
+      'a route without its rent',
+      'trip',
+      TripRecordSchema.serialize(sampleTrip({ routes: [route('A', 'B', null)] })),
+    ],
+    [
+      'a truck number past 40 characters',
+      'pairing',
+      { truckNumber: 'K'.repeat(41), driverName: '', isSynced: false },
+    ],
+    ['a row that cannot be read', 'trip', { date: 'yesterday' }],
+  ] as const)('will not send %s', (_name, kind, row) => {
+    expect(toWire(kind, row as never)).toMatchObject({ ok: false, problem: expect.any(String) });
+  });
+
+  it.each([
+    ['a trip dated in 1850', withData('trip', { date: Date.UTC(1850, 0, 1) })],
+    ['an entry of no amount', withData('entry', { amount: 0 })],
+    ['an entry that names no party', withData('entry', { party: '  ' })],
+    ['a paper that names no truck', withData('document', { truckNumber: ' ' })],
+  ])('will not store %s, which this phone could not have saved', (_name, change) => {
+    expect(isPulledChange(change)).toBe(true);
+    expect(fromWire(change)).toMatchObject({ ok: false });
+  });
+});

@@ -1,0 +1,521 @@
+// The fleet server's wire shapes, the mapping between them and the stored rows, and the checks
+// every answer of the server passes before the phone believes it.
+import {
+  AccountEntry,
+  AccountEntrySchema,
+  entrySaveProblem,
+  isAccountEntryKind,
+  type AccountEntryKind,
+  type StoredAccountEntry,
+} from './account_entry';
+import type { StoredObject } from './store_schema';
+import { isSyncId } from './sync_ids';
+import { isSyncKind, type SyncKind } from './sync_rows';
+import { tripSaveProblem } from './trip_limits';
+import {
+  ExpenseItem,
+  TripRecord,
+  TripRecordSchema,
+  TripRoute,
+  type StoredTripRecord,
+} from './trip_record';
+import {
+  documentSaveProblem,
+  isDocumentKind,
+  TruckDocument,
+  TruckDocumentSchema,
+  type DocumentKind,
+  type StoredTruckDocument,
+} from './truck_document';
+import { TruckProfile, TruckProfileSchema, type StoredTruckProfile } from './truck_profile';
+
+export const TEXT_MAX = 2000;
+export const LIST_MAX = 200;
+export const TRUCK_NUMBER_MAX = 40;
+/** The most changes one push may carry. */
+export const PUSH_CHANGES_MAX = 500;
+// The range a Date can hold, in milliseconds.
+const TIME_MAX = 8.64e15;
+
+export interface TripRouteData {
+  readonly fromLocation: string | null;
+  readonly toLocation: string | null;
+  readonly rentAmount: number;
+}
+
+export interface ExpenseItemData {
+  readonly description: string | null;
+  readonly amount: number;
+}
+
+export interface TripData {
+  readonly truckId: string;
+  readonly truckerName: string;
+  readonly date: number;
+  readonly clientName: string;
+  readonly routes: readonly TripRouteData[];
+  readonly materialDescription: string;
+  readonly loadDetails: string;
+  readonly quantity: number;
+  readonly dieselAmount: number;
+  readonly otherExpenses: readonly ExpenseItemData[];
+  readonly commissionAmount: number;
+  readonly remarks: string | null;
+  readonly totalRent: number;
+  readonly batta: number;
+  readonly balance: number;
+}
+
+export interface PairingData {
+  readonly truckNumber: string;
+  readonly driverName: string;
+}
+
+export interface EntryData {
+  readonly kind: AccountEntryKind;
+  readonly party: string;
+  /** The trip's global id. */
+  readonly tripId: string | null;
+  readonly amount: number;
+  readonly date: number;
+  readonly note: string;
+}
+
+export interface DocumentData {
+  readonly truckNumber: string;
+  readonly kind: DocumentKind;
+  readonly number: string;
+  readonly validUntil: number;
+  readonly note: string;
+  /** The sha256 of the photo's bytes, in lowercase hex. */
+  readonly photoHash: string | null;
+}
+
+export interface WireData {
+  readonly trip: TripData;
+  readonly pairing: PairingData;
+  readonly entry: EntryData;
+  readonly document: DocumentData;
+}
+
+/** One record as this phone last wrote it; `data` is null exactly when it is deleted. */
+export type Change = {
+  [K in SyncKind]: {
+    readonly kind: K;
+    readonly id: string;
+    readonly lastUpdated: number;
+    readonly deleted: boolean;
+    readonly baseSeq: number | null;
+    readonly data: WireData[K] | null;
+  };
+}[SyncKind];
+
+export interface PushRequest {
+  readonly batchId: string;
+  readonly changes: readonly Change[];
+}
+
+export type PushStatus = 'applied' | 'stale' | 'replaced';
+
+export interface PushResult {
+  readonly kind: SyncKind;
+  readonly id: string;
+  readonly status: PushStatus;
+  readonly seq: number;
+}
+
+export interface PushResponse {
+  readonly batchId: string;
+  readonly results: readonly PushResult[];
+  readonly lastSeq: number;
+}
+
+/** A change as the server holds it; `deviceId` is the phone that wrote this version. */
+export type PulledChange = {
+  [K in SyncKind]: {
+    readonly seq: number;
+    readonly kind: K;
+    readonly id: string;
+    readonly lastUpdated: number;
+    readonly deleted: boolean;
+    readonly data: WireData[K] | null;
+    readonly deviceId: string;
+    readonly overwrote: boolean;
+  };
+}[SyncKind];
+
+export interface PullResponse {
+  readonly changes: readonly PulledChange[];
+  readonly lastSeq: number;
+  readonly hasMore: boolean;
+}
+
+/** A page as this phone reads it: the changes that passed the checks, and how many did not. */
+export interface CheckedPull extends PullResponse {
+  readonly skipped: number;
+}
+
+/** An answer of the server that is not of the shape it should be. */
+export class WireError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WireError';
+  }
+}
+
+// Checks
+
+type Json = Record<string, unknown>;
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string' && v.length <= TEXT_MAX;
+const isOptionalText = (v: unknown): v is string | null => v === null || isText(v);
+const isAmount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isTime = (v: unknown): v is number =>
+  typeof v === 'number' && Number.isInteger(v) && Math.abs(v) <= TIME_MAX;
+const isSeq = (v: unknown): v is number =>
+  typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+const isHash = (v: unknown): v is string => typeof v === 'string' && /^[0-9a-f]{64}$/.test(v);
+
+/** Exactly these fields, each passing its check. */
+function hasExactly(value: unknown, fields: Record<string, (v: unknown) => boolean>): boolean {
+  if (!isObject(value)) return false;
+  const names = Object.keys(value);
+  if (names.length !== Object.keys(fields).length) return false;
+  return names.every((name) => Object.hasOwn(fields, name) && fields[name](value[name]));
+}
+
+const listOf =
+  (check: (v: unknown) => boolean) =>
+  (v: unknown): boolean =>
+    Array.isArray(v) && v.length <= LIST_MAX && v.every(check);
+
+const ROUTE = { fromLocation: isOptionalText, toLocation: isOptionalText, rentAmount: isAmount };
+const EXPENSE = { description: isOptionalText, amount: isAmount };
+
+const DATA_CHECKS: Record<SyncKind, Record<string, (v: unknown) => boolean>> = {
+  trip: {
+    truckId: isText,
+    truckerName: isText,
+    date: isTime,
+    clientName: isText,
+    routes: listOf((v) => hasExactly(v, ROUTE)),
+    materialDescription: isText,
+    loadDetails: isText,
+    quantity: isAmount,
+    dieselAmount: isAmount,
+    otherExpenses: listOf((v) => hasExactly(v, EXPENSE)),
+    commissionAmount: isAmount,
+    remarks: isOptionalText,
+    totalRent: isAmount,
+    batta: isAmount,
+    balance: isAmount,
+  },
+  pairing: {
+    truckNumber: (v) => typeof v === 'string' && v.length >= 1 && v.length <= TRUCK_NUMBER_MAX,
+    driverName: isText,
+  },
+  entry: {
+    kind: isAccountEntryKind,
+    party: isText,
+    tripId: (v) => v === null || isSyncId(v),
+    amount: isAmount,
+    date: isTime,
+    note: isText,
+  },
+  document: {
+    truckNumber: isText,
+    kind: isDocumentKind,
+    number: isText,
+    validUntil: isTime,
+    note: isText,
+    photoHash: (v) => v === null || isHash(v),
+  },
+};
+
+const PULLED = {
+  seq: isSeq,
+  kind: isSyncKind,
+  id: isSyncId,
+  lastUpdated: (v: unknown) => isTime(v) && (v as number) >= 0,
+  deleted: (v: unknown) => typeof v === 'boolean',
+  data: () => true,
+  deviceId: (v: unknown) => typeof v === 'string' && v.length > 0 && v.length <= 100,
+  overwrote: (v: unknown) => typeof v === 'boolean',
+};
+
+/** Whether a pulled change is of the shape the server promises, its data of its kind. */
+export function isPulledChange(value: unknown): value is PulledChange {
+  if (!hasExactly(value, PULLED)) return false;
+  const change = value as Json;
+  if (change.deleted) return change.data === null;
+  return hasExactly(change.data, DATA_CHECKS[change.kind as SyncKind]);
+}
+
+/** A pull page; a change that fails its checks is left out and counted, the page still read. */
+export function readPullResponse(value: unknown, after: number): CheckedPull {
+  if (!isObject(value) || !Array.isArray(value.changes)) {
+    throw new WireError('The server sent a page of changes that is not one.');
+  }
+  const { lastSeq, hasMore } = value;
+  if (!isSeq(lastSeq) || lastSeq < after || typeof hasMore !== 'boolean') {
+    throw new WireError('The server sent a page of changes without its place in the fleet.');
+  }
+  const changes: PulledChange[] = [];
+  let skipped = 0;
+  for (const change of value.changes) {
+    if (isPulledChange(change) && change.seq > after && change.seq <= lastSeq) {
+      changes.push(change);
+    } else {
+      skipped++;
+    }
+  }
+  // Ascending seq is what lets a page's end stand for everything before it.
+  changes.sort((a, b) => a.seq - b.seq);
+  return { changes, lastSeq, hasMore, skipped };
+}
+
+const PUSH_RESULT = {
+  kind: isSyncKind,
+  id: isSyncId,
+  status: (v: unknown) => v === 'applied' || v === 'stale' || v === 'replaced',
+  seq: isSeq,
+};
+
+/** The answer to `request`: the same batch, one result for each of its changes. */
+export function readPushResponse(value: unknown, request: PushRequest): PushResponse {
+  if (!isObject(value) || value.batchId !== request.batchId || !isSeq(value.lastSeq)) {
+    throw new WireError('The server answered a push with something that is not its answer.');
+  }
+  const { results } = value;
+  if (!Array.isArray(results) || !results.every((r) => hasExactly(r, PUSH_RESULT))) {
+    throw new WireError('The server answered a push with results that are not results.');
+  }
+  return { batchId: request.batchId, results: results as PushResult[], lastSeq: value.lastSeq };
+}
+
+// Stored rows to the wire
+
+/** What the mapping needs beyond the row itself. */
+export interface ToWireRefs {
+  /** The global id of the trip with this local id, or null when it has none. */
+  readonly tripRemoteId?: (localId: number) => string | null;
+  /** The sha256 of this document's photo, or null for none. */
+  readonly photoHash?: string | null;
+}
+
+export type WireRecord<K extends SyncKind> =
+  | { readonly ok: true; readonly lastUpdated: number; readonly data: WireData[K] }
+  | { readonly ok: false; readonly problem: string };
+
+export interface StoredRowOf {
+  readonly trip: StoredTripRecord;
+  readonly pairing: StoredTruckProfile;
+  readonly entry: StoredAccountEntry;
+  readonly document: StoredTruckDocument;
+}
+
+const NOT_A_NUMBER = 'it holds an amount that is not a number';
+
+/** The time a change is sent with: milliseconds, and 0 for a record that never had one. */
+function _wireTime(date: Date | null): number {
+  return date === null ? 0 : Math.max(0, date.getTime());
+}
+
+function _tripData(trip: TripRecord): TripData | string {
+  const amounts = [
+    trip.quantity,
+    trip.dieselAmount,
+    trip.commissionAmount,
+    trip.totalRent,
+    trip.batta,
+    trip.balance,
+    ...trip.routes.map((r) => r.rentAmount),
+    ...trip.otherExpenses.map((e) => e.amount),
+  ];
+  if (!amounts.every(isAmount)) return NOT_A_NUMBER;
+  return {
+    truckId: trip.truckId,
+    truckerName: trip.truckerName,
+    date: trip.date.getTime(),
+    clientName: trip.clientName,
+    routes: trip.routes.map((r) => ({
+      fromLocation: r.fromLocation,
+      toLocation: r.toLocation,
+      rentAmount: r.rentAmount!,
+    })),
+    materialDescription: trip.materialDescription,
+    loadDetails: trip.loadDetails,
+    quantity: trip.quantity,
+    dieselAmount: trip.dieselAmount,
+    otherExpenses: trip.otherExpenses.map((e) => ({
+      description: e.description,
+      amount: e.amount!,
+    })),
+    commissionAmount: trip.commissionAmount,
+    remarks: trip.remarks,
+    totalRent: trip.totalRent,
+    batta: trip.batta,
+    balance: trip.balance,
+  };
+}
+
+function _toWire(kind: SyncKind, row: StoredObject, refs: ToWireRefs): WireRecord<SyncKind> {
+  const id = (row.id as number | undefined) ?? 0;
+  switch (kind) {
+    case 'trip': {
+      const trip = TripRecordSchema.deserialize(id, row);
+      const data = _tripData(trip);
+      if (typeof data === 'string') return { ok: false, problem: data };
+      return { ok: true, lastUpdated: _wireTime(trip.lastUpdated), data };
+    }
+    case 'pairing': {
+      const profile = TruckProfileSchema.deserialize(id, row);
+      const { truckNumber, driverName } = profile;
+      if (truckNumber.length < 1 || truckNumber.length > TRUCK_NUMBER_MAX) {
+        return {
+          ok: false,
+          problem: `its truck number is not 1 to ${TRUCK_NUMBER_MAX} characters`,
+        };
+      }
+      return {
+        ok: true,
+        lastUpdated: _wireTime(profile.lastUpdated),
+        data: { truckNumber, driverName },
+      };
+    }
+    case 'entry': {
+      const entry = AccountEntrySchema.deserialize(id, row);
+      if (!isAmount(entry.amount)) return { ok: false, problem: NOT_A_NUMBER };
+      const tripId = entry.tripId === null ? null : (refs.tripRemoteId?.(entry.tripId) ?? null);
+      return {
+        ok: true,
+        lastUpdated: _wireTime(entry.lastUpdated),
+        data: {
+          kind: entry.kind,
+          party: entry.party,
+          tripId,
+          amount: entry.amount,
+          date: entry.date.getTime(),
+          note: entry.note,
+        },
+      };
+    }
+    case 'document': {
+      const doc = TruckDocumentSchema.deserialize(id, row);
+      return {
+        ok: true,
+        lastUpdated: _wireTime(doc.lastUpdated),
+        data: {
+          truckNumber: doc.truckNumber,
+          kind: doc.kind,
+          number: doc.number,
+          validUntil: doc.validUntil.getTime(),
+          note: doc.note,
+          photoHash: refs.photoHash ?? null,
+        },
+      };
+    }
+  }
+}
+
+/** A stored row as the payload of its kind, or why the server could not take it. */
+export function toWire<K extends SyncKind>(
+  kind: K,
+  row: StoredRowOf[K],
+  refs: ToWireRefs = {},
+): WireRecord<K> {
+  try {
+    return _toWire(kind, row as StoredObject, refs) as WireRecord<K>;
+  } catch (error) {
+    return { ok: false, problem: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+// The wire to stored rows
+
+export interface FromWireRefs {
+  /** The local id of the trip with this global id, or null when this phone has none. */
+  readonly tripLocalId?: (remoteId: string) => number | null;
+}
+
+/** A pulled record as the row to store, without its local id; it is synced as written. */
+export type StoredFromWire<K extends SyncKind> =
+  | { readonly ok: true; readonly row: StoredRowOf[K] }
+  | { readonly ok: false; readonly problem: string };
+
+function _fromWire(change: PulledChange, refs: FromWireRefs): StoredObject | string {
+  const lastUpdated = new Date(change.lastUpdated);
+  switch (change.kind) {
+    case 'trip': {
+      const data = change.data!;
+      const trip = Object.assign(new TripRecord(), {
+        ...data,
+        date: new Date(data.date),
+        routes: data.routes.map((r) => Object.assign(new TripRoute(), r)),
+        otherExpenses: data.otherExpenses.map((e) => Object.assign(new ExpenseItem(), e)),
+        firebaseId: change.id,
+        isSynced: true,
+        lastUpdated,
+      });
+      const problem = tripSaveProblem(trip);
+      return problem ?? TripRecordSchema.serialize(trip);
+    }
+    case 'pairing': {
+      const profile = Object.assign(new TruckProfile(), {
+        ...change.data!,
+        firebaseUid: change.id,
+        isSynced: true,
+        lastUpdated,
+      });
+      return TruckProfileSchema.serialize(profile);
+    }
+    case 'entry': {
+      const { tripId, ...data } = change.data!;
+      const entry = Object.assign(new AccountEntry(), {
+        ...data,
+        date: new Date(data.date),
+        tripId: tripId === null ? null : (refs.tripLocalId?.(tripId) ?? null),
+        remoteId: change.id,
+        isSynced: true,
+        lastUpdated,
+      });
+      return entrySaveProblem(entry) ?? AccountEntrySchema.serialize(entry);
+    }
+    case 'document': {
+      const { photoHash: _photoHash, ...data } = change.data!;
+      const doc = Object.assign(new TruckDocument(), {
+        ...data,
+        validUntil: new Date(data.validUntil),
+        remoteId: change.id,
+        isSynced: true,
+        lastUpdated,
+      });
+      return documentSaveProblem(doc) ?? TruckDocumentSchema.serialize(doc);
+    }
+  }
+}
+
+/**
+ * A pulled, live record as the row to store: checked by the rules a local save applies, so
+ * that nothing reaches the store that this phone could not have saved itself. A document's
+ * photo is not part of it: it is fetched by its hash.
+ */
+export function fromWire<K extends SyncKind>(
+  change: PulledChange & { readonly kind: K },
+  refs: FromWireRefs = {},
+): StoredFromWire<K> {
+  if (change.deleted || change.data === null) {
+    return { ok: false, problem: 'a deleted record has no row' };
+  }
+  try {
+    const row = _fromWire(change, refs);
+    if (typeof row === 'string') return { ok: false, problem: row };
+    return { ok: true, row: row as StoredRowOf[K] };
+  } catch (error) {
+    return { ok: false, problem: error instanceof Error ? error.message : String(error) };
+  }
+}
