@@ -20,7 +20,7 @@ export function syncConnectSources(setting: string | undefined): string[] {
     .map((item) => item.trim())
     .filter((item) => item !== '')
     .map((item) => {
-      let url: URL | null = null;
+      let url: URL | null;
       try {
         url = new URL(item);
       } catch {
@@ -28,7 +28,9 @@ export function syncConnectSources(setting: string | undefined): string[] {
       }
       // Only a bare origin: a path, user or query would not mean what it says in the policy.
       if (!url || !/^https?:$/.test(url.protocol) || url.origin !== item.replace(/\/$/, '')) {
-        throw new Error(`SYNC_ORIGINS: "${item}" is not an origin such as https://sync.example.com`);
+        throw new Error(
+          `SYNC_ORIGINS: "${item}" is not an origin such as https://sync.example.com`,
+        );
       }
       return url.origin;
     });

@@ -10,9 +10,9 @@ export class FleetSyncPage {
   async open(): Promise<void> {
     await this.page.goto('/admin');
     await expect(this.section()).toBeVisible();
-    await expect(this.section().getByRole('progressbar', { name: 'Loading fleet sync' })).toHaveCount(
-      0,
-    );
+    await expect(
+      this.section().getByRole('progressbar', { name: 'Loading fleet sync' }),
+    ).toHaveCount(0);
   }
 
   section(): Locator {
@@ -62,7 +62,10 @@ export class FleetSyncPage {
     const join = dialog.getByRole('button', { name: 'Join a fleet', exact: true });
     await expect(join).toBeEnabled();
     const choice = dialog.getByRole('radio', {
-      name: mode === 'merge' ? "Merge this phone's records into the fleet" : "Replace them with the fleet's",
+      name:
+        mode === 'merge'
+          ? "Merge this phone's records into the fleet"
+          : "Replace them with the fleet's",
     });
     if (await choice.count()) await choice.check();
     await join.click();
@@ -97,7 +100,9 @@ export class FleetSyncPage {
     const confirm = this.dialog(`Remove ${name}?`);
     await confirm.getByRole('button', { name: 'Remove', exact: true }).click();
     await expect(confirm).toHaveCount(0);
-    await expect(devices.getByRole('button', { name: `Remove ${name}`, exact: true })).toHaveCount(0);
+    await expect(devices.getByRole('button', { name: `Remove ${name}`, exact: true })).toHaveCount(
+      0,
+    );
     await devices.getByRole('button', { name: 'Done' }).click();
     await expect(devices).toHaveCount(0);
   }

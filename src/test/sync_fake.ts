@@ -12,6 +12,7 @@ import {
   type SyncStatus,
 } from '../providers/sync_backend';
 import { syncLoaderProvider } from '../providers/sync_provider';
+import { normaliseServerUrl } from '../services/sync/sync_client';
 
 export const OWNER: FleetMembership = {
   serverUrl: 'https://sync.example.com',
@@ -35,7 +36,7 @@ export function syncError(code: string, message: string): Error {
 
 /**
  * The sync services for screen tests: a fleet held in memory, calls recorded, the status set by
- * the test. Addresses follow the app's rule: https, or http on this computer.
+ * the test. Addresses are checked by the app's own rule.
  */
 export class FakeSyncBackend implements SyncBackend {
   member: FleetMembership | null;
@@ -77,14 +78,7 @@ export class FakeSyncBackend implements SyncBackend {
 
   membership = async () => this.member;
 
-  checkServerUrl(text: string): string {
-    const url = new URL(text.trim());
-    const local = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
-    if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) {
-      throw syncError('invalid', 'Use an https:// address');
-    }
-    return url.origin;
-  }
+  checkServerUrl = (text: string) => normaliseServerUrl(text);
 
   setUp = (serverUrl: string, deviceName: string) => this.setUpFleet(serverUrl, deviceName);
   join = (serverUrl: string, code: string, deviceName: string, mode: JoinMode) =>

@@ -196,7 +196,7 @@ describe('FleetSyncSection leaving', () => {
     expect(backend.leaveFleet).toHaveBeenCalledTimes(1);
     expect(backend.stopped).toHaveBeenCalled();
     expect(
-      screen.getByText('This phone left the fleet. Everything stays on this phone.'),
+      await screen.findByText('This phone left the fleet. Everything stays on this phone.'),
     ).toBeInTheDocument();
   });
 
