@@ -10,13 +10,16 @@ import { profileNotifierProvider } from './profile_provider';
 import { StateContainer, StateContainerScope } from './state_container';
 import { formatJoinCode, joinCodeProblem, joinText, readJoinText } from './sync_join_text';
 import { syncNotifierProvider, useSyncStatus } from './sync_provider';
+import { startSyncIfConfigured, syncDoorProvider, syncLoaderProvider } from './sync_start';
 import { tripNotifierProvider, useAllTrips } from './trip_provider';
 
-function inFleet(member = OWNER) {
+/** A phone in a fleet, its sync started as at app start. */
+async function started(member: typeof OWNER | null = OWNER) {
   const container = freshContainer();
   const backend = new FakeSyncBackend(member);
   const loads = withFakeSync(container, backend);
-  return { container, backend, loads, notifier: container.read(syncNotifierProvider) };
+  await startSyncIfConfigured(container);
+  return { container, backend, loads, notifier: () => container.read(syncNotifierProvider) };
 }
 
 function wrapperFor(container: StateContainer) {
@@ -33,26 +36,25 @@ const clients = (state: LoadState<{ clientName: string }[]>) =>
   state.status === 'value' ? state.value.map((t) => t.clientName) : state.status;
 
 describe('SyncNotifier at app start', () => {
-  it('loads no sync services on a phone out of a fleet', async () => {
-    const { container, notifier, loads, backend } = inFleet();
-    backend.member = null;
-    await notifier.startIfConfigured();
+  it('loads no sync code on a phone out of a fleet', async () => {
+    const { container, loads, backend } = await started(null);
     expect(await container.read(tripNotifierProvider).saveTrip(trip('Asha'))).toEqual({ ok: true });
+    const opened = vi.fn();
+    container.read(syncDoorProvider).whenOpen(opened);
+    expect(opened).not.toHaveBeenCalled();
     expect(loads.backend).toBe(0);
     expect(backend.localWrites).not.toHaveBeenCalled();
   });
 
   it('starts the engine once on a phone in a fleet, however often it is asked', async () => {
-    const { notifier, loads, backend } = inFleet();
-    await Promise.all([notifier.startIfConfigured(), notifier.startIfConfigured()]);
-    await notifier.open();
+    const { container, notifier, loads, backend } = await started();
+    await Promise.all([startSyncIfConfigured(container), notifier().open(), notifier().open()]);
     expect(loads.backend).toBe(1);
     expect(backend.started).toHaveBeenCalledTimes(1);
   });
 
   it('reads the status from the engine as it changes', async () => {
-    const { container, notifier, backend } = inFleet();
-    await notifier.startIfConfigured();
+    const { container, backend } = await started();
     const { result } = renderHook(() => useSyncStatus(), { wrapper: wrapperFor(container) });
     expect(result.current.phase).toBe('idle');
     act(() => backend.setStatus({ phase: 'offline', waiting: 4 }));
@@ -61,13 +63,12 @@ describe('SyncNotifier at app start', () => {
 
   it('shows in words that sync could not start when its code does not load', async () => {
     const container = freshContainer();
-    container.override((await import('./sync_provider')).syncLoaderProvider, {
+    container.override(syncLoaderProvider, {
       configured: async () => true,
       backend: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
     });
-    const notifier = container.read(syncNotifierProvider);
-    await notifier.startIfConfigured();
-    const state = notifier.state;
+    await startSyncIfConfigured(container);
+    const state = container.read(syncNotifierProvider).state;
     expect(state.status === 'value' && state.value.status).toMatchObject({
       phase: 'error',
       message: 'Fleet sync could not start: Failed to fetch dynamically imported module',
@@ -77,8 +78,7 @@ describe('SyncNotifier at app start', () => {
 
 describe('SyncNotifier and local writes', () => {
   it('tells the engine after each write that landed, of every kind, and not after a failed one', async () => {
-    const { container, notifier, backend } = inFleet();
-    await notifier.startIfConfigured();
+    const { container, backend } = await started();
     await container.read(tripNotifierProvider).saveTrip(trip('Asha'));
     await container.read(profileNotifierProvider).saveProfile(pairing('KA01'));
     expect(backend.localWrites).toHaveBeenCalledTimes(2);
@@ -89,13 +89,12 @@ describe('SyncNotifier and local writes', () => {
   });
 
   it('stops telling the engine once the phone leaves the fleet', async () => {
-    const { container, notifier, backend } = inFleet();
-    await notifier.startIfConfigured();
-    expect(await notifier.leave()).toEqual({ ok: true });
+    const { container, notifier, backend } = await started();
+    expect(await notifier().leave()).toEqual({ ok: true });
     expect(backend.stopped).toHaveBeenCalledTimes(1);
     await container.read(tripNotifierProvider).saveTrip(trip('Asha'));
     expect(backend.localWrites).not.toHaveBeenCalled();
-    const state = notifier.state;
+    const state = notifier().state;
     expect(state.status === 'value' && state.value).toMatchObject({
       membership: null,
       status: { phase: 'off' },
@@ -105,8 +104,7 @@ describe('SyncNotifier and local writes', () => {
 
 describe('SyncNotifier after a sync wrote on this phone', () => {
   it('reads the trip lists and the pairings again', async () => {
-    const { container, notifier, backend } = inFleet();
-    await notifier.startIfConfigured();
+    const { container, backend } = await started();
     const { result } = renderHook(() => useAllTrips(), { wrapper: wrapperFor(container) });
     await waitFor(() => expect(clients(result.current)).toEqual([]));
     const profiles = container.read(profileNotifierProvider);

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import {
   failed,
   loading,
@@ -23,7 +22,7 @@ import {
   type SyncLoader,
   type SyncStatus,
 } from './sync_backend';
-import { appSyncLoader } from './sync_loader';
+import { syncDoorProvider, syncLoaderProvider } from './sync_start';
 import { refreshTripLists, tripKeys } from './trip_keys';
 
 export type {
@@ -36,6 +35,7 @@ export type {
   SyncStatus,
 } from './sync_backend';
 export { formatJoinCode, joinCodeProblem, joinText, readJoinText } from './sync_join_text';
+export { syncLoaderProvider, useTripChangedElsewhere } from './sync_start';
 
 export const syncKeys = {
   all: ['sync'] as const,
@@ -73,7 +73,6 @@ export class SyncNotifier extends StateNotifier<SyncView> {
   #backend: Promise<SyncBackend> | null = null;
   #attached: SyncBackend | null = null;
   #detach: (() => void) | null = null;
-  #checked = false;
   readonly #appliedListeners = new Set<(applied: SyncApplied) => void>();
 
   constructor(container: StateContainer, loader: SyncLoader) {
@@ -81,6 +80,7 @@ export class SyncNotifier extends StateNotifier<SyncView> {
     this.#container = container;
     this.#loader = loader;
     onLocalWrite(() => this.#attached?.notifyLocalWrite());
+    container.read(syncDoorProvider).opened(this);
   }
 
   #view(): SyncView {
@@ -103,20 +103,10 @@ export class SyncNotifier extends StateNotifier<SyncView> {
     return this.#backend;
   }
 
-  /** At app start: starts syncing if this phone is in a fleet, loading nothing otherwise. */
-  async startIfConfigured(): Promise<void> {
-    if (this.#checked) return;
-    this.#checked = true;
-    try {
-      if (await this.#loader.configured()) await this.open();
-      else if (this.state.status === 'loading') this.#show(null, SYNC_OFF);
-    } catch {
-      // Unreadable settings: the section reads them again when it opens.
-      this.#checked = false;
-    }
-  }
-
-  /** When the section opens: loads the sync services and shows whether this phone is in a fleet. */
+  /**
+   * Loads the sync services and shows whether this phone is in a fleet; starts syncing if it is.
+   * At app start (for a phone in a fleet) and when the section opens.
+   */
   async open(): Promise<void> {
     try {
       const backend = await this.#load();
@@ -287,11 +277,6 @@ export class SyncNotifier extends StateNotifier<SyncView> {
   }
 }
 
-/** Where the sync services come from: the app's own modules, loaded when first needed. */
-export const syncLoaderProvider = provider('syncLoaderProvider', (container) =>
-  appSyncLoader(container),
-);
-
 export const syncNotifierProvider = provider(
   'syncNotifierProvider',
   (container) => new SyncNotifier(container, container.read(syncLoaderProvider)),
@@ -340,30 +325,4 @@ export function useHoldsRecords() {
     queryKey: syncKeys.holdsRecords,
     queryFn: () => notifier.holdsRecords(),
   });
-}
-
-/**
- * Whether a sync wrote trip `id` since the form opened it or the owner last answered; the
- * answer either keeps the form as typed or reads the stored trip again.
- */
-export function useTripChangedElsewhere(id: number) {
-  const container = useContainer();
-  const notifier = container.read(syncNotifierProvider);
-  const [changed, setChanged] = useState(false);
-  useEffect(
-    () =>
-      notifier.onApplied((applied) => {
-        if (applied.tripIds.includes(id)) setChanged(true);
-      }),
-    [notifier, id],
-  );
-  return {
-    changed,
-    keepMine: () => setChanged(false),
-    /** Reads the stored trip again; resolves once the form can fill from it. */
-    takeTheirs: async () => {
-      await container.queryClient.refetchQueries({ queryKey: tripKeys.byId(id), exact: true });
-      setChanged(false);
-    },
-  };
 }

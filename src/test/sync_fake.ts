@@ -11,7 +11,7 @@ import {
   type SyncBackend,
   type SyncStatus,
 } from '../providers/sync_backend';
-import { syncLoaderProvider } from '../providers/sync_provider';
+import { syncLoaderProvider } from '../providers/sync_start';
 import { normaliseServerUrl } from '../services/sync/sync_client';
 
 export const OWNER: FleetMembership = {

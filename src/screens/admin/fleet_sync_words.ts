@@ -1,4 +1,4 @@
-import type { FleetDevice, SyncApplied, SyncStatus } from '../../providers/sync_provider';
+import type { FleetDevice, SyncStatus } from '../../providers/sync_provider';
 import { formatDateTime } from '../../widgets/formatters';
 import { count } from './backup_words';
 
@@ -58,20 +58,6 @@ export function deviceLine(device: FleetDevice, now: number): string {
   else if (device.lastSeenAt !== null) parts.push(`last synced ${ago(device.lastSeenAt, now)}`);
   else parts.push('not synced yet');
   return parts.join(' · ');
-}
-
-const _CONFLICT_NAMES = {
-  trip: 'A trip',
-  pairing: 'A pairing',
-  entry: 'An account entry',
-  document: 'A truck paper',
-} as const;
-
-/** The message after a sync that met a change made on two phones, or null. */
-export function conflictMessage(applied: SyncApplied): string | null {
-  if (applied.conflicts.length === 0) return null;
-  const kind = applied.conflicts.includes('trip') ? 'trip' : applied.conflicts[0];
-  return `${_CONFLICT_NAMES[kind]} was changed on two phones; the later edit was kept.`;
 }
 
 /** What is wrong with a phone's name, or null. */

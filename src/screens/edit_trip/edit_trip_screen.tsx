@@ -10,7 +10,7 @@ import { errorText } from '../../providers/load_state';
 import { useLoadState } from '../../providers/query_state';
 import { singleTripProvider } from '../../providers/single_trip_provider';
 import { useContainer } from '../../providers/state_container';
-import { useTripChangedElsewhere } from '../../providers/sync_provider';
+import { useTripChangedElsewhere } from '../../providers/sync_start';
 import { useTripNotifier } from '../../providers/trip_provider';
 import { dropLeaveGuard, go, pop, requestLeave } from '../../navigation/navigation';
 import { showMessage } from '../../widgets/app_snackbar';
