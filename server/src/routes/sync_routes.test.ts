@@ -246,6 +246,16 @@ describe('a push that is not valid', () => {
       payload: JSON.stringify(body([ok()])).replace('"quantity":12', '"quantity":1e400'),
       says: /quantity/,
     },
+    {
+      name: 'a NUL character in a text',
+      payload: body([withData('trip', tripData({ remarks: 'a\u0000b' }))]),
+      says: /remarks/,
+    },
+    {
+      name: 'half a surrogate pair in a text',
+      payload: body([withData('pairing', pairingData('KA01\ud83d'))]),
+      says: /truckNumber/,
+    },
     { name: 'a batch that is not an object', payload: '[]' },
   ];
 
@@ -267,7 +277,7 @@ describe('a push that is not valid', () => {
           'trip',
           tripData({ remarks: longest, routes: Array(200).fill(tripData().routes[0]) }),
         ),
-        withData('pairing', pairingData('K'.repeat(40), '')),
+        withData('pairing', pairingData('K'.repeat(40), 'Kumar \u{1F69A}')),
         ...Array.from({ length: 498 }, ok),
       ]),
     );
