@@ -304,6 +304,16 @@ describe('two phones in a fleet', () => {
     expect(pulledTo).toBe((await readSyncConfig(a.isar))!.lastSeq);
   });
 
+  it('holds back a record the server could not take, sends the rest, and says so', async () => {
+    const [a, b] = await fleet();
+    await a.isar.saveTrip(trip({ clientName: 'Fine' }));
+    await a.isar.saveTrip(trip({ clientName: 'Odd', quantity: NaN }));
+    await syncAll(a, b);
+    expect(await clients(b)).toEqual(['Fine']);
+    expect(a.engine.status).toMatchObject({ phase: 'idle', waiting: 1 });
+    expect(a.engine.status.message).toMatch(/^1 record on this phone cannot be sent/);
+  });
+
   it('points an entry at its trip once the trip arrives after it', async () => {
     const [a, b] = await fleet();
     const t = trip({ clientName: 'Late trip' });

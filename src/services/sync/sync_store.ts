@@ -4,7 +4,7 @@ import { isSyncId } from '../../models/sync_ids';
 import { remoteWins } from '../../models/sync_merge';
 import { syncStateKey, type SyncKind, type SyncStateRow } from '../../models/sync_rows';
 import { fromWire, type PulledChange, type PushResponse } from '../../models/sync_wire';
-import { TripRecordSchema, type StoredTripRecord } from '../../models/trip_record';
+import type { StoredTripRecord } from '../../models/trip_record';
 import {
   DOCUMENT_PHOTO_MAX_BYTES,
   isImageType,
@@ -18,7 +18,7 @@ import {
   SYNC_CONFIG,
   type IsarService,
 } from '../isar_service';
-import { indexTrip, unindexTrip } from '../search_index';
+import { reindexTrips, type IndexChange } from '../search_index';
 import type { StoreHandle } from '../store_handle';
 import type { OutboxKey } from './outbox';
 import { isSyncConfig, type SyncConfig } from './sync_config';
@@ -244,6 +244,7 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
       changes.map((c): [string, string] => [c.kind, c.id]),
     );
 
+    const indexed: IndexChange[] = [];
     for (let i = 0; i < changes.length; i++) {
       const change = changes[i];
       const state = states[i];
@@ -273,7 +274,10 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
       const overwrote = change.overwrote && change.deviceId !== page.deviceId;
 
       if (change.deleted) {
-        if (row) await _deleteRow(store, change.kind, row);
+        if (row) {
+          await tableOf(store, change.kind).delete(row.id!);
+          if (change.kind === 'trip') indexed.push({ id: row.id!, row: null });
+        }
         rows.delete(change.id);
         if (tombstone) await store.syncTombstones.delete([change.kind, change.id]);
         await store.syncState.put({ key, seq: change.seq });
@@ -339,8 +343,7 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
         ...(photoHash === undefined ? {} : { photoHash }),
       });
       if (change.kind === 'trip') {
-        const trip = TripRecordSchema.deserialize(id, stored);
-        await indexTrip(store.searchIndex, trip, stored as StoredTripRecord);
+        indexed.push({ id, row: stored as StoredTripRecord });
         tripIdOf.set(change.id, id);
         await _resolveEntries(store, change.id, id, result);
       }
@@ -348,6 +351,7 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
       if (lost || overwrote) result.conflicts.push({ ...conflict, localId: id });
     }
 
+    await reindexTrips(store.searchIndex, indexed);
     await store.meta.put({
       key: SYNC_CONFIG,
       value: { ...config, lastSeq: page.lastSeq } satisfies SyncConfig,
@@ -359,11 +363,6 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
 function _changed(result: SyncApplied, kind: SyncKind, localId: number | undefined) {
   result.kinds.add(kind);
   if (kind === 'trip' && localId !== undefined) result.tripIds.push(localId);
-}
-
-async function _deleteRow(store: StoreHandle, kind: SyncKind, row: AnyStoredRow): Promise<void> {
-  await tableOf(store, kind).delete(row.id!);
-  if (kind === 'trip') await unindexTrip(store.searchIndex, row.id!);
 }
 
 /** Entries that named a trip this phone did not hold yet now point at it. */
