@@ -123,6 +123,9 @@ function unusedRouterPartsShaken(): Plugin {
 // Reports cut days, months and financial years on the phone's clock.
 const LOCAL_TIME_TESTS = ['src/models/report.test.ts', 'src/models/document_due.test.ts'];
 
+// The app's sync engine against the real server in this process: Node, like the server.
+const FLEET_TESTS = ['src/**/*_fleet.test.ts'];
+
 const STORE_CODEC_TESTS = [
   'src/services/isar_service*.test.ts',
   'src/models/record_schema.test.ts',
@@ -203,7 +206,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}'],
-          exclude: [...STORE_CODEC_TESTS, ...LOCAL_TIME_TESTS, 'server/**'],
+          exclude: [...STORE_CODEC_TESTS, ...LOCAL_TIME_TESTS, ...FLEET_TESTS, 'server/**'],
         },
       },
       {
@@ -215,6 +218,15 @@ export default defineConfig({
         // instead of the instant gets every stored date wrong here.
         extends: true,
         test: { name: 'store-codec', include: STORE_CODEC_TESTS, env: { TZ: 'Asia/Kolkata' } },
+      },
+      {
+        test: {
+          name: 'sync',
+          root: fromRoot('.'),
+          include: FLEET_TESTS,
+          environment: 'node',
+          testTimeout: 60_000,
+        },
       },
       {
         // The sync server runs in Node: none of the app's plugins, DOM or setup file.

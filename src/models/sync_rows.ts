@@ -29,6 +29,8 @@ export interface SyncStateRow {
   readonly seq: number;
   /** An entry's trip that this phone does not hold yet, by the trip's global id. */
   readonly tripRemoteId?: string;
+  /** A document's photo still to fetch, by its hash. */
+  readonly photoHash?: string;
 }
 
 export function syncStateKey(kind: SyncKind, remoteId: string): string {

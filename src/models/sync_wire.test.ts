@@ -249,6 +249,17 @@ describe('stored rows and the wire', () => {
       { truckNumber: 'K'.repeat(41), driverName: '', isSynced: false },
     ],
     ['a row that cannot be read', 'trip', { date: 'yesterday' }],
+    ['a NUL in a remark', 'trip', TripRecordSchema.serialize(sampleTrip({ remarks: 'a\u0000b' }))],
+    [
+      'half a surrogate pair',
+      'trip',
+      TripRecordSchema.serialize(sampleTrip({ clientName: '\ud83d' })),
+    ],
+    [
+      'a driver name past 2,000 characters',
+      'pairing',
+      { truckNumber: 'KA01', driverName: 'x'.repeat(2001), isSynced: false },
+    ],
   ] as const)('will not send %s', (_name, kind, row) => {
     expect(toWire(kind, row as never)).toMatchObject({ ok: false, problem: expect.any(String) });
   });

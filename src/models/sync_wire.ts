@@ -422,14 +422,36 @@ function _toWire(kind: SyncKind, row: StoredObject, refs: ToWireRefs): WireRecor
   }
 }
 
-/** A stored row as the payload of its kind, or why the server could not take it. */
+// The server's database keeps neither a NUL nor half of a surrogate pair in a text.
+// eslint-disable-next-line no-control-regex -- the NUL is what it looks for
+const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+function _storable(value: unknown): boolean {
+  if (typeof value === 'string') return !UNSTORABLE.test(value);
+  if (value === null || typeof value !== 'object') return true;
+  return Object.values(value).every(_storable);
+}
+
+/**
+ * A stored row as the payload of its kind, or why the server could not take it. The payload
+ * passes the same checks a pulled one does: one change the server refuses would hold up the
+ * whole batch it travels in.
+ */
 export function toWire<K extends SyncKind>(
   kind: K,
   row: StoredRowOf[K],
   refs: ToWireRefs = {},
 ): WireRecord<K> {
   try {
-    return _toWire(kind, row as StoredObject, refs) as WireRecord<K>;
+    const wire = _toWire(kind, row as StoredObject, refs) as WireRecord<K>;
+    if (!wire.ok) return wire;
+    if (!hasExactly(wire.data, DATA_CHECKS[kind])) {
+      return { ok: false, problem: 'a text or list of it is longer than the fleet takes' };
+    }
+    if (!_storable(wire.data)) {
+      return { ok: false, problem: 'a text of it holds a character the fleet cannot keep' };
+    }
+    return wire;
   } catch (error) {
     return { ok: false, problem: error instanceof Error ? error.message : String(error) };
   }

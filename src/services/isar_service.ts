@@ -74,7 +74,7 @@ export async function readGeneration(store: StoreHandle): Promise<number> {
 }
 
 /** Inside a write transaction: refuses the write when a restore has happened since this tab read. */
-async function checkGeneration(store: StoreHandle): Promise<void> {
+export async function checkGeneration(store: StoreHandle): Promise<void> {
   if ((await readGeneration(store)) !== store.generation) throw new StaleTabError();
 }
 
@@ -155,6 +155,14 @@ function _laterThan(given: number, before: unknown): number {
   if (prior === null) return given;
   const ms = _storedMs(given);
   return ms !== null && ms > prior ? given : (prior + 1) * 1000;
+}
+
+/**
+ * A trip's time of change as given; in a fleet, one saved without any is stamped now, so that
+ * each of its versions is told apart by its time.
+ */
+function _stampIn(given: number, inFleet: boolean): number {
+  return given === NULL_DATE_MICROS && inFleet ? Date.now() * 1000 : given;
 }
 
 /** The time a deletion is stamped with, after the deleted version's own. */
@@ -406,11 +414,12 @@ export class IsarService {
       const row = await store.transaction('rw', table, store.meta, store.searchIndex, async () => {
         await beginChange(store);
         const before = stored.id === undefined ? undefined : await table.get(stored.id);
+        const inFleet = await syncConfigured(store);
         const row: StoredTripRecord = {
           ...stored,
-          ..._globalId('firebaseId', stored.firebaseId, await syncConfigured(store)),
+          ..._globalId('firebaseId', stored.firebaseId, inFleet),
           isSynced: false,
-          lastUpdated: _laterThan(stored.lastUpdated, before?.lastUpdated),
+          lastUpdated: _laterThan(_stampIn(stored.lastUpdated, inFleet), before?.lastUpdated),
           // Last, as the key of a new record has always been stored.
           id: stored.id ?? (await newId(store, table)),
         };
@@ -506,9 +515,10 @@ export class IsarService {
           await _leaveTombstones(store, 'pairing', gone);
         }
         const before = stored.id === undefined ? undefined : await table.get(stored.id);
+        const inFleet = await syncConfigured(store);
         const row: StoredTruckProfile = {
           ...stored,
-          ..._globalId('firebaseUid', stored.firebaseUid, await syncConfigured(store)),
+          ..._globalId('firebaseUid', stored.firebaseUid, inFleet),
           isSynced: false,
           lastUpdated: _laterThan(Date.now() * 1000, before?.lastUpdated),
           // Last, as the key of a new record has always been stored.
@@ -671,9 +681,10 @@ export class IsarService {
       const row = await store.transaction('rw', table, store.meta, async () => {
         await beginChange(store);
         const before = stored.id === undefined ? undefined : await table.get(stored.id);
+        const inFleet = await syncConfigured(store);
         const row: StoredAccountEntry = {
           ...stored,
-          ..._globalId('remoteId', stored.remoteId, await syncConfigured(store)),
+          ..._globalId('remoteId', stored.remoteId, inFleet),
           isSynced: false,
           lastUpdated: _laterThan(stored.lastUpdated, before?.lastUpdated),
           // Last, as the key of a new record has always been stored.
@@ -752,9 +763,10 @@ export class IsarService {
       const row = await store.transaction('rw', table, store.meta, async () => {
         await beginChange(store);
         const before = stored.id === undefined ? undefined : await table.get(stored.id);
+        const inFleet = await syncConfigured(store);
         const row: StoredTruckDocument = {
           ...stored,
-          ..._globalId('remoteId', stored.remoteId, await syncConfigured(store)),
+          ..._globalId('remoteId', stored.remoteId, inFleet),
           isSynced: false,
           lastUpdated: _laterThan(stored.lastUpdated, before?.lastUpdated),
           // Last, as the key of a new record has always been stored.

@@ -6,7 +6,7 @@ import { tripSearchText } from '../models/trip_search_text';
 import { route, sampleTrip } from '../test/records';
 import { registerEmptyStore } from '../test/render';
 import { IsarService } from './isar_service';
-import { accountTripsOf, BLOCK_FORMAT, searchIndexOf } from './search_index';
+import { accountTripsOf, BLOCK_FORMAT, reindexTrips, searchIndexOf } from './search_index';
 
 vi.mock('../platform/page_reload', () => ({ reloadPage: vi.fn() }));
 
@@ -86,6 +86,27 @@ function killAt(storeName: string, method: string, nth: number): () => void {
 }
 
 describe('search index', () => {
+  it('takes many changes at once, across blocks, as the writes themselves would leave it', async () => {
+    const store = await service.db;
+    const saved = [trip('Metro Cements', 5), trip('Kaveri Mills', 6), trip('Arun Traders', 7)];
+    for (const t of saved) await service.saveTrip(t);
+    // Rows written past the service, as a pulled page writes them, the last in another block.
+    const row = (await store.tripRecords.get(saved[0].id))!;
+    const edited = { ...row, id: saved[1].id, clientName: 'Lakshmi Textiles' };
+    const far = { ...row, id: 2500, clientName: 'Far Away' };
+    await store.tripRecords.bulkPut([edited, far]);
+    await store.tripRecords.delete(saved[2].id);
+    await store.transaction('rw', store.searchIndex, () =>
+      reindexTrips(store.searchIndex, [
+        { id: saved[1].id, row: edited },
+        { id: 2500, row: far },
+        { id: saved[2].id, row: null },
+      ]),
+    );
+    await expectIndexMatchesScan();
+    expect((await store.searchIndex.toArray()).map((b) => b.block)).toEqual([0, 2]);
+  });
+
   it('follows saves, edits, deletes, restores and undo exactly as a full scan sees them', async () => {
     const trips = [trip('Metro Cements', 5), trip('Kaveri Mills', 28, 'Madurai', 'Trichy')];
     // Same day and same date as another: the later id comes first, as in the full list.

@@ -137,6 +137,43 @@ export async function unindexTrip(table: Table<SearchBlock, number>, id: number)
   await table.put(block);
 }
 
+/** One trip's change for `reindexTrips`: its new stored row, or null when it was deleted. */
+export interface IndexChange {
+  readonly id: number;
+  readonly row: StoredTripRecord | null;
+}
+
+/**
+ * Inside one write transaction: many trips' entries added, replaced or removed in order, each
+ * block they touch read and written once. A page of pulled trips costs a few block writes, not
+ * one per trip.
+ */
+export async function reindexTrips(
+  table: Table<SearchBlock, number>,
+  changes: readonly IndexChange[],
+): Promise<void> {
+  if (changes.length === 0) return;
+  const keys = [...new Set(changes.map((c) => _blockOf(c.id)))];
+  const found = await table.bulkGet(keys);
+  const blocks = new Map<number, SearchBlock>();
+  keys.forEach((key, k) => {
+    const block = found[k];
+    blocks.set(key, block && blocksCurrent([block]) ? block : _emptyBlock(key));
+  });
+  for (const { id, row } of changes) {
+    const block = blocks.get(_blockOf(id))!;
+    const at = block.ids.indexOf(id);
+    if (row === null) {
+      if (at >= 0) for (const list of _lists(block)) list.splice(at, 1);
+      continue;
+    }
+    _setEntry(block, at < 0 ? block.ids.length : at, row, _readTrip(row));
+  }
+  const kept = [...blocks.values()];
+  await table.bulkDelete(kept.filter((b) => b.ids.length === 0).map((b) => b.block));
+  await table.bulkPut(kept.filter((b) => b.ids.length > 0));
+}
+
 function _lists(block: SearchBlock): unknown[][] {
   const { ids, dates, texts, times, clients, drivers, rents, battas } = block;
   return [ids, dates, texts, times, clients, drivers, rents, battas].filter(Array.isArray);

@@ -132,9 +132,17 @@ function openUndoDatabase(location: StorageLocation): Promise<UndoDatabase> {
  */
 export class UndoStore {
   #db: Promise<UndoDatabase> | null = null;
+  readonly #location: StorageLocation | undefined;
+
+  /** `location` keeps the copies beside that store instead of the registered one. */
+  constructor(location?: StorageLocation) {
+    this.#location = location;
+  }
 
   #open(): Promise<UndoDatabase> {
-    this.#db ??= getStorageLocation().then(openUndoDatabase);
+    this.#db ??= (this.#location ? Promise.resolve(this.#location) : getStorageLocation()).then(
+      openUndoDatabase,
+    );
     const db = this.#db;
     db.catch(() => {
       if (this.#db === db) this.#db = null;

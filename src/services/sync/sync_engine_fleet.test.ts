@@ -1,0 +1,414 @@
+// Two phones, each with its own store, syncing through the real server running in this process.
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../../../server/src/app';
+import type { Database } from '../../../server/src/db/database';
+import { readSettings } from '../../../server/src/settings';
+import { freshDatabase } from '../../../server/src/test_db';
+import { AccountEntry } from '../../models/account_entry';
+import type { TripRecord } from '../../models/trip_record';
+import { memoryKeyHolder, useKeyHolder } from '../../platform/secret_box';
+import type { StorageLocation } from '../../platform/storage_platform';
+import { sampleDocument } from '../../test/documents';
+import { profile, sampleTrip } from '../../test/records';
+import { BackupService } from '../backup_service';
+import { IsarService } from '../isar_service';
+import { UndoStore } from '../undo_store';
+import { countOutbox } from './outbox';
+import { readSyncConfig } from './sync_config';
+import { SyncEngine, type SyncApplied } from './sync_engine';
+import { SyncSetup } from './sync_setup';
+import { PENDING_BATCH, readPendingBatch } from './sync_store';
+
+let app: FastifyInstance;
+let db: Database;
+let drop: () => Promise<void>;
+let url: string;
+
+beforeAll(async () => {
+  useKeyHolder(memoryKeyHolder());
+  ({ db, drop } = await freshDatabase());
+  const settings = readSettings({
+    LOG_LEVEL: 'silent',
+    RATE_LIMIT_PER_MINUTE: '100000',
+    RATE_LIMIT_IP_PER_MINUTE: '100000',
+    JOIN_RATE_LIMIT_PER_MINUTE: '1000',
+  });
+  app = await buildApp({ db, settings });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await app?.close();
+  await drop?.();
+  useKeyHolder(null);
+});
+
+interface Phone {
+  readonly isar: IsarService;
+  readonly engine: SyncEngine;
+  readonly setup: SyncSetup;
+  readonly backups: BackupService;
+  readonly applied: SyncApplied[];
+  /** Every request this phone made, with its body when it had one. */
+  readonly calls: { url: string; method: string; body: unknown }[];
+  /** Replaces the network for this phone's next requests; null puts the real one back. */
+  through(fetch: typeof globalThis.fetch | null): void;
+}
+
+function phone(): Phone {
+  const location: StorageLocation = { indexedDB: new IDBFactory(), IDBKeyRange };
+  const isar = new IsarService(location);
+  const calls: Phone['calls'] = [];
+  let through: typeof fetch | null = null;
+  const fetch: typeof globalThis.fetch = async (input, init) => {
+    const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
+    calls.push({ url: String(input), method: init?.method ?? 'GET', body });
+    return (through ?? globalThis.fetch)(input, init);
+  };
+  const engine = new SyncEngine(isar, { fetch, batchSize: 500 });
+  const backups = new BackupService(isar, new UndoStore(location));
+  const setup = new SyncSetup(isar, engine, { fetch, backups });
+  const applied: SyncApplied[] = [];
+  engine.onApplied((a) => applied.push(a));
+  return {
+    isar,
+    engine,
+    setup,
+    backups,
+    applied,
+    calls,
+    through: (next) => {
+      through = next;
+    },
+  };
+}
+
+async function fleet(): Promise<[Phone, Phone]> {
+  const [a, b] = [phone(), phone()];
+  await a.setup.setUpFleet(url, 'Owner phone');
+  const { code } = await a.setup.createJoinCode();
+  await b.setup.joinFleet(url, code, 'Driver phone', 'merge');
+  return [a, b];
+}
+
+async function syncAll(...phones: Phone[]): Promise<void> {
+  for (const p of phones) await p.engine.syncNow();
+}
+
+const at = (minutes: number) => new Date(Date.UTC(2024, 2, 6, 9, minutes));
+
+function trip(fields: Partial<TripRecord> = {}): TripRecord {
+  return sampleTrip({ lastUpdated: at(0), ...fields });
+}
+
+const clients = async (p: Phone) => (await p.isar.getAllTrips()).map((t) => t.clientName).sort();
+
+describe('two phones in a fleet', () => {
+  it('sends a trip, its pairing, its paper with the photo and an advance from one phone to the other', async () => {
+    const [a, b] = await fleet();
+    const t = trip({ clientName: 'Metro Cements' });
+    await a.isar.saveTrip(t);
+    await a.isar.saveProfile(profile('KA01AB1234', 'Ravi'));
+    const photo = new Blob([new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9])], {
+      type: 'image/jpeg',
+    });
+    await a.isar.saveDocument(sampleDocument({ photo }));
+    const advance = Object.assign(new AccountEntry(), {
+      kind: 'driverAdvance',
+      party: 'Ravi',
+      amount: 2000,
+      date: at(5),
+      tripId: t.id,
+      lastUpdated: at(5),
+    });
+    await a.isar.saveEntry(advance);
+
+    await syncAll(a, b);
+    expect(a.engine.status).toMatchObject({ phase: 'idle', waiting: 0, message: null });
+    expect(await countOutbox(a.isar)).toBe(0);
+    const [got] = await b.isar.getAllTrips();
+    expect(got).toMatchObject({
+      clientName: 'Metro Cements',
+      firebaseId: t.firebaseId,
+      isSynced: true,
+    });
+    expect((await b.isar.getSearchIndex()).ids).toEqual([got.id]);
+    expect((await b.isar.getAllProfiles()).map((p) => [p.truckNumber, p.driverName])).toEqual([
+      ['KA01AB1234', 'Ravi'],
+    ]);
+    const [doc] = await b.isar.getAllDocuments();
+    expect(new Uint8Array(await doc.photo!.arrayBuffer())).toEqual(
+      new Uint8Array(await photo.arrayBuffer()),
+    );
+    const [entry] = await b.isar.getAllEntries();
+    expect([entry.tripId, entry.amount]).toEqual([got.id, 2000]);
+    expect(b.applied.some((x) => x.tripIds.includes(got.id))).toBe(true);
+    expect(b.applied.flatMap((x) => x.conflicts)).toEqual([]);
+  });
+
+  it('takes an edit made on the other phone, and a deletion', async () => {
+    const [a, b] = await fleet();
+    const t = trip({ clientName: 'Metro Cements' });
+    await a.isar.saveTrip(t);
+    await syncAll(a, b);
+    const [onB] = await b.isar.getAllTrips();
+    onB.clientName = 'Kaveri Mills';
+    onB.lastUpdated = at(10);
+    await b.isar.saveTrip(onB);
+    await syncAll(b, a);
+    expect(await clients(a)).toEqual(['Kaveri Mills']);
+
+    await a.isar.deleteTrip(t.id);
+    await syncAll(a, b);
+    expect(await b.isar.getAllTrips()).toEqual([]);
+    expect((await b.isar.getSearchIndex()).ids).toEqual([]);
+    expect(await (await a.isar.db).syncTombstones.count()).toBe(0);
+  });
+
+  it.each([
+    ['the earlier edit syncs first', 'a'],
+    ['the later edit syncs first', 'b'],
+  ])(
+    'keeps the later of two offline edits on both phones and says so, when %s',
+    async (_name, first) => {
+      const [a, b] = await fleet();
+      const t = trip({ clientName: 'Original' });
+      await a.isar.saveTrip(t);
+      await syncAll(a, b);
+      const [onB] = await b.isar.getAllTrips();
+      Object.assign(t, { clientName: 'Edited on A', lastUpdated: at(20) });
+      Object.assign(onB, { clientName: 'Edited on B', lastUpdated: at(30) });
+      await a.isar.saveTrip(t);
+      await b.isar.saveTrip(onB);
+
+      await (first === 'a' ? syncAll(a, b, a) : syncAll(b, a, b));
+      expect(await clients(a)).toEqual(['Edited on B']);
+      expect(await clients(b)).toEqual(['Edited on B']);
+      expect(a.applied.flatMap((x) => x.conflicts)).toEqual([
+        expect.objectContaining({ kind: 'trip', remoteId: t.firebaseId }),
+      ]);
+      expect(await countOutbox(a.isar)).toBe(0);
+      expect(await countOutbox(b.isar)).toBe(0);
+    },
+  );
+
+  it('keeps one pairing per truck: the later of two phones that paired it', async () => {
+    const [a, b] = await fleet();
+    await a.isar.saveProfile(profile('KA01', 'Ravi'));
+    await new Promise((r) => setTimeout(r, 5));
+    await b.isar.saveProfile(profile('KA01', 'Arun'));
+    await syncAll(a, b, a);
+    for (const p of [a, b]) {
+      expect((await p.isar.getAllProfiles()).map((x) => [x.truckNumber, x.driverName])).toEqual([
+        ['KA01', 'Arun'],
+      ]);
+    }
+  });
+
+  it('leaves a record edited while its push was on the way unsynced, and sends that edit next', async () => {
+    const [a, b] = await fleet();
+    const t = trip({ clientName: 'First' });
+    await a.isar.saveTrip(t);
+    a.through(async (input, init) => {
+      const answer = await globalThis.fetch(input, init);
+      if (String(input).endsWith('/v1/push')) {
+        Object.assign(t, { clientName: 'Second', lastUpdated: at(40) });
+        await a.isar.saveTrip(t);
+      }
+      return answer;
+    });
+    await a.engine.syncNow();
+    a.through(null);
+    const [row] = await (await a.isar.db).tripRecords.toArray();
+    expect([row.clientName, row.isSynced]).toEqual(['Second', false]);
+
+    await syncAll(a, b);
+    expect(await clients(b)).toEqual(['Second']);
+    expect((await a.isar.getAllTrips())[0].isSynced).toBe(true);
+  });
+
+  it('sends a batch whose answer was lost again under the same id, and the server takes it once', async () => {
+    const [a, b] = await fleet();
+    await a.isar.saveTrip(trip({ clientName: 'Once' }));
+    a.through(async (input, init) => {
+      const answer = await globalThis.fetch(input, init);
+      if (String(input).endsWith('/v1/push')) throw new TypeError('connection reset');
+      return answer;
+    });
+    await a.engine.syncNow();
+    expect(a.engine.status.phase).toBe('offline');
+    const pending = await readPendingBatch(a.isar);
+    expect(pending?.keys).toHaveLength(1);
+    expect((await a.isar.getAllTrips())[0].isSynced).toBe(false);
+
+    a.through(null);
+    await a.engine.syncNow();
+    const pushes = a.calls.filter((c) => c.url.endsWith('/v1/push'));
+    const ids = pushes.map((c) => (c.body as { batchId: string }).batchId);
+    expect(ids.slice(-2)).toEqual([pending!.batchId, pending!.batchId]);
+    expect(await (await a.isar.db).meta.get(PENDING_BATCH)).toBeUndefined();
+    expect((await a.isar.getAllTrips())[0].isSynced).toBe(true);
+
+    await b.engine.syncNow();
+    expect(await clients(b)).toEqual(['Once']);
+    const fleetId = (await readSyncConfig(a.isar))!.fleetId;
+    const { rows } = await db.query<{ n: string }>(
+      "SELECT count(*) AS n FROM records WHERE fleet_id = $1 AND kind = 'trip'",
+      [fleetId],
+    );
+    expect(Number(rows[0].n)).toBe(1);
+  });
+
+  it('stops a phone the owner removed, says why, and keeps its data', async () => {
+    const [a, b] = await fleet();
+    await b.isar.saveTrip(trip({ clientName: 'Kept' }));
+    const config = (await readSyncConfig(b.isar))!;
+    await a.setup.revokeDevice(config.deviceId);
+    await b.engine.syncNow();
+    expect(b.engine.status).toMatchObject({
+      phase: 'stopped',
+      message: 'This phone was removed from the fleet. Its data stays on this phone.',
+    });
+    expect(await clients(b)).toEqual(['Kept']);
+    const asked = b.calls.length;
+    await b.engine.syncNow();
+    expect(b.calls.length).toBe(asked);
+    expect(await readSyncConfig(b.isar)).toMatchObject({ deviceId: config.deviceId });
+  });
+
+  it('leaves out a pulled change that fails its checks, and takes the rest of the page', async () => {
+    const [a, b] = await fleet();
+    const bad = trip({ clientName: 'Broken' });
+    await a.isar.saveTrip(bad);
+    await a.isar.saveTrip(trip({ clientName: 'Fine' }));
+    await a.engine.syncNow();
+    b.through(async (input, init) => {
+      const answer = await globalThis.fetch(input, init);
+      if (!String(input).includes('/v1/pull')) return answer;
+      const page = (await answer.json()) as {
+        changes: { id: string; data: { totalRent: unknown } }[];
+      };
+      for (const change of page.changes) {
+        if (change.id === bad.firebaseId) change.data.totalRent = '12500';
+      }
+      return new Response(JSON.stringify(page), { status: 200 });
+    });
+    await b.engine.syncNow();
+    expect(await clients(b)).toEqual(['Fine']);
+    expect(b.engine.status.message).toMatch(/1 change from the fleet could not be read/);
+    const pulledTo = (await readSyncConfig(b.isar))!.lastSeq;
+    expect(pulledTo).toBe((await readSyncConfig(a.isar))!.lastSeq);
+  });
+
+  it('holds back a record the server could not take, sends the rest, and says so', async () => {
+    const [a, b] = await fleet();
+    await a.isar.saveTrip(trip({ clientName: 'Fine' }));
+    await a.isar.saveTrip(trip({ clientName: 'Odd', quantity: NaN }));
+    await syncAll(a, b);
+    expect(await clients(b)).toEqual(['Fine']);
+    expect(a.engine.status).toMatchObject({ phase: 'idle', waiting: 1 });
+    expect(a.engine.status.message).toMatch(/^1 record on this phone cannot be sent/);
+  });
+
+  it('points an entry at its trip once the trip arrives after it', async () => {
+    const [a, b] = await fleet();
+    const t = trip({ clientName: 'Late trip' });
+    await a.isar.saveTrip(t);
+    const payment = Object.assign(new AccountEntry(), {
+      kind: 'clientPayment',
+      party: 'Late trip',
+      amount: 900,
+      date: at(1),
+      tripId: t.id,
+      lastUpdated: at(1),
+    });
+    await a.isar.saveEntry(payment);
+    await a.engine.syncNow();
+    // The trip's newer version now comes after the entry in the fleet's order.
+    Object.assign(t, { remarks: 'Unloaded', lastUpdated: at(50) });
+    await a.isar.saveTrip(t);
+    await a.engine.syncNow();
+
+    const small = new SyncEngine(b.isar, { pageSize: 1 });
+    const seen: SyncApplied[] = [];
+    small.onApplied((x) => seen.push(x));
+    await small.syncNow();
+    const [entry] = await b.isar.getAllEntries();
+    const [onB] = await b.isar.getAllTrips();
+    expect(entry.tripId).toBe(onB.id);
+    expect(seen.length).toBeGreaterThan(1);
+  });
+});
+
+describe('setting up and leaving', () => {
+  it('joins by replacing what the phone held, keeping a copy that Backup can put back', async () => {
+    const [a] = await fleet();
+    await a.isar.saveTrip(trip({ clientName: 'Fleet trip' }));
+    await a.engine.syncNow();
+    const c = phone();
+    await c.isar.saveTrip(trip({ clientName: 'Own trip' }));
+    const { code } = await a.setup.createJoinCode();
+    expect(await c.setup.holdsRecords()).toBe(true);
+    await c.setup.joinFleet(url, code, 'Third phone', 'replace');
+    expect(await clients(c)).toEqual(['Fleet trip']);
+    const [copy] = await c.backups.undoCopies();
+    expect(copy).toMatchObject({ trips: 1 });
+  });
+
+  it('merges what the phone held into the fleet', async () => {
+    const [a] = await fleet();
+    const c = phone();
+    await c.isar.saveTrip(trip({ clientName: 'Own trip', isSynced: true }));
+    const { code } = await a.setup.createJoinCode();
+    await c.setup.joinFleet(url, code, 'Third phone', 'merge');
+    await a.engine.syncNow();
+    expect(await clients(a)).toEqual(['Own trip']);
+  });
+
+  it('refuses a used code without touching the phone, and a second set-up', async () => {
+    const [a] = await fleet();
+    const c = phone();
+    await c.isar.saveTrip(trip({ clientName: 'Own trip' }));
+    const { code } = await a.setup.createJoinCode();
+    await phone().setup.joinFleet(url, code, 'Someone', 'merge');
+    await expect(c.setup.joinFleet(url, code, 'Third', 'replace')).rejects.toMatchObject({
+      code: 'join_code_invalid',
+    });
+    expect(await clients(c)).toEqual(['Own trip']);
+    expect(await readSyncConfig(c.isar)).toBeNull();
+    await expect(a.setup.setUpFleet(url, 'Again')).rejects.toThrow(/already in a fleet/);
+  });
+
+  it('lists the fleet’s phones, and lets only the owner add and remove them', async () => {
+    const [a, b] = await fleet();
+    const devices = await a.setup.listDevices();
+    expect(devices.map((d) => [d.name, d.role, d.current])).toEqual([
+      ['Owner phone', 'owner', true],
+      ['Driver phone', 'member', false],
+    ]);
+    await expect(b.setup.createJoinCode()).rejects.toMatchObject({ code: 'forbidden' });
+    await expect(b.setup.revokeDevice(devices[0].deviceId)).rejects.toMatchObject({
+      code: 'forbidden',
+    });
+  });
+
+  it('leaves a fleet keeping every record, and stops syncing', async () => {
+    const [a] = await fleet();
+    await a.isar.saveTrip(trip({ clientName: 'Stays' }));
+    const gone = trip({ clientName: 'Gone' });
+    await a.isar.saveTrip(gone);
+    await a.engine.syncNow();
+    await a.isar.deleteTrip(gone.id);
+    expect(await (await a.isar.db).syncTombstones.count()).toBe(1);
+    await a.setup.leaveFleet();
+    const store = await a.isar.db;
+    expect([await store.syncTombstones.count(), await store.syncState.count()]).toEqual([0, 0]);
+    expect(await readSyncConfig(a.isar)).toBeNull();
+    expect(a.engine.status.phase).toBe('off');
+    expect(await a.isar.countTrips()).toBe(1);
+  });
+});

@@ -1,0 +1,220 @@
+import { sealSecret, openSecret } from '../../platform/secret_box';
+import { APP_VERSION, BackupService } from '../backup_service';
+import { beginChange, SYNC_CONFIG, type IsarService } from '../isar_service';
+import type { StoreHandle } from '../store_handle';
+import {
+  normaliseServerUrl,
+  SyncClient,
+  SyncError,
+  type FleetCredentials,
+  type JoinCode,
+  type SyncDevice,
+} from './sync_client';
+import { readSyncConfig, type SyncConfig, type SyncRole } from './sync_config';
+import type { SyncEngine } from './sync_engine';
+import { PENDING_BATCH } from './sync_store';
+import { recordTables } from './sync_tables';
+
+export type JoinMode = 'merge' | 'replace';
+
+export interface SyncSetupOptions {
+  /** The fetch the server is called with; the page's own by default. */
+  readonly fetch?: typeof fetch;
+  /** Keeps the undo copy when joining replaces this phone's records. */
+  readonly backups?: BackupService;
+}
+
+const NAME_MAX = 60;
+const JOIN_CODE = /^[0-9A-HJKMNP-TV-Z]{10}$/;
+
+/** A join code as people read it: XXXXX-XXXXX. */
+export function formatJoinCode(code: string): string {
+  const plain = code.replace(/[\s-]/g, '').toUpperCase();
+  return plain.length === 10 ? `${plain.slice(0, 5)}-${plain.slice(5)}` : code;
+}
+
+const JOIN_PREFIX = 'quorvel-join:';
+
+/** The text a join QR code holds: the server's address and the code. */
+export function joinText(serverUrl: string, code: string): string {
+  const query = new URLSearchParams({ server: normaliseServerUrl(serverUrl), code });
+  return `${JOIN_PREFIX}?${query.toString()}`;
+}
+
+/** The server and code in a scanned join text, or null when it is not one. */
+export function readJoinText(text: string): { serverUrl: string; code: string } | null {
+  if (!text.startsWith(JOIN_PREFIX + '?')) return null;
+  const query = new URLSearchParams(text.slice(JOIN_PREFIX.length + 1));
+  const server = query.get('server');
+  const code = query.get('code')?.replace(/[\s-]/g, '').toUpperCase();
+  if (!server || !code || !JOIN_CODE.test(code)) return null;
+  try {
+    return { serverUrl: normaliseServerUrl(server), code };
+  } catch {
+    return null;
+  }
+}
+
+function _deviceName(text: string): string {
+  const name = text.trim();
+  if (name.length < 1 || name.length > NAME_MAX) {
+    throw new SyncError('invalid', `Give this phone a name of 1 to ${NAME_MAX} characters.`);
+  }
+  return name;
+}
+
+/** Drops what this phone kept of a fleet: tombstones, what it saw, a batch in flight. */
+async function _forgetFleet(store: StoreHandle): Promise<void> {
+  await store.syncTombstones.clear();
+  await store.syncState.clear();
+  await store.meta.delete(PENDING_BATCH);
+}
+
+/** Setting this phone up in a fleet, and the owner's handling of the fleet's phones. */
+export class SyncSetup {
+  readonly #isar: IsarService;
+  readonly #engine: SyncEngine | null;
+  readonly #fetch: typeof fetch | undefined;
+  readonly #backups: BackupService;
+
+  constructor(isar: IsarService, engine: SyncEngine | null, options: SyncSetupOptions = {}) {
+    this.#isar = isar;
+    this.#engine = engine;
+    this.#fetch = options.fetch;
+    this.#backups = options.backups ?? new BackupService(isar);
+  }
+
+  async #notInFleet(): Promise<void> {
+    if (await readSyncConfig(this.#isar)) {
+      throw new SyncError('invalid', 'This phone is already in a fleet. Leave it first.');
+    }
+  }
+
+  /** Whether this phone holds any record, which joining would merge or replace. */
+  async holdsRecords(): Promise<boolean> {
+    const store = await this.#isar.db;
+    for (const table of recordTables(store)) if ((await table.count()) > 0) return true;
+    return false;
+  }
+
+  /**
+   * Stores the config, and marks every record to be pushed, in one transaction. Records that
+   * an older sync called synced are pushed too: this fleet has never seen them.
+   */
+  async #enter(
+    serverUrl: string,
+    credentials: FleetCredentials,
+    role: SyncRole,
+    deviceName: string,
+  ): Promise<SyncConfig> {
+    const config: SyncConfig = {
+      serverUrl,
+      fleetId: credentials.fleetId,
+      deviceId: credentials.deviceId,
+      role,
+      deviceName,
+      token: await sealSecret(credentials.token),
+      lastSeq: 0,
+      lastSyncAt: null,
+      lastError: null,
+      joinedAt: Date.now(),
+    };
+    const store = await this.#isar.db;
+    const tables = recordTables(store);
+    await store.transaction(
+      'rw',
+      [...tables, store.meta, store.syncTombstones, store.syncState],
+      async () => {
+        await beginChange(store);
+        for (const table of tables) {
+          await table.filter((row) => row.isSynced !== false).modify({ isSynced: false });
+        }
+        await _forgetFleet(store);
+        await store.meta.put({ key: SYNC_CONFIG, value: config });
+      },
+    );
+    await this.#engine?.configChanged();
+    return config;
+  }
+
+  /** Creates a fleet on the server with this phone as its owner. */
+  async setUpFleet(serverUrl: string, deviceName: string): Promise<SyncConfig> {
+    const url = normaliseServerUrl(serverUrl);
+    const name = _deviceName(deviceName);
+    await this.#notInFleet();
+    const credentials = await new SyncClient(url, undefined, { fetch: this.#fetch }).createFleet(
+      name,
+    );
+    return this.#enter(url, credentials, 'owner', name);
+  }
+
+  /**
+   * Joins a fleet with a code from its owner. `merge` sends this phone's records to the fleet;
+   * `replace` keeps a copy of them that Backup can put back, then takes the fleet's alone.
+   */
+  async joinFleet(
+    serverUrl: string,
+    code: string,
+    deviceName: string,
+    mode: JoinMode,
+  ): Promise<SyncConfig> {
+    const url = normaliseServerUrl(serverUrl);
+    const name = _deviceName(deviceName);
+    await this.#notInFleet();
+    const credentials = await new SyncClient(url, undefined, { fetch: this.#fetch }).join(
+      code,
+      name,
+    );
+    // Only once the code is taken: a wrong code must leave the phone as it was.
+    if (mode === 'replace') {
+      await this.#backups.restore({
+        createdAt: new Date(),
+        appVersion: APP_VERSION,
+        trips: [],
+        profiles: [],
+        entries: [],
+        documents: [],
+      });
+    }
+    return this.#enter(url, credentials, 'member', name);
+  }
+
+  /** Stops syncing and forgets the fleet; every record stays on this phone. */
+  async leaveFleet(): Promise<void> {
+    const store = await this.#isar.db;
+    await store.transaction('rw', [store.meta, store.syncTombstones, store.syncState], async () => {
+      await _forgetFleet(store);
+      await store.meta.delete(SYNC_CONFIG);
+    });
+    await this.#engine?.configChanged();
+  }
+
+  async #client(): Promise<SyncClient> {
+    const config = await readSyncConfig(this.#isar);
+    if (!config) throw new SyncError('invalid', 'This phone is not in a fleet.');
+    let token: string;
+    try {
+      token = await openSecret(config.token);
+    } catch {
+      throw new SyncError(
+        'unauthorized',
+        'This phone can no longer unlock its fleet sign-in. Set up sync again; its data stays on this phone.',
+      );
+    }
+    return new SyncClient(config.serverUrl, token, { fetch: this.#fetch });
+  }
+
+  /** A new single-use code another phone joins with (owner only). */
+  async createJoinCode(): Promise<JoinCode> {
+    return (await this.#client()).createJoinCode();
+  }
+
+  async listDevices(): Promise<SyncDevice[]> {
+    return (await this.#client()).devices();
+  }
+
+  /** Removes a phone from the fleet (owner only); its token is refused from then on. */
+  async revokeDevice(deviceId: string): Promise<void> {
+    await (await this.#client()).revoke(deviceId);
+  }
+}
