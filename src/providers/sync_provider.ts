@@ -286,6 +286,9 @@ export function useSyncNotifier(): SyncNotifier {
   return useContainer().read(syncNotifierProvider);
 }
 
+/** The app's one fleet-sync engine, as the screens drive it. */
+export const useSyncEngine = useSyncNotifier;
+
 /** Watches whether this phone is in a fleet and how its sync goes; null until that is known. */
 export function useSyncView(): SyncView | null {
   const state = useNotifierState(useSyncNotifier());

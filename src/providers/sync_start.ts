@@ -16,6 +16,7 @@ export function appSyncLoader(container: StateContainer): SyncLoader {
       return (await readSyncConfig(container.read(isarServiceProvider))) !== null;
     },
     async backend() {
+      // The engine and the set-up load here, never with the first page.
       const { createSyncBackend } = await import('./sync_services');
       return createSyncBackend(container);
     },

@@ -38,6 +38,20 @@ describe('FleetSyncSection states', () => {
       [],
     ],
     [
+      'synced with records held back',
+      {
+        phase: 'idle',
+        lastSyncAt: Date.now(),
+        waiting: 1,
+        message:
+          '1 record on this phone cannot be sent: an amount is not a number or a truck number is too long.',
+      },
+      '1 change waiting',
+      'Synced just now 1 record on this phone cannot be sent: an amount is not a number or a truck number is too long.',
+      ['Sync now', 'Add a phone', 'Devices', 'Leave fleet'],
+      [],
+    ],
+    [
       'offline',
       { phase: 'offline', lastSyncAt: null, waiting: 1 },
       'Offline: changes will sync later',

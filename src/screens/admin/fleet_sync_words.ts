@@ -29,8 +29,6 @@ export function statusLines(
 ): { line: string; detail: string | null } {
   const waiting = status.waiting > 0 ? waitingText(status.waiting) : null;
   switch (status.phase) {
-    case 'off':
-      return { line: 'Sync is off', detail: null };
     case 'syncing':
       return { line: 'Syncing…', detail: waiting };
     case 'offline':
@@ -43,10 +41,18 @@ export function statusLines(
           status.message ?? 'This phone was removed from the fleet. Its data stays on this phone.',
         detail: 'Sync is stopped. Leave the fleet to set it up again.',
       };
-    case 'idle':
-      return waiting
-        ? { line: waiting, detail: status.lastSyncAt === null ? null : _syncedText(status, now) }
-        : { line: _syncedText(status, now), detail: null };
+    // Off only until the engine's first run, while the phone is in a fleet.
+    case 'off':
+    case 'idle': {
+      // What the last sync left out, if anything.
+      const said = [
+        waiting && status.lastSyncAt !== null ? _syncedText(status, now) : null,
+        status.message,
+      ]
+        .filter((part) => part !== null)
+        .join(' ');
+      return { line: waiting ?? _syncedText(status, now), detail: said === '' ? null : said };
+    }
   }
 }
 
