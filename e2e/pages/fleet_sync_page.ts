@@ -85,11 +85,15 @@ export class FleetSyncPage {
     return text;
   }
 
-  /** Syncs now and waits until that sync has ended. */
+  /** Syncs now and waits until that sync has ended (a phone removed meanwhile loses the button). */
   async syncNow(): Promise<void> {
     const button = this.button('Sync now');
     await button.click();
-    await expect(button).toBeEnabled();
+    await expect
+      .poll(() =>
+        button.evaluateAll((found) => found.every((b) => !(b as HTMLButtonElement).disabled)),
+      )
+      .toBe(true);
   }
 
   /** Removes the phone `name` from the fleet (owner only). */
