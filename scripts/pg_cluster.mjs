@@ -59,7 +59,8 @@ function runner() {
     throw new Error('Running as root, but there is no "postgres" user to run PostgreSQL as.');
   }
   const quote = (word) => `'${String(word).replaceAll("'", "'\\''")}'`;
-  const haveRunuser = spawnSync('sh', ['-c', 'command -v runuser'], { stdio: 'ignore' }).status === 0;
+  const haveRunuser =
+    spawnSync('sh', ['-c', 'command -v runuser'], { stdio: 'ignore' }).status === 0;
   const wrap = haveRunuser
     ? (command, args) => ['runuser', ['-u', 'postgres', '--', command, ...args]]
     : (command, args) => ['su', ['postgres', '-c', [command, ...args].map(quote).join(' ')]];
