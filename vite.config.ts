@@ -173,7 +173,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}'],
-          exclude: [...STORE_CODEC_TESTS, ...LOCAL_TIME_TESTS],
+          exclude: [...STORE_CODEC_TESTS, ...LOCAL_TIME_TESTS, 'server/**'],
         },
       },
       {
@@ -185,6 +185,16 @@ export default defineConfig({
         // instead of the instant gets every stored date wrong here.
         extends: true,
         test: { name: 'store-codec', include: STORE_CODEC_TESTS, env: { TZ: 'Asia/Kolkata' } },
+      },
+      {
+        // The sync server runs in Node: none of the app's plugins, DOM or setup file.
+        test: {
+          name: 'server',
+          root: fromRoot('.'),
+          include: ['server/src/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20_000,
+        },
       },
     ],
   },
