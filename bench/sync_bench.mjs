@@ -1,0 +1,325 @@
+// Sync server benchmark, on the real server (`tsx server/src/main.ts`) in a child process, on a
+// throwaway PostgreSQL cluster when PostgreSQL is installed, else on PGlite in a temporary folder.
+// 1. A fleet seeded with 50,000 trips (pushes of 500 from one phone); a new phone joins with a
+//    join code and pulls all of them in pages of 1,000: within 15 s.
+// 2. 200 phones pushing 10 trips each at once (autocannon, one connection per phone), spread over
+//    40 fleets of 5 phones as real fleets are small: p99 under 250 ms, no errors. One fleet of 200
+//    phones, whose pushes all queue on the one fleet, is given as the worst case.
+// Run with `npm run bench:sync`.
+//   BENCH_DATABASE (postgres or pglite; default postgres when installed), BENCH_RUNS (pulls,
+//   default 3), BENCH_PUSHES (pushes per phone in part 2, default 5), PG_BIN (see with_postgres).
+// Each phone comes from its own address (X-Forwarded-For, TRUST_PROXY=true), and the per-token
+// and per-address limits are raised, so that the rate limits do not cut the load short.
+import autocannon from 'autocannon';
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join as joinPath } from 'node:path';
+import { ulid } from 'ulid';
+import { findPostgresBin, freePort, startPostgres } from '../scripts/pg_cluster.mjs';
+import { median } from './lib.mjs';
+
+const runs = Number(process.env.BENCH_RUNS ?? 3);
+const pushesPerPhone = Number(process.env.BENCH_PUSHES ?? 5);
+const trips = 50_000;
+const seedBatch = 500;
+const pageSize = 1000;
+const phones = 200;
+const changesPerPush = 10;
+const pullTargetMs = 15_000;
+const p99TargetMs = 250;
+
+const missed = [];
+const count = (n) => n.toLocaleString('en-US');
+
+const wanted = process.env.BENCH_DATABASE ?? (findPostgresBin() ? 'postgres' : 'pglite');
+if (!['postgres', 'pglite'].includes(wanted)) throw new Error(`BENCH_DATABASE: ${wanted}?`);
+
+let cluster;
+let dataDir;
+let env;
+if (wanted === 'postgres') {
+  cluster = await startPostgres();
+  console.log(`Database: ${cluster.version}, a throwaway cluster (fsync off)`);
+  env = { DATABASE_URL: cluster.url };
+} else {
+  dataDir = await mkdtemp(joinPath(tmpdir(), 'quorvel-bench-sync-'));
+  console.log(`Database: PGlite in ${dataDir}`);
+  env = { DATA_DIR: dataDir };
+}
+
+const port = await freePort();
+const url = `http://127.0.0.1:${port}`;
+const server = spawn('./node_modules/.bin/tsx', ['server/src/main.ts'], {
+  env: {
+    ...process.env,
+    ...env,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    LOG_LEVEL: 'warn',
+    TRUST_PROXY: 'true',
+    RATE_LIMIT_PER_MINUTE: '100000000',
+    RATE_LIMIT_IP_PER_MINUTE: '100000000',
+  },
+  stdio: ['ignore', 'inherit', 'inherit'],
+  detached: true,
+});
+const stop = async () => {
+  if (server.exitCode === null && server.signalCode === null) {
+    const exited = new Promise((resolve) => server.once('exit', resolve));
+    process.kill(-server.pid, 'SIGTERM');
+    await exited;
+  }
+  cluster?.stop();
+  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+};
+
+let nextAddress = 0;
+/** A distinct client address per phone, as seen through the load balancer. */
+const address = () => {
+  nextAddress++;
+  return `10.${(nextAddress >> 16) & 255}.${(nextAddress >> 8) & 255}.${nextAddress & 255}`;
+};
+
+async function call(method, path, { token, body, from = '10.255.255.254' } = {}) {
+  const response = await fetch(`${url}${path}`, {
+    method,
+    headers: {
+      'x-forwarded-for': from,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text.slice(0, 300)}`);
+  return { body: text ? JSON.parse(text) : undefined, bytes: text.length };
+}
+
+const places = ['Chennai', 'Salem', 'Madurai', 'Coimbatore', 'Trichy', 'Bengaluru', 'Hosur'];
+function trip(i) {
+  const rent = 5000 + (i % 97) * 125;
+  return {
+    truckId: `TN${String(i % 90).padStart(2, '0')}AB${1000 + (i % 9000)}`,
+    truckerName: ['Ravi', 'Kumar', 'Senthil', 'Arun'][i % 4],
+    date: Date.UTC(2025, 3, 1) + (i % 700) * 86_400_000,
+    clientName: ['Metro Cements', 'Sri Balaji Traders', 'Ganesh Steel', 'Kaveri Agro'][i % 4],
+    routes: [
+      {
+        fromLocation: places[i % places.length],
+        toLocation: places[(i + 3) % places.length],
+        rentAmount: rent,
+      },
+    ],
+    materialDescription: 'Cement bags',
+    loadDetails: `${10 + (i % 30)} tons`,
+    quantity: 10 + (i % 30),
+    dieselAmount: 1000,
+    otherExpenses: [{ description: 'Toll', amount: 150 }],
+    commissionAmount: 200,
+    remarks: null,
+    totalRent: rent,
+    batta: rent * 0.25,
+    balance: rent * 0.75 - 1200,
+  };
+}
+
+let tripNumber = 0;
+function pushBody(size) {
+  const now = Date.now();
+  const changes = [];
+  for (let k = 0; k < size; k++) {
+    changes.push({
+      kind: 'trip',
+      id: ulid(),
+      lastUpdated: now + k,
+      deleted: false,
+      baseSeq: null,
+      data: trip(tripNumber++),
+    });
+  }
+  return { batchId: ulid(), changes };
+}
+
+const newFleet = async () =>
+  (await call('POST', '/v1/fleets', { body: { deviceName: 'Owner phone' }, from: address() })).body;
+
+async function join(owner, name) {
+  const { code } = (await call('POST', '/v1/join-codes', { token: owner.token, body: {} })).body;
+  return (await call('POST', '/v1/join', { body: { code, deviceName: name }, from: address() }))
+    .body;
+}
+
+/** Fleets of `size` phones (the owner and the joined ones), `fleets` of them. */
+async function fleetsOf(fleets, size) {
+  const all = [];
+  for (let f = 0; f < fleets; f++) {
+    const owner = await newFleet();
+    const members = [owner];
+    for (let p = 1; p < size; p++) members.push(await join(owner, `Phone ${p + 1}`));
+    all.push(members);
+  }
+  return all;
+}
+
+/** Every phone pushes `perPhone` batches of 10 trips over its own connection, all at once. */
+async function pushAtOnce(devices, perPhone) {
+  let next = 0;
+  const instance = autocannon({
+    url,
+    connections: devices.length,
+    amount: devices.length * perPhone,
+    timeout: 20,
+    setupClient(client) {
+      const device = devices[next++ % devices.length];
+      const from = address();
+      client.setRequests([
+        {
+          method: 'POST',
+          path: '/v1/push',
+          setupRequest: (request) => ({
+            ...request,
+            headers: {
+              'content-type': 'application/json',
+              authorization: `Bearer ${device.token}`,
+              'x-forwarded-for': from,
+            },
+            body: JSON.stringify(pushBody(changesPerPush)),
+          }),
+        },
+      ]);
+    },
+  });
+  const limit = setTimeout(() => instance.stop(), 180_000);
+  const result = await instance;
+  clearTimeout(limit);
+  return result;
+}
+
+async function storedTrips(fleets) {
+  let total = 0;
+  for (const members of fleets) {
+    total += (await call('GET', '/v1/fleet', { token: members[0].token })).body.lastSeq;
+  }
+  return total;
+}
+
+try {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (server.exitCode !== null) throw new Error('The server stopped.');
+    if (Date.now() > deadline) throw new Error(`No server on ${url} after 60 s.`);
+    try {
+      if ((await fetch(`${url}/v1/health`)).ok) break;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+
+  // 1. Seed one fleet, then time new phones pulling all of it.
+  const [[owner]] = await fleetsOf(1, 1);
+  const seedTimes = [];
+  const seedStart = performance.now();
+  for (let sent = 0; sent < trips; sent += seedBatch) {
+    const start = performance.now();
+    await call('POST', '/v1/push', { token: owner.token, body: pushBody(seedBatch) });
+    seedTimes.push(performance.now() - start);
+  }
+  const seedMs = performance.now() - seedStart;
+  const pulls = [];
+  let pages = 0;
+  let bytes = 0;
+  for (let run = 0; run < runs; run++) {
+    const phone = await join(owner, `New phone ${run + 1}`);
+    const start = performance.now();
+    let after = 0;
+    let received = 0;
+    pages = 0;
+    bytes = 0;
+    for (;;) {
+      const page = await call('GET', `/v1/pull?after=${after}&limit=${pageSize}`, {
+        token: phone.token,
+      });
+      pages++;
+      bytes += page.bytes;
+      received += page.body.changes.length;
+      after = page.body.lastSeq;
+      if (!page.body.hasMore) break;
+    }
+    pulls.push(performance.now() - start);
+    if (received !== trips) throw new Error(`The new phone pulled ${received} trips of ${trips}.`);
+  }
+  const ms = (value) => `${value.toFixed(0).padStart(7)} ms`;
+  console.log(`\n${count(trips)} trips in one fleet`);
+  console.log(
+    `${`seed: ${trips / seedBatch} pushes of ${seedBatch} from one phone`.padEnd(58)} ${ms(seedMs)}` +
+      `  (median push ${median(seedTimes).toFixed(0)} ms)`,
+  );
+  console.log(
+    `${`new phone pulls all, ${pages} pages of ${count(pageSize)} (${(bytes / 1024 / 1024).toFixed(1)} MB)`.padEnd(58)} ${ms(median(pulls))}` +
+      `  (median of ${runs}: ${pulls.map((t) => t.toFixed(0)).join(', ')} ms)`,
+  );
+  if (median(pulls) > pullTargetMs) {
+    missed.push(
+      `pull of ${count(trips)}: ${median(pulls).toFixed(0)} ms (target ${pullTargetMs} ms)`,
+    );
+  }
+
+  // 2. Pushes at once: small fleets, then the worst case of one fleet holding every phone.
+  const rows = [];
+  for (const [name, fleets, size, target] of [
+    [`40 fleets of 5 phones`, 40, 5, true],
+    [`1 fleet of 200 phones (worst case)`, 1, 200, false],
+  ]) {
+    const groups = await fleetsOf(fleets, size);
+    const devices = groups.flat();
+    if (devices.length !== phones) throw new Error(`${devices.length} phones, not ${phones}`);
+    const before = await storedTrips(groups);
+    await pushAtOnce(devices, 1); // warm-up: connections to the database, compiled code
+    const warm = await storedTrips(groups);
+    const result = await pushAtOnce(devices, pushesPerPhone);
+    const after = await storedTrips(groups);
+    const errors = result.errors + result.timeouts + result.non2xx;
+    const stored = after - warm;
+    rows.push({ name, result, errors, stored, expected: (result['2xx'] ?? 0) * changesPerPush });
+    if (warm - before !== phones * changesPerPush) {
+      missed.push(
+        `${name}: the warm-up stored ${warm - before} trips of ${phones * changesPerPush}`,
+      );
+    }
+    if (target && result.latency.p99 >= p99TargetMs) {
+      missed.push(`${name}: p99 ${result.latency.p99} ms (target < ${p99TargetMs} ms)`);
+    }
+    if (target && errors > 0) missed.push(`${name}: ${errors} errors`);
+    if (stored !== (result['2xx'] ?? 0) * changesPerPush) {
+      missed.push(`${name}: ${stored} trips stored for ${result['2xx']} answered pushes`);
+    }
+  }
+  console.log(
+    `\n${phones} phones at once, one connection each, pushes of ${changesPerPush} trips, ` +
+      `${pushesPerPhone} pushes per phone after one warm-up push each`,
+  );
+  console.log(
+    `${'scenario'.padEnd(38)} ${'pushes'.padStart(7)} ${'errors'.padStart(7)} ${'p50 ms'.padStart(7)}` +
+      ` ${'p99 ms'.padStart(7)} ${'max ms'.padStart(7)} ${'push/s'.padStart(7)} ${'stored'.padStart(7)}`,
+  );
+  for (const { name, result, errors, stored } of rows) {
+    console.log(
+      `${name.padEnd(38)} ${String(result['2xx'] ?? 0).padStart(7)} ${String(errors).padStart(7)}` +
+        ` ${String(result.latency.p50).padStart(7)} ${String(result.latency.p99).padStart(7)}` +
+        ` ${String(result.latency.max).padStart(7)} ${result.requests.average.toFixed(0).padStart(7)}` +
+        ` ${String(stored).padStart(7)}`,
+    );
+  }
+} finally {
+  await stop();
+}
+if (missed.length > 0) {
+  console.log(`\nMissed: ${missed.join('; ')}`);
+  process.exitCode = 1;
+} else {
+  console.log(
+    `\nThe pull within ${pullTargetMs / 1000} s; pushes of small fleets at p99 under ${p99TargetMs} ms, no errors.`,
+  );
+}
