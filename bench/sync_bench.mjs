@@ -14,7 +14,7 @@ import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join as joinPath } from 'node:path';
+import { join } from 'node:path';
 import { ulid } from 'ulid';
 import { findPostgresBin, freePort, startPostgres } from '../scripts/pg_cluster.mjs';
 import { median } from './lib.mjs';
@@ -43,7 +43,7 @@ if (wanted === 'postgres') {
   console.log(`Database: ${cluster.version}, a throwaway cluster (fsync off)`);
   env = { DATABASE_URL: cluster.url };
 } else {
-  dataDir = await mkdtemp(joinPath(tmpdir(), 'quorvel-bench-sync-'));
+  dataDir = await mkdtemp(join(tmpdir(), 'quorvel-bench-sync-'));
   console.log(`Database: PGlite in ${dataDir}`);
   env = { DATA_DIR: dataDir };
 }
@@ -144,7 +144,7 @@ function pushBody(size) {
 const newFleet = async () =>
   (await call('POST', '/v1/fleets', { body: { deviceName: 'Owner phone' }, from: address() })).body;
 
-async function join(owner, name) {
+async function joinFleet(owner, name) {
   const { code } = (await call('POST', '/v1/join-codes', { token: owner.token, body: {} })).body;
   return (await call('POST', '/v1/join', { body: { code, deviceName: name }, from: address() }))
     .body;
@@ -156,7 +156,7 @@ async function fleetsOf(fleets, size) {
   for (let f = 0; f < fleets; f++) {
     const owner = await newFleet();
     const members = [owner];
-    for (let p = 1; p < size; p++) members.push(await join(owner, `Phone ${p + 1}`));
+    for (let p = 1; p < size; p++) members.push(await joinFleet(owner, `Phone ${p + 1}`));
     all.push(members);
   }
   return all;
@@ -231,7 +231,7 @@ try {
   let pages = 0;
   let bytes = 0;
   for (let run = 0; run < runs; run++) {
-    const phone = await join(owner, `New phone ${run + 1}`);
+    const phone = await joinFleet(owner, `New phone ${run + 1}`);
     const start = performance.now();
     let after = 0;
     let received = 0;
