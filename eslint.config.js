@@ -118,7 +118,8 @@ export default tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
-      'import-x/no-cycle': 'error',
+      // PGlite's bundle is too large for the cycle check to parse.
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
