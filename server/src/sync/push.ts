@@ -1,0 +1,270 @@
+import type { Database, Queryable } from '../db/database';
+import type {
+  Change,
+  PairingData,
+  PushRequest,
+  PushResponse,
+  PushResult,
+  RecordKind,
+} from './sync_schemas';
+
+export interface PushHooks {
+  /** Runs inside the batch's transaction, after its writes and before it commits. */
+  beforeCommit?: () => Promise<void>;
+}
+
+/** One version of a record: the current one in `records`, or one kept in `record_history`. */
+interface Version {
+  kind: RecordKind;
+  id: string;
+  seq: number | null;
+  lastUpdated: number;
+  deviceId: string;
+  deleted: boolean;
+  data: unknown;
+}
+
+interface Current extends Version {
+  seq: number;
+  overwrote: boolean;
+}
+
+type HistoryReason = 'overwritten' | 'stale' | 'replaced';
+
+interface RecordRow {
+  kind: RecordKind;
+  id: string;
+  seq: string | number;
+  last_updated: string | number;
+  device_id: string;
+  deleted: boolean;
+  data: unknown;
+  overwrote: boolean;
+}
+
+/** Last write wins: the later `lastUpdated`, then the greater device id. 0 means the same version. */
+export function compareVersions(
+  a: { lastUpdated: number; deviceId: string },
+  b: { lastUpdated: number; deviceId: string },
+): number {
+  if (a.lastUpdated !== b.lastUpdated) return a.lastUpdated < b.lastUpdated ? -1 : 1;
+  if (a.deviceId === b.deviceId) return 0;
+  return a.deviceId < b.deviceId ? -1 : 1;
+}
+
+const keyOf = (kind: string, id: string) => `${kind}\u0000${id}`;
+
+function truckNumberOf(version: Version): string | null {
+  if (version.kind !== 'pairing' || version.deleted) return null;
+  return (version.data as PairingData).truckNumber;
+}
+
+function fromRow(row: RecordRow): Current {
+  return {
+    kind: row.kind,
+    id: row.id,
+    seq: Number(row.seq),
+    lastUpdated: Number(row.last_updated),
+    deviceId: row.device_id,
+    deleted: row.deleted,
+    data: row.data,
+    overwrote: row.overwrote,
+  };
+}
+
+const RECORD_COLUMNS = 'r.kind, r.id, r.seq, r.last_updated, r.device_id, r.deleted, r.data, r.overwrote';
+
+/** The current versions of the batch's records, and the live pairings holding its truck numbers. */
+async function readCurrent(tx: Queryable, fleetId: string, changes: readonly Change[]) {
+  const keys = new Map<string, { kind: string; id: string }>();
+  const truckNumbers = new Set<string>();
+  for (const change of changes) {
+    keys.set(keyOf(change.kind, change.id), { kind: change.kind, id: change.id });
+    if (change.kind === 'pairing' && change.data) truckNumbers.add(change.data.truckNumber);
+  }
+  const { rows } = await tx.query<RecordRow>(
+    `SELECT ${RECORD_COLUMNS}
+       FROM jsonb_to_recordset($2::text::jsonb) AS k(kind text, id text)
+       JOIN records r ON r.fleet_id = $1 AND r.kind = k.kind AND r.id = k.id
+     UNION ALL
+     SELECT ${RECORD_COLUMNS}
+       FROM records r
+      WHERE r.fleet_id = $1 AND r.kind = 'pairing' AND NOT r.deleted
+        AND r.data->>'truckNumber' IN (SELECT jsonb_array_elements_text($3::text::jsonb))`,
+    [fleetId, JSON.stringify([...keys.values()]), JSON.stringify([...truckNumbers])],
+  );
+  const current = new Map<string, Current>();
+  for (const row of rows) current.set(keyOf(row.kind, row.id), fromRow(row));
+  return current;
+}
+
+/**
+ * Applies one batch of a phone's changes in one transaction, under the fleet's row lock so
+ * that seq order is commit order. A batch id already seen from this phone is answered with
+ * the stored response and changes nothing.
+ */
+export async function applyPush(
+  db: Database,
+  who: { fleetId: string; deviceId: string },
+  body: PushRequest,
+  hooks?: PushHooks,
+): Promise<PushResponse> {
+  const { fleetId, deviceId } = who;
+  return db.transaction(async (tx) => {
+    const head = await tx.query<{ last_seq: string | number; response: PushResponse | null }>(
+      `SELECT f.last_seq, b.response
+         FROM fleets f
+         LEFT JOIN push_batches b ON b.fleet_id = f.id AND b.device_id = $2 AND b.batch_id = $3
+        WHERE f.id = $1
+          FOR UPDATE OF f`,
+      [fleetId, deviceId, body.batchId],
+    );
+    if (head.rows.length === 0) throw new Error('The fleet does not exist.');
+    const stored = head.rows[0].response;
+    if (stored) return stored;
+
+    const state = await readCurrent(tx, fleetId, body.changes);
+    const written = new Set<string>();
+    const history: (Version & { reason: HistoryReason })[] = [];
+    const results: PushResult[] = [];
+    let seq = Number(head.rows[0].last_seq);
+
+    const keep = (version: Version, reason: HistoryReason) => history.push({ ...version, reason });
+    const put = (version: Current) => {
+      const key = keyOf(version.kind, version.id);
+      state.set(key, version);
+      written.add(key);
+    };
+
+    for (const change of body.changes) {
+      const { kind, id } = change;
+      const incoming: Version = {
+        kind,
+        id,
+        seq: null,
+        lastUpdated: change.lastUpdated,
+        deviceId,
+        deleted: change.deleted,
+        data: change.deleted ? null : change.data,
+      };
+      const current = state.get(keyOf(kind, id));
+      if (current) {
+        const order = compareVersions(incoming, current);
+        if (order === 0) {
+          results.push({ kind, id, status: 'applied', seq: current.seq });
+          continue;
+        }
+        if (order < 0) {
+          keep(incoming, 'stale');
+          results.push({ kind, id, status: 'stale', seq: current.seq });
+          continue;
+        }
+        keep(current, 'overwritten');
+      }
+      const overwrote =
+        current !== undefined && current.deviceId !== deviceId && current.seq !== change.baseSeq;
+      const next: Current = { ...incoming, seq: ++seq, overwrote };
+
+      const truckNumber = truckNumberOf(next);
+      if (truckNumber === null) {
+        put(next);
+        results.push({ kind, id, status: 'applied', seq: next.seq });
+        continue;
+      }
+      // One live pairing per truck number: the newest keeps it, the others become tombstones.
+      const holders = [...state.values()].filter(
+        (other) => other.id !== id && truckNumberOf(other) === truckNumber,
+      );
+      const winner = holders.reduce<Version>(
+        (best, other) => (compareVersions(other, best) > 0 ? other : best),
+        next,
+      );
+      if (winner === next) {
+        put(next);
+        results.push({ kind, id, status: 'applied', seq: next.seq });
+      } else {
+        keep(incoming, 'replaced');
+        const tombstone: Current = {
+          ...next,
+          lastUpdated: winner.lastUpdated,
+          deviceId: winner.deviceId,
+          deleted: true,
+          data: null,
+          overwrote: false,
+        };
+        put(tombstone);
+        results.push({ kind, id, status: 'replaced', seq: tombstone.seq });
+      }
+      for (const holder of holders) {
+        if (holder === winner) continue;
+        keep(holder, 'replaced');
+        // The tombstone carries the winner's time, so it outranks every version it replaced.
+        put({
+          ...holder,
+          seq: ++seq,
+          lastUpdated: winner.lastUpdated,
+          deviceId: winner.deviceId,
+          deleted: true,
+          data: null,
+          overwrote: false,
+        });
+      }
+    }
+
+    const response: PushResponse = { batchId: body.batchId, results, lastSeq: seq };
+    const records = [...written].map((key) => {
+      const v = state.get(key)!;
+      return {
+        kind: v.kind,
+        id: v.id,
+        seq: v.seq,
+        last_updated: v.lastUpdated,
+        device_id: v.deviceId,
+        deleted: v.deleted,
+        data: v.data,
+        overwrote: v.overwrote,
+      };
+    });
+    const kept = history.map((v) => ({
+      kind: v.kind,
+      id: v.id,
+      seq: v.seq,
+      last_updated: v.lastUpdated,
+      device_id: v.deviceId,
+      deleted: v.deleted,
+      data: v.data,
+      reason: v.reason,
+    }));
+    await tx.query(
+      `WITH upserted AS (
+         INSERT INTO records (fleet_id, kind, id, seq, last_updated, device_id, deleted, data, overwrote)
+         SELECT $1, r.kind, r.id, r.seq, r.last_updated, r.device_id, r.deleted, r.data, r.overwrote
+           FROM jsonb_to_recordset($2::text::jsonb) AS r(kind text, id text, seq bigint,
+                last_updated bigint, device_id text, deleted boolean, data jsonb, overwrote boolean)
+         ON CONFLICT (fleet_id, kind, id) DO UPDATE SET
+           seq = EXCLUDED.seq, last_updated = EXCLUDED.last_updated, device_id = EXCLUDED.device_id,
+           deleted = EXCLUDED.deleted, data = EXCLUDED.data, overwrote = EXCLUDED.overwrote
+       ), kept AS (
+         INSERT INTO record_history (fleet_id, kind, id, seq, last_updated, device_id, deleted, data, reason)
+         SELECT $1, h.kind, h.id, h.seq, h.last_updated, h.device_id, h.deleted, h.data, h.reason
+           FROM jsonb_to_recordset($3::text::jsonb) AS h(kind text, id text, seq bigint,
+                last_updated bigint, device_id text, deleted boolean, data jsonb, reason text)
+       ), counted AS (
+         UPDATE fleets SET last_seq = $4 WHERE id = $1
+       )
+       INSERT INTO push_batches (fleet_id, device_id, batch_id, response)
+       VALUES ($1, $5, $6, $7::text::jsonb)`,
+      [
+        fleetId,
+        JSON.stringify(records),
+        JSON.stringify(kept),
+        seq,
+        deviceId,
+        body.batchId,
+        JSON.stringify(response),
+      ],
+    );
+    await hooks?.beforeCommit?.();
+    return response;
+  });
+}
