@@ -6,7 +6,9 @@ let db: Database;
 let drop: () => Promise<void>;
 beforeAll(async () => {
   ({ db, drop } = await freshDatabase());
-  await db.query('CREATE TABLE counter (id int PRIMARY KEY, n bigint NOT NULL, log text[] NOT NULL)');
+  await db.query(
+    'CREATE TABLE counter (id int PRIMARY KEY, n bigint NOT NULL, log text[] NOT NULL)',
+  );
   await db.query(`INSERT INTO counter VALUES (1, 0, '{}')`);
 });
 afterAll(() => drop());
@@ -15,12 +17,15 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('database', () => {
   test('reads bigint as a string and bytea as a Buffer, on either engine', async () => {
-    const { rows } = await db.query('SELECT $1::bigint AS big, $2::bytea AS bytes, $3::jsonb AS doc', [
-      '9007199254740991',
-      Buffer.from([0, 255]),
-      JSON.stringify({ a: [1] }),
-    ]);
-    expect(rows[0]).toEqual({ big: '9007199254740991', bytes: Buffer.from([0, 255]), doc: { a: [1] } });
+    const { rows } = await db.query(
+      'SELECT $1::bigint AS big, $2::bytea AS bytes, $3::jsonb AS doc',
+      ['9007199254740991', Buffer.from([0, 255]), JSON.stringify({ a: [1] })],
+    );
+    expect(rows[0]).toEqual({
+      big: '9007199254740991',
+      bytes: Buffer.from([0, 255]),
+      doc: { a: [1] },
+    });
   });
 
   test('a transaction commits all its statements or none', async () => {

@@ -11,7 +11,10 @@ export interface Database extends Queryable {
 }
 
 /** PostgreSQL when a URL is given, else PGlite in `dataDir`, else PGlite in memory. */
-export async function openDatabase(opts: { databaseUrl?: string; dataDir?: string }): Promise<Database> {
+export async function openDatabase(opts: {
+  databaseUrl?: string;
+  dataDir?: string;
+}): Promise<Database> {
   if (opts.databaseUrl) return openPgDatabase(opts.databaseUrl);
   return openPgliteDatabase(opts.dataDir);
 }

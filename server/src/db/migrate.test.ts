@@ -21,8 +21,9 @@ const tableExists = async (name: string) =>
   (await db.query('SELECT to_regclass($1) AS t', [name])).rows[0].t !== null;
 
 const recorded = async () =>
-  (await db.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version'))
-    .rows.map((row) => row.version);
+  (
+    await db.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version')
+  ).rows.map((row) => row.version);
 
 describe('migrate', () => {
   test('the shipped migrations are already applied and are not applied again', async () => {
@@ -45,7 +46,8 @@ describe('migrate', () => {
   test('a failing migration leaves nothing of itself and the next run applies the fix', async () => {
     const files = {
       '903_good.sql': 'CREATE TABLE m903 (a int);',
-      '904_bad.sql': 'CREATE TABLE m904 (a int); INSERT INTO m904 VALUES (1); SELECT no_such_column FROM m904;',
+      '904_bad.sql':
+        'CREATE TABLE m904 (a int); INSERT INTO m904 VALUES (1); SELECT no_such_column FROM m904;',
     };
     const dir = migrationsDir(files);
     await expect(migrate(db, dir)).rejects.toThrow(/904_bad.*no_such_column/);

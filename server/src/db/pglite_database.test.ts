@@ -17,7 +17,9 @@ test('a data folder is kept by one server at a time and survives reopening', asy
 
   // Another live process holds it.
   writeFileSync(pidFile, String(process.ppid));
-  await expect(openPgliteDatabase(dir)).rejects.toThrow(new RegExp(`in use by process ${process.ppid}`));
+  await expect(openPgliteDatabase(dir)).rejects.toThrow(
+    new RegExp(`in use by process ${process.ppid}`),
+  );
 
   // Left behind by a killed server: taken over.
   writeFileSync(pidFile, '2147483646');

@@ -1,0 +1,114 @@
+import { isIP } from 'node:net';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Unset: PGlite in `dataDir`. */
+  databaseUrl?: string;
+  dataDir: string;
+  appOrigins: string[];
+  fleetSetupKey?: string;
+  trustProxy: boolean | number | string[];
+  rateLimitPerMinute: number;
+  rateLimitIpPerMinute: number;
+  joinRateLimitPerMinute: number;
+  joinCodeTtlSeconds: number;
+  logLevel: string;
+}
+
+const DEFAULT_ORIGINS = [
+  'http://127.0.0.1:4173',
+  'http://localhost:4173',
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+];
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+type Env = Record<string, string | undefined>;
+
+/** Reads the server's settings from the environment; lists every invalid value at once. */
+export function readSettings(env: Env = process.env): Settings {
+  const problems: string[] = [];
+  const value = (name: string) => {
+    const raw = env[name]?.trim();
+    return raw === '' ? undefined : raw;
+  };
+  const integer = (name: string, fallback: number, min: number, max: number) => {
+    const raw = value(name);
+    if (raw === undefined) return fallback;
+    const parsed = /^\d+$/.test(raw) ? Number(raw) : NaN;
+    if (!(parsed >= min && parsed <= max)) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}, not "${raw}".`);
+      return fallback;
+    }
+    return parsed;
+  };
+
+  const settings: Settings = {
+    port: integer('PORT', 8787, 0, 65535),
+    host: value('HOST') ?? '127.0.0.1',
+    databaseUrl: value('DATABASE_URL'),
+    dataDir: value('DATA_DIR') ?? 'server/data',
+    appOrigins: origins(env.APP_ORIGINS, problems),
+    fleetSetupKey: value('FLEET_SETUP_KEY'),
+    trustProxy: trustProxy(value('TRUST_PROXY'), problems),
+    rateLimitPerMinute: integer('RATE_LIMIT_PER_MINUTE', 600, 1, 1_000_000),
+    rateLimitIpPerMinute: integer('RATE_LIMIT_IP_PER_MINUTE', 1200, 1, 1_000_000),
+    joinRateLimitPerMinute: integer('JOIN_RATE_LIMIT_PER_MINUTE', 10, 1, 1_000_000),
+    joinCodeTtlSeconds: integer('JOIN_CODE_TTL_SECONDS', 600, 1, 7 * 24 * 3600),
+    logLevel: value('LOG_LEVEL') ?? 'info',
+  };
+
+  if (settings.databaseUrl && !/^postgres(ql)?:\/\//.test(settings.databaseUrl)) {
+    problems.push('DATABASE_URL must start with postgres:// or postgresql://.');
+  }
+  if (!LOG_LEVELS.includes(settings.logLevel)) {
+    problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${settings.logLevel}".`);
+  }
+  if (problems.length > 0) {
+    throw new Error(`The server settings are not valid:\n- ${problems.join('\n- ')}`);
+  }
+  return settings;
+}
+
+function origins(raw: string | undefined, problems: string[]): string[] {
+  if (raw === undefined) return DEFAULT_ORIGINS;
+  const list = raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  for (const item of list) {
+    let origin: string | undefined;
+    try {
+      const url = new URL(item);
+      if (url.protocol === 'http:' || url.protocol === 'https:') origin = url.origin;
+    } catch {
+      // reported below
+    }
+    if (origin !== item) {
+      problems.push(
+        `APP_ORIGINS holds "${item}", which is not an origin like https://app.example.com.`,
+      );
+    }
+  }
+  return list;
+}
+
+function trustProxy(raw: string | undefined, problems: string[]): Settings['trustProxy'] {
+  if (raw === undefined || raw === 'false') return false;
+  if (raw === 'true') return true;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  const list = raw.split(',').map((item) => item.trim());
+  const bad = list.filter((item) => {
+    const [address, bits, ...rest] = item.split('/');
+    const family = isIP(address);
+    if (family === 0 || rest.length > 0) return true;
+    return bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  });
+  if (bad.length > 0) {
+    problems.push(
+      `TRUST_PROXY must be true, false, a hop count, or addresses/CIDR ranges; "${bad.join('", "')}" is none of these.`,
+    );
+  }
+  return list;
+}
