@@ -1,8 +1,9 @@
 import { Type, type TSchema } from '@sinclair/typebox';
-import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler';
+import { TypeCompiler, type TypeCheck, type ValueError } from '@sinclair/typebox/compiler';
 import {
   CHANGE_FIELDS,
   DATA_SCHEMAS,
+  ID_PATTERN,
   oneOf,
   PULL_LIMIT_DEFAULT,
   PULL_LIMIT_MAX,
@@ -39,12 +40,27 @@ const dataChecks = Object.fromEntries(
 
 const pullQuery = TypeCompiler.Compile(PullQuery);
 
+// A union's own error says only that no member matched; name the member the value was meant as.
+function explain(error: ValueError, prefix: string): string {
+  const { schema } = error;
+  const path = prefix + error.path;
+  if (schema.pattern === ID_PATTERN) return `${path}: Expected a ULID or a lowercase UUID`;
+  const members = schema.anyOf as TSchema[] | undefined;
+  if (members?.every((member) => typeof member.const === 'string')) {
+    return `${path}: Expected one of ${members.map((member) => member.const).join(', ')}`;
+  }
+  const meant = error.errors
+    .map((errors) => errors.First())
+    .filter((inner): inner is ValueError => inner !== undefined && inner.schema.type !== 'null');
+  if (meant.length === 1) return explain(meant[0], prefix);
+  return `${path}: ${error.message}`;
+}
+
 function firstError(check: TypeCheck<TSchema>, value: unknown, prefix = ''): string {
   const error = check.Errors(value).First();
   if (!error) return 'The request is not valid.';
-  const path = prefix + error.path;
-  const kindHint = path.endsWith('/kind') ? ` (one of ${RECORD_KINDS.join(', ')})` : '';
-  return `${path || 'body'}: ${error.message}${kindHint}`;
+  const message = explain(error, prefix);
+  return message.startsWith(': ') ? `body${message}` : message;
 }
 
 export function checkPushRequest(body: unknown): Checked<PushRequest> {
@@ -62,7 +78,7 @@ export function checkPushRequest(body: unknown): Checked<PushRequest> {
       const check = dataChecks[change.kind];
       if (!check.Check(change.data)) {
         const message = firstError(check, change.data, `${at}/data`);
-        return { ok: false, message: `${message} (data of a ${change.kind})` };
+        return { ok: false, message: `${message} (${change.kind} data)` };
       }
     }
   }

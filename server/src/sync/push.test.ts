@@ -31,7 +31,12 @@ describe('push and pull', () => {
     const fleet = await addFleet(db);
     const tripId = newId();
     const changes = [
-      change('trip', tripId, 1000, tripData({ remarks: 'Paid in part', routes: [], otherExpenses: [] })),
+      change(
+        'trip',
+        tripId,
+        1000,
+        tripData({ remarks: 'Paid in part', routes: [], otherExpenses: [] }),
+      ),
       change('pairing', newId(), 1001, pairingData('KA01AB1234', '')),
       // An entry naming a trip the server has never seen is kept as sent.
       change('entry', newId(), 1002, entryData({ kind: 'driverAdvance', tripId: newId() })),
@@ -88,6 +93,25 @@ describe('push and pull', () => {
       batchId,
     });
     expect(other.results[0]).toMatchObject({ status: 'applied', seq: 2 });
+  });
+
+  it('keeps one id under two kinds as two records', async () => {
+    const fleet = await addFleet(db);
+    const id = newId();
+    await push(db, fleet, 0, [change('trip', id, 100, tripData())]);
+    const response = await push(db, fleet, 1, [
+      change('entry', id, 50, entryData()),
+      change('pairing', id, 50, pairingData('KA01')),
+    ]);
+    expect(response.results.map((r) => [r.kind, r.status, r.seq])).toEqual([
+      ['entry', 'applied', 2],
+      ['pairing', 'applied', 3],
+    ]);
+    expect((await pullAll(db, fleet)).map((c) => [c.kind, c.deleted])).toEqual([
+      ['trip', false],
+      ['entry', false],
+      ['pairing', false],
+    ]);
   });
 
   it('treats the same (lastUpdated, device) pushed again in a new batch as the same version', async () => {
@@ -165,7 +189,7 @@ describe('two phones writing the same record', () => {
     }
   });
 
-  it('marks a version that overwrote another phone\'s change its sender had not seen', async () => {
+  it("marks a version that overwrote another phone's change its sender had not seen", async () => {
     const fleet = await addFleet(db, 3);
     const id = newId();
     const write = async (device: number, at: number, baseSeq: number | null) => {
@@ -173,7 +197,11 @@ describe('two phones writing the same record', () => {
       return (await pullAll(db, fleet))[0];
     };
 
-    const cases: { device: number; baseSeq: (seen: number) => number | null; overwrote: boolean }[] = [
+    const cases: {
+      device: number;
+      baseSeq: (seen: number) => number | null;
+      overwrote: boolean;
+    }[] = [
       // Device 1 never saw device 0's version.
       { device: 1, baseSeq: () => null, overwrote: true },
       // Device 2 saw device 1's version.
@@ -227,9 +255,15 @@ describe('deletions', () => {
     expect(lateEdit.results[0]).toMatchObject({ status: 'stale', seq: 2 });
 
     await push(db, fleet, 0, [change('entry', id, 300, entryData({ amount: 7 }), 2)]);
-    expect((await pullAll(db, fleet))[0]).toMatchObject({ seq: 3, deleted: false, data: { amount: 7 } });
+    expect((await pullAll(db, fleet))[0]).toMatchObject({
+      seq: 3,
+      deleted: false,
+      data: { amount: 7 },
+    });
 
-    expect((await historyOf(db, fleet, id)).map((h) => [h.reason, h.lastUpdated, h.deleted])).toEqual([
+    expect(
+      (await historyOf(db, fleet, id)).map((h) => [h.reason, h.lastUpdated, h.deleted]),
+    ).toEqual([
       ['stale', 50, true],
       ['overwritten', 100, false],
       ['stale', 150, false],
@@ -357,7 +391,9 @@ describe('a truck number held by two pairings', () => {
       ['applied', 6],
     ]);
     const pulled = await pullAll(db, fleet);
-    expect(pulled.map((p) => [p.id, p.deleted ? null : (p.data as { truckNumber: string }).truckNumber])).toEqual([
+    expect(
+      pulled.map((p) => [p.id, p.deleted ? null : (p.data as { truckNumber: string }).truckNumber]),
+    ).toEqual([
       [a, 'MH12Q8'],
       [b, 'MH14Z1'],
       [c, 'MH12Q7'],

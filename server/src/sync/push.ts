@@ -72,27 +72,33 @@ function fromRow(row: RecordRow): Current {
   };
 }
 
-const RECORD_COLUMNS = 'r.kind, r.id, r.seq, r.last_updated, r.device_id, r.deleted, r.data, r.overwrote';
+const RECORD_COLUMNS =
+  'r.kind, r.id, r.seq, r.last_updated, r.device_id, r.deleted, r.data, r.overwrote';
 
 /** The current versions of the batch's records, and the live pairings holding its truck numbers. */
 async function readCurrent(tx: Queryable, fleetId: string, changes: readonly Change[]) {
-  const keys = new Map<string, { kind: string; id: string }>();
+  const kinds = new Set<string>();
+  const ids = new Set<string>();
   const truckNumbers = new Set<string>();
   for (const change of changes) {
-    keys.set(keyOf(change.kind, change.id), { kind: change.kind, id: change.id });
+    kinds.add(change.kind);
+    ids.add(change.id);
     if (change.kind === 'pairing' && change.data) truckNumbers.add(change.data.truckNumber);
   }
+  // Arrays rather than a joined record set: the planner sizes them right and probes the key.
   const { rows } = await tx.query<RecordRow>(
     `SELECT ${RECORD_COLUMNS}
-       FROM jsonb_to_recordset($2::text::jsonb) AS k(kind text, id text)
-       JOIN records r ON r.fleet_id = $1 AND r.kind = k.kind AND r.id = k.id
+       FROM records r
+      WHERE r.fleet_id = $1 AND r.kind = ANY($2::text[]) AND r.id = ANY($3::text[])
      UNION ALL
      SELECT ${RECORD_COLUMNS}
        FROM records r
       WHERE r.fleet_id = $1 AND r.kind = 'pairing' AND NOT r.deleted
-        AND r.data->>'truckNumber' IN (SELECT jsonb_array_elements_text($3::text::jsonb))`,
-    [fleetId, JSON.stringify([...keys.values()]), JSON.stringify([...truckNumbers])],
+        AND r.data->>'truckNumber' = ANY($4::text[])`,
+    [fleetId, [...kinds], [...ids], [...truckNumbers]],
   );
+  // The first part may also match an id under another of the batch's kinds: such a row is
+  // only ever looked at as a pairing that might hold a truck number, which is harmless.
   const current = new Map<string, Current>();
   for (const row of rows) current.set(keyOf(row.kind, row.id), fromRow(row));
   return current;

@@ -26,7 +26,13 @@ export async function addFleet(db: Queryable, deviceCount = 2): Promise<TestFlee
   for (const [i, deviceId] of devices.entries()) {
     await db.query(
       `INSERT INTO devices (id, fleet_id, name, role, token_hash) VALUES ($1, $2, $3, $4, $5)`,
-      [deviceId, fleetId, `Phone ${i + 1}`, i === 0 ? 'owner' : 'member', randomBytes(32).toString('hex')],
+      [
+        deviceId,
+        fleetId,
+        `Phone ${i + 1}`,
+        i === 0 ? 'owner' : 'member',
+        randomBytes(32).toString('hex'),
+      ],
     );
   }
   return { fleetId, devices };
