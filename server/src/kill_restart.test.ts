@@ -14,7 +14,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
-const HOLD_LINE = /hold/i;
 
 interface Running {
   url: string;
@@ -74,14 +73,19 @@ async function startServer(env: Record<string, string>): Promise<Running> {
 
 /** tsx runs the server in a child of its own: the whole group goes, as in a power cut. */
 async function kill(server: Running, signal: NodeJS.Signals) {
-  if (server.child.exitCode === null && server.child.signalCode === null && server.child.pid) {
+  const group = -(server.child.pid ?? 0);
+  const signalGroup = (sent: NodeJS.Signals | 0) => {
     try {
-      process.kill(-server.child.pid, signal);
+      process.kill(group, sent);
+      return true;
     } catch {
-      // already gone
+      return false;
     }
-  }
+  };
+  if (server.child.exitCode === null && server.child.signalCode === null) signalGroup(signal);
   await server.exited;
+  // The server itself may outlive tsx for a moment, holding its data folder.
+  await waitFor('the server process to be gone', async () => (signalGroup(0) ? undefined : true));
 }
 
 async function call<T>(
@@ -164,38 +168,71 @@ async function pullAll(server: Running, token: string) {
   }
 }
 
-/** PGlite in a temporary folder, or a new database on TEST_DATABASE_URL's server. */
-async function storage(): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
+interface Storage {
+  env: Record<string, string>;
+  /** Whether the server sits inside an open transaction: the held push. */
+  held(server: Running, token: string): Promise<boolean>;
+  drop(): Promise<void>;
+}
+
+/**
+ * PGlite in a temporary folder, or a new database on TEST_DATABASE_URL's server.
+ * PGlite runs one transaction at a time and every other query waits for it, so a request that
+ * hangs shows the push's transaction open. PostgreSQL shows a session idle inside a transaction,
+ * which only the hold does for long.
+ */
+async function storage(): Promise<Storage> {
   const base = process.env.TEST_DATABASE_URL;
   if (!base) {
     const dir = await mkdtemp(join(tmpdir(), 'quorvel-kill-'));
     return {
       env: { DATA_DIR: dir },
+      held: async (server, token) => {
+        try {
+          await fetch(`${server.url}/v1/fleet`, {
+            headers: { authorization: `Bearer ${token}` },
+            signal: AbortSignal.timeout(2000),
+          });
+          return false;
+        } catch {
+          return true;
+        }
+      },
       drop: () => rm(dir, { recursive: true, force: true }),
     };
   }
   const name = `kill_${randomBytes(6).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
+  const onServer = async <T>(sql: string, params: unknown[] = []) => {
+    const client = new pg.Client({ connectionString: base });
+    await client.connect();
+    try {
+      return (await client.query(sql, params)).rows as T[];
+    } finally {
+      await client.end();
+    }
+  };
+  await onServer(`CREATE DATABASE ${name}`);
   const url = new URL(base);
   url.pathname = `/${name}`;
   return {
     env: { DATABASE_URL: url.toString() },
-    drop: async () => {
-      const client = new pg.Client({ connectionString: base });
-      await client.connect();
-      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await client.end();
+    held: async () => {
+      const rows = await onServer<{ n: number }>(
+        `SELECT count(*)::int AS n FROM pg_stat_activity
+          WHERE datname = $1 AND state = 'idle in transaction'
+            AND now() - state_change > interval '1 second'`,
+        [name],
+      );
+      return rows[0].n > 0;
     },
+    drop: () => onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).then(() => undefined),
   };
 }
 
 const on = process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'a PGlite folder';
 
 describe(`a server on ${on} killed during a push`, () => {
-  let store: Awaited<ReturnType<typeof storage>>;
+  let store: Storage;
   const started: Running[] = [];
   const start = async (env: Record<string, string> = {}) => {
     const server = await startServer({ ...store.env, ...env });
@@ -231,7 +268,7 @@ describe(`a server on ${on} killed during a push`, () => {
     );
     const heldServer = server;
     await waitFor('the push to be held before its commit', async () =>
-      HOLD_LINE.test(heldServer.output()) ? true : undefined,
+      (await store.held(heldServer, fleet.token)) ? true : undefined,
     );
     await kill(server, 'SIGKILL');
     expect(await sending).toBe('cut off');
