@@ -7,20 +7,20 @@
 //    phones, whose pushes all queue on the one fleet, is given as the worst case.
 // Run with `npm run bench:sync`.
 //   BENCH_DATABASE (postgres or pglite; default postgres when installed), BENCH_RUNS (pulls,
-//   default 3), BENCH_PUSHES (pushes per phone in part 2, default 5), PG_BIN (see with_postgres).
-// Each phone comes from its own address (X-Forwarded-For, TRUST_PROXY=true), and the per-token
-// and per-address limits are raised, so that the rate limits do not cut the load short.
+//   default 3), BENCH_BURSTS (of 200 pushes in part 2, default 5), PG_BIN (see with_postgres).
+// The rate limits (per token, per address, joins per address) are raised through the settings:
+// every phone here comes from one address.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ulid } from 'ulid';
 import { findPostgresBin, freePort, startPostgres } from '../scripts/pg_cluster.mjs';
 import { median } from './lib.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
-const pushesPerPhone = Number(process.env.BENCH_PUSHES ?? 5);
+const bursts = Number(process.env.BENCH_BURSTS ?? 5);
 const trips = 50_000;
 const seedBatch = 500;
 const pageSize = 1000;
@@ -57,9 +57,9 @@ const server = spawn('./node_modules/.bin/tsx', ['server/src/main.ts'], {
     HOST: '127.0.0.1',
     PORT: String(port),
     LOG_LEVEL: 'warn',
-    TRUST_PROXY: 'true',
-    RATE_LIMIT_PER_MINUTE: '100000000',
-    RATE_LIMIT_IP_PER_MINUTE: '100000000',
+    RATE_LIMIT_PER_MINUTE: '1000000',
+    RATE_LIMIT_IP_PER_MINUTE: '1000000',
+    JOIN_RATE_LIMIT_PER_MINUTE: '1000000',
   },
   stdio: ['ignore', 'inherit', 'inherit'],
   detached: true,
@@ -74,18 +74,10 @@ const stop = async () => {
   if (dataDir) await rm(dataDir, { recursive: true, force: true });
 };
 
-let nextAddress = 0;
-/** A distinct client address per phone, as seen through the load balancer. */
-const address = () => {
-  nextAddress++;
-  return `10.${(nextAddress >> 16) & 255}.${(nextAddress >> 8) & 255}.${nextAddress & 255}`;
-};
-
-async function call(method, path, { token, body, from = '10.255.255.254' } = {}) {
+async function call(method, path, { token, body } = {}) {
   const response = await fetch(`${url}${path}`, {
     method,
     headers: {
-      'x-forwarded-for': from,
       ...(body === undefined ? {} : { 'content-type': 'application/json' }),
       ...(token ? { authorization: `Bearer ${token}` } : {}),
     },
@@ -125,29 +117,30 @@ function trip(i) {
 }
 
 let tripNumber = 0;
+// UUIDs, which phones may use as well: the ulid package takes more time making its random part
+// than the server takes for a push, and would make this the bottleneck.
 function pushBody(size) {
   const now = Date.now();
   const changes = [];
   for (let k = 0; k < size; k++) {
     changes.push({
       kind: 'trip',
-      id: ulid(),
+      id: randomUUID(),
       lastUpdated: now + k,
       deleted: false,
       baseSeq: null,
       data: trip(tripNumber++),
     });
   }
-  return { batchId: ulid(), changes };
+  return { batchId: randomUUID(), changes };
 }
 
 const newFleet = async () =>
-  (await call('POST', '/v1/fleets', { body: { deviceName: 'Owner phone' }, from: address() })).body;
+  (await call('POST', '/v1/fleets', { body: { deviceName: 'Owner phone' } })).body;
 
 async function joinFleet(owner, name) {
   const { code } = (await call('POST', '/v1/join-codes', { token: owner.token, body: {} })).body;
-  return (await call('POST', '/v1/join', { body: { code, deviceName: name }, from: address() }))
-    .body;
+  return (await call('POST', '/v1/join', { body: { code, deviceName: name } })).body;
 }
 
 /** Fleets of `size` phones (the owner and the joined ones), `fleets` of them. */
@@ -162,17 +155,20 @@ async function fleetsOf(fleets, size) {
   return all;
 }
 
-/** Every phone pushes `perPhone` batches of 10 trips over its own connection, all at once. */
-async function pushAtOnce(devices, perPhone) {
+/**
+ * One burst: every phone sends one push of 10 trips at the same moment, over its own
+ * connection. Resolves with each push's time and the count of failed ones.
+ */
+async function burst(devices) {
   let next = 0;
+  const times = [];
   const instance = autocannon({
     url,
     connections: devices.length,
-    amount: devices.length * perPhone,
+    amount: devices.length,
     timeout: 20,
     setupClient(client) {
       const device = devices[next++ % devices.length];
-      const from = address();
       client.setRequests([
         {
           method: 'POST',
@@ -182,7 +178,6 @@ async function pushAtOnce(devices, perPhone) {
             headers: {
               'content-type': 'application/json',
               authorization: `Bearer ${device.token}`,
-              'x-forwarded-for': from,
             },
             body: JSON.stringify(pushBody(changesPerPush)),
           }),
@@ -190,11 +185,17 @@ async function pushAtOnce(devices, perPhone) {
       ]);
     },
   });
-  const limit = setTimeout(() => instance.stop(), 180_000);
+  instance.on('response', (_client, status, _bytes, ms) => {
+    if (status >= 200 && status < 300) times.push(ms);
+  });
+  const limit = setTimeout(() => instance.stop(), 60_000);
   const result = await instance;
   clearTimeout(limit);
-  return result;
+  return { times, failed: result.errors + result.timeouts + result.non2xx };
 }
+
+const percentile = (sorted, p) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
 async function storedTrips(fleets) {
   let total = 0;
@@ -275,41 +276,52 @@ try {
     const groups = await fleetsOf(fleets, size);
     const devices = groups.flat();
     if (devices.length !== phones) throw new Error(`${devices.length} phones, not ${phones}`);
+    await burst(devices); // warm-up: connections to the database, compiled code
     const before = await storedTrips(groups);
-    await pushAtOnce(devices, 1); // warm-up: connections to the database, compiled code
-    const warm = await storedTrips(groups);
-    const result = await pushAtOnce(devices, pushesPerPhone);
-    const after = await storedTrips(groups);
-    const errors = result.errors + result.timeouts + result.non2xx;
-    const stored = after - warm;
-    rows.push({ name, result, errors, stored, expected: (result['2xx'] ?? 0) * changesPerPush });
-    if (warm - before !== phones * changesPerPush) {
-      missed.push(
-        `${name}: the warm-up stored ${warm - before} trips of ${phones * changesPerPush}`,
-      );
+    const times = [];
+    let failed = 0;
+    // A burst lasts about as long as its slowest push, as all of them start together.
+    let busy = 0;
+    for (let round = 0; round < bursts; round++) {
+      const figures = await burst(devices);
+      times.push(...figures.times);
+      failed += figures.failed;
+      busy += Math.max(0, ...figures.times);
     }
-    if (target && result.latency.p99 >= p99TargetMs) {
-      missed.push(`${name}: p99 ${result.latency.p99} ms (target < ${p99TargetMs} ms)`);
+    const stored = (await storedTrips(groups)) - before;
+    times.sort((x, y) => x - y);
+    const row = {
+      name,
+      pushes: times.length,
+      failed,
+      p50: percentile(times, 50),
+      p99: percentile(times, 99),
+      max: times.at(-1),
+      rate: (times.length / busy) * 1000,
+      stored,
+    };
+    rows.push(row);
+    if (target && row.p99 >= p99TargetMs) {
+      missed.push(`${name}: p99 ${row.p99.toFixed(0)} ms (target < ${p99TargetMs} ms)`);
     }
-    if (target && errors > 0) missed.push(`${name}: ${errors} errors`);
-    if (stored !== (result['2xx'] ?? 0) * changesPerPush) {
-      missed.push(`${name}: ${stored} trips stored for ${result['2xx']} answered pushes`);
+    if (target && failed > 0) missed.push(`${name}: ${failed} failed pushes`);
+    if (stored !== times.length * changesPerPush) {
+      missed.push(`${name}: ${stored} trips stored for ${times.length} answered pushes`);
     }
   }
   console.log(
-    `\n${phones} phones at once, one connection each, pushes of ${changesPerPush} trips, ` +
-      `${pushesPerPhone} pushes per phone after one warm-up push each`,
+    `\n${bursts} bursts of ${phones} phones pushing ${changesPerPush} trips each at once, one ` +
+      `connection per phone, after one warm-up burst`,
   );
   console.log(
-    `${'scenario'.padEnd(38)} ${'pushes'.padStart(7)} ${'errors'.padStart(7)} ${'p50 ms'.padStart(7)}` +
+    `${'scenario'.padEnd(38)} ${'pushes'.padStart(7)} ${'failed'.padStart(7)} ${'p50 ms'.padStart(7)}` +
       ` ${'p99 ms'.padStart(7)} ${'max ms'.padStart(7)} ${'push/s'.padStart(7)} ${'stored'.padStart(7)}`,
   );
-  for (const { name, result, errors, stored } of rows) {
+  const cell = (value) => String(Math.round(value)).padStart(7);
+  for (const row of rows) {
     console.log(
-      `${name.padEnd(38)} ${String(result['2xx'] ?? 0).padStart(7)} ${String(errors).padStart(7)}` +
-        ` ${String(result.latency.p50).padStart(7)} ${String(result.latency.p99).padStart(7)}` +
-        ` ${String(result.latency.max).padStart(7)} ${result.requests.average.toFixed(0).padStart(7)}` +
-        ` ${String(stored).padStart(7)}`,
+      `${row.name.padEnd(38)} ${cell(row.pushes)} ${cell(row.failed)} ${cell(row.p50)}` +
+        ` ${cell(row.p99)} ${cell(row.max)} ${cell(row.rate)} ${cell(row.stored)}`,
     );
   }
 } finally {
