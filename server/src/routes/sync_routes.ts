@@ -1,5 +1,7 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import { deviceOf, requireDevice } from '../auth';
 import type { Database } from '../db/database';
+import { invalidRequest } from '../errors';
 import { checkPullQuery, checkPushRequest } from '../sync/check_request';
 import { readPull } from '../sync/pull';
 import { applyPush } from '../sync/push';
@@ -9,28 +11,20 @@ export interface SyncRoutesOptions {
   hooks?: { beforeCommit?: () => Promise<void> };
 }
 
-function invalid(reply: FastifyReply, message: string) {
-  return reply.code(400).send({ error: 'invalid_request', message });
-}
-
-function deviceOf(request: FastifyRequest) {
-  const device = request.device;
-  if (!device) throw new Error('Sync routes need the device auth hook.');
-  return device;
-}
-
+// Bodies are checked here rather than by a route schema: a change's data is checked
+// against its kind, and the answer names the field that is wrong.
 export const syncRoutes: FastifyPluginAsync<SyncRoutesOptions> = async (app, { db, hooks }) => {
-  app.post('/v1/push', async (request, reply) => {
-    const device = deviceOf(request);
+  app.post('/v1/push', { preHandler: requireDevice }, async (request) => {
+    const { fleetId, deviceId } = deviceOf(request);
     const checked = checkPushRequest(request.body);
-    if (!checked.ok) return invalid(reply, checked.message);
-    return applyPush(db, device, checked.value, hooks);
+    if (!checked.ok) throw invalidRequest(checked.message);
+    return applyPush(db, { fleetId, deviceId }, checked.value, hooks);
   });
 
-  app.get('/v1/pull', async (request, reply) => {
-    const device = deviceOf(request);
+  app.get('/v1/pull', { preHandler: requireDevice }, async (request) => {
+    const { fleetId } = deviceOf(request);
     const checked = checkPullQuery(request.query);
-    if (!checked.ok) return invalid(reply, checked.message);
-    return readPull(db, device.fleetId, checked.value.after, checked.value.limit);
+    if (!checked.ok) throw invalidRequest(checked.message);
+    return readPull(db, fleetId, checked.value.after, checked.value.limit);
   });
 };

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../db/database';
 import { freshDatabase } from '../test_db';
+import type { PushHooks } from './push';
+import type { PushResponse } from './sync_schemas';
 import {
   addFleet,
   change,
@@ -473,6 +475,62 @@ describe('a batch that fails', () => {
     ]);
     expect(again).toEqual(retry);
     expect(await counts(db, fleet)).toEqual({ lastSeq: 3, records: 2, history: 1, batches: 2 });
+  });
+});
+
+describe('a push waiting for the fleet', () => {
+  // The first push holds the fleet's lock until released; the second is sent meanwhile.
+  async function whileHeld(
+    first: (hooks: PushHooks) => Promise<PushResponse>,
+    second: () => Promise<PushResponse>,
+  ) {
+    let release = () => {};
+    let reached = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const inside = new Promise<void>((resolve) => (reached = resolve));
+    const hooks = {
+      beforeCommit: async () => {
+        reached();
+        await held;
+      },
+    };
+    const one = first(hooks);
+    await inside;
+    const two = second();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    release();
+    return Promise.all([one, two]);
+  }
+
+  it('sees what the push before it wrote', async () => {
+    const fleet = await addFleet(db);
+    const id = newId();
+    const [first, second] = await whileHeld(
+      (hooks) => push(db, fleet, 0, [change('trip', id, 200, tripData({ batta: 1 }))], { hooks }),
+      () =>
+        push(db, fleet, 1, [
+          change('trip', id, 100, tripData({ batta: 2 })),
+          change('trip', newId(), 100, tripData()),
+        ]),
+    );
+    expect(first.results).toMatchObject([{ status: 'applied', seq: 1 }]);
+    expect(second.results).toMatchObject([
+      { status: 'stale', seq: 1 },
+      { status: 'applied', seq: 2 },
+    ]);
+    expect((await pullAll(db, fleet))[0]).toMatchObject({ id, data: { batta: 1 } });
+  });
+
+  it('is answered from the first when it repeats a batch still being applied', async () => {
+    const fleet = await addFleet(db);
+    const batchId = newId();
+    const changes = [change('trip', newId(), 100, tripData())];
+    const [first, second] = await whileHeld(
+      (hooks) => push(db, fleet, 0, changes, { batchId, hooks }),
+      () => push(db, fleet, 0, changes, { batchId }),
+    );
+    expect(second).toEqual(first);
+    expect(await counts(db, fleet)).toMatchObject({ lastSeq: 1, records: 1, batches: 1 });
   });
 });
 

@@ -1,6 +1,5 @@
 import type { Database, Queryable } from '../db/database';
 import type {
-  Change,
   PairingData,
   PushRequest,
   PushResponse,
@@ -72,36 +71,72 @@ function fromRow(row: RecordRow): Current {
   };
 }
 
-const RECORD_COLUMNS =
-  'r.kind, r.id, r.seq, r.last_updated, r.device_id, r.deleted, r.data, r.overwrote';
+// The batch's records by kind and id, and the live pairings holding its truck numbers, as
+// one JSON array. Arrays rather than a joined record set: the planner sizes them right and
+// probes the key. The first part may also match an id under another of the batch's kinds:
+// such a row is only ever looked at as a pairing that might hold a truck number, harmless.
+const CURRENT = `
+  SELECT coalesce(json_agg(c), '[]'::json) FROM (
+    SELECT r.kind, r.id, r.seq, r.last_updated, r.device_id, r.deleted, r.data, r.overwrote
+      FROM records r
+     WHERE r.fleet_id = $1 AND r.kind = ANY($4::text[]) AND r.id = ANY($5::text[])
+    UNION ALL
+    SELECT r.kind, r.id, r.seq, r.last_updated, r.device_id, r.deleted, r.data, r.overwrote
+      FROM records r
+     WHERE r.fleet_id = $1 AND r.kind = 'pairing' AND NOT r.deleted
+       AND r.data->>'truckNumber' = ANY($6::text[])
+  ) c`;
 
-/** The current versions of the batch's records, and the live pairings holding its truck numbers. */
-async function readCurrent(tx: Queryable, fleetId: string, changes: readonly Change[]) {
+const STORED = `
+  SELECT b.response FROM push_batches b
+   WHERE b.fleet_id = $1 AND b.device_id = $2 AND b.batch_id = $3`;
+
+interface Head {
+  last_seq: string | number;
+  version: string;
+  seen_version: string;
+  response: PushResponse | null;
+  current: RecordRow[];
+}
+
+/**
+ * Locks the fleet's row and reads the batch's stored answer and current records, in one
+ * statement when it can. A statement that waited for the lock read its other tables as they
+ * were before the wait; every push updates the fleet's row, so a changed row version tells
+ * that they must be read again.
+ */
+async function lockAndRead(tx: Queryable, fleetId: string, deviceId: string, body: PushRequest) {
   const kinds = new Set<string>();
   const ids = new Set<string>();
   const truckNumbers = new Set<string>();
-  for (const change of changes) {
+  for (const change of body.changes) {
     kinds.add(change.kind);
     ids.add(change.id);
     if (change.kind === 'pairing' && change.data) truckNumbers.add(change.data.truckNumber);
   }
-  // Arrays rather than a joined record set: the planner sizes them right and probes the key.
-  const { rows } = await tx.query<RecordRow>(
-    `SELECT ${RECORD_COLUMNS}
-       FROM records r
-      WHERE r.fleet_id = $1 AND r.kind = ANY($2::text[]) AND r.id = ANY($3::text[])
-     UNION ALL
-     SELECT ${RECORD_COLUMNS}
-       FROM records r
-      WHERE r.fleet_id = $1 AND r.kind = 'pairing' AND NOT r.deleted
-        AND r.data->>'truckNumber' = ANY($4::text[])`,
-    [fleetId, [...kinds], [...ids], [...truckNumbers]],
+  const params = [fleetId, deviceId, body.batchId, [...kinds], [...ids], [...truckNumbers]];
+  const { rows } = await tx.query<Head>(
+    `SELECT f.last_seq, f.xmin::text AS version,
+            (SELECT s.xmin::text FROM fleets s WHERE s.id = $1) AS seen_version,
+            (${STORED}) AS response,
+            (${CURRENT}) AS current
+       FROM fleets f
+      WHERE f.id = $1
+        FOR UPDATE OF f`,
+    params,
   );
-  // The first part may also match an id under another of the batch's kinds: such a row is
-  // only ever looked at as a pairing that might hold a truck number, which is harmless.
+  if (rows.length === 0) throw new Error('The fleet does not exist.');
+  let head = rows[0];
+  if (head.version !== head.seen_version) {
+    const again = await tx.query<Pick<Head, 'response' | 'current'>>(
+      `SELECT (${STORED}) AS response, (${CURRENT}) AS current`,
+      params,
+    );
+    head = { ...head, ...again.rows[0] };
+  }
   const current = new Map<string, Current>();
-  for (const row of rows) current.set(keyOf(row.kind, row.id), fromRow(row));
-  return current;
+  for (const row of head.current) current.set(keyOf(row.kind, row.id), fromRow(row));
+  return { lastSeq: Number(head.last_seq), stored: head.response, current };
 }
 
 /**
@@ -117,23 +152,13 @@ export async function applyPush(
 ): Promise<PushResponse> {
   const { fleetId, deviceId } = who;
   return db.transaction(async (tx) => {
-    const head = await tx.query<{ last_seq: string | number; response: PushResponse | null }>(
-      `SELECT f.last_seq, b.response
-         FROM fleets f
-         LEFT JOIN push_batches b ON b.fleet_id = f.id AND b.device_id = $2 AND b.batch_id = $3
-        WHERE f.id = $1
-          FOR UPDATE OF f`,
-      [fleetId, deviceId, body.batchId],
-    );
-    if (head.rows.length === 0) throw new Error('The fleet does not exist.');
-    const stored = head.rows[0].response;
+    const { lastSeq, stored, current: state } = await lockAndRead(tx, fleetId, deviceId, body);
     if (stored) return stored;
 
-    const state = await readCurrent(tx, fleetId, body.changes);
     const written = new Set<string>();
     const history: (Version & { reason: HistoryReason })[] = [];
     const results: PushResult[] = [];
-    let seq = Number(head.rows[0].last_seq);
+    let seq = lastSeq;
 
     const keep = (version: Version, reason: HistoryReason) => history.push({ ...version, reason });
     const put = (version: Current) => {

@@ -1,0 +1,319 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app';
+import type { Database } from '../db/database';
+import { readSettings } from '../settings';
+import {
+  change,
+  documentData,
+  entryData,
+  newId,
+  pairingData,
+  tripData,
+} from '../sync/sync_fixture';
+import { appOn, bearer, createFleet } from '../test_app';
+import { freshDatabase } from '../test_db';
+
+let db: Database;
+let drop: () => Promise<void>;
+let app: FastifyInstance;
+let token: string;
+
+beforeAll(async () => {
+  ({ db, drop } = await freshDatabase());
+  app = await appOn(db);
+  ({ token } = await createFleet(app));
+});
+
+afterAll(async () => {
+  await app.close();
+  await drop();
+});
+
+const auth = () => bearer(token);
+
+function pushRaw(payload: string | object) {
+  return app.inject({
+    method: 'POST',
+    url: '/v1/push',
+    headers: { ...auth(), 'content-type': 'application/json' },
+    payload,
+  });
+}
+
+const pull = (query: string) =>
+  app.inject({ method: 'GET', url: `/v1/pull${query}`, headers: auth() });
+
+async function lastSeq(): Promise<number> {
+  return (await app.inject({ method: 'GET', url: '/v1/fleet', headers: auth() })).json().lastSeq;
+}
+
+describe('push and pull over HTTP', () => {
+  it('applies a batch and pulls it back', async () => {
+    const changes = [
+      change('trip', newId(), 100, tripData()),
+      change('pairing', newId(), 100, pairingData('KA01AB1234')),
+      change('entry', newId(), 100, entryData()),
+      change('document', newId(), 100, documentData()),
+      change('trip', newId(), 100, null),
+    ];
+    const before = await lastSeq();
+    const pushed = await pushRaw({ batchId: newId(), changes });
+    expect(pushed.statusCode).toBe(200);
+    expect(pushed.json().results.map((r: { status: string }) => r.status)).toEqual(
+      changes.map(() => 'applied'),
+    );
+
+    const pulled = await pull(`?after=${before}&limit=3`);
+    expect(pulled.statusCode).toBe(200);
+    expect(pulled.json()).toMatchObject({ lastSeq: before + 3, hasMore: true });
+    const rest = await pull(`?after=${before + 3}`);
+    expect(rest.json()).toMatchObject({ lastSeq: before + 5, hasMore: false });
+    expect(
+      [...pulled.json().changes, ...rest.json().changes].map((c: { data: unknown }) => c.data),
+    ).toEqual(changes.map((c) => c.data));
+  });
+
+  it('needs a device token', async () => {
+    const body = { batchId: newId(), changes: [change('trip', newId(), 1, tripData())] };
+    const pushed = await app.inject({ method: 'POST', url: '/v1/push', payload: body });
+    const pulled = await app.inject({ method: 'GET', url: '/v1/pull' });
+    expect([pushed.statusCode, pulled.statusCode]).toEqual([401, 401]);
+  });
+});
+
+describe('a push whose transaction fails', () => {
+  it('answers with a server error, and its retry lands once', async () => {
+    let failures = 1;
+    const failing = await buildApp({
+      db,
+      settings: readSettings({ LOG_LEVEL: 'silent' }),
+      hooks: {
+        beforeCommit: async () => {
+          if (failures-- > 0) throw new Error('lost the connection');
+        },
+      },
+    });
+    try {
+      const own = await createFleet(failing);
+      const body = { batchId: newId(), changes: [change('trip', newId(), 100, tripData())] };
+      const send = () =>
+        failing.inject({
+          method: 'POST',
+          url: '/v1/push',
+          headers: bearer(own.token),
+          payload: body,
+        });
+
+      const failed = await send();
+      expect(failed.statusCode).toBe(500);
+      expect(failed.json().error).toBe('server_error');
+      const retried = await send();
+      const repeated = await send();
+      expect(retried.json()).toMatchObject({
+        lastSeq: 1,
+        results: [{ status: 'applied', seq: 1 }],
+      });
+      expect(repeated.json()).toEqual(retried.json());
+      const pulled = await failing.inject({
+        method: 'GET',
+        url: '/v1/pull',
+        headers: bearer(own.token),
+      });
+      expect(pulled.json().changes).toHaveLength(1);
+    } finally {
+      await failing.close();
+    }
+  });
+});
+
+describe('a push that is not valid', () => {
+  const ok = () => change('trip', newId(), 100, tripData());
+  const body = (changes: unknown[], extra: object = {}) => ({
+    batchId: newId(),
+    changes,
+    ...extra,
+  });
+  const withData = (kind: string, data: unknown, deleted = false) => ({
+    kind,
+    id: newId(),
+    lastUpdated: 100,
+    deleted,
+    baseSeq: null,
+    data,
+  });
+  const without = (key: string) => {
+    const c: Record<string, unknown> = { ...ok() };
+    delete c[key];
+    return c;
+  };
+  const cases: { name: string; payload: string | object; says?: RegExp }[] = [
+    { name: 'an unknown field of the batch', payload: body([ok()], { extra: 1 }), says: /extra/ },
+    { name: 'an unknown field of a change', payload: body([{ ...ok(), note: 'x' }]), says: /note/ },
+    {
+      name: 'an unknown field of the data',
+      payload: body([withData('trip', { ...tripData(), firebaseId: 'x' })]),
+      says: /firebaseId/,
+    },
+    {
+      name: 'an unknown field of a route',
+      payload: body([
+        withData(
+          'trip',
+          tripData({
+            routes: [{ rentAmount: 1, fromLocation: null, toLocation: null, via: 'x' } as never],
+          }),
+        ),
+      ]),
+    },
+    { name: 'a missing field', payload: body([without('baseSeq')]), says: /baseSeq/ },
+    { name: 'missing data', payload: body([without('data')]), says: /data/ },
+    {
+      name: 'a time as text',
+      payload: body([{ ...ok(), lastUpdated: '100' }]),
+      says: /lastUpdated/,
+    },
+    { name: 'a fractional time', payload: body([{ ...ok(), lastUpdated: 1.5 }]) },
+    { name: 'a negative base seq', payload: body([{ ...ok(), baseSeq: -1 }]) },
+    {
+      name: 'an unknown kind',
+      payload: body([withData('truck', pairingData('KA01'))]),
+      says: /kind/,
+    },
+    {
+      name: 'a trip under kind pairing',
+      payload: body([withData('pairing', tripData())]),
+      says: /pairing/,
+    },
+    {
+      name: 'a pairing under kind trip',
+      payload: body([withData('trip', pairingData('KA01'))]),
+      says: /trip/,
+    },
+    {
+      name: 'data with a deletion',
+      payload: body([withData('trip', tripData(), true)]),
+      says: /deleted/,
+    },
+    { name: 'no data without a deletion', payload: body([withData('trip', null)]), says: /data/ },
+    {
+      name: 'an id that is neither ULID nor UUID',
+      payload: body([{ ...ok(), id: 'trip-1' }]),
+      says: /id/,
+    },
+    { name: 'a lowercase ULID', payload: body([{ ...ok(), id: newId().toLowerCase() }]) },
+    {
+      name: 'an uppercase UUID',
+      payload: body([{ ...ok(), id: '0F8FAD5B-D9CB-469F-A165-70867728950E' }]),
+    },
+    { name: 'a bad batch id', payload: { ...body([ok()]), batchId: 'batch 1' }, says: /batchId/ },
+    { name: 'no changes', payload: body([]) },
+    { name: 'too many changes', payload: body(Array.from({ length: 501 }, ok)), says: /changes/ },
+    {
+      name: 'a text too long',
+      payload: body([withData('trip', tripData({ remarks: 'x'.repeat(2001) }))]),
+      says: /remarks/,
+    },
+    {
+      name: 'too many routes',
+      payload: body([
+        withData('trip', tripData({ routes: Array(201).fill(tripData().routes[0]) })),
+      ]),
+    },
+    {
+      name: 'a truck number too long',
+      payload: body([withData('pairing', pairingData('K'.repeat(41)))]),
+    },
+    { name: 'an empty truck number', payload: body([withData('pairing', pairingData(''))]) },
+    {
+      name: 'an unknown entry kind',
+      payload: body([withData('entry', { ...entryData(), kind: 'loan' })]),
+    },
+    {
+      name: 'an unknown paper kind',
+      payload: body([withData('document', { ...documentData(), kind: 'licence' })]),
+    },
+    {
+      name: 'a photo hash not in hex',
+      payload: body([withData('document', documentData({ photoHash: 'AB'.repeat(32) }))]),
+    },
+    {
+      name: 'a trip id that is not an id',
+      payload: body([withData('entry', { ...entryData(), tripId: 42 })]),
+    },
+    {
+      name: 'a number beyond the finite',
+      payload: JSON.stringify(body([ok()])).replace('"quantity":12', '"quantity":1e400'),
+      says: /quantity/,
+    },
+    {
+      name: 'a NUL character in a text',
+      payload: body([withData('trip', tripData({ remarks: 'a\u0000b' }))]),
+      says: /remarks/,
+    },
+    {
+      name: 'half a surrogate pair in a text',
+      payload: body([withData('pairing', pairingData('KA01\ud83d'))]),
+      says: /truckNumber/,
+    },
+    { name: 'a batch that is not an object', payload: '[]' },
+  ];
+
+  it.each(cases)('$name is refused, and nothing is applied', async ({ payload, says }) => {
+    const before = await lastSeq();
+    const response = await pushRaw(payload);
+    expect(response.statusCode).toBe(400);
+    const answer = response.json();
+    expect(answer).toEqual({ error: 'invalid_request', message: expect.any(String) });
+    if (says) expect(answer.message).toMatch(says);
+    expect(await lastSeq()).toBe(before);
+  });
+
+  it('takes a batch at the limits', async () => {
+    const longest = 'x'.repeat(2000);
+    const response = await pushRaw(
+      body([
+        withData(
+          'trip',
+          tripData({ remarks: longest, routes: Array(200).fill(tripData().routes[0]) }),
+        ),
+        withData('pairing', pairingData('K'.repeat(40), 'Kumar \u{1F69A}')),
+        ...Array.from({ length: 498 }, ok),
+      ]),
+    );
+    expect(response.statusCode).toBe(200);
+    expect(response.json().results).toHaveLength(500);
+  });
+});
+
+describe('a pull that is not valid', () => {
+  it.each([
+    '?after=-1',
+    '?after=abc',
+    '?after=1.5',
+    '?limit=0',
+    '?limit=1001',
+    '?limit=',
+    '?after=1&after=2',
+    '?since=3',
+  ])('%s is refused', async (query) => {
+    const response = await pull(query);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toMatchObject({ error: 'invalid_request' });
+  });
+
+  it('gives 500 changes a page unless told', async () => {
+    await pushRaw({
+      batchId: newId(),
+      changes: Array.from({ length: 501 }, () => change('entry', newId(), 1, entryData())).slice(
+        0,
+        500,
+      ),
+    });
+    await pushRaw({ batchId: newId(), changes: [change('entry', newId(), 1, entryData())] });
+    const page = (await pull('?after=0')).json();
+    expect(page.changes).toHaveLength(500);
+    expect(page.hasMore).toBe(true);
+    expect((await pull('?after=0&limit=1000')).json().changes.length).toBeGreaterThan(500);
+  });
+});
