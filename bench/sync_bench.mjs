@@ -7,7 +7,8 @@
 //    phones, whose pushes all queue on the one fleet, is given as the worst case.
 // Run with `npm run bench:sync`.
 //   BENCH_DATABASE (postgres or pglite; default postgres when installed), BENCH_RUNS (pulls,
-//   default 3), BENCH_BURSTS (of 200 pushes in part 2, default 5), PG_BIN (see with_postgres).
+//   default 3), BENCH_BURSTS (of 200 pushes in part 2, default 5), BENCH_WORKERS (server
+//   processes, default 4), PG_BIN (see with_postgres).
 // The rate limits (per token, per address, joins per address) are raised through the settings:
 // every phone here comes from one address.
 import autocannon from 'autocannon';
@@ -21,6 +22,8 @@ import { median } from './lib.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const bursts = Number(process.env.BENCH_BURSTS ?? 5);
+// Server processes on the one port (PostgreSQL only), as a deployment on this machine would run.
+const workers = Number(process.env.BENCH_WORKERS ?? 4);
 const trips = 50_000;
 const seedBatch = 500;
 const pageSize = 1000;
@@ -41,6 +44,7 @@ let env;
 if (wanted === 'postgres') {
   cluster = await startPostgres();
   console.log(`Database: ${cluster.version}, a throwaway cluster (fsync off)`);
+  console.log(`Server: ${workers} processes on one port (WORKERS=${workers})`);
   env = { DATABASE_URL: cluster.url };
 } else {
   dataDir = await mkdtemp(join(tmpdir(), 'quorvel-bench-sync-'));
@@ -57,6 +61,7 @@ const server = spawn('./node_modules/.bin/tsx', ['server/src/main.ts'], {
     HOST: '127.0.0.1',
     PORT: String(port),
     LOG_LEVEL: 'warn',
+    WORKERS: wanted === 'postgres' ? String(workers) : '1',
     RATE_LIMIT_PER_MINUTE: '1000000',
     RATE_LIMIT_IP_PER_MINUTE: '1000000',
     JOIN_RATE_LIMIT_PER_MINUTE: '1000000',
