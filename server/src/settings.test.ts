@@ -21,6 +21,7 @@ describe('readSettings', () => {
       joinRateLimitPerMinute: 10,
       joinCodeTtlSeconds: 600,
       logLevel: 'info',
+      workers: 1,
     });
   });
 
