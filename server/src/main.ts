@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
@@ -23,11 +24,17 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const logger = createLogger(settings.logLevel);
+  if (settings.workers > 1 && cluster.isPrimary) {
+    await runPrimary(settings, logger);
+    return;
+  }
   const db = await openDatabase(
     settings.databaseUrl ? { databaseUrl: settings.databaseUrl } : { dataDir: settings.dataDir },
   );
-  const applied = await migrate(db);
-  if (applied.length > 0) logger.info({ applied }, 'database migrated');
+  if (cluster.isPrimary) {
+    const applied = await migrate(db);
+    if (applied.length > 0) logger.info({ applied }, 'database migrated');
+  }
 
   const app = await buildApp({ db, settings, logger, hooks: testHooks() });
 
@@ -57,6 +64,37 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const where = typeof address === 'string' ? address : `http://${settings.host}:${address?.port}`;
   logger.info(`listening on ${where}`);
+}
+
+/** Migrates once, then keeps `settings.workers` server processes on the one port. */
+async function runPrimary(settings: Settings, logger: ReturnType<typeof createLogger>) {
+  const db = await openDatabase({ databaseUrl: settings.databaseUrl });
+  const applied = await migrate(db);
+  if (applied.length > 0) logger.info({ applied }, 'database migrated');
+  await db.close();
+
+  let stopping = false;
+  const fork = () => cluster.fork();
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    logger.error(
+      { pid: worker.process.pid, code, signal },
+      'a server process ended; starting another',
+    );
+    setTimeout(fork, 1000);
+  });
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    logger.info({ signal }, 'stopping');
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal);
+  };
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+  for (let i = 0; i < settings.workers; i++) fork();
 }
 
 main().catch((error: unknown) => {

@@ -21,6 +21,7 @@ describe('readSettings', () => {
       joinRateLimitPerMinute: 10,
       joinCodeTtlSeconds: 600,
       logLevel: 'info',
+      workers: 1,
     });
   });
 
@@ -35,6 +36,7 @@ describe('readSettings', () => {
     [{ FLEET_SETUP_KEY: '' }, { fleetSetupKey: undefined }],
     [{ TRUST_PROXY: 'true' }, { trustProxy: true }],
     [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
+    [{ WORKERS: '4', DATABASE_URL: 'postgres://u@db/fleet' }, { workers: 4 }],
     [{ TRUST_PROXY: '10.0.0.0/8, ::1' }, { trustProxy: ['10.0.0.0/8', '::1'] }],
     [
       { JOIN_CODE_TTL_SECONDS: '60', LOG_LEVEL: 'silent' },
@@ -56,6 +58,7 @@ describe('readSettings', () => {
     [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '10.0.0.0/40' }, /TRUST_PROXY/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [{ WORKERS: '2' }, /WORKERS above 1 needs DATABASE_URL/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -14,6 +14,8 @@ export interface Settings {
   joinRateLimitPerMinute: number;
   joinCodeTtlSeconds: number;
   logLevel: string;
+  /** Server processes sharing the port; more than one needs DATABASE_URL. */
+  workers: number;
 }
 
 const DEFAULT_ORIGINS = [
@@ -57,10 +59,14 @@ export function readSettings(env: Env = process.env): Settings {
     joinRateLimitPerMinute: integer('JOIN_RATE_LIMIT_PER_MINUTE', 10, 1, 1_000_000),
     joinCodeTtlSeconds: integer('JOIN_CODE_TTL_SECONDS', 600, 1, 7 * 24 * 3600),
     logLevel: value('LOG_LEVEL') ?? 'info',
+    workers: integer('WORKERS', 1, 1, 64),
   };
 
   if (settings.databaseUrl && !/^postgres(ql)?:\/\//.test(settings.databaseUrl)) {
     problems.push('DATABASE_URL must start with postgres:// or postgresql://.');
+  }
+  if (settings.workers > 1 && !settings.databaseUrl) {
+    problems.push('WORKERS above 1 needs DATABASE_URL: the embedded database serves one process.');
   }
   if (!LOG_LEVELS.includes(settings.logLevel)) {
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${settings.logLevel}".`);
