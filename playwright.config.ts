@@ -1,4 +1,6 @@
 import { execSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 function chromiumPath(): string {
@@ -24,6 +26,10 @@ const vite = './node_modules/.bin/vite';
 const harnessPort = Number(process.env.E2E_HARNESS_PORT ?? 4318);
 const harnessDist = process.env.E2E_HARNESS_DIST ?? 'dist-harness';
 const harnessURL = `http://127.0.0.1:${harnessPort}`;
+// The fleet sync server the two-phone tests share, on PGlite in a folder made fresh each run.
+const syncPort = Number(process.env.E2E_SYNC_PORT ?? 4319);
+const syncDataDir = join(tmpdir(), `quorvel-e2e-sync-${syncPort}`);
+process.env.E2E_SYNC_URL = `http://127.0.0.1:${syncPort}`;
 
 export default defineConfig({
   testDir: './e2e',
@@ -55,6 +61,7 @@ export default defineConfig({
     {
       command: `${vite} build --outDir ${dist} --emptyOutDir && ${vite} preview --outDir ${dist} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${port}/`,
+      env: { SYNC_ORIGINS: `http://127.0.0.1:${syncPort}` },
       reuseExistingServer: false,
       timeout: 180_000,
       stdout: 'ignore',
@@ -66,6 +73,22 @@ export default defineConfig({
       env: { E2E_HARNESS_DIST: harnessDist, E2E_HARNESS_PORT: String(harnessPort) },
       reuseExistingServer: false,
       timeout: 180_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: `rm -rf ${syncDataDir} && ./node_modules/.bin/tsx server/src/main.ts`,
+      url: `http://127.0.0.1:${syncPort}/v1/health`,
+      env: {
+        PORT: String(syncPort),
+        HOST: '127.0.0.1',
+        DATA_DIR: syncDataDir,
+        APP_ORIGINS: `http://127.0.0.1:${port}`,
+        JOIN_RATE_LIMIT_PER_MINUTE: '1000',
+        LOG_LEVEL: 'warn',
+      },
+      reuseExistingServer: false,
+      timeout: 60_000,
       stdout: 'ignore',
       stderr: 'pipe',
     },
