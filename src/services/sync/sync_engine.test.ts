@@ -40,8 +40,16 @@ async function inFleet(): Promise<void> {
 
 /** Lets the store and the engine run until `check` holds, without moving the faked clock. */
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !check(); i++) await new Promise((r) => setImmediate(r));
+  // Counted in real time: decryption runs off the event loop, however few turns it takes.
+  const end = performance.now() + 5000;
+  while (!check() && performance.now() < end) await new Promise((r) => setImmediate(r));
   expect(check()).toBe(true);
+}
+
+/** Lets whatever was started run for a moment of real time. */
+async function settle(): Promise<void> {
+  const end = performance.now() + 30;
+  while (performance.now() < end) await new Promise((r) => setImmediate(r));
 }
 
 const offline = () =>
@@ -85,7 +93,7 @@ describe('SyncEngine triggers', () => {
       [6, 10_000],
     ]) {
       vi.advanceTimersByTime(wait - 1);
-      await until(() => true);
+      await settle();
       expect(fetch).toHaveBeenCalledTimes(n - 1);
       vi.advanceTimersByTime(1);
       await until(() => fetch.mock.calls.length === n && e.status.phase === 'offline');
@@ -100,7 +108,7 @@ describe('SyncEngine triggers', () => {
     const e = started(fetch, { firstRetryMs: 2000, random: () => 0 });
     await until(() => fetch.mock.calls.length === 1 && e.status.phase === 'offline');
     vi.advanceTimersByTime(999);
-    await until(() => true);
+    await settle();
     expect(fetch).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(1);
     await until(() => fetch.mock.calls.length === 2);
@@ -116,7 +124,7 @@ describe('SyncEngine triggers', () => {
       e.notifyLocalWrite();
       vi.advanceTimersByTime(1000);
     }
-    await until(() => true);
+    await settle();
     expect(fetch).toHaveBeenCalledTimes(first);
     vi.advanceTimersByTime(500);
     await until(() => fetch.mock.calls.length === first + 1 && e.status.phase === 'idle');
@@ -133,7 +141,7 @@ describe('SyncEngine triggers', () => {
     e.notifyLocalWrite();
     window.dispatchEvent(new Event('online'));
     vi.advanceTimersByTime(10 * 60_000);
-    await until(() => true);
+    await settle();
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 
