@@ -21,7 +21,11 @@ export interface FleetSyncActions {
 }
 
 /** The section's card while sync is off: what it is for, and the two ways in. */
-function _OffCard({ onSetUp, onJoin }: Pick<FleetSyncActions, 'onSetUp' | 'onJoin'>) {
+function _OffCard({
+  problem,
+  onSetUp,
+  onJoin,
+}: Pick<FleetSyncActions, 'onSetUp' | 'onJoin'> & { problem: string | null }) {
   return (
     <EditorialCard>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
@@ -54,6 +58,11 @@ function _OffCard({ onSetUp, onJoin }: Pick<FleetSyncActions, 'onSetUp' | 'onJoi
       >
         Join a fleet
       </Button>
+      {problem ? (
+        <Typography role="alert" variant="bodyMedium" sx={{ color: 'ledger.alert', mt: '18px' }}>
+          {problem}
+        </Typography>
+      ) : null}
     </EditorialCard>
   );
 }
@@ -80,7 +89,15 @@ export function FleetSyncCard({
   actions: FleetSyncActions;
 }) {
   const { membership, status } = view;
-  if (!membership) return <_OffCard onSetUp={actions.onSetUp} onJoin={actions.onJoin} />;
+  if (!membership) {
+    return (
+      <_OffCard
+        problem={status.phase === 'error' ? status.message : null}
+        onSetUp={actions.onSetUp}
+        onJoin={actions.onJoin}
+      />
+    );
+  }
   const { line, detail } = statusLines(status, now);
   const stopped = status.phase === 'stopped';
   const failing = status.phase === 'error' || stopped;

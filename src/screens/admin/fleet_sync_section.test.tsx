@@ -1,6 +1,8 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { SyncStatus } from '../../providers/sync_provider';
+import { syncLoaderProvider } from '../../providers/sync_start';
+import { freshContainer, renderApp } from '../../test/render';
 import { FakeSyncBackend, MEMBER, OWNER } from '../../test/sync_fake';
 import { closeMessagesAfterEach, dialog, openFleetSync } from './fleet_sync_fixtures';
 import { ago } from './fleet_sync_words';
@@ -130,6 +132,30 @@ describe('FleetSyncSection states', () => {
     inFleet.unmount();
     const off = await openFleetSync(new FakeSyncBackend());
     expect(off.backend.started).not.toHaveBeenCalled();
+  });
+
+  it('says in words when the sync code cannot load, and tries again when the section reopens', async () => {
+    const backend = new FakeSyncBackend();
+    const container = freshContainer();
+    let fail = true;
+    container.override(syncLoaderProvider, {
+      configured: async () => false,
+      backend: async () => {
+        if (fail) throw new TypeError('Failed to fetch dynamically imported module');
+        return backend;
+      },
+    });
+    const { unmount } = renderApp('/admin', container);
+    const section = within(await screen.findByRole('region', { name: 'Fleet sync' }));
+    expect(await section.findByRole('alert')).toHaveTextContent(
+      'Fleet sync could not start: Failed to fetch dynamically imported module',
+    );
+    unmount();
+    fail = false;
+    renderApp('/admin', container);
+    const again = within(await screen.findByRole('region', { name: 'Fleet sync' }));
+    await waitFor(() => expect(again.queryByRole('alert')).toBeNull());
+    expect(again.getByRole('button', { name: 'Set up sync' })).toBeEnabled();
   });
 
   it('offers a member no way to add a phone or remove one', async () => {

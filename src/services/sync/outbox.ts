@@ -3,6 +3,7 @@
 import { isSyncId, newSyncId } from '../../models/sync_ids';
 import { syncStateKey, type SyncKind, type SyncTombstone } from '../../models/sync_rows';
 import { PUSH_CHANGES_MAX, toWire, type Change, type ToWireRefs } from '../../models/sync_wire';
+import type { StoredTripRecord } from '../../models/trip_record';
 import { checkGeneration, type IsarService } from '../isar_service';
 import type { StoreHandle } from '../store_handle';
 import {
@@ -23,6 +24,8 @@ export interface OutboxKey {
   /** The time of change pushed, in milliseconds. */
   readonly lastUpdated: number;
   readonly deleted: boolean;
+  /** The record's id on this phone, where the answer looks first. */
+  readonly localId?: number;
 }
 
 /** Where a pass over the outbox has got to: the last local id read of each kind. */
@@ -76,15 +79,20 @@ async function _prepare(
   rows: readonly { kind: SyncKind; row: AnyStoredRow }[],
   tombstones: readonly SyncTombstone[],
 ): Promise<{ found: Found[]; tombstones: FoundTombstone[] }> {
-  const withIds = [];
-  for (const { kind, row } of rows) {
+  const withIds: { kind: SyncKind; row: AnyStoredRow; remoteId: string }[] = [];
+  const given = new Map<SyncKind, AnyStoredRow[]>();
+  for (const { kind, row: read } of rows) {
+    let row = read;
     let remoteId = globalIdOf(kind, row);
     if (!isSyncId(remoteId)) {
       remoteId = newSyncId();
-      await tableOf(store, kind).update(row.id!, { [GLOBAL_ID[kind]]: remoteId });
+      row = { ...row, [GLOBAL_ID[kind]]: remoteId };
+      given.set(kind, [...(given.get(kind) ?? []), row]);
     }
     withIds.push({ kind, row, remoteId: remoteId as string });
   }
+  // One write per kind: a batch of records that never had ids costs no more than one read.
+  for (const [kind, changed] of given) await tableOf(store, kind).bulkPut(changed);
 
   // An entry names its trip by the trip's global id; a trip without one is given one here.
   const tripIds = [
@@ -97,15 +105,17 @@ async function _prepare(
   ];
   const trips = await store.tripRecords.bulkGet(tripIds);
   const tripRemote = new Map<number, string>();
+  const named: StoredTripRecord[] = [];
   for (const trip of trips) {
     if (!trip) continue;
     let remoteId = trip.firebaseId;
     if (!isSyncId(remoteId)) {
       remoteId = newSyncId();
-      await store.tripRecords.update(trip.id!, { firebaseId: remoteId, isSynced: false });
+      named.push({ ...trip, firebaseId: remoteId, isSynced: false });
     }
     tripRemote.set(trip.id!, remoteId);
   }
+  await store.tripRecords.bulkPut(named);
 
   const keys = [
     ...withIds.map((f) => syncStateKey(f.kind, f.remoteId)),
@@ -167,7 +177,7 @@ async function _changes(found: readonly Found[], tombstones: readonly FoundTombs
       baseSeq: f.baseSeq,
       data: wire.data,
     } as Change);
-    keys.push({ kind: f.kind, id: f.remoteId, lastUpdated, deleted: false });
+    keys.push({ kind: f.kind, id: f.remoteId, lastUpdated, deleted: false, localId: f.row.id });
   }
   for (const t of tombstones) {
     const lastUpdated = Math.max(0, Math.floor(t.lastUpdated));

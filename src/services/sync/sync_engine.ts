@@ -246,13 +246,11 @@ export class SyncEngine {
     const client = new SyncClient(config.serverUrl, token, { fetch: this.#options.fetch });
     const notes = { unsendable: 0, skipped: 0 };
     try {
-      this.#set({
-        phase: 'syncing',
-        lastSyncAt: config.lastSyncAt,
-        waiting: await countOutbox(this.#isar),
-      });
+      // The count of what waits is a read of every record: it is taken once, at the end.
+      this.#set({ phase: 'syncing', lastSyncAt: config.lastSyncAt });
       await this.#push(client, notes);
-      await this.#pull(client, config, notes);
+      // The push may have moved this phone's place past its own changes.
+      await this.#pull(client, (await readSyncConfig(this.#isar)) ?? config, notes);
       await this.#fetchPhotos(client);
       const now = Date.now();
       await updateSyncConfig(this.#isar, (c) => ({ ...c, lastSyncAt: now, lastError: null }));

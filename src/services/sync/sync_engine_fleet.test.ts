@@ -150,6 +150,22 @@ describe('two phones in a fleet', () => {
     expect(b.applied.flatMap((x) => x.conflicts)).toEqual([]);
   });
 
+  it('does not pull back its own changes when nothing came in between', async () => {
+    const [a, b] = await fleet();
+    await b.isar.saveTrip(trip({ clientName: 'From B' }));
+    await b.engine.syncNow();
+    for (const name of ['One', 'Two', 'Three']) await a.isar.saveTrip(trip({ clientName: name }));
+    await a.engine.syncNow();
+    // B's change came first, so A's push leaves its place where it was and the pull brings B's.
+    expect(await clients(a)).toEqual(['From B', 'One', 'Three', 'Two']);
+    await a.isar.saveTrip(trip({ clientName: 'Four' }));
+    const asked = a.calls.length;
+    await a.engine.syncNow();
+    const pulls = a.calls.slice(asked).filter((c) => c.url.includes('/v1/pull'));
+    expect(pulls.map((c) => new URL(c.url).searchParams.get('after'))).toEqual(['5']);
+    expect((await readSyncConfig(a.isar))!.lastSeq).toBe(5);
+  });
+
   it('takes an edit made on the other phone, and a deletion', async () => {
     const [a, b] = await fleet();
     const t = trip({ clientName: 'Metro Cements' });

@@ -116,8 +116,18 @@ export async function acknowledge(
     const live = batch.keys.filter((k) => !k.deleted);
     const byKind = new Map<SyncKind, Map<string, AnyStoredRow>>();
     for (const kind of new Set(live.map((k) => k.kind))) {
-      const ids = live.filter((k) => k.kind === kind).map((k) => k.id);
-      byKind.set(kind, await _rowsByRemoteId(store, kind, ids));
+      const keys = live.filter((k) => k.kind === kind);
+      // By local id first, which is one read; a record found there under another global id
+      // (or none) is looked for by its global id.
+      const byLocal = await tableOf(store, kind).bulkGet(keys.map((k) => k.localId ?? 0));
+      const found = new Map<string, AnyStoredRow>();
+      keys.forEach((k, i) => {
+        const row = byLocal[i];
+        if (row && globalIdOf(kind, row) === k.id) found.set(k.id, row);
+      });
+      const rest = keys.filter((k) => !found.has(k.id)).map((k) => k.id);
+      for (const [id, row] of await _rowsByRemoteId(store, kind, rest)) found.set(id, row);
+      byKind.set(kind, found);
     }
     const dead = batch.keys.filter((k) => k.deleted);
     const tombstones = await store.syncTombstones.bulkGet(
@@ -157,6 +167,21 @@ export async function acknowledge(
     await store.syncTombstones.bulkDelete(gone);
     await store.syncState.bulkPut(seen);
     await store.meta.delete(PENDING_BATCH);
+    // When every seq from this phone's place to the answer's end is a version of this batch,
+    // nothing else came in between: the pull need not bring this phone's own changes back.
+    const config = (await store.meta.get(SYNC_CONFIG))?.value;
+    if (isSyncConfig(config) && response.lastSeq > config.lastSeq) {
+      const ours = new Set(
+        response.results.filter((r) => r.status === 'applied').map((r) => r.seq),
+      );
+      let contiguous = true;
+      for (let seq = config.lastSeq + 1; seq <= response.lastSeq && contiguous; seq++) {
+        contiguous = ours.has(seq);
+      }
+      if (contiguous) {
+        await store.meta.put({ key: SYNC_CONFIG, value: { ...config, lastSeq: response.lastSeq } });
+      }
+    }
   });
   return applied;
 }
