@@ -8,6 +8,7 @@ import {
   type Browser,
   type BrowserContext,
   type Page,
+  type Route,
 } from '@playwright/test';
 import { expectAccessible } from './fixtures';
 import { CreateTripPage } from './pages/create_trip_page';
@@ -102,7 +103,7 @@ async function editClient(phone: Phone, from: string, to: string): Promise<void>
   await sheet.waitOpen();
   await sheet.edit();
   const form = new EditTripPage(phone.page);
-  await form.field('CLIENT NAME *').fill(to);
+  await form.field('CLIENT NAME').fill(to);
   await form.update();
   await expect(phone.dashboard.cards().filter({ hasText: to })).toBeVisible();
 }
@@ -121,6 +122,9 @@ function expectClean(...phones: Phone[]): void {
 }
 
 test.describe('fleet sync between two phones', () => {
+  // Two phones, a server and several syncs each: longer than a one-screen test.
+  test.describe.configure({ timeout: 180_000 });
+
   test('a trip made offline reaches the other phone; an edit comes back; a delete goes across', async ({
     browser,
     baseURL,
@@ -179,12 +183,14 @@ test.describe('fleet sync between two phones', () => {
     await warmUp(b);
     await syncOnAdmin(b);
 
-    await a.context.setOffline(true);
-    await b.context.setOffline(true);
+    // Neither phone reaches the server while both edit; the app itself stays loaded.
+    const noSignal = (route: Route) => route.abort('internetdisconnected');
+    await a.context.route(`${SERVER}/**`, noSignal);
+    await b.context.route(`${SERVER}/**`, noSignal);
     await editClient(a, 'Shared Client', 'Earlier Edit A');
     await editClient(b, 'Shared Client', 'Later Edit B');
-    await a.context.setOffline(false);
-    await b.context.setOffline(false);
+    await a.context.unroute(`${SERVER}/**`, noSignal);
+    await b.context.unroute(`${SERVER}/**`, noSignal);
 
     await syncOnAdmin(a);
     await syncOnAdmin(b);

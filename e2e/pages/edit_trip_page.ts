@@ -13,7 +13,7 @@ export class EditTripPage {
   }
 
   backButton() {
-    return this.page.getByRole('button', { name: 'Back' });
+    return this.page.getByRole('button', { name: 'Back', exact: true });
   }
 
   truckPicker() {
