@@ -85,6 +85,7 @@ try {
   const owner = await open();
   await owner.evaluate((url) => window.qvSync.setUp(url), serverUrl);
   await owner.evaluate((n) => window.qvSync.fill(n), trips);
+  const idle = await owner.evaluate(() => window.qvSync.idleReads());
   const push = await owner.evaluate(() => window.qvSync.sync());
   const count = trips.toLocaleString('en-US');
   console.log(`\nPush of ${count} unsynced trips in ${push.pushes} batches`);
@@ -96,6 +97,9 @@ try {
   );
   console.log(
     `  dashboard read        ${push.dashboardMedianMs.toFixed(1).padStart(8)} ms median, ${push.dashboardMaxMs.toFixed(1)} ms at most (${push.dashboardReads} reads)`,
+  );
+  console.log(
+    `  dashboard read idle   ${idle.medianMs.toFixed(1).padStart(8)} ms median, ${idle.maxMs.toFixed(1)} ms at most`,
   );
   console.log(
     `  longest stall         ${push.longestStallMs.toFixed(0).padStart(8)} ms (target ${STALL_TARGET_MS})`,

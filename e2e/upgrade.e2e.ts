@@ -81,7 +81,7 @@ test('opening a store of the previous schema keeps every trip and pairing exactl
   await store.open();
   await expectAccessible(page, 'store harness');
   const { version, stores, rows } = await call(store, 'rawRows');
-  expect(version).toBe(50);
+  expect(version).toBe(60);
   expect(stores.sort()).toEqual([
     'AccountEntry',
     'TripRecord',
@@ -89,6 +89,8 @@ test('opening a store of the previous schema keeps every trip and pairing exactl
     'TruckProfile',
     'meta',
     'searchIndex',
+    'syncState',
+    'syncTombstones',
   ]);
   const expected: RawRows = {
     TripRecord: trips,
@@ -96,6 +98,8 @@ test('opening a store of the previous schema keeps every trip and pairing exactl
     meta,
     AccountEntry: [],
     TruckDocument: [],
+    syncState: [],
+    syncTombstones: [],
   };
   // The search index is built by the upgrade from the trips; it is checked by what it covers.
   const { searchIndex, ...stored } = rows;

@@ -68,6 +68,17 @@ async function measuredSync() {
   };
 }
 
+/** The dashboard's read with nothing else running, for comparison. */
+async function idleReads(runs = 15) {
+  const reads: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await isar.getDashboardTrips();
+    reads.push(performance.now() - start);
+  }
+  return { medianMs: median(reads), maxMs: Math.max(...reads) };
+}
+
 declare global {
   interface Window {
     qvSync: unknown;
@@ -103,6 +114,7 @@ window.qvSync = {
     });
   },
   sync: measuredSync,
+  idleReads,
   trips: () => isar.countTrips(),
 };
 document.getElementById('status')!.textContent = 'Ready';

@@ -147,22 +147,23 @@ function _storedMs(micros: unknown): number | null {
 }
 
 /**
- * The stored time of a local change: the given one, or just after the version it replaces when
- * the phone's clock is behind it, so that a change always reads as newer than what it changed.
+ * The stored time of a local change in a fleet: the given one, or just after the version it
+ * replaces when the phone's clock is behind it, so that a change always reads as newer than
+ * what it changed. Outside a fleet the time is stored as given.
  */
-function _laterThan(given: number, before: unknown): number {
-  const prior = _storedMs(before);
+function _laterThan(given: number, before: unknown, inFleet: boolean): number {
+  const prior = inFleet ? _storedMs(before) : null;
   if (prior === null) return given;
   const ms = _storedMs(given);
   return ms !== null && ms > prior ? given : (prior + 1) * 1000;
 }
 
 /**
- * A trip's time of change as given; in a fleet, one saved without any is stamped now, so that
+ * A time of change as given; in a fleet, a record saved without any is stamped now, so that
  * each of its versions is told apart by its time.
  */
-function _stampIn(given: number, inFleet: boolean): number {
-  return given === NULL_DATE_MICROS && inFleet ? Date.now() * 1000 : given;
+function _stampIn(given: number | undefined, inFleet: boolean): number | undefined {
+  return (given === undefined || given === NULL_DATE_MICROS) && inFleet ? Date.now() * 1000 : given;
 }
 
 /** The time a deletion is stamped with, after the deleted version's own. */
@@ -419,7 +420,11 @@ export class IsarService {
           ...stored,
           ..._globalId('firebaseId', stored.firebaseId, inFleet),
           isSynced: false,
-          lastUpdated: _laterThan(_stampIn(stored.lastUpdated, inFleet), before?.lastUpdated),
+          lastUpdated: _laterThan(
+            _stampIn(stored.lastUpdated, inFleet)!,
+            before?.lastUpdated,
+            inFleet,
+          ),
           // Last, as the key of a new record has always been stored.
           id: stored.id ?? (await newId(store, table)),
         };
@@ -516,11 +521,15 @@ export class IsarService {
         }
         const before = stored.id === undefined ? undefined : await table.get(stored.id);
         const inFleet = await syncConfigured(store);
+        // A pairing changed in a fleet is stamped now; outside one it keeps what it had.
+        const lastUpdated = inFleet
+          ? _laterThan(Date.now() * 1000, before?.lastUpdated, true)
+          : stored.lastUpdated;
         const row: StoredTruckProfile = {
           ...stored,
           ..._globalId('firebaseUid', stored.firebaseUid, inFleet),
           isSynced: false,
-          lastUpdated: _laterThan(Date.now() * 1000, before?.lastUpdated),
+          ...(lastUpdated === undefined ? {} : { lastUpdated }),
           // Last, as the key of a new record has always been stored.
           id: stored.id ?? (await newId(store, table)),
         };
@@ -530,7 +539,8 @@ export class IsarService {
       TruckProfileSchema.attach(profile, row.id!);
       profile.firebaseUid = row.firebaseUid ?? null;
       profile.isSynced = false;
-      profile.lastUpdated = new Date(row.lastUpdated! / 1000);
+      if (row.lastUpdated !== stored.lastUpdated)
+        profile.lastUpdated = new Date(row.lastUpdated! / 1000);
     });
   }
 
@@ -686,7 +696,7 @@ export class IsarService {
           ...stored,
           ..._globalId('remoteId', stored.remoteId, inFleet),
           isSynced: false,
-          lastUpdated: _laterThan(stored.lastUpdated, before?.lastUpdated),
+          lastUpdated: _laterThan(stored.lastUpdated, before?.lastUpdated, inFleet),
           // Last, as the key of a new record has always been stored.
           id: stored.id ?? (await newId(store, table)),
         };
@@ -768,7 +778,7 @@ export class IsarService {
           ...stored,
           ..._globalId('remoteId', stored.remoteId, inFleet),
           isSynced: false,
-          lastUpdated: _laterThan(stored.lastUpdated, before?.lastUpdated),
+          lastUpdated: _laterThan(stored.lastUpdated, before?.lastUpdated, inFleet),
           // Last, as the key of a new record has always been stored.
           id: stored.id ?? (await newId(store, table)),
         };

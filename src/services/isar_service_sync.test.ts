@@ -181,8 +181,9 @@ describe('local writes for fleet sync', () => {
     ['an entry', () => entry(), (r: never) => service.saveEntry(r)],
     ['a paper', () => sampleDocument(), (r: never) => service.saveDocument(r)],
   ] as const)(
-    'stamps a change to %s after the version it replaces, whatever the clock says',
+    'stamps a change to %s in a fleet after the version it replaces, whatever the clock says',
     async (_name, make, save) => {
+      await joinFleet();
       const record = make();
       record.lastUpdated = new Date(2030, 0, 1, 12, 0);
       await save(record as never);
@@ -195,7 +196,28 @@ describe('local writes for fleet sync', () => {
     },
   );
 
-  it('stamps every pairing save, and reads a pairing without the stamp as null', async () => {
+  it('keeps times as given outside a fleet', async () => {
+    const t = sampleTrip({ lastUpdated: new Date(2030, 0, 1) });
+    await service.saveTrip(t);
+    t.lastUpdated = new Date(2024, 0, 1);
+    await service.saveTrip(t);
+    expect(t.lastUpdated.getTime()).toBe(new Date(2024, 0, 1).getTime());
+    const p = profile('KA01', 'Ravi');
+    await service.saveProfile(p);
+    expect(p.lastUpdated).toBeNull();
+    expect((await (await service.db).truckProfiles.toArray())[0]).not.toHaveProperty('lastUpdated');
+  });
+
+  it('stamps a trip saved in a fleet without a time', async () => {
+    await joinFleet();
+    const before = Date.now();
+    const t = sampleTrip();
+    await service.saveTrip(t);
+    expect(t.lastUpdated!.getTime()).toBeGreaterThanOrEqual(before);
+  });
+
+  it('stamps every pairing save in a fleet, and reads a pairing without the stamp as null', async () => {
+    await joinFleet();
     const before = Date.now();
     const p = profile('KA01', 'Ravi');
     await service.saveProfile(p);

@@ -59,7 +59,7 @@ function _OffCard({
         Join a fleet
       </Button>
       {problem ? (
-        <Typography role="alert" variant="bodyMedium" sx={{ color: 'ledger.alert', mt: '18px' }}>
+        <Typography variant="bodyMedium" sx={{ color: 'ledger.alert', mt: '18px' }}>
           {problem}
         </Typography>
       ) : null}

@@ -147,14 +147,13 @@ describe('FleetSyncSection states', () => {
     });
     const { unmount } = renderApp('/admin', container);
     const section = within(await screen.findByRole('region', { name: 'Fleet sync' }));
-    expect(await section.findByRole('alert')).toHaveTextContent(
-      'Fleet sync could not start: Failed to fetch dynamically imported module',
-    );
+    const problem = 'Fleet sync could not start: Failed to fetch dynamically imported module';
+    expect(await section.findByText(problem)).toBeInTheDocument();
     unmount();
     fail = false;
     renderApp('/admin', container);
     const again = within(await screen.findByRole('region', { name: 'Fleet sync' }));
-    await waitFor(() => expect(again.queryByRole('alert')).toBeNull());
+    await waitFor(() => expect(again.queryByText(problem)).toBeNull());
     expect(again.getByRole('button', { name: 'Set up sync' })).toBeEnabled();
   });
 

@@ -255,7 +255,12 @@ export async function readOutboxKeys(
     for (const kind of PUSH_ORDER) {
       const ids = keys.filter((k) => k.kind === kind && !k.deleted).map((k) => k.id);
       if (ids.length === 0) continue;
-      const found = await tableOf(store, kind).where(GLOBAL_ID[kind]).anyOf(ids).toArray();
+      // A record taken from the fleet since is synced: it is no longer this phone's to send.
+      const found = await tableOf(store, kind)
+        .where(GLOBAL_ID[kind])
+        .anyOf(ids)
+        .filter((row) => row.isSynced !== true)
+        .toArray();
       for (const row of found) rows.push({ kind, row });
     }
     const dead = keys.filter((k) => k.deleted).map((k): [string, string] => [k.kind, k.id]);

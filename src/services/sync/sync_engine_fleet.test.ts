@@ -6,8 +6,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../../server/src/app';
 import type { Database } from '../../../server/src/db/database';
 import { readSettings } from '../../../server/src/settings';
+import type * as Server from '../../../server/src/sync/sync_schemas';
 import { freshDatabase } from '../../../server/src/test_db';
 import { AccountEntry } from '../../models/account_entry';
+import type { PullResponse, PushRequest, PushResponse } from '../../models/sync_wire';
 import type { TripRecord } from '../../models/trip_record';
 import { memoryKeyHolder, useKeyHolder } from '../../platform/secret_box';
 import type { StorageLocation } from '../../platform/storage_platform';
@@ -21,6 +23,15 @@ import { readSyncConfig } from './sync_config';
 import { SyncEngine, type SyncApplied } from './sync_engine';
 import { SyncSetup } from './sync_setup';
 import { PENDING_BATCH, readPendingBatch } from './sync_store';
+
+// The app's wire types and the server's schemas describe the same shapes: what the server
+// sends is what the app reads, and what the app sends is what the server takes.
+type Writable<T> = T extends object ? { -readonly [K in keyof T]: Writable<T[K]> } : T;
+export const wireTypesAgree: [
+  (pulled: Server.PullResponse) => PullResponse,
+  (answer: Server.PushResponse) => PushResponse,
+  (request: Writable<PushRequest>) => Server.PushRequest,
+] = [(pulled) => pulled, (answer) => answer, (request) => request];
 
 let app: FastifyInstance;
 let db: Database;

@@ -88,14 +88,18 @@ function _allTables(store: StoreHandle) {
   ];
 }
 
-async function _rowsByRemoteId(
+// A store read on every path, chained on Dexie's own promise: Dexie keeps the transaction
+// across awaits only of its own promises.
+function _rowsByRemoteId(
   store: StoreHandle,
   kind: SyncKind,
   ids: readonly string[],
 ): Promise<Map<string, AnyStoredRow>> {
-  const rows =
-    ids.length === 0 ? [] : await tableOf(store, kind).where(GLOBAL_ID[kind]).anyOf(ids).toArray();
-  return new Map(rows.map((row) => [globalIdOf(kind, row) as string, row]));
+  return tableOf(store, kind)
+    .where(GLOBAL_ID[kind])
+    .anyOf(ids as string[])
+    .toArray()
+    .then((rows) => new Map(rows.map((row) => [globalIdOf(kind, row) as string, row])));
 }
 
 /**
@@ -306,7 +310,7 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
         rows.delete(change.id);
         if (tombstone) await store.syncTombstones.delete([change.kind, change.id]);
         await store.syncState.put({ key, seq: change.seq });
-        _changed(result, change.kind, row?.id);
+        if (row) _changed(result, change.kind, row.id);
         if (row && (lost || overwrote)) result.conflicts.push(conflict);
         continue;
       }
@@ -376,7 +380,7 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
       if (lost || overwrote) result.conflicts.push({ ...conflict, localId: id });
     }
 
-    await reindexTrips(store.searchIndex, indexed);
+    if (indexed.length > 0) await reindexTrips(store.searchIndex, indexed);
     await store.meta.put({
       key: SYNC_CONFIG,
       value: { ...config, lastSeq: page.lastSeq } satisfies SyncConfig,
