@@ -1,5 +1,8 @@
 import { expect, expectAccessible, test } from './fixtures';
+import { CreateTripPage } from './pages/create_trip_page';
+import { DashboardPage } from './pages/dashboard_page';
 import { EditTripPage } from './pages/edit_trip_page';
+import { TripSheetPage } from './pages/trip_sheet_page';
 import { readStoredTrips, seedStore } from './seed';
 
 test.describe('edit trip', () => {
@@ -147,6 +150,26 @@ test.describe('edit trip', () => {
     await edit.backButton().tap();
     await expect(page).toHaveURL(/\/create$/);
     await expect(edit.discardDialog()).toHaveCount(0);
+  });
+
+  test('the same trip opens for editing again after Back', async ({ page }) => {
+    const form = new CreateTripPage(page);
+    await form.goto();
+    await form.field('CLIENT NAME *').fill('Twice');
+    await form.fillRoute(0, { from: 'Chennai', to: 'Salem', rent: '1000' });
+    await form.openSummary();
+    await form.confirmSummary();
+    const dashboard = new DashboardPage(page);
+    const edit = new EditTripPage(page);
+    for (const round of [1, 2]) {
+      await dashboard.card('Chennai -> Salem').click();
+      const sheet = new TripSheetPage(page);
+      await sheet.waitOpen();
+      await sheet.edit();
+      await expect(edit.updateButton(), `edit form, round ${round}`).toBeVisible();
+      await edit.backButton().click();
+      await expect(dashboard.card('Chennai -> Salem')).toBeVisible();
+    }
   });
 
   test('/edit/abc shows "Trip not found."', async ({ page }) => {

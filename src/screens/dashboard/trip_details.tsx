@@ -37,7 +37,7 @@ export function useTripDetailsSheet() {
   const notifier = useLazyTripNotifier();
   const [session, setSession] = useState<TripSheetSession | null>(null);
   const [confirmOpen, setConfirmOpen] = useState(false);
-  const [pendingEdit, setPendingEdit] = useState<number | null>(null);
+  const [pendingEdit, setPendingEdit] = useState<{ readonly id: number } | null>(null);
   // The opening that a placeholder stood in for while the code was fetched.
   const [shellShownFor, setShellShownFor] = useState<number | null>(null);
   const [Layer, setLayer] = useState(() => _layerCode);
@@ -79,9 +79,10 @@ export function useTripDetailsSheet() {
   });
   useBackDismiss(confirmOpen, () => answerConfirm(false));
 
-  // Pushed only after the sheet's own history entry has been left.
+  // Pushed only after the sheet's own history entry has been left. A new object for each edit:
+  // the dashboard stays mounted under the form, and a second edit of the same trip must push too.
   useEffect(() => {
-    if (pendingEdit !== null) void push(`/edit/${pendingEdit}`);
+    if (pendingEdit !== null) void push(`/edit/${pendingEdit.id}`);
   }, [pendingEdit]);
 
   const waitingForCode = session !== null && Layer === null;
@@ -107,7 +108,7 @@ export function useTripDetailsSheet() {
   const editAction = useCallback(
     (current: TripSheetSession) => {
       closeSheet(current.id);
-      setPendingEdit(current.trip.id);
+      setPendingEdit({ id: current.trip.id });
     },
     [closeSheet],
   );
