@@ -226,6 +226,7 @@ export default defineConfig({
           include: FLEET_TESTS,
           environment: 'node',
           testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {
@@ -236,6 +237,8 @@ export default defineConfig({
           include: ['server/src/**/*.test.ts'],
           environment: 'node',
           testTimeout: 20_000,
+          // Opening an embedded database takes seconds, and longer on a busy machine.
+          hookTimeout: 60_000,
         },
       },
     ],

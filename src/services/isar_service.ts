@@ -139,6 +139,25 @@ function _globalId<K extends string>(
   return (id === undefined ? {} : { [field]: id }) as { [k in K]?: string };
 }
 
+/** The stored shape entries and papers share for sync. */
+interface _TimedRow {
+  readonly id?: number;
+  readonly remoteId?: string;
+  readonly isSynced: boolean;
+  readonly lastUpdated: number;
+}
+
+/** Writes back into a saved entry or paper what the save gave it. */
+function _takeSaved(
+  record: { remoteId: string | null; isSynced: boolean; lastUpdated: Date },
+  row: _TimedRow,
+  stored: _TimedRow,
+): void {
+  record.remoteId = row.remoteId ?? null;
+  record.isSynced = false;
+  if (row.lastUpdated !== stored.lastUpdated) record.lastUpdated = new Date(row.lastUpdated / 1000);
+}
+
 function _storedMs(micros: unknown): number | null {
   if (typeof micros !== 'number' || !Number.isFinite(micros) || micros === NULL_DATE_MICROS) {
     return null;
@@ -687,28 +706,32 @@ export class IsarService {
       const stored = AccountEntrySchema.serialize(entry);
       const problem = entrySaveProblem(entry);
       if (problem) throw new RangeError(problem);
-      const table = store.accountEntries;
-      const row = await store.transaction('rw', table, store.meta, async () => {
-        await beginChange(store);
-        const before = stored.id === undefined ? undefined : await table.get(stored.id);
-        const inFleet = await syncConfigured(store);
-        const row: StoredAccountEntry = {
-          ...stored,
-          ..._globalId('remoteId', stored.remoteId, inFleet),
-          isSynced: false,
-          lastUpdated: _laterThan(stored.lastUpdated, before?.lastUpdated, inFleet),
-          // Last, as the key of a new record has always been stored.
-          id: stored.id ?? (await newId(store, table)),
-        };
-        await table.put(row);
-        return row;
-      });
+      const row = await this.#putTimed(store, store.accountEntries, stored);
       AccountEntrySchema.attach(entry, row.id!);
-      entry.remoteId = row.remoteId ?? null;
-      entry.isSynced = false;
-      if (row.lastUpdated !== stored.lastUpdated)
-        entry.lastUpdated = new Date(row.lastUpdated / 1000);
+      _takeSaved(entry, row, stored);
     }).then(() => entry.id);
+  }
+
+  /**
+   * Entries and papers: stores the row in one transaction with its id, its global id in a fleet,
+   * unsynced, and a time of change later than the stored one.
+   */
+  async #putTimed<S extends _TimedRow>(store: StoreHandle, table: Table<S, number>, stored: S) {
+    return store.transaction('rw', table, store.meta, async () => {
+      await beginChange(store);
+      const before = stored.id === undefined ? undefined : await table.get(stored.id);
+      const inFleet = await syncConfigured(store);
+      const row: S = {
+        ...stored,
+        ..._globalId('remoteId', stored.remoteId, inFleet),
+        isSynced: false,
+        lastUpdated: _laterThan(stored.lastUpdated, before?.lastUpdated, inFleet),
+        // Last, as the key of a new record has always been stored.
+        id: stored.id ?? (await newId(store, table)),
+      };
+      await table.put(row);
+      return row;
+    });
   }
 
   /** Whether there was an entry with this id to delete. */
@@ -769,27 +792,9 @@ export class IsarService {
       const stored = TruckDocumentSchema.serialize(doc);
       const problem = documentSaveProblem(doc);
       if (problem) throw new RangeError(problem);
-      const table = store.truckDocuments;
-      const row = await store.transaction('rw', table, store.meta, async () => {
-        await beginChange(store);
-        const before = stored.id === undefined ? undefined : await table.get(stored.id);
-        const inFleet = await syncConfigured(store);
-        const row: StoredTruckDocument = {
-          ...stored,
-          ..._globalId('remoteId', stored.remoteId, inFleet),
-          isSynced: false,
-          lastUpdated: _laterThan(stored.lastUpdated, before?.lastUpdated, inFleet),
-          // Last, as the key of a new record has always been stored.
-          id: stored.id ?? (await newId(store, table)),
-        };
-        await table.put(row);
-        return row;
-      });
+      const row = await this.#putTimed(store, store.truckDocuments, stored);
       TruckDocumentSchema.attach(doc, row.id!);
-      doc.remoteId = row.remoteId ?? null;
-      doc.isSynced = false;
-      if (row.lastUpdated !== stored.lastUpdated)
-        doc.lastUpdated = new Date(row.lastUpdated / 1000);
+      _takeSaved(doc, row, stored);
     }).then(() => doc.id);
   }
 
