@@ -734,18 +734,26 @@ export class IsarService {
     });
   }
 
-  /** Whether there was an entry with this id to delete. */
-  async deleteEntry(id: number): Promise<boolean> {
+  /** Entries and papers: deletes the row, leaving a tombstone for the fleet when it has synced. */
+  async #deleteTimed<S extends _TimedRow>(
+    table: Table<S, number>,
+    kind: 'entry' | 'document',
+    id: number,
+  ): Promise<boolean> {
     const store = await this.db;
-    const { accountEntries: table, meta, syncTombstones } = store;
-    return store.transaction('rw', table, meta, syncTombstones, async () => {
+    return store.transaction('rw', table, store.meta, store.syncTombstones, async () => {
       await beginChange(store);
       const row = await table.get(id);
       if (row === undefined) return false;
       await table.delete(id);
-      await _leaveTombstones(store, 'entry', [_tombstoneOf(row, row.remoteId)]);
+      await _leaveTombstones(store, kind, [_tombstoneOf(row, row.remoteId)]);
       return true;
     });
+  }
+
+  /** Whether there was an entry with this id to delete. */
+  async deleteEntry(id: number): Promise<boolean> {
+    return this.#deleteTimed((await this.db).accountEntries, 'entry', id);
   }
 
   /** Every readable entry, newest first; `unreadableEntriesIn` tells how many were left out. */
@@ -800,16 +808,7 @@ export class IsarService {
 
   /** Whether there was a paper with this id to delete. */
   async deleteDocument(id: number): Promise<boolean> {
-    const store = await this.db;
-    const { truckDocuments: table, meta, syncTombstones } = store;
-    return store.transaction('rw', table, meta, syncTombstones, async () => {
-      await beginChange(store);
-      const row = await table.get(id);
-      if (row === undefined) return false;
-      await table.delete(id);
-      await _leaveTombstones(store, 'document', [_tombstoneOf(row, row.remoteId)]);
-      return true;
-    });
+    return this.#deleteTimed((await this.db).truckDocuments, 'document', id);
   }
 
   /** One truck's papers, the first to lapse first. */
