@@ -1,3 +1,4 @@
+import { lingui } from '@lingui/vite-plugin';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -135,6 +136,8 @@ const STORE_CODEC_TESTS = [
 export default defineConfig({
   plugins: [
     react(),
+    // Compiles the .po catalogues on import; a text without its Tamil or Hindi fails the build.
+    lingui({ failOnMissing: true, failOnCompileError: true }),
     contentSecurityPolicy(),
     missingAssetsAreNotFound(),
     unusedRouterPartsShaken(),

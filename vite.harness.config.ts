@@ -1,3 +1,4 @@
+import { lingui } from '@lingui/vite-plugin';
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 
@@ -9,6 +10,7 @@ export default defineConfig({
   root: resolve(here, 'e2e/harness'),
   base: '/',
   publicDir: false,
+  plugins: [lingui()],
   build: {
     outDir: resolve(here, process.env.E2E_HARNESS_DIST ?? 'dist-harness'),
     emptyOutDir: true,

@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router';
 import { TripRecordSchema, type StoredTripRecord, type TripRecord } from './models/trip_record';
 import { takeFirstRead, type FirstRead } from './platform/first_paint';
+import { displaySettings } from './providers/display_settings_provider';
 import { startBrowserStorage } from './platform/storage_persistence';
 import { StateContainer, StateContainerScope } from './providers/state_container';
 import { tripKeys } from './providers/trip_keys';
@@ -16,11 +17,10 @@ import { ReloadOfferHost } from './widgets/reload_offer';
 
 const theme = AppTheme.lightTheme;
 
-/** The application frame: title, locale, theme, router and the message host above the routes. */
+/** The application frame: title, texts, theme, router and the message host above the routes. */
 export function KestruneApp() {
   useEffect(() => {
     document.title = 'Quorvel';
-    document.documentElement.lang = 'en-US';
   }, []);
   return (
     <ThemeProvider theme={theme}>
@@ -58,8 +58,13 @@ async function main() {
   void startBrowserStorage();
   const container = new StateContainer();
   const onDashboard = window.location.pathname === '/';
-  // The list first-paint.js read while this code loaded: the first render shows the cards.
-  const recent = onDashboard ? _recentTrips(await takeFirstRead(1000)) : null;
+  // The list first-paint.js read while this code loaded: the first render shows the cards,
+  // in the language chosen on this phone.
+  const [firstRead] = await Promise.all([
+    onDashboard ? takeFirstRead(1000) : null,
+    displaySettings.start(),
+  ]);
+  const recent = onDashboard ? _recentTrips(firstRead) : null;
   if (recent) container.queryClient.setQueryData(tripKeys.recent, recent);
   // The dashboard's list is read while the app renders, not after.
   const release = onDashboard ? prefetchDashboardTrips(container) : () => {};

@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { formatDate, moneyFormat, routeLine } from './display_format';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  formatDate,
+  moneyFormat,
+  routeLine,
+  setNumberStyle,
+  type NumberStyle,
+} from './display_format';
+
+afterEach(() => setNumberStyle('international'));
 
 describe('moneyFormat', () => {
   it.each([
@@ -20,13 +28,27 @@ describe('moneyFormat', () => {
   ])('with %d decimals shows %d as %s', (decimals, amount, text) => {
     expect(moneyFormat(decimals).format(amount)).toBe(text);
   });
+
+  it.each([
+    [0, 999, 'Rs999'],
+    [0, 1000, 'Rs1,000'],
+    [0, 100000, 'Rs1,00,000'],
+    [0, 1234567, 'Rs12,34,567'],
+    [2, 100000, 'Rs1,00,000.00'],
+    [2, -9999999.995, '-Rs1,00,00,000.00'],
+    [0, 123456789012, 'Rs1,23,45,67,89,012'],
+  ])('in the Indian style with %d decimals shows %d as %s', (decimals, amount, text) => {
+    const format = moneyFormat(decimals);
+    setNumberStyle('indian');
+    expect(format.format(amount)).toBe(text);
+  });
 });
 
 // Amounts are written without Intl on the first paint; what the screens show must not change.
 describe('moneyFormat matches Intl', () => {
-  const intl = (decimals: number, amount: number) => {
+  const intl = (decimals: number, amount: number, style: NumberStyle) => {
     if (Number.isNaN(amount)) return 'NaN';
-    const digits = new Intl.NumberFormat('en-US', {
+    const digits = new Intl.NumberFormat(style === 'indian' ? 'en-IN' : 'en-US', {
       minimumFractionDigits: decimals,
       maximumFractionDigits: decimals,
       roundingMode: 'halfExpand',
@@ -84,10 +106,16 @@ describe('moneyFormat matches Intl', () => {
     Infinity,
     -Infinity,
   ];
-  it.each([0, 2])('with %d decimals over every amount of the table', (decimals) => {
+  it.each([
+    [0, 'international'],
+    [2, 'international'],
+    [0, 'indian'],
+    [2, 'indian'],
+  ] as const)('with %d decimals, %s style, over every amount of the table', (decimals, style) => {
+    setNumberStyle(style);
     const format = moneyFormat(decimals);
     for (const amount of amounts) {
-      expect([amount, format.format(amount)]).toEqual([amount, intl(decimals, amount)]);
+      expect([amount, format.format(amount)]).toEqual([amount, intl(decimals, amount, style)]);
     }
   });
 });

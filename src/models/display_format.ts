@@ -1,42 +1,67 @@
 import { lightFormat } from 'date-fns';
 
+/** How whole amounts are grouped: 1,00,000 (Indian) or 100,000 (international). */
+export type NumberStyle = 'international' | 'indian';
+
+export function isNumberStyle(value: unknown): value is NumberStyle {
+  return value === 'international' || value === 'indian';
+}
+
+let _numberStyle: NumberStyle = 'international';
+
+/** Sets the grouping every money formatter writes from now on. */
+export function setNumberStyle(style: NumberStyle): void {
+  _numberStyle = style;
+}
+
+export function currentNumberStyle(): NumberStyle {
+  return _numberStyle;
+}
+
 export interface MoneyFormat {
   readonly decimals: number;
   format(amount: number): string;
 }
 
 /**
- * Money as the ledger shows it: "Rs" before the amount, grouping in threes,
+ * Money as the ledger shows it: "Rs" before the amount, grouped in the chosen number style,
  * halves away from zero, "-Rs" for negatives and "NaN" for a missing amount.
- * Fixed to en-US so the phone's region never changes the separators.
+ * The separators are fixed (en-US, en-IN) so the phone's region never changes them.
  */
 export function moneyFormat(decimals: number): MoneyFormat {
   // The first Intl formatter costs a noticeable slice of the first paint; plain amounts are
   // written here with the same rounding, and only the rare others go through Intl.
-  let number: Intl.NumberFormat | null = null;
-  const viaIntl = (abs: number) =>
-    (number ??= new Intl.NumberFormat('en-US', {
-      minimumFractionDigits: decimals,
-      maximumFractionDigits: decimals,
-      roundingMode: 'halfExpand',
-      useGrouping: true,
-    })).format(abs);
+  const numbers = new Map<NumberStyle, Intl.NumberFormat>();
+  const viaIntl = (abs: number, style: NumberStyle) => {
+    let number = numbers.get(style);
+    if (!number) {
+      number = new Intl.NumberFormat(style === 'indian' ? 'en-IN' : 'en-US', {
+        minimumFractionDigits: decimals,
+        maximumFractionDigits: decimals,
+        roundingMode: 'halfExpand',
+        useGrouping: true,
+      });
+      numbers.set(style, number);
+    }
+    return number.format(abs);
+  };
   return {
     decimals,
     format(amount: number): string {
       if (Number.isNaN(amount)) return 'NaN';
       const abs = Math.abs(amount);
-      const digits = _plainDigits(abs, decimals) ?? viaIntl(abs);
+      const style = _numberStyle;
+      const digits = _plainDigits(abs, decimals, style) ?? viaIntl(abs, style);
       return amount < 0 ? `-Rs${digits}` : `Rs${digits}`;
     },
   };
 }
 
 /**
- * `abs` with `decimals` decimals and grouped thousands, rounded half away from zero on its
+ * `abs` with `decimals` decimals and grouped digits, rounded half away from zero on its
  * shortest decimal form (as Intl does); null for what that form writes with an exponent.
  */
-function _plainDigits(abs: number, decimals: number): string | null {
+function _plainDigits(abs: number, decimals: number, style: NumberStyle): string | null {
   const text = String(abs);
   if (!Number.isFinite(abs) || text.includes('e')) return null;
   const point = text.indexOf('.');
@@ -52,10 +77,13 @@ function _plainDigits(abs: number, decimals: number): string | null {
     kept = chars.join('');
   }
   const wholeDigits = kept.slice(0, kept.length - decimals);
+  // Indian grouping: the last three digits, then pairs (12,34,567).
   let grouped = '';
-  for (let end = wholeDigits.length; end > 0; end -= 3) {
-    const part = wholeDigits.slice(Math.max(0, end - 3), end);
+  for (let end = wholeDigits.length; end > 0; ) {
+    const size = style === 'indian' && grouped !== '' ? 2 : 3;
+    const part = wholeDigits.slice(Math.max(0, end - size), end);
     grouped = grouped === '' ? part : `${part},${grouped}`;
+    end -= size;
   }
   return decimals > 0 ? `${grouped}.${kept.slice(kept.length - decimals)}` : grouped;
 }

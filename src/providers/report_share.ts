@@ -5,6 +5,7 @@ import { tripSlipText } from '../models/trip_slip';
 import { deliverFile, type Delivery } from '../platform/file_share';
 import { shareText, type TextDelivery } from '../platform/text_share';
 import type { ReportPdfOptions } from '../services/pdf';
+import { loadCatalogArea } from '../i18n/app_i18n';
 
 export type FileOutcome =
   | { readonly ok: true; readonly delivery: Delivery; readonly fileName: string }
@@ -15,8 +16,9 @@ export type TextOutcome =
   | { readonly ok: false; readonly error: unknown };
 
 // The PDF library and its fonts load on the first export, not with the screens.
-function _pdf() {
-  return import('../services/pdf');
+async function _pdf() {
+  const [pdf] = await Promise.all([import('../services/pdf'), loadCatalogArea('pdf')]);
+  return pdf;
 }
 
 /** Starts loading the PDF maker, as a finger lands on a button that needs it. */

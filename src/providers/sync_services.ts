@@ -5,6 +5,7 @@ import { SyncSetup } from '../services/sync/sync_setup';
 import { isarServiceProvider } from './isar_service_provider';
 import type { StateContainer } from './state_container';
 import type { SyncBackend } from './sync_backend';
+import { loadCatalogArea } from '../i18n/app_i18n';
 
 /** The sync services over this app's store: one engine, and the set-up beside it. */
 export function createSyncBackend(container: StateContainer): SyncBackend {
@@ -41,3 +42,6 @@ export function createSyncBackend(container: StateContainer): SyncBackend {
       ),
   };
 }
+
+// The engine's messages in the chosen language, by the time it has anything to say.
+loadCatalogArea('sync').catch(() => undefined);

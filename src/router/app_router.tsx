@@ -7,6 +7,7 @@ import {
   type DataRouter,
   type RouteObject,
 } from 'react-router';
+import { loadCatalogArea, type CatalogArea } from '../i18n/app_i18n';
 import { useBackupReminder } from '../providers/backup_reminder';
 import { useDueSummary } from '../providers/document_provider';
 import { FleetSyncHost } from '../screens/admin/fleet_sync_host';
@@ -18,20 +19,32 @@ import { parseTripId } from './trip_id';
 
 const NoFallback = () => null;
 
+// A screen's chunk and the texts it shows, in the chosen language, arrive together.
+async function withTexts<T>(area: CatalogArea, chunk: Promise<T>): Promise<T> {
+  const [module] = await Promise.all([chunk, loadCatalogArea(area)]);
+  return module;
+}
+
 // The dashboard is the first page and loads at once; the other screens, with
 // their forms and date picker, load when first visited.
 async function lazyAdmin() {
-  const { AdminScreen } = await import('../screens/admin/admin_screen');
+  const { AdminScreen } = await withTexts('admin', import('../screens/admin/admin_screen'));
   return { Component: AdminScreen };
 }
 
 async function lazyCreate() {
-  const { CreateTripScreen } = await import('../screens/create_trip/create_trip_screen');
+  const { CreateTripScreen } = await withTexts(
+    'trip_form',
+    import('../screens/create_trip/create_trip_screen'),
+  );
   return { Component: CreateTripScreen };
 }
 
 async function lazyEdit() {
-  const { EditTripScreen } = await import('../screens/edit_trip/edit_trip_screen');
+  const { EditTripScreen } = await withTexts(
+    'trip_form',
+    import('../screens/edit_trip/edit_trip_screen'),
+  );
   return {
     Component: function EditRoute() {
       const { id } = useParams();
@@ -42,47 +55,62 @@ async function lazyEdit() {
 }
 
 async function lazyAccounts() {
-  const { AccountsScreen } = await import('../screens/accounts/accounts_screen');
+  const { AccountsScreen } = await withTexts(
+    'accounts',
+    import('../screens/accounts/accounts_screen'),
+  );
   return { Component: AccountsScreen };
 }
 
 async function lazyStatement() {
-  const { StatementRoute } = await import('../screens/accounts/account_routes');
+  const { StatementRoute } = await withTexts(
+    'accounts',
+    import('../screens/accounts/account_routes'),
+  );
   return { Component: StatementRoute };
 }
 
 async function lazyNewEntry() {
-  const { NewEntryRoute } = await import('../screens/accounts/account_routes');
+  const { NewEntryRoute } = await withTexts(
+    'accounts',
+    import('../screens/accounts/account_routes'),
+  );
   return { Component: NewEntryRoute };
 }
 
 async function lazyEditEntry() {
-  const { EditEntryRoute } = await import('../screens/accounts/account_routes');
+  const { EditEntryRoute } = await withTexts(
+    'accounts',
+    import('../screens/accounts/account_routes'),
+  );
   return { Component: EditEntryRoute };
 }
 
 async function lazyReports() {
-  const { ReportsScreen } = await import('../screens/reports/reports_screen');
+  const { ReportsScreen } = await withTexts('reports', import('../screens/reports/reports_screen'));
   return { Component: ReportsScreen };
 }
 
 async function lazyTruck() {
-  const { TruckRoute } = await import('../screens/trucks/truck_routes');
+  const { TruckRoute } = await withTexts('trucks', import('../screens/trucks/truck_routes'));
   return { Component: TruckRoute };
 }
 
 async function lazyNewDocument() {
-  const { NewDocumentRoute } = await import('../screens/trucks/truck_routes');
+  const { NewDocumentRoute } = await withTexts('trucks', import('../screens/trucks/truck_routes'));
   return { Component: NewDocumentRoute };
 }
 
 async function lazyEditDocument() {
-  const { EditDocumentRoute } = await import('../screens/trucks/truck_routes');
+  const { EditDocumentRoute } = await withTexts('trucks', import('../screens/trucks/truck_routes'));
   return { Component: EditDocumentRoute };
 }
 
 async function lazyDuePapers() {
-  const { DuePapersScreen } = await import('../screens/trucks/due_papers_screen');
+  const { DuePapersScreen } = await withTexts(
+    'trucks',
+    import('../screens/trucks/due_papers_screen'),
+  );
   return { Component: DuePapersScreen };
 }
 

@@ -1,13 +1,26 @@
 import '@testing-library/jest-dom/vitest';
 import 'fake-indexeddb/auto';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterEach, expect } from 'vitest';
+import { CATALOG_AREAS, i18n, loadCatalogArea } from '../i18n/app_i18n';
 import { navigationIdle } from '../navigation/navigation';
+
+// Screens render outside the router's loaders here, so every catalogue is ready up front.
+await Promise.all(CATALOG_AREAS.map((area) => loadCatalogArea(area)));
+
+// A text that reaches the screen without being in a catalogue fails its test.
+const missingTexts = new Set<string>();
+i18n.on('missing', ({ id, locale }) => {
+  missingTexts.add(`${locale}: ${id}`);
+});
 
 // A busy CI machine can take longer than the default second to settle a screen.
 configure({ asyncUtilTimeout: 5000 });
 
 afterEach(async () => {
+  const missing = [...missingTexts];
+  missingTexts.clear();
+  expect(missing, 'texts missing from the catalogues (run npx lingui extract)').toEqual([]);
   // A screen change a test started must land on its own router, not on the next test's.
   await navigationIdle();
   cleanup();

@@ -178,7 +178,9 @@ function colorScheme(): SchemeColors {
   return { ...SEED_SCHEME, ...FIXED_ROLES };
 }
 
-const FONT = '"Inter Variable", Inter, system-ui, sans-serif';
+// Inter for Latin; the script fonts take Tamil and Devanagari once their language loads them.
+const FONT =
+  '"Inter Variable", Inter, "Noto Sans Tamil Variable", "Noto Sans Devanagari Variable", system-ui, sans-serif';
 
 function role(
   size: number,

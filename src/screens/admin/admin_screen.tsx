@@ -9,6 +9,7 @@ import {
   ScreenPadding,
 } from '../../widgets/editorial_ui';
 import { BackupSection } from './backup_section';
+import { DisplaySettingsSection } from './display_settings_section';
 import { FleetSyncSection } from './fleet_sync_section';
 import { PairingForm } from './pairing_form';
 import { PairingList } from './pairing_list';
@@ -81,6 +82,7 @@ export function AdminScreen() {
                 <Box sx={{ height: 80 }} />
               </EditorialCard>
             </Box>
+            <DisplaySettingsSection />
             <FleetSyncSection />
             <BackupSection />
           </Box>

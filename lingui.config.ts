@@ -1,0 +1,64 @@
+import { defineConfig } from '@lingui/conf';
+import { formatter } from '@lingui/format-po';
+
+// One catalogue per area, so that each loads with the code that shows it. The English texts
+// are the message ids; `app` and `data` load before the first screen, the rest with theirs.
+// Pieces of other screens that the first screen (or its trip sheet) and several forms use.
+const SHARED = [
+  'src/screens/admin/fleet_sync_host.tsx',
+  'src/screens/trucks/due_card.tsx',
+  'src/screens/trucks/truck_paths.ts',
+  'src/screens/accounts/trip_payment_line.tsx',
+  'src/screens/accounts/account_paths.ts',
+  'src/screens/accounts/page_header.tsx',
+  'src/screens/reports/deliver.ts',
+  'src/screens/trip_form/date_field.tsx',
+  'src/screens/trip_form/text_fields.tsx',
+  'src/screens/trip_form/text_input.ts',
+  'src/screens/trip_form/trip_date_picker.tsx',
+];
+
+const AREAS: Record<string, { include: string[]; exclude?: string[] }> = {
+  app: {
+    include: [
+      'src/main.tsx',
+      'src/router',
+      'src/widgets',
+      'src/theme',
+      'src/providers',
+      'src/models',
+      'src/platform',
+      'src/i18n',
+      'src/navigation',
+      'src/screens/dashboard',
+      ...SHARED,
+    ],
+  },
+  data: { include: ['src/services'], exclude: ['src/services/pdf', 'src/services/sync'] },
+  trip_form: {
+    include: ['src/screens/trip_form', 'src/screens/create_trip', 'src/screens/edit_trip'],
+  },
+  accounts: { include: ['src/screens/accounts'] },
+  admin: { include: ['src/screens/admin'] },
+  reports: { include: ['src/screens/reports'] },
+  trucks: { include: ['src/screens/trucks'] },
+  pdf: { include: ['src/services/pdf'] },
+  sync: { include: ['src/services/sync'] },
+};
+
+export default defineConfig({
+  sourceLocale: 'en',
+  locales: ['en', 'ta', 'hi', 'pseudo'],
+  pseudoLocale: 'pseudo',
+  fallbackLocales: { default: 'en' },
+  format: formatter({ lineNumbers: false }),
+  orderBy: 'messageId',
+  catalogs: Object.entries(AREAS).map(([area, { include, exclude = [] }]) => ({
+    path: `<rootDir>/src/i18n/locales/{locale}/${area}`,
+    include: include.map((path) => `<rootDir>/${path}`),
+    exclude: [
+      '**/*.test.*',
+      ...[...exclude, ...(area === 'app' ? [] : SHARED)].map((path) => `<rootDir>/${path}`),
+    ],
+  })),
+});
