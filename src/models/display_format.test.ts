@@ -132,7 +132,13 @@ describe('routeLine', () => {
     [[], 'Pending route'],
     [[{ fromLocation: 'Chennai', toLocation: 'Salem' }], 'Chennai -> Salem'],
     [[{ fromLocation: null, toLocation: null }], 'Origin -> Destination'],
-    [[{ fromLocation: '', toLocation: 'Erode' }, { fromLocation: 'X', toLocation: 'Y' }], ' -> Erode'],
+    [
+      [
+        { fromLocation: '', toLocation: 'Erode' },
+        { fromLocation: 'X', toLocation: 'Y' },
+      ],
+      ' -> Erode',
+    ],
   ])('names %j as %s', (routes, text) => {
     expect(routeLine(routes)).toBe(text);
   });

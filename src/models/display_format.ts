@@ -79,7 +79,7 @@ function _plainDigits(abs: number, decimals: number, style: NumberStyle): string
   const wholeDigits = kept.slice(0, kept.length - decimals);
   // Indian grouping: the last three digits, then pairs (12,34,567).
   let grouped = '';
-  for (let end = wholeDigits.length; end > 0; ) {
+  for (let end = wholeDigits.length; end > 0;) {
     const size = style === 'indian' && grouped !== '' ? 2 : 3;
     const part = wholeDigits.slice(Math.max(0, end - size), end);
     grouped = grouped === '' ? part : `${part},${grouped}`;

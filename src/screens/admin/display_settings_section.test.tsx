@@ -40,7 +40,10 @@ describe('language and number style', () => {
 
     localStorage.clear();
     const languages = Object.getOwnPropertyDescriptor(Navigator.prototype, 'languages')!;
-    Object.defineProperty(navigator, 'languages', { value: ['ta-IN', 'en-GB'], configurable: true });
+    Object.defineProperty(navigator, 'languages', {
+      value: ['ta-IN', 'en-GB'],
+      configurable: true,
+    });
     try {
       await displaySettings.start();
     } finally {
@@ -56,7 +59,9 @@ describe('in the pseudo-language', () => {
 
   it('shows no untranslated text in the section', async () => {
     renderApp('/admin');
-    const section = (await screen.findByRole('heading', { name: 'Ĺàńĝũàĝē àńď ńũḿƀēŕś' })).closest('section')!;
+    const section = (await screen.findByRole('heading', { name: 'Ĺàńĝũàĝē àńď ńũḿƀēŕś' })).closest(
+      'section',
+    )!;
     expect(untranslatedTexts(section)).toEqual([]);
   });
 });
