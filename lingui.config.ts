@@ -2,7 +2,8 @@ import { defineConfig } from '@lingui/conf';
 import { formatter } from '@lingui/format-po';
 
 // One catalogue per area, so that each loads with the code that shows it. The English texts
-// are the message ids; `app` and `data` load before the first screen, the rest with theirs.
+// are the message ids; `core`, `dashboard` and `data` load before the first screen, the rest
+// with their screens.
 // Pieces of other screens that the first screen (or its trip sheet) and several forms use.
 const SHARED = [
   'src/screens/admin/fleet_sync_host.tsx',
@@ -19,7 +20,7 @@ const SHARED = [
 ];
 
 const AREAS: Record<string, { include: string[]; exclude?: string[] }> = {
-  app: {
+  core: {
     include: [
       'src/main.tsx',
       'src/router',
@@ -30,10 +31,9 @@ const AREAS: Record<string, { include: string[]; exclude?: string[] }> = {
       'src/platform',
       'src/i18n',
       'src/navigation',
-      'src/screens/dashboard',
-      ...SHARED,
     ],
   },
+  dashboard: { include: ['src/screens/dashboard', ...SHARED] },
   data: { include: ['src/services'], exclude: ['src/services/pdf', 'src/services/sync'] },
   trip_form: {
     include: ['src/screens/trip_form', 'src/screens/create_trip', 'src/screens/edit_trip'],
@@ -58,7 +58,7 @@ export default defineConfig({
     include: include.map((path) => `<rootDir>/${path}`),
     exclude: [
       '**/*.test.*',
-      ...[...exclude, ...(area === 'app' ? [] : SHARED)].map((path) => `<rootDir>/${path}`),
+      ...[...exclude, ...(area === 'dashboard' ? [] : SHARED)].map((path) => `<rootDir>/${path}`),
     ],
   })),
 });

@@ -1,11 +1,13 @@
 import { i18n, type Messages } from '@lingui/core';
 import { LANGUAGE_TAGS, type AppLanguage } from '../models/app_language';
-import { messages as appEnglish } from './locales/en/app.po';
+import { messages as coreEnglish } from './locales/en/core.po';
+import { messages as dashboardEnglish } from './locales/en/dashboard.po';
 import { messages as dataEnglish } from './locales/en/data.po';
 
 /** The message catalogues: the texts of each part of the app, loaded with that part's code. */
 export const CATALOG_AREAS = [
-  'app',
+  'core',
+  'dashboard',
   'data',
   'trip_form',
   'accounts',
@@ -21,16 +23,17 @@ type _Catalog = { messages: Messages };
 
 const _loaders = import.meta.glob<_Catalog>([
   './locales/{en,ta,hi}/*.po',
-  '!./locales/en/app.po',
+  '!./locales/en/core.po',
+  '!./locales/en/dashboard.po',
   '!./locales/en/data.po',
 ]);
 
 // English texts of the start-up areas come with the main code; everything else on demand.
-const _loaded = new Set<string>(['en/app', 'en/data']);
-const _inUse = new Set<CatalogArea>(['app', 'data']);
+const _loaded = new Set<string>(['en/core', 'en/dashboard', 'en/data']);
+const _inUse = new Set<CatalogArea>(['core', 'dashboard', 'data']);
 let _wanted: AppLanguage = 'en';
 
-i18n.load('en', { ...appEnglish, ...dataEnglish });
+i18n.load('en', { ...coreEnglish, ...dashboardEnglish, ...dataEnglish });
 i18n.activate('en');
 
 async function _load(language: AppLanguage, area: CatalogArea): Promise<void> {
