@@ -1,3 +1,4 @@
+import { i18n } from '../i18n/app_i18n';
 import { getStorageLocation } from './storage_platform';
 
 /** A secret encrypted on this phone: only the key kept in this browser opens it. */
@@ -61,7 +62,7 @@ class IndexedDbKeyHolder implements KeyHolder {
         return made;
       } catch {
         const kept = (await read()) as CryptoKey | undefined;
-        if (!kept) throw new Error('The key for this phone’s secrets could not be kept.');
+        if (!kept) throw new Error(i18n._('The key for this phone’s secrets could not be kept.'));
         return kept;
       }
     } finally {
