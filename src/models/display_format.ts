@@ -1,5 +1,6 @@
 import { lightFormat } from 'date-fns';
-import { i18n } from '../i18n/app_i18n';
+// The lingui instance itself: the sync engine's tests run this module in Node, without the catalogues.
+import { i18n } from '@lingui/core';
 
 /** How whole amounts are grouped: 1,00,000 (Indian) or 100,000 (international). */
 export type NumberStyle = 'international' | 'indian';

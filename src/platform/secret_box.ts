@@ -1,4 +1,5 @@
-import { i18n } from '../i18n/app_i18n';
+// The lingui instance itself: the sync engine's tests run this module in Node, without the catalogues.
+import { i18n } from '@lingui/core';
 import { getStorageLocation } from './storage_platform';
 
 /** A secret encrypted on this phone: only the key kept in this browser opens it. */
