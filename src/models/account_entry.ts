@@ -1,3 +1,5 @@
+// The lingui instance itself: the server's tests read this module without the catalogues.
+import { i18n } from '@lingui/core';
 import { NEW_RECORD_ID, requireAssigned } from './record_id';
 import {
   fixedSize,
@@ -14,7 +16,7 @@ import {
   type PropertySchema,
   type StoredObject,
 } from './store_schema';
-import { TRIP_LIMITS, tripDateProblem } from './trip_limits';
+import { TRIP_LIMITS } from './trip_limits';
 import { trimText } from './trip_totals';
 
 export type AccountEntryKind = 'clientPayment' | 'driverAdvance' | 'driverPayment';
@@ -84,27 +86,37 @@ export const ENTRY_AMOUNT_MAX = 1e12;
 
 /** Why an entry cannot be stored, or null when it can. */
 export function entrySaveProblem(entry: AccountEntry): string | null {
-  if (!isAccountEntryKind(entry.kind)) return 'The entry has no valid kind.';
+  if (!isAccountEntryKind(entry.kind)) return i18n._('The entry has no valid kind.');
   const amount = entry.amount;
   if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
-    return 'The amount must be a number above zero.';
+    return i18n._('The amount must be a number above zero.');
   }
-  if (amount > ENTRY_AMOUNT_MAX) return 'The amount is too large.';
-  const dateProblem = tripDateProblem(entry.date);
-  if (dateProblem) return dateProblem.replace('trip', 'entry');
+  if (amount > ENTRY_AMOUNT_MAX) return i18n._('The amount is too large.');
+  const date = entry.date;
+  if (!(date instanceof Date) || Number.isNaN(date.getTime())) {
+    return i18n._('The entry has no date.');
+  }
+  if (date.getFullYear() < TRIP_LIMITS.firstYear || date.getFullYear() > TRIP_LIMITS.lastYear) {
+    return i18n._('The entry date must be in the years {first} to {last}.', {
+      first: TRIP_LIMITS.firstYear,
+      last: TRIP_LIMITS.lastYear,
+    });
+  }
   if (!(entry.lastUpdated instanceof Date) || Number.isNaN(entry.lastUpdated.getTime())) {
-    return 'The entry has no valid time of its last change.';
+    return i18n._('The entry has no valid time of its last change.');
   }
   if (typeof entry.party !== 'string' || entryPartyKey(entry.party) === '') {
-    return 'The entry names no client or driver.';
+    return i18n._('The entry names no client or driver.');
   }
   const { tripId } = entry;
   if (tripId !== null && !(Number.isSafeInteger(tripId) && tripId > 0)) {
-    return 'The entry names no valid trip.';
+    return i18n._('The entry names no valid trip.');
   }
   for (const text of [entry.party, entry.note, entry.remoteId]) {
     if (typeof text === 'string' && text.length > TRIP_LIMITS.text) {
-      return `A text of an entry can be at most ${TRIP_LIMITS.text} characters.`;
+      return i18n._('A text of an entry can be at most {max} characters.', {
+        max: TRIP_LIMITS.text,
+      });
     }
   }
   return null;

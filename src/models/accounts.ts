@@ -1,3 +1,4 @@
+import { i18n } from '../i18n/app_i18n';
 import {
   ENTRY_AMOUNT_MAX,
   entryPartyKey,
@@ -284,21 +285,37 @@ export function driverStatement(
 const _money = moneyFormat(2);
 
 const _ENTRY_WORDS: Record<AccountEntryKind, string> = {
-  clientPayment: 'Payment',
-  driverAdvance: 'Advance',
-  driverPayment: 'Batta paid',
+  clientPayment: /*i18n*/ 'Payment',
+  driverAdvance: /*i18n*/ 'Advance',
+  driverPayment: /*i18n*/ 'Batta paid',
 };
+
+function _entryWhat(line: StatementLine, note: string): string {
+  const word = i18n._(_ENTRY_WORDS[line.entry!.kind]);
+  if (line.tripDeleted) {
+    return note === ''
+      ? i18n._('{word} (Trip deleted)', { word })
+      : i18n._('{word} (Trip deleted) - {note}', { word, note });
+  }
+  return note === '' ? word : i18n._('{word} - {note}', { word, note });
+}
 
 /** The statement as plain text for a chat: one short line per trip or entry, newest first. */
 export function statementText(statement: Statement, side: Side): string {
   const { account, lines } = statement;
   const [charged, settled, open] =
     side === 'client'
-      ? ['Billed', 'Received', 'Pending']
-      : ['Earned', 'Paid', account.open < 0 ? 'Paid ahead' : 'Due to driver'];
+      ? [i18n._('Billed'), i18n._('Received'), i18n._('Pending')]
+      : [
+          i18n._('Earned'),
+          i18n._('Paid'),
+          account.open < 0 ? i18n._('Paid ahead') : i18n._('Due to driver'),
+        ];
   const openAmount = side === 'driver' && account.open < 0 ? -account.open : account.open;
   const out = [
-    `${side === 'client' ? 'Client' : 'Driver'} statement: ${account.name}`,
+    side === 'client'
+      ? i18n._('Client statement: {name}', { name: account.name })
+      : i18n._('Driver statement: {name}', { name: account.name }),
     `${charged}: ${_money.format(account.charged)}`,
     `${settled}: ${_money.format(account.settled)}`,
     `${open}: ${_money.format(openAmount)}`,
@@ -309,16 +326,24 @@ export function statementText(statement: Statement, side: Side): string {
     let what: string;
     let amount: string;
     if (line.trip) {
-      what = `Trip ${routeLine(line.trip.routes)}` + (side === 'client' ? '' : ' (batta)');
+      const route = routeLine(line.trip.routes);
+      what =
+        side === 'client'
+          ? i18n._('Trip {route}', { route })
+          : i18n._('Trip {route} (batta)', { route });
       amount = _money.format(line.charge);
     } else {
-      const entry = line.entry!;
-      what = _ENTRY_WORDS[entry.kind];
-      if (line.tripDeleted) what += ' (Trip deleted)';
-      if (trimText(entry.note) !== '') what += ` - ${trimText(entry.note)}`;
+      what = _entryWhat(line, trimText(line.entry!.note));
       amount = `-${_money.format(line.settle)}`;
     }
-    out.push(`${day} ${what}: ${amount} (balance ${_money.format(line.balance)})`);
+    out.push(
+      i18n._('{day} {what}: {amount} (balance {balance})', {
+        day,
+        what,
+        amount,
+        balance: _money.format(line.balance),
+      }),
+    );
   }
   return out.join('\n');
 }
@@ -326,14 +351,14 @@ export function statementText(statement: Statement, side: Side): string {
 /** Null when the typed amount can be saved; else the message shown under the field. */
 export function entryAmountProblem(text: string): string | null {
   const trimmed = trimText(text);
-  if (trimmed === '') return 'Enter an amount.';
+  if (trimmed === '') return i18n._('Enter an amount.');
   const amount = parseAmount(trimmed);
   // The amount rule reads anything that is not a number as 0; here that is refused, not saved.
   const writtenZero = /^[+-]?(?:0+\.?0*|\.0+)(?:[eE][+-]?\d+)?$/.test(trimmed);
   if ((amount === 0 && !writtenZero) || !Number.isFinite(amount)) {
-    return 'Enter the amount as a number, like 2500 or 2500.50.';
+    return i18n._('Enter the amount as a number, like 2500 or 2500.50.');
   }
-  if (amount <= 0) return 'The amount must be more than zero.';
-  if (amount > ENTRY_AMOUNT_MAX) return 'The amount is too large.';
+  if (amount <= 0) return i18n._('The amount must be more than zero.');
+  if (amount > ENTRY_AMOUNT_MAX) return i18n._('The amount is too large.');
   return null;
 }

@@ -1,4 +1,6 @@
 import { lightFormat } from 'date-fns';
+// The lingui instance itself: the sync engine's tests run this module in Node, without the catalogues.
+import { i18n } from '@lingui/core';
 
 /** How whole amounts are grouped: 1,00,000 (Indian) or 100,000 (international). */
 export type NumberStyle = 'international' | 'indian';
@@ -98,9 +100,11 @@ export function formatDateTime(date: Date): string {
   return lightFormat(date, 'dd/MM/yyyy HH:mm');
 }
 
-export const ORIGIN_FALLBACK = 'Origin';
-export const DESTINATION_FALLBACK = 'Destination';
-export const PENDING_ROUTE = 'Pending route';
+// English on purpose: the report groups trips by these, so a change of language keeps its rows.
+// The screens show them through routeText and routeLine, in the language shown.
+export const ORIGIN_FALLBACK = /*i18n*/ 'Origin';
+export const DESTINATION_FALLBACK = /*i18n*/ 'Destination';
+export const PENDING_ROUTE = /*i18n*/ 'Pending route';
 
 interface RouteEnds {
   readonly fromLocation?: string | null;
@@ -109,10 +113,12 @@ interface RouteEnds {
 
 /** One route as "start -> end", naming a missing end by its fallback. */
 export function routeText(route: RouteEnds): string {
-  return `${route.fromLocation ?? ORIGIN_FALLBACK} -> ${route.toLocation ?? DESTINATION_FALLBACK}`;
+  const from = route.fromLocation ?? i18n._(ORIGIN_FALLBACK);
+  const to = route.toLocation ?? i18n._(DESTINATION_FALLBACK);
+  return `${from} -> ${to}`;
 }
 
 /** A trip as the screens name it: its first route, or "Pending route" when it has none. */
 export function routeLine(routes: readonly RouteEnds[]): string {
-  return routes.length === 0 ? PENDING_ROUTE : routeText(routes[0]);
+  return routes.length === 0 ? i18n._(PENDING_ROUTE) : routeText(routes[0]);
 }

@@ -1,7 +1,8 @@
 import { lightFormat } from 'date-fns';
 import { createEvents, type DateArray, type EventAttributes } from 'ics';
+import { i18n } from '../i18n/app_i18n';
 import { formatDate } from './display_format';
-import { DOCUMENT_KIND_LABELS, type TruckDocument } from './truck_document';
+import { documentKindLabel, type TruckDocument } from './truck_document';
 
 // Hours, not days: this ics version writes "P7DT", which the format does not allow.
 const ALARM_HOURS_BEFORE = [7 * 24, 24] as const;
@@ -20,17 +21,23 @@ export function documentUid(doc: TruckDocument): string {
 }
 
 function _event(doc: TruckDocument): EventAttributes {
-  const label = DOCUMENT_KIND_LABELS[doc.kind];
+  const label = documentKindLabel(doc.kind);
   const until = doc.validUntil;
   const next = new Date(until.getFullYear(), until.getMonth(), until.getDate() + 1);
-  const lapses = `${doc.truckNumber}: ${label} valid until ${formatDate(until)}`;
-  const details = [doc.number && `Number: ${doc.number}`, doc.note].filter(Boolean).join('\n');
+  const truck = doc.truckNumber;
+  const lapses = i18n._('{truck}: {paper} valid until {date}', {
+    truck,
+    paper: label,
+    date: formatDate(until),
+  });
+  const number = doc.number && i18n._('Number: {number}', { number: doc.number });
+  const details = [number, doc.note].filter(Boolean).join('\n');
   return {
     uid: documentUid(doc),
     // An all-day event: dates with no time, the end day not included.
     start: _day(until),
     end: _day(next),
-    title: `${doc.truckNumber}: ${label} expires`,
+    title: i18n._('{truck}: {paper} expires', { truck, paper: label }),
     ...(details ? { description: details } : {}),
     alarms: ALARM_HOURS_BEFORE.map((hours) => ({
       action: 'display' as const,
@@ -44,10 +51,14 @@ function _event(doc: TruckDocument): EventAttributes {
 export function documentsCalendar(docs: readonly TruckDocument[]): string {
   const { error, value } = createEvents(docs.map(_event), {
     productId: 'quorvel/papers',
-    calName: 'Quorvel truck papers',
+    calName: i18n._('Quorvel truck papers'),
   });
   if (error || !value) {
-    throw new Error(`The calendar file could not be made (${error?.message ?? 'no text'}).`);
+    throw new Error(
+      i18n._('The calendar file could not be made ({reason}).', {
+        reason: error?.message ?? 'no text',
+      }),
+    );
   }
   return value;
 }

@@ -1,4 +1,5 @@
 import { differenceInCalendarDays } from 'date-fns';
+import { i18n } from '../i18n/app_i18n';
 import type { TruckDocument } from './truck_document';
 
 export type DueState = { kind: 'valid' } | { kind: 'dueSoon'; days: number } | { kind: 'expired' };
@@ -20,12 +21,14 @@ export function dueState(validUntil: Date, now: Date): DueState {
 export function dueText(state: DueState): string {
   switch (state.kind) {
     case 'valid':
-      return 'Valid';
+      return i18n._('Valid');
     case 'expired':
-      return 'Expired';
+      return i18n._('Expired');
     case 'dueSoon':
-      if (state.days === 0) return 'Due today';
-      return state.days === 1 ? 'Due in 1 day' : `Due in ${state.days} days`;
+      if (state.days === 0) return i18n._('Due today');
+      return i18n._('{days, plural, one {Due in # day} other {Due in # days}}', {
+        days: state.days,
+      });
   }
 }
 
@@ -45,12 +48,23 @@ export function dueSummary(docs: readonly TruckDocument[], now: Date): DueSummar
   return { dueSoon, expired };
 }
 
-const _papers = (n: number) => `${n} ${n === 1 ? 'paper' : 'papers'}`;
-
 /** "2 papers due soon, 1 expired"; '' when nothing is due. */
 export function dueSummaryText(s: DueSummary): string {
-  if (s.dueSoon > 0 && s.expired > 0) return `${_papers(s.dueSoon)} due soon, ${s.expired} expired`;
-  if (s.dueSoon > 0) return `${_papers(s.dueSoon)} due soon`;
-  if (s.expired > 0) return `${_papers(s.expired)} expired`;
+  if (s.dueSoon > 0 && s.expired > 0) {
+    return i18n._(
+      '{dueSoon, plural, one {# paper due soon, {expired} expired} other {# papers due soon, {expired} expired}}',
+      { dueSoon: s.dueSoon, expired: s.expired },
+    );
+  }
+  if (s.dueSoon > 0) {
+    return i18n._('{count, plural, one {# paper due soon} other {# papers due soon}}', {
+      count: s.dueSoon,
+    });
+  }
+  if (s.expired > 0) {
+    return i18n._('{count, plural, one {# paper expired} other {# papers expired}}', {
+      count: s.expired,
+    });
+  }
   return '';
 }

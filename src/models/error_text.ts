@@ -1,16 +1,20 @@
+import { i18n } from '../i18n/app_i18n';
+
 // What each storage failure the browser reports means to the owner, and what to do about it.
 const _MEANINGS: Readonly<Record<string, string>> = {
-  QuotaExceededError: 'The phone is out of storage space: free some space, then try again.',
+  QuotaExceededError:
+    /*i18n*/ 'The phone is out of storage space: free some space, then try again.',
   UnknownError:
-    "The browser could not reach the phone's storage: check that it allows this site to keep data, restart the browser, then try again.",
+    /*i18n*/ "The browser could not reach the phone's storage: check that it allows this site to keep data, restart the browser, then try again.",
   VersionError:
-    'A newer version of the app has changed the storage on this phone: reload the app, then try again.',
+    /*i18n*/ 'A newer version of the app has changed the storage on this phone: reload the app, then try again.',
   InvalidStateError:
-    "The browser closed the phone's storage while the app was using it: reload the app, then try again.",
+    /*i18n*/ "The browser closed the phone's storage while the app was using it: reload the app, then try again.",
   DatabaseClosedError:
-    "The browser closed the phone's storage while the app was using it: reload the app, then try again.",
-  AbortError: 'The change was stopped before it was stored, so nothing of it was kept: try again.',
-  TimeoutError: 'The storage took too long to answer: try again.',
+    /*i18n*/ "The browser closed the phone's storage while the app was using it: reload the app, then try again.",
+  AbortError:
+    /*i18n*/ 'The change was stopped before it was stored, so nothing of it was kept: try again.',
+  TimeoutError: /*i18n*/ 'The storage took too long to answer: try again.',
 };
 
 // Dexie wraps the browser's error (an abort caused by a full disk, a failed open) in its own.
@@ -54,5 +58,5 @@ export function explainError(error: unknown): string {
   if (!meaning) return raw;
   const name = _named(error)?.name ?? '';
   const detail = raw.includes(name) ? raw : `${name}: ${raw}`;
-  return `${meaning} (${detail})`;
+  return `${i18n._(meaning)} (${detail})`;
 }

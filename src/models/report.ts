@@ -1,3 +1,4 @@
+import { i18n } from '../i18n/app_i18n';
 import type { AccountEntry } from './account_entry';
 import { partyKey } from './accounts';
 import { csvAmount, csvTable, type CsvCell } from './csv_cells';
@@ -227,7 +228,7 @@ export function buildReport(
   const bounds = _bounds(period);
   const withPayments = grouping === 'client';
   const groups = new Map<string, _Group>();
-  const totals = _emptyRow('', 'Total', withPayments);
+  const totals = _emptyRow('', i18n._('Total'), withPayments);
   for (const trip of trips) {
     const time = trip.date.getTime();
     if (!_within(time, bounds)) continue;
@@ -323,11 +324,11 @@ export function sortRows(
 }
 
 const _GROUPING_HEADINGS: Record<ReportGrouping, string> = {
-  month: 'Month',
-  truck: 'Truck',
-  client: 'Client',
-  driver: 'Driver',
-  route: 'Route',
+  month: /*i18n*/ 'Month',
+  truck: /*i18n*/ 'Truck',
+  client: /*i18n*/ 'Client',
+  driver: /*i18n*/ 'Driver',
+  route: /*i18n*/ 'Route',
 };
 
 // Sums of many doubles carry float noise in the last digits; a spreadsheet shows paise at most.
@@ -340,16 +341,16 @@ function _money(value: number): CsvCell {
 export function reportToCsv(report: Report, monthLabel: (key: string) => string): string {
   const withPayments = report.grouping === 'client';
   const fields = [
-    _GROUPING_HEADINGS[report.grouping],
-    'Trips',
-    'Total Rent',
-    'Diesel',
-    'Commission',
-    'Other Expenses',
-    'Batta',
-    'Balance',
-    ...(withPayments ? ['Received', 'Pending'] : []),
-    'Trips With Unusual Amounts',
+    i18n._(_GROUPING_HEADINGS[report.grouping]),
+    i18n._('Trips'),
+    i18n._('Total Rent'),
+    i18n._('Diesel'),
+    i18n._('Commission'),
+    i18n._('Other Expenses'),
+    i18n._('Batta'),
+    i18n._('Balance'),
+    ...(withPayments ? [i18n._('Received'), i18n._('Pending')] : []),
+    i18n._('Trips With Unusual Amounts'),
   ];
   const line = (row: ReportRow, label: string): CsvCell[] => [
     label,

@@ -1,3 +1,5 @@
+// The lingui instance itself: the server's tests read this module without the catalogues.
+import { i18n } from '@lingui/core';
 import type { TripRecord } from './trip_record';
 
 /** Bounds no real trip reaches; beyond them a record would only slow or crash the screens. */
@@ -12,10 +14,14 @@ export const TRIP_LIMITS = {
 
 /** Why a trip date cannot be stored, or null when it can. */
 export function tripDateProblem(date: Date | null | undefined): string | null {
-  if (!(date instanceof Date) || Number.isNaN(date.getTime())) return 'The trip has no date.';
+  if (!(date instanceof Date) || Number.isNaN(date.getTime()))
+    return i18n._('The trip has no date.');
   const year = date.getFullYear();
   if (year < TRIP_LIMITS.firstYear || year > TRIP_LIMITS.lastYear) {
-    return `The trip date must be in the years ${TRIP_LIMITS.firstYear} to ${TRIP_LIMITS.lastYear}.`;
+    return i18n._('The trip date must be in the years {first} to {last}.', {
+      first: TRIP_LIMITS.firstYear,
+      last: TRIP_LIMITS.lastYear,
+    });
   }
   return null;
 }
@@ -35,10 +41,10 @@ export function tripSaveProblem(trip: TripRecord): string | null {
   const dateProblem = tripDateProblem(date);
   if (dateProblem) return dateProblem;
   if (trip.routes.length > TRIP_LIMITS.routes) {
-    return `A trip can have at most ${TRIP_LIMITS.routes} routes.`;
+    return i18n._('A trip can have at most {max} routes.', { max: TRIP_LIMITS.routes });
   }
   if (trip.otherExpenses.length > TRIP_LIMITS.expenses) {
-    return `A trip can have at most ${TRIP_LIMITS.expenses} expense lines.`;
+    return i18n._('A trip can have at most {max} expense lines.', { max: TRIP_LIMITS.expenses });
   }
   const texts = [
     trip.truckId,
@@ -51,6 +57,8 @@ export function tripSaveProblem(trip: TripRecord): string | null {
     ...trip.routes.flatMap((r) => [r?.fromLocation, r?.toLocation]),
     ...trip.otherExpenses.map((e) => e?.description),
   ];
-  if (texts.some(tooLong)) return `A text of a trip can be at most ${TRIP_LIMITS.text} characters.`;
+  if (texts.some(tooLong)) {
+    return i18n._('A text of a trip can be at most {max} characters.', { max: TRIP_LIMITS.text });
+  }
   return null;
 }

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n/app_i18n';
 import { formatDate, moneyFormat, routeText } from './display_format';
 import type { TripRecord } from './trip_record';
 import { trimText } from './trip_totals';
@@ -28,14 +29,17 @@ function _flat(text: string | null | undefined, fallback: string): string {
 
 export function tripSlip(trip: TripRecord): TripSlip {
   return {
-    title: 'Trip slip',
+    title: i18n._('Trip slip'),
     facts: [
-      { label: 'Date', value: formatDate(trip.date) },
-      { label: 'Truck', value: _flat(trip.truckId, 'Not specified') },
-      { label: 'Driver', value: _flat(trip.truckerName, 'Not assigned') },
-      { label: 'Client', value: _flat(trip.clientName, 'Not specified') },
-      { label: 'Material', value: _flat(trip.materialDescription, 'Not specified') },
-      { label: 'Goods / Weight', value: _flat(trip.loadDetails, 'Not specified') },
+      { label: i18n._('Date'), value: formatDate(trip.date) },
+      { label: i18n._('Truck'), value: _flat(trip.truckId, i18n._('Not specified')) },
+      { label: i18n._('Driver'), value: _flat(trip.truckerName, i18n._('Not assigned')) },
+      { label: i18n._('Client'), value: _flat(trip.clientName, i18n._('Not specified')) },
+      {
+        label: i18n._('Material'),
+        value: _flat(trip.materialDescription, i18n._('Not specified')),
+      },
+      { label: i18n._('Goods / Weight'), value: _flat(trip.loadDetails, i18n._('Not specified')) },
     ],
     legs: trip.routes.map((route) => ({
       label: routeText({
@@ -45,15 +49,15 @@ export function tripSlip(trip: TripRecord): TripSlip {
       value: _money.format(route.rentAmount ?? 0),
     })),
     totals: [
-      { label: 'Total Rent', value: _money.format(trip.totalRent) },
-      { label: 'Batta', value: _money.format(trip.batta) },
-      { label: 'Balance', value: _money.format(trip.balance) },
+      { label: i18n._('Total Rent'), value: _money.format(trip.totalRent) },
+      { label: i18n._('Batta'), value: _money.format(trip.batta) },
+      { label: i18n._('Balance'), value: _money.format(trip.balance) },
     ],
     expenses: [
-      { label: 'Diesel', value: _money.format(trip.dieselAmount) },
-      { label: 'Commission', value: _money.format(trip.commissionAmount) },
+      { label: i18n._('Diesel'), value: _money.format(trip.dieselAmount) },
+      { label: i18n._('Commission'), value: _money.format(trip.commissionAmount) },
       ...trip.otherExpenses.map((expense) => ({
-        label: _flat(expense.description, 'Expense'),
+        label: _flat(expense.description, i18n._('Expense')),
         value: _money.format(expense.amount ?? 0),
       })),
     ],
@@ -65,10 +69,10 @@ export function tripSlip(trip: TripRecord): TripSlip {
 export function tripSlipText(trip: TripRecord): string {
   const slip = tripSlip(trip);
   const lines = (items: readonly SlipLine[]) => items.map((item) => `${item.label}: ${item.value}`);
-  const out = [slip.title, ...lines(slip.facts), '', 'Routes'];
-  if (slip.legs.length === 0) out.push('No routes');
+  const out = [slip.title, ...lines(slip.facts), '', i18n._('Routes')];
+  if (slip.legs.length === 0) out.push(i18n._('No routes'));
   slip.legs.forEach((leg, index) => out.push(`${index + 1}. ${leg.label}: ${leg.value}`));
-  out.push('', ...lines(slip.totals), '', 'Expenses', ...lines(slip.expenses));
-  if (slip.remarks !== '') out.push('', `Remarks: ${slip.remarks}`);
+  out.push('', ...lines(slip.totals), '', i18n._('Expenses'), ...lines(slip.expenses));
+  if (slip.remarks !== '') out.push('', i18n._('Remarks: {remarks}', { remarks: slip.remarks }));
   return out.join('\n');
 }

@@ -1,3 +1,5 @@
+// The lingui instance itself: the server's tests read this module without the catalogues.
+import { i18n } from '@lingui/core';
 import { NEW_RECORD_ID, requireAssigned } from './record_id';
 import {
   fixedSize,
@@ -30,14 +32,19 @@ export const DOCUMENT_KINDS: readonly DocumentKind[] = Object.freeze([
 ]);
 
 export const DOCUMENT_KIND_LABELS: Record<DocumentKind, string> = Object.freeze({
-  insurance: 'Insurance',
-  permit: 'Permit',
-  nationalPermit: 'National permit',
-  fitness: 'Fitness certificate',
-  puc: 'PUC',
-  roadTax: 'Road tax',
-  other: 'Other',
+  insurance: /*i18n*/ 'Insurance',
+  permit: /*i18n*/ 'Permit',
+  nationalPermit: /*i18n*/ 'National permit',
+  fitness: /*i18n*/ 'Fitness certificate',
+  puc: /*i18n*/ 'PUC',
+  roadTax: /*i18n*/ 'Road tax',
+  other: /*i18n*/ 'Other',
 });
+
+/** A paper's kind as the screens name it, in the language shown. */
+export function documentKindLabel(kind: DocumentKind): string {
+  return i18n._(DOCUMENT_KIND_LABELS[kind]);
+}
 
 export function isDocumentKind(value: unknown): value is DocumentKind {
   return (DOCUMENT_KINDS as readonly unknown[]).includes(value);
@@ -97,27 +104,35 @@ function _validDate(value: unknown): value is Date {
 
 /** Why a document cannot be stored, or null when it can. */
 export function documentSaveProblem(doc: TruckDocument): string | null {
-  if (!isDocumentKind(doc.kind)) return 'The paper has no valid kind.';
+  if (!isDocumentKind(doc.kind)) return i18n._('The paper has no valid kind.');
   if (typeof doc.truckNumber !== 'string' || trimText(doc.truckNumber) === '') {
-    return 'The paper names no truck.';
+    return i18n._('The paper names no truck.');
   }
   const validUntil = doc.validUntil;
-  if (!_validDate(validUntil)) return 'The paper has no valid expiry date.';
+  if (!_validDate(validUntil)) return i18n._('The paper has no valid expiry date.');
   const year = validUntil.getFullYear();
   if (year < TRIP_LIMITS.firstYear || year > TRIP_LIMITS.lastYear) {
-    return `The expiry date must be in the years ${TRIP_LIMITS.firstYear} to ${TRIP_LIMITS.lastYear}.`;
+    return i18n._('The expiry date must be in the years {first} to {last}.', {
+      first: TRIP_LIMITS.firstYear,
+      last: TRIP_LIMITS.lastYear,
+    });
   }
-  if (!_validDate(doc.lastUpdated)) return 'The paper has no valid time of its last change.';
+  if (!_validDate(doc.lastUpdated))
+    return i18n._('The paper has no valid time of its last change.');
   for (const text of [doc.truckNumber, doc.number, doc.note, doc.remoteId]) {
-    if (text !== null && typeof text !== 'string') return 'A text of the paper is not text.';
+    if (text !== null && typeof text !== 'string')
+      return i18n._('A text of the paper is not text.');
     if (typeof text === 'string' && text.length > TRIP_LIMITS.text) {
-      return `A text of a paper can be at most ${TRIP_LIMITS.text} characters.`;
+      return i18n._('A text of a paper can be at most {max} characters.', {
+        max: TRIP_LIMITS.text,
+      });
     }
   }
   const { photo } = doc;
   if (photo !== null) {
-    if (!(photo instanceof Blob) || !isImageType(photo.type)) return 'The photo is not an image.';
-    if (photo.size > DOCUMENT_PHOTO_MAX_BYTES) return 'The photo is too large to keep.';
+    if (!(photo instanceof Blob) || !isImageType(photo.type))
+      return i18n._('The photo is not an image.');
+    if (photo.size > DOCUMENT_PHOTO_MAX_BYTES) return i18n._('The photo is too large to keep.');
   }
   return null;
 }

@@ -1,3 +1,5 @@
+import { i18n } from '../i18n/app_i18n';
+
 /** A picked file that cannot become a stored photo; the message says why, in the user's words. */
 export class PhotoError extends Error {
   constructor(message: string) {
@@ -14,9 +16,9 @@ const QUALITIES = [0.82, 0.7, 0.58, 0.46];
 const SHRINK = 0.75;
 const SMALLEST_SIDE = 320;
 
-const NOT_AN_IMAGE = 'This file is not a photo. Pick a picture of the paper, or take one.';
+const NOT_AN_IMAGE = /*i18n*/ 'This file is not a photo. Pick a picture of the paper, or take one.';
 const UNREADABLE =
-  'This picture could not be read. Take the photo again, or pick another picture of the paper.';
+  /*i18n*/ 'This picture could not be read. Take the photo again, or pick another picture of the paper.';
 
 /**
  * Scales the picked photo down and encodes it as JPEG of at most about 300 KB. Refuses a file
@@ -24,8 +26,9 @@ const UNREADABLE =
  */
 export async function compressPhoto(file: File): Promise<Blob> {
   // Some gallery pickers give no type; only a type that names something else is refused outright.
-  if (file.type !== '' && !file.type.startsWith('image/')) throw new PhotoError(NOT_AN_IMAGE);
-  if (file.size === 0) throw new PhotoError(UNREADABLE);
+  if (file.type !== '' && !file.type.startsWith('image/'))
+    throw new PhotoError(i18n._(NOT_AN_IMAGE));
+  if (file.size === 0) throw new PhotoError(i18n._(UNREADABLE));
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
@@ -33,7 +36,7 @@ export async function compressPhoto(file: File): Promise<Blob> {
     throw new PhotoError(file.type === '' ? NOT_AN_IMAGE : UNREADABLE);
   }
   try {
-    if (bitmap.width === 0 || bitmap.height === 0) throw new PhotoError(UNREADABLE);
+    if (bitmap.width === 0 || bitmap.height === 0) throw new PhotoError(i18n._(UNREADABLE));
     let scale = Math.min(1, LONGEST_SIDE / Math.max(bitmap.width, bitmap.height));
     for (;;) {
       const width = Math.max(1, Math.round(bitmap.width * scale));
@@ -41,7 +44,7 @@ export async function compressPhoto(file: File): Promise<Blob> {
       const canvas = _canvas(width, height);
       const context = canvas.getContext('2d') as
         CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-      if (!context) throw new PhotoError(UNREADABLE);
+      if (!context) throw new PhotoError(i18n._(UNREADABLE));
       // JPEG has no transparency: a white page rather than a black one.
       context.fillStyle = '#fff';
       context.fillRect(0, 0, width, height);
@@ -51,7 +54,9 @@ export async function compressPhoto(file: File): Promise<Blob> {
         if (blob.size <= PHOTO_MAX_BYTES) return blob;
       }
       if (Math.max(width, height) <= SMALLEST_SIDE) {
-        throw new PhotoError('This picture is too detailed to keep small. Take the photo again.');
+        throw new PhotoError(
+          i18n._('This picture is too detailed to keep small. Take the photo again.'),
+        );
       }
       scale *= SHRINK;
     }
@@ -76,6 +81,6 @@ async function _encode(
     'convertToBlob' in canvas
       ? await canvas.convertToBlob({ type: 'image/jpeg', quality })
       : await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
-  if (!blob || blob.type !== 'image/jpeg') throw new PhotoError(UNREADABLE);
+  if (!blob || blob.type !== 'image/jpeg') throw new PhotoError(i18n._(UNREADABLE));
   return blob;
 }

@@ -1,3 +1,5 @@
+// The lingui instance itself: the sync engine's tests run this module in Node, without the catalogues.
+import { i18n } from '@lingui/core';
 import { getStorageLocation } from './storage_platform';
 
 /** A secret encrypted on this phone: only the key kept in this browser opens it. */
@@ -61,7 +63,7 @@ class IndexedDbKeyHolder implements KeyHolder {
         return made;
       } catch {
         const kept = (await read()) as CryptoKey | undefined;
-        if (!kept) throw new Error('The key for this phone’s secrets could not be kept.');
+        if (!kept) throw new Error(i18n._('The key for this phone’s secrets could not be kept.'));
         return kept;
       }
     } finally {

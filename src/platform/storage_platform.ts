@@ -1,3 +1,5 @@
+// The lingui instance itself: this module also runs in pages built without the catalogues.
+import { i18n } from '@lingui/core';
 /**
  * Where the ledger is stored. The app registers the browser's IndexedDB here
  * at start-up; tests register fake-indexeddb through the same door.
@@ -24,6 +26,6 @@ export function getStorageLocation(): Promise<StorageLocation> {
 export function registerBrowserStorage(): void {
   const factory = globalThis.indexedDB;
   const keyRange = globalThis.IDBKeyRange;
-  if (!factory || !keyRange) throw new Error('IndexedDB is not available in this browser');
+  if (!factory || !keyRange) throw new Error(i18n._('IndexedDB is not available in this browser'));
   registerStoragePlatform(() => Promise.resolve({ indexedDB: factory, IDBKeyRange: keyRange }));
 }

@@ -1,3 +1,5 @@
+import { i18n } from '../i18n/app_i18n';
+
 /** How a text left the app: through the share sheet, onto the clipboard, or not at all. */
 export type TextDelivery = 'shared' | 'copied' | 'cancelled';
 
@@ -18,7 +20,7 @@ export async function shareText(text: string, title: string): Promise<TextDelive
     }
   }
   if (typeof nav?.clipboard?.writeText !== 'function') {
-    throw new Error('This browser can neither share nor copy text.');
+    throw new Error(i18n._('This browser can neither share nor copy text.'));
   }
   await nav.clipboard.writeText(text);
   return 'copied';

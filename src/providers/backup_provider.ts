@@ -1,3 +1,4 @@
+import { i18n } from '../i18n/app_i18n';
 import { calendarFileName, documentsCalendar } from '../models/document_calendar';
 import type { TruckDocument } from '../models/truck_document';
 import { deliverFile, type Delivery } from '../platform/file_share';
@@ -99,7 +100,7 @@ export class BackupNotifier extends StateNotifier<BackupStatus> {
       const now = new Date();
       const fileName = backupFileName(now);
       const file = await this.#service.backupFile(fileName, now);
-      const delivery = await deliverFile(file, 'Quorvel backup');
+      const delivery = await deliverFile(file, i18n._('Quorvel backup'));
       if (delivery === 'shared') this.confirmSaved(now);
       return { ok: true, delivery, fileName, madeAt: now };
     } catch (error) {
@@ -120,7 +121,12 @@ export class BackupNotifier extends StateNotifier<BackupStatus> {
       const madeAt = new Date();
       const fileName = csvFileName(madeAt);
       const file = new File([csv], fileName, { type: 'text/csv' });
-      return { ok: true, delivery: await deliverFile(file, 'Quorvel trips'), fileName, madeAt };
+      return {
+        ok: true,
+        delivery: await deliverFile(file, i18n._('Quorvel trips')),
+        fileName,
+        madeAt,
+      };
     } catch (error) {
       return { ok: false, error };
     }
@@ -132,7 +138,12 @@ export class BackupNotifier extends StateNotifier<BackupStatus> {
       const madeAt = new Date();
       const fileName = entriesCsvFileName(madeAt);
       const file = new File([csv], fileName, { type: 'text/csv' });
-      return { ok: true, delivery: await deliverFile(file, 'Quorvel entries'), fileName, madeAt };
+      return {
+        ok: true,
+        delivery: await deliverFile(file, i18n._('Quorvel entries')),
+        fileName,
+        madeAt,
+      };
     } catch (error) {
       return { ok: false, error };
     }
@@ -144,7 +155,12 @@ export class BackupNotifier extends StateNotifier<BackupStatus> {
       const madeAt = new Date();
       const fileName = calendarFileName(docs, madeAt);
       const file = new File([documentsCalendar(docs)], fileName, { type: 'text/calendar' });
-      return { ok: true, delivery: await deliverFile(file, 'Quorvel papers'), fileName, madeAt };
+      return {
+        ok: true,
+        delivery: await deliverFile(file, i18n._('Quorvel papers')),
+        fileName,
+        madeAt,
+      };
     } catch (error) {
       return { ok: false, error };
     }
@@ -186,7 +202,7 @@ export class BackupNotifier extends StateNotifier<BackupStatus> {
       await this.#service.dismiss(id);
       return null;
     } catch (error) {
-      return error ?? new Error('The copy could not be dismissed.');
+      return error ?? new Error(i18n._('The copy could not be dismissed.'));
     } finally {
       await this.#loadUndo();
     }
@@ -201,7 +217,10 @@ export class BackupNotifier extends StateNotifier<BackupStatus> {
     const backup = done.backup;
     if (!written.ok || !backup) {
       await this.#loadUndo();
-      return { ok: false, error: written.ok ? new Error('Nothing was restored.') : written.error };
+      return {
+        ok: false,
+        error: written.ok ? new Error(i18n._('Nothing was restored.')) : written.error,
+      };
     }
     refreshTripLists(this.#container.queryClient);
     await Promise.all([this.#container.read(profileNotifierProvider).reload(), this.#loadUndo()]);

@@ -7,6 +7,7 @@ import {
   type ReportGrouping,
   type ReportPeriod,
 } from '../models/report';
+import { useI18n } from '../i18n/use_i18n';
 import { accountKeys } from './account_keys';
 import { isarServiceProvider } from './isar_service_provider';
 import { errorState, loading, valueState, type LoadState } from './load_state';
@@ -37,8 +38,11 @@ export function useReport(period: ReportPeriod, grouping: ReportGrouping): LoadS
   const from = period.from?.getTime() ?? null;
   const to = period.to?.getTime() ?? null;
   const kind = period.kind;
+  // The total's and the routes' names are in the language shown: a switch builds it again.
+  const language = useI18n().locale;
   // Each watch hands over a new state object; the report follows only the lists themselves.
   return useMemo(() => {
+    void language;
     if (trips.failed) return errorState(trips.error);
     if (entries.failed) return errorState(entries.error);
     if (trips.list === null || entries.list === null) return loading;
@@ -59,6 +63,7 @@ export function useReport(period: ReportPeriod, grouping: ReportGrouping): LoadS
     from,
     to,
     grouping,
+    language,
   ]);
 }
 

@@ -5,7 +5,7 @@ import { tripSlipText } from '../models/trip_slip';
 import { deliverFile, type Delivery } from '../platform/file_share';
 import { shareText, type TextDelivery } from '../platform/text_share';
 import type { ReportPdfOptions } from '../services/pdf';
-import { loadCatalogArea } from '../i18n/app_i18n';
+import { i18n, loadCatalogArea } from '../i18n/app_i18n';
 
 export type FileOutcome =
   | { readonly ok: true; readonly delivery: Delivery; readonly fileName: string }
@@ -61,7 +61,7 @@ export function shareReportCsv(
 }
 
 export function shareTripSlipPdf(trip: TripRecord, fileName: string) {
-  return _deliver(async () => (await _pdf()).tripSlipPdf(trip), fileName, 'Trip slip');
+  return _deliver(async () => (await _pdf()).tripSlipPdf(trip), fileName, i18n._('Trip slip'));
 }
 
 export function shareStatementPdf(
@@ -72,14 +72,14 @@ export function shareStatementPdf(
   return _deliver(
     async () => (await _pdf()).statementPdf(statement, side),
     fileName,
-    `${statement.account.name}: statement`,
+    i18n._('{name}: statement', { name: statement.account.name }),
   );
 }
 
 /** The trip slip as plain text for a chat: the share sheet, else the clipboard. */
 export async function shareTripSlipText(trip: TripRecord): Promise<TextOutcome> {
   try {
-    return { ok: true, delivery: await shareText(tripSlipText(trip), 'Trip slip') };
+    return { ok: true, delivery: await shareText(tripSlipText(trip), i18n._('Trip slip')) };
   } catch (error) {
     return { ok: false, error };
   }

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n/app_i18n';
 import { statementText, type Statement } from '../models/accounts';
 import { shareText, type TextDelivery } from '../platform/text_share';
 
@@ -12,7 +13,13 @@ export async function shareStatement(
 ): Promise<ShareOutcome> {
   try {
     const text = statementText(statement, side);
-    return { ok: true, delivery: await shareText(text, `${statement.account.name}: statement`) };
+    return {
+      ok: true,
+      delivery: await shareText(
+        text,
+        i18n._('{name}: statement', { name: statement.account.name }),
+      ),
+    };
   } catch (error) {
     return { ok: false, error };
   }

@@ -1,5 +1,7 @@
 // Join codes as people type and read them, and the text a join QR code carries.
 
+import { i18n } from '../i18n/app_i18n';
+
 const CODE_LETTERS = /^[0-9A-HJKMNP-TV-Z]{10}$/;
 const JOIN_SCHEME = 'quorvel-join:';
 
@@ -17,8 +19,9 @@ export function formatJoinCode(text: string): string {
 /** What is wrong with a typed join code, or null when it is one. */
 export function joinCodeProblem(text: string): string | null {
   const bare = _bare(text);
-  if (bare === '') return 'Type the join code shown on the owner’s phone.';
-  if (!CODE_LETTERS.test(bare)) return 'A join code has 10 letters and digits, like K7M2Q-9XD4R.';
+  if (bare === '') return i18n._('Type the join code shown on the owner’s phone.');
+  if (!CODE_LETTERS.test(bare))
+    return i18n._('A join code has 10 letters and digits, like K7M2Q-9XD4R.');
   return null;
 }
 

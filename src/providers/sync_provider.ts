@@ -1,3 +1,4 @@
+import { i18n } from '../i18n/app_i18n';
 import {
   failed,
   loading,
@@ -117,7 +118,7 @@ export class SyncNotifier extends StateNotifier<SyncView> {
       this.#show(this.#view().membership, {
         ...this.#view().status,
         phase: 'error',
-        message: `Fleet sync could not start: ${_messageOf(error)}`,
+        message: i18n._('Fleet sync could not start: {reason}', { reason: _messageOf(error) }),
       });
     }
   }
@@ -219,7 +220,7 @@ export class SyncNotifier extends StateNotifier<SyncView> {
       const backend = await this.#load();
       await work(backend);
       const membership = await backend.membership();
-      if (!membership) throw new Error('This phone did not join the fleet.');
+      if (!membership) throw new Error(i18n._('This phone did not join the fleet.'));
       this.#attach(backend, membership);
       return succeeded;
     } catch (error) {

@@ -5,8 +5,10 @@ import DashboardIcon from '@mui/icons-material/Dashboard';
 import InsightsIcon from '@mui/icons-material/Insights';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import { Badge, BottomNavigation, BottomNavigationAction, Box, Typography } from '@mui/material';
+import type { I18n } from '@lingui/core';
 import { alpha, type Theme } from '@mui/material/styles';
 import { createContext, memo, useContext, type ReactNode } from 'react';
+import { useI18n } from '../i18n/use_i18n';
 import { go, requestLeave } from '../navigation/navigation';
 
 // The eyebrow teal and the tag's green (ledger.eyebrow, ledger.tag) are one shade darker than
@@ -31,11 +33,11 @@ const ADMIN_INDEX = 4;
 const FAB_LANE = 16 + 56 + 16 - 24;
 
 const DESTINATIONS = [
-  { label: 'Dashboard', icon: <DashboardIcon />, location: '/' },
-  { label: 'New Trip', icon: <AddCircleIcon />, location: '/create' },
-  { label: 'Accounts', icon: <AccountBalanceWalletIcon />, location: '/accounts' },
-  { label: 'Reports', icon: <InsightsIcon />, location: '/reports' },
-  { label: 'Admin', icon: <AdminPanelSettingsIcon />, location: '/admin' },
+  { label: /*i18n*/ 'Dashboard', icon: <DashboardIcon />, location: '/' },
+  { label: /*i18n*/ 'New Trip', icon: <AddCircleIcon />, location: '/create' },
+  { label: /*i18n*/ 'Accounts', icon: <AccountBalanceWalletIcon />, location: '/accounts' },
+  { label: /*i18n*/ 'Reports', icon: <InsightsIcon />, location: '/reports' },
+  { label: /*i18n*/ 'Admin', icon: <AdminPanelSettingsIcon />, location: '/admin' },
 ] as const;
 
 /**
@@ -134,11 +136,12 @@ const _NO_REMINDER: AdminReminder = { backupDue: false, paperExpired: false };
 
 export const AdminReminderContext = createContext<AdminReminder>(_NO_REMINDER);
 
-function _reminderName(label: string, reminder: AdminReminder): string | undefined {
-  if (reminder.paperExpired && reminder.backupDue)
-    return `${label}, a paper has expired, backup due`;
-  if (reminder.paperExpired) return `${label}, a paper has expired`;
-  if (reminder.backupDue) return `${label}, backup due`;
+function _reminderName(i18n: I18n, label: string, reminder: AdminReminder): string | undefined {
+  if (reminder.paperExpired && reminder.backupDue) {
+    return i18n._('{label}, a paper has expired, backup due', { label });
+  }
+  if (reminder.paperExpired) return i18n._('{label}, a paper has expired', { label });
+  if (reminder.backupDue) return i18n._('{label}, backup due', { label });
   return undefined;
 }
 
@@ -150,11 +153,12 @@ const _GlassBottomNavigationBar = memo(function GlassBottomNavigationBar({
   currentIndex: number;
   reminder: AdminReminder;
 }) {
+  const i18n = useI18n();
   const shown = reminder.backupDue || reminder.paperExpired;
   return (
     <Box
       component="nav"
-      aria-label="Main"
+      aria-label={i18n._('Main')}
       sx={{
         position: 'fixed',
         left: `calc(${BAR_INSET}px + ${SAFE_LEFT})`,
@@ -185,7 +189,7 @@ const _GlassBottomNavigationBar = memo(function GlassBottomNavigationBar({
         {DESTINATIONS.map((destination, index) => (
           <BottomNavigationAction
             key={destination.location}
-            label={destination.label}
+            label={i18n._(destination.label)}
             icon={
               index === ADMIN_INDEX ? (
                 // Always wrapped, so that the dot appearing moves nothing.
@@ -197,7 +201,9 @@ const _GlassBottomNavigationBar = memo(function GlassBottomNavigationBar({
               )
             }
             aria-label={
-              index === ADMIN_INDEX ? _reminderName(destination.label, reminder) : undefined
+              index === ADMIN_INDEX
+                ? _reminderName(i18n, i18n._(destination.label), reminder)
+                : undefined
             }
             value={index}
             aria-current={index === currentIndex ? 'page' : undefined}

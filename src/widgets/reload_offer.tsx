@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { useI18n } from '../i18n/use_i18n';
 import { readFormDraft, removeFormDraft, writeFormDraft } from '../platform/form_drafts';
 import { reloadPage } from '../platform/page_reload';
 
@@ -90,12 +91,13 @@ function _loadPanels() {
 }
 
 // Plain words and a native button, should even the offer's own part be gone.
-function _PlainOffer({ onReload }: { onReload: () => void }) {
+function PlainOffer({ onReload }: { onReload: () => void }) {
+  const i18n = useI18n();
   return (
     <p role="status">
-      {'A new version is ready: '}
+      {i18n._('A new version is ready:')}{' '}
       <button type="button" onClick={onReload}>
-        reload
+        {i18n._('reload')}
       </button>
     </p>
   );
@@ -105,7 +107,7 @@ function _lazyPanel(pick: (panels: typeof import('./reload_offer_panel')) => Off
   return lazy<OfferPanel>(() =>
     _loadPanels().then(
       (panels): { default: OfferPanel } => ({ default: pick(panels) }),
-      (): { default: OfferPanel } => ({ default: _PlainOffer }),
+      (): { default: OfferPanel } => ({ default: PlainOffer }),
     ),
   );
 }

@@ -1,11 +1,13 @@
 import { Box, Button, Paper, Typography } from '@mui/material';
+import { useI18n } from '../i18n/use_i18n';
 
 function ReloadOfferText({ onReload }: { onReload: () => void }) {
+  const i18n = useI18n();
   return (
     <Typography variant="bodyLarge" component="p">
-      {'A new version is ready: '}
+      {i18n._('A new version is ready:')}{' '}
       <Button onClick={onReload} sx={{ minWidth: 0, px: '8px', verticalAlign: 'baseline' }}>
-        reload
+        {i18n._('reload')}
       </Button>
     </Typography>
   );

@@ -5,6 +5,7 @@ import {
   persistenceNoticeDue,
   subscribePersistence,
 } from '../platform/storage_persistence';
+import { useI18n } from '../i18n/use_i18n';
 import { EditorialCard } from './editorial_ui';
 
 /**
@@ -12,6 +13,7 @@ import { EditorialCard } from './editorial_ui';
  * for the visit on which it first appears, and never comes back after.
  */
 export function StorageNotice() {
+  const i18n = useI18n();
   const due = useSyncExternalStore(subscribePersistence, persistenceNoticeDue);
   const [showing, setShowing] = useState(false);
   const [dismissed, setDismissed] = useState(false);
@@ -25,15 +27,15 @@ export function StorageNotice() {
     <EditorialCard>
       <Box role="status" aria-labelledby="storage-notice-title">
         <Typography id="storage-notice-title" variant="titleSmall" component="h2">
-          Storage on this phone is not guaranteed
+          {i18n._('Storage on this phone is not guaranteed')}
         </Typography>
         <Typography variant="bodyMedium" sx={{ mt: '6px' }}>
-          The browser did not agree to keep the ledger for good, so if the phone runs short of space
-          it may clear the trips stored here. Back up regularly to keep a copy; installing the app
-          on the home screen usually lets the browser keep it.
+          {i18n._(
+            'The browser did not agree to keep the ledger for good, so if the phone runs short of space it may clear the trips stored here. Back up regularly to keep a copy; installing the app on the home screen usually lets the browser keep it.',
+          )}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '8px' }}>
-          <Button onClick={() => setDismissed(true)}>Got it</Button>
+          <Button onClick={() => setDismissed(true)}>{i18n._('Got it')}</Button>
         </Box>
       </Box>
     </EditorialCard>
