@@ -223,11 +223,14 @@ export default defineConfig({
         test: { name: 'store-codec', include: STORE_CODEC_TESTS, env: { TZ: 'Asia/Kolkata' } },
       },
       {
+        plugins: [lingui()],
         test: {
           name: 'sync',
           root: fromRoot('.'),
           include: FLEET_TESTS,
           environment: 'node',
+          // The app's texts, as the engine shows them, in English.
+          setupFiles: ['src/test/fleet_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },

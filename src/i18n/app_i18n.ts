@@ -82,7 +82,7 @@ export async function activateLanguage(language: AppLanguage): Promise<void> {
   await Promise.all([..._inUse].map((area) => _load(language, area)));
   if (_wanted !== language) return;
   i18n.activate(language);
-  document.documentElement.lang = LANGUAGE_TAGS[language];
+  if (typeof document !== 'undefined') document.documentElement.lang = LANGUAGE_TAGS[language];
 }
 
 /** The language whose texts the app shows now. */

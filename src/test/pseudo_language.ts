@@ -20,7 +20,7 @@ export function usePseudoLanguage(): void {
 }
 
 // Written the same in every language: the currency, a missing amount, the app's name.
-const _SAME_IN_EVERY_LANGUAGE = /\b(?:Rs|NaN|Quorvel|QV|PDF|CSV|QR)\b/g;
+const _SAME_IN_EVERY_LANGUAGE = /Rs(?=[\d∞])|\b(?:NaN|Quorvel|QV|PDF|CSV|QR)\b/g;
 
 /**
  * The texts under `root` (text, and the names and hints of controls) that still hold plain
