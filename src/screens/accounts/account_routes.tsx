@@ -1,5 +1,6 @@
 import { Button, CircularProgress, Typography } from '@mui/material';
 import { useLocation, useParams, useSearchParams } from 'react-router';
+import { useI18n } from '../../i18n/use_i18n';
 import { ACCOUNT_ENTRY_KINDS, type AccountEntryKind } from '../../models/account_entry';
 import { trimText } from '../../models/trip_totals';
 import { useAccountEntry } from '../../providers/account_provider';
@@ -25,10 +26,11 @@ function _isKind(text: string | null): text is AccountEntryKind {
 
 /** "/accounts/entry?kind=...&party=...[&trip=id][&amount=...]": a new entry. */
 export function NewEntryRoute() {
+  const i18n = useI18n();
   const [params] = useSearchParams();
   const kind = params.get('kind');
   const party = trimText(params.get('party') ?? '');
-  if (!_isKind(kind) || party === '') return <_NoEntry text="Nothing to record here." />;
+  if (!_isKind(kind) || party === '') return <_NoEntry text={i18n._('Nothing to record here.')} />;
   const trip = parseTripId(params.get('trip') ?? '');
   return (
     <EntryForm
@@ -43,22 +45,27 @@ export function NewEntryRoute() {
 
 /** "/accounts/entry/:id": an entry to change or delete. */
 export function EditEntryRoute() {
+  const i18n = useI18n();
   const { id } = useParams();
   const entryId = parseTripId(id ?? '');
   const loaded = useAccountEntry(entryId);
   if (loaded.status === 'loading') {
     return (
-      <PushedPage eyebrow="Accounts" title="Entry">
+      <PushedPage eyebrow={i18n._('Accounts')} title={i18n._('Entry')}>
         <PageStatus>
-          <CircularProgress aria-label="Loading entry" />
+          <CircularProgress aria-label={i18n._('Loading entry')} />
         </PageStatus>
       </PushedPage>
     );
   }
   if (loaded.status === 'error') {
-    return <_NoEntry text={`Unable to load entry: ${errorText(loaded.error)}`} />;
+    return (
+      <_NoEntry
+        text={i18n._('Unable to load entry: {error}', { error: errorText(loaded.error) })}
+      />
+    );
   }
-  if (loaded.value === null) return <_NoEntry text="Entry not found." />;
+  if (loaded.value === null) return <_NoEntry text={i18n._('Entry not found.')} />;
   const entry = loaded.value;
   return (
     <EntryForm
@@ -72,16 +79,17 @@ export function EditEntryRoute() {
   );
 }
 
-function _NoEntry({ text }: { text: string }) {
+const _NoEntry = function NoEntry({ text }: { text: string }) {
+  const i18n = useI18n();
   return (
-    <PushedPage eyebrow="Accounts" title="Entry">
+    <PushedPage eyebrow={i18n._('Accounts')} title={i18n._('Entry')}>
       <PageStatus>
         <Typography variant="bodyLarge">{text}</Typography>
       </PageStatus>
       {/* An installed app may have no back button of its own. */}
       <Button variant="contained" onClick={() => void go('/accounts')} sx={{ alignSelf: 'center' }}>
-        Accounts
+        {i18n._('Accounts')}
       </Button>
     </PushedPage>
   );
-}
+};

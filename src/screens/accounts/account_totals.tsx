@@ -1,4 +1,5 @@
 import { Box, Typography } from '@mui/material';
+import { useI18n } from '../../i18n/use_i18n';
 import type { PartyAccount } from '../../models/accounts';
 import type { LoadState } from '../../providers/load_state';
 import { EditorialCard } from '../../widgets/editorial_ui';
@@ -19,16 +20,17 @@ export function AccountTotals({
   clients: LoadState<PartyAccount[]>;
   drivers: LoadState<PartyAccount[]>;
 }) {
+  const i18n = useI18n();
   return (
     <EditorialCard inset={18} radius={28}>
       <Box component="dl" sx={{ m: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <MoneyBand
-          label="Pending from clients"
+          label={i18n._('Pending from clients')}
           amount={clients.status === 'value' ? _money.format(totalOpen(clients.value)) : '...'}
           band="rent"
         />
         <MoneyBand
-          label="Due to drivers"
+          label={i18n._('Due to drivers')}
           amount={drivers.status === 'value' ? _money.format(totalOpen(drivers.value)) : '...'}
           band="batta"
         />

@@ -1,6 +1,7 @@
 import { Box, Tab, Tabs } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useLocation, useOutlet } from 'react-router';
+import { useI18n } from '../../i18n/use_i18n';
 import { useClientAccounts, useDriverAccounts } from '../../providers/account_provider';
 import { useLoadState } from '../../providers/query_state';
 import { provider, useContainer } from '../../providers/state_container';
@@ -33,6 +34,7 @@ const TAB_IDS: Record<Side, string> = {
 const PANEL_ID = 'accounts-panel';
 
 export function AccountsScreen() {
+  const i18n = useI18n();
   const container = useContainer();
   const { key: pageKey } = useLocation();
   const views = container.read(_pageViewsProvider);
@@ -62,7 +64,10 @@ export function AccountsScreen() {
               <Box sx={{ display: 'flex', flexDirection: 'column' }}>
                 <BrandHeader />
                 <Box sx={{ mt: '24px' }}>
-                  <EditorialSectionTitle eyebrow="Ledger balances" title="Accounts" />
+                  <EditorialSectionTitle
+                    eyebrow={i18n._('Ledger balances')}
+                    title={i18n._('Accounts')}
+                  />
                 </Box>
                 <Box sx={{ mt: '20px' }}>
                   <AccountTotals clients={clients} drivers={drivers} />
@@ -71,18 +76,18 @@ export function AccountsScreen() {
                   value={view.side}
                   onChange={(_event, side: Side) => change({ side })}
                   variant="fullWidth"
-                  aria-label="Accounts"
+                  aria-label={i18n._('Accounts')}
                   sx={{ mt: '20px' }}
                 >
                   <Tab
                     value="client"
-                    label="Clients"
+                    label={i18n._('Clients')}
                     id={TAB_IDS.client}
                     aria-controls={PANEL_ID}
                   />
                   <Tab
                     value="driver"
-                    label="Drivers"
+                    label={i18n._('Drivers')}
                     id={TAB_IDS.driver}
                     aria-controls={PANEL_ID}
                   />

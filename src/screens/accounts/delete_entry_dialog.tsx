@@ -7,6 +7,7 @@ import {
   DialogTitle,
 } from '@mui/material';
 import { useId } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 
 /** Asks before an entry is deleted; any way out but "Delete" answers no. */
 export function DeleteEntryDialog({
@@ -16,6 +17,7 @@ export function DeleteEntryDialog({
   open: boolean;
   onAnswer: (yes: boolean) => void;
 }) {
+  const i18n = useI18n();
   const titleId = useId();
   const textId = useId();
   return (
@@ -25,18 +27,18 @@ export function DeleteEntryDialog({
       aria-labelledby={titleId}
       aria-describedby={textId}
     >
-      <DialogTitle id={titleId}>Delete Entry</DialogTitle>
+      <DialogTitle id={titleId}>{i18n._('Delete Entry')}</DialogTitle>
       <DialogContent>
         <DialogContentText id={textId}>
-          Do you want to delete this entry? The account will no longer count it.
+          {i18n._('Do you want to delete this entry? The account will no longer count it.')}
         </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button variant="text" onClick={() => onAnswer(false)}>
-          Cancel
+          {i18n._('Cancel')}
         </Button>
         <Button variant="contained" disableElevation onClick={() => onAnswer(true)}>
-          Delete
+          {i18n._('Delete')}
         </Button>
       </DialogActions>
     </Dialog>

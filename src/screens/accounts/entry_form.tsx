@@ -2,6 +2,7 @@ import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import { AccountEntry, type AccountEntryKind } from '../../models/account_entry';
 import { entryAmountProblem, partyKey } from '../../models/accounts';
 import { TRIP_LIMITS } from '../../models/trip_limits';
@@ -13,7 +14,8 @@ import { showMessage } from '../../widgets/app_snackbar';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { TripDateField } from '../trip_form/date_field';
 import { FieldLabel } from '../trip_form/text_fields';
-import { KIND_ACTIONS, KIND_LABELS, KIND_SAVED, statementPath } from './account_paths';
+import { statementPath } from './account_paths';
+import { kindAction, kindEditTitle, kindSaved } from './account_words';
 import { DeleteEntryDialog } from './delete_entry_dialog';
 import { PushedPage } from './page_header';
 import { TripChoice } from './trip_choice';
@@ -63,6 +65,7 @@ export function EntryForm({
   initialTripId: number | null;
   initialAmount: string;
 }) {
+  const i18n = useI18n();
   const notifier = useAccountNotifier();
   const amountId = useId();
   const noteId = useId();
@@ -103,11 +106,13 @@ export function EntryForm({
     if (!mounted.current) return;
     setBusy(false);
     if (outcome.ok) {
-      showMessage(entry ? 'Entry updated.' : KIND_SAVED[kind]);
+      showMessage(entry ? i18n._('Entry updated.') : kindSaved(kind));
       void popOr(statement);
     } else {
       setSaveProblem(
-        `Not saved: ${errorText(outcome.error)} Everything you entered is still here.`,
+        i18n._('Not saved: {error} Everything you entered is still here.', {
+          error: errorText(outcome.error),
+        }),
       );
     }
   }
@@ -121,10 +126,10 @@ export function EntryForm({
     if (!mounted.current) return;
     setBusy(false);
     if (outcome.ok) {
-      showMessage('Entry deleted.');
+      showMessage(i18n._('Entry deleted.'));
       void popOr(statement);
     } else {
-      setSaveProblem(`Not deleted: ${errorText(outcome.error)}`);
+      setSaveProblem(i18n._('Not deleted: {error}', { error: errorText(outcome.error) }));
     }
   }
 
@@ -132,12 +137,12 @@ export function EntryForm({
     <PushedPage
       backTo={statement}
       eyebrow={party}
-      title={entry ? `Edit ${KIND_LABELS[kind].toLowerCase()}` : KIND_ACTIONS[kind]}
+      title={entry ? kindEditTitle(kind) : kindAction(kind)}
     >
       <Box
         component="form"
         noValidate
-        aria-label={entry ? 'Edit entry' : KIND_ACTIONS[kind]}
+        aria-label={entry ? i18n._('Edit entry') : kindAction(kind)}
         onSubmit={(event) => {
           event.preventDefault();
           void save();
@@ -147,7 +152,7 @@ export function EntryForm({
         <EditorialCard>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px' }}>
             <Box>
-              <FieldLabel label="AMOUNT" htmlFor={amountId} />
+              <FieldLabel label={i18n._('AMOUNT')} htmlFor={amountId} />
               <TextField
                 id={amountId}
                 fullWidth
@@ -166,7 +171,11 @@ export function EntryForm({
                 }}
               />
             </Box>
-            <TripDateField date={texts.date} onDateChosen={(date) => change({ date })} />
+            <TripDateField
+              label={i18n._('DATE')}
+              date={texts.date}
+              onDateChosen={(date) => change({ date })}
+            />
             {kind === 'clientPayment' ? (
               <TripChoice
                 party={party}
@@ -176,14 +185,14 @@ export function EntryForm({
               />
             ) : null}
             <Box>
-              <FieldLabel label="NOTE" htmlFor={noteId} />
+              <FieldLabel label={i18n._('NOTE')} htmlFor={noteId} />
               <TextField
                 id={noteId}
                 fullWidth
                 multiline
                 minRows={2}
                 value={texts.note}
-                placeholder="Cash, UPI, cheque no..."
+                placeholder={i18n._('Cash, UPI, cheque no...')}
                 onChange={(event) => change({ note: event.target.value })}
                 slotProps={{ htmlInput: { maxLength: TRIP_LIMITS.text } }}
               />
@@ -209,7 +218,7 @@ export function EntryForm({
           startIcon={<SaveOutlinedIcon />}
           sx={{ mt: '18px' }}
         >
-          {entry ? 'Save changes' : 'Save'}
+          {entry ? i18n._('Save changes') : i18n._('Save')}
         </Button>
         {entry ? (
           <Button
@@ -222,7 +231,7 @@ export function EntryForm({
             onClick={() => setConfirmOpen(true)}
             sx={{ mt: '12px' }}
           >
-            Delete entry
+            {i18n._('Delete entry')}
           </Button>
         ) : null}
       </Box>

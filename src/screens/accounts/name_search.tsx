@@ -2,6 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import SearchIcon from '@mui/icons-material/Search';
 import { FilledInput, IconButton, InputAdornment } from '@mui/material';
 import { useRef } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import { EditorialCard } from '../../widgets/editorial_ui';
 
 /** The accounts list's search: filters the parties by name as the user types. */
@@ -12,6 +13,7 @@ export function NameSearch({
   text: string;
   onChanged: (text: string) => void;
 }) {
+  const i18n = useI18n();
   const inputRef = useRef<HTMLInputElement>(null);
   return (
     <EditorialCard inset={14} radius={24} color="rgba(255, 255, 255, 0.72)">
@@ -19,10 +21,14 @@ export function NameSearch({
         fullWidth
         value={text}
         onChange={(event) => onChanged(event.target.value)}
-        placeholder="Search by name..."
+        placeholder={i18n._('Search by name...')}
         inputRef={inputRef}
         autoComplete="off"
-        inputProps={{ 'aria-label': 'Search names', enterKeyHint: 'search', spellCheck: false }}
+        inputProps={{
+          'aria-label': i18n._('Search names'),
+          enterKeyHint: 'search',
+          spellCheck: false,
+        }}
         sx={{
           '& .MuiInputBase-input::placeholder': (theme) => ({
             ...theme.typography.bodyMedium,
@@ -39,7 +45,7 @@ export function NameSearch({
           text.length > 0 ? (
             <InputAdornment position="end">
               <IconButton
-                aria-label="Clear search"
+                aria-label={i18n._('Clear search')}
                 edge="end"
                 onClick={() => {
                   onChanged('');

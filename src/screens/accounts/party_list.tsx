@@ -1,11 +1,13 @@
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { memo, useMemo } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import { partyKey, type PartyAccount } from '../../models/accounts';
 import { errorText, type LoadState } from '../../providers/load_state';
 import { push } from '../../navigation/navigation';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { moneyFormat } from '../../widgets/formatters';
 import { statementPath, type Side } from './account_paths';
+import { openLabel, tripCount } from './account_words';
 import { preloadStatement } from './statement_preload';
 
 const _money = moneyFormat(0);
@@ -14,16 +16,6 @@ const _money = moneyFormat(0);
 export function filterParties(accounts: readonly PartyAccount[], search: string): PartyAccount[] {
   const query = partyKey(search);
   return query === '' ? [...accounts] : accounts.filter((a) => a.key.includes(query));
-}
-
-/** How an open figure reads on a party's card and statement. */
-export function openLabel(side: Side, open: number): string {
-  if (open < 0) return 'Paid ahead';
-  return side === 'client' ? 'Pending' : 'Due';
-}
-
-export function tripCount(n: number): string {
-  return `${n} ${n === 1 ? 'trip' : 'trips'}`;
 }
 
 /** One tab's parties, or why they are not there. */
@@ -36,20 +28,21 @@ export function PartyList({
   accounts: LoadState<PartyAccount[]>;
   search: string;
 }) {
+  const i18n = useI18n();
   const list = accounts.status === 'value' ? accounts.value : null;
   const shown = useMemo(() => (list ? filterParties(list, search) : null), [list, search]);
 
   if (accounts.status === 'loading') {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '40px' }}>
-        <CircularProgress aria-label="Loading accounts" />
+        <CircularProgress aria-label={i18n._('Loading accounts')} />
       </Box>
     );
   }
   if (accounts.status === 'error') {
     return (
       <Typography variant="bodyLarge" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
-        {`Unable to load accounts: ${errorText(accounts.error)}`}
+        {i18n._('Unable to load accounts: {error}', { error: errorText(accounts.error) })}
       </Typography>
     );
   }
@@ -58,12 +51,16 @@ export function PartyList({
     return (
       <EditorialCard inset={20} radius={28}>
         <Typography variant="titleLarge" component="p" sx={{ fontWeight: 700 }}>
-          {none ? (side === 'client' ? 'No clients yet' : 'No drivers yet') : 'No matching names'}
+          {none
+            ? side === 'client'
+              ? i18n._('No clients yet')
+              : i18n._('No drivers yet')
+            : i18n._('No matching names')}
         </Typography>
         <Typography variant="bodyLarge" sx={{ mt: '8px', color: 'ledger.muted' }}>
           {none
-            ? 'Trips saved with a client and a driver show their accounts here.'
-            : 'Try a different spelling of the name.'}
+            ? i18n._('Trips saved with a client and a driver show their accounts here.')
+            : i18n._('Try a different spelling of the name.')}
         </Typography>
       </EditorialCard>
     );
@@ -71,7 +68,7 @@ export function PartyList({
   return (
     <Box
       role="list"
-      aria-label={side === 'client' ? 'Clients' : 'Drivers'}
+      aria-label={side === 'client' ? i18n._('Clients') : i18n._('Drivers')}
       sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}
     >
       {shown.map((account) => (
@@ -90,6 +87,7 @@ const _PartyCard = memo(function PartyCard({
   side: Side;
   account: PartyAccount;
 }) {
+  useI18n();
   const label = openLabel(side, account.open);
   return (
     <ButtonBase

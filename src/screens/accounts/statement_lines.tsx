@@ -1,11 +1,13 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import type { StatementLine } from '../../models/accounts';
 import { push } from '../../navigation/navigation';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { formatDate, moneyFormat, routeLine } from '../../widgets/formatters';
-import { editEntryPath, KIND_LABELS, type Side } from './account_paths';
+import { editEntryPath, type Side } from './account_paths';
+import { kindLabel } from './account_words';
 import { useScrollParent } from './scroll_parent';
 
 const _money = moneyFormat(2);
@@ -110,10 +112,11 @@ const _Lines = function Lines({
   scrollMargin: number | null;
   virtualizer: Virtualizer<HTMLElement, Element> | Virtualizer<Window, Element>;
 }) {
+  const i18n = useI18n();
   if (lines.length === 0) {
     return (
       <Typography variant="bodyLarge" sx={{ color: 'ledger.muted' }}>
-        Nothing recorded yet.
+        {i18n._('Nothing recorded yet.')}
       </Typography>
     );
   }
@@ -121,7 +124,7 @@ const _Lines = function Lines({
     <Box
       ref={listRef}
       role="list"
-      aria-label="Statement"
+      aria-label={i18n._('Statement')}
       sx={{ position: 'relative', width: '100%' }}
       style={{ height: virtualizer.getTotalSize() }}
     >
@@ -149,8 +152,9 @@ const _Lines = function Lines({
 };
 
 const _Line = memo(function Line({ side, line }: { side: Side; line: StatementLine }) {
+  const i18n = useI18n();
   const { entry, trip } = line;
-  const title = entry ? KIND_LABELS[entry.kind] : trip ? routeLine(trip.routes) : '';
+  const title = entry ? kindLabel(entry.kind) : trip ? routeLine(trip.routes) : '';
   const amount = entry ? `-${_money.format(line.settle)}` : `+${_money.format(line.charge)}`;
   const content = (
     <EditorialCard inset={16} radius={22} color={entry ? 'ledger.cardMuted' : undefined}>
@@ -167,7 +171,7 @@ const _Line = memo(function Line({ side, line }: { side: Side; line: StatementLi
             {formatDate(line.date)}
             {trip && side === 'client' && trip.truckId !== '' ? ` · ${trip.truckId}` : ''}
             {trip && side === 'driver' && trip.clientName !== '' ? ` · ${trip.clientName}` : ''}
-            {line.tripDeleted ? ' · Trip deleted' : ''}
+            {line.tripDeleted ? ` · ${i18n._('Trip deleted')}` : ''}
           </Typography>
           {entry && entry.note !== '' ? (
             <Typography
@@ -192,7 +196,7 @@ const _Line = memo(function Line({ side, line }: { side: Side; line: StatementLi
             {amount}
           </Typography>
           <Typography variant="labelMedium" component="span" sx={{ display: 'block', mt: '4px' }}>
-            {`Balance ${_money.format(line.balance)}`}
+            {i18n._('Balance {amount}', { amount: _money.format(line.balance) })}
           </Typography>
         </Box>
       </Box>

@@ -2,6 +2,8 @@ import IosShareIcon from '@mui/icons-material/IosShare';
 import PictureAsPdfOutlinedIcon from '@mui/icons-material/PictureAsPdfOutlined';
 import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { i18n } from '../../i18n/app_i18n';
+import { useI18n } from '../../i18n/use_i18n';
 import type { Statement } from '../../models/accounts';
 import type { AccountEntryKind } from '../../models/account_entry';
 import { useStatement } from '../../providers/account_provider';
@@ -13,37 +15,36 @@ import { push } from '../../navigation/navigation';
 import { showMessage } from '../../widgets/app_snackbar';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { moneyFormat } from '../../widgets/formatters';
-import { KIND_ACTIONS, newEntryPath, type Side } from './account_paths';
+import { newEntryPath, type Side } from './account_paths';
 import { MoneyBand } from './account_totals';
 import { PageStatus, PushedPage } from './page_header';
-import { openLabel, tripCount } from './party_list';
+import { kindAction, openLabel, tripCount } from './account_words';
 import { StatementLines } from './statement_lines';
 
 const _money = moneyFormat(2);
 
-const _EYEBROWS: Record<Side, string> = { client: 'Client statement', driver: 'Driver statement' };
-
 /** One party's account: the figures, the actions, and every trip and entry with its balance. */
 export function StatementScreen({ side, partyKey }: { side: Side; partyKey: string }) {
+  useI18n();
   const loaded = useStatement(side, partyKey);
-  const eyebrow = _EYEBROWS[side];
+  const eyebrow = side === 'client' ? i18n._('Client statement') : i18n._('Driver statement');
   if (loaded.status === 'loading') {
     return (
-      <PushedPage eyebrow={eyebrow} title="Statement">
+      <PushedPage eyebrow={eyebrow} title={i18n._('Statement')}>
         <PageStatus>
-          <CircularProgress aria-label="Loading statement" />
+          <CircularProgress aria-label={i18n._('Loading statement')} />
         </PageStatus>
       </PushedPage>
     );
   }
   if (loaded.status === 'error' || loaded.value === null) {
     return (
-      <PushedPage eyebrow={eyebrow} title="Statement">
+      <PushedPage eyebrow={eyebrow} title={i18n._('Statement')}>
         <PageStatus>
           <Typography variant="bodyLarge">
             {loaded.status === 'error'
-              ? `Unable to load statement: ${errorText(loaded.error)}`
-              : 'No trips or entries under this name.'}
+              ? i18n._('Unable to load statement: {error}', { error: errorText(loaded.error) })
+              : i18n._('No trips or entries under this name.')}
           </Typography>
         </PageStatus>
       </PushedPage>
@@ -58,17 +59,21 @@ export function StatementScreen({ side, partyKey }: { side: Side; partyKey: stri
       <Box sx={{ mt: '20px' }}>
         <EditorialCard inset={18} radius={28}>
           <Typography variant="labelMedium" component="p" sx={{ m: 0, mb: '12px' }}>
-            {tripCount(account.trips)}
-            {account.unusualTrips > 0 ? ` (${account.unusualTrips} with an unreadable amount)` : ''}
+            {account.unusualTrips > 0
+              ? i18n._(
+                  '{trips, plural, one {# trip} other {# trips}} ({unusual} with an unreadable amount)',
+                  { trips: account.trips, unusual: account.unusualTrips },
+                )
+              : tripCount(account.trips)}
           </Typography>
           <Box component="dl" sx={{ m: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
             <MoneyBand
-              label={side === 'client' ? 'Billed' : 'Earned'}
+              label={side === 'client' ? i18n._('Billed') : i18n._('Earned')}
               amount={_money.format(account.charged)}
               band="rent"
             />
             <MoneyBand
-              label={side === 'client' ? 'Received' : 'Paid'}
+              label={side === 'client' ? i18n._('Received') : i18n._('Paid')}
               amount={_money.format(account.settled)}
               band="balance"
             />
@@ -90,7 +95,7 @@ export function StatementScreen({ side, partyKey }: { side: Side; partyKey: stri
             startIcon={<PaymentsOutlinedIcon />}
             onClick={() => void push(newEntryPath({ kind, party: account.name }))}
           >
-            {KIND_ACTIONS[kind]}
+            {kindAction(kind)}
           </Button>
         ))}
         <Button
@@ -100,7 +105,7 @@ export function StatementScreen({ side, partyKey }: { side: Side; partyKey: stri
           startIcon={<IosShareIcon />}
           onClick={() => void _share(statement, side)}
         >
-          Share statement
+          {i18n._('Share statement')}
         </Button>
         <Button
           variant="outlined"
@@ -110,7 +115,7 @@ export function StatementScreen({ side, partyKey }: { side: Side; partyKey: stri
           onPointerDown={preloadPdf}
           onClick={() => void _sharePdf(statement, side)}
         >
-          Share as PDF
+          {i18n._('Share as PDF')}
         </Button>
       </Box>
       <Typography
@@ -118,7 +123,7 @@ export function StatementScreen({ side, partyKey }: { side: Side; partyKey: stri
         component="h2"
         sx={{ fontWeight: 700, mt: '28px', mb: '14px' }}
       >
-        Trips and entries
+        {i18n._('Trips and entries')}
       </Typography>
       <StatementLines side={side} lines={statement.lines} />
     </PushedPage>
@@ -127,15 +132,19 @@ export function StatementScreen({ side, partyKey }: { side: Side; partyKey: stri
 
 async function _share(statement: Statement, side: Side): Promise<void> {
   const outcome = await shareStatement(statement, side);
-  if (!outcome.ok) showMessage(`Statement could not be shared: ${errorText(outcome.error)}`);
-  else if (outcome.delivery === 'copied') showMessage('Statement copied. Paste it into a chat.');
-  else if (outcome.delivery === 'shared') showMessage('Statement shared.');
-  else showMessage('Statement not shared: sharing was cancelled.');
+  if (!outcome.ok) {
+    showMessage(
+      i18n._('Statement could not be shared: {error}', { error: errorText(outcome.error) }),
+    );
+  } else if (outcome.delivery === 'copied') {
+    showMessage(i18n._('Statement copied. Paste it into a chat.'));
+  } else if (outcome.delivery === 'shared') showMessage(i18n._('Statement shared.'));
+  else showMessage(i18n._('Statement not shared: sharing was cancelled.'));
 }
 
 async function _sharePdf(statement: Statement, side: Side): Promise<void> {
   // Letters and digits only: the name is typed by the owner and becomes a file name.
   const name = statement.account.name.replace(/[^A-Za-z0-9]+/g, '-').replace(/^-|-$/g, '');
   const fileName = `quorvel-${side}-statement${name ? `-${name.slice(0, 40)}` : ''}.pdf`;
-  tellFile(await shareStatementPdf(statement, side, fileName), 'Statement');
+  tellFile(await shareStatementPdf(statement, side, fileName), i18n._('Statement'));
 }

@@ -1,5 +1,6 @@
 import { Box, TextField } from '@mui/material';
 import { useId, useMemo } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import type { AccountEntry } from '../../models/account_entry';
 import { partyKey, tripPayment, type Statement } from '../../models/accounts';
 import type { TripRecord } from '../../models/trip_record';
@@ -42,6 +43,7 @@ export function TripChoice({
   ownEntryId: number | null;
   onChosen: (tripId: number | null) => void;
 }) {
+  const i18n = useI18n();
   const id = useId();
   const loaded = useStatement('client', partyKey(party));
   const statement = loaded.status === 'value' ? loaded.value : null;
@@ -54,7 +56,7 @@ export function TripChoice({
     tripId !== null && statement !== null && !options.some((o) => o.trip.id === tripId);
   return (
     <Box>
-      <FieldLabel label="FOR TRIP (OPTIONAL)" htmlFor={id} />
+      <FieldLabel label={i18n._('FOR TRIP (OPTIONAL)')} htmlFor={id} />
       <TextField
         id={id}
         select
@@ -66,11 +68,11 @@ export function TripChoice({
         disabled={loaded.status === 'loading'}
         slotProps={{ select: { native: true } }}
       >
-        <option value="">No particular trip</option>
-        {missing ? <option value={String(tripId)}>Trip deleted</option> : null}
+        <option value="">{i18n._('No particular trip')}</option>
+        {missing ? <option value={String(tripId)}>{i18n._('Trip deleted')}</option> : null}
         {options.map(({ trip, unpaid }) => (
           <option key={trip.id} value={String(trip.id)}>
-            {`${formatDate(trip.date)} · ${routeLine(trip.routes)} · ${_money.format(unpaid)} unpaid`}
+            {`${formatDate(trip.date)} · ${routeLine(trip.routes)} · ${i18n._('{amount} unpaid', { amount: _money.format(unpaid) })}`}
           </option>
         ))}
       </TextField>

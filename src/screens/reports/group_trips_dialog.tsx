@@ -8,6 +8,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useId, useMemo } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import { inPeriod, tripsInGroup, type Report, type ReportRow } from '../../models/report';
 import type { TripRecord } from '../../models/trip_record';
 import { useBackDismiss } from '../../navigation/navigation';
@@ -28,6 +29,7 @@ export function GroupTripsDialog({
   trips: readonly TripRecord[];
   onClose: () => void;
 }) {
+  const i18n = useI18n();
   const titleId = useId();
   const open = row !== null;
   useBackDismiss(open, onClose);
@@ -47,10 +49,13 @@ export function GroupTripsDialog({
       {row ? (
         <>
           <DialogTitle id={titleId} sx={{ overflowWrap: 'anywhere' }}>
-            {`${rowLabel(report, row)}: ${list.length === 1 ? '1 trip' : `${list.length} trips`}`}
+            {i18n._('{label}: {count, plural, one {# trip} other {# trips}}', {
+              label: rowLabel(report, row),
+              count: list.length,
+            })}
           </DialogTitle>
           <DialogContent dividers>
-            <Box component="ul" aria-label="Trips" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            <Box component="ul" aria-label={i18n._('Trips')} sx={{ listStyle: 'none', m: 0, p: 0 }}>
               {list.map((trip) => (
                 <Box
                   component="li"
@@ -75,10 +80,10 @@ export function GroupTripsDialog({
                   </Box>
                   <Box sx={{ textAlign: 'right' }}>
                     <Typography variant="bodySmall" sx={{ color: 'ledger.muted' }}>
-                      {`Rent ${_money.format(trip.totalRent)}`}
+                      {i18n._('Rent {amount}', { amount: _money.format(trip.totalRent) })}
                     </Typography>
                     <Typography variant="bodyMedium" sx={{ fontWeight: 700 }}>
-                      {`Balance ${_money.format(trip.balance)}`}
+                      {i18n._('Balance {amount}', { amount: _money.format(trip.balance) })}
                     </Typography>
                   </Box>
                 </Box>
@@ -86,7 +91,7 @@ export function GroupTripsDialog({
             </Box>
           </DialogContent>
           <DialogActions>
-            <Button onClick={onClose}>Close</Button>
+            <Button onClick={onClose}>{i18n._('Close')}</Button>
           </DialogActions>
         </>
       ) : null}

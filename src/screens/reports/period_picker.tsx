@@ -1,10 +1,11 @@
 import { Box, MenuItem, TextField } from '@mui/material';
 import { endOfDay, startOfDay } from 'date-fns';
 import { useId } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import { periodRange, type PeriodKind, type ReportPeriod } from '../../models/report';
 import { TripDateField } from '../trip_form/date_field';
 import { FieldLabel } from '../trip_form/text_fields';
-import { PERIOD_KINDS, PERIOD_NAMES } from './report_words';
+import { PERIOD_KINDS, periodName } from './report_words';
 
 /** The period: a named one that follows the calendar, or a custom range of days. */
 export function PeriodPicker({
@@ -16,6 +17,7 @@ export function PeriodPicker({
   onChanged: (period: ReportPeriod) => void;
   now?: () => Date;
 }) {
+  const i18n = useI18n();
   const id = useId();
   function choose(kind: PeriodKind) {
     if (kind !== 'custom') {
@@ -28,7 +30,7 @@ export function PeriodPicker({
   }
   return (
     <Box>
-      <FieldLabel label="PERIOD" id={id} />
+      <FieldLabel label={i18n._('PERIOD')} id={id} />
       <TextField
         select
         slotProps={{ select: { labelId: id } }}
@@ -38,7 +40,7 @@ export function PeriodPicker({
       >
         {PERIOD_KINDS.map((kind) => (
           <MenuItem key={kind} value={kind}>
-            {PERIOD_NAMES[kind]}
+            {periodName(kind)}
           </MenuItem>
         ))}
       </TextField>
@@ -49,7 +51,7 @@ export function PeriodPicker({
   );
 }
 
-function _CustomRange({
+const _CustomRange = function CustomRange({
   from,
   to,
   onChanged,
@@ -58,18 +60,19 @@ function _CustomRange({
   to: Date;
   onChanged: (period: ReportPeriod) => void;
 }) {
+  const i18n = useI18n();
   // A day picked past the other end takes that end along, so the range is never empty by mistake.
   return (
     <Box sx={{ mt: '14px', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
       <TripDateField
-        label="FROM"
+        label={i18n._('FROM')}
         date={from}
         onDateChosen={(day) =>
           onChanged({ kind: 'custom', from: startOfDay(day), to: day > to ? endOfDay(day) : to })
         }
       />
       <TripDateField
-        label="TO"
+        label={i18n._('TO')}
         date={to}
         onDateChosen={(day) =>
           onChanged({
@@ -81,4 +84,4 @@ function _CustomRange({
       />
     </Box>
   );
-}
+};

@@ -6,6 +6,7 @@ import { ChartsContainer } from '@mui/x-charts/ChartsContainer';
 import { ChartsXAxis } from '@mui/x-charts/ChartsXAxis';
 import { ChartsYAxis } from '@mui/x-charts/ChartsYAxis';
 import { LinePlot, MarkPlot } from '@mui/x-charts/LineChart';
+import { useI18n } from '../../i18n/use_i18n';
 import type { Report, ReportRow } from '../../models/report';
 import { moneyFormat } from '../../widgets/formatters';
 import { rowLabel } from './report_table';
@@ -29,6 +30,7 @@ function _costs(row: ReportRow): number {
  * readers and the caption says what it shows.
  */
 export default function ReportChart({ report }: { report: Report }) {
+  const i18n = useI18n();
   const theme = useTheme();
   const rent = theme.palette.financeBands.rent.accent;
   const costs = theme.palette.financeBands.batta.accent;
@@ -39,8 +41,15 @@ export default function ReportChart({ report }: { report: Report }) {
   if (report.grouping === 'month') {
     const months = [...report.rows].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
     const labels = months.map((row) => rowLabel(report, row));
+    const rentLabel = i18n._('Rent');
+    const costsLabel = i18n._('Costs');
+    const balanceLabel = i18n._('Balance');
     return (
-      <_Figure caption="Rent and costs by month as bars, with the balance as a line. The table below gives every figure.">
+      <_Figure
+        caption={i18n._(
+          'Rent and costs by month as bars, with the balance as a line. The table below gives every figure.',
+        )}
+      >
         <ChartsContainer
           height={HEIGHT}
           margin={{ left: 4, right: 8, top: 12, bottom: 4 }}
@@ -50,7 +59,7 @@ export default function ReportChart({ report }: { report: Report }) {
             {
               type: 'bar',
               id: 'rent',
-              label: 'Rent',
+              label: rentLabel,
               data: months.map((r) => _plotted(r.totalRent)),
               color: rent,
               valueFormatter: money,
@@ -58,7 +67,7 @@ export default function ReportChart({ report }: { report: Report }) {
             {
               type: 'bar',
               id: 'costs',
-              label: 'Costs',
+              label: costsLabel,
               data: months.map((r) => _plotted(_costs(r))),
               color: costs,
               valueFormatter: money,
@@ -66,7 +75,7 @@ export default function ReportChart({ report }: { report: Report }) {
             {
               type: 'line',
               id: 'balance',
-              label: 'Balance',
+              label: balanceLabel,
               data: months.map((r) => _plotted(r.balance)),
               color: balance,
               valueFormatter: money,
@@ -81,9 +90,9 @@ export default function ReportChart({ report }: { report: Report }) {
         </ChartsContainer>
         <_Legend
           items={[
-            ['Rent', rent],
-            ['Costs', costs],
-            ['Balance', balance],
+            [rentLabel, rent],
+            [costsLabel, costs],
+            [balanceLabel, balance],
           ]}
         />
       </_Figure>
@@ -93,7 +102,10 @@ export default function ReportChart({ report }: { report: Report }) {
   const top = report.rows.slice(0, TOP);
   return (
     <_Figure
-      caption={`The ${top.length === 1 ? 'group' : `${top.length} groups`} with the largest balance. The table below gives every figure.`}
+      caption={i18n._(
+        '{count, plural, one {The group with the largest balance.} other {The # groups with the largest balance.}} The table below gives every figure.',
+        { count: top.length },
+      )}
     >
       <BarChart
         height={Math.max(120, top.length * 28 + 40)}
@@ -104,7 +116,7 @@ export default function ReportChart({ report }: { report: Report }) {
         series={[
           {
             data: top.map((row) => _plotted(row.balance)),
-            label: 'Balance',
+            label: i18n._('Balance'),
             color: balance,
             valueFormatter: money,
           },

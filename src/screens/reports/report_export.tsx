@@ -1,10 +1,11 @@
 import { Box, Button, Checkbox, FormControlLabel } from '@mui/material';
 import { useState } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import { inPeriod, type Report } from '../../models/report';
 import type { TripRecord } from '../../models/trip_record';
 import { preloadPdf, shareReportCsv, shareReportPdf } from '../../providers/report_share';
 import { tellFile } from './deliver';
-import { GROUPING_NAMES, monthLabel, periodText, reportFileName } from './report_words';
+import { groupingName, monthLabel, periodText, reportFileName, reportTitle } from './report_words';
 
 /** "Export PDF" and "Export CSV" of the table as shown, in its order. */
 export function ReportExport({
@@ -14,9 +15,9 @@ export function ReportExport({
   report: Report;
   trips: readonly TripRecord[] | null;
 }) {
+  const i18n = useI18n();
   const [busy, setBusy] = useState(false);
   const [withTrips, setWithTrips] = useState(false);
-  const groupingText = GROUPING_NAMES[report.grouping];
 
   async function run(work: () => Promise<void>) {
     setBusy(true);
@@ -38,15 +39,15 @@ export function ReportExport({
       const outcome = await shareReportPdf(
         report,
         {
-          title: `Quorvel report by ${groupingText.toLowerCase()}`,
+          title: reportTitle(report.grouping),
           periodText: periodText(report.period),
-          groupingText,
+          groupingText: groupingName(report.grouping),
           monthLabel,
           tripList,
         },
         reportFileName(report.grouping, 'pdf'),
       );
-      tellFile(outcome, 'Report');
+      tellFile(outcome, i18n._('Report'));
     });
 
   const exportCsv = () =>
@@ -55,9 +56,9 @@ export function ReportExport({
         report,
         monthLabel,
         reportFileName(report.grouping, 'csv'),
-        `Quorvel report by ${groupingText.toLowerCase()}`,
+        reportTitle(report.grouping),
       );
-      tellFile(outcome, 'Report');
+      tellFile(outcome, i18n._('Report'));
     });
 
   return (
@@ -70,10 +71,10 @@ export function ReportExport({
           onPointerDown={preloadPdf}
           onClick={() => void exportPdf()}
         >
-          Export PDF
+          {i18n._('Export PDF')}
         </Button>
         <Button variant="outlined" disabled={busy} onClick={() => void exportCsv()}>
-          Export CSV
+          {i18n._('Export CSV')}
         </Button>
       </Box>
       <FormControlLabel
@@ -85,7 +86,7 @@ export function ReportExport({
             onChange={(event) => setWithTrips(event.target.checked)}
           />
         }
-        label="Add every trip of the period to the PDF"
+        label={i18n._('Add every trip of the period to the PDF')}
       />
     </Box>
   );

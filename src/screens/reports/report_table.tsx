@@ -1,9 +1,11 @@
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { i18n } from '../../i18n/app_i18n';
+import { useI18n } from '../../i18n/use_i18n';
 import type { Report, ReportColumn, ReportRow } from '../../models/report';
 import { moneyFormat } from '../../widgets/formatters';
-import { COLUMN_NAMES, GROUPING_NAMES, monthLabel } from './report_words';
+import { columnName, groupingName, monthLabel, tableName } from './report_words';
 
 export interface ReportSort {
   column: ReportColumn;
@@ -30,7 +32,7 @@ export function columnsOf(report: Report): _Figure[] {
 }
 
 export function rowLabel(report: Report, row: ReportRow): string {
-  return report.grouping === 'month' ? monthLabel(row.key) : row.label || 'Not named';
+  return report.grouping === 'month' ? monthLabel(row.key) : row.label || i18n._('Not named');
 }
 
 function _cell(row: ReportRow, column: _Figure): string {
@@ -38,7 +40,10 @@ function _cell(row: ReportRow, column: _Figure): string {
 }
 
 export function unusualText(count: number): string {
-  return count === 1 ? '1 trip with unusual amounts' : `${count} trips with unusual amounts`;
+  return i18n._(
+    '{count, plural, one {# trip with unusual amounts} other {# trips with unusual amounts}}',
+    { count },
+  );
 }
 
 /**
@@ -58,17 +63,20 @@ export function ReportTable({
   onSort: (sort: ReportSort) => void;
   onOpen: (row: ReportRow) => void;
 }) {
+  useI18n();
   const columns = columnsOf(report);
-  const name = GROUPING_NAMES[report.grouping];
+  const name = groupingName(report.grouping);
   const header = (column: ReportColumn, text: string) => {
     const current = sort.column === column;
     // Figures start largest first, names from A.
     const next: ReportSort = current
       ? { column, direction: sort.direction === 'asc' ? 'desc' : 'asc' }
       : { column, direction: column === 'label' ? 'asc' : 'desc' };
-    const said = current
-      ? `${text}, sorted ${sort.direction === 'asc' ? 'ascending' : 'descending'}`
-      : `Sort by ${text}`;
+    const said = !current
+      ? i18n._('Sort by {column}', { column: text })
+      : sort.direction === 'asc'
+        ? i18n._('{column}, sorted ascending', { column: text })
+        : i18n._('{column}, sorted descending', { column: text });
     const Arrow = sort.direction === 'asc' ? ArrowUpwardIcon : ArrowDownwardIcon;
     return (
       <Box
@@ -99,7 +107,7 @@ export function ReportTable({
   return (
     <Box
       role="region"
-      aria-label={`Report by ${name.toLowerCase()}`}
+      aria-label={tableName(report.grouping)}
       tabIndex={0}
       sx={{ overflowX: 'auto', borderRadius: '22px', bgcolor: 'surfaceContainerLowest' }}
     >
@@ -115,7 +123,7 @@ export function ReportTable({
         <thead>
           <tr>
             {header('label', name)}
-            {columns.map((column) => header(column, COLUMN_NAMES[column]))}
+            {columns.map((column) => header(column, columnName(column)))}
           </tr>
         </thead>
         <tbody>
@@ -128,7 +136,13 @@ export function ReportTable({
               <Box component="th" scope="row" sx={_stickyCell}>
                 <ButtonBase
                   onClick={() => onOpen(row)}
-                  aria-label={`${rowLabel(report, row)}: open its ${row.trips === 1 ? 'trip' : `${row.trips} trips`}`}
+                  aria-label={i18n._(
+                    '{label}: open its {count, plural, one {trip} other {# trips}}',
+                    {
+                      label: rowLabel(report, row),
+                      count: row.trips,
+                    },
+                  )}
                   sx={{
                     font: 'inherit',
                     textAlign: 'left',
@@ -165,7 +179,7 @@ export function ReportTable({
         <tfoot>
           <tr>
             <Box component="th" scope="row" sx={{ ..._stickyCell, ..._total }}>
-              Total
+              {i18n._('Total')}
               {report.totals.unusualTrips > 0 ? (
                 <Typography
                   component="span"

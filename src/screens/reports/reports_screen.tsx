@@ -1,5 +1,6 @@
 import { Box, MenuItem, Skeleton, TextField, Typography } from '@mui/material';
 import { Suspense, useId, useMemo, useState } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import {
   REPORT_GROUPINGS,
   sortRows,
@@ -24,7 +25,7 @@ import { GroupTripsDialog } from './group_trips_dialog';
 import { PeriodPicker } from './period_picker';
 import { ReportExport } from './report_export';
 import { FIRST_SORT, ReportTable, type ReportSort } from './report_table';
-import { GROUPING_NAMES } from './report_words';
+import { groupingName } from './report_words';
 
 // The chart library is the heavy part of the screen; the table shows without waiting for it.
 const ReportChart = lazyOrOffer(() => import('./report_chart'));
@@ -32,6 +33,7 @@ const ReportChart = lazyOrOffer(() => import('./report_chart'));
 export const REPORTS_INDEX = 3;
 
 export function ReportsScreen() {
+  const i18n = useI18n();
   const container = useContainer();
   const [period, setPeriod] = useReportPeriod();
   const [grouping, setGrouping] = useState<ReportGrouping>('month');
@@ -65,12 +67,15 @@ export function ReportsScreen() {
           <Box sx={{ display: 'flex', flexDirection: 'column' }}>
             <BrandHeader />
             <Box sx={{ mt: '24px' }}>
-              <EditorialSectionTitle eyebrow="Profit and costs" title="Reports" />
+              <EditorialSectionTitle
+                eyebrow={i18n._('Profit and costs')}
+                title={i18n._('Reports')}
+              />
             </Box>
             <Box sx={{ mt: '20px', display: 'grid', gap: '14px' }}>
               <PeriodPicker period={period} onChanged={setPeriod} />
               <Box>
-                <FieldLabel label="GROUP BY" id={groupingId} />
+                <FieldLabel label={i18n._('GROUP BY')} id={groupingId} />
                 <TextField
                   select
                   slotProps={{ select: { labelId: groupingId } }}
@@ -80,7 +85,7 @@ export function ReportsScreen() {
                 >
                   {REPORT_GROUPINGS.map((g) => (
                     <MenuItem key={g} value={g}>
-                      {GROUPING_NAMES[g]}
+                      {groupingName(g)}
                     </MenuItem>
                   ))}
                 </TextField>
@@ -88,7 +93,7 @@ export function ReportsScreen() {
             </Box>
             {report.status === 'error' ? (
               <Typography role="alert" sx={{ mt: '20px', color: 'ledger.alert' }}>
-                {'Unable to load the report: ' + errorText(report.error)}
+                {i18n._('Unable to load the report: {error}', { error: errorText(report.error) })}
               </Typography>
             ) : table === null ? (
               <Skeleton variant="rounded" height={240} sx={{ mt: '20px', borderRadius: '22px' }} />
@@ -101,7 +106,7 @@ export function ReportsScreen() {
                         <ReportChart report={table} />
                       ) : (
                         <Typography variant="bodyMedium" sx={{ color: 'ledger.muted' }}>
-                          No trips in this period.
+                          {i18n._('No trips in this period.')}
                         </Typography>
                       )}
                     </Suspense>
