@@ -82,7 +82,7 @@ export function BackupSection() {
           ? i18n._('Trips exported: {fileName}', { fileName })
           : i18n._('Entries exported: {fileName}', { fileName }),
     );
-    if (what === 'Backup') setUnconfirmed(null);
+    if (backup) setUnconfirmed(null);
     return true;
   }
 
