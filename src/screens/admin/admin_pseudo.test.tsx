@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../i18n/app_i18n';
 import type { FleetDevice, SyncStatus } from '../../providers/sync_provider';
 import { usePseudoLanguage, untranslatedTexts } from '../../test/pseudo_language';
@@ -14,6 +14,10 @@ import { closeMessagesAfterEach } from './fleet_sync_fixtures';
 
 fakeDownloads();
 closeMessagesAfterEach();
+
+// The screen's code loads on its first visit; loaded here, a busy machine does not make the first
+// test wait for it.
+beforeAll(() => import('./admin_screen'), 60_000);
 
 afterEach(() => {
   Reflect.deleteProperty(globalThis, 'BarcodeDetector');
