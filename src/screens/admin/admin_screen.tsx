@@ -1,5 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useRef, type TouchEvent } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import { StorageNotice } from '../../widgets/storage_notice';
 import {
   BrandHeader,
@@ -18,6 +19,7 @@ import { PairingList } from './pairing_list';
 const DRAG_SLOP = 8;
 
 export function AdminScreen() {
+  const i18n = useI18n();
   const listRef = useRef<HTMLDivElement>(null);
   const touchStartY = useRef<number | null>(null);
 
@@ -52,7 +54,10 @@ export function AdminScreen() {
           >
             <BrandHeader />
             <Box sx={{ mt: '24px' }}>
-              <EditorialSectionTitle eyebrow="Administration" title="Admin Page" />
+              <EditorialSectionTitle
+                eyebrow={i18n._('Administration')}
+                title={i18n._('Admin Page')}
+              />
             </Box>
             <Box sx={{ mt: '20px', '&:empty': { display: 'none' } }}>
               <StorageNotice />
@@ -65,7 +70,7 @@ export function AdminScreen() {
               component="h2"
               sx={{ fontWeight: 700, mt: '28px', mb: '14px' }}
             >
-              Existing Pairings
+              {i18n._('Existing Pairings')}
             </Typography>
             <PairingList />
             <Button
@@ -75,7 +80,7 @@ export function AdminScreen() {
               size="large"
               sx={{ mt: '12px' }}
             >
-              View Full Fleet Registry
+              {i18n._('View Full Fleet Registry')}
             </Button>
             <Box sx={{ mt: '20px' }} aria-hidden>
               <EditorialCard>

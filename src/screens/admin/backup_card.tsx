@@ -1,25 +1,27 @@
 import BackupOutlinedIcon from '@mui/icons-material/BackupOutlined';
 import RestoreIcon from '@mui/icons-material/Restore';
 import TableChartOutlinedIcon from '@mui/icons-material/TableChartOutlined';
+import type { I18n } from '@lingui/core';
 import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import { useRef, type ChangeEvent, type ReactNode } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { formatDateTime } from '../../widgets/formatters';
 
 export type BackupTask = 'backup' | 'export' | 'exportEntries' | 'read' | 'restore';
 
-function _taskLabel(task: BackupTask): string {
+function _taskLabel(i18n: I18n, task: BackupTask): string {
   switch (task) {
     case 'backup':
-      return 'Backing up';
+      return i18n._('Backing up');
     case 'export':
-      return 'Exporting trips';
+      return i18n._('Exporting trips');
     case 'exportEntries':
-      return 'Exporting entries';
+      return i18n._('Exporting entries');
     case 'read':
-      return 'Reading the backup';
+      return i18n._('Reading the backup');
     case 'restore':
-      return 'Restoring';
+      return i18n._('Restoring');
   }
 }
 
@@ -38,7 +40,8 @@ export function BackupCard({
 }: {
   lastBackupAt: Date | null;
   task: BackupTask | null;
-  problem: string | null;
+  /** Says what went wrong, in the language shown now. */
+  problem: (() => string) | null;
   savedCheck: ReactNode;
   undoList: ReactNode;
   onBackUp: () => void;
@@ -47,6 +50,7 @@ export function BackupCard({
   onExport: () => void;
   onExportEntries: () => void;
 }) {
+  const i18n = useI18n();
   const fileInput = useRef<HTMLInputElement>(null);
   const busy = task !== null;
 
@@ -68,11 +72,15 @@ export function BackupCard({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <BackupOutlinedIcon sx={{ color: 'ledger.brand' }} aria-hidden />
         <Typography variant="bodyLarge" sx={{ fontWeight: 700 }}>
-          {lastBackupAt ? `Last backup: ${formatDateTime(lastBackupAt)}` : 'No backup yet'}
+          {lastBackupAt
+            ? i18n._('Last backup: {at}', { at: formatDateTime(lastBackupAt) })
+            : i18n._('No backup yet')}
         </Typography>
       </Box>
       <Typography variant="bodyMedium" sx={{ color: 'ledger.muted', mt: '8px' }}>
-        One file with every trip and pairing. Keep it off this phone: in Drive, mail or a chat.
+        {i18n._(
+          'One file with every trip and pairing. Keep it off this phone: in Drive, mail or a chat.',
+        )}
       </Typography>
       <Button
         variant="contained"
@@ -83,7 +91,7 @@ export function BackupCard({
         size="large"
         sx={{ mt: '18px' }}
       >
-        Back up now
+        {i18n._('Back up now')}
       </Button>
       {savedCheck}
       <Button
@@ -95,13 +103,13 @@ export function BackupCard({
         size="large"
         sx={{ mt: '12px' }}
       >
-        Restore from backup
+        {i18n._('Restore from backup')}
       </Button>
       <input
         ref={fileInput}
         type="file"
         accept="application/json,.json"
-        aria-label="Restore from backup"
+        aria-label={i18n._('Restore from backup')}
         hidden
         onChange={onChange}
       />
@@ -114,7 +122,7 @@ export function BackupCard({
         size="large"
         sx={{ mt: '12px' }}
       >
-        Export trips (CSV)
+        {i18n._('Export trips (CSV)')}
       </Button>
       <Button
         variant="outlined"
@@ -125,15 +133,18 @@ export function BackupCard({
         size="large"
         sx={{ mt: '12px' }}
       >
-        Export entries (CSV)
+        {i18n._('Export entries (CSV)')}
       </Button>
       {undoList}
       {task ? (
-        <LinearProgress aria-label={_taskLabel(task)} sx={{ mt: '18px', borderRadius: '4px' }} />
+        <LinearProgress
+          aria-label={_taskLabel(i18n, task)}
+          sx={{ mt: '18px', borderRadius: '4px' }}
+        />
       ) : null}
       {problem ? (
         <Typography role="alert" variant="bodyMedium" sx={{ color: 'ledger.alert', mt: '18px' }}>
-          {problem}
+          {problem()}
         </Typography>
       ) : null}
     </EditorialCard>

@@ -1,5 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import {
   useBackupNotifier,
   useBackupStatus,
@@ -10,7 +11,6 @@ import { errorText } from '../../providers/load_state';
 import { useBackDismiss } from '../../navigation/navigation';
 import { showMessage } from '../../widgets/app_snackbar';
 import { BackupCard, type BackupTask } from './backup_card';
-import { count, holding } from './backup_words';
 import { ReplaceDialog, type Pending } from './replace_dialog';
 import { SavedCheck } from './saved_check';
 import { UndoList } from './undo_list';
@@ -19,10 +19,12 @@ const TITLE_ID = 'backup-section-title';
 
 /** The admin screen's "Backup & export" section: back up, restore, undo a restore, export CSV. */
 export function BackupSection() {
+  const i18n = useI18n();
   const notifier = useBackupNotifier();
   const status = useBackupStatus();
   const [task, setTask] = useState<BackupTask | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
+  // Kept as a way to say it, so that it follows a change of language.
+  const [problem, setProblem] = useState<(() => string) | null>(null);
   const [pending, setPending] = useState<Pending | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [backedUpFirst, setBackedUpFirst] = useState<string | null>(null);
@@ -48,30 +50,46 @@ export function BackupSection() {
 
   /** Reports a backup or export; true when the file is known to have gone out. */
   function reportDelivery(outcome: DeliveryOutcome, what: 'Backup' | 'Trips' | 'Entries'): boolean {
+    const backup = what === 'Backup';
     if (!outcome.ok) {
-      showMessage(`${what === 'Backup' ? 'Backup' : 'Export'} failed: ${errorText(outcome.error)}`);
+      const reason = errorText(outcome.error);
+      showMessage(
+        backup
+          ? i18n._('Backup failed: {reason}', { reason })
+          : i18n._('Export failed: {reason}', { reason }),
+      );
       return false;
     }
     const { delivery, fileName } = outcome;
     if (delivery === 'cancelled') {
-      showMessage(`${what === 'Backup' ? 'Backup' : 'Export'} not saved: sharing was cancelled.`);
+      showMessage(
+        backup
+          ? i18n._('Backup not saved: sharing was cancelled.')
+          : i18n._('Export not saved: sharing was cancelled.'),
+      );
       return false;
     }
     if (delivery === 'unconfirmed') {
       // The browser does not say whether it kept a download.
-      showMessage(`Check that the file was saved: ${fileName}`);
-      if (what === 'Backup') setUnconfirmed({ fileName, madeAt: outcome.madeAt });
+      showMessage(i18n._('Check that the file was saved: {fileName}', { fileName }));
+      if (backup) setUnconfirmed({ fileName, madeAt: outcome.madeAt });
       return false;
     }
-    showMessage(what === 'Backup' ? `Backup shared: ${fileName}` : `${what} exported: ${fileName}`);
-    if (what === 'Backup') setUnconfirmed(null);
+    showMessage(
+      backup
+        ? i18n._('Backup shared: {fileName}', { fileName })
+        : what === 'Trips'
+          ? i18n._('Trips exported: {fileName}', { fileName })
+          : i18n._('Entries exported: {fileName}', { fileName }),
+    );
+    if (backup) setUnconfirmed(null);
     return true;
   }
 
   function confirmSaved() {
     if (!unconfirmed) return;
     notifier.confirmSaved(unconfirmed.madeAt);
-    showMessage(`Backup saved: ${unconfirmed.fileName}`);
+    showMessage(i18n._('Backup saved: {fileName}', { fileName: unconfirmed.fileName }));
     if (dialogOpen) setBackedUpFirst(unconfirmed.fileName);
     setUnconfirmed(null);
   }
@@ -101,8 +119,12 @@ export function BackupSection() {
     const outcome = await run('read', () => notifier.readBackup(file));
     if (!outcome || !mounted.current) return;
     if (!outcome.ok) {
-      setProblem(
-        `${file.name} was not restored. ${errorText(outcome.error)} Nothing on this phone was changed.`,
+      const { error } = outcome;
+      say(() =>
+        i18n._('{fileName} was not restored. {reason} Nothing on this phone was changed.', {
+          fileName: file.name,
+          reason: errorText(error),
+        }),
       );
       return;
     }
@@ -119,8 +141,20 @@ export function BackupSection() {
   async function dismiss(snapshot: UndoSnapshot) {
     const error = await run('restore', () => notifier.dismiss(snapshot.id));
     if (!mounted.current) return;
-    if (error) setProblem(`The copy was not dismissed: ${errorText(error)}`);
-    else showMessage(`Copy dismissed: ${holding(snapshot.trips, snapshot.profiles)}.`);
+    if (error) {
+      say(() => i18n._('The copy was not dismissed: {reason}', { reason: errorText(error) }));
+    } else {
+      showMessage(
+        i18n._(
+          'Copy dismissed: {trips, plural, one {# trip} other {# trips}} and {profiles, plural, one {# pairing} other {# pairings}}.',
+          { trips: snapshot.trips, profiles: snapshot.profiles },
+        ),
+      );
+    }
+  }
+
+  function say(text: () => string) {
+    setProblem(() => text);
   }
 
   function ask(next: Pending) {
@@ -151,13 +185,29 @@ export function BackupSection() {
     );
     if (!outcome || !mounted.current) return;
     if (outcome.ok) {
-      const counts = `${count(outcome.trips, 'trip', 'trips')}, ${count(outcome.profiles, 'pairing', 'pairings')}.`;
+      const counts = { trips: outcome.trips, profiles: outcome.profiles };
       showMessage(
-        asked.kind === 'restore' ? `Backup restored: ${counts}` : `Restore undone: ${counts}`,
+        asked.kind === 'restore'
+          ? i18n._(
+              'Backup restored: {trips, plural, one {# trip} other {# trips}}, {profiles, plural, one {# pairing} other {# pairings}}.',
+              counts,
+            )
+          : i18n._(
+              'Restore undone: {trips, plural, one {# trip} other {# trips}}, {profiles, plural, one {# pairing} other {# pairings}}.',
+              counts,
+            ),
       );
     } else {
-      const text = `${asked.kind === 'restore' ? 'Backup not restored' : 'Restore not undone'}: ${errorText(outcome.error)} Nothing on this phone was changed.`;
-      setProblem(text);
+      const { error } = outcome;
+      say(() =>
+        asked.kind === 'restore'
+          ? i18n._('Backup not restored: {reason} Nothing on this phone was changed.', {
+              reason: errorText(error),
+            })
+          : i18n._('Restore not undone: {reason} Nothing on this phone was changed.', {
+              reason: errorText(error),
+            }),
+      );
     }
   }
 
@@ -179,7 +229,7 @@ export function BackupSection() {
         component="h2"
         sx={{ fontWeight: 700, mt: '28px', mb: '14px' }}
       >
-        Backup &amp; export
+        {i18n._('Backup & export')}
       </Typography>
       <BackupCard
         lastBackupAt={status.lastBackupAt}

@@ -1,5 +1,6 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useState } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import { errorText } from '../../providers/load_state';
 import { formatJoinCode, joinText, useNewJoinCode } from '../../providers/sync_provider';
 import { formatDateTime } from '../../widgets/formatters';
@@ -15,6 +16,7 @@ export function FleetSyncAddPhoneDialog({
   serverUrl: string;
   onClose: () => void;
 }) {
+  const i18n = useI18n();
   const [round, setRound] = useState(0);
   const made = useNewJoinCode(round);
   const now = useNow(5_000);
@@ -24,7 +26,7 @@ export function FleetSyncAddPhoneDialog({
   if (made.status === 'loading') {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
-        <CircularProgress aria-label="Making a join code" />
+        <CircularProgress aria-label={i18n._('Making a join code')} />
       </Box>
     );
   } else if (made.status === 'error') {
@@ -34,7 +36,7 @@ export function FleetSyncAddPhoneDialog({
     body = (
       <>
         <Typography variant="labelMedium" component="p" sx={{ mt: '16px', color: 'ledger.muted' }}>
-          JOIN CODE
+          {i18n._('JOIN CODE')}
         </Typography>
         <Typography
           variant="headlineMedium"
@@ -45,16 +47,18 @@ export function FleetSyncAddPhoneDialog({
         </Typography>
         <Typography variant="bodyMedium" sx={{ color: expired ? 'ledger.alert' : 'ledger.muted' }}>
           {expired
-            ? 'This code has expired. Make a new one.'
-            : `Valid once, until ${formatDateTime(new Date(made.value.expiresAt))}`}
+            ? i18n._('This code has expired. Make a new one.')
+            : i18n._('Valid once, until {date}', {
+                date: formatDateTime(new Date(made.value.expiresAt)),
+              })}
         </Typography>
         <Typography variant="bodyMedium" sx={{ mt: '8px', overflowWrap: 'anywhere' }}>
-          {`Server address: ${serverUrl}`}
+          {i18n._('Server address: {server}', { server: serverUrl })}
         </Typography>
         {expired ? null : (
           <FleetSyncQr
             text={joinText(serverUrl, code)}
-            label="QR code with the server address and the join code"
+            label={i18n._('QR code with the server address and the join code')}
           />
         )}
       </>
@@ -63,9 +67,15 @@ export function FleetSyncAddPhoneDialog({
 
   return (
     <FleetSyncDialog
-      title="Add a phone"
-      intro="On the other phone, open Admin, Fleet sync, Join a fleet, and type this code or scan the QR code."
-      problem={made.status === 'error' ? `No join code was made: ${errorText(made.error)}` : null}
+      title={i18n._('Add a phone')}
+      intro={i18n._(
+        'On the other phone, open Admin, Fleet sync, Join a fleet, and type this code or scan the QR code.',
+      )}
+      problem={
+        made.status === 'error'
+          ? i18n._('No join code was made: {reason}', { reason: errorText(made.error) })
+          : null
+      }
       onClose={onClose}
       actions={
         <>
@@ -75,10 +85,10 @@ export function FleetSyncAddPhoneDialog({
             onClick={() => setRound((n) => n + 1)}
             size="large"
           >
-            New code
+            {i18n._('New code')}
           </Button>
           <Button variant="contained" onClick={onClose} size="large">
-            Done
+            {i18n._('Done')}
           </Button>
         </>
       }

@@ -7,6 +7,7 @@ import PhonelinkRingOutlinedIcon from '@mui/icons-material/PhonelinkRingOutlined
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import SyncIcon from '@mui/icons-material/Sync';
 import { Box, Button, LinearProgress, Typography } from '@mui/material';
+import { useI18n } from '../../i18n/use_i18n';
 import type { SyncView } from '../../providers/sync_provider';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { statusLines } from './fleet_sync_words';
@@ -21,22 +22,24 @@ export interface FleetSyncActions {
 }
 
 /** The section's card while sync is off: what it is for, and the two ways in. */
-function _OffCard({
+function OffCard({
   problem,
   onSetUp,
   onJoin,
 }: Pick<FleetSyncActions, 'onSetUp' | 'onJoin'> & { problem: string | null }) {
+  const i18n = useI18n();
   return (
     <EditorialCard>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <SyncIcon sx={{ color: 'ledger.brand' }} aria-hidden />
         <Typography variant="bodyLarge" sx={{ fontWeight: 700 }}>
-          Sync is off
+          {i18n._('Sync is off')}
         </Typography>
       </Box>
       <Typography variant="bodyMedium" sx={{ color: 'ledger.muted', mt: '8px' }}>
-        Optional. With a sync server, the phones of your fleet share their trips, pairings, entries
-        and papers. Without it, everything stays on this phone only.
+        {i18n._(
+          'Optional. With a sync server, the phones of your fleet share their trips, pairings, entries and papers. Without it, everything stays on this phone only.',
+        )}
       </Typography>
       <Button
         variant="contained"
@@ -46,7 +49,7 @@ function _OffCard({
         size="large"
         sx={{ mt: '18px' }}
       >
-        Set up sync
+        {i18n._('Set up sync')}
       </Button>
       <Button
         variant="outlined"
@@ -56,7 +59,7 @@ function _OffCard({
         size="large"
         sx={{ mt: '12px' }}
       >
-        Join a fleet
+        {i18n._('Join a fleet')}
       </Button>
       {problem ? (
         <Typography variant="bodyMedium" sx={{ color: 'ledger.alert', mt: '18px' }}>
@@ -88,10 +91,11 @@ export function FleetSyncCard({
   busy: boolean;
   actions: FleetSyncActions;
 }) {
+  const i18n = useI18n();
   const { membership, status } = view;
   if (!membership) {
     return (
-      <_OffCard
+      <OffCard
         problem={status.phase === 'error' ? status.message : null}
         onSetUp={actions.onSetUp}
         onJoin={actions.onJoin}
@@ -120,7 +124,15 @@ export function FleetSyncCard({
         </Typography>
       ) : null}
       <Typography variant="bodyMedium" sx={{ color: 'ledger.muted', mt: '8px' }}>
-        {`This phone: ${membership.deviceName}, ${owner ? 'owner' : 'member'} of the fleet at ${membership.serverUrl}`}
+        {owner
+          ? i18n._('This phone: {name}, owner of the fleet at {server}', {
+              name: membership.deviceName,
+              server: membership.serverUrl,
+            })
+          : i18n._('This phone: {name}, member of the fleet at {server}', {
+              name: membership.deviceName,
+              server: membership.serverUrl,
+            })}
       </Typography>
       {stopped ? null : (
         <Button
@@ -132,7 +144,7 @@ export function FleetSyncCard({
           size="large"
           sx={{ mt: '18px' }}
         >
-          Sync now
+          {i18n._('Sync now')}
         </Button>
       )}
       {owner && !stopped ? (
@@ -144,7 +156,7 @@ export function FleetSyncCard({
           size="large"
           sx={{ mt: '12px' }}
         >
-          Add a phone
+          {i18n._('Add a phone')}
         </Button>
       ) : null}
       {stopped ? null : (
@@ -156,7 +168,7 @@ export function FleetSyncCard({
           size="large"
           sx={{ mt: '12px' }}
         >
-          Devices
+          {i18n._('Devices')}
         </Button>
       )}
       <Button
@@ -167,10 +179,10 @@ export function FleetSyncCard({
         size="large"
         sx={{ mt: '12px' }}
       >
-        Leave fleet
+        {i18n._('Leave fleet')}
       </Button>
       {status.phase === 'syncing' ? (
-        <LinearProgress aria-label="Syncing" sx={{ mt: '18px', borderRadius: '4px' }} />
+        <LinearProgress aria-label={i18n._('Syncing')} sx={{ mt: '18px', borderRadius: '4px' }} />
       ) : null}
     </EditorialCard>
   );

@@ -1,5 +1,6 @@
 import { Button } from '@mui/material';
 import { useState } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import { errorText, type Outcome } from '../../providers/load_state';
 import { FleetSyncDialog } from './fleet_sync_dialog';
 import { useMounted } from './fleet_sync_hooks';
@@ -19,12 +20,13 @@ export function FleetSyncConfirmDialog({
   text: string;
   confirm: string;
   busyLabel: string;
-  /** Put before the error's words when the step fails. */
-  failure: string;
+  /** What is shown when the step fails, around the error's words. */
+  failure: (reason: string) => string;
   onConfirm: () => Promise<Outcome>;
   onDone: () => void;
   onClose: () => void;
 }) {
+  const i18n = useI18n();
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
@@ -36,7 +38,7 @@ export function FleetSyncConfirmDialog({
     if (!mounted.current) return;
     setBusy(false);
     if (outcome.ok) onDone();
-    else setProblem(`${failure}: ${errorText(outcome.error)}`);
+    else setProblem(failure(errorText(outcome.error)));
   }
 
   return (
@@ -53,7 +55,7 @@ export function FleetSyncConfirmDialog({
             {confirm}
           </Button>
           <Button variant="text" disabled={busy} onClick={onClose} size="large">
-            Cancel
+            {i18n._('Cancel')}
           </Button>
         </>
       }

@@ -1,6 +1,7 @@
 import PhoneAndroidOutlinedIcon from '@mui/icons-material/PhoneAndroidOutlined';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useState } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import { errorText } from '../../providers/load_state';
 import { useFleetDevices, useSyncNotifier, type FleetDevice } from '../../providers/sync_provider';
 import { showMessage } from '../../widgets/app_snackbar';
@@ -9,7 +10,7 @@ import { FleetSyncDialog } from './fleet_sync_dialog';
 import { useNow } from './fleet_sync_hooks';
 import { deviceLine } from './fleet_sync_words';
 
-function _DeviceRow({
+function DeviceRow({
   device,
   now,
   canRemove,
@@ -20,6 +21,7 @@ function _DeviceRow({
   canRemove: boolean;
   onRemove: () => void;
 }) {
+  const i18n = useI18n();
   const removed = device.revokedAt !== null;
   return (
     <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: '12px', py: '10px' }}>
@@ -39,10 +41,10 @@ function _DeviceRow({
         <Button
           variant="text"
           onClick={onRemove}
-          aria-label={`Remove ${device.name}`}
+          aria-label={i18n._('Remove {name}', { name: device.name })}
           sx={{ flexShrink: 0, color: 'ledger.danger' }}
         >
-          Remove
+          {i18n._('Remove')}
         </Button>
       ) : null}
     </Box>
@@ -57,6 +59,7 @@ export function FleetSyncDevicesDialog({
   owner: boolean;
   onClose: () => void;
 }) {
+  const i18n = useI18n();
   const notifier = useSyncNotifier();
   const devices = useFleetDevices();
   const now = useNow();
@@ -66,7 +69,7 @@ export function FleetSyncDevicesDialog({
   if (devices.status === 'loading') {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
-        <CircularProgress aria-label="Loading the fleet's phones" />
+        <CircularProgress aria-label={i18n._("Loading the fleet's phones")} />
       </Box>
     );
   } else if (devices.status === 'error') {
@@ -77,9 +80,13 @@ export function FleetSyncDevicesDialog({
       (a, b) => Number(a.revokedAt !== null) - Number(b.revokedAt !== null),
     );
     body = (
-      <Box component="ul" aria-label="Phones in the fleet" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+      <Box
+        component="ul"
+        aria-label={i18n._('Phones in the fleet')}
+        sx={{ listStyle: 'none', m: 0, p: 0 }}
+      >
         {sorted.map((device) => (
-          <_DeviceRow
+          <DeviceRow
             key={device.deviceId}
             device={device}
             now={now}
@@ -93,30 +100,37 @@ export function FleetSyncDevicesDialog({
 
   return (
     <FleetSyncDialog
-      title="Devices"
+      title={i18n._('Devices')}
       problem={
         devices.status === 'error'
-          ? `The fleet's phones could not be listed: ${errorText(devices.error)}`
+          ? i18n._("The fleet's phones could not be listed: {reason}", {
+              reason: errorText(devices.error),
+            })
           : null
       }
       onClose={onClose}
       actions={
         <Button variant="contained" onClick={onClose} size="large">
-          Done
+          {i18n._('Done')}
         </Button>
       }
     >
       {body}
       {removing ? (
         <FleetSyncConfirmDialog
-          title={`Remove ${removing.name}?`}
-          text={`${removing.name} stops syncing with the fleet at once. What it holds stays on that phone.`}
-          confirm="Remove"
-          busyLabel="Removing the phone"
-          failure={`${removing.name} was not removed`}
+          title={i18n._('Remove {name}?', { name: removing.name })}
+          text={i18n._(
+            '{name} stops syncing with the fleet at once. What it holds stays on that phone.',
+            { name: removing.name },
+          )}
+          confirm={i18n._('Remove')}
+          busyLabel={i18n._('Removing the phone')}
+          failure={(reason) =>
+            i18n._('{name} was not removed: {reason}', { name: removing.name, reason })
+          }
           onConfirm={() => notifier.revokeDevice(removing.deviceId)}
           onDone={() => {
-            showMessage(`${removing.name} was removed from the fleet.`);
+            showMessage(i18n._('{name} was removed from the fleet.', { name: removing.name }));
             setRemoving(null);
           }}
           onClose={() => setRemoving(null)}

@@ -11,6 +11,7 @@ import {
   type TextFieldProps,
 } from '@mui/material';
 import { useId, type FormEvent, type ReactNode } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import { useBackDismiss } from '../../navigation/navigation';
 
 /**
@@ -22,7 +23,7 @@ export function FleetSyncDialog({
   title,
   intro,
   busy = false,
-  busyLabel = 'Working',
+  busyLabel,
   problem = null,
   onClose,
   onSubmit,
@@ -40,6 +41,7 @@ export function FleetSyncDialog({
   actions: ReactNode;
   children: ReactNode;
 }) {
+  const i18n = useI18n();
   const titleId = useId();
   const textId = useId();
   useBackDismiss(true, onClose);
@@ -60,7 +62,9 @@ export function FleetSyncDialog({
         <DialogContent>
           {intro ? <DialogContentText id={textId}>{intro}</DialogContentText> : null}
           {children}
-          {busy ? <LinearProgress aria-label={busyLabel} sx={{ mt: '18px' }} /> : null}
+          {busy ? (
+            <LinearProgress aria-label={busyLabel ?? i18n._('Working')} sx={{ mt: '18px' }} />
+          ) : null}
           {problem ? (
             <Typography
               role="alert"

@@ -9,6 +9,7 @@ import {
   RadioGroup,
 } from '@mui/material';
 import { Suspense, useId, useState } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import { errorText } from '../../providers/load_state';
 import {
   formatJoinCode,
@@ -42,13 +43,14 @@ function JoinModeChoice({
   disabled: boolean;
   onChange: (mode: JoinMode) => void;
 }) {
+  const i18n = useI18n();
   const labelId = useId();
   const mergeId = useId();
   const replaceId = useId();
   return (
     <FormControl component="fieldset" disabled={disabled} sx={{ mt: '16px' }}>
       <FormLabel id={labelId} component="legend">
-        This phone already holds records
+        {i18n._('This phone already holds records')}
       </FormLabel>
       <RadioGroup
         aria-labelledby={labelId}
@@ -58,19 +60,21 @@ function JoinModeChoice({
         <FormControlLabel
           value="merge"
           control={<Radio slotProps={{ input: { 'aria-describedby': mergeId } }} />}
-          label="Merge this phone's records into the fleet"
+          label={i18n._("Merge this phone's records into the fleet")}
         />
         <FormHelperText id={mergeId} sx={{ mt: 0, ml: '32px' }}>
-          They go to the fleet beside its own; where both changed a record, the later edit is kept.
+          {i18n._(
+            'They go to the fleet beside its own; where both changed a record, the later edit is kept.',
+          )}
         </FormHelperText>
         <FormControlLabel
           value="replace"
           control={<Radio slotProps={{ input: { 'aria-describedby': replaceId } }} />}
-          label="Replace them with the fleet's"
+          label={i18n._("Replace them with the fleet's")}
           sx={{ mt: '8px' }}
         />
         <FormHelperText id={replaceId} sx={{ mt: 0, ml: '32px' }}>
-          A copy of what this phone holds now is kept, and can be undone from Backup.
+          {i18n._('A copy of what this phone holds now is kept, and can be undone from Backup.')}
         </FormHelperText>
       </RadioGroup>
     </FormControl>
@@ -79,6 +83,7 @@ function JoinModeChoice({
 
 /** Joins this phone to a fleet with a code from the owner's phone. */
 export function FleetSyncJoinDialog({ onClose }: { onClose: () => void }) {
+  const i18n = useI18n();
   const notifier = useSyncNotifier();
   const holds = useHoldsRecords();
   const canScan = useCanScanQr();
@@ -133,21 +138,27 @@ export function FleetSyncJoinDialog({ onClose }: { onClose: () => void }) {
     if (!mounted.current) return;
     setBusy(false);
     if (outcome.ok) {
-      showMessage('This phone joined the fleet.');
+      showMessage(i18n._('This phone joined the fleet.'));
       onClose();
     } else if (_isInvalidCode(outcome.error)) {
       setCodeError(errorText(outcome.error));
     } else {
-      setProblem(`This phone did not join the fleet: ${errorText(outcome.error)}`);
+      setProblem(
+        i18n._('This phone did not join the fleet: {reason}', {
+          reason: errorText(outcome.error),
+        }),
+      );
     }
   }
 
   return (
     <FleetSyncDialog
-      title="Join a fleet"
-      intro="On the owner’s phone, open Admin, Fleet sync, Add a phone: it shows the code for this one."
+      title={i18n._('Join a fleet')}
+      intro={i18n._(
+        'On the owner’s phone, open Admin, Fleet sync, Add a phone: it shows the code for this one.',
+      )}
       busy={busy}
-      busyLabel="Joining the fleet"
+      busyLabel={i18n._('Joining the fleet')}
       problem={problem}
       onClose={onClose}
       onSubmit={() => void submit()}
@@ -159,30 +170,32 @@ export function FleetSyncJoinDialog({ onClose }: { onClose: () => void }) {
             disabled={busy || holds.status === 'loading'}
             size="large"
           >
-            Join a fleet
+            {i18n._('Join a fleet')}
           </Button>
           <Button variant="text" disabled={busy} onClick={onClose} size="large">
-            Cancel
+            {i18n._('Cancel')}
           </Button>
         </>
       }
     >
       <FleetSyncField
-        label="Server address"
+        label={i18n._('Server address')}
         kind="url"
         value={address}
         onChange={setAddress}
-        caption="The same address as on the owner’s phone."
+        caption={i18n._('The same address as on the owner’s phone.')}
         error={addressError}
         disabled={busy}
         autoFocus
       />
       <FleetSyncField
-        label="Join code"
+        label={i18n._('Join code')}
         kind="code"
         value={code}
         onChange={typeCode}
-        caption="10 letters and digits, such as K7M2Q-9XD4R. A code works once, for a short while."
+        caption={i18n._(
+          '10 letters and digits, such as K7M2Q-9XD4R. A code works once, for a short while.',
+        )}
         error={codeError}
         disabled={busy}
       />
@@ -195,14 +208,14 @@ export function FleetSyncJoinDialog({ onClose }: { onClose: () => void }) {
           onClick={() => setScanning(true)}
           size="large"
         >
-          Scan QR code
+          {i18n._('Scan QR code')}
         </Button>
       ) : null}
       <FleetSyncField
-        label="This phone's name"
+        label={i18n._("This phone's name")}
         value={name}
         onChange={setName}
-        caption="Shown in the fleet's list of phones."
+        caption={i18n._("Shown in the fleet's list of phones.")}
         error={nameError}
         disabled={busy}
       />

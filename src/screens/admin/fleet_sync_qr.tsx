@@ -1,10 +1,12 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 
 type Drawn = { text: string; src: string } | { text: string; failed: true };
 
 /** `text` as a QR code picture; the QR maker loads only with this dialog. */
 export function FleetSyncQr({ text, label }: { text: string; label: string }) {
+  const i18n = useI18n();
   const [drawn, setDrawn] = useState<Drawn | null>(null);
   useEffect(() => {
     let live = true;
@@ -38,12 +40,12 @@ export function FleetSyncQr({ text, label }: { text: string; label: string }) {
       }}
     >
       {current === null ? (
-        <CircularProgress aria-label="Drawing the QR code" />
+        <CircularProgress aria-label={i18n._('Drawing the QR code')} />
       ) : 'src' in current ? (
         <Box component="img" src={current.src} alt={label} sx={{ width: '100%', height: '100%' }} />
       ) : (
         <Typography variant="bodyMedium" sx={{ color: 'ledger.muted', textAlign: 'center' }}>
-          The QR code could not be drawn: type the code instead.
+          {i18n._('The QR code could not be drawn: type the code instead.')}
         </Typography>
       )}
     </Box>

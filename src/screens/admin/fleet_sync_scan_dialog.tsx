@@ -1,20 +1,33 @@
+import type { I18n } from '@lingui/core';
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import { readJoinText } from '../../providers/sync_provider';
 import { FleetSyncDialog } from './fleet_sync_dialog';
 import { qrDetector } from './fleet_sync_scan_support';
 
 const LOOK_EVERY_MS = 250;
 
-function _cameraProblem(error: unknown): string {
+type CameraProblem = 'notAllowed' | 'notFound' | 'failed';
+
+function _cameraProblem(error: unknown): CameraProblem {
   const name = error instanceof DOMException ? error.name : '';
-  if (name === 'NotAllowedError') {
-    return 'The camera is not allowed. Allow it in the browser’s settings for this site, or type the code.';
+  if (name === 'NotAllowedError') return 'notAllowed';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'notFound';
+  return 'failed';
+}
+
+function _cameraProblemText(i18n: I18n, problem: CameraProblem): string {
+  switch (problem) {
+    case 'notAllowed':
+      return i18n._(
+        'The camera is not allowed. Allow it in the browser’s settings for this site, or type the code.',
+      );
+    case 'notFound':
+      return i18n._('No camera was found. Type the code instead.');
+    case 'failed':
+      return i18n._('The camera could not start. Type the code instead.');
   }
-  if (name === 'NotFoundError' || name === 'OverconstrainedError') {
-    return 'No camera was found. Type the code instead.';
-  }
-  return 'The camera could not start. Type the code instead.';
 }
 
 /** Reads a join QR code with the camera; hands over the address and code it holds. */
@@ -25,8 +38,9 @@ export default function FleetSyncScanDialog({
   onScanned: (found: { serverUrl: string; code: string }) => void;
   onClose: () => void;
 }) {
+  const i18n = useI18n();
   const video = useRef<HTMLVideoElement>(null);
-  const [problem, setProblem] = useState<string | null>(null);
+  const [problem, setProblem] = useState<CameraProblem | null>(null);
   const [wrongCode, setWrongCode] = useState(false);
   const done = useRef(onScanned);
   useEffect(() => {
@@ -81,13 +95,15 @@ export default function FleetSyncScanDialog({
 
   return (
     <FleetSyncDialog
-      title="Scan QR code"
-      intro="Point the camera at the QR code on the owner’s phone (Admin, Fleet sync, Add a phone)."
-      problem={problem}
+      title={i18n._('Scan QR code')}
+      intro={i18n._(
+        'Point the camera at the QR code on the owner’s phone (Admin, Fleet sync, Add a phone).',
+      )}
+      problem={problem ? _cameraProblemText(i18n, problem) : null}
       onClose={onClose}
       actions={
         <Button variant="text" onClick={onClose} size="large">
-          Cancel
+          {i18n._('Cancel')}
         </Button>
       }
     >
@@ -96,12 +112,12 @@ export default function FleetSyncScanDialog({
         ref={video}
         muted
         playsInline
-        aria-label="Camera view"
+        aria-label={i18n._('Camera view')}
         sx={{ display: 'block', width: '100%', mt: '12px', borderRadius: '16px' }}
       />
       {wrongCode ? (
         <Typography variant="bodyMedium" sx={{ color: 'ledger.muted', mt: '12px' }}>
-          This QR code is not a join code.
+          {i18n._('This QR code is not a join code.')}
         </Typography>
       ) : null}
     </FleetSyncDialog>

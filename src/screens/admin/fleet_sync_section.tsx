@@ -1,5 +1,6 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import { useSyncNotifier, useSyncView } from '../../providers/sync_provider';
 import { showMessage } from '../../widgets/app_snackbar';
 import { EditorialCard } from '../../widgets/editorial_ui';
@@ -17,6 +18,7 @@ type Open = 'setUp' | 'join' | 'addPhone' | 'devices' | 'leave' | null;
 
 /** The admin screen's "Fleet sync" section: set up or join a fleet, its status, its phones. */
 export function FleetSyncSection() {
+  const i18n = useI18n();
   const notifier = useSyncNotifier();
   const view = useSyncView();
   const now = useNow();
@@ -48,12 +50,12 @@ export function FleetSyncSection() {
         component="h2"
         sx={{ fontWeight: 700, mt: '28px', mb: '14px' }}
       >
-        Fleet sync
+        {i18n._('Fleet sync')}
       </Typography>
       {view === null ? (
         <EditorialCard>
           <Box sx={{ display: 'flex', justifyContent: 'center', py: '12px' }}>
-            <CircularProgress aria-label="Loading fleet sync" />
+            <CircularProgress aria-label={i18n._('Loading fleet sync')} />
           </Box>
         </EditorialCard>
       ) : (
@@ -81,14 +83,14 @@ export function FleetSyncSection() {
       ) : null}
       {open === 'leave' ? (
         <FleetSyncConfirmDialog
-          title="Leave fleet?"
-          text="Sync stops. Everything stays on this phone."
-          confirm="Leave fleet"
-          busyLabel="Leaving the fleet"
-          failure="This phone did not leave the fleet"
+          title={i18n._('Leave fleet?')}
+          text={i18n._('Sync stops. Everything stays on this phone.')}
+          confirm={i18n._('Leave fleet')}
+          busyLabel={i18n._('Leaving the fleet')}
+          failure={(reason) => i18n._('This phone did not leave the fleet: {reason}', { reason })}
           onConfirm={() => notifier.leave()}
           onDone={() => {
-            showMessage('This phone left the fleet. Everything stays on this phone.');
+            showMessage(i18n._('This phone left the fleet. Everything stays on this phone.'));
             close();
           }}
           onClose={close}

@@ -1,5 +1,6 @@
 import { Button } from '@mui/material';
 import { useState } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import { errorText } from '../../providers/load_state';
 import { useSyncNotifier } from '../../providers/sync_provider';
 import { showMessage } from '../../widgets/app_snackbar';
@@ -7,10 +8,9 @@ import { FleetSyncDialog, FleetSyncField } from './fleet_sync_dialog';
 import { useMounted } from './fleet_sync_hooks';
 import { phoneNameProblem } from './fleet_sync_words';
 
-const ADDRESS_CAPTION = 'The address of your fleet’s sync server, such as https://sync.example.com';
-
 /** Makes a new fleet on a sync server, with this phone as its owner. */
 export function FleetSyncSetUpDialog({ onClose }: { onClose: () => void }) {
+  const i18n = useI18n();
   const notifier = useSyncNotifier();
   const mounted = useMounted();
   const [address, setAddress] = useState('');
@@ -36,48 +36,52 @@ export function FleetSyncSetUpDialog({ onClose }: { onClose: () => void }) {
     if (!mounted.current) return;
     setBusy(false);
     if (outcome.ok) {
-      showMessage('Sync is set up. This phone’s records go to the fleet now.');
+      showMessage(i18n._('Sync is set up. This phone’s records go to the fleet now.'));
       onClose();
     } else {
-      setProblem(`Sync was not set up: ${errorText(outcome.error)}`);
+      setProblem(i18n._('Sync was not set up: {reason}', { reason: errorText(outcome.error) }));
     }
   }
 
   return (
     <FleetSyncDialog
-      title="Set up sync"
-      intro="This phone starts a new fleet on your sync server and becomes its owner. Its records go to the server; other phones join with a code from this one."
+      title={i18n._('Set up sync')}
+      intro={i18n._(
+        'This phone starts a new fleet on your sync server and becomes its owner. Its records go to the server; other phones join with a code from this one.',
+      )}
       busy={busy}
-      busyLabel="Setting up sync"
+      busyLabel={i18n._('Setting up sync')}
       problem={problem}
       onClose={onClose}
       onSubmit={() => void submit()}
       actions={
         <>
           <Button type="submit" variant="contained" disabled={busy} size="large">
-            Set up sync
+            {i18n._('Set up sync')}
           </Button>
           <Button variant="text" disabled={busy} onClick={onClose} size="large">
-            Cancel
+            {i18n._('Cancel')}
           </Button>
         </>
       }
     >
       <FleetSyncField
-        label="Server address"
+        label={i18n._('Server address')}
         kind="url"
         value={address}
         onChange={setAddress}
-        caption={ADDRESS_CAPTION}
+        caption={i18n._(
+          'The address of your fleet’s sync server, such as https://sync.example.com',
+        )}
         error={addressError}
         disabled={busy}
         autoFocus
       />
       <FleetSyncField
-        label="This phone's name"
+        label={i18n._("This phone's name")}
         value={name}
         onChange={setName}
-        caption="Shown in the fleet's list of phones."
+        caption={i18n._("Shown in the fleet's list of phones.")}
         error={nameError}
         disabled={busy}
       />

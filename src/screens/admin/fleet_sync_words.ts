@@ -1,6 +1,6 @@
+import { i18n } from '../../i18n/app_i18n';
 import type { FleetDevice, SyncStatus } from '../../providers/sync_provider';
 import { formatDateTime } from '../../widgets/formatters';
-import { count } from './backup_words';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -8,18 +8,26 @@ const HOUR = 60 * MINUTE;
 /** How long ago `at` was, in the section's words: "just now", "2 min ago", "3 hours ago". */
 export function ago(at: number, now: number): string {
   const past = Math.max(0, now - at);
-  if (past < MINUTE) return 'just now';
-  if (past < HOUR) return `${Math.floor(past / MINUTE)} min ago`;
-  if (past < 24 * HOUR) return `${count(Math.floor(past / HOUR), 'hour', 'hours')} ago`;
-  return `on ${formatDateTime(new Date(at))}`;
+  if (past < MINUTE) return i18n._('just now');
+  if (past < HOUR) return i18n._('{count} min ago', { count: Math.floor(past / MINUTE) });
+  if (past < 24 * HOUR) {
+    return i18n._('{count, plural, one {# hour ago} other {# hours ago}}', {
+      count: Math.floor(past / HOUR),
+    });
+  }
+  return i18n._('on {date}', { date: formatDateTime(new Date(at)) });
 }
 
 export function waitingText(waiting: number): string {
-  return `${count(waiting, 'change', 'changes')} waiting`;
+  return i18n._('{count, plural, one {# change waiting} other {# changes waiting}}', {
+    count: waiting,
+  });
 }
 
 function _syncedText(status: SyncStatus, now: number): string {
-  return status.lastSyncAt === null ? 'Not synced yet' : `Synced ${ago(status.lastSyncAt, now)}`;
+  return status.lastSyncAt === null
+    ? i18n._('Not synced yet')
+    : i18n._('Synced {ago}', { ago: ago(status.lastSyncAt, now) });
 }
 
 /** The section's status line, and a second line with what it leaves out (or null). */
@@ -30,16 +38,17 @@ export function statusLines(
   const waiting = status.waiting > 0 ? waitingText(status.waiting) : null;
   switch (status.phase) {
     case 'syncing':
-      return { line: 'Syncing…', detail: waiting };
+      return { line: i18n._('Syncing…'), detail: waiting };
     case 'offline':
-      return { line: 'Offline: changes will sync later', detail: waiting };
+      return { line: i18n._('Offline: changes will sync later'), detail: waiting };
     case 'error':
-      return { line: status.message ?? 'The last sync failed.', detail: waiting };
+      return { line: status.message ?? i18n._('The last sync failed.'), detail: waiting };
     case 'stopped':
       return {
         line:
-          status.message ?? 'This phone was removed from the fleet. Its data stays on this phone.',
-        detail: 'Sync is stopped. Leave the fleet to set it up again.',
+          status.message ??
+          i18n._('This phone was removed from the fleet. Its data stays on this phone.'),
+        detail: i18n._('Sync is stopped. Leave the fleet to set it up again.'),
       };
     // Off only until the engine's first run, while the phone is in a fleet.
     case 'off':
@@ -58,18 +67,20 @@ export function statusLines(
 
 /** One phone of the devices list, under its name. */
 export function deviceLine(device: FleetDevice, now: number): string {
-  const parts = [device.role === 'owner' ? 'Owner' : 'Member'];
-  if (device.current) parts.push('this phone');
-  if (device.revokedAt !== null) parts.push(`removed ${ago(device.revokedAt, now)}`);
-  else if (device.lastSeenAt !== null) parts.push(`last synced ${ago(device.lastSeenAt, now)}`);
-  else parts.push('not synced yet');
+  const parts = [device.role === 'owner' ? i18n._('Owner') : i18n._('Member')];
+  if (device.current) parts.push(i18n._('this phone'));
+  if (device.revokedAt !== null) {
+    parts.push(i18n._('removed {ago}', { ago: ago(device.revokedAt, now) }));
+  } else if (device.lastSeenAt !== null) {
+    parts.push(i18n._('last synced {ago}', { ago: ago(device.lastSeenAt, now) }));
+  } else parts.push(i18n._('not synced yet'));
   return parts.join(' · ');
 }
 
 /** What is wrong with a phone's name, or null. */
 export function phoneNameProblem(text: string): string | null {
   const name = text.trim();
-  if (name === '') return 'Give this phone a name, such as Office phone.';
-  if (name.length > 60) return 'A phone’s name can have at most 60 letters.';
+  if (name === '') return i18n._('Give this phone a name, such as Office phone.');
+  if (name.length > 60) return i18n._('A phone’s name can have at most 60 letters.');
   return null;
 }

@@ -4,6 +4,7 @@ import LinkIcon from '@mui/icons-material/Link';
 import { Box, Button, IconButton, TextField, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { trimText } from '../../models/trip_totals';
+import { useI18n } from '../../i18n/use_i18n';
 import { TruckProfile } from '../../models/truck_profile';
 import { errorText } from '../../providers/load_state';
 import { useProfileNotifier } from '../../providers/profile_provider';
@@ -15,6 +16,7 @@ const DRIVER_INPUT_ID = 'admin-driver-input';
 
 /** The "Manage Assets" card: a truck number, its driver, and three ways to commit them. */
 export function PairingForm() {
+  const i18n = useI18n();
   const notifier = useProfileNotifier();
   const [truckText, setTruckText] = useState('');
   const [driverText, setDriverText] = useState('');
@@ -48,9 +50,11 @@ export function PairingForm() {
       // Text typed while the save was running is not what was committed: keep it.
       setTruckText((text) => (text === committedTruck ? '' : text));
       setDriverText((text) => (text === committedDriver ? '' : text));
-      showMessage('Pairing committed to fleet registry.');
+      showMessage(i18n._('Pairing committed to fleet registry.'));
     } else {
-      showMessage('Pairing could not be saved: ' + errorText(outcome.error));
+      showMessage(
+        i18n._('Pairing could not be saved: {reason}', { reason: errorText(outcome.error) }),
+      );
     }
   }
 
@@ -75,7 +79,7 @@ export function PairingForm() {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <GridViewIcon sx={{ color: 'ledger.brand' }} aria-hidden />
         <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
-          Manage Assets
+          {i18n._('Manage Assets')}
         </Typography>
       </Box>
       <Typography
@@ -84,13 +88,13 @@ export function PairingForm() {
         htmlFor={TRUCK_INPUT_ID}
         sx={{ display: 'block', mt: '18px', mb: '8px' }}
       >
-        TRUCK ID
+        {i18n._('TRUCK ID')}
       </Typography>
       <TextField
         id={TRUCK_INPUT_ID}
         fullWidth
         size="small"
-        placeholder="e.g. TRK-9021"
+        placeholder={i18n._('e.g. TRK-9021')}
         value={truckText}
         onChange={(event) => setTruckText(event.target.value)}
         autoComplete="off"
@@ -98,7 +102,7 @@ export function PairingForm() {
       />
       <Box sx={{ display: 'flex', justifyContent: 'center', my: '14px' }}>
         <IconButton
-          aria-label="Commit pairing"
+          aria-label={i18n._('Commit pairing')}
           onClick={commit}
           sx={{
             width: 48,
@@ -117,13 +121,13 @@ export function PairingForm() {
         htmlFor={DRIVER_INPUT_ID}
         sx={{ display: 'block', mb: '8px' }}
       >
-        DRIVER NAME
+        {i18n._('DRIVER NAME')}
       </Typography>
       <TextField
         id={DRIVER_INPUT_ID}
         fullWidth
         size="small"
-        placeholder="e.g. John Doe"
+        placeholder={i18n._('e.g. John Doe')}
         value={driverText}
         onChange={(event) => setDriverText(event.target.value)}
         inputRef={driverInput}
@@ -137,7 +141,7 @@ export function PairingForm() {
         onClick={commit}
         sx={{ mt: '18px' }}
       >
-        Commit Pairing
+        {i18n._('Commit Pairing')}
       </Button>
     </EditorialCard>
   );

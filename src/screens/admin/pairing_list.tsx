@@ -15,6 +15,7 @@ import {
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import type { TruckProfile } from '../../models/truck_profile';
 import { errorText } from '../../providers/load_state';
 import { useProfileNotifier, useProfiles } from '../../providers/profile_provider';
@@ -24,6 +25,7 @@ import { truckPath } from '../trucks/truck_paths';
 
 /** The stored pairings, or why there are none, and the deletion of one after a question. */
 export function PairingList() {
+  const i18n = useI18n();
   const notifier = useProfileNotifier();
   const profiles = useProfiles();
   const [pendingDelete, setPendingDelete] = useState<TruckProfile | null>(null);
@@ -59,14 +61,14 @@ export function PairingList() {
   if (profiles.status === 'loading') {
     pairingArea = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
-        <CircularProgress aria-label="Loading pairings" />
+        <CircularProgress aria-label={i18n._('Loading pairings')} />
       </Box>
     );
   } else if (profiles.status === 'error') {
     pairingArea = (
       <EditorialCard>
         <Typography variant="bodyMedium">
-          {'Unable to load admin data: ' + errorText(profiles.error)}
+          {i18n._('Unable to load admin data: {reason}', { reason: errorText(profiles.error) })}
         </Typography>
       </EditorialCard>
     );
@@ -74,16 +76,16 @@ export function PairingList() {
     pairingArea = (
       <EditorialCard>
         <Typography variant="bodyMedium">
-          No trucks registered yet. Add the first truck-driver pairing above.
+          {i18n._('No trucks registered yet. Add the first truck-driver pairing above.')}
         </Typography>
       </EditorialCard>
     );
   } else {
     pairingArea = (
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }} aria-label="Pairings">
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }} aria-label={i18n._('Pairings')}>
         {profiles.value.map((profile) => (
           <Box component="li" key={profile.id} sx={{ mb: '12px' }}>
-            <_ProfileRow profile={profile} onDelete={() => askDelete(profile)} />
+            <ProfileRow profile={profile} onDelete={() => askDelete(profile)} />
           </Box>
         ))}
       </Box>
@@ -99,18 +101,18 @@ export function PairingList() {
         aria-labelledby="delete-pairing-title"
         aria-describedby="delete-pairing-text"
       >
-        <DialogTitle id="delete-pairing-title">Delete Pairing</DialogTitle>
+        <DialogTitle id="delete-pairing-title">{i18n._('Delete Pairing')}</DialogTitle>
         <DialogContent>
           <DialogContentText id="delete-pairing-text">
-            {'Delete pairing for ' + (pendingDelete?.truckNumber ?? '') + '?'}
+            {i18n._('Delete pairing for {truck}?', { truck: pendingDelete?.truckNumber ?? '' })}
           </DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button variant="text" onClick={closeDialog}>
-            Cancel
+            {i18n._('Cancel')}
           </Button>
           <Button variant="contained" onClick={() => void confirmDelete()}>
-            Delete
+            {i18n._('Delete')}
           </Button>
         </DialogActions>
       </Dialog>
@@ -118,8 +120,9 @@ export function PairingList() {
   );
 }
 
-function _ProfileRow({ profile, onDelete }: { profile: TruckProfile; onDelete: () => void }) {
-  const driver = profile.driverName === '' ? 'Driver pending' : profile.driverName;
+function ProfileRow({ profile, onDelete }: { profile: TruckProfile; onDelete: () => void }) {
+  const i18n = useI18n();
+  const driver = profile.driverName === '' ? i18n._('Driver pending') : profile.driverName;
   return (
     <EditorialCard inset={16} radius={24}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
@@ -159,11 +162,14 @@ function _ProfileRow({ profile, onDelete }: { profile: TruckProfile; onDelete: (
               {driver}
             </Typography>
             <Typography variant="labelSmall" sx={{ color: 'ledger.muted', display: 'block' }}>
-              ASSIGNED 08:30 AM
+              {i18n._('ASSIGNED 08:30 AM')}
             </Typography>
           </Box>
         </ButtonBase>
-        <IconButton aria-label={`Delete pairing ${profile.truckNumber}`} onClick={onDelete}>
+        <IconButton
+          aria-label={i18n._('Delete pairing {truck}', { truck: profile.truckNumber })}
+          onClick={onDelete}
+        >
           <DeleteOutlinedIcon />
         </IconButton>
       </Box>

@@ -7,10 +7,11 @@ import {
   DialogTitle,
   LinearProgress,
 } from '@mui/material';
+import type { I18n } from '@lingui/core';
 import type { ReactNode } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import type { CheckedBackup, ReplacePlan, UndoSnapshot } from '../../providers/backup_provider';
 import { formatDateTime } from '../../widgets/formatters';
-import { copyName, count, holding } from './backup_words';
 
 const DIALOG_TITLE_ID = 'backup-dialog-title';
 const DIALOG_TEXT_ID = 'backup-dialog-text';
@@ -32,27 +33,55 @@ export type Pending =
   | { readonly kind: 'dismiss'; readonly snapshot: UndoSnapshot };
 
 /** What replacing does to the undo list, in the dialog's words. */
-function _planLines(plan: ReplacePlan | null, undoable: string): string[] {
-  if (!plan) return [`What this phone holds now is kept, so ${undoable}.`];
+function _planLines(i18n: I18n, plan: ReplacePlan | null, kind: 'restore' | 'undo'): string[] {
+  if (!plan) {
+    return [
+      kind === 'restore'
+        ? i18n._('What this phone holds now is kept, so the restore can be undone.')
+        : i18n._('What this phone holds now is kept, so this can be undone too.'),
+    ];
+  }
+  const now = { trips: plan.trips, profiles: plan.profiles };
   const lines = [
-    `What this phone holds now, ${holding(plan.trips, plan.profiles)}, is kept in the undo list, so ${undoable}.`,
+    kind === 'restore'
+      ? i18n._(
+          'What this phone holds now, {trips, plural, one {# trip} other {# trips}} and {profiles, plural, one {# pairing} other {# pairings}}, is kept in the undo list, so the restore can be undone.',
+          now,
+        )
+      : i18n._(
+          'What this phone holds now, {trips, plural, one {# trip} other {# trips}} and {profiles, plural, one {# pairing} other {# pairings}}, is kept in the undo list, so this can be undone too.',
+          now,
+        ),
   ];
   if (plan.madeSince > 0) {
     lines.push(
-      `${count(plan.madeSince, 'trip', 'trips')} made since the restore will be set aside; they stay in the undo list.`,
+      i18n._(
+        '{count, plural, one {# trip} other {# trips}} made since the restore will be set aside; they stay in the undo list.',
+        { count: plan.madeSince },
+      ),
     );
   }
   if (plan.dropped) {
     lines.push(
-      `To make room, ${copyName(plan.dropped)} (${holding(plan.dropped.trips, plan.dropped.profiles)}) will be dropped from the undo list.`,
+      i18n._(
+        'To make room, the copy from before the restore of {date} ({trips, plural, one {# trip} other {# trips}} and {profiles, plural, one {# pairing} other {# pairings}}) will be dropped from the undo list.',
+        _copyValues(plan.dropped),
+      ),
     );
   }
   if (plan.first) {
     lines.push(
-      `${copyName(plan.first).replace(/^the/, 'The')} (${holding(plan.first.trips, plan.first.profiles)}) stays in the undo list until you dismiss it.`,
+      i18n._(
+        'The copy from before the restore of {date} ({trips, plural, one {# trip} other {# trips}} and {profiles, plural, one {# pairing} other {# pairings}}) stays in the undo list until you dismiss it.',
+        _copyValues(plan.first),
+      ),
     );
   }
   return lines;
+}
+
+function _copyValues(copy: UndoSnapshot) {
+  return { date: formatDateTime(copy.takenAt), trips: copy.trips, profiles: copy.profiles };
 }
 
 /** Asks before a restore, an undo or a dismissal replaces or deletes what this phone holds. */
@@ -75,29 +104,43 @@ export function ReplaceDialog({
   onBackUpFirst: () => void;
   onReplace: () => void;
 }) {
+  const i18n = useI18n();
   let title = '';
   let lines: ReactNode[] = [];
   if (pending?.kind === 'restore') {
     const { backup } = pending;
-    title = 'Restore this backup?';
+    title = i18n._('Restore this backup?');
     lines = [
-      `${pending.fileName} holds ${holding(backup.trips.length, backup.profiles.length)}, made ${formatDateTime(backup.createdAt)}.`,
-      'It replaces everything on this phone.',
-      ..._planLines(pending.plan, 'the restore can be undone'),
+      i18n._(
+        '{fileName} holds {trips, plural, one {# trip} other {# trips}} and {profiles, plural, one {# pairing} other {# pairings}}, made {date}.',
+        {
+          fileName: pending.fileName,
+          trips: backup.trips.length,
+          profiles: backup.profiles.length,
+          date: formatDateTime(backup.createdAt),
+        },
+      ),
+      i18n._('It replaces everything on this phone.'),
+      ..._planLines(i18n, pending.plan, 'restore'),
     ];
   } else if (pending?.kind === 'undo') {
     const { snapshot } = pending;
-    title = pending.newest ? 'Undo last restore?' : 'Put back this copy?';
+    title = pending.newest ? i18n._('Undo last restore?') : i18n._('Put back this copy?');
     lines = [
-      `This puts back the ${holding(snapshot.trips, snapshot.profiles)} this phone held before the restore of ${formatDateTime(snapshot.takenAt)}.`,
-      'It replaces everything on this phone now, including changes made since.',
-      ..._planLines(pending.plan, 'this can be undone too'),
+      i18n._(
+        'This puts back the {trips, plural, one {# trip} other {# trips}} and {profiles, plural, one {# pairing} other {# pairings}} this phone held before the restore of {date}.',
+        _copyValues(snapshot),
+      ),
+      i18n._('It replaces everything on this phone now, including changes made since.'),
+      ..._planLines(i18n, pending.plan, 'undo'),
     ];
   } else if (pending?.kind === 'dismiss') {
-    const { snapshot } = pending;
-    title = 'Dismiss this copy?';
+    title = i18n._('Dismiss this copy?');
     lines = [
-      `${copyName(snapshot).replace(/^the/, 'The')} (${holding(snapshot.trips, snapshot.profiles)}) is deleted from this phone and can no longer be put back.`,
+      i18n._(
+        'The copy from before the restore of {date} ({trips, plural, one {# trip} other {# trips}} and {profiles, plural, one {# pairing} other {# pairings}}) is deleted from this phone and can no longer be put back.',
+        _copyValues(pending.snapshot),
+      ),
     ];
   }
   const dismissing = pending?.kind === 'dismiss';
@@ -117,11 +160,11 @@ export function ReplaceDialog({
         ))}
         {backedUpFirst ? (
           <DialogContentText sx={{ mt: '12px', color: 'ledger.brand', fontWeight: 700 }}>
-            {`This phone is backed up: ${backedUpFirst}`}
+            {i18n._('This phone is backed up: {fileName}', { fileName: backedUpFirst })}
           </DialogContentText>
         ) : null}
         {savedCheck}
-        {busy ? <LinearProgress aria-label="Backing up" sx={{ mt: '12px' }} /> : null}
+        {busy ? <LinearProgress aria-label={i18n._('Backing up')} sx={{ mt: '12px' }} /> : null}
       </DialogContent>
       <DialogActions
         sx={{
@@ -134,13 +177,13 @@ export function ReplaceDialog({
         }}
       >
         <Button variant="outlined" disabled={busy} onClick={onBackUpFirst} size="large">
-          Back up this phone first
+          {i18n._('Back up this phone first')}
         </Button>
         <Button variant="contained" disabled={busy} onClick={onReplace} size="large">
-          {dismissing ? 'Dismiss copy' : 'Replace'}
+          {dismissing ? i18n._('Dismiss copy') : i18n._('Replace')}
         </Button>
         <Button variant="text" onClick={onCancel} size="large">
-          Cancel
+          {i18n._('Cancel')}
         </Button>
       </DialogActions>
     </Dialog>

@@ -1,4 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
+import { useI18n } from '../../i18n/use_i18n';
 
 const SAVED_CHECK_ID = 'backup-saved-check';
 
@@ -12,6 +13,7 @@ export function SavedCheck({
   disabled: boolean;
   onConfirm: () => void;
 }) {
+  const i18n = useI18n();
   return (
     <Box
       role="group"
@@ -19,10 +21,13 @@ export function SavedCheck({
       sx={{ mt: '12px', p: '14px', borderRadius: '16px', bgcolor: 'action.hover' }}
     >
       <Typography id={SAVED_CHECK_ID} variant="bodyMedium" sx={{ fontWeight: 700 }}>
-        Check that the file was saved
+        {i18n._('Check that the file was saved')}
       </Typography>
       <Typography variant="bodyMedium" sx={{ color: 'ledger.muted', mt: '4px' }}>
-        {`Look for ${fileName} in Downloads or Files. Until you confirm it, the backup reminder stays.`}
+        {i18n._(
+          'Look for {fileName} in Downloads or Files. Until you confirm it, the backup reminder stays.',
+          { fileName },
+        )}
       </Typography>
       <Button
         variant="outlined"
@@ -32,7 +37,7 @@ export function SavedCheck({
         size="large"
         sx={{ mt: '12px' }}
       >
-        {`I saved ${fileName}`}
+        {i18n._('I saved {fileName}', { fileName })}
       </Button>
     </Box>
   );

@@ -1,8 +1,8 @@
 import UndoIcon from '@mui/icons-material/Undo';
 import { Box, Button, Typography } from '@mui/material';
+import { useI18n } from '../../i18n/use_i18n';
 import type { UndoSnapshot } from '../../providers/backup_provider';
 import { formatDateTime } from '../../widgets/formatters';
-import { copyName, holding } from './backup_words';
 
 /** The copies kept from before each restore, newest first. */
 export function UndoList({
@@ -17,7 +17,7 @@ export function UndoList({
   onDismiss: (copy: UndoSnapshot) => void;
 }) {
   return copies.map((copy, index) => (
-    <_UndoCopy
+    <UndoCopy
       key={copy.id}
       copy={copy}
       newest={index === 0}
@@ -29,7 +29,7 @@ export function UndoList({
 }
 
 /** One copy of the undo list, with its put-back and dismiss buttons. */
-function _UndoCopy({
+function UndoCopy({
   copy,
   newest,
   busy,
@@ -42,10 +42,15 @@ function _UndoCopy({
   onPutBack: () => void;
   onDismiss: () => void;
 }) {
+  const i18n = useI18n();
+  const date = formatDateTime(copy.takenAt);
   return (
     <Box sx={{ mt: '18px' }}>
       <Typography variant="bodyMedium" sx={{ color: 'ledger.muted' }}>
-        {`Before the restore of ${formatDateTime(copy.takenAt)} this phone held ${holding(copy.trips, copy.profiles)}. They are kept.`}
+        {i18n._(
+          'Before the restore of {date} this phone held {trips, plural, one {# trip} other {# trips}} and {profiles, plural, one {# pairing} other {# pairings}}. They are kept.',
+          { date, trips: copy.trips, profiles: copy.profiles },
+        )}
       </Typography>
       <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
         <Button
@@ -54,20 +59,24 @@ function _UndoCopy({
           startIcon={<UndoIcon />}
           disabled={busy}
           onClick={onPutBack}
-          aria-label={newest ? 'Undo last restore' : `Put back ${copyName(copy)}`}
+          aria-label={
+            newest
+              ? i18n._('Undo last restore')
+              : i18n._('Put back the copy from before the restore of {date}', { date })
+          }
           size="large"
         >
-          {newest ? 'Undo last restore' : 'Put back'}
+          {newest ? i18n._('Undo last restore') : i18n._('Put back')}
         </Button>
         <Button
           variant="text"
           disabled={busy}
           onClick={onDismiss}
-          aria-label={`Dismiss ${copyName(copy)}`}
+          aria-label={i18n._('Dismiss the copy from before the restore of {date}', { date })}
           size="large"
           sx={{ flexShrink: 0 }}
         >
-          Dismiss
+          {i18n._('Dismiss')}
         </Button>
       </Box>
     </Box>
