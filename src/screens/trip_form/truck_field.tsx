@@ -29,6 +29,7 @@ export function TruckAutocomplete({
   onTruckChosen: (truck: TruckProfile) => void;
   hint?: string;
 }) {
+  const i18n = useI18n();
   // The text starts from the selected truck when the field is made, then follows the typing.
   const [text, setText] = useState(() => selectedTruck?.truckNumber ?? '');
   const [open, setOpen] = useState(false);
@@ -41,6 +42,8 @@ export function TruckAutocomplete({
       autoHighlight
       disableClearable
       forcePopupIcon
+      openText={i18n._('Open')}
+      closeText={i18n._('Close')}
       options={trucks}
       // No value of its own: the screen holds the chosen truck.
       value={null as unknown as TruckProfile}
