@@ -3,6 +3,7 @@ import type { UserEvent } from '@testing-library/user-event';
 import { IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../i18n/app_i18n';
+import dashboardCatalogue from '../../i18n/locales/en/dashboard.po?raw';
 import { TripRecord, TripRoute, ExpenseItem } from '../../models/trip_record';
 import { TruckProfile } from '../../models/truck_profile';
 import { requestLeave } from '../../navigation/navigation';
@@ -15,8 +16,8 @@ import { FakeSyncBackend, MEMBER, withFakeSync } from '../../test/sync_fake';
 const TRUCK = 'தமி-01';
 const DRIVER = 'ரவி';
 
-// Texts of shared pieces of the form that another catalogue carries; each is let through only
-// while no catalogue holds it yet.
+// Texts of shared pieces of the form that the dashboard's catalogue carries; each is let through
+// only while that catalogue lacks it.
 const ELSEWHERE = [
   'TRUCKER NAME',
   'Assigned driver',
@@ -33,7 +34,7 @@ const ELSEWHERE = [
 ];
 
 function stillElsewhere(): string[] {
-  return ELSEWHERE.filter((text) => !(text in i18n.messages));
+  return ELSEWHERE.filter((text) => !dashboardCatalogue.includes(`msgid "${text}"`));
 }
 
 /**
