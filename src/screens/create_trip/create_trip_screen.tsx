@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
+import { useI18n } from '../../i18n/use_i18n';
 import type { TripRecord } from '../../models/trip_record';
 import { tripFormRecord } from '../../models/trip_form_record';
 import { computeTripDraft, type _TripDraft } from '../../models/trip_totals';
@@ -58,6 +59,7 @@ export function CreateTripScreen() {
 }
 
 const _CreateTripForm = function CreateTripForm() {
+  const i18n = useI18n();
   const [state] = useState(() => new _CreateTripScreenState());
   const { pathname } = useLocation();
   const tripNotifier = useTripNotifier();
@@ -89,7 +91,9 @@ const _CreateTripForm = function CreateTripForm() {
       void go('/');
     } else {
       // Everything entered stays on the form, so the user can try again.
-      showMessage('Trip could not be saved: ' + errorText(outcome.error));
+      showMessage(
+        i18n._('Trip could not be saved: {reason}', { reason: errorText(outcome.error) }),
+      );
     }
   };
 
@@ -105,11 +109,14 @@ const _CreateTripForm = function CreateTripForm() {
               <>
                 <BrandHeader />
                 <Box sx={{ mt: '10px' }}>
-                  <EditorialSectionTitle eyebrow="Logistics Operations" title="New Trip Record" />
+                  <EditorialSectionTitle
+                    eyebrow={i18n._('Logistics Operations')}
+                    title={i18n._('New Trip Record')}
+                  />
                 </Box>
               </>
             }
-            action={<GradientButton label="DONE!" onClick={_handleDone} />}
+            action={<GradientButton label={i18n._('DONE!')} onClick={_handleDone} />}
           />
           {summary ? (
             <TripSummaryDialog

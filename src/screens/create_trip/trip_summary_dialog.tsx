@@ -2,6 +2,7 @@ import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalance
 import CheckCircleOutlinedIcon from '@mui/icons-material/CheckCircleOutlined';
 import { Box, Dialog, Fade, Typography, useTheme, type FadeProps } from '@mui/material';
 import { forwardRef, useId, useSyncExternalStore } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import { useBackDismiss } from '../../navigation/navigation';
 import { EditorialCard, PulsePill } from '../../widgets/editorial_ui';
 import type { MoneyFormat } from '../../widgets/formatters';
@@ -59,6 +60,7 @@ const _TripSummaryDialog = function TripSummaryDialog({
   balance: number;
   onDismiss: () => void;
 }) {
+  const i18n = useI18n();
   useBackDismiss(open, onClose);
   const theme = useTheme();
   const titleId = useId();
@@ -77,7 +79,7 @@ const _TripSummaryDialog = function TripSummaryDialog({
           // The barrier is a control of its own: a tap on it closes without saving.
           'aria-hidden': false,
           role: 'button',
-          'aria-label': 'Close summary without saving',
+          'aria-label': i18n._('Close summary without saving'),
           sx: { backgroundColor: 'rgba(0, 0, 0, 0.18)' },
         },
         container: {
@@ -139,32 +141,40 @@ const _TripSummaryDialog = function TripSummaryDialog({
           component="h2"
           sx={{ mt: '18px', color: 'common.white' }}
         >
-          Trip Saved!
+          {i18n._('Trip Saved!')}
         </Typography>
       </Box>
       <Box sx={{ p: '24px', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '18px', rowGap: '14px' }}>
           <_SummaryMetaBlock
-            label="LEDGER REFERENCE"
+            label={i18n._('LEDGER REFERENCE')}
             value={ledgerReference}
             asPill={false}
             width={ledger}
           />
-          <_SummaryMetaBlock label="STATUS" value="COMMITTED" asPill width={120} />
+          <_SummaryMetaBlock
+            label={i18n._('STATUS')}
+            value={i18n._('COMMITTED')}
+            asPill
+            width={120}
+          />
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mt: '22px' }}>
           <AccountBalanceWalletOutlinedIcon aria-hidden sx={{ fontSize: 20 }} />
           <Typography variant="titleMedium" component="h3" sx={{ fontWeight: 700 }}>
-            Financial Breakdown
+            {i18n._('Financial Breakdown')}
           </Typography>
         </Box>
         <Box sx={{ mt: '14px' }}>
           <EditorialCard color={theme.palette.ledger.cardMuted} inset={20} radius={24}>
             <Box sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
-              <_SummaryAmountRow label="Total Rent" value={moneyFormat.format(totalRent)} />
+              <_SummaryAmountRow
+                label={i18n._('Total Rent')}
+                value={moneyFormat.format(totalRent)}
+              />
               <Box sx={{ display: 'flex', alignItems: 'center' }}>
                 <Typography variant="bodyLarge" sx={{ flex: 1, minWidth: 0 }}>
-                  Total Batta
+                  {i18n._('Total Batta')}
                 </Typography>
                 <PulsePill label="25%" />
                 <Box sx={{ width: '10px', flexShrink: 0 }} />
@@ -178,7 +188,7 @@ const _TripSummaryDialog = function TripSummaryDialog({
                   variant="titleMedium"
                   sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: 'ledger.brand' }}
                 >
-                  Remaining Balance
+                  {i18n._('Remaining Balance')}
                 </Typography>
                 <Box sx={{ width: '12px', flexShrink: 0 }} />
                 <Box sx={{ flex: 1, minWidth: 0, textAlign: 'right' }}>
@@ -186,7 +196,7 @@ const _TripSummaryDialog = function TripSummaryDialog({
                     {moneyFormat.format(balance)}
                   </FitText>
                   <Typography variant="labelMedium" component="p" sx={{ textAlign: 'right' }}>
-                    Net payable post-deduction
+                    {i18n._('Net payable post-deduction')}
                   </Typography>
                 </Box>
               </Box>
@@ -194,10 +204,10 @@ const _TripSummaryDialog = function TripSummaryDialog({
           </EditorialCard>
         </Box>
         <Box sx={{ mt: '24px' }}>
-          <GradientButton label="Dismiss Summary" onClick={onDismiss} />
+          <GradientButton label={i18n._('Dismiss Summary')} onClick={onDismiss} />
         </Box>
         <Typography variant="labelMedium" component="p" sx={{ mt: '14px', textAlign: 'center' }}>
-          Transaction logs updated in real-time ledger.
+          {i18n._('Transaction logs updated in real-time ledger.')}
         </Typography>
       </Box>
     </Dialog>

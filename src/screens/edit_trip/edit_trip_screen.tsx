@@ -3,6 +3,7 @@ import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
 import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation } from 'react-router';
+import { useI18n } from '../../i18n/use_i18n';
 import type { TripRecord } from '../../models/trip_record';
 import { tripFormRecord } from '../../models/trip_form_record';
 import { amountToInputText, computeTripDraft } from '../../models/trip_totals';
@@ -91,6 +92,7 @@ function CenteredPage({ children }: { children: ReactNode }) {
 }
 
 export function EditTripScreen({ id }: { id: number }) {
+  const i18n = useI18n();
   const loaded = useLoadState(singleTripProvider(useContainer(), id));
   const [state, setState] = useState(() => new _EditTripScreenState());
   const { pathname } = useLocation();
@@ -108,7 +110,7 @@ export function EditTripScreen({ id }: { id: number }) {
   if (loaded.status === 'loading') {
     return (
       <CenteredPage>
-        <CircularProgress aria-label="Loading trip" />
+        <CircularProgress aria-label={i18n._('Loading trip')} />
       </CenteredPage>
     );
   }
@@ -117,10 +119,10 @@ export function EditTripScreen({ id }: { id: number }) {
       <CenteredPage>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px' }}>
           <Typography variant="bodyLarge" sx={{ overflowWrap: 'anywhere' }}>
-            {'Unable to load trip: ' + errorText(loaded.error)}
+            {i18n._('Unable to load trip: {reason}', { reason: errorText(loaded.error) })}
           </Typography>
           <Button variant="contained" onClick={() => void go('/')}>
-            Dashboard
+            {i18n._('Dashboard')}
           </Button>
         </Box>
       </CenteredPage>
@@ -130,10 +132,10 @@ export function EditTripScreen({ id }: { id: number }) {
     return (
       <CenteredPage>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '16px' }}>
-          <Typography variant="bodyLarge">Trip not found.</Typography>
+          <Typography variant="bodyLarge">{i18n._('Trip not found.')}</Typography>
           {/* An installed app may have no back button of its own. */}
           <Button variant="contained" onClick={() => void go('/')}>
-            Dashboard
+            {i18n._('Dashboard')}
           </Button>
         </Box>
       </CenteredPage>
@@ -148,12 +150,14 @@ export function EditTripScreen({ id }: { id: number }) {
     if (!mounted.current) return;
     if (outcome.ok) {
       dropKeptDraft(pathname);
-      showMessage('Trip updated successfully.');
+      showMessage(i18n._('Trip updated successfully.'));
       dropLeaveGuard();
       void go('/');
     } else {
       // The edits stay on the form, so the user can try again.
-      showMessage('Trip could not be updated: ' + errorText(outcome.error));
+      showMessage(
+        i18n._('Trip could not be updated: {reason}', { reason: errorText(outcome.error) }),
+      );
     }
   };
 
@@ -178,7 +182,7 @@ export function EditTripScreen({ id }: { id: number }) {
 }
 
 /** The edit page: the trip form under a back button, on the page frame's gradient. */
-function _EditTripBody({
+const _EditTripBody = function EditTripBody({
   form,
   notice,
   onUpdate,
@@ -187,6 +191,7 @@ function _EditTripBody({
   notice: ReactNode;
   onUpdate: () => void;
 }) {
+  const i18n = useI18n();
   return (
     <Box
       sx={{
@@ -212,7 +217,7 @@ function _EditTripBody({
             <>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
                 <IconButton
-                  aria-label="Back"
+                  aria-label={i18n._('Back')}
                   onClick={() => requestLeave(() => void pop())}
                   sx={{
                     backgroundColor: 'rgba(59, 140, 123, 0.16)',
@@ -222,7 +227,10 @@ function _EditTripBody({
                 >
                   <ArrowBackIcon />
                 </IconButton>
-                <EditorialSectionTitle eyebrow="Trip Ledger" title="Edit Record" />
+                <EditorialSectionTitle
+                  eyebrow={i18n._('Trip Ledger')}
+                  title={i18n._('Edit Record')}
+                />
               </Box>
               {notice}
             </>
@@ -235,11 +243,11 @@ function _EditTripBody({
               onClick={onUpdate}
               sx={{ borderRadius: '18px', py: '18px', fontWeight: 700 }}
             >
-              Update Record
+              {i18n._('Update Record')}
             </Button>
           }
         />
       </Box>
     </Box>
   );
-}
+};

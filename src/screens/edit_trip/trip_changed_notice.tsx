@@ -1,6 +1,7 @@
 import SyncProblemOutlinedIcon from '@mui/icons-material/SyncProblemOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { useId } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 
 /**
  * Says that a sync wrote the trip open in the form. The form keeps what was typed: "Keep mine"
@@ -15,6 +16,7 @@ export function TripChangedNotice({
   onKeepMine: () => void;
   onTakeTheirs: () => void;
 }) {
+  const i18n = useI18n();
   const textId = useId();
   return (
     <Box
@@ -30,19 +32,20 @@ export function TripChangedNotice({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <SyncProblemOutlinedIcon aria-hidden />
         <Typography id={textId} role="status" variant="bodyLarge" sx={{ fontWeight: 700 }}>
-          This trip was changed on another phone.
+          {i18n._('This trip was changed on another phone.')}
         </Typography>
       </Box>
       <Typography variant="bodyMedium" sx={{ mt: '6px' }}>
-        Keep mine leaves the form as it is: Update Record saves it over theirs. Take theirs fills
-        the form with their version.
+        {i18n._(
+          'Keep mine leaves the form as it is: Update Record saves it over theirs. Take theirs fills the form with their version.',
+        )}
       </Typography>
       <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
         <Button variant="outlined" color="inherit" fullWidth disabled={busy} onClick={onKeepMine}>
-          Keep mine
+          {i18n._('Keep mine')}
         </Button>
         <Button variant="contained" fullWidth disabled={busy} onClick={onTakeTheirs}>
-          Take theirs
+          {i18n._('Take theirs')}
         </Button>
       </Box>
     </Box>

@@ -1,5 +1,6 @@
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import { Box, IconButton } from '@mui/material';
+import { useI18n } from '../../i18n/use_i18n';
 import { TRIP_LIMITS } from '../../models/trip_limits';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import type { ExpenseInput } from './form_state';
@@ -31,14 +32,15 @@ export function ExpenseRow({
   amountHint?: string;
   onRemove: (index: number) => void;
 }) {
+  const i18n = useI18n();
   const number = index + 1;
   return (
     <Box sx={_expenseRowSx}>
       <Box className="qv-expense-description">
         <FormTextField
           input={row.descriptionInput}
-          hint="Description (e.g. Toll)"
-          ariaLabel={`Expense ${number} description`}
+          hint={i18n._('Description (e.g. Toll)')}
+          ariaLabel={i18n._('Expense {number} description', { number })}
         />
       </Box>
       <Box className="qv-expense-amount">
@@ -46,11 +48,11 @@ export function ExpenseRow({
           input={row.amountInput}
           hint={amountHint}
           keyboard="numeric"
-          ariaLabel={`Expense ${number} amount`}
+          ariaLabel={i18n._('Expense {number} amount', { number })}
         />
       </Box>
       <IconButton
-        aria-label={`Delete expense ${number}`}
+        aria-label={i18n._('Delete expense {number}', { number })}
         onClick={() => onRemove(index)}
         sx={{ color: 'ledger.removeIcon' }}
       >
@@ -72,6 +74,7 @@ export function ExpenseRowsCard({
   onAdd: () => void;
   onRemove: (index: number) => void;
 }) {
+  const i18n = useI18n();
   return (
     <EditorialCard>
       <Box
@@ -87,7 +90,7 @@ export function ExpenseRowsCard({
           />
         ))}
         <AddRowButton
-          label="Add line item"
+          label={i18n._('Add line item')}
           onClick={onAdd}
           disabled={rows.length >= TRIP_LIMITS.expenses}
         />

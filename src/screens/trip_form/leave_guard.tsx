@@ -1,5 +1,6 @@
 import { Button, Dialog, DialogActions, DialogTitle } from '@mui/material';
 import { useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import { holdLeave, useBackDismiss } from '../../navigation/navigation';
 import type { TripFormState } from './form_state';
 
@@ -13,6 +14,7 @@ interface _Leave {
  * is left at once.
  */
 export function TripLeaveGuard({ form }: { form: TripFormState }) {
+  const i18n = useI18n();
   const dirty = useSyncExternalStore(form.subscribeAll, form.isDirty);
   const [asking, setAsking] = useState<_Leave | null>(null);
   const [leaving, setLeaving] = useState<_Leave | null>(null);
@@ -36,10 +38,10 @@ export function TripLeaveGuard({ form }: { form: TripFormState }) {
   const titleId = useId();
   return (
     <Dialog open={asking !== null} onClose={keepEditing} aria-labelledby={titleId}>
-      <DialogTitle id={titleId}>Discard this trip?</DialogTitle>
+      <DialogTitle id={titleId}>{i18n._('Discard this trip?')}</DialogTitle>
       <DialogActions>
         <Button variant="text" onClick={keepEditing} sx={{ textTransform: 'none' }}>
-          Keep editing
+          {i18n._('Keep editing')}
         </Button>
         <Button
           variant="text"
@@ -49,7 +51,7 @@ export function TripLeaveGuard({ form }: { form: TripFormState }) {
           }}
           sx={{ textTransform: 'none' }}
         >
-          Discard
+          {i18n._('Discard')}
         </Button>
       </DialogActions>
     </Dialog>

@@ -1,5 +1,6 @@
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import { Box, IconButton } from '@mui/material';
+import { useI18n } from '../../i18n/use_i18n';
 import { TRIP_LIMITS } from '../../models/trip_limits';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import type { RouteInput } from './form_state';
@@ -16,21 +17,23 @@ export function RouteRow({
   canRemove: boolean;
   onRemove: (index: number) => void;
 }) {
+  const i18n = useI18n();
+  const number = index + 1;
   return (
     <Box
       role="group"
-      aria-label={`Route ${index + 1}`}
+      aria-label={i18n._('Route {number}', { number })}
       sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}
     >
       <Box sx={{ display: 'flex', gap: '12px' }}>
-        <CompactField label="FROM" input={row.fromInput} hint="Origin City" />
-        <CompactField label="TO" input={row.toInput} hint="Destination" />
+        <CompactField label={i18n._('FROM')} input={row.fromInput} hint={i18n._('Origin City')} />
+        <CompactField label={i18n._('TO')} input={row.toInput} hint={i18n._('Destination')} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '8px' }}>
-        <CompactField label="RENT" input={row.rentInput} hint="0.00" keyboard="numeric" />
+        <CompactField label={i18n._('RENT')} input={row.rentInput} hint="0.00" keyboard="numeric" />
         {canRemove ? (
           <IconButton
-            aria-label={`Delete route ${index + 1}`}
+            aria-label={i18n._('Delete route {number}', { number })}
             onClick={() => onRemove(index)}
             sx={{ mb: '8px' }}
           >
@@ -52,6 +55,7 @@ export function RouteRowsCard({
   onAdd: () => void;
   onRemove: (index: number) => void;
 }) {
+  const i18n = useI18n();
   return (
     <EditorialCard>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '20px' }}>
@@ -65,7 +69,7 @@ export function RouteRowsCard({
           />
         ))}
         <AddRowButton
-          label="Add trip"
+          label={i18n._('Add trip')}
           onClick={onAdd}
           disabled={rows.length >= TRIP_LIMITS.routes}
         />

@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { useId, type ReactNode } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import { useProfiles } from '../../providers/profile_provider';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { TripDateField } from './date_field';
@@ -21,13 +22,13 @@ import { TruckAutocomplete, TruckField } from './truck_field';
 /** The few words in which the new-trip form and the edit form differ. */
 const _WORDS = {
   create: {
-    client: 'CLIENT NAME *',
-    clientHint: 'Enter client company',
+    client: /*i18n*/ 'CLIENT NAME *',
+    clientHint: /*i18n*/ 'Enter client company',
     truckHint: 'TL-8842-AX',
     expenseAmountHint: '0',
   },
   edit: {
-    client: 'CLIENT NAME',
+    client: /*i18n*/ 'CLIENT NAME',
     clientHint: undefined,
     truckHint: undefined,
     expenseAmountHint: undefined,
@@ -51,6 +52,7 @@ export function TripFormBody({
   header: ReactNode;
   action: ReactNode;
 }) {
+  const i18n = useI18n();
   useKeptDraft(form);
   useFormState(form);
   const profiles = useProfiles();
@@ -74,16 +76,20 @@ export function TripFormBody({
       />
       <DriverField input={form.driverInput} />
       <Box>
-        <FieldLabel label={words.client} htmlFor={clientId} />
-        <FormTextField id={clientId} input={form.clientInput} hint={words.clientHint} />
+        <FieldLabel label={i18n._(words.client)} htmlFor={clientId} />
+        <FormTextField
+          id={clientId}
+          input={form.clientInput}
+          hint={words.clientHint && i18n._(words.clientHint)}
+        />
       </Box>
       <TripDateField date={form.selectedDate} onDateChosen={form.setDate} />
       <LoadDetailsSection materialInput={form.materialInput} goodsInput={form.goodsInput} />
-      <FormSection title="Trip Matrix">
+      <FormSection title={i18n._('Trip Matrix')}>
         <RouteRowsCard rows={form.routeInputs} onAdd={form.addRoute} onRemove={form.removeRoute} />
       </FormSection>
       <FinancialsSection dieselInput={form.dieselInput} commissionInput={form.commissionInput} />
-      <FormSection title="Other Expenses">
+      <FormSection title={i18n._('Other Expenses')}>
         <ExpenseRowsCard
           rows={form.expenseInputs}
           amountHint={words.expenseAmountHint}
@@ -93,11 +99,11 @@ export function TripFormBody({
       </FormSection>
       {/* On a card, like every other input: on the bare page its fill does not show. */}
       <EditorialCard>
-        <FieldLabel label="REMARKS" htmlFor={remarksId} />
+        <FieldLabel label={i18n._('REMARKS')} htmlFor={remarksId} />
         <FormTextField
           id={remarksId}
           input={form.remarksInput}
-          hint="Optional internal notes"
+          hint={i18n._('Optional internal notes')}
           keyboard="multiline"
         />
       </EditorialCard>

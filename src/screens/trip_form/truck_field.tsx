@@ -1,5 +1,6 @@
 import { Autocomplete, Box, CircularProgress, TextField, Typography } from '@mui/material';
 import { useId, useRef, useState, type ReactNode } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import { TruckProfile } from '../../models/truck_profile';
 import { errorText, type LoadState } from '../../providers/load_state';
 import { FieldLabel } from './text_fields';
@@ -28,6 +29,7 @@ export function TruckAutocomplete({
   onTruckChosen: (truck: TruckProfile) => void;
   hint?: string;
 }) {
+  const i18n = useI18n();
   // The text starts from the selected truck when the field is made, then follows the typing.
   const [text, setText] = useState(() => selectedTruck?.truckNumber ?? '');
   const [open, setOpen] = useState(false);
@@ -40,6 +42,8 @@ export function TruckAutocomplete({
       autoHighlight
       disableClearable
       forcePopupIcon
+      openText={i18n._('Open')}
+      closeText={i18n._('Close')}
       options={trucks}
       // No value of its own: the screen holds the chosen truck.
       value={null as unknown as TruckProfile}
@@ -91,13 +95,14 @@ export function TruckField({
   profiles: LoadState<TruckProfile[]>;
   picker: (trucks: TruckProfile[], id: string) => ReactNode;
 }) {
+  const i18n = useI18n();
   const id = useId();
   if (profiles.status === 'loading') {
     return (
       <Box>
-        <FieldLabel label="TRUCK ID" />
+        <FieldLabel label={i18n._('TRUCK ID')} />
         <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
-          <CircularProgress aria-label="Loading trucks" />
+          <CircularProgress aria-label={i18n._('Loading trucks')} />
         </Box>
       </Box>
     );
@@ -105,16 +110,16 @@ export function TruckField({
   if (profiles.status === 'error') {
     return (
       <Box>
-        <FieldLabel label="TRUCK ID" />
+        <FieldLabel label={i18n._('TRUCK ID')} />
         <Typography variant="bodyMedium">
-          {'Unable to load trucks: ' + errorText(profiles.error)}
+          {i18n._('Unable to load trucks: {reason}', { reason: errorText(profiles.error) })}
         </Typography>
       </Box>
     );
   }
   return (
     <Box>
-      <FieldLabel label="TRUCK ID" htmlFor={id} />
+      <FieldLabel label={i18n._('TRUCK ID')} htmlFor={id} />
       {picker(profiles.value, id)}
     </Box>
   );

@@ -7,18 +7,22 @@ import {
   DialogTitle,
 } from '@mui/material';
 import { useId } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 
 /** Asks before a paper is deleted; any way out but "Delete" answers no. */
 export function DeleteDocumentDialog({
   open,
-  what,
+  paper,
+  truckNumber,
   onAnswer,
 }: {
   open: boolean;
-  /** The paper as the question names it, e.g. "Insurance of MH12AB1234". */
-  what: string;
+  /** The paper's kind as the question names it, e.g. "Insurance". */
+  paper: string;
+  truckNumber: string;
   onAnswer: (yes: boolean) => void;
 }) {
+  const i18n = useI18n();
   const titleId = useId();
   const textId = useId();
   return (
@@ -28,18 +32,21 @@ export function DeleteDocumentDialog({
       aria-labelledby={titleId}
       aria-describedby={textId}
     >
-      <DialogTitle id={titleId}>Delete Paper</DialogTitle>
+      <DialogTitle id={titleId}>{i18n._('Delete Paper')}</DialogTitle>
       <DialogContent>
-        <DialogContentText
-          id={textId}
-        >{`Delete ${what}? Its photo goes with it.`}</DialogContentText>
+        <DialogContentText id={textId}>
+          {i18n._('Delete {paper} of {truckNumber}? Its photo goes with it.', {
+            paper,
+            truckNumber,
+          })}
+        </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button variant="text" onClick={() => onAnswer(false)}>
-          Cancel
+          {i18n._('Cancel')}
         </Button>
         <Button variant="contained" disableElevation onClick={() => onAnswer(true)}>
-          Delete
+          {i18n._('Delete')}
         </Button>
       </DialogActions>
     </Dialog>

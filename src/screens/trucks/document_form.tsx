@@ -2,12 +2,8 @@ import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
 import { Box, Button, MenuItem, TextField, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
-import {
-  DOCUMENT_KIND_LABELS,
-  DOCUMENT_KINDS,
-  TruckDocument,
-  type DocumentKind,
-} from '../../models/truck_document';
+import { useI18n } from '../../i18n/use_i18n';
+import { DOCUMENT_KINDS, TruckDocument, type DocumentKind } from '../../models/truck_document';
 import { TRIP_LIMITS } from '../../models/trip_limits';
 import { trimText } from '../../models/trip_totals';
 import { useDocumentNotifier } from '../../providers/document_provider';
@@ -19,6 +15,7 @@ import { PushedPage } from '../accounts/page_header';
 import { TripDateField } from '../trip_form/date_field';
 import { FieldLabel } from '../trip_form/text_fields';
 import { DeleteDocumentDialog } from './delete_document_dialog';
+import { paperKindName } from './paper_kinds';
 import { PhotoField } from './photo_field';
 import { truckPath } from './truck_paths';
 
@@ -29,6 +26,12 @@ interface _DocumentTexts {
   validUntil: Date;
   note: string;
   photo: Blob | null;
+}
+
+/** What went wrong with the last save or delete; its words are made at render. */
+interface _Problem {
+  readonly action: 'save' | 'delete';
+  readonly error: unknown;
 }
 
 function _startOfToday(): Date {
@@ -66,6 +69,7 @@ export function DocumentForm({
   truckNumber: string;
   doc: TruckDocument | null;
 }) {
+  const i18n = useI18n();
   const notifier = useDocumentNotifier();
   const kindId = useId();
   const numberId = useId();
@@ -77,7 +81,7 @@ export function DocumentForm({
     note: doc?.note ?? '',
     photo: doc?.photo ?? null,
   }));
-  const [saveProblem, setSaveProblem] = useState<string | null>(null);
+  const [saveProblem, setSaveProblem] = useState<_Problem | null>(null);
   const [busy, setBusy] = useState(false);
   const [photoBusy, setPhotoBusy] = useState(false);
   const [confirmOpen, setConfirmOpen] = useState(false);
@@ -91,7 +95,7 @@ export function DocumentForm({
   useBackDismiss(confirmOpen, () => setConfirmOpen(false));
   const back = truckPath(truckNumber);
   const change = (next: Partial<_DocumentTexts>) => setTexts((t) => ({ ...t, ...next }));
-  const kindLabel = DOCUMENT_KIND_LABELS[texts.kind];
+  const kindLabel = paperKindName(texts.kind);
 
   async function save() {
     setBusy(true);
@@ -100,12 +104,10 @@ export function DocumentForm({
     if (!mounted.current) return;
     setBusy(false);
     if (outcome.ok) {
-      showMessage(doc ? 'Paper updated.' : 'Paper saved.');
+      showMessage(doc ? i18n._('Paper updated.') : i18n._('Paper saved.'));
       void popOr(back);
     } else {
-      setSaveProblem(
-        `Not saved: ${errorText(outcome.error)} Everything you entered is still here.`,
-      );
+      setSaveProblem({ action: 'save', error: outcome.error });
     }
   }
 
@@ -118,19 +120,29 @@ export function DocumentForm({
     if (!mounted.current) return;
     setBusy(false);
     if (outcome.ok) {
-      showMessage('Paper deleted.');
+      showMessage(i18n._('Paper deleted.'));
       void popOr(back);
     } else {
-      setSaveProblem(`Not deleted: ${errorText(outcome.error)}`);
+      setSaveProblem({ action: 'delete', error: outcome.error });
     }
   }
 
+  const title = doc ? i18n._('Edit paper') : i18n._('Add paper');
+  const problemText =
+    saveProblem === null
+      ? null
+      : saveProblem.action === 'save'
+        ? i18n._('Not saved: {reason} Everything you entered is still here.', {
+            reason: errorText(saveProblem.error),
+          })
+        : i18n._('Not deleted: {reason}', { reason: errorText(saveProblem.error) });
+
   return (
-    <PushedPage backTo={back} eyebrow={truckNumber} title={doc ? 'Edit paper' : 'Add paper'}>
+    <PushedPage backTo={back} eyebrow={truckNumber} title={title}>
       <Box
         component="form"
         noValidate
-        aria-label={doc ? 'Edit paper' : 'Add paper'}
+        aria-label={title}
         onSubmit={(event) => {
           event.preventDefault();
           void save();
@@ -140,7 +152,7 @@ export function DocumentForm({
         <EditorialCard>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px' }}>
             <Box>
-              <FieldLabel label="PAPER" id={`${kindId}-label`} />
+              <FieldLabel label={i18n._('PAPER')} id={`${kindId}-label`} />
               <TextField
                 id={kindId}
                 select
@@ -151,25 +163,25 @@ export function DocumentForm({
               >
                 {DOCUMENT_KINDS.map((kind) => (
                   <MenuItem key={kind} value={kind}>
-                    {DOCUMENT_KIND_LABELS[kind]}
+                    {paperKindName(kind)}
                   </MenuItem>
                 ))}
               </TextField>
             </Box>
             <Box>
-              <FieldLabel label="NUMBER" htmlFor={numberId} />
+              <FieldLabel label={i18n._('NUMBER')} htmlFor={numberId} />
               <TextField
                 id={numberId}
                 fullWidth
                 value={texts.number}
-                placeholder="Policy or certificate number"
+                placeholder={i18n._('Policy or certificate number')}
                 onChange={(event) => change({ number: event.target.value })}
                 slotProps={{ htmlInput: { autoComplete: 'off', maxLength: TRIP_LIMITS.text } }}
               />
             </Box>
             <TripDateField
-              label="VALID UNTIL"
-              title={`${kindLabel} valid until`}
+              label={i18n._('VALID UNTIL')}
+              title={i18n._('{paper} valid until', { paper: kindLabel })}
               range="future"
               date={texts.validUntil}
               onDateChosen={(validUntil) => change({ validUntil })}
@@ -180,23 +192,23 @@ export function DocumentForm({
               onBusy={setPhotoBusy}
             />
             <Box>
-              <FieldLabel label="NOTE" htmlFor={noteId} />
+              <FieldLabel label={i18n._('NOTE')} htmlFor={noteId} />
               <TextField
                 id={noteId}
                 fullWidth
                 multiline
                 minRows={2}
                 value={texts.note}
-                placeholder="Agent, renewal office..."
+                placeholder={i18n._('Agent, renewal office...')}
                 onChange={(event) => change({ note: event.target.value })}
                 slotProps={{ htmlInput: { maxLength: TRIP_LIMITS.text } }}
               />
             </Box>
           </Box>
         </EditorialCard>
-        {saveProblem ? (
+        {problemText ? (
           <Typography role="alert" variant="bodyMedium" sx={{ color: 'ledger.alert', mt: '18px' }}>
-            {saveProblem}
+            {problemText}
           </Typography>
         ) : null}
         <Button
@@ -208,7 +220,7 @@ export function DocumentForm({
           startIcon={<SaveOutlinedIcon />}
           sx={{ mt: '18px' }}
         >
-          {doc ? 'Save changes' : 'Save'}
+          {doc ? i18n._('Save changes') : i18n._('Save')}
         </Button>
         {doc ? (
           <Button
@@ -221,13 +233,14 @@ export function DocumentForm({
             onClick={() => setConfirmOpen(true)}
             sx={{ mt: '12px' }}
           >
-            Delete paper
+            {i18n._('Delete paper')}
           </Button>
         ) : null}
       </Box>
       <DeleteDocumentDialog
         open={confirmOpen}
-        what={`${DOCUMENT_KIND_LABELS[doc?.kind ?? texts.kind]} of ${truckNumber}`}
+        paper={paperKindName(doc?.kind ?? texts.kind)}
+        truckNumber={truckNumber}
         onAnswer={(yes) => (yes ? void remove() : setConfirmOpen(false))}
       />
     </PushedPage>

@@ -1,11 +1,13 @@
 import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import EventOutlinedIcon from '@mui/icons-material/EventOutlined';
 import { Box, Button, ButtonBase, Typography } from '@mui/material';
+import { useI18n } from '../../i18n/use_i18n';
 import { dueState } from '../../models/document_due';
-import { DOCUMENT_KIND_LABELS, type TruckDocument } from '../../models/truck_document';
+import type { TruckDocument } from '../../models/truck_document';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { formatDate } from '../../widgets/formatters';
 import { DueChip } from './due_chip';
+import { paperKindName } from './paper_kinds';
 import { PhotoImage } from './photo_image';
 
 /** One paper: kind, number, expiry and state, its photo, and what can be done with it. */
@@ -24,7 +26,8 @@ export function DocumentRow({
   onAddToCalendar: () => void;
   onShowPhoto: () => void;
 }) {
-  const kind = DOCUMENT_KIND_LABELS[doc.kind];
+  const i18n = useI18n();
+  const kind = paperKindName(doc.kind);
   return (
     <EditorialCard inset={16} radius={24}>
       <Box sx={{ display: 'flex', gap: '14px', alignItems: 'flex-start' }}>
@@ -41,7 +44,7 @@ export function DocumentRow({
             </Typography>
           ) : null}
           <Typography variant="bodyMedium" sx={{ color: 'ledger.muted' }}>
-            {`Valid until ${formatDate(doc.validUntil)}`}
+            {i18n._('Valid until {date}', { date: formatDate(doc.validUntil) })}
           </Typography>
           {doc.note !== '' ? (
             <Typography
@@ -54,7 +57,7 @@ export function DocumentRow({
         </Box>
         {doc.photo ? (
           <ButtonBase
-            aria-label={`Show photo of ${kind}`}
+            aria-label={i18n._('Show photo of {paper}', { paper: kind })}
             onClick={onShowPhoto}
             sx={{ borderRadius: '12px', overflow: 'hidden', flexShrink: 0 }}
           >
@@ -71,18 +74,18 @@ export function DocumentRow({
           variant="text"
           startIcon={<EditOutlinedIcon />}
           onClick={onEdit}
-          aria-label={`Edit ${kind}`}
+          aria-label={i18n._('Edit {paper}', { paper: kind })}
         >
-          Edit
+          {i18n._('Edit')}
         </Button>
         <Button
           variant="text"
           startIcon={<EventOutlinedIcon />}
           disabled={calendarBusy}
           onClick={onAddToCalendar}
-          aria-label={`Add ${kind} to calendar`}
+          aria-label={i18n._('Add {paper} to calendar', { paper: kind })}
         >
-          Add to calendar
+          {i18n._('Add to calendar')}
         </Button>
       </Box>
     </EditorialCard>

@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
-import { dueText, type DueState } from '../../models/document_due';
+import { useI18n } from '../../i18n/use_i18n';
+import type { DueState } from '../../models/document_due';
 
 const _LOOKS = {
   valid: { bgcolor: 'ledger.editFill', color: 'ledger.onEditFill' },
@@ -7,8 +8,23 @@ const _LOOKS = {
   expired: { bgcolor: 'errorContainer', color: 'onErrorContainer' },
 } as const;
 
+function _dueText(i18n: ReturnType<typeof useI18n>, state: DueState): string {
+  switch (state.kind) {
+    case 'valid':
+      return i18n._('Valid');
+    case 'expired':
+      return i18n._('Expired');
+    case 'dueSoon':
+      if (state.days === 0) return i18n._('Due today');
+      return i18n._('{days, plural, one {Due in # day} other {Due in # days}}', {
+        days: state.days,
+      });
+  }
+}
+
 /** A paper's state as a small tag: Valid, Due in N days, Expired. */
 export function DueChip({ state }: { state: DueState }) {
+  const i18n = useI18n();
   return (
     <Box
       component="span"
@@ -23,7 +39,7 @@ export function DueChip({ state }: { state: DueState }) {
         whiteSpace: 'nowrap',
       }}
     >
-      {dueText(state)}
+      {_dueText(i18n, state)}
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useMemo, useState } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import { dueState } from '../../models/document_due';
-import { DOCUMENT_KIND_LABELS } from '../../models/truck_document';
 import { useAllDocuments } from '../../providers/document_provider';
 import { errorText } from '../../providers/load_state';
 import { push } from '../../navigation/navigation';
@@ -9,10 +9,12 @@ import { EditorialCard } from '../../widgets/editorial_ui';
 import { formatDate } from '../../widgets/formatters';
 import { PageStatus, PushedPage } from '../accounts/page_header';
 import { DueChip } from './due_chip';
+import { paperKindName } from './paper_kinds';
 import { truckPath } from './truck_paths';
 
 /** Every paper due within 30 days or expired, the soonest first, each leading to its truck. */
 export function DuePapersScreen() {
+  const i18n = useI18n();
   const docs = useAllDocuments();
   const [now] = useState(() => new Date());
   const due = useMemo(
@@ -29,24 +31,28 @@ export function DuePapersScreen() {
   if (docs.status === 'loading') {
     content = (
       <PageStatus>
-        <CircularProgress aria-label="Loading papers" />
+        <CircularProgress aria-label={i18n._('Loading papers')} />
       </PageStatus>
     );
   } else if (docs.status === 'error') {
     content = (
       <PageStatus>
-        <Typography variant="bodyLarge">{`Unable to load papers: ${errorText(docs.error)}`}</Typography>
+        <Typography variant="bodyLarge">
+          {i18n._('Unable to load papers: {reason}', { reason: errorText(docs.error) })}
+        </Typography>
       </PageStatus>
     );
   } else if (due.length === 0) {
     content = (
       <EditorialCard>
-        <Typography variant="bodyMedium">Every paper is valid for more than 30 days.</Typography>
+        <Typography variant="bodyMedium">
+          {i18n._('Every paper is valid for more than 30 days.')}
+        </Typography>
       </EditorialCard>
     );
   } else {
     content = (
-      <Box component="ul" aria-label="Papers due" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+      <Box component="ul" aria-label={i18n._('Papers due')} sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {due.map(({ doc, state }) => (
           <Box component="li" key={doc.id} sx={{ mb: '12px' }}>
             <ButtonBase
@@ -60,10 +66,13 @@ export function DuePapersScreen() {
                       variant="bodyLarge"
                       sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}
                     >
-                      {`${doc.truckNumber} · ${DOCUMENT_KIND_LABELS[doc.kind]}`}
+                      {i18n._('{truckNumber} · {paper}', {
+                        truckNumber: doc.truckNumber,
+                        paper: paperKindName(doc.kind),
+                      })}
                     </Typography>
                     <Typography variant="bodyMedium" sx={{ color: 'ledger.muted' }}>
-                      {`Valid until ${formatDate(doc.validUntil)}`}
+                      {i18n._('Valid until {date}', { date: formatDate(doc.validUntil) })}
                     </Typography>
                   </Box>
                   <DueChip state={state} />
@@ -76,7 +85,7 @@ export function DuePapersScreen() {
     );
   }
   return (
-    <PushedPage eyebrow="Truck papers" title="Papers due" backTo="/">
+    <PushedPage eyebrow={i18n._('Truck papers')} title={i18n._('Papers due')} backTo="/">
       <Box sx={{ mt: '20px' }}>{content}</Box>
     </PushedPage>
   );

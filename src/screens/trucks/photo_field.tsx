@@ -2,6 +2,7 @@ import AddAPhotoOutlinedIcon from '@mui/icons-material/AddAPhotoOutlined';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useId, useRef, useState } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import { compressPhoto } from '../../providers/document_photos';
 import { errorText } from '../../providers/load_state';
 import { FieldLabel } from '../trip_form/text_fields';
@@ -20,10 +21,12 @@ export function PhotoField({
   onPhoto: (photo: Blob | null) => void;
   onBusy: (busy: boolean) => void;
 }) {
+  const i18n = useI18n();
   const inputId = useId();
   const problemId = useId();
   const inputRef = useRef<HTMLInputElement>(null);
-  const [problem, setProblem] = useState<string | null>(null);
+  // The error itself, so that its words follow the language.
+  const [problem, setProblem] = useState<{ error: unknown } | null>(null);
   const [reading, setReading] = useState(false);
 
   async function picked(file: File | undefined) {
@@ -34,7 +37,7 @@ export function PhotoField({
     try {
       onPhoto(await compressPhoto(file));
     } catch (error) {
-      setProblem(errorText(error));
+      setProblem({ error });
     } finally {
       setReading(false);
       onBusy(false);
@@ -45,11 +48,11 @@ export function PhotoField({
 
   return (
     <Box>
-      <FieldLabel label="PHOTO" htmlFor={inputId} />
+      <FieldLabel label={i18n._('PHOTO')} htmlFor={inputId} />
       {photo ? (
         <PhotoImage
           photo={photo}
-          alt="Photo of the paper"
+          alt={i18n._('Photo of the paper')}
           sx={{
             display: 'block',
             width: '100%',
@@ -71,7 +74,7 @@ export function PhotoField({
           }
           disabled={reading}
         >
-          {photo ? 'Change photo' : 'Add photo'}
+          {photo ? i18n._('Change photo') : i18n._('Add photo')}
         </Button>
         {photo ? (
           <Button
@@ -81,7 +84,7 @@ export function PhotoField({
             onClick={() => onPhoto(null)}
             disabled={reading}
           >
-            Remove photo
+            {i18n._('Remove photo')}
           </Button>
         ) : null}
       </Box>
@@ -102,7 +105,7 @@ export function PhotoField({
           variant="bodyMedium"
           sx={{ color: 'ledger.alert', mt: '8px' }}
         >
-          {problem}
+          {errorText(problem.error)}
         </Typography>
       ) : null}
     </Box>

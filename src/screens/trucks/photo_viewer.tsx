@@ -1,6 +1,7 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { Box, Dialog, IconButton } from '@mui/material';
 import { useId } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import { useBackDismiss } from '../../navigation/navigation';
 import { PhotoImage } from './photo_image';
 
@@ -14,6 +15,7 @@ export function PhotoViewer({
   label: string;
   onClose: () => void;
 }) {
+  const i18n = useI18n();
   const titleId = useId();
   const open = photo !== null;
   useBackDismiss(open, onClose);
@@ -29,7 +31,7 @@ export function PhotoViewer({
         {label}
       </span>
       <IconButton
-        aria-label="Close photo"
+        aria-label={i18n._('Close photo')}
         onClick={onClose}
         sx={{
           position: 'absolute',

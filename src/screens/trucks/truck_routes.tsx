@@ -1,5 +1,6 @@
 import { Button, CircularProgress, Typography } from '@mui/material';
 import { useParams } from 'react-router';
+import { useI18n } from '../../i18n/use_i18n';
 import { useDocument } from '../../providers/document_provider';
 import { errorText } from '../../providers/load_state';
 import { go } from '../../navigation/navigation';
@@ -23,13 +24,14 @@ export function NewDocumentRoute() {
 
 /** "/trucks/:truckNumber/:id": a paper to change or delete. */
 export function EditDocumentRoute() {
+  const i18n = useI18n();
   const { truckNumber = '', id } = useParams();
   const loaded = useDocument(parseTripId(id ?? ''));
   if (loaded.status === 'loading') {
     return (
-      <PushedPage eyebrow={truckNumber} title="Paper" backTo={truckPath(truckNumber)}>
+      <PushedPage eyebrow={truckNumber} title={i18n._('Paper')} backTo={truckPath(truckNumber)}>
         <PageStatus>
-          <CircularProgress aria-label="Loading paper" />
+          <CircularProgress aria-label={i18n._('Loading paper')} />
         </PageStatus>
       </PushedPage>
     );
@@ -38,20 +40,21 @@ export function EditDocumentRoute() {
     return (
       <_NoPaper
         truckNumber={truckNumber}
-        text={`Unable to load paper: ${errorText(loaded.error)}`}
+        text={i18n._('Unable to load paper: {reason}', { reason: errorText(loaded.error) })}
       />
     );
   }
   // A paper of another truck under this truck's address is not shown as this truck's.
   if (loaded.value === null || loaded.value.truckNumber !== truckNumber) {
-    return <_NoPaper truckNumber={truckNumber} text="Paper not found." />;
+    return <_NoPaper truckNumber={truckNumber} text={i18n._('Paper not found.')} />;
   }
   return <DocumentForm key={loaded.value.id} truckNumber={truckNumber} doc={loaded.value} />;
 }
 
-function _NoPaper({ truckNumber, text }: { truckNumber: string; text: string }) {
+const _NoPaper = function NoPaper({ truckNumber, text }: { truckNumber: string; text: string }) {
+  const i18n = useI18n();
   return (
-    <PushedPage eyebrow={truckNumber} title="Paper" backTo={truckPath(truckNumber)}>
+    <PushedPage eyebrow={truckNumber} title={i18n._('Paper')} backTo={truckPath(truckNumber)}>
       <PageStatus>
         <Typography variant="bodyLarge">{text}</Typography>
       </PageStatus>
@@ -61,8 +64,8 @@ function _NoPaper({ truckNumber, text }: { truckNumber: string; text: string }) 
         onClick={() => void go(truckPath(truckNumber))}
         sx={{ alignSelf: 'center' }}
       >
-        Truck papers
+        {i18n._('Truck papers')}
       </Button>
     </PushedPage>
   );
-}
+};

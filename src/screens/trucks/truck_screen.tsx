@@ -2,7 +2,8 @@ import AddIcon from '@mui/icons-material/Add';
 import EventOutlinedIcon from '@mui/icons-material/EventOutlined';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useState } from 'react';
-import { DOCUMENT_KIND_LABELS, type TruckDocument } from '../../models/truck_document';
+import { useI18n } from '../../i18n/use_i18n';
+import type { TruckDocument } from '../../models/truck_document';
 import { useTruckDocuments } from '../../providers/document_provider';
 import { errorText } from '../../providers/load_state';
 import { useProfiles } from '../../providers/profile_provider';
@@ -10,12 +11,14 @@ import { push } from '../../navigation/navigation';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { PageStatus, PushedPage } from '../accounts/page_header';
 import { DocumentRow } from './document_row';
+import { paperKindName } from './paper_kinds';
 import { PhotoViewer } from './photo_viewer';
 import { editDocumentPath, newDocumentPath } from './truck_paths';
 import { useCalendarExport } from './use_calendar_export';
 
 /** A truck's page: its driver and its papers, the soonest to expire first. */
 export function TruckScreen({ truckNumber }: { truckNumber: string }) {
+  const i18n = useI18n();
   const docs = useTruckDocuments(truckNumber);
   const profiles = useProfiles();
   const calendar = useCalendarExport();
@@ -30,36 +33,39 @@ export function TruckScreen({ truckNumber }: { truckNumber: string }) {
     profiles.status !== 'value'
       ? ''
       : !profile
-        ? 'No pairing for this truck'
+        ? i18n._('No pairing for this truck')
         : profile.driverName === ''
-          ? 'Driver pending'
+          ? i18n._('Driver pending')
           : profile.driverName;
 
   let list;
   if (docs.status === 'loading') {
     list = (
       <PageStatus>
-        <CircularProgress aria-label="Loading papers" />
+        <CircularProgress aria-label={i18n._('Loading papers')} />
       </PageStatus>
     );
   } else if (docs.status === 'error') {
     list = (
       <EditorialCard>
-        <Typography variant="bodyMedium">{`Unable to load papers: ${errorText(docs.error)}`}</Typography>
+        <Typography variant="bodyMedium">
+          {i18n._('Unable to load papers: {reason}', { reason: errorText(docs.error) })}
+        </Typography>
       </EditorialCard>
     );
   } else if (docs.value.length === 0) {
     list = (
       <EditorialCard>
         <Typography variant="bodyMedium">
-          No papers yet. Add the insurance, permit, fitness, PUC and road tax to be reminded before
-          they expire.
+          {i18n._(
+            'No papers yet. Add the insurance, permit, fitness, PUC and road tax to be reminded before they expire.',
+          )}
         </Typography>
       </EditorialCard>
     );
   } else {
     list = (
-      <Box component="ul" aria-label="Papers" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+      <Box component="ul" aria-label={i18n._('Papers')} sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {docs.value.map((doc) => (
           <Box component="li" key={doc.id} sx={{ mb: '12px' }}>
             <DocumentRow
@@ -77,20 +83,20 @@ export function TruckScreen({ truckNumber }: { truckNumber: string }) {
   }
 
   return (
-    <PushedPage eyebrow="Truck" title={truckNumber} backTo="/admin">
+    <PushedPage eyebrow={i18n._('Truck')} title={truckNumber} backTo="/admin">
       <Typography variant="bodyLarge" sx={{ mt: '8px', overflowWrap: 'anywhere' }}>
         {driver}
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', mt: '24px', mb: '12px', gap: '8px' }}>
         <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, flex: 1 }}>
-          Papers
+          {i18n._('Papers')}
         </Typography>
         <Button
           variant="contained"
           startIcon={<AddIcon />}
           onClick={() => void push(newDocumentPath(truckNumber))}
         >
-          Add paper
+          {i18n._('Add paper')}
         </Button>
       </Box>
       {list}
@@ -104,12 +110,16 @@ export function TruckScreen({ truckNumber }: { truckNumber: string }) {
           onClick={() => void calendar.addToCalendar(docs.value)}
           sx={{ mt: '8px' }}
         >
-          Add all to calendar
+          {i18n._('Add all to calendar')}
         </Button>
       ) : null}
       <PhotoViewer
         photo={shownPhoto?.photo ?? null}
-        label={shownPhoto ? `Photo of ${DOCUMENT_KIND_LABELS[shownPhoto.kind]}` : 'Photo'}
+        label={
+          shownPhoto
+            ? i18n._('Photo of {paper}', { paper: paperKindName(shownPhoto.kind) })
+            : i18n._('Photo')
+        }
         onClose={() => setShownPhoto(null)}
       />
     </PushedPage>

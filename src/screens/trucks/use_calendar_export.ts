@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import type { TruckDocument } from '../../models/truck_document';
 import { useBackupNotifier } from '../../providers/backup_provider';
 import { errorText } from '../../providers/load_state';
@@ -9,6 +10,7 @@ export function useCalendarExport(): {
   busy: boolean;
   addToCalendar: (docs: readonly TruckDocument[]) => Promise<void>;
 } {
+  const i18n = useI18n();
   const notifier = useBackupNotifier();
   const [busy, setBusy] = useState(false);
   async function addToCalendar(docs: readonly TruckDocument[]) {
@@ -17,13 +19,17 @@ export function useCalendarExport(): {
     const outcome = await notifier.exportCalendar(docs);
     setBusy(false);
     if (!outcome.ok) {
-      showMessage(`Calendar file failed: ${errorText(outcome.error)}`);
+      showMessage(i18n._('Calendar file failed: {reason}', { reason: errorText(outcome.error) }));
     } else if (outcome.delivery === 'cancelled') {
-      showMessage('Calendar file not saved: sharing was cancelled.');
+      showMessage(i18n._('Calendar file not saved: sharing was cancelled.'));
     } else if (outcome.delivery === 'unconfirmed') {
-      showMessage(`Open the file to add it to your calendar: ${outcome.fileName}`);
+      showMessage(
+        i18n._('Open the file to add it to your calendar: {fileName}', {
+          fileName: outcome.fileName,
+        }),
+      );
     } else {
-      showMessage(`Calendar file shared: ${outcome.fileName}`);
+      showMessage(i18n._('Calendar file shared: {fileName}', { fileName: outcome.fileName }));
     }
   }
   return { busy, addToCalendar };
