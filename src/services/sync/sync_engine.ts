@@ -3,13 +3,7 @@ import { newSyncId } from '../../models/sync_ids';
 import { openSecret } from '../../platform/secret_box';
 import { StaleTabError, type IsarService } from '../isar_service';
 import { countOutbox, OUTBOX_START, readOutbox, readOutboxKeys, type OutboxBatch } from './outbox';
-import {
-  KEY_LOST_MESSAGE,
-  OFFLINE_MESSAGE,
-  SyncClient,
-  SyncError,
-  type LateText,
-} from './sync_client';
+import { KEY_LOST_MESSAGE, OFFLINE_MESSAGE, SyncClient, SyncError } from './sync_client';
 import { readSyncConfig, updateSyncConfig, type SyncConfig } from './sync_config';
 import {
   acknowledge,
@@ -50,7 +44,10 @@ export interface SyncEngineOptions {
   readonly random?: () => number;
 }
 
-type _State = Omit<SyncStatus, 'message'> & { readonly message: LateText | null };
+/** Words looked up when the status is read. */
+type _Words = () => string;
+
+type _State = Omit<SyncStatus, 'message'> & { readonly message: _Words | null };
 
 const OFF: _State = { phase: 'off', lastSyncAt: null, waiting: 0, message: null };
 
@@ -62,7 +59,7 @@ function _status({ message, ...state }: _State): SyncStatus {
   }) as SyncStatus;
 }
 
-function _errorText(error: unknown): LateText {
+function _errorText(error: unknown): _Words {
   return () => (error instanceof Error ? error.message : String(error));
 }
 
@@ -288,7 +285,7 @@ export class SyncEngine {
     }
   }
 
-  #notes({ unsendable, skipped }: { unsendable: number; skipped: number }): LateText | null {
+  #notes({ unsendable, skipped }: { unsendable: number; skipped: number }): _Words | null {
     if (unsendable === 0 && skipped === 0) return null;
     return () => {
       const said: string[] = [];
@@ -329,7 +326,7 @@ export class SyncEngine {
     if (!(error instanceof StaleTabError)) this.#scheduleRetry();
   }
 
-  async #stopFor(config: SyncConfig, message: LateText, kept: string): Promise<void> {
+  async #stopFor(config: SyncConfig, message: _Words, kept: string): Promise<void> {
     this.#stoppedFor = config.deviceId;
     this.#clearRetry();
     this.#set({ phase: 'stopped', message });

@@ -2,7 +2,6 @@ import { sealSecret, openSecret } from '../../platform/secret_box';
 import { APP_VERSION, BackupService } from '../backup_service';
 import { beginChange, SYNC_CONFIG, type IsarService } from '../isar_service';
 import type { StoreHandle } from '../store_handle';
-import { i18n } from '../../i18n/app_i18n';
 import {
   KEY_LOST_MESSAGE,
   normaliseServerUrl,
@@ -60,7 +59,7 @@ export function readJoinText(text: string): { serverUrl: string; code: string } 
 function _deviceName(text: string): string {
   const name = text.trim();
   if (name.length < 1 || name.length > NAME_MAX) {
-    throw new SyncError('invalid', () =>
+    throw new SyncError('invalid', (i18n) =>
       i18n._('Give this phone a name of 1 to {max} characters.', { max: String(NAME_MAX) }),
     );
   }
@@ -90,7 +89,7 @@ export class SyncSetup {
 
   async #notInFleet(): Promise<void> {
     if (await readSyncConfig(this.#isar)) {
-      throw new SyncError('invalid', () =>
+      throw new SyncError('invalid', (i18n) =>
         i18n._('This phone is already in a fleet. Leave it first.'),
       );
     }
@@ -197,12 +196,12 @@ export class SyncSetup {
 
   async #client(): Promise<SyncClient> {
     const config = await readSyncConfig(this.#isar);
-    if (!config) throw new SyncError('invalid', () => i18n._('This phone is not in a fleet.'));
+    if (!config) throw new SyncError('invalid', (i18n) => i18n._('This phone is not in a fleet.'));
     let token: string;
     try {
       token = await openSecret(config.token);
     } catch {
-      throw new SyncError('unauthorized', () => i18n._(KEY_LOST_MESSAGE));
+      throw new SyncError('unauthorized', (i18n) => i18n._(KEY_LOST_MESSAGE));
     }
     return new SyncClient(config.serverUrl, token, { fetch: this.#fetch });
   }
