@@ -34,7 +34,7 @@ const AREAS: Record<string, { include: string[]; exclude?: string[] }> = {
     ],
   },
   dashboard: { include: ['src/screens/dashboard', ...SHARED] },
-  data: { include: ['src/services'], exclude: ['src/services/pdf', 'src/services/sync'] },
+  data: { include: ['src/services'], exclude: ['src/services/pdf/**', 'src/services/sync/**'] },
   trip_form: {
     include: ['src/screens/trip_form', 'src/screens/create_trip', 'src/screens/edit_trip'],
   },

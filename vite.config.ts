@@ -223,7 +223,8 @@ export default defineConfig({
         test: { name: 'store-codec', include: STORE_CODEC_TESTS, env: { TZ: 'Asia/Kolkata' } },
       },
       {
-        plugins: [lingui()],
+        // The app's code it runs reads its texts from the catalogues.
+        plugins: [lingui({ failOnMissing: true, failOnCompileError: true })],
         test: {
           name: 'sync',
           root: fromRoot('.'),

@@ -1,5 +1,6 @@
 import { lightFormat } from 'date-fns';
 import { version as packageVersion } from '../../package.json';
+import { i18n } from '../i18n/app_i18n';
 import {
   AccountEntrySchema,
   entryPartyKey,
@@ -216,14 +217,13 @@ export const MAX_BACKUP_BYTES = maxBackupBytes();
 export function checkBackupSize(bytes: number, limit: number = MAX_BACKUP_BYTES): void {
   if (bytes > limit) {
     throw new BackupError(
-      `This file is ${megabytes(bytes)}; this phone can read a backup of at most ${megabytes(limit)}.`,
+      i18n._('This file is {size}; this phone can read a backup of at most {limit}.', {
+        size: megabytes(bytes),
+        limit: megabytes(limit),
+      }),
     );
   }
 }
-
-const NOT_UTF8 =
-  'This file is not a Quorvel backup: its text is not UTF-8. ' +
-  'It may have been saved by another program; use the file the app wrote.';
 
 /** Reads and checks a picked file, part by part; throws a BackupError saying what is wrong with it. */
 export async function readBackupFile(file: Blob): Promise<CheckedBackup> {
@@ -248,20 +248,30 @@ async function _wholeText(file: Blob): Promise<string> {
 
 function _readError(error: unknown): unknown {
   if (error instanceof BackupError) return error;
-  if (error instanceof NotUtf8Error) return new BackupError(NOT_UTF8);
-  if (error instanceof EmptyTextError) return new BackupError('This file is empty.');
+  if (error instanceof NotUtf8Error) {
+    return new BackupError(
+      i18n._(
+        'This file is not a Quorvel backup: its text is not UTF-8. It may have been saved by another program; use the file the app wrote.',
+      ),
+    );
+  }
+  if (error instanceof EmptyTextError) return new BackupError(i18n._('This file is empty.'));
   if (error instanceof CutShortError) {
     return new BackupError(
-      'This backup looks cut short: the file ends before its data does. Copy it again from where it was saved.',
+      i18n._(
+        'This backup looks cut short: the file ends before its data does. Copy it again from where it was saved.',
+      ),
     );
   }
   if (error instanceof NotJsonError) {
-    return new BackupError('This file is not a Quorvel backup: it is not JSON.');
+    return new BackupError(i18n._('This file is not a Quorvel backup: it is not JSON.'));
   }
   if (error instanceof RangeError) {
-    return new BackupError('This phone ran out of memory reading the file. Nothing was changed.');
+    return new BackupError(
+      i18n._('This phone ran out of memory reading the file. Nothing was changed.'),
+    );
   }
-  return new BackupError('This file could not be read. Pick it again.');
+  return new BackupError(i18n._('This file could not be read. Pick it again.'));
 }
 
 /**
@@ -297,7 +307,7 @@ function _decodeOther(body: string): never {
   } catch {
     throw _readError(_looksCutShort(body) ? new CutShortError() : new NotJsonError());
   }
-  throw new BackupError('This file is not a Quorvel backup.');
+  throw new BackupError(i18n._('This file is not a Quorvel backup.'));
 }
 
 type Json = Record<string, unknown>;
@@ -366,28 +376,36 @@ class _BackupReader {
     this.#scanner.end();
     const { createdAt, appVersion, version } = this.#header ?? this.#checkHeader();
     if (!Array.isArray(this.#fields.get('trips'))) {
-      throw new BackupError('This backup has no list of trips.');
+      throw new BackupError(i18n._('This backup has no list of trips.'));
     }
     if (!Array.isArray(this.#fields.get('profiles'))) {
-      throw new BackupError('This backup has no list of pairings (profiles).');
+      throw new BackupError(i18n._('This backup has no list of pairings (profiles).'));
     }
     if (version >= ENTRIES_VERSION) {
       if (!Array.isArray(this.#fields.get('entries'))) {
-        throw new BackupError('This backup has no list of payments and advances (entries).');
+        throw new BackupError(
+          i18n._('This backup has no list of payments and advances (entries).'),
+        );
       }
     } else if (this.#fields.has('entries')) {
       // Version 1 was written before entries existed; a file claiming both was not made by us.
       throw new BackupError(
-        `This backup says it is version ${version}, which holds no payments or advances, yet it has a list of them (entries).`,
+        i18n._(
+          'This backup says it is version {version}, which holds no payments or advances, yet it has a list of them (entries).',
+          { version },
+        ),
       );
     }
     if (version >= DOCUMENTS_VERSION) {
       if (!Array.isArray(this.#fields.get('documents'))) {
-        throw new BackupError('This backup has no list of truck papers (documents).');
+        throw new BackupError(i18n._('This backup has no list of truck papers (documents).'));
       }
     } else if (this.#fields.has('documents')) {
       throw new BackupError(
-        `This backup says it is version ${version}, which holds no truck papers, yet it has a list of them (documents).`,
+        i18n._(
+          'This backup says it is version {version}, which holds no truck papers, yet it has a list of them (documents).',
+          { version },
+        ),
       );
     }
     for (const { list, value, index } of this.#waiting.splice(0)) {
@@ -404,26 +422,28 @@ class _BackupReader {
   #checkHeader(): { createdAt: Date; appVersion: string; version: number } {
     const fields = this.#fields;
     if (fields.get('format') !== BACKUP_FORMAT) {
-      throw new BackupError('This file is not a Quorvel backup.');
+      throw new BackupError(i18n._('This file is not a Quorvel backup.'));
     }
     const version = fields.get('version');
     if (typeof version !== 'number' || !Number.isInteger(version) || version < 1) {
-      throw new BackupError('This backup has no valid version number.');
+      throw new BackupError(i18n._('This backup has no valid version number.'));
     }
     if (version > BACKUP_VERSION) {
       throw new BackupError(
-        `This backup was made by a newer version of Quorvel (backup version ${version}; ` +
-          `this app reads version ${BACKUP_VERSION}). Update the app, then restore it.`,
+        i18n._(
+          'This backup was made by a newer version of Quorvel (backup version {version}; this app reads version {readable}). Update the app, then restore it.',
+          { version, readable: BACKUP_VERSION },
+        ),
       );
     }
     const made = fields.get('createdAt');
     const createdAt = typeof made === 'string' ? new Date(made) : null;
     if (createdAt === null || Number.isNaN(createdAt.getTime())) {
-      throw new BackupError('This backup has no valid creation time (createdAt).');
+      throw new BackupError(i18n._('This backup has no valid creation time (createdAt).'));
     }
     const appVersion = fields.get('appVersion');
     if (typeof appVersion !== 'string') {
-      throw new BackupError('This backup has no valid app version (appVersion).');
+      throw new BackupError(i18n._('This backup has no valid app version (appVersion).'));
     }
     this.#header = { createdAt, appVersion, version };
     return this.#header;
@@ -431,8 +451,10 @@ class _BackupReader {
 }
 
 interface RowKind {
-  /** "Trip", "Pairing": how a record is named in messages. */
+  /** "Trip", "Pairing": how a record is named in messages (a message id). */
   readonly noun: string;
+  /** The message for a field the record does not have. */
+  readonly notField: string;
   readonly properties: Readonly<Record<string, PropertySchema>>;
   readonly embedded: Readonly<Record<string, Readonly<Record<string, PropertySchema>>>>;
   /** Fields a row must have with a value. */
@@ -440,7 +462,8 @@ interface RowKind {
 }
 
 const _TRIP: RowKind = {
-  noun: 'Trip',
+  noun: /*i18n*/ 'Trip',
+  notField: /*i18n*/ '{where}: {field} is not a trip field.',
   properties: TripRecordSchema.properties,
   embedded: Object.fromEntries(
     Object.values(TripRecordSchema.embeddedSchemas).map((s) => [s.name, s.properties]),
@@ -450,7 +473,8 @@ const _TRIP: RowKind = {
 };
 
 const _PROFILE: RowKind = {
-  noun: 'Pairing',
+  noun: /*i18n*/ 'Pairing',
+  notField: /*i18n*/ '{where}: {field} is not a pairing field.',
   // The time of a pairing's last change is stored beside its numbered properties.
   properties: {
     ...TruckProfileSchema.properties,
@@ -461,7 +485,8 @@ const _PROFILE: RowKind = {
 };
 
 const _ENTRY: RowKind = {
-  noun: 'Entry',
+  noun: /*i18n*/ 'Entry',
+  notField: /*i18n*/ '{where}: {field} is not a entry field.',
   properties: AccountEntrySchema.properties,
   embedded: {},
   required: ['kind', 'party', 'amount', 'date', 'lastUpdated'],
@@ -476,9 +501,13 @@ function _entryChecker(): (item: unknown, index: number) => Json {
     try {
       problem = entrySaveProblem(AccountEntrySchema.deserialize(row.id as number, row));
     } catch {
-      problem = 'its kind is not a payment or an advance.';
+      problem = i18n._('its kind is not a payment or an advance.');
     }
-    if (problem) throw new BackupError(`Entry ${String(row.id)}: ${problem}`);
+    if (problem) {
+      throw new BackupError(
+        i18n._('{record}: {problem}', { record: _named(_ENTRY, row.id), problem }),
+      );
+    }
     // The index key is the store's own, never taken from the file.
     row.partyKey = entryPartyKey(row.party as string);
     return row;
@@ -486,7 +515,8 @@ function _entryChecker(): (item: unknown, index: number) => Json {
 }
 
 const _DOCUMENT: RowKind = {
-  noun: 'Paper',
+  noun: /*i18n*/ 'Paper',
+  notField: /*i18n*/ '{where}: {field} is not a paper field.',
   // The photo is checked on its own: the file holds it as text, the store as a Blob.
   properties: Object.fromEntries(
     Object.entries(TruckDocumentSchema.properties).filter(([name]) => name !== 'photo'),
@@ -501,24 +531,37 @@ const _BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?
 function _filePhoto(value: unknown, named: string): Blob | undefined {
   if (value == null) return undefined;
   if (!isObject(value) || typeof value.type !== 'string' || typeof value.data !== 'string') {
-    throw new BackupError(`${named}: photo must be a photo with its type and base64 data.`);
+    throw new BackupError(
+      i18n._('{record}: photo must be a photo with its type and base64 data.', { record: named }),
+    );
   }
   if (Object.keys(value).some((key) => key !== 'type' && key !== 'data')) {
-    throw new BackupError(`${named}: photo holds more than its type and data.`);
+    throw new BackupError(
+      i18n._('{record}: photo holds more than its type and data.', { record: named }),
+    );
   }
   if (!isImageType(value.type)) {
-    throw new BackupError(`${named}: photo is of type "${value.type.slice(0, 60)}", not an image.`);
+    throw new BackupError(
+      i18n._('{record}: photo is of type "{type}", not an image.', {
+        record: named,
+        type: value.type.slice(0, 60),
+      }),
+    );
   }
   const { data } = value;
   // Measured before decoding, so a huge text is never turned into bytes.
   const bytes = (data.length / 4) * 3 - (data.endsWith('==') ? 2 : data.endsWith('=') ? 1 : 0);
   if (bytes > DOCUMENT_PHOTO_MAX_BYTES) {
     throw new BackupError(
-      `${named}: photo is ${megabytes(bytes)}; a paper's photo can be at most ${megabytes(DOCUMENT_PHOTO_MAX_BYTES)}.`,
+      i18n._("{record}: photo is {size}; a paper's photo can be at most {limit}.", {
+        record: named,
+        size: megabytes(bytes),
+        limit: megabytes(DOCUMENT_PHOTO_MAX_BYTES),
+      }),
     );
   }
   if (data.length % 4 !== 0 || !_BASE64.test(data)) {
-    throw new BackupError(`${named}: photo data is not base64.`);
+    throw new BackupError(i18n._('{record}: photo data is not base64.', { record: named }));
   }
   const binary = atob(data);
   const out = new Uint8Array(binary.length);
@@ -534,16 +577,16 @@ function _documentChecker(): (item: unknown, index: number) => Json {
     const fields = isObject(item) ? { ...item } : item;
     if (isObject(fields)) delete fields.photo;
     const row = check(fields, index);
-    const named = `Paper ${String(row.id)}`;
+    const named = _named(_DOCUMENT, row.id);
     const photo = _filePhoto(photoValue, named);
     if (photo) row.photo = photo;
     let problem: string | null;
     try {
       problem = documentSaveProblem(TruckDocumentSchema.deserialize(row.id as number, row));
     } catch {
-      problem = 'its kind is not one of the papers the app knows.';
+      problem = i18n._('its kind is not one of the papers the app knows.');
     }
-    if (problem) throw new BackupError(`${named}: ${problem}`);
+    if (problem) throw new BackupError(i18n._('{record}: {problem}', { record: named, problem }));
     return row;
   };
 }
@@ -555,13 +598,18 @@ const _LIST_LIMITS: Readonly<Record<string, number>> = {
 };
 
 const EXPECTED: Record<PropertySchema['type'], string> = {
-  string: 'text',
-  double: 'a number',
-  dateTime: 'a date-time in whole microseconds',
-  bool: 'true or false',
-  objectList: 'a list',
-  blob: 'a photo with its type and base64 data',
+  string: /*i18n*/ 'text',
+  double: /*i18n*/ 'a number',
+  dateTime: /*i18n*/ 'a date-time in whole microseconds',
+  bool: /*i18n*/ 'true or false',
+  objectList: /*i18n*/ 'a list',
+  blob: /*i18n*/ 'a photo with its type and base64 data',
 };
+
+/** "Trip 12": a record of the file by its id. */
+function _named(kind: RowKind, id: unknown): string {
+  return i18n._('{noun} {id}', { noun: i18n._(kind.noun), id: String(id) });
+}
 
 // Local midnight opening the first year and closing the last; a day's slack covers any time zone.
 const MIN_DATE_MICROS = Date.UTC(TRIP_LIMITS.firstYear, 0, 1) * 1000 - 86_400e6;
@@ -570,20 +618,26 @@ const MAX_DATE_MICROS = Date.UTC(TRIP_LIMITS.lastYear + 1, 0, 1) * 1000 + 86_400
 function _rowChecker(kind: RowKind): (item: unknown, index: number) => Json {
   const seen = new Set<number>();
   return (item, index) => {
-    const where = `${kind.noun} at position ${index + 1}`;
-    if (!isObject(item)) throw new BackupError(`${where} is not a record.`);
+    const where = i18n._('{noun} at position {position}', {
+      noun: i18n._(kind.noun),
+      position: String(index + 1),
+    });
+    if (!isObject(item)) throw new BackupError(i18n._('{where} is not a record.', { where }));
     const id = item.id;
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) {
-      throw new BackupError(`${where}: id must be a whole number above 0.`);
+      throw new BackupError(i18n._('{where}: id must be a whole number above 0.', { where }));
     }
-    if (seen.has(id))
-      throw new BackupError(`${kind.noun} ${id} appears more than once in the file.`);
+    const named = _named(kind, id);
+    if (seen.has(id)) {
+      throw new BackupError(
+        i18n._('{record} appears more than once in the file.', { record: named }),
+      );
+    }
     seen.add(id);
-    const named = `${kind.noun} ${id}`;
     const row = _checkFields(item, kind.properties, kind, named, '');
     for (const name of kind.required) {
       if (row[name] == null || row[name] === NULL_DATE_MICROS) {
-        throw new BackupError(`${named} has no ${name}.`);
+        throw new BackupError(i18n._('{record} has no {field}.', { record: named, field: name }));
       }
     }
     row.id = id;
@@ -603,7 +657,7 @@ function _checkFields(
     if (path === '' && name === 'id') continue;
     const property = Object.hasOwn(properties, name) ? properties[name] : undefined;
     if (!property) {
-      throw new BackupError(`${where}: ${path}${name} is not a ${kind.noun.toLowerCase()} field.`);
+      throw new BackupError(i18n._(kind.notField, { where, field: path + name }));
     }
     const value = item[name];
     // The store reads null as it reads an absent value: as the field's default.
@@ -613,7 +667,13 @@ function _checkFields(
     }
     const checked = _checkValue(value, property, kind, where, path + name);
     if (checked === undefined) {
-      throw new BackupError(`${where}: ${path}${name} must be ${EXPECTED[property.type]}.`);
+      throw new BackupError(
+        i18n._('{where}: {field} must be {expected}.', {
+          where,
+          field: path + name,
+          expected: i18n._(EXPECTED[property.type]),
+        }),
+      );
     }
     row[name] = checked;
   }
@@ -633,7 +693,12 @@ function _checkValue(
       if (typeof value !== 'string') return undefined;
       if (value.length > TRIP_LIMITS.text) {
         throw new BackupError(
-          `${where}: ${path} is ${value.length} characters long; a text can have at most ${TRIP_LIMITS.text}.`,
+          i18n._('{where}: {field} is {length} characters long; a text can have at most {limit}.', {
+            where,
+            field: path,
+            length: String(value.length),
+            limit: String(TRIP_LIMITS.text),
+          }),
         );
       }
       return value;
@@ -647,7 +712,12 @@ function _checkValue(
       if (micros === NULL_DATE_MICROS) return micros;
       if (micros < MIN_DATE_MICROS || micros > MAX_DATE_MICROS) {
         throw new BackupError(
-          `${where}: ${path} must be a date in the years ${TRIP_LIMITS.firstYear} to ${TRIP_LIMITS.lastYear}.`,
+          i18n._('{where}: {field} must be a date in the years {first} to {last}.', {
+            where,
+            field: path,
+            first: String(TRIP_LIMITS.firstYear),
+            last: String(TRIP_LIMITS.lastYear),
+          }),
         );
       }
       return micros;
@@ -657,14 +727,23 @@ function _checkValue(
       const limit = _LIST_LIMITS[property.name];
       if (limit !== undefined && value.length > limit) {
         throw new BackupError(
-          `${where}: ${path} has ${value.length} entries; a trip can have at most ${limit}.`,
+          i18n._('{where}: {field} has {count} entries; a trip can have at most {limit}.', {
+            where,
+            field: path,
+            count: String(value.length),
+            limit: String(limit),
+          }),
         );
       }
       const elements = kind.embedded[property.target!];
       return value.map((element: unknown, index) => {
         const at = `${path}[${index}]`;
         if (element === null) return null;
-        if (!isObject(element)) throw new BackupError(`${where}: ${at} must be an object.`);
+        if (!isObject(element)) {
+          throw new BackupError(
+            i18n._('{where}: {field} must be an object.', { where, field: at }),
+          );
+        }
         return _checkFields(element, elements, kind, where, `${at}.`);
       });
     }
@@ -686,7 +765,9 @@ function _refuseRepeatedTrucks(profiles: readonly StoredTruckProfile[]): void {
     const truck = profile.truckNumber;
     if (typeof truck !== 'string') continue;
     if (seen.has(truck)) {
-      throw new BackupError(`Truck number "${truck}" is paired more than once in the file.`);
+      throw new BackupError(
+        i18n._('Truck number "{truck}" is paired more than once in the file.', { truck }),
+      );
     }
     seen.add(truck);
   }
@@ -721,23 +802,28 @@ function _same(a: unknown, b: unknown): boolean {
 
 // CSV export
 
+/** The trips CSV's header row in English; the file is written in the app's language. */
 export const CSV_COLUMNS = [
-  'Date',
-  'Truck',
-  'Driver',
-  'Client',
-  'Routes',
-  'Material',
-  'Goods / Weight',
-  'Quantity',
-  'Total Rent',
-  'Batta',
-  'Diesel',
-  'Commission',
-  'Other Expenses',
-  'Balance',
-  'Remarks',
+  /*i18n*/ 'Date',
+  /*i18n*/ 'Truck',
+  /*i18n*/ 'Driver',
+  /*i18n*/ 'Client',
+  /*i18n*/ 'Routes',
+  /*i18n*/ 'Material',
+  /*i18n*/ 'Goods / Weight',
+  /*i18n*/ 'Quantity',
+  /*i18n*/ 'Total Rent',
+  /*i18n*/ 'Batta',
+  /*i18n*/ 'Diesel',
+  /*i18n*/ 'Commission',
+  /*i18n*/ 'Other Expenses',
+  /*i18n*/ 'Balance',
+  /*i18n*/ 'Remarks',
 ] as const;
+
+function _header(columns: readonly string[]): string[] {
+  return columns.map((column) => i18n._(column));
+}
 
 function _routesText(routes: readonly TripRoute[]): string {
   return routes.map(routeText).join('; ');
@@ -762,28 +848,35 @@ export function tripsToCsv(trips: readonly TripRecord[]): string {
     csvAmount(trip.balance),
     trip.remarks ?? '',
   ]);
-  return csvTable(CSV_COLUMNS, data);
+  return csvTable(_header(CSV_COLUMNS), data);
 }
 
-export const ENTRY_CSV_COLUMNS = ['Date', 'Kind', 'Party', 'Amount', 'Trip', 'Note'] as const;
+export const ENTRY_CSV_COLUMNS = [
+  /*i18n*/ 'Date',
+  /*i18n*/ 'Kind',
+  /*i18n*/ 'Party',
+  /*i18n*/ 'Amount',
+  /*i18n*/ 'Trip',
+  /*i18n*/ 'Note',
+] as const;
 
 const _ENTRY_KIND_WORDS: Record<AccountEntryKind, string> = {
-  clientPayment: 'Client payment',
-  driverAdvance: 'Driver advance',
-  driverPayment: 'Driver payment',
+  clientPayment: /*i18n*/ 'Client payment',
+  driverAdvance: /*i18n*/ 'Driver advance',
+  driverPayment: /*i18n*/ 'Driver payment',
 };
 
 /** The payments and advances as CSV, one row per entry in the order given, neutralised like trips. */
 export function entriesToCsv(entries: readonly AccountEntry[]): string {
   const data = entries.map((entry) => [
     formatDate(entry.date),
-    _ENTRY_KIND_WORDS[entry.kind],
+    i18n._(_ENTRY_KIND_WORDS[entry.kind]),
     entry.party,
     csvAmount(entry.amount),
     entry.tripId === null ? '' : entry.tripId,
     entry.note,
   ]);
-  return csvTable(ENTRY_CSV_COLUMNS, data);
+  return csvTable(_header(ENTRY_CSV_COLUMNS), data);
 }
 
 // Store operations
@@ -810,23 +903,23 @@ export interface ReplacePlan {
   readonly first: UndoSnapshot | null;
 }
 
-const _NO_ROOM =
-  'is too large: this phone gives new trips and pairings ids above the largest stored, and ids stop at 2^53.';
-
 /** Refuses ids that would leave no room for the ids of new records. */
 function _refuseIdsWithoutRoom(backup: StoredRows): void {
-  for (const [noun, rows] of [
-    ['Trip', backup.trips],
-    ['Pairing', backup.profiles],
-    ['Entry', backup.entries ?? []],
-    ['Paper', backup.documents ?? []],
+  for (const [kind, rows] of [
+    [_TRIP, backup.trips],
+    [_PROFILE, backup.profiles],
+    [_ENTRY, backup.entries ?? []],
+    [_DOCUMENT, backup.documents ?? []],
   ] as const) {
     const high = (rows as readonly { id?: number }[]).find(
       (row) => !(typeof row.id === 'number' && row.id <= MAX_RECORD_ID),
     );
     if (high) {
       throw new BackupError(
-        `${noun} id ${String(high.id)} ${_NO_ROOM} Ids up to 2^52 (${MAX_RECORD_ID}) can be restored.`,
+        i18n._(
+          '{noun} id {id} is too large: this phone gives new trips and pairings ids above the largest stored, and ids stop at 2^53. Ids up to 2^52 ({max}) can be restored.',
+          { noun: i18n._(kind.noun), id: String(high.id), max: String(MAX_RECORD_ID) },
+        ),
       );
     }
   }
@@ -863,8 +956,10 @@ export class BackupService {
     });
     if (file.size > limit) {
       throw new BackupError(
-        `This backup would be ${megabytes(file.size)}, and this phone can read back at most ` +
-          `${megabytes(limit)}. Nothing was saved; export the trips (CSV) to keep a readable copy.`,
+        i18n._(
+          'This backup would be {size}, and this phone can read back at most {limit}. Nothing was saved; export the trips (CSV) to keep a readable copy.',
+          { size: megabytes(file.size), limit: megabytes(limit) },
+        ),
       );
     }
     return file;
@@ -931,7 +1026,7 @@ export class BackupService {
     const copies = await this.undoCopies();
     const copy = id === null ? copies[0] : copies.find((c) => c.id === id);
     const content = copy && (await this.#undo.content(copy.id));
-    if (!copy || !content) throw new BackupError('There is no restore to undo.');
+    if (!copy || !content) throw new BackupError(i18n._('There is no restore to undo.'));
     // Copies of older versions hold a backup's text; newer ones the rows as they were stored.
     const backup: CheckedBackup =
       typeof content === 'string'
@@ -969,7 +1064,9 @@ export class BackupService {
           // A write from another tab after the copy was taken would be lost with the rest.
           if (!_sameState(atStart, state)) {
             throw new BackupError(
-              'The data on this phone changed while the backup was being restored. Nothing was replaced; try again.',
+              i18n._(
+                'The data on this phone changed while the backup was being restored. Nothing was replaced; try again.',
+              ),
             );
           }
         },

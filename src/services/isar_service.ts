@@ -1,4 +1,5 @@
 import type { Table } from 'dexie';
+import { i18n } from '../i18n/app_i18n';
 import {
   AccountEntrySchema,
   entrySaveProblem,
@@ -62,7 +63,9 @@ export interface MetaRow {
 export class StaleTabError extends Error {
   constructor() {
     super(
-      'The ledger was restored in another tab or window, so this page shows old data. Nothing was saved: reload the app, then try again.',
+      i18n._(
+        'The ledger was restored in another tab or window, so this page shows old data. Nothing was saved: reload the app, then try again.',
+      ),
     );
     this.name = 'StaleTabError';
   }
@@ -117,7 +120,7 @@ async function lowestFreeId<T>(table: Table<T, number>): Promise<number> {
     if (key > expected) break;
     if (key === expected) expected++;
   }
-  if (expected > MAX_RECORD_ID) throw new Error('There is no id left for a new record.');
+  if (expected > MAX_RECORD_ID) throw new Error(i18n._('There is no id left for a new record.'));
   return expected;
 }
 
@@ -418,9 +421,15 @@ export class IsarService {
       return TripRecordSchema.deserialize(row.id!, row);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
-      throw new Error(`Stored trip ${id} could not be read (${reason}). It is kept as stored.`, {
-        cause: error,
-      });
+      throw new Error(
+        i18n._('Stored trip {id} could not be read ({reason}). It is kept as stored.', {
+          id: String(id),
+          reason,
+        }),
+        {
+          cause: error,
+        },
+      );
     }
   }
 
@@ -787,9 +796,15 @@ export class IsarService {
       return AccountEntrySchema.deserialize(row.id!, row);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
-      throw new Error(`Stored entry ${id} could not be read (${reason}). It is kept as stored.`, {
-        cause: error,
-      });
+      throw new Error(
+        i18n._('Stored entry {id} could not be read ({reason}). It is kept as stored.', {
+          id: String(id),
+          reason,
+        }),
+        {
+          cause: error,
+        },
+      );
     }
   }
 
@@ -836,9 +851,15 @@ export class IsarService {
       return TruckDocumentSchema.deserialize(row.id!, row);
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
-      throw new Error(`Stored paper ${id} could not be read (${reason}). It is kept as stored.`, {
-        cause: error,
-      });
+      throw new Error(
+        i18n._('Stored paper {id} could not be read ({reason}). It is kept as stored.', {
+          id: String(id),
+          reason,
+        }),
+        {
+          cause: error,
+        },
+      );
     }
   }
 

@@ -1,7 +1,9 @@
 import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
+import { i18n } from '../../i18n/app_i18n';
 import { formatDateTime } from '../../models/display_format';
-import { interFonts } from './pdf_fonts';
+import './fontkit_shaping';
+import { pdfFontBytes, type PdfScript } from './pdf_fonts';
 
 // A4 in points.
 const PAGE_WIDTH = 595.28;
@@ -38,14 +40,19 @@ interface _Glyph {
 }
 interface _FontkitFont {
   glyphForCodePoint(codePoint: number): _Glyph;
+  hasGlyphForCodePoint(codePoint: number): boolean;
   layout(text: string): { glyphs: _Glyph[] };
+}
+
+function _fontkitFont(font: PDFFont): _FontkitFont {
+  return (font as unknown as { embedder: { font: _FontkitFont } }).embedder.font;
 }
 
 // pdf-lib shapes every string with the font's full feature set, a third of a millisecond
 // each: a 10,000-trip list took half a minute. Latin text in Inter needs no shaping, so
 // glyphs are looked up by code point (kerning is left out). Tied to pdf-lib 1.17.1.
 function _plainLayout(font: PDFFont): void {
-  const fontkitFont = (font as unknown as { embedder: { font: _FontkitFont } }).embedder.font;
+  const fontkitFont = _fontkitFont(font);
   const glyphs = new Map<number, _Glyph>();
   fontkitFont.layout = (text: string) => {
     const run: _Glyph[] = [];
@@ -62,7 +69,80 @@ function _plainLayout(font: PDFFont): void {
   };
 }
 
-/** A page cursor over an A4 document in Inter: text, rules, page breaks and page numbers. */
+// Tamil and Devanagari need their own fonts and real shaping (vowel signs reorder, letters join).
+const _COMPLEX = /[\u0900-\u097f]|[\u0b80-\u0bff]|[\ua8e0-\ua8ff]/;
+
+function _scriptOf(codePoint: number): PdfScript | null {
+  if (codePoint >= 0x0b80 && codePoint <= 0x0bff) return 'tamil';
+  if ((codePoint >= 0x0900 && codePoint <= 0x097f) || (codePoint >= 0xa8e0 && codePoint <= 0xa8ff))
+    return 'devanagari';
+  return null;
+}
+
+/** The scripts other than Latin that the texts hold. */
+function _scriptsIn(texts: Iterable<string>): Set<PdfScript> {
+  const found = new Set<PdfScript>();
+  for (const text of texts) {
+    if (!_COMPLEX.test(text)) continue;
+    for (const char of text) {
+      const script = _scriptOf(char.codePointAt(0)!);
+      if (script) found.add(script);
+    }
+    if (found.size === 2) break;
+  }
+  return found;
+}
+
+interface _Run {
+  readonly text: string;
+  readonly script: PdfScript;
+}
+
+/**
+ * The text cut into runs of one font: a run of Tamil or Devanagari takes the spaces, digits and
+ * Latin letters around it (those fonts have them), except what its font lacks.
+ */
+function _runs(text: string, has: (script: PdfScript, codePoint: number) => boolean): _Run[] {
+  if (!_COMPLEX.test(text)) return [{ text, script: 'latin' }];
+  const chars = [...text];
+  const scripts = chars.map((char) => _scriptOf(char.codePointAt(0)!));
+  // Letters of no script of their own go with the script before them, or the first after.
+  let current = scripts.find((script) => script !== null) ?? 'latin';
+  const runs: { text: string; script: PdfScript }[] = [];
+  chars.forEach((char, index) => {
+    current = scripts[index] ?? current;
+    const script = has(current, char.codePointAt(0)!) ? current : 'latin';
+    const last = runs.at(-1);
+    if (last?.script === script) last.text += char;
+    else runs.push({ text: char, script });
+  });
+  return runs;
+}
+
+// Where a text may be cut without splitting a letter from its vowel sign.
+const _graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+function _cutPoints(line: string): number[] {
+  if (!_COMPLEX.test(line)) return Array.from({ length: line.length + 1 }, (_, index) => index);
+  const points = [0];
+  for (const { index, segment } of _graphemes.segment(line)) points.push(index + segment.length);
+  return points;
+}
+
+interface _Fonts {
+  readonly regular: PDFFont;
+  readonly bold: PDFFont;
+}
+
+function _madeText(time: string): string {
+  return i18n._('Quorvel · made {time}', { time });
+}
+
+function _pageText(page: number, pages: number): string {
+  return i18n._('Page {page} of {pages}', { page, pages });
+}
+
+/** A page cursor over an A4 document in Inter (and Noto for Tamil and Hindi): text, rules, page breaks and page numbers. */
 export class PdfWriter {
   readonly left = MARGIN;
   readonly right = PAGE_WIDTH - MARGIN;
@@ -71,36 +151,66 @@ export class PdfWriter {
   /** The baseline-free top of the space still free on the page. */
   y: number;
   readonly #doc: PDFDocument;
-  readonly #regular: PDFFont;
-  readonly #bold: PDFFont;
+  readonly #fonts: ReadonlyMap<PdfScript, _Fonts>;
   // Widths at size 1: a trip list measures the same truck and client names thousands of times.
   readonly #widths = new Map<string, number>();
   readonly #boldWidths = new Map<string, number>();
 
-  private constructor(doc: PDFDocument, regular: PDFFont, bold: PDFFont) {
+  private constructor(doc: PDFDocument, fonts: ReadonlyMap<PdfScript, _Fonts>) {
     this.#doc = doc;
-    this.#regular = regular;
-    this.#bold = bold;
+    this.#fonts = fonts;
     this.page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
     this.y = PAGE_HEIGHT - MARGIN;
   }
 
-  static async create(title: string): Promise<PdfWriter> {
-    const fonts = await interFonts();
+  /**
+   * A document for `texts`, every text it will show: the fonts of the scripts they hold are
+   * embedded with Inter, the rest are not even loaded.
+   */
+  static async create(title: string, texts: Iterable<string> = []): Promise<PdfWriter> {
+    const scripts = _scriptsIn([title, ...texts, _madeText(''), _pageText(1, 1)]);
+    const [inter, ...others] = await Promise.all([
+      pdfFontBytes('latin'),
+      ...[...scripts].map((script) => pdfFontBytes(script)),
+    ]);
     const doc = await PDFDocument.create();
     doc.registerFontkit(fontkit);
     const [regular, bold] = await Promise.all([
       // fontkit's subsetter drops the outlines of most of Inter's glyphs (the text still
       // reads back, but prints blank), so the whole font goes in: about 180 KB each.
-      doc.embedFont(fonts.regular, { subset: false }),
-      doc.embedFont(fonts.bold, { subset: false }),
+      doc.embedFont(inter.regular, { subset: false }),
+      doc.embedFont(inter.bold, { subset: false }),
     ]);
     _plainLayout(regular);
     _plainLayout(bold);
+    const fonts = new Map<PdfScript, _Fonts>([['latin', { regular, bold }]]);
+    await Promise.all(
+      [...scripts].map(async (script, index) => {
+        // Subset: a whole font gets widths and text for its plain letters only, not for the
+        // joined forms shaping makes; the Noto subsets keep every outline.
+        const [regular, bold] = await Promise.all([
+          doc.embedFont(others[index].regular, { subset: true }),
+          doc.embedFont(others[index].bold, { subset: true }),
+        ]);
+        fonts.set(script, { regular, bold });
+      }),
+    );
     doc.setTitle(_oneLine(title));
     doc.setCreator('Quorvel');
     doc.setProducer('Quorvel');
-    return new PdfWriter(doc, regular, bold);
+    return new PdfWriter(doc, fonts);
+  }
+
+  #font(script: PdfScript, bold: boolean | undefined): PDFFont {
+    const fonts = this.#fonts.get(script) ?? this.#fonts.get('latin')!;
+    return bold ? fonts.bold : fonts.regular;
+  }
+
+  #runs(text: string): _Run[] {
+    return _runs(text, (script, codePoint) => {
+      const fonts = this.#fonts.get(script);
+      return fonts !== undefined && _fontkitFont(fonts.regular).hasGlyphForCodePoint(codePoint);
+    });
   }
 
   get bottom(): number {
@@ -123,7 +233,10 @@ export class PdfWriter {
     const cache = style.bold ? this.#boldWidths : this.#widths;
     let unit = cache.get(text);
     if (unit === undefined) {
-      unit = (style.bold ? this.#bold : this.#regular).widthOfTextAtSize(text, 1);
+      unit = 0;
+      for (const run of this.#runs(text)) {
+        unit += this.#font(run.script, style.bold).widthOfTextAtSize(run.text, 1);
+      }
       cache.set(text, unit);
     }
     return unit * style.size;
@@ -133,14 +246,15 @@ export class PdfWriter {
   fit(text: string, width: number, style: TextStyle): string {
     const line = _oneLine(text);
     if (this.measure(line, style) <= width) return line;
+    const points = _cutPoints(line);
     let low = 0;
-    let high = line.length;
+    let high = points.length - 1;
     while (low < high) {
       const mid = Math.ceil((low + high) / 2);
-      if (this.measure(line.slice(0, mid) + '…', style) <= width) low = mid;
+      if (this.measure(line.slice(0, points[mid]) + '…', style) <= width) low = mid;
       else high = mid - 1;
     }
-    return low === 0 ? '' : line.slice(0, low).trimEnd() + '…';
+    return low === 0 ? '' : line.slice(0, points[low]).trimEnd() + '…';
   }
 
   /** Draws one line whose top is at `top`; `width` cuts it, `align` right puts its end at x + width. */
@@ -154,15 +268,20 @@ export class PdfWriter {
   ) {
     const line = width === undefined ? _oneLine(text) : this.fit(text, width, style);
     if (line === '') return;
-    const drawnX =
+    let drawnX =
       align === 'right' && width !== undefined ? x + width - this.measure(line, style) : x;
-    this.page.drawText(line, {
-      x: drawnX,
-      y: top - style.size * 0.93,
-      size: style.size,
-      font: style.bold ? this.#bold : this.#regular,
-      color: style.color ?? PDF_COLORS.text,
-    });
+    const runs = this.#runs(line);
+    for (const run of runs) {
+      const font = this.#font(run.script, style.bold);
+      this.page.drawText(run.text, {
+        x: drawnX,
+        y: top - style.size * 0.93,
+        size: style.size,
+        font,
+        color: style.color ?? PDF_COLORS.text,
+      });
+      if (runs.length > 1) drawnX += font.widthOfTextAtSize(run.text, style.size);
+    }
   }
 
   /** A line of text at the cursor, moving the cursor below it. */
@@ -217,14 +336,14 @@ export class PdfWriter {
   /** Numbers every page and returns the document. */
   async finish(): Promise<Blob> {
     const pages = this.#doc.getPages();
-    const made = `Quorvel · made ${formatDateTime(new Date())}`;
+    const made = _madeText(formatDateTime(new Date()));
     const style = { size: FOOTER_SIZE, color: PDF_COLORS.muted };
     pages.forEach((page, index) => {
       this.page = page;
       const top = MARGIN;
       this.text(made, this.left, top, style, this.width / 2);
       this.text(
-        `Page ${index + 1} of ${pages.length}`,
+        _pageText(index + 1, pages.length),
         this.left + this.width / 2,
         top,
         style,

@@ -1,3 +1,4 @@
+import { i18n, loadCatalogArea } from '../../i18n/app_i18n';
 import { formatDate, moneyFormat, routeLine } from '../../models/display_format';
 import type { TripRecord } from '../../models/trip_record';
 import type { Report, ReportRow } from '../../models/report';
@@ -18,8 +19,10 @@ const _money = moneyFormat(0);
 
 function _unusualNote(count: number): string | undefined {
   if (count === 0) return undefined;
-  const trips = count === 1 ? '1 trip has' : `${count} trips have`;
-  return `${trips} amounts stored as NaN or Infinity, counted as shown.`;
+  return i18n._(
+    '{count, plural, one {# trip has amounts stored as NaN or Infinity, counted as shown.} other {# trips have amounts stored as NaN or Infinity, counted as shown.}}',
+    { count },
+  );
 }
 
 function _cells(row: ReportRow, label: string, withAccounts: boolean): string[] {
@@ -37,22 +40,26 @@ function _cells(row: ReportRow, label: string, withAccounts: boolean): string[] 
   return cells;
 }
 
-function _tripLines(writer: PdfWriter, trips: readonly TripRecord[]): void {
+interface _TripList {
+  readonly count: number;
+  readonly columns: TableColumn[];
+  readonly rows: TableRow[];
+}
+
+function _tripList(trips: readonly TripRecord[]): _TripList {
   const sorted = [...trips].sort((a, b) => a.date.getTime() - b.date.getTime() || a.id - b.id);
-  writer.ensure(60);
-  writer.line(`Trips (${sorted.length})`, { size: 12, bold: true, color: PDF_COLORS.brand }, 6);
-  drawTable(
-    writer,
-    [
-      { header: 'Date', align: 'right' },
-      { header: 'Truck', align: 'left' },
-      { header: 'Driver', align: 'left' },
-      { header: 'Client', align: 'left' },
-      { header: 'Route', align: 'left' },
-      { header: 'Rent', align: 'right' },
-      { header: 'Balance', align: 'right' },
+  return {
+    count: sorted.length,
+    columns: [
+      { header: i18n._('Date'), align: 'right' },
+      { header: i18n._('Truck'), align: 'left' },
+      { header: i18n._('Driver'), align: 'left' },
+      { header: i18n._('Client'), align: 'left' },
+      { header: i18n._('Route'), align: 'left' },
+      { header: i18n._('Rent'), align: 'right' },
+      { header: i18n._('Balance'), align: 'right' },
     ],
-    sorted.map((trip) => ({
+    rows: sorted.map((trip) => ({
       cells: [
         formatDate(trip.date),
         trip.truckId,
@@ -63,38 +70,78 @@ function _tripLines(writer: PdfWriter, trips: readonly TripRecord[]): void {
         _money.format(trip.balance),
       ],
     })),
-    7.5,
+  };
+}
+
+function _tripLines(writer: PdfWriter, list: _TripList): void {
+  writer.ensure(60);
+  writer.line(
+    i18n._('Trips ({count})', { count: list.count }),
+    { size: 12, bold: true, color: PDF_COLORS.brand },
+    6,
   );
+  drawTable(writer, list.columns, list.rows, 7.5);
+}
+
+/** Every text of the tables, for the writer to pick its fonts. */
+function* _tableTexts(columns: readonly TableColumn[], rows: readonly TableRow[]) {
+  for (const column of columns) yield column.header;
+  for (const row of rows) {
+    yield* row.cells;
+    if (row.note) yield row.note;
+  }
 }
 
 /** The report as an A4 PDF: title, period, grouping, the grouped table with its totals, and optionally every trip. */
 export async function reportPdf(report: Report, opts: ReportPdfOptions): Promise<Blob> {
+  await loadCatalogArea('pdf');
   const withAccounts = report.grouping === 'client';
   const label = (row: ReportRow) =>
     report.grouping === 'month' ? opts.monthLabel(row.key) : row.label;
   const columns: TableColumn[] = [
     { header: opts.groupingText, align: 'left' },
-    ...['Trips', 'Rent', 'Diesel', 'Commission', 'Other', 'Batta', 'Balance'].map(
-      (header): TableColumn => ({ header, align: 'right' }),
-    ),
+    ...[
+      i18n._('Trips'),
+      i18n._('Rent'),
+      i18n._('Diesel'),
+      i18n._('Commission'),
+      i18n._('Other'),
+      i18n._('Batta'),
+      i18n._('Balance'),
+    ].map((header): TableColumn => ({ header, align: 'right' })),
   ];
-  if (withAccounts)
-    columns.push({ header: 'Received', align: 'right' }, { header: 'Pending', align: 'right' });
+  if (withAccounts) {
+    columns.push(
+      { header: i18n._('Received'), align: 'right' },
+      { header: i18n._('Pending'), align: 'right' },
+    );
+  }
   const rows: TableRow[] = report.rows.map((row) => ({
     cells: _cells(row, label(row), withAccounts),
     note: _unusualNote(row.unusualTrips),
   }));
   rows.push({
-    cells: _cells(report.totals, 'Total', withAccounts),
+    cells: _cells(report.totals, i18n._('Total'), withAccounts),
     note: _unusualNote(report.totals.unusualTrips),
     bold: true,
   });
+  const tripList = opts.tripList && opts.tripList.length > 0 ? _tripList(opts.tripList) : null;
+  const heading = [
+    i18n._('Period: {period}', { period: opts.periodText }),
+    i18n._('Grouped by: {grouping}', { grouping: opts.groupingText }),
+  ];
+  const empty = i18n._('No trips in this period.');
 
-  const writer = await PdfWriter.create(opts.title);
-  writer.heading(opts.title, [`Period: ${opts.periodText}`, `Grouped by: ${opts.groupingText}`]);
-  if (report.rows.length === 0)
-    writer.line('No trips in this period.', { size: 10, color: PDF_COLORS.muted }, 10);
+  const writer = await PdfWriter.create(opts.title, [
+    ...heading,
+    empty,
+    ..._tableTexts(columns, rows),
+    ...(tripList ? [i18n._('Trips ({count})', { count: 0 })] : []),
+    ...(tripList ? _tableTexts(tripList.columns, tripList.rows) : []),
+  ]);
+  writer.heading(opts.title, heading);
+  if (report.rows.length === 0) writer.line(empty, { size: 10, color: PDF_COLORS.muted }, 10);
   drawTable(writer, columns, rows);
-  if (opts.tripList && opts.tripList.length > 0) _tripLines(writer, opts.tripList);
+  if (tripList) _tripLines(writer, tripList);
   return writer.finish();
 }

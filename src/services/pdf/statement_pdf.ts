@@ -1,67 +1,91 @@
 import type { AccountEntryKind } from '../../models/account_entry';
 import type { Statement } from '../../models/accounts';
+import { i18n, loadCatalogArea } from '../../i18n/app_i18n';
 import { formatDate, moneyFormat, routeLine } from '../../models/display_format';
 import { trimText } from '../../models/trip_totals';
-import { drawTable } from './pdf_table';
+import { drawTable, type TableColumn, type TableRow } from './pdf_table';
 import { PdfWriter } from './pdf_writer';
 
 const _money = moneyFormat(2);
 
 const _ENTRY_WORDS: Record<AccountEntryKind, string> = {
-  clientPayment: 'Payment',
-  driverAdvance: 'Advance',
-  driverPayment: 'Batta paid',
+  clientPayment: /*i18n*/ 'Payment',
+  driverAdvance: /*i18n*/ 'Advance',
+  driverPayment: /*i18n*/ 'Batta paid',
 };
 
 /** A client's or driver's statement: the three figures, then every line newest first. */
 export async function statementPdf(statement: Statement, side: 'client' | 'driver'): Promise<Blob> {
+  await loadCatalogArea('pdf');
   const { account, lines } = statement;
-  const title = `${side === 'client' ? 'Client' : 'Driver'} statement: ${account.name}`;
-  const [charged, settled, open] =
+  const name = account.name;
+  const title =
     side === 'client'
-      ? ['Billed', 'Received', 'Pending']
-      : ['Earned', 'Paid', account.open < 0 ? 'Paid ahead' : 'Due to driver'];
+      ? i18n._('Client statement: {name}', { name })
+      : i18n._('Driver statement: {name}', { name });
   const openAmount = side === 'driver' && account.open < 0 ? -account.open : account.open;
-  const summary = [
-    `${charged}: ${_money.format(account.charged)}`,
-    `${settled}: ${_money.format(account.settled)}`,
-    `${open}: ${_money.format(openAmount)}`,
-    `Trips: ${account.trips}`,
-  ];
+  const charged = _money.format(account.charged);
+  const settled = _money.format(account.settled);
+  const open = _money.format(openAmount);
+  const summary =
+    side === 'client'
+      ? [
+          i18n._('Billed: {amount}', { amount: charged }),
+          i18n._('Received: {amount}', { amount: settled }),
+          i18n._('Pending: {amount}', { amount: open }),
+        ]
+      : [
+          i18n._('Earned: {amount}', { amount: charged }),
+          i18n._('Paid: {amount}', { amount: settled }),
+          account.open < 0
+            ? i18n._('Paid ahead: {amount}', { amount: open })
+            : i18n._('Due to driver: {amount}', { amount: open }),
+        ];
+  summary.push(i18n._('Trips: {count}', { count: account.trips }));
   if (account.unusualTrips > 0) {
-    summary.push(`${account.unusualTrips} of these trips have amounts stored as NaN or Infinity.`);
+    summary.push(
+      i18n._('{count} of these trips have amounts stored as NaN or Infinity.', {
+        count: account.unusualTrips,
+      }),
+    );
   }
-  const writer = await PdfWriter.create(title);
+  const columns: TableColumn[] = [
+    { header: i18n._('Date'), align: 'left' },
+    { header: i18n._('Details'), align: 'left' },
+    { header: side === 'client' ? i18n._('Billed') : i18n._('Earned'), align: 'right' },
+    { header: side === 'client' ? i18n._('Received') : i18n._('Paid'), align: 'right' },
+    { header: i18n._('Balance'), align: 'right' },
+  ];
+  const rows: TableRow[] = lines.map((line) => {
+    let what: string;
+    if (line.trip) {
+      const route = routeLine(line.trip.routes);
+      what =
+        side === 'client'
+          ? i18n._('Trip {route}', { route })
+          : i18n._('Trip {route} (batta)', { route });
+    } else {
+      const entry = line.entry!;
+      const kind = i18n._(_ENTRY_WORDS[entry.kind]);
+      what = line.tripDeleted ? i18n._('{kind} (Trip deleted)', { kind }) : kind;
+      if (trimText(entry.note) !== '') what += ` - ${trimText(entry.note)}`;
+    }
+    return {
+      cells: [
+        formatDate(line.date),
+        what,
+        line.trip ? _money.format(line.charge) : '',
+        line.trip ? '' : _money.format(line.settle),
+        _money.format(line.balance),
+      ],
+    };
+  });
+  const writer = await PdfWriter.create(title, [
+    ...summary,
+    ...columns.map((column) => column.header),
+    ...rows.flatMap((row) => row.cells),
+  ]);
   writer.heading(title, summary);
-  drawTable(
-    writer,
-    [
-      { header: 'Date', align: 'left' },
-      { header: 'Details', align: 'left' },
-      { header: side === 'client' ? 'Billed' : 'Earned', align: 'right' },
-      { header: side === 'client' ? 'Received' : 'Paid', align: 'right' },
-      { header: 'Balance', align: 'right' },
-    ],
-    lines.map((line) => {
-      let what: string;
-      if (line.trip) {
-        what = `Trip ${routeLine(line.trip.routes)}` + (side === 'client' ? '' : ' (batta)');
-      } else {
-        const entry = line.entry!;
-        what = _ENTRY_WORDS[entry.kind];
-        if (line.tripDeleted) what += ' (Trip deleted)';
-        if (trimText(entry.note) !== '') what += ` - ${trimText(entry.note)}`;
-      }
-      return {
-        cells: [
-          formatDate(line.date),
-          what,
-          line.trip ? _money.format(line.charge) : '',
-          line.trip ? '' : _money.format(line.settle),
-          _money.format(line.balance),
-        ],
-      };
-    }),
-  );
+  drawTable(writer, columns, rows);
   return writer.finish();
 }

@@ -1,3 +1,4 @@
+import { i18n, loadCatalogArea } from '../../i18n/app_i18n';
 import type { TripRecord } from '../../models/trip_record';
 import { tripSlip, type SlipLine } from '../../models/trip_slip';
 import { drawTable } from './pdf_table';
@@ -30,30 +31,46 @@ function _pairs(writer: PdfWriter, items: readonly SlipLine[], boldValues = fals
 
 /** A trip slip on one A4 page (a trip with very many legs or expenses runs on). */
 export async function tripSlipPdf(trip: TripRecord): Promise<Blob> {
+  await loadCatalogArea('pdf');
   const slip = tripSlip(trip);
-  const writer = await PdfWriter.create(`${slip.title} ${slip.facts[0].value}`);
+  const words = {
+    routes: i18n._('Routes'),
+    noRoutes: i18n._('No routes'),
+    totals: i18n._('Totals'),
+    expenses: i18n._('Expenses'),
+    remarks: i18n._('Remarks'),
+    route: i18n._('Route'),
+    rent: i18n._('Rent'),
+  };
+  const pairs = [...slip.facts, ...slip.legs, ...slip.totals, ...slip.expenses];
+  const writer = await PdfWriter.create(`${slip.title} ${slip.facts[0].value}`, [
+    ...Object.values(words),
+    ...pairs.flatMap((item) => [item.label, item.value]),
+    slip.remarks,
+  ]);
   writer.heading(slip.title, []);
   _pairs(writer, slip.facts);
-  writer.line('Routes', _SECTION, 6);
-  if (slip.legs.length === 0) writer.line('No routes', { size: 10, color: PDF_COLORS.muted }, 12);
+  writer.line(words.routes, _SECTION, 6);
+  if (slip.legs.length === 0)
+    writer.line(words.noRoutes, { size: 10, color: PDF_COLORS.muted }, 12);
   else {
     drawTable(
       writer,
       [
         { header: '#', align: 'right' },
-        { header: 'Route', align: 'left' },
-        { header: 'Rent', align: 'right' },
+        { header: words.route, align: 'left' },
+        { header: words.rent, align: 'right' },
       ],
       slip.legs.map((leg, index) => ({ cells: [String(index + 1), leg.label, leg.value] })),
       10,
     );
   }
-  writer.line('Totals', _SECTION, 6);
+  writer.line(words.totals, _SECTION, 6);
   _pairs(writer, slip.totals, true);
-  writer.line('Expenses', _SECTION, 6);
+  writer.line(words.expenses, _SECTION, 6);
   _pairs(writer, slip.expenses);
   if (slip.remarks !== '') {
-    writer.line('Remarks', _SECTION, 6);
+    writer.line(words.remarks, _SECTION, 6);
     writer.paragraph(slip.remarks, { size: 10 });
   }
   return writer.finish();

@@ -6,28 +6,58 @@ import {
   type PushRequest,
   type PushResponse,
 } from '../../models/sync_wire';
+import { setupI18n, type I18n } from '@lingui/core';
+import { i18n as appI18n } from '../../i18n/app_i18n';
+import { messages as englishTexts } from '../../i18n/locales/en/sync.po';
 import type { SyncRole } from './sync_config';
 
 export type SyncErrorCode =
   'offline' | 'unauthorized' | 'revoked' | 'invalid' | 'server' | 'join_code_invalid' | 'forbidden';
 
-/** A failed call to the fleet server; the message is for the owner to read. */
+/** A text looked up when it is read, so that it follows a change of language. */
+export type LateText = (i18n: I18n) => string;
+
+// The texts kept in the store are English whatever the app shows.
+const _english = setupI18n({ locale: 'en', messages: { en: englishTexts } });
+
+/**
+ * A failed call to the fleet server; the message is for the owner to read, in the language the
+ * app shows when it is read. `englishMessage` is the same in English, for keeping.
+ */
 export class SyncError extends Error {
+  readonly #text: LateText;
+
   constructor(
     readonly code: SyncErrorCode,
-    message: string,
+    text: LateText,
     readonly status: number | null = null,
   ) {
-    super(message);
+    super();
+    this.#text = text;
     this.name = 'SyncError';
+  }
+
+  override get message(): string {
+    return this.#text(appI18n);
+  }
+
+  get englishMessage(): string {
+    return this.#text(_english);
   }
 }
 
-export const OFFLINE_MESSAGE = 'Offline: changes will sync later';
+/** A server's own words are English: in another language the app says it in its own. */
+function _serverSays(message: string, text: LateText): LateText {
+  return (i18n) => (message !== '' && i18n.locale === 'en' ? message : text(i18n));
+}
+
+export const KEY_LOST_MESSAGE =
+  /*i18n*/ 'This phone can no longer unlock its fleet sign-in. Set up sync again; its data stays on this phone.';
+export const OFFLINE_MESSAGE = /*i18n*/ 'Offline: changes will sync later';
 export const REVOKED_MESSAGE =
-  'This phone was removed from the fleet. Its data stays on this phone.';
+  /*i18n*/ 'This phone was removed from the fleet. Its data stays on this phone.';
 export const UNAUTHORIZED_MESSAGE =
-  'The fleet server no longer knows this phone. Set up sync again; its data stays on this phone.';
+  /*i18n*/ 'The fleet server no longer knows this phone. Set up sync again; its data stays on this phone.';
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -41,22 +71,25 @@ export function normaliseServerUrl(text: string): string {
   try {
     url = new URL(trimmed);
   } catch {
-    throw new SyncError(
-      'invalid',
-      'Type the server address in full, such as https://sync.example.com',
+    throw new SyncError('invalid', (i18n) =>
+      i18n._('Type the server address in full, such as https://sync.example.com'),
     );
   }
   if (url.protocol === 'http:' && !LOCAL_HOSTS.has(url.hostname)) {
-    throw new SyncError('invalid', 'Use an https:// address');
+    throw new SyncError('invalid', (i18n) => i18n._('Use an https:// address'));
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-    throw new SyncError('invalid', 'Use an https:// address');
+    throw new SyncError('invalid', (i18n) => i18n._('Use an https:// address'));
   }
   if (url.username || url.password) {
-    throw new SyncError('invalid', 'The server address cannot hold a name or password.');
+    throw new SyncError('invalid', (i18n) =>
+      i18n._('The server address cannot hold a name or password.'),
+    );
   }
   if ((url.pathname !== '/' && url.pathname !== '') || url.search || url.hash) {
-    throw new SyncError('invalid', 'Give the server address alone, without a path after it.');
+    throw new SyncError('invalid', (i18n) =>
+      i18n._('Give the server address alone, without a path after it.'),
+    );
   }
   return url.origin;
 }
@@ -107,7 +140,9 @@ const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isS
 const isRole = (v: unknown): v is SyncRole => v === 'owner' || v === 'member';
 
 function _shapeError(): SyncError {
-  return new SyncError('server', 'The fleet server sent an answer this app cannot read.');
+  return new SyncError('server', (i18n) =>
+    i18n._('The fleet server sent an answer this app cannot read.'),
+  );
 }
 
 function _credentials(body: unknown): FleetCredentials {
@@ -147,32 +182,43 @@ async function _errorOf(response: Response): Promise<SyncError> {
   }
   const { status } = response;
   if (status === 401 && code === 'revoked')
-    return new SyncError('revoked', REVOKED_MESSAGE, status);
-  if (status === 401) return new SyncError('unauthorized', UNAUTHORIZED_MESSAGE, status);
+    return new SyncError('revoked', (i18n) => i18n._(REVOKED_MESSAGE), status);
+  if (status === 401) {
+    return new SyncError('unauthorized', (i18n) => i18n._(UNAUTHORIZED_MESSAGE), status);
+  }
   if (status === 403) {
-    return new SyncError('forbidden', message || 'Only the fleet owner can do this.', status);
+    return new SyncError(
+      'forbidden',
+      _serverSays(message, (i18n) => i18n._('Only the fleet owner can do this.')),
+      status,
+    );
   }
   if (code === 'join_code_invalid') {
     return new SyncError(
       'join_code_invalid',
-      message ||
-        'This join code is not valid: it may have expired or been used. Ask for a new one.',
+      _serverSays(message, (i18n) =>
+        i18n._('This join code is not valid: it may have expired or been used. Ask for a new one.'),
+      ),
       status,
     );
   }
   if (status === 429) {
     return new SyncError(
       'server',
-      'The fleet server is busy; sync will try again shortly.',
+      (i18n) => i18n._('The fleet server is busy; sync will try again shortly.'),
       status,
     );
   }
   if (status >= 400 && status < 500) {
-    return new SyncError('invalid', message || 'The fleet server refused this request.', status);
+    return new SyncError(
+      'invalid',
+      _serverSays(message, (i18n) => i18n._('The fleet server refused this request.')),
+      status,
+    );
   }
   return new SyncError(
     'server',
-    'The fleet server could not answer just now; sync will try again.',
+    (i18n) => i18n._('The fleet server could not answer just now; sync will try again.'),
     status,
   );
 }
@@ -212,7 +258,7 @@ export class SyncClient {
         signal: abort.signal,
       });
     } catch {
-      throw new SyncError('offline', OFFLINE_MESSAGE);
+      throw new SyncError('offline', (i18n) => i18n._(OFFLINE_MESSAGE));
     } finally {
       clearTimeout(timer);
     }

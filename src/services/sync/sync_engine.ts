@@ -1,8 +1,9 @@
+import { i18n, loadCatalogArea } from '../../i18n/app_i18n';
 import { newSyncId } from '../../models/sync_ids';
 import { openSecret } from '../../platform/secret_box';
 import { StaleTabError, type IsarService } from '../isar_service';
 import { countOutbox, OUTBOX_START, readOutbox, readOutboxKeys, type OutboxBatch } from './outbox';
-import { OFFLINE_MESSAGE, SyncClient, SyncError } from './sync_client';
+import { KEY_LOST_MESSAGE, OFFLINE_MESSAGE, SyncClient, SyncError } from './sync_client';
 import { readSyncConfig, updateSyncConfig, type SyncConfig } from './sync_config';
 import {
   acknowledge,
@@ -43,15 +44,32 @@ export interface SyncEngineOptions {
   readonly random?: () => number;
 }
 
-const OFF: SyncStatus = { phase: 'off', lastSyncAt: null, waiting: 0, message: null };
-const KEY_LOST =
-  'This phone can no longer unlock its fleet sign-in. Set up sync again; its data stays on this phone.';
+/** Words looked up when the status is read. */
+type _Words = () => string;
+
+type _State = Omit<SyncStatus, 'message'> & { readonly message: _Words | null };
+
+const OFF: _State = { phase: 'off', lastSyncAt: null, waiting: 0, message: null };
+
+// The status says its message in the language shown when it is read, not when it was set.
+function _status({ message, ...state }: _State): SyncStatus {
+  return Object.defineProperty({ ...state }, 'message', {
+    enumerable: true,
+    get: () => (message === null ? null : message()),
+  }) as SyncStatus;
+}
+
+function _errorText(error: unknown): _Words {
+  return () => (error instanceof Error ? error.message : String(error));
+}
+
+/** What is kept of an error in the store: never a translation. */
+function _keptText(error: unknown): string {
+  if (error instanceof SyncError) return error.englishMessage;
+  return error instanceof Error ? error.message : String(error);
+}
 
 type Listener = () => void;
-
-function _plural(n: number, one: string, many: string): string {
-  return `${n} ${n === 1 ? one : many}`;
-}
 
 /**
  * Runs fleet sync behind the screens: pushes this phone's changes, pulls the fleet's, and says
@@ -60,7 +78,8 @@ function _plural(n: number, one: string, many: string): string {
 export class SyncEngine {
   readonly #isar: IsarService;
   readonly #options: Required<Omit<SyncEngineOptions, 'fetch'>> & { fetch?: typeof fetch };
-  #status: SyncStatus = OFF;
+  #state: _State = OFF;
+  #status: SyncStatus = _status(OFF);
   readonly #listeners = new Set<Listener>();
   readonly #applied = new Set<(applied: SyncApplied) => void>();
   #running: Promise<void> | null = null;
@@ -75,6 +94,8 @@ export class SyncEngine {
 
   constructor(isar: IsarService, options: SyncEngineOptions = {}) {
     this.#isar = isar;
+    // Its messages are read on the Admin screen, whose texts may not be loaded yet.
+    void loadCatalogArea('sync').catch(() => undefined);
     this.#options = {
       batchSize: 500,
       pageSize: 500,
@@ -108,8 +129,9 @@ export class SyncEngine {
     };
   }
 
-  #set(next: Partial<SyncStatus>): void {
-    this.#status = { ...this.#status, ...next };
+  #set(next: Partial<_State>): void {
+    this.#state = { ...this.#state, ...next };
+    this.#status = _status(this.#state);
     this.#listeners.forEach((listener) => listener());
   }
 
@@ -225,10 +247,7 @@ export class SyncEngine {
     try {
       config = await readSyncConfig(this.#isar);
     } catch (error) {
-      this.#set({
-        phase: 'error',
-        message: error instanceof Error ? error.message : String(error),
-      });
+      this.#set({ phase: 'error', message: _errorText(error) });
       return;
     }
     if (!config) {
@@ -240,7 +259,7 @@ export class SyncEngine {
     try {
       token = await openSecret(config.token);
     } catch {
-      await this.#stopFor(config, KEY_LOST);
+      await this.#stopFor(config, () => i18n._(KEY_LOST_MESSAGE), KEY_LOST_MESSAGE);
       return;
     }
     const client = new SyncClient(config.serverUrl, token, { fetch: this.#options.fetch });
@@ -266,43 +285,52 @@ export class SyncEngine {
     }
   }
 
-  #notes({ unsendable, skipped }: { unsendable: number; skipped: number }): string | null {
-    const said: string[] = [];
-    if (unsendable > 0) {
-      said.push(
-        `${_plural(unsendable, 'record', 'records')} on this phone cannot be sent: an amount is not a number or a truck number is too long.`,
-      );
-    }
-    if (skipped > 0) {
-      said.push(
-        `${_plural(skipped, 'change', 'changes')} from the fleet could not be read and were left out.`,
-      );
-    }
-    return said.length > 0 ? said.join(' ') : null;
+  #notes({ unsendable, skipped }: { unsendable: number; skipped: number }): _Words | null {
+    if (unsendable === 0 && skipped === 0) return null;
+    return () => {
+      const said: string[] = [];
+      if (unsendable > 0) {
+        said.push(
+          i18n._(
+            '{count, plural, one {# record on this phone cannot be sent: an amount is not a number or a truck number is too long.} other {# records on this phone cannot be sent: an amount is not a number or a truck number is too long.}}',
+            { count: unsendable },
+          ),
+        );
+      }
+      if (skipped > 0) {
+        said.push(
+          i18n._(
+            '{count, plural, one {# change from the fleet could not be read and was left out.} other {# changes from the fleet could not be read and were left out.}}',
+            { count: skipped },
+          ),
+        );
+      }
+      return said.join(' ');
+    };
   }
 
   async #failed(config: SyncConfig, error: unknown): Promise<void> {
     if (error instanceof SyncError && (error.code === 'revoked' || error.code === 'unauthorized')) {
-      await this.#stopFor(config, error.message);
+      await this.#stopFor(config, _errorText(error), error.englishMessage);
       return;
     }
     if (error instanceof SyncError && error.code === 'offline') {
-      this.#set({ phase: 'offline', message: OFFLINE_MESSAGE });
+      this.#set({ phase: 'offline', message: () => i18n._(OFFLINE_MESSAGE) });
       this.#scheduleRetry();
       return;
     }
-    const message = error instanceof Error ? error.message : String(error);
-    this.#set({ phase: 'error', message });
-    await updateSyncConfig(this.#isar, (c) => ({ ...c, lastError: message })).catch(() => null);
+    this.#set({ phase: 'error', message: _errorText(error) });
+    const kept = _keptText(error);
+    await updateSyncConfig(this.#isar, (c) => ({ ...c, lastError: kept })).catch(() => null);
     // A tab behind a restore reloads; retrying from it would only fail again.
     if (!(error instanceof StaleTabError)) this.#scheduleRetry();
   }
 
-  async #stopFor(config: SyncConfig, message: string): Promise<void> {
+  async #stopFor(config: SyncConfig, message: _Words, kept: string): Promise<void> {
     this.#stoppedFor = config.deviceId;
     this.#clearRetry();
     this.#set({ phase: 'stopped', message });
-    await updateSyncConfig(this.#isar, (c) => ({ ...c, lastError: message })).catch(() => null);
+    await updateSyncConfig(this.#isar, (c) => ({ ...c, lastError: kept })).catch(() => null);
   }
 
   async #push(client: SyncClient, notes: { unsendable: number }): Promise<void> {

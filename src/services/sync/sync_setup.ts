@@ -3,6 +3,7 @@ import { APP_VERSION, BackupService } from '../backup_service';
 import { beginChange, SYNC_CONFIG, type IsarService } from '../isar_service';
 import type { StoreHandle } from '../store_handle';
 import {
+  KEY_LOST_MESSAGE,
   normaliseServerUrl,
   SyncClient,
   SyncError,
@@ -58,7 +59,9 @@ export function readJoinText(text: string): { serverUrl: string; code: string } 
 function _deviceName(text: string): string {
   const name = text.trim();
   if (name.length < 1 || name.length > NAME_MAX) {
-    throw new SyncError('invalid', `Give this phone a name of 1 to ${NAME_MAX} characters.`);
+    throw new SyncError('invalid', (i18n) =>
+      i18n._('Give this phone a name of 1 to {max} characters.', { max: String(NAME_MAX) }),
+    );
   }
   return name;
 }
@@ -86,7 +89,9 @@ export class SyncSetup {
 
   async #notInFleet(): Promise<void> {
     if (await readSyncConfig(this.#isar)) {
-      throw new SyncError('invalid', 'This phone is already in a fleet. Leave it first.');
+      throw new SyncError('invalid', (i18n) =>
+        i18n._('This phone is already in a fleet. Leave it first.'),
+      );
     }
   }
 
@@ -191,15 +196,12 @@ export class SyncSetup {
 
   async #client(): Promise<SyncClient> {
     const config = await readSyncConfig(this.#isar);
-    if (!config) throw new SyncError('invalid', 'This phone is not in a fleet.');
+    if (!config) throw new SyncError('invalid', (i18n) => i18n._('This phone is not in a fleet.'));
     let token: string;
     try {
       token = await openSecret(config.token);
     } catch {
-      throw new SyncError(
-        'unauthorized',
-        'This phone can no longer unlock its fleet sign-in. Set up sync again; its data stays on this phone.',
-      );
+      throw new SyncError('unauthorized', (i18n) => i18n._(KEY_LOST_MESSAGE));
     }
     return new SyncClient(config.serverUrl, token, { fetch: this.#fetch });
   }

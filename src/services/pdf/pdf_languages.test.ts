@@ -1,0 +1,136 @@
+import fontkit from '@pdf-lib/fontkit';
+import { decodePDFRawStream, PDFDict, PDFDocument, PDFName, type PDFRawStream } from 'pdf-lib';
+import { activateLanguage } from '../../i18n/app_i18n';
+import { clientStatement, partyKey } from '../../models/accounts';
+import { buildReport, type ReportPeriod } from '../../models/report';
+import { pdfFonts, pdfText, serveAssetsFromDisk } from '../../test/pdf_text';
+import { sampleTrip } from '../../test/records';
+import { reportPdf } from './report_pdf';
+import { statementPdf } from './statement_pdf';
+
+beforeEach(() => {
+  serveAssetsFromDisk();
+});
+afterEach(async () => {
+  vi.unstubAllGlobals();
+  await activateLanguage('en');
+});
+
+// pdf.js reads text in the order it is drawn, and shaping draws some vowel signs before their
+// letter (தே as ே + த, மொ as ெ + ம + ா), so lines are compared by their letters.
+const letters = (text: string) => [...text.normalize('NFD').replace(/\s+/g, '')].sort().join('');
+
+const TAMIL_CLIENT = 'சர்மா டிரேடர்ஸ்';
+const period: ReportPeriod = {
+  kind: 'custom',
+  from: new Date(2024, 3, 1),
+  to: new Date(2024, 4, 31),
+};
+const trips = [
+  sampleTrip({ id: 1, date: new Date(2024, 3, 2), clientName: TAMIL_CLIENT }),
+  sampleTrip({ id: 2, date: new Date(2024, 3, 9), clientName: 'Mehta & Sons' }),
+];
+const reportOptions = {
+  title: 'Quorvel',
+  periodText: '01/04/2024 - 31/05/2024',
+  groupingText: 'Truck',
+  monthLabel: (key: string) => key,
+};
+
+/** For each embedded font named `like`, its glyphs without an outline (the space has none). */
+async function blankGlyphs(blob: Blob, like: string): Promise<number[]> {
+  const doc = await PDFDocument.load(await blob.arrayBuffer());
+  const counts: number[] = [];
+  for (const [, object] of doc.context.enumerateIndirectObjects()) {
+    if (!(object instanceof PDFDict)) continue;
+    if (object.get(PDFName.of('Type')) !== PDFName.of('FontDescriptor')) continue;
+    if (!String(object.get(PDFName.of('FontName'))).includes(like)) continue;
+    const file = doc.context.lookup(object.get(PDFName.of('FontFile2'))) as PDFRawStream;
+    const program = fontkit.create(Buffer.from(decodePDFRawStream(file).decode())) as unknown as {
+      numGlyphs: number;
+      getGlyph(id: number): { path: { commands: unknown[] } };
+    };
+    let blank = 0;
+    for (let id = 1; id < program.numGlyphs; id++) {
+      if (program.getGlyph(id).path.commands.length === 0) blank++;
+    }
+    counts.push(blank);
+  }
+  return counts;
+}
+
+async function fontNames(blob: Blob): Promise<string[]> {
+  return (await pdfFonts(blob)).map((font) => font.name.replace(/^\/|-\d+$/g, ''));
+}
+
+describe('PDFs in Tamil and Hindi', () => {
+  it('writes a Tamil report in Tamil, shaped in Noto Sans Tamil, with every letter drawn', async () => {
+    await activateLanguage('ta');
+    const blob = await reportPdf(buildReport(trips, [], period, 'truck'), {
+      ...reportOptions,
+      tripList: trips,
+    });
+    const { text } = await pdfText(blob);
+    const lines = text.split('\n').map(letters);
+    expect(text).toMatch(/பக்கம் 1 \/ 1$/);
+    // Shaped, not mapped letter by letter: the vowel sign of தே is drawn before its letter.
+    expect(text).toContain('ேததி');
+    for (const line of [
+      'காலம்: 01/04/2024 - 31/05/2024',
+      'வகைப்படுத்தல்: Truck',
+      'Truck பயணங்கள் வாடகை டீசல் கமிஷன் மற்றவை பேட்டா மீதி',
+      'மொத்தம் 2 Rs25,000 Rs8,000 Rs1,000 Rs700 Rs6,250 Rs9,050',
+      'பயணங்கள் (2)',
+      'தேதி லாரி ஓட்டுநர் வாடிக்கையாளர் வழி வாடகை மீதி',
+      `02/04/2024 KA01AB1234 Ravi ${TAMIL_CLIENT} Pune -> Mumbai Rs12,500 Rs4,525`,
+    ]) {
+      expect(lines).toContain(letters(line));
+    }
+    expect(await fontNames(blob)).toEqual([
+      'Inter-Bold',
+      'Inter-Regular',
+      'NotoSansTamil-Bold',
+      'NotoSansTamil-Regular',
+    ]);
+    // The Tamil subsets keep their outlines (Inter's do not, so Inter goes in whole).
+    expect(await blankGlyphs(blob, 'Tamil')).toEqual([1, 1]);
+  });
+
+  it('writes a Hindi statement in Devanagari and a Tamil name in the Tamil font', async () => {
+    await activateLanguage('hi');
+    const statement = clientStatement(partyKey(TAMIL_CLIENT), trips, [])!;
+    const blob = await statementPdf(statement, 'client');
+    const lines = (await pdfText(blob)).text.split('\n').map(letters);
+    for (const line of [
+      `पार्टी खाता विवरण: ${TAMIL_CLIENT}`,
+      'बिल: Rs12,500.00',
+      'बकाया: Rs12,500.00',
+      'तारीख विवरण बिल मिला बाकी',
+      '02/04/2024 ट्रिप Pune -> Mumbai Rs12,500.00 Rs12,500.00',
+    ]) {
+      expect(lines).toContain(letters(line));
+    }
+    expect(await fontNames(blob)).toEqual([
+      'Inter-Bold',
+      'Inter-Regular',
+      'NotoSansDevanagari-Bold',
+      'NotoSansDevanagari-Regular',
+      'NotoSansTamil-Bold',
+      'NotoSansTamil-Regular',
+    ]);
+  });
+
+  it.each([
+    ['Latin text only', 'Mehta & Sons', ['Inter-Bold', 'Inter-Regular']],
+    [
+      'a Tamil client name',
+      TAMIL_CLIENT,
+      ['Inter-Bold', 'Inter-Regular', 'NotoSansTamil-Bold', 'NotoSansTamil-Regular'],
+    ],
+  ])('gives an English PDF with %s only the fonts it needs', async (_, name, expected) => {
+    const statement = clientStatement(partyKey(name), trips, [])!;
+    const blob = await statementPdf(statement, 'client');
+    expect(await fontNames(blob)).toEqual(expected);
+    expect((await pdfText(blob)).text.split('\n')[0]).toBe(`Client statement: ${name}`);
+  });
+});
