@@ -81,7 +81,7 @@ export class TruckPage {
   }
 
   addToCalendar(kind: string): Locator {
-    return this.page.getByRole('button', { name: `Add ${kind} to calendar` });
+    return this.page.getByRole('button', { name: `Add to calendar: ${kind}` });
   }
 
   addAllToCalendar(): Locator {

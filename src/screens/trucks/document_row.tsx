@@ -83,7 +83,7 @@ export function DocumentRow({
           startIcon={<EventOutlinedIcon />}
           disabled={calendarBusy}
           onClick={onAddToCalendar}
-          aria-label={i18n._('Add {paper} to calendar', { paper: kind })}
+          aria-label={i18n._('Add to calendar: {paper}', { paper: kind })}
         >
           {i18n._('Add to calendar')}
         </Button>
