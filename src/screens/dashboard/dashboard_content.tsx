@@ -154,7 +154,10 @@ const _SearchBand = function SearchBand({
         onBlur={() => setFocused(false)}
         autoComplete="off"
         inputProps={{
-          'aria-label': i18n._('Search trips'), enterKeyHint: 'search', spellCheck: false }}
+          'aria-label': i18n._('Search trips'),
+          enterKeyHint: 'search',
+          spellCheck: false,
+        }}
         sx={{
           '& .MuiInputBase-input::placeholder': (theme) => ({
             ...theme.typography.bodyMedium,

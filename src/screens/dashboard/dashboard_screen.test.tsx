@@ -3,6 +3,7 @@ import { IDBDatabase as FakeIDBDatabase } from 'fake-indexeddb';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ExpenseItem, TripRecord, TripRoute } from '../../models/trip_record';
 import { registerStoragePlatform } from '../../platform/storage_platform';
+import { displaySettings } from '../../providers/display_settings_provider';
 import { StateContainer } from '../../providers/state_container';
 import { freshContainer, renderApp, serviceOf } from '../../test/render';
 
@@ -426,5 +427,32 @@ describe('trip details sheet', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
     expect(await screen.findByRole('textbox', { name: 'Search trips' })).toHaveValue(' salem');
     await waitFor(() => expect(shownRoutes()).toEqual(['Chennai -> Salem']));
+  });
+});
+
+describe('language and number style', () => {
+  afterEach(async () => {
+    await displaySettings.setLanguage('en');
+    displaySettings.setNumberStyle('international');
+    localStorage.clear();
+  });
+
+  it('the open dashboard follows them at once, its cards too', async () => {
+    await dashboardWith({ routes: [['Chennai', null]], totalRent: 125_000, balance: 100_000 });
+    const card = () => within(screen.getByRole('list')).getByRole('button');
+    expect(card()).toHaveTextContent(/^Chennai -> DestinationRs125,000.*Balance Rs100,000$/);
+
+    await act(async () => displaySettings.setNumberStyle('indian'));
+    expect(card()).toHaveTextContent(/^Chennai -> DestinationRs1,25,000.*Balance Rs1,00,000$/);
+
+    await act(() => displaySettings.setLanguage('ta'));
+    expect(card()).toHaveTextContent(/^Chennai -> சேருமிடம்Rs1,25,000.*மீதி Rs1,00,000$/);
+    expect(screen.getByText('1 பதிவு')).toBeVisible();
+    expect(screen.getByRole('textbox', { name: 'பயணங்களைத் தேடு' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'பயணம் சேர்' })).toBeVisible();
+
+    await act(() => displaySettings.setLanguage('hi'));
+    expect(card()).toHaveTextContent(/^Chennai -> मंज़िलRs1,25,000.*बाकी Rs1,00,000$/);
+    expect(screen.getByText('1 रिकॉर्ड')).toBeVisible();
   });
 });

@@ -15,7 +15,9 @@ export function tellFile(outcome: FileOutcome, what: string): void {
   } else if (outcome.delivery === 'cancelled') {
     showMessage(i18n._('{what} not shared: sharing was cancelled.', { what }));
   } else if (outcome.delivery === 'unconfirmed') {
-    showMessage(i18n._('Check that the file was saved: {fileName}', { fileName: outcome.fileName }));
+    showMessage(
+      i18n._('Check that the file was saved: {fileName}', { fileName: outcome.fileName }),
+    );
   } else {
     showMessage(i18n._('{what} shared: {fileName}', { what, fileName: outcome.fileName }));
   }

@@ -3,7 +3,7 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import type { PickersLocaleText } from '@mui/x-date-pickers/locales';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { startOfDay, type Locale } from 'date-fns';
+import { format, startOfDay, type Locale } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { hi } from 'date-fns/locale/hi';
 import { ta } from 'date-fns/locale/ta';
@@ -84,13 +84,14 @@ export default function TripDatePickerDialog({
   onConfirm: (day: Date) => void;
 }) {
   const i18n = useI18n();
+  const calendarLocale = _CALENDAR_LOCALES[i18n.locale] ?? enUS;
   const titleId = useId();
   const [lastDay] = useState(() => lastDayOf(range, new Date()));
   const [day, setDay] = useState(() => nearestAllowedDay(initialDate, FIRST_DAY, lastDay));
   return (
     <LocalizationProvider
       dateAdapter={AdapterDateFns}
-      adapterLocale={_CALENDAR_LOCALES[i18n.locale] ?? enUS}
+      adapterLocale={calendarLocale}
       localeText={_pickerTexts(i18n)}
     >
       <Dialog open={open} onClose={onCancel} aria-labelledby={titleId}>
@@ -105,6 +106,9 @@ export default function TripDatePickerDialog({
           minDate={FIRST_DAY}
           maxDate={lastDay}
           autoFocus
+          // The narrow names whole: the picker's own first letter would cut a Tamil or Hindi
+          // name in the middle of its letter.
+          dayOfWeekFormatter={(weekday) => format(weekday, 'EEEEE', { locale: calendarLocale })}
           slotProps={{ actionBar: { actions: [] } }}
         />
         <DialogActions>
