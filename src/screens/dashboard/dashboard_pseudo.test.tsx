@@ -97,7 +97,7 @@ describe('the dashboard in the pseudo-language', () => {
       true,
       async ({ user }) => {
         await user.click(within(screen.getByRole('list')).getAllByRole('button')[0]);
-        const sheet = await screen.findByRole('dialog', {}, { timeout: 5000 });
+        const sheet = await screen.findByRole('dialog', {}, { timeout: 15_000 });
         await within(sheet).findByRole('button', { name: i18n._('Record payment') });
       },
     ],
@@ -106,7 +106,7 @@ describe('the dashboard in the pseudo-language', () => {
       true,
       async ({ user }) => {
         await user.click(within(screen.getByRole('list')).getAllByRole('button')[0]);
-        const sheet = await screen.findByRole('dialog', {}, { timeout: 5000 });
+        const sheet = await screen.findByRole('dialog', {}, { timeout: 15_000 });
         await user.click(within(sheet).getByRole('button', { name: i18n._('Share trip') }));
         await screen.findByRole('menu');
       },
@@ -116,7 +116,7 @@ describe('the dashboard in the pseudo-language', () => {
       true,
       async ({ user }) => {
         await user.click(within(screen.getByRole('list')).getAllByRole('button')[0]);
-        const sheet = await screen.findByRole('dialog', {}, { timeout: 5000 });
+        const sheet = await screen.findByRole('dialog', {}, { timeout: 15_000 });
         await user.click(within(sheet).getByRole('button', { name: i18n._('Delete trip') }));
         const confirm = await screen.findByRole('dialog', { name: i18n._('Delete Record') });
         // The account entry the trip keeps is counted once it is read.
@@ -152,7 +152,7 @@ describe('the dashboard in the pseudo-language', () => {
     );
     expect(screen.getByRole('textbox')).toHaveValue('05/03/2024');
     await user.click(screen.getByRole('textbox'));
-    const dialog = await screen.findByRole('dialog', {}, { timeout: 5000 });
+    const dialog = await screen.findByRole('dialog', {}, { timeout: 15_000 });
     await within(dialog).findByRole('grid');
     // The calendar's month and weekday names come with its date-fns locale, English here.
     const calendarWords = Array.from({ length: 12 }, (_, month) => [

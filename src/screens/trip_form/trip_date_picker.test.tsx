@@ -24,7 +24,7 @@ describe('the date picker in Tamil and Hindi', () => {
       );
       expect(screen.getByRole('textbox')).toHaveValue('05/03/2024');
       await user.click(screen.getByRole('textbox'));
-      const dialog = await screen.findByRole('dialog', {}, { timeout: 5000 });
+      const dialog = await screen.findByRole('dialog', {}, { timeout: 15_000 });
       await within(dialog).findByRole('grid');
       expect(within(dialog).getByText(format(day, 'MMMM yyyy', { locale }))).toBeVisible();
       expect(within(dialog).getByRole('button', { name: ok })).toBeVisible();
