@@ -7,7 +7,7 @@ import { format, startOfDay, type Locale } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { hi } from 'date-fns/locale/hi';
 import { ta } from 'date-fns/locale/ta';
-import { useId, useState } from 'react';
+import { useCallback, useId, useState } from 'react';
 import type { I18n } from '@lingui/core';
 import { useI18n } from '../../i18n/use_i18n';
 
@@ -84,7 +84,15 @@ export default function TripDatePickerDialog({
   onConfirm: (day: Date) => void;
 }) {
   const i18n = useI18n();
-  const calendarLocale = _CALENDAR_LOCALES[i18n.locale] ?? enUS;
+  const language = i18n.locale;
+  const calendarLocale = _CALENDAR_LOCALES[language] ?? enUS;
+  // One object per language: a new one on every chosen day would redraw the whole calendar.
+  const [texts, setTexts] = useState(() => ({ language, localeText: _pickerTexts(i18n) }));
+  if (texts.language !== language) setTexts({ language, localeText: _pickerTexts(i18n) });
+  const weekdayHead = useCallback(
+    (weekday: Date) => format(weekday, 'EEEEE', { locale: calendarLocale }),
+    [calendarLocale],
+  );
   const titleId = useId();
   const [lastDay] = useState(() => lastDayOf(range, new Date()));
   const [day, setDay] = useState(() => nearestAllowedDay(initialDate, FIRST_DAY, lastDay));
@@ -92,7 +100,7 @@ export default function TripDatePickerDialog({
     <LocalizationProvider
       dateAdapter={AdapterDateFns}
       adapterLocale={calendarLocale}
-      localeText={_pickerTexts(i18n)}
+      localeText={texts.localeText}
     >
       <Dialog open={open} onClose={onCancel} aria-labelledby={titleId}>
         <span id={titleId} hidden>
@@ -108,7 +116,7 @@ export default function TripDatePickerDialog({
           autoFocus
           // The narrow names whole: the picker's own first letter would cut a Tamil or Hindi
           // name in the middle of its letter.
-          dayOfWeekFormatter={(weekday) => format(weekday, 'EEEEE', { locale: calendarLocale })}
+          dayOfWeekFormatter={weekdayHead}
           slotProps={{ actionBar: { actions: [] } }}
         />
         <DialogActions>
