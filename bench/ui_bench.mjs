@@ -201,7 +201,7 @@ function armTimer(page, expected) {
       const countText = () =>
         [...document.querySelectorAll('main p')]
           .map((p) => p.textContent)
-          .find((t) => /^(\d+ RECORDS|NO ENTRIES)$/.test(t ?? ''));
+          .find((t) => /^(\d+ RECORDS?|NO ENTRIES)$/.test(t ?? ''));
       window.addEventListener(
         'keydown',
         (event) => {
@@ -227,7 +227,7 @@ const expectedCount = (page, query) =>
   page.evaluate((q) => {
     const needle = q.trim().toLowerCase();
     const n = window.__benchTexts.filter((t) => t.includes(needle)).length;
-    return n === 0 ? 'NO ENTRIES' : `${n} RECORDS`;
+    return n === 0 ? 'NO ENTRIES' : n === 1 ? '1 RECORD' : `${n} RECORDS`;
   }, query);
 
 async function typeTimed(page, key, expected) {
@@ -276,7 +276,7 @@ async function main() {
           window.__benchTexts = t;
         }, texts);
         await search.waitFor();
-        await page.getByText(/^(\d+ RECORDS|NO ENTRIES)$/).waitFor();
+        await page.getByText(/^(\d+ RECORDS?|NO ENTRIES)$/).waitFor();
       };
       // Rows written straight into the store are not in the search index yet: the first search
       // brings it up to date, and is not timed.

@@ -163,12 +163,16 @@ test.describe('create trip', () => {
   test('an amount that counts as 0 says so under its field', async ({ page }) => {
     const form = new CreateTripPage(page);
     await form.goto();
-    for (const text of ['1,500', '₹1500', '१५००']) {
+    const indianDigits = 'Use the digits 0-9: Tamil and Devanagari digits count as 0';
+    for (const [text, hint] of [
+      ['1,500', 'Digits only: this counts as 0'],
+      ['₹1500', 'Digits only: this counts as 0'],
+      ['१५००', indianDigits],
+      ['௧௫௦௦', indianDigits],
+    ]) {
       await form.field('DIESEL AMOUNT').fill(text);
       await expect(form.zeroHint()).toBeVisible();
-      await expect(form.field('DIESEL AMOUNT')).toHaveAccessibleDescription(
-        'Digits only: this counts as 0',
-      );
+      await expect(form.field('DIESEL AMOUNT')).toHaveAccessibleDescription(hint);
     }
     await expectAccessible(page, 'amount hint');
     for (const text of ['1500', '0', '']) {

@@ -115,7 +115,9 @@ export class CreateTripPage {
 
   /** The helper text under an amount field that reads as 0. */
   zeroHint() {
-    return this.page.getByText('Digits only: this counts as 0');
+    return this.page.getByText(
+      /^(Digits only: this counts as 0|Use the digits 0-9: Tamil and Devanagari digits count as 0)$/,
+    );
   }
 
   message(text: string | RegExp) {

@@ -16,9 +16,9 @@ export class DashboardPage {
     return this.page.getByRole('button', { name: 'Clear search' });
   }
 
-  /** "N RECORDS" or "NO ENTRIES". */
+  /** "1 RECORD", "N RECORDS" or "NO ENTRIES". */
   count() {
-    return this.page.getByText(/^(\d+ RECORDS|NO ENTRIES)$/);
+    return this.page.getByText(/^(\d+ RECORDS?|NO ENTRIES)$/);
   }
 
   list() {

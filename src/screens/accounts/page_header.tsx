@@ -1,6 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { Box, IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import { popOr } from '../../navigation/navigation';
 import { EditorialSectionTitle } from '../../widgets/editorial_ui';
 
@@ -17,6 +18,7 @@ export function PushedPage({
   backTo?: string;
   children: ReactNode;
 }) {
+  const i18n = useI18n();
   return (
     <Box
       sx={{
@@ -39,7 +41,7 @@ export function PushedPage({
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px', minWidth: 0 }}>
           <IconButton
-            aria-label="Back"
+            aria-label={i18n._('Back')}
             onClick={() => void popOr(backTo)}
             sx={{
               backgroundColor: 'rgba(59, 140, 123, 0.16)',

@@ -1,6 +1,7 @@
 import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { partyKey, tripPayment, type TripPaymentStatus } from '../../models/accounts';
+import { useI18n } from '../../i18n/use_i18n';
 import type { TripRecord } from '../../models/trip_record';
 import { useTripEntries } from '../../providers/account_provider';
 import { pop, push } from '../../navigation/navigation';
@@ -9,10 +10,11 @@ import { amountInputText, newEntryPath } from './account_paths';
 
 const _money = moneyFormat(2);
 
+/** The status words as catalogue ids: shown through `i18n._`. */
 export const PAYMENT_WORDS: Record<TripPaymentStatus, string> = {
-  paid: 'Paid',
-  partPaid: 'Part paid',
-  unpaid: 'Unpaid',
+  paid: /*i18n*/ 'Paid',
+  partPaid: /*i18n*/ 'Part paid',
+  unpaid: /*i18n*/ 'Unpaid',
 };
 
 /** Leaves the sheet (its own history entry) and then opens the page over the dashboard. */
@@ -23,16 +25,19 @@ function _openFromSheet(location: string): void {
 
 /** On the trip sheet: whether the client has paid for the trip, and the two account actions. */
 export function TripPaymentLine({ trip }: { trip: TripRecord }) {
+  const i18n = useI18n();
   const entries = useTripEntries(trip.id);
   const payment = entries.status === 'value' ? tripPayment(trip, entries.value) : null;
   const status =
     entries.status === 'error'
-      ? 'Payment: unknown'
+      ? i18n._('Payment: unknown')
       : payment === null
-        ? 'Payment: ...'
+        ? i18n._('Payment: ...')
         : payment.status === 'partPaid'
-          ? `Payment: Part paid, ${_money.format(payment.unpaid)} unpaid`
-          : `Payment: ${PAYMENT_WORDS[payment.status]}`;
+          ? i18n._('Payment: Part paid, {amount} unpaid', { amount: _money.format(payment.unpaid) })
+          : payment.status === 'paid'
+            ? i18n._('Payment: Paid')
+            : i18n._('Payment: Unpaid');
   const hasClient = partyKey(trip.clientName) !== '';
   const hasDriver = partyKey(trip.truckerName) !== '';
   return (
@@ -63,7 +68,7 @@ export function TripPaymentLine({ trip }: { trip: TripRecord }) {
                 )
               }
             >
-              Record payment
+              {i18n._('Record payment')}
             </Button>
           ) : null}
           {hasDriver ? (
@@ -77,7 +82,7 @@ export function TripPaymentLine({ trip }: { trip: TripRecord }) {
                 )
               }
             >
-              Give advance
+              {i18n._('Give advance')}
             </Button>
           ) : null}
         </Box>

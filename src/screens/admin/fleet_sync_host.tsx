@@ -1,22 +1,28 @@
 import { useEffect } from 'react';
+import { i18n } from '../../i18n/app_i18n';
 import type { SyncApplied } from '../../providers/sync_backend';
 import { useContainer } from '../../providers/state_container';
 import { startSyncIfConfigured, useSyncApplied } from '../../providers/sync_start';
 import { showMessage } from '../../widgets/app_snackbar';
 
 // Kept here, out of the section's words: this part loads with the first page.
-const _CONFLICT_NAMES = {
-  trip: 'A trip',
-  pairing: 'A pairing',
-  entry: 'An account entry',
-  document: 'A truck paper',
-} as const;
+function _conflictText(kind: SyncApplied['conflicts'][number]): string {
+  switch (kind) {
+    case 'trip':
+      return i18n._('A trip was changed on two phones; the later edit was kept.');
+    case 'pairing':
+      return i18n._('A pairing was changed on two phones; the later edit was kept.');
+    case 'entry':
+      return i18n._('An account entry was changed on two phones; the later edit was kept.');
+    case 'document':
+      return i18n._('A truck paper was changed on two phones; the later edit was kept.');
+  }
+}
 
 /** The message after a sync that met a change made on two phones, or null. */
 function _conflictMessage(applied: SyncApplied): string | null {
   if (applied.conflicts.length === 0) return null;
-  const kind = applied.conflicts.includes('trip') ? 'trip' : applied.conflicts[0];
-  return `${_CONFLICT_NAMES[kind]} was changed on two phones; the later edit was kept.`;
+  return _conflictText(applied.conflicts.includes('trip') ? 'trip' : applied.conflicts[0]);
 }
 
 /**

@@ -19,6 +19,7 @@ import {
   type SearchIndex,
 } from '../../providers/search_provider';
 import { unreadableTrips } from '../../providers/trip_provider';
+import { useI18n } from '../../i18n/use_i18n';
 import { BrandHeader, EditorialCard } from '../../widgets/editorial_ui';
 import { DuePapersCard } from '../trucks/due_card';
 import { moneyFormat } from '../../widgets/formatters';
@@ -41,6 +42,7 @@ export function DashboardContent({
   onSearchChanged: (text: string) => void;
   onOpenTrip: (trip: TripRecord) => void;
 }) {
+  const i18n = useI18n();
   const value = trips.status === 'value' ? trips.value : null;
   const list = Array.isArray(value) ? value : null;
   const index = value !== null && !Array.isArray(value) ? value : null;
@@ -63,10 +65,10 @@ export function DashboardContent({
   const status =
     failed !== null ? (
       <Typography variant="bodyLarge" sx={{ textAlign: 'center' }}>
-        {`Unable to load trips: ${errorText(failed)}`}
+        {i18n._('Unable to load trips: {reason}', { reason: errorText(failed) })}
       </Typography>
     ) : trips.status === 'loading' || shown === null ? (
-      <CircularProgress aria-label="Loading trips" />
+      <CircularProgress aria-label={i18n._('Loading trips')} />
     ) : null;
 
   if (status && !bandShown) {
@@ -135,6 +137,7 @@ const _SearchBand = function SearchBand({
   text: string;
   onChanged: (text: string) => void;
 }) {
+  const i18n = useI18n();
   const inputRef = useRef<HTMLInputElement>(null);
   const [focused, setFocused] = useState(false);
   return (
@@ -145,12 +148,16 @@ const _SearchBand = function SearchBand({
         fullWidth
         value={text}
         onChange={(event) => onChanged(event.target.value)}
-        placeholder="Search route, client, truck, driver..."
+        placeholder={i18n._('Search route, client, truck, driver...')}
         inputRef={inputRef}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         autoComplete="off"
-        inputProps={{ 'aria-label': 'Search trips', enterKeyHint: 'search', spellCheck: false }}
+        inputProps={{
+          'aria-label': i18n._('Search trips'),
+          enterKeyHint: 'search',
+          spellCheck: false,
+        }}
         sx={{
           '& .MuiInputBase-input::placeholder': (theme) => ({
             ...theme.typography.bodyMedium,
@@ -167,7 +174,7 @@ const _SearchBand = function SearchBand({
           text.length > 0 ? (
             <InputAdornment position="end">
               <IconButton
-                aria-label="Clear search"
+                aria-label={i18n._('Clear search')}
                 edge="end"
                 onClick={() => {
                   onChanged('');
@@ -192,10 +199,11 @@ const _AllTripsWarmup = function AllTripsWarmup() {
 };
 
 const _RecentActivityHeader = function RecentActivityHeader({ countText }: { countText: string }) {
+  const i18n = useI18n();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
-        Recent Activity
+        {i18n._('Recent Activity')}
       </Typography>
       <Typography variant="labelMedium" sx={{ fontWeight: 800 }} aria-live="polite">
         {countText}
@@ -206,6 +214,7 @@ const _RecentActivityHeader = function RecentActivityHeader({ countText }: { cou
 
 /** Trips the store holds but could not read; they are left as they are, never deleted. */
 const _UnreadableNote = function UnreadableNote({ count }: { count: number }) {
+  const i18n = useI18n();
   return (
     <Typography
       variant="bodyMedium"
@@ -220,21 +229,23 @@ const _UnreadableNote = function UnreadableNote({ count }: { count: number }) {
         overflowWrap: 'anywhere',
       }}
     >
-      {count === 1
-        ? '1 stored trip could not be read. It is kept, and a backup carries it.'
-        : `${count} stored trips could not be read. They are kept, and a backup carries them.`}
+      {i18n._(
+        '{count, plural, one {{n} stored trip could not be read. It is kept, and a backup carries it.} other {{n} stored trips could not be read. They are kept, and a backup carries them.}}',
+        { count, n: String(count) },
+      )}
     </Typography>
   );
 };
 
 const _EmptyTripsCard = function EmptyTripsCard() {
+  const i18n = useI18n();
   return (
     <EditorialCard inset={20} radius={28}>
       <Typography variant="titleLarge" sx={{ fontWeight: 700 }}>
-        No matching trips
+        {i18n._('No matching trips')}
       </Typography>
       <Typography variant="bodyLarge" sx={{ mt: '8px', color: 'ledger.muted' }}>
-        Try a different search for route, client, truck, or driver.
+        {i18n._('Try a different search for route, client, truck, or driver.')}
       </Typography>
     </EditorialCard>
   );

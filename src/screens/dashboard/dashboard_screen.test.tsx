@@ -3,6 +3,7 @@ import { IDBDatabase as FakeIDBDatabase } from 'fake-indexeddb';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ExpenseItem, TripRecord, TripRoute } from '../../models/trip_record';
 import { registerStoragePlatform } from '../../platform/storage_platform';
+import { displaySettings } from '../../providers/display_settings_provider';
 import { StateContainer } from '../../providers/state_container';
 import { freshContainer, renderApp, serviceOf } from '../../test/render';
 
@@ -88,7 +89,7 @@ function searchInput() {
 }
 
 function countText() {
-  return screen.getByText(/^(\d+ RECORDS|NO ENTRIES)$/).textContent;
+  return screen.getByText(/^(\d+ RECORDS?|NO ENTRIES)$/).textContent;
 }
 
 /** The route line of each card shown, top to bottom. */
@@ -107,7 +108,7 @@ function settled<T>(work: () => Promise<T>): Promise<T> {
 
 async function dashboardWith(...specs: TripSpec[]) {
   const app = renderApp('/', await seeded(...specs));
-  await screen.findByText(/^(\d+ RECORDS|NO ENTRIES)$/);
+  await screen.findByText(/^(\d+ RECORDS?|NO ENTRIES)$/);
   return app;
 }
 
@@ -141,13 +142,13 @@ describe('dashboard search', () => {
   it.each([
     ['   ', ['Pending route', 'Chennai -> Salem'], '2 RECORDS'],
     ['  CHENNAI  ', ['Chennai -> Salem', 'Chennai -> Madurai'], '2 RECORDS'],
-    ['salem', ['Chennai -> Salem'], '1 RECORDS'],
-    ['chennai salem', ['Chennai -> Salem'], '1 RECORDS'],
+    ['salem', ['Chennai -> Salem'], '1 RECORD'],
+    ['chennai salem', ['Chennai -> Salem'], '1 RECORD'],
     ['chennai -> salem', [], 'NO ENTRIES'],
     ['03/2024', ['Madurai -> Trichy', 'Chennai -> Madurai'], '2 RECORDS'],
     ['3/2024', ['Madurai -> Trichy', 'Chennai -> Madurai'], '2 RECORDS'],
-    ['nts tn', ['Chennai -> Salem'], '1 RECORDS'],
-    ['ravi kumar cement 20 tons', ['Chennai -> Salem'], '1 RECORDS'],
+    ['nts tn', ['Chennai -> Salem'], '1 RECORD'],
+    ['ravi kumar cement 20 tons', ['Chennai -> Salem'], '1 RECORD'],
     ['9000', [], 'NO ENTRIES'],
     // U+0085 is white space to the app's trimming rule, though not to String.prototype.trim.
     ['\u0085', ['Pending route', 'Chennai -> Salem'], '2 RECORDS'],
@@ -168,7 +169,7 @@ describe('dashboard search', () => {
     const { user } = await dashboardWith(...trips);
     expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
     await user.type(searchInput(), 'chennai s');
-    await waitFor(() => expect(countText()).toBe('1 RECORDS'));
+    await waitFor(() => expect(countText()).toBe('1 RECORD'));
     // Narrowing as one types must not hide matches once characters are taken back.
     await user.type(searchInput(), '{Backspace}{Backspace}');
     await waitFor(() => expect(shownRoutes()).toEqual(['Chennai -> Salem', 'Chennai -> Madurai']));
@@ -369,7 +370,7 @@ describe('trip details sheet', () => {
       }),
     );
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await waitFor(() => expect(countText()).toBe('1 RECORDS'));
+    await waitFor(() => expect(countText()).toBe('1 RECORD'));
     expect(shownRoutes()).toEqual(['Madurai -> Trichy']);
     expect(
       (await settled(() => serviceOf(app.container).getAllTrips())).map(
@@ -405,7 +406,7 @@ describe('trip details sheet', () => {
       await screen.findByText(/^Trip could not be deleted: .*The disk is full/),
     ).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(countText()).toBe('1 RECORDS');
+    expect(countText()).toBe('1 RECORD');
     expect(shownRoutes()).toEqual(['Chennai -> Salem']);
     expect(await settled(() => serviceOf(container).getAllTrips())).toHaveLength(1);
   });
@@ -426,5 +427,32 @@ describe('trip details sheet', () => {
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
     expect(await screen.findByRole('textbox', { name: 'Search trips' })).toHaveValue(' salem');
     await waitFor(() => expect(shownRoutes()).toEqual(['Chennai -> Salem']));
+  });
+});
+
+describe('language and number style', () => {
+  afterEach(async () => {
+    await displaySettings.setLanguage('en');
+    displaySettings.setNumberStyle('international');
+    localStorage.clear();
+  });
+
+  it('the open dashboard follows them at once, its cards too', async () => {
+    await dashboardWith({ routes: [['Chennai', null]], totalRent: 125_000, balance: 100_000 });
+    const card = () => within(screen.getByRole('list')).getByRole('button');
+    expect(card()).toHaveTextContent(/^Chennai -> DestinationRs125,000.*Balance Rs100,000$/);
+
+    await act(async () => displaySettings.setNumberStyle('indian'));
+    expect(card()).toHaveTextContent(/^Chennai -> DestinationRs1,25,000.*Balance Rs1,00,000$/);
+
+    await act(() => displaySettings.setLanguage('ta'));
+    expect(card()).toHaveTextContent(/^Chennai -> சேருமிடம்Rs1,25,000.*மீதி Rs1,00,000$/);
+    expect(screen.getByText('1 பதிவு')).toBeVisible();
+    expect(screen.getByRole('textbox', { name: 'பயணங்களைத் தேடு' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'பயணம் சேர்' })).toBeVisible();
+
+    await act(() => displaySettings.setLanguage('hi'));
+    expect(card()).toHaveTextContent(/^Chennai -> मंज़िलRs1,25,000.*बाकी Rs1,00,000$/);
+    expect(screen.getByText('1 रिकॉर्ड')).toBeVisible();
   });
 });

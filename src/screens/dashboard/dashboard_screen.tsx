@@ -1,8 +1,10 @@
 import AddIcon from '@mui/icons-material/Add';
 import { Box, Fab, GlobalStyles } from '@mui/material';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useLocation, useOutlet } from 'react-router';
 import type { UseQueryOptions } from '@tanstack/react-query';
+import { i18n } from '../../i18n/app_i18n';
+import { useI18n } from '../../i18n/use_i18n';
 import type { TripRecord } from '../../models/trip_record';
 import { trimText } from '../../models/trip_totals';
 import { writeFirstCards } from '../../providers/first_cards';
@@ -23,23 +25,29 @@ import { countText, routeLine } from './trip_search';
 // there when the user comes back from the edit screen pushed over it.
 const _pageSearchesProvider = provider('dashboardPageSearches', () => new Map<string, string>());
 
-// One element for every build, so the button is not drawn again when the list changes.
-const _addButton = (
-  <Fab
-    aria-label="Add trip"
-    onClick={() => void go('/create')}
-    sx={{
-      bgcolor: 'ledger.brand',
-      color: 'common.white',
-      borderRadius: '18px',
-      boxShadow: 'none',
-      '&:hover': { bgcolor: 'ledger.brandHover', boxShadow: 'none' },
-      '&:active': { boxShadow: 'none' },
-    }}
-  >
-    <AddIcon />
-  </Fab>
-);
+const _AddButton = memo(function AddButton() {
+  const i18n = useI18n();
+  return (
+    <Fab
+      aria-label={i18n._('Add trip')}
+      onClick={() => void go('/create')}
+      sx={{
+        bgcolor: 'ledger.brand',
+        color: 'common.white',
+        borderRadius: '18px',
+        boxShadow: 'none',
+        '&:hover': { bgcolor: 'ledger.brandHover', boxShadow: 'none' },
+        '&:active': { boxShadow: 'none' },
+      }}
+    >
+      <AddIcon />
+    </Fab>
+  );
+});
+
+// One element for every build, so the button is not drawn again when the list changes; it
+// follows a change of language by itself.
+const _addButton = <_AddButton />;
 
 export function DashboardScreen() {
   const container = useContainer();
@@ -121,7 +129,7 @@ function _keepFirstCards(list: readonly TripRecord[]): () => void {
         route: routeLine(trip),
         rent: money.format(trip.totalRent),
         date: formatDate(trip.date),
-        balance: `Balance ${money.format(trip.balance)}`,
+        balance: i18n._('Balance {amount}', { amount: money.format(trip.balance) }),
         client: trip.clientName,
       })),
       countText(list.length),

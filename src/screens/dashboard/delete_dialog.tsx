@@ -7,6 +7,7 @@ import {
   DialogTitle,
 } from '@mui/material';
 import { useId } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import { useTripEntries } from '../../providers/account_provider';
 
 /** Asks before a trip is deleted; any way out but "Delete" answers no. */
@@ -20,6 +21,7 @@ export function DeleteDialog({
   tripId?: number;
   onAnswer: (yes: boolean) => void;
 }) {
+  const i18n = useI18n();
   const titleId = useId();
   const textId = useId();
   return (
@@ -30,19 +32,19 @@ export function DeleteDialog({
       aria-describedby={textId}
       sx={{ zIndex: 10000 }}
     >
-      <DialogTitle id={titleId}>Delete Record</DialogTitle>
+      <DialogTitle id={titleId}>{i18n._('Delete Record')}</DialogTitle>
       <DialogContent>
         <DialogContentText id={textId}>
-          Do you want to permanently delete this trip record?
+          {i18n._('Do you want to permanently delete this trip record?')}
           {open && tripId !== undefined ? <_EntriesKept tripId={tripId} /> : null}
         </DialogContentText>
       </DialogContent>
       <DialogActions>
         <Button variant="text" onClick={() => onAnswer(false)}>
-          Cancel
+          {i18n._('Cancel')}
         </Button>
         <Button variant="contained" disableElevation onClick={() => onAnswer(true)}>
-          Delete
+          {i18n._('Delete')}
         </Button>
       </DialogActions>
     </Dialog>
@@ -51,15 +53,17 @@ export function DeleteDialog({
 
 /** Says how many account entries the trip has: they stay, marked "Trip deleted". */
 const _EntriesKept = function EntriesKept({ tripId }: { tripId: number }) {
+  const i18n = useI18n();
   const entries = useTripEntries(tripId);
   const n = entries.status === 'value' ? entries.value.length : 0;
   if (n === 0) return null;
   return (
     <>
       {' '}
-      {n === 1
-        ? 'Its 1 account entry is kept, marked "Trip deleted".'
-        : `Its ${n} account entries are kept, marked "Trip deleted".`}
+      {i18n._(
+        '{count, plural, one {Its {n} account entry is kept, marked "Trip deleted".} other {Its {n} account entries are kept, marked "Trip deleted".}}',
+        { count: n, n: String(n) },
+      )}
     </>
   );
 };

@@ -2,6 +2,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import { IconButton, Menu, MenuItem } from '@mui/material';
 import { lightFormat } from 'date-fns';
 import { useId, useState } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import type { TripRecord } from '../../models/trip_record';
 import { useBackDismiss } from '../../navigation/navigation';
 import { preloadPdf, shareTripSlipPdf, shareTripSlipText } from '../../providers/report_share';
@@ -16,6 +17,7 @@ export function tripSlipFileName(trip: TripRecord): string {
 
 /** "Share trip": the one-page slip as a PDF, or as text for a chat. */
 export function ShareTripButton({ trip }: { trip: TripRecord }) {
+  const i18n = useI18n();
   const [anchor, setAnchor] = useState<HTMLButtonElement | null>(null);
   const menuId = useId();
   const [open, setOpen] = useState(false);
@@ -28,8 +30,8 @@ export function ShareTripButton({ trip }: { trip: TripRecord }) {
     setBusy(true);
     try {
       if (how === 'pdf')
-        tellFile(await shareTripSlipPdf(trip, tripSlipFileName(trip)), 'Trip slip');
-      else tellText(await shareTripSlipText(trip), 'Trip slip');
+        tellFile(await shareTripSlipPdf(trip, tripSlipFileName(trip)), i18n._('Trip slip'));
+      else tellText(await shareTripSlipText(trip), i18n._('Trip slip'));
     } finally {
       setBusy(false);
     }
@@ -39,7 +41,7 @@ export function ShareTripButton({ trip }: { trip: TripRecord }) {
     <>
       <IconButton
         ref={setAnchor}
-        aria-label="Share trip"
+        aria-label={i18n._('Share trip')}
         disabled={busy}
         aria-haspopup="menu"
         aria-controls={open ? menuId : undefined}
@@ -51,8 +53,10 @@ export function ShareTripButton({ trip }: { trip: TripRecord }) {
         <ShareIcon />
       </IconButton>
       <Menu id={menuId} anchorEl={anchor} open={open} onClose={close} sx={{ zIndex: 10000 }}>
-        <MenuItem onClick={() => void share('pdf')}>Trip slip as PDF</MenuItem>
-        <MenuItem onClick={() => void share('text')}>Trip slip as text for a chat</MenuItem>
+        <MenuItem onClick={() => void share('pdf')}>{i18n._('Trip slip as PDF')}</MenuItem>
+        <MenuItem onClick={() => void share('text')}>
+          {i18n._('Trip slip as text for a chat')}
+        </MenuItem>
       </Menu>
     </>
   );

@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { i18n } from '../../i18n/app_i18n';
 import type { TripRecord } from '../../models/trip_record';
 import { errorText } from '../../providers/load_state';
 import { useLazyTripNotifier } from '../../providers/trip_provider';
@@ -123,7 +124,11 @@ export function useTripDetailsSheet() {
       if (!yes || !mounted.current) return;
       const outcome = await notifier().deleteTrip(current.trip.id);
       if (mounted.current) closeSheet(current.id);
-      if (!outcome.ok) showMessage(`Trip could not be deleted: ${errorText(outcome.error)}`);
+      if (!outcome.ok) {
+        showMessage(
+          i18n._('Trip could not be deleted: {reason}', { reason: errorText(outcome.error) }),
+        );
+      }
     },
     [closeSheet, notifier],
   );

@@ -2,6 +2,7 @@ import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import EditIcon from '@mui/icons-material/Edit';
 import { Box, IconButton, Typography } from '@mui/material';
 import { useId, type ReactNode } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import type { TripRecord } from '../../models/trip_record';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { moneyFormat } from '../../widgets/formatters';
@@ -20,6 +21,7 @@ export function TripDetailsCard({
   onEdit: () => void;
   onDelete: () => Promise<void>;
 }) {
+  const i18n = useI18n();
   const money = moneyFormat(2);
   const remarks = trip.remarks ?? '';
   return (
@@ -38,7 +40,7 @@ export function TripDetailsCard({
         </Box>
         <ShareTripButton trip={trip} />
         <IconButton
-          aria-label="Edit trip"
+          aria-label={i18n._('Edit trip')}
           onClick={() => onEdit()}
           sx={{
             ml: '8px',
@@ -50,7 +52,7 @@ export function TripDetailsCard({
           <EditIcon />
         </IconButton>
         <IconButton
-          aria-label="Delete trip"
+          aria-label={i18n._('Delete trip')}
           onClick={() => void onDelete()}
           sx={{ ml: '8px', color: 'ledger.danger' }}
         >
@@ -59,19 +61,19 @@ export function TripDetailsCard({
       </Box>
       <Box sx={{ mt: '14px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <_FinanceBand
-          label="Total Rent"
+          label={i18n._('Total Rent')}
           amount={money.format(trip.totalRent)}
           accent="financeBands.rent.accent"
           fill="financeBands.rent.fill"
         />
         <_FinanceBand
-          label="Balance"
+          label={i18n._('Balance')}
           amount={money.format(trip.balance)}
           accent="financeBands.balance.accent"
           fill="financeBands.balance.fill"
         />
         <_FinanceBand
-          label="Batta"
+          label={i18n._('Batta')}
           amount={money.format(trip.batta)}
           accent="financeBands.batta.accent"
           fill="financeBands.batta.fill"
@@ -79,23 +81,32 @@ export function TripDetailsCard({
       </Box>
       <TripPaymentLine trip={trip} />
       <Box sx={{ mt: '14px' }}>
-        <_DetailCard title="Load Details">
+        <_DetailCard title={i18n._('Load Details')}>
           <Box component="dl" sx={{ m: 0 }}>
-            <_DetailRow label="Material" value={trip.materialDescription || 'Not specified'} />
-            <_DetailRow label="Goods / Weight" value={trip.loadDetails || 'Not specified'} />
-            <_DetailRow label="Driver" value={trip.truckerName || 'Not assigned'} />
+            <_DetailRow
+              label={i18n._('Material')}
+              value={trip.materialDescription || i18n._('Not specified')}
+            />
+            <_DetailRow
+              label={i18n._('Goods / Weight')}
+              value={trip.loadDetails || i18n._('Not specified')}
+            />
+            <_DetailRow
+              label={i18n._('Driver')}
+              value={trip.truckerName || i18n._('Not assigned')}
+            />
           </Box>
         </_DetailCard>
       </Box>
       <Box sx={{ mt: '14px' }}>
-        <_DetailCard title="Expenses">
+        <_DetailCard title={i18n._('Expenses')}>
           <Box component="dl" sx={{ m: 0 }}>
-            <_DetailRow label="Diesel" value={money.format(trip.dieselAmount)} />
-            <_DetailRow label="Commission" value={money.format(trip.commissionAmount)} />
+            <_DetailRow label={i18n._('Diesel')} value={money.format(trip.dieselAmount)} />
+            <_DetailRow label={i18n._('Commission')} value={money.format(trip.commissionAmount)} />
             {trip.otherExpenses.map((expense, index) => (
               <_DetailRow
                 key={index}
-                label={expense.description || 'Expense'}
+                label={expense.description || i18n._('Expense')}
                 value={money.format(expense.amount ?? 0)}
               />
             ))}
@@ -104,7 +115,7 @@ export function TripDetailsCard({
       </Box>
       {remarks.trim() !== '' ? (
         <Box sx={{ mt: '14px' }}>
-          <_DetailCard title="Remarks">
+          <_DetailCard title={i18n._('Remarks')}>
             <Typography
               variant="bodyLarge"
               sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}

@@ -2,6 +2,7 @@ import { Box, Typography, useTheme } from '@mui/material';
 import FocusTrap from '@mui/material/Unstable_TrapFocus';
 import { useEffect, useId, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Sheet } from 'react-modal-sheet';
+import { useI18n } from '../../i18n/use_i18n';
 import type { TripRecord } from '../../models/trip_record';
 import { formatDate } from '../../widgets/formatters';
 import { DeleteDialog } from './delete_dialog';
@@ -84,6 +85,7 @@ const _SheetFrame = function SheetFrame({
   onEdit: () => void;
   onDelete: () => Promise<void>;
 }) {
+  const i18n = useI18n();
   const containerRef = useRef<HTMLDivElement>(null);
   const [instant, setInstant] = useState(instantOpen);
   return (
@@ -115,7 +117,7 @@ const _SheetFrame = function SheetFrame({
       />
       <Sheet.Backdrop
         onTap={onClose}
-        aria-label="Close trip details"
+        aria-label={i18n._('Close trip details')}
         tabIndex={-1}
         style={{ backgroundColor: 'rgba(0, 0, 0, 0.32)' }}
       />
@@ -221,6 +223,7 @@ const _TripDetailsSheet = function TripDetailsSheet({
   onEdit: () => void;
   onDelete: () => Promise<void>;
 }) {
+  const i18n = useI18n();
   return (
     <Box sx={{ px: '24px', pt: '18px', pb: 'calc(32px + env(safe-area-inset-bottom))' }}>
       <Box
@@ -239,7 +242,7 @@ const _TripDetailsSheet = function TripDetailsSheet({
         component="h2"
         sx={{ mt: '20px', fontSize: 26, overflowWrap: 'anywhere' }}
       >
-        {trip.routes.length === 0 ? 'Trip details' : keepArrows(routeLine(trip))}
+        {trip.routes.length === 0 ? i18n._('Trip details') : keepArrows(routeLine(trip))}
       </Typography>
       <Box sx={{ mt: '8px', display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
         <MetaChip label={formatDate(trip.date)} />

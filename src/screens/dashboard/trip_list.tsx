@@ -2,6 +2,7 @@ import { Box, ButtonBase } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import { measureElement, useWindowVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import type { TripRecord } from '../../models/trip_record';
 import { useTripsOfMatches } from '../../providers/search_provider';
 import { EditorialCard } from '../../widgets/editorial_ui';
@@ -27,6 +28,7 @@ export function TripList({
   money: MoneyFormat;
   onOpenTrip: (trip: TripRecord) => void;
 }) {
+  const i18n = useI18n();
   const count = trips ? trips.length : ids.length;
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -76,7 +78,7 @@ export function TripList({
     <Box
       ref={listRef}
       role="list"
-      aria-label="Trips"
+      aria-label={i18n._('Trips')}
       sx={{ position: 'relative', width: '100%' }}
       style={{ height: virtualizer.getTotalSize() }}
     >
@@ -133,6 +135,7 @@ const _CompactTripCard = memo(function CompactTripCard({
   money: MoneyFormat;
   onTap: (trip: TripRecord) => void;
 }) {
+  const i18n = useI18n();
   return (
     <ButtonBase
       component="div"
@@ -148,7 +151,7 @@ const _CompactTripCard = memo(function CompactTripCard({
         </div>
         <div className="qv-trip-card-chips">
           <MetaChip label={formatDate(trip.date)} />
-          <MetaChip label={`Balance ${money.format(trip.balance)}`} />
+          <MetaChip label={i18n._('Balance {amount}', { amount: money.format(trip.balance) })} />
           {trip.clientName !== '' ? <MetaChip label={trip.clientName} /> : null}
         </div>
       </EditorialCard>

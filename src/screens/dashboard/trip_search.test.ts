@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { activateLanguage } from '../../i18n/app_i18n';
+import type { AppLanguage } from '../../models/app_language';
 import { TripRecord, TripRoute } from '../../models/trip_record';
 import { countText, filterTrips, routeLine, tripSearchText } from './trip_search';
 
@@ -95,10 +97,38 @@ describe('trip search', () => {
 describe('count text and route line', () => {
   it.each([
     [0, 'NO ENTRIES'],
-    [1, '1 RECORDS'],
+    [1, '1 RECORD'],
     [1250, '1250 RECORDS'],
   ])('%i trips: %s', (count, text) => {
     expect(countText(count)).toBe(text);
+  });
+
+  describe('in Tamil and Hindi', () => {
+    afterAll(() => activateLanguage('en'));
+
+    it.each<[AppLanguage, number, string]>([
+      ['ta', 0, 'பதிவுகள் இல்லை'],
+      ['ta', 1, '1 பதிவு'],
+      ['ta', 2, '2 பதிவுகள்'],
+      ['ta', 1250, '1250 பதிவுகள்'],
+      // Hindi's "one" takes in 0 too; no trips still reads as none.
+      ['hi', 0, 'कोई एंट्री नहीं'],
+      ['hi', 1, '1 रिकॉर्ड'],
+      ['hi', 1250, '1250 रिकॉर्ड'],
+    ])('%s, %i trips: %s', async (language, count, text) => {
+      await activateLanguage(language);
+      expect(countText(count)).toBe(text);
+    });
+
+    it.each<[AppLanguage, string, string]>([
+      ['ta', 'வழி இன்னும் இல்லை', 'சென்னை -> சேருமிடம்'],
+      ['hi', 'रूट अभी नहीं', 'चेन्नई -> मंज़िल'],
+    ])('%s route lines: %s, %s', async (language, pending, toFallback) => {
+      await activateLanguage(language);
+      expect(routeLine(trip([], new Date()))).toBe(pending);
+      const from = toFallback.split(' -> ')[0];
+      expect(routeLine(trip([[from, null]], new Date()))).toBe(toFallback);
+    });
   });
 
   it.each<[routes: [string | null, string | null][], line: string]>([

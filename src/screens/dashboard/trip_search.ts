@@ -1,3 +1,4 @@
+import { i18n } from '../../i18n/app_i18n';
 import type { TripRecord } from '../../models/trip_record';
 import { tripSearchText } from '../../models/trip_search_text';
 import { trimText } from '../../models/trip_totals';
@@ -57,14 +58,18 @@ export function filterTrips(
 
 /** The header's count of the trips shown. */
 export function countText(count: number): string {
-  return count === 0 ? 'NO ENTRIES' : `${count} RECORDS`;
+  // The count is passed as text too: written as is, never grouped.
+  return i18n._('{count, plural, =0 {NO ENTRIES} one {{n} RECORD} other {{n} RECORDS}}', {
+    count,
+    n: String(count),
+  });
 }
 
 /** The first route, start -> end, with its fallbacks. */
 export function routeLine(trip: TripRecord): string {
-  if (trip.routes.length === 0) return 'Pending route';
+  if (trip.routes.length === 0) return i18n._('Pending route');
   const first = trip.routes[0];
-  return `${first.fromLocation ?? 'Origin'} -> ${first.toLocation ?? 'Destination'}`;
+  return `${first.fromLocation ?? i18n._('Origin')} -> ${first.toLocation ?? i18n._('Destination')}`;
 }
 
 // As above for the search index: the last query on each index and the matches it found.

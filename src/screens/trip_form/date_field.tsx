@@ -1,6 +1,7 @@
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined';
 import { Box, InputAdornment, TextField } from '@mui/material';
 import { Suspense, useId, useState } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import { useBackDismiss } from '../../navigation/navigation';
 import { formatDate } from '../../widgets/formatters';
 import { lazyOrOffer } from '../../widgets/reload_offer';
@@ -31,7 +32,7 @@ const TripDatePickerDialog = lazyOrOffer(_loadPicker);
 export function TripDateField({
   date,
   onDateChosen,
-  label = 'DATE',
+  label,
   range = 'past',
   title,
 }: {
@@ -43,6 +44,7 @@ export function TripDateField({
   /** The picker dialog's accessible name. */
   title?: string;
 }) {
+  const i18n = useI18n();
   const id = useId();
   const [open, setOpen] = useState(false);
   // Each opening gets a fresh picker; the last one stays mounted so that closing can animate.
@@ -55,7 +57,7 @@ export function TripDateField({
   useBackDismiss(open, close);
   return (
     <Box>
-      <FieldLabel label={label} htmlFor={id} />
+      <FieldLabel label={label ?? i18n._('DATE')} htmlFor={id} />
       <TextField
         id={id}
         fullWidth

@@ -1,6 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { useId, type ReactNode } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import { TRIP_LIMITS } from '../../models/trip_limits';
 import { parseAmount, trimText } from '../../models/trip_totals';
 import { EditorialCard } from '../../widgets/editorial_ui';
@@ -39,6 +40,10 @@ function _readsAsMistakenZero(text: string): boolean {
   return parseAmount(text) === 0 && Number(trimText(text)) !== 0;
 }
 
+// Tamil (U+0BE6-U+0BEF) and Devanagari (U+0966-U+096F) digits, which a phone keyboard in those
+// languages may type: the amount rule reads only 0-9.
+const _INDIAN_DIGITS = /[\u0BE6-\u0BEF\u0966-\u096F]/;
+
 /** A one-line (or, for remarks, three-line) text input bound to a `TextInput`. */
 export function FormTextField({
   id,
@@ -55,10 +60,16 @@ export function FormTextField({
   readOnly?: boolean;
   ariaLabel?: string;
 }) {
+  const i18n = useI18n();
   const text = useInputText(input);
   const ownId = useId();
   const multiline = keyboard === 'multiline';
-  const zeroHint = keyboard === 'numeric' && _readsAsMistakenZero(text);
+  const zeroHint =
+    keyboard !== 'numeric' || !_readsAsMistakenZero(text)
+      ? undefined
+      : _INDIAN_DIGITS.test(text)
+        ? i18n._('Use the digits 0-9: Tamil and Devanagari digits count as 0')
+        : i18n._('Digits only: this counts as 0');
   return (
     <TextField
       id={id ?? ownId}
@@ -67,7 +78,7 @@ export function FormTextField({
       placeholder={hint}
       multiline={multiline}
       rows={multiline ? 3 : undefined}
-      helperText={zeroHint ? 'Digits only: this counts as 0' : undefined}
+      helperText={zeroHint}
       onChange={(event) => input.setText(event.target.value)}
       slotProps={{
         input: { readOnly },
@@ -105,11 +116,12 @@ export function CompactField({
 
 /** The driver of the chosen truck; it takes no typing. */
 export function DriverField({ input }: { input: TextInput }) {
+  const i18n = useI18n();
   const id = useId();
   return (
     <Box>
-      <FieldLabel label="TRUCKER NAME" htmlFor={id} />
-      <FormTextField id={id} input={input} hint="Assigned driver" readOnly />
+      <FieldLabel label={i18n._('TRUCKER NAME')} htmlFor={id} />
+      <FormTextField id={id} input={input} hint={i18n._('Assigned driver')} readOnly />
     </Box>
   );
 }
@@ -137,16 +149,21 @@ export function LoadDetailsSection({
   materialInput: TextInput;
   goodsInput: TextInput;
 }) {
+  const i18n = useI18n();
   return (
-    <FormSection title="Load Details">
+    <FormSection title={i18n._('Load Details')}>
       <EditorialCard>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px' }}>
           <CompactField
-            label="MATERIAL DESCRIPTION"
+            label={i18n._('MATERIAL DESCRIPTION')}
             input={materialInput}
-            hint="What is being transported?"
+            hint={i18n._('What is being transported?')}
           />
-          <CompactField label="GOODS / WEIGHT" input={goodsInput} hint="12 boxes / 8.5 tons" />
+          <CompactField
+            label={i18n._('GOODS / WEIGHT')}
+            input={goodsInput}
+            hint={i18n._('12 boxes / 8.5 tons')}
+          />
         </Box>
       </EditorialCard>
     </FormSection>
@@ -161,12 +178,23 @@ export function FinancialsSection({
   dieselInput: TextInput;
   commissionInput: TextInput;
 }) {
+  const i18n = useI18n();
   return (
-    <FormSection title="Financials">
+    <FormSection title={i18n._('Financials')}>
       <EditorialCard>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px' }}>
-          <CompactField label="DIESEL AMOUNT" input={dieselInput} hint="0.00" keyboard="numeric" />
-          <CompactField label="COMMISSION" input={commissionInput} hint="0.00" keyboard="numeric" />
+          <CompactField
+            label={i18n._('DIESEL AMOUNT')}
+            input={dieselInput}
+            hint="0.00"
+            keyboard="numeric"
+          />
+          <CompactField
+            label={i18n._('COMMISSION')}
+            input={commissionInput}
+            hint="0.00"
+            keyboard="numeric"
+          />
         </Box>
       </EditorialCard>
     </FormSection>

@@ -1,6 +1,7 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { useI18n } from '../../i18n/use_i18n';
 import { dueSummaryText } from '../../models/document_due';
 import { useDueSummary } from '../../providers/document_provider';
 import { push } from '../../navigation/navigation';
@@ -9,6 +10,7 @@ import { DUE_PAPERS_PATH } from './truck_paths';
 
 /** One line on the dashboard while a paper is due soon or expired; nothing at all otherwise. */
 export function DuePapersCard() {
+  const i18n = useI18n();
   const summary = useDueSummary();
   if (summary.status !== 'value') return null;
   const { dueSoon, expired } = summary.value;
@@ -18,7 +20,7 @@ export function DuePapersCard() {
     <Box sx={{ mt: '20px' }}>
       <ButtonBase
         onClick={() => void push(DUE_PAPERS_PATH)}
-        aria-label={`${text}: show papers`}
+        aria-label={i18n._('{summary}: show papers', { summary: text })}
         sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: '20px' }}
       >
         <EditorialCard
