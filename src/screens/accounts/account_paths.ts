@@ -25,28 +25,6 @@ export function editEntryPath(id: number): string {
   return `/accounts/entry/${id}`;
 }
 
-// The three tables below hold catalogue ids (English texts): shown through `i18n._`.
-
-/** What an entry is called on a statement line and on its form. */
-export const KIND_LABELS: Record<AccountEntryKind, string> = {
-  clientPayment: /*i18n*/ 'Payment received',
-  driverAdvance: /*i18n*/ 'Advance',
-  driverPayment: /*i18n*/ 'Batta paid',
-};
-
-/** The form's title for a new entry, which is also the button that opens it. */
-export const KIND_ACTIONS: Record<AccountEntryKind, string> = {
-  clientPayment: /*i18n*/ 'Record payment',
-  driverAdvance: /*i18n*/ 'Give advance',
-  driverPayment: /*i18n*/ 'Pay batta',
-};
-
-export const KIND_SAVED: Record<AccountEntryKind, string> = {
-  clientPayment: /*i18n*/ 'Payment recorded.',
-  driverAdvance: /*i18n*/ 'Advance recorded.',
-  driverPayment: /*i18n*/ 'Batta payment recorded.',
-};
-
 /** An amount as the form's input shows it: plain digits, at most two decimals. */
 export function amountInputText(amount: number): string {
   if (!Number.isFinite(amount) || amount <= 0) return '';
