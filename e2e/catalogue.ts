@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -48,4 +48,16 @@ function _catalogue(language: string, area: string): Map<string, string> {
 export function appText(language: 'en' | 'ta' | 'hi', area: string, english: string): string {
   if (language === 'en') return english;
   return _catalogue(language, area).get(english) ?? english;
+}
+
+/** Every translation of `language`, across all its catalogues: English message id to its text. */
+export function translations(language: 'ta' | 'hi'): Map<string, string> {
+  const all = new Map<string, string>();
+  for (const file of readdirSync(path.join(LOCALES, language))) {
+    if (!file.endsWith('.po')) continue;
+    for (const [id, text] of _catalogue(language, file.slice(0, -'.po'.length))) {
+      if (text !== id) all.set(id, text);
+    }
+  }
+  return all;
 }

@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
-import { appText } from './catalogue';
+import { appText, translations } from './catalogue';
 import { expect, expectAccessible, test } from './fixtures';
 import {
   DisplaySettingsModel,
@@ -315,6 +315,41 @@ async function layoutProblems(page: Page, userTexts: readonly string[]): Promise
 }
 
 /**
+ * English texts on the page that the language's catalogues translate: a text looked up before
+ * the switch and kept, or never looked up at all. Texts with placeholders are not matched; the
+ * user's own words are left alone.
+ */
+async function englishLeftOver(
+  page: Page,
+  language: Language,
+  userTexts: readonly string[],
+): Promise<string[]> {
+  if (language === 'en') return [];
+  const shown = await page.evaluate(() => {
+    const texts = new Set<string>();
+    const visible = (el: Element | null) =>
+      !!el && el.checkVisibility({ visibilityProperty: true }) && !el.closest('[inert]');
+    const words = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = words.nextNode(); node; node = words.nextNode()) {
+      const text = (node.textContent ?? '').trim();
+      if (text !== '' && visible(node.parentElement)) texts.add(text);
+    }
+    for (const el of document.querySelectorAll('[aria-label], [placeholder], [title], [alt]')) {
+      if (!visible(el)) continue;
+      for (const name of ['aria-label', 'placeholder', 'title', 'alt']) {
+        const text = el.getAttribute(name)?.trim();
+        if (text) texts.add(text);
+      }
+    }
+    return [...texts];
+  });
+  const translated = translations(language);
+  return shown
+    .filter((text) => translated.has(text) && !userTexts.includes(text))
+    .map((text) => `"${text}" (${LANGUAGE_NAMES[language]}: "${translated.get(text)}")`);
+}
+
+/**
  * The whole screen as one picture: the window is made tall enough for the longest scroller
  * (the page, or a page or sheet that scrolls on its own) while the picture is taken. A full-page
  * picture would not do: the pages laid over the dashboard and the trip sheet scroll inside the
@@ -374,9 +409,11 @@ test.describe('every screen in every language', () => {
         await screen.open(page);
         await expect(page.locator('html')).toHaveAttribute('lang', LANGUAGE_TAGS[language]);
         await page.evaluate(() => document.fonts.ready);
-        if (process.env.PROBE) await page.addStyleTag({ content: process.env.PROBE });
         expect
           .soft(await layoutProblems(page, USER_TEXTS), 'texts that do not fit 320 px')
+          .toEqual([]);
+        expect
+          .soft(await englishLeftOver(page, language, USER_TEXTS), 'English texts left over')
           .toEqual([]);
         await saveScreenshot(page, testInfo, `${language}-${screen.name}`);
         await expectAccessible(page, `${language} ${screen.name}`);
@@ -400,6 +437,7 @@ test.describe('switching the language', () => {
     await expect(settings.section()).toHaveAccessibleName(SECTION_TEXTS.ta.title);
     await expect(settings.numberStyleGroup()).toHaveAccessibleName(SECTION_TEXTS.ta.numberStyle);
     await expect(settings.languageRadio('ta')).toBeChecked();
+    expect(await englishLeftOver(page, 'ta', ['KA01 AB 1234', 'Ravi Kumar'])).toEqual([]);
     await expectAccessible(page, 'admin after the switch');
   });
 });
@@ -462,6 +500,7 @@ test.describe('the chosen language', () => {
     await expect(settings.languageRadio('hi')).toBeChecked();
     await expect(page.locator('html')).toHaveAttribute('lang', LANGUAGE_TAGS.hi);
     await expect(settings.languageGroup()).toHaveAccessibleName(SECTION_TEXTS.hi.language);
+    expect(await englishLeftOver(page, 'hi', [])).toEqual([]);
   });
 
   test.describe('on a phone set to Tamil', () => {
@@ -475,6 +514,7 @@ test.describe('the chosen language', () => {
       await expect(settings.languageRadio('ta')).toBeChecked();
       await expect(settings.languageGroup()).toHaveAccessibleName(SECTION_TEXTS.ta.language);
       await expect(settings.languageRadio('en')).toHaveAccessibleName(LANGUAGE_NAMES.en);
+      expect(await englishLeftOver(page, 'ta', [])).toEqual([]);
     });
   });
 });
