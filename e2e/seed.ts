@@ -26,6 +26,25 @@ export interface SeedProfile {
   driverName: string;
 }
 
+/** A truck paper; `validUntil` is a day offset from today (negative once it has expired). */
+export interface SeedDocument {
+  truckNumber: string;
+  kind: 'insurance' | 'permit' | 'nationalPermit' | 'fitness' | 'puc' | 'roadTax' | 'other';
+  number?: string;
+  note?: string;
+  validUntil: { daysFromNow: number };
+}
+
+/** An account entry: a client's payment, or a driver's advance or batta. */
+export interface SeedEntry {
+  kind: 'clientPayment' | 'driverAdvance' | 'driverPayment';
+  party: string;
+  amount: number;
+  date: { daysAgo: number };
+  note?: string;
+  tripId?: number;
+}
+
 /**
  * Writes trips and pairings straight into the app's IndexedDB in their stored
  * form, then reloads so the app reads them. Opens the app first so the
@@ -33,7 +52,12 @@ export interface SeedProfile {
  */
 export async function seedStore(
   page: Page,
-  data: { trips?: SeedTrip[]; profiles?: SeedProfile[] },
+  data: {
+    trips?: SeedTrip[];
+    profiles?: SeedProfile[];
+    documents?: SeedDocument[];
+    entries?: SeedEntry[];
+  },
   path = '/',
 ): Promise<void> {
   if (!page.url().startsWith('http')) await page.goto(path);
@@ -56,7 +80,7 @@ export async function seedStore(
     { polling: 100 },
   );
   await page.evaluate(
-    async ({ trips, profiles }) => {
+    async ({ trips, profiles, documents, entries }) => {
       const NULL_DATE = -(2 ** 63);
       const micros = (d: Date) => d.getTime() * 1000;
       const toDate = (date: string | { daysAgo: number }) =>
@@ -87,7 +111,41 @@ export async function seedStore(
         db = await openReady();
       }
       if (!db) throw new Error('The app never opened its database.');
-      const tx = db.transaction(['TruckProfile', 'TripRecord'], 'readwrite');
+      const stores = ['TruckProfile', 'TripRecord'];
+      if (documents.length > 0) stores.push('TruckDocument');
+      if (entries.length > 0) stores.push('AccountEntry');
+      const tx = db.transaction(stores, 'readwrite');
+      const now = micros(new Date());
+      for (const d of documents) {
+        // A paper is valid through the local day it names: keep its local midnight.
+        const day = new Date();
+        day.setHours(0, 0, 0, 0);
+        day.setDate(day.getDate() + d.validUntil.daysFromNow);
+        tx.objectStore('TruckDocument').put({
+          isSynced: false,
+          kind: d.kind,
+          lastUpdated: now,
+          note: d.note ?? '',
+          number: d.number ?? '',
+          truckNumber: d.truckNumber,
+          validUntil: micros(day),
+        });
+      }
+      for (const e of entries) {
+        tx.objectStore('AccountEntry').put(
+          withoutUndefined({
+            amount: e.amount,
+            date: micros(toDate(e.date)),
+            isSynced: false,
+            kind: e.kind,
+            lastUpdated: now,
+            note: e.note ?? '',
+            party: e.party,
+            partyKey: e.party.trim().toLowerCase(),
+            tripId: e.tripId,
+          }),
+        );
+      }
       for (const p of profiles) {
         tx.objectStore('TruckProfile').put({
           driverName: p.driverName,
@@ -148,7 +206,12 @@ export async function seedStore(
       });
       db.close();
     },
-    { trips: data.trips ?? [], profiles: data.profiles ?? [] },
+    {
+      trips: data.trips ?? [],
+      profiles: data.profiles ?? [],
+      documents: data.documents ?? [],
+      entries: data.entries ?? [],
+    },
   );
   await page.reload();
 }
