@@ -42,6 +42,13 @@
   }
 
   function paint(snapshot) {
+    // The words of the language the dashboard was last shown in (older snapshots hold none).
+    var saved = snapshot.words || {};
+    var words = {
+      search:
+        typeof saved.search === 'string' ? saved.search : 'Search route, client, truck, driver...',
+      recent: typeof saved.recent === 'string' ? saved.recent : 'Recent Activity',
+    };
     var page = el('div', {
       'min-height': '100dvh',
       padding: '18px 24px 24px',
@@ -83,7 +90,7 @@
           'font-size': '14px',
           color: '#9BA59F',
         },
-        'Search route, client, truck, driver...',
+        words.search,
       ),
     );
     page.appendChild(band);
@@ -93,7 +100,7 @@
       'justify-content': 'space-between',
       'align-items': 'center',
     });
-    head.appendChild(el('span', { 'font-size': '16px', 'font-weight': '700' }, 'Recent Activity'));
+    head.appendChild(el('span', { 'font-size': '16px', 'font-weight': '700' }, words.recent));
     head.appendChild(el('span', { 'font-size': '12px', 'font-weight': '800' }, snapshot.count));
     page.appendChild(head);
     var list = el('div', {

@@ -50,11 +50,21 @@ export async function takeFirstRead(waitMs: number): Promise<FirstRead | null> {
   return read;
 }
 
+/** The dashboard's own words on the first paint, in the language it was last shown in. */
+export interface FirstPaintWords {
+  readonly search: string;
+  readonly recent: string;
+}
+
 /** Keeps the first cards for the next visit's first paint. */
-export function writeFirstCards(cards: readonly FirstCard[], count: string): void {
+export function writeFirstCards(
+  cards: readonly FirstCard[],
+  count: string,
+  words: FirstPaintWords,
+): void {
   if (!_stamp) return;
   try {
-    localStorage.setItem(KEY, JSON.stringify({ ..._stamp, count, cards }));
+    localStorage.setItem(KEY, JSON.stringify({ ..._stamp, count, cards, words }));
   } catch {
     // Storage full or refused: the next visit simply starts without them.
   }

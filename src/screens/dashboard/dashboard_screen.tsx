@@ -133,6 +133,10 @@ function _keepFirstCards(list: readonly TripRecord[]): () => void {
         client: trip.clientName,
       })),
       countText(list.length),
+      {
+        search: i18n._('Search route, client, truck, driver...'),
+        recent: i18n._('Recent Activity'),
+      },
     );
   };
   if (typeof requestIdleCallback === 'function') {
