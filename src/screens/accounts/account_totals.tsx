@@ -57,17 +57,20 @@ export function MoneyBand({
         px: '14px',
         py: '12px',
         display: 'flex',
+        // A long label (Tamil runs long) pushes the amount to a line of its own.
+        flexWrap: 'wrap',
         alignItems: 'center',
-        gap: '12px',
+        columnGap: '12px',
+        rowGap: '4px',
       }}
     >
-      <Typography variant="bodyMedium" component="dt" sx={{ flex: 1, fontWeight: 600 }}>
+      <Typography variant="bodyMedium" component="dt" sx={{ flex: '1 1 auto', fontWeight: 600 }}>
         {label}
       </Typography>
       <Typography
         variant="titleMedium"
         component="dd"
-        sx={{ m: 0, fontWeight: 800, color: `financeBands.${band}.accent` }}
+        sx={{ m: 0, ml: 'auto', fontWeight: 800, color: `financeBands.${band}.accent` }}
       >
         {amount}
       </Typography>
