@@ -19,6 +19,10 @@ const BLANK_DIST = 'dist-bench-blank';
 const TARGET_FIRST = 2.5;
 const TARGET_LIVE = 5;
 const TARGET_KIB = 180;
+// The same figure measured just before the app gained its languages (English users), and the
+// growth the languages may add to it.
+const BEFORE_LANGUAGES_KIB = 191.5;
+const LANGUAGES_BUDGET_KIB = 10;
 
 run(`./node_modules/.bin/vite build --outDir ${APP_DIST} --emptyOutDir`);
 run(
@@ -176,6 +180,10 @@ try {
   console.log(`blank page painted: median ${ms(blankMedian)} runs: ${blankTimes.map(ms).join(', ')}`);
   console.log(
     `first load up to the first live card, gzipped: JavaScript ${kib(bytes.js)} KiB (target <= ${TARGET_KIB} KiB: ${bytes.js <= TARGET_KIB * 1024 ? 'met' : 'MISSED'}), CSS ${kib(bytes.css)} KiB (${bytes.files.join(', ')})`,
+  );
+  const growth = bytes.js / 1024 - BEFORE_LANGUAGES_KIB;
+  console.log(
+    `growth since the languages came (English): ${growth >= 0 ? '+' : ''}${growth.toFixed(1)} KiB on ${BEFORE_LANGUAGES_KIB} KiB (target <= ${LANGUAGES_BUDGET_KIB} KiB: ${growth <= LANGUAGES_BUDGET_KIB ? 'met' : 'MISSED'})`,
   );
 } finally {
   app.stop();
