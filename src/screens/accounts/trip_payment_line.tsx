@@ -56,7 +56,7 @@ export function TripPaymentLine({ trip }: { trip: TripRecord }) {
             <Button
               variant="contained"
               startIcon={<PaymentsOutlinedIcon />}
-              sx={{ flex: 1 }}
+              sx={{ flex: '1 1 auto' }}
               onClick={() =>
                 _openFromSheet(
                   newEntryPath({
@@ -75,7 +75,7 @@ export function TripPaymentLine({ trip }: { trip: TripRecord }) {
             <Button
               variant="outlined"
               startIcon={<PaymentsOutlinedIcon />}
-              sx={{ flex: 1 }}
+              sx={{ flex: '1 1 auto' }}
               onClick={() =>
                 _openFromSheet(
                   newEntryPath({ kind: 'driverAdvance', party: trip.truckerName, tripId: trip.id }),
