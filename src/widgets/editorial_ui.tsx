@@ -32,12 +32,34 @@ const ADMIN_INDEX = 4;
 // The floating button is 56 wide, 16 from the edge; the lane adds 16 of gap to the content's own 24.
 const FAB_LANE = 16 + 56 + 16 - 24;
 
+// The bar's labels have ids of their own: a fifth of a narrow phone needs shorter words than
+// the screens' titles in some languages.
 const DESTINATIONS = [
-  { label: /*i18n*/ 'Dashboard', icon: <DashboardIcon />, location: '/' },
-  { label: /*i18n*/ 'New Trip', icon: <AddCircleIcon />, location: '/create' },
-  { label: /*i18n*/ 'Accounts', icon: <AccountBalanceWalletIcon />, location: '/accounts' },
-  { label: /*i18n*/ 'Reports', icon: <InsightsIcon />, location: '/reports' },
-  { label: /*i18n*/ 'Admin', icon: <AdminPanelSettingsIcon />, location: '/admin' },
+  {
+    label: /*i18n*/ { id: 'Dashboard (bottom bar)', message: 'Dashboard' },
+    icon: <DashboardIcon />,
+    location: '/',
+  },
+  {
+    label: /*i18n*/ { id: 'New Trip (bottom bar)', message: 'New Trip' },
+    icon: <AddCircleIcon />,
+    location: '/create',
+  },
+  {
+    label: /*i18n*/ { id: 'Accounts (bottom bar)', message: 'Accounts' },
+    icon: <AccountBalanceWalletIcon />,
+    location: '/accounts',
+  },
+  {
+    label: /*i18n*/ { id: 'Reports (bottom bar)', message: 'Reports' },
+    icon: <InsightsIcon />,
+    location: '/reports',
+  },
+  {
+    label: /*i18n*/ { id: 'Admin (bottom bar)', message: 'Admin' },
+    icon: <AdminPanelSettingsIcon />,
+    location: '/admin',
+  },
 ] as const;
 
 /**

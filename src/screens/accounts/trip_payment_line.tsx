@@ -1,6 +1,6 @@
 import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
 import { Box, Button, Typography } from '@mui/material';
-import { partyKey, tripPayment, type TripPaymentStatus } from '../../models/accounts';
+import { partyKey, tripPayment } from '../../models/accounts';
 import { useI18n } from '../../i18n/use_i18n';
 import type { TripRecord } from '../../models/trip_record';
 import { useTripEntries } from '../../providers/account_provider';
@@ -9,13 +9,6 @@ import { moneyFormat } from '../../widgets/formatters';
 import { amountInputText, newEntryPath } from './account_paths';
 
 const _money = moneyFormat(2);
-
-/** The status words as catalogue ids: shown through `i18n._`. */
-export const PAYMENT_WORDS: Record<TripPaymentStatus, string> = {
-  paid: /*i18n*/ 'Paid',
-  partPaid: /*i18n*/ 'Part paid',
-  unpaid: /*i18n*/ 'Unpaid',
-};
 
 /** Leaves the sheet (its own history entry) and then opens the page over the dashboard. */
 function _openFromSheet(location: string): void {
