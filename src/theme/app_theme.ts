@@ -466,8 +466,6 @@ function components(c: SchemeColors, t: Record<M3TextRole, CSSProperties>): Comp
           ...fontOf(t.labelSmall),
           fontWeight: 700,
           whiteSpace: 'nowrap',
-          // Tamil words run long: a two-word label takes two lines rather than its neighbours' room.
-          ':lang(ta) &': { whiteSpace: 'normal', lineHeight: 1.1, textAlign: 'center' },
           fontSize: NAV_LABEL_SIZE,
           '&.Mui-selected': { fontSize: NAV_LABEL_SIZE },
         },
