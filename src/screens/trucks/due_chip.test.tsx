@@ -20,7 +20,7 @@ describe('the due chip in each language', () => {
     ['ta', { kind: 'valid' }, 'செல்லுபடி'],
     ['hi', SOON(1), '1 दिन में देय'],
     ['hi', SOON(12), '12 दिन में देय'],
-    ['hi', { kind: 'expired' }, 'समय निकल गया'],
+    ['hi', { kind: 'expired' }, 'मियाद खत्म'],
   ])('%s: %j reads "%s"', async (language, state, text) => {
     await act(() => activateLanguage(language));
     const { container } = render(<DueChip state={state} />);

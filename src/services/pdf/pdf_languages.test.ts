@@ -105,7 +105,7 @@ describe('PDFs in Tamil and Hindi', () => {
       `पार्टी खाता विवरण: ${TAMIL_CLIENT}`,
       'बिल: Rs12,500.00',
       'बकाया: Rs12,500.00',
-      'तारीख विवरण बिल मिला बाकी',
+      'तारीख विवरण बिल किया मिला बाकी',
       '02/04/2024 ट्रिप Pune -> Mumbai Rs12,500.00 Rs12,500.00',
     ]) {
       expect(lines).toContain(letters(line));
