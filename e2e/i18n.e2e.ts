@@ -466,7 +466,12 @@ test.describe('number style', () => {
     const toDashboard = (language: Language) =>
       page
         .getByRole('navigation')
-        .getByRole('button', { name: appText(language, 'core', 'Dashboard'), exact: true })
+        .getByRole('button', {
+          // The bottom bar's labels have ids of their own.
+          name:
+            language === 'en' ? 'Dashboard' : appText(language, 'core', 'Dashboard (bottom bar)'),
+          exact: true,
+        })
         .click();
 
     await expectAmounts('Rs100,000.00', 'Rs1,234,567');
