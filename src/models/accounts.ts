@@ -300,6 +300,17 @@ function _entryWhat(line: StatementLine, note: string): string {
   return note === '' ? word : i18n._('{word} - {note}', { word, note });
 }
 
+/** What a statement line is: its trip's route, or the entry's kind with its note. */
+export function statementLineWhat(line: StatementLine, side: Side): string {
+  if (line.trip) {
+    const route = routeLine(line.trip.routes);
+    return side === 'client'
+      ? i18n._('Trip {route}', { route })
+      : i18n._('Trip {route} (batta)', { route });
+  }
+  return _entryWhat(line, trimText(line.entry!.note));
+}
+
 /** The statement as plain text for a chat: one short line per trip or entry, newest first. */
 export function statementText(statement: Statement, side: Side): string {
   const { account, lines } = statement;
@@ -323,19 +334,8 @@ export function statementText(statement: Statement, side: Side): string {
   ];
   for (const line of lines) {
     const day = formatDate(line.date);
-    let what: string;
-    let amount: string;
-    if (line.trip) {
-      const route = routeLine(line.trip.routes);
-      what =
-        side === 'client'
-          ? i18n._('Trip {route}', { route })
-          : i18n._('Trip {route} (batta)', { route });
-      amount = _money.format(line.charge);
-    } else {
-      what = _entryWhat(line, trimText(line.entry!.note));
-      amount = `-${_money.format(line.settle)}`;
-    }
+    const what = statementLineWhat(line, side);
+    const amount = line.trip ? _money.format(line.charge) : `-${_money.format(line.settle)}`;
     out.push(
       i18n._('{day} {what}: {amount} (balance {balance})', {
         day,

@@ -17,10 +17,6 @@ export class DisplaySettingsNotifier {
   #settings: DisplaySettings = { language: 'en', numberStyle: 'international' };
   readonly #listeners = new Set<Listener>();
 
-  get settings(): DisplaySettings {
-    return this.#settings;
-  }
-
   readonly subscribe = (listener: Listener): (() => void) => {
     this.#listeners.add(listener);
     return () => {

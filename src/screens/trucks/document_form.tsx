@@ -3,7 +3,12 @@ import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
 import { Box, Button, MenuItem, TextField, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
-import { DOCUMENT_KINDS, TruckDocument, type DocumentKind } from '../../models/truck_document';
+import {
+  DOCUMENT_KINDS,
+  TruckDocument,
+  type DocumentKind,
+  documentKindLabel,
+} from '../../models/truck_document';
 import { TRIP_LIMITS } from '../../models/trip_limits';
 import { trimText } from '../../models/trip_totals';
 import { useDocumentNotifier } from '../../providers/document_provider';
@@ -15,7 +20,6 @@ import { PushedPage } from '../accounts/page_header';
 import { TripDateField } from '../trip_form/date_field';
 import { FieldLabel } from '../trip_form/text_fields';
 import { DeleteDocumentDialog } from './delete_document_dialog';
-import { paperKindName } from './paper_kinds';
 import { PhotoField } from './photo_field';
 import { truckPath } from './truck_paths';
 
@@ -95,7 +99,7 @@ export function DocumentForm({
   useBackDismiss(confirmOpen, () => setConfirmOpen(false));
   const back = truckPath(truckNumber);
   const change = (next: Partial<_DocumentTexts>) => setTexts((t) => ({ ...t, ...next }));
-  const kindLabel = paperKindName(texts.kind);
+  const kindLabel = documentKindLabel(texts.kind);
 
   async function save() {
     setBusy(true);
@@ -163,7 +167,7 @@ export function DocumentForm({
               >
                 {DOCUMENT_KINDS.map((kind) => (
                   <MenuItem key={kind} value={kind}>
-                    {paperKindName(kind)}
+                    {documentKindLabel(kind)}
                   </MenuItem>
                 ))}
               </TextField>
@@ -239,7 +243,7 @@ export function DocumentForm({
       </Box>
       <DeleteDocumentDialog
         open={confirmOpen}
-        paper={paperKindName(doc?.kind ?? texts.kind)}
+        paper={documentKindLabel(doc?.kind ?? texts.kind)}
         truckNumber={truckNumber}
         onAnswer={(yes) => (yes ? void remove() : setConfirmOpen(false))}
       />

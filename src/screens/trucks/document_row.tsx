@@ -7,8 +7,8 @@ import type { TruckDocument } from '../../models/truck_document';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { formatDate } from '../../widgets/formatters';
 import { DueChip } from './due_chip';
-import { paperKindName } from './paper_kinds';
 import { PhotoImage } from './photo_image';
+import { documentKindLabel } from '../../models/truck_document';
 
 /** One paper: kind, number, expiry and state, its photo, and what can be done with it. */
 export function DocumentRow({
@@ -27,7 +27,7 @@ export function DocumentRow({
   onShowPhoto: () => void;
 }) {
   const i18n = useI18n();
-  const kind = paperKindName(doc.kind);
+  const kind = documentKindLabel(doc.kind);
   return (
     <EditorialCard inset={16} radius={24}>
       <Box sx={{ display: 'flex', gap: '14px', alignItems: 'flex-start' }}>

@@ -9,8 +9,8 @@ import { EditorialCard } from '../../widgets/editorial_ui';
 import { formatDate } from '../../widgets/formatters';
 import { PageStatus, PushedPage } from '../accounts/page_header';
 import { DueChip } from './due_chip';
-import { paperKindName } from './paper_kinds';
 import { truckPath } from './truck_paths';
+import { documentKindLabel } from '../../models/truck_document';
 
 /** Every paper due within 30 days or expired, the soonest first, each leading to its truck. */
 export function DuePapersScreen() {
@@ -68,7 +68,7 @@ export function DuePapersScreen() {
                     >
                       {i18n._('{truckNumber} · {paper}', {
                         truckNumber: doc.truckNumber,
-                        paper: paperKindName(doc.kind),
+                        paper: documentKindLabel(doc.kind),
                       })}
                     </Typography>
                     <Typography variant="bodyMedium" sx={{ color: 'ledger.muted' }}>

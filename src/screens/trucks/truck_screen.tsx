@@ -11,10 +11,10 @@ import { push } from '../../navigation/navigation';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { PageStatus, PushedPage } from '../accounts/page_header';
 import { DocumentRow } from './document_row';
-import { paperKindName } from './paper_kinds';
 import { PhotoViewer } from './photo_viewer';
 import { editDocumentPath, newDocumentPath } from './truck_paths';
 import { useCalendarExport } from './use_calendar_export';
+import { documentKindLabel } from '../../models/truck_document';
 
 /** A truck's page: its driver and its papers, the soonest to expire first. */
 export function TruckScreen({ truckNumber }: { truckNumber: string }) {
@@ -117,7 +117,7 @@ export function TruckScreen({ truckNumber }: { truckNumber: string }) {
         photo={shownPhoto?.photo ?? null}
         label={
           shownPhoto
-            ? i18n._('Photo of {paper}', { paper: paperKindName(shownPhoto.kind) })
+            ? i18n._('Photo of {paper}', { paper: documentKindLabel(shownPhoto.kind) })
             : i18n._('Photo')
         }
         onClose={() => setShownPhoto(null)}

@@ -1,18 +1,10 @@
-import type { AccountEntryKind } from '../../models/account_entry';
-import type { Statement } from '../../models/accounts';
+import { statementLineWhat, type Statement } from '../../models/accounts';
 import { i18n, loadCatalogArea } from '../../i18n/app_i18n';
-import { formatDate, moneyFormat, routeLine } from '../../models/display_format';
-import { trimText } from '../../models/trip_totals';
+import { formatDate, moneyFormat } from '../../models/display_format';
 import { drawTable, type TableColumn, type TableRow } from './pdf_table';
 import { PdfWriter } from './pdf_writer';
 
 const _money = moneyFormat(2);
-
-const _ENTRY_WORDS: Record<AccountEntryKind, string> = {
-  clientPayment: /*i18n*/ 'Payment',
-  driverAdvance: /*i18n*/ 'Advance',
-  driverPayment: /*i18n*/ 'Batta paid',
-};
 
 /** A client's or driver's statement: the three figures, then every line newest first. */
 export async function statementPdf(statement: Statement, side: 'client' | 'driver'): Promise<Blob> {
@@ -57,19 +49,7 @@ export async function statementPdf(statement: Statement, side: 'client' | 'drive
     { header: i18n._('Balance'), align: 'right' },
   ];
   const rows: TableRow[] = lines.map((line) => {
-    let what: string;
-    if (line.trip) {
-      const route = routeLine(line.trip.routes);
-      what =
-        side === 'client'
-          ? i18n._('Trip {route}', { route })
-          : i18n._('Trip {route} (batta)', { route });
-    } else {
-      const entry = line.entry!;
-      const kind = i18n._(_ENTRY_WORDS[entry.kind]);
-      what = line.tripDeleted ? i18n._('{kind} (Trip deleted)', { kind }) : kind;
-      if (trimText(entry.note) !== '') what += ` - ${trimText(entry.note)}`;
-    }
+    const what = statementLineWhat(line, side);
     return {
       cells: [
         formatDate(line.date),
