@@ -60,7 +60,11 @@ function isSpent(state: unknown): boolean {
 const TAP_GUARD_MS = 350;
 let screenChanges = 0;
 
-/** Blocks taps from now until `TAP_GUARD_MS` after the returned function is called. */
+/**
+ * Blocks taps from now until `TAP_GUARD_MS` after the returned function is called, or
+ * until one tap has been held back: a double tap has only one tap too many, and the
+ * next one is the user's own.
+ */
 function holdTaps(): () => void {
   if (typeof document === 'undefined') return () => {};
   screenChanges++;
@@ -68,12 +72,27 @@ function holdTaps(): () => void {
   // would move) goes nowhere, while scrolling keeps working.
   document.body.style.pointerEvents = 'none';
   let released = false;
+  let tapHeld = false;
+  let ended = false;
+  let timer = 0;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    window.clearTimeout(timer);
+    window.removeEventListener('click', onHeldTap, true);
+    if (--screenChanges === 0) document.body.style.pointerEvents = '';
+  };
+  // The click closes a tap; one that hit nothing was held back here.
+  function onHeldTap(event: MouseEvent) {
+    if (event.target !== document.documentElement) return;
+    tapHeld = true;
+    if (released) window.setTimeout(end);
+  }
+  window.addEventListener('click', onHeldTap, true);
   return () => {
     if (released) return;
     released = true;
-    setTimeout(() => {
-      if (--screenChanges === 0) document.body.style.pointerEvents = '';
-    }, TAP_GUARD_MS);
+    timer = window.setTimeout(end, tapHeld ? 0 : TAP_GUARD_MS);
   };
 }
 

@@ -100,6 +100,7 @@ export function EditTripScreen({ id }: { id: number }) {
   const elsewhere = useTripChangedElsewhere(id);
   const [takingTheirs, setTakingTheirs] = useState(false);
   const mounted = useRef(false);
+  const saving = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -144,9 +145,13 @@ export function EditTripScreen({ id }: { id: number }) {
   state._initFields(loaded.value);
 
   const _handleUpdate = async () => {
+    // A second tap while the first one's write is under way writes nothing more.
+    if (saving.current) return;
     const trip = state._writeIntoLoadedTrip();
     if (!trip) return;
+    saving.current = true;
     const outcome = await tripNotifier.saveTrip(trip);
+    saving.current = false;
     if (!mounted.current) return;
     if (outcome.ok) {
       dropKeptDraft(pathname);
