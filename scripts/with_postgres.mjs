@@ -1,11 +1,13 @@
 // Runs a command against a throwaway PostgreSQL cluster:
 //   node scripts/with_postgres.mjs [--database-url] <command> [args...]
 // The command gets TEST_DATABASE_URL (DATABASE_URL with --database-url); the cluster is stopped
-// and removed when it ends, fails or is interrupted. Without PostgreSQL this says so and exits 0,
+// and removed when it ends, fails or is interrupted. Without PostgreSQL it installs Debian's package
+// where the machine allows it without a password; failing that it says so and exits 0,
 // unless REQUIRE_POSTGRES=1. PG_BIN names the folder of initdb/pg_ctl/postgres if need be.
 import { spawn } from 'node:child_process';
 import { delimiter, resolve } from 'node:path';
 import process from 'node:process';
+import { aptInstall } from './apt_install.mjs';
 import { findPostgresBin, startPostgres } from './pg_cluster.mjs';
 
 const args = process.argv.slice(2);
@@ -22,6 +24,11 @@ if (args.length === 0) {
 let bin;
 try {
   bin = findPostgresBin();
+  if (!bin && !process.env.PG_BIN) {
+    const problem = aptInstall('postgresql', 'PostgreSQL');
+    if (problem) console.log(problem);
+    else bin = findPostgresBin();
+  }
 } catch (error) {
   console.error(error.message);
   process.exit(1);
