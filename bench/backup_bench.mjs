@@ -41,7 +41,7 @@ function compared(name, times, raw) {
     `${name.padEnd(60)} ${ms(median(times))}  raw write ${ms(median(raw))}  ratio ${ratio.toFixed(2)}x` +
       `  (runs: ${times.map((t, i) => (t / raw[i]).toFixed(2)).join(', ')})`,
   );
-  figures.ratioOf(`${name}, median ratio to the raw write`, ratio, targetRatio, {
+  figures.ratioOf(`${name}: ratio to the raw write`, ratio, targetRatio, {
     name: 'raw write',
     baseline: median(raw),
   });
@@ -73,7 +73,7 @@ try {
   console.log(
     `${'  read and check the file (before the restore)'.padEnd(60)} ${ms(median(restores.check))}`,
   );
-  compared('restore 50,000 over 50,000, services, disk profile', restores.restore, restores.raw);
+  compared('restore 50,000 over 50,000 (services)', restores.restore, restores.raw);
 } finally {
   await close();
   await rm(harnessProfile, { recursive: true, force: true });
@@ -170,7 +170,7 @@ async function restoreThroughScreen() {
   }
 }
 
-const screenName = 'restore 50,000 over 50,000 through the Admin screen, disk profile';
+const screenName = 'restore 50,000 over 50,000 (Admin screen)';
 const screen = await restoreThroughScreen();
 compared(screenName, screen.times, screen.raw);
 figures.atMost(screenName, median(screen.times), targetMs, {

@@ -321,7 +321,7 @@ export class Figures {
   }
 }
 
-export const TABLE_COLUMNS = {
+const TABLE_COLUMNS = {
   bench: 'bench',
   figure: 'figure',
   value: 'value',
