@@ -2,11 +2,10 @@
 // screen does from cold (the client and driver lists from fresh providers, and one client's
 // statement), each beside the full read of every trip it replaced, through the real IsarService
 // and providers on the test-only store page in Chromium. Run with `npm run bench:accounts`.
-//   BENCH_PORT (default 4319), BENCH_DIST (default dist-bench-harness), BENCH_RUNS (default 11),
-//   CHROMIUM_PATH (default: chromium on PATH).
-import { openStorePage } from './lib.mjs';
+//   BENCH_PORT (base port, default 4400), BENCH_DIST (default dist-bench-harness), BENCH_RUNS
+//   (default 11), CHROMIUM_PATH (default: chromium on PATH).
+import { Figures, openStorePage } from './lib.mjs';
 
-const port = Number(process.env.BENCH_PORT ?? 4319);
 const dist = process.env.BENCH_DIST ?? 'dist-bench-harness';
 const runs = Number(process.env.BENCH_RUNS ?? 11);
 const trips = 50_000;
@@ -27,14 +26,14 @@ const parts = [
 const count = (n) => n.toLocaleString('en-US');
 const ms = (value) => `${value.toFixed(1).padStart(8)} ms`;
 
-const { page, close } = await openStorePage({ port, dist });
-const missed = [];
+const { page, close } = await openStorePage({ dist });
+const figures = new Figures('accounts');
 try {
   await page.evaluate(([n]) => window.qvStore.fill(n, 300), [trips]);
   await page.evaluate((n) => window.qvStore.fillEntries(n), entries);
-  const { medians, ...figures } = await page.evaluate((n) => window.qvStore.accountsBench(n), runs);
+  const { medians, ...stats } = await page.evaluate((n) => window.qvStore.accountsBench(n), runs);
   console.log(
-    `\n${count(figures.trips)} trips and ${count(figures.entries)} entries stored; median of ${figures.runs} runs`,
+    `\n${count(stats.trips)} trips and ${count(stats.entries)} entries stored; median of ${stats.runs} runs`,
   );
   for (const [name, { baseline, target }] of Object.entries(cases)) {
     const value = medians[name];
@@ -42,13 +41,15 @@ try {
     console.log(
       `${name.padEnd(32)} ${ms(value)}  baseline ${ms(before)}  ratio ${(value / before).toFixed(3)}  (target ${target} ms)`,
     );
-    if (value > target) missed.push(`${name}: ${value.toFixed(1)} ms`);
   }
   for (const name of parts) console.log(`${name.padEnd(32)} ${ms(medians[name])}`);
+  for (const [name, { baseline, target }] of Object.entries(cases)) {
+    figures.atMost(name, medians[name], target, {
+      digits: 1,
+      beside: { name: 'full read', value: medians[baseline] },
+    });
+  }
 } finally {
   await close();
 }
-if (missed.length > 0) {
-  console.log(`\nMissed: ${missed.join('; ')}`);
-  process.exitCode = 1;
-}
+figures.finish();

@@ -6,15 +6,24 @@
 // 2. The same restore of 50,000 over 50,000 through the app's own Admin screen, each beside the
 //    raw write in the same profile.
 // Run with `npm run bench:backup`.
-//   BENCH_PORT (default 4320; the app is served on the next port), BENCH_DIST (default
-//   dist-bench-backup), BENCH_RUNS (default 3), CHROMIUM_PATH (default: chromium on PATH).
+//   BENCH_PORT (base port, default 4400: the store page on it, the app on the next),
+//   BENCH_DIST (default dist-bench-backup), BENCH_RUNS (default 3), CHROMIUM_PATH (default:
+//   chromium on PATH).
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath, median, openStorePage, preview, run, seedTrips } from './lib.mjs';
+import {
+  benchPort,
+  chromiumPath,
+  Figures,
+  median,
+  openStorePage,
+  preview,
+  run,
+  seedTrips,
+} from './lib.mjs';
 
-const port = Number(process.env.BENCH_PORT ?? 4320);
 const dist = process.env.BENCH_DIST ?? 'dist-bench-backup';
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const trips = 50_000;
@@ -22,7 +31,7 @@ const targetMs = 10_000;
 const targetRatio = 1.3;
 const appDist = `${dist}-app`;
 
-const missed = [];
+const figures = new Figures('backup');
 const ms = (value) => `${value.toFixed(0).padStart(7)} ms`;
 
 /** A figure beside its raw baseline measured in the same runs: medians, and the median ratio. */
@@ -32,20 +41,23 @@ function compared(name, times, raw) {
     `${name.padEnd(60)} ${ms(median(times))}  raw write ${ms(median(raw))}  ratio ${ratio.toFixed(2)}x` +
       `  (runs: ${times.map((t, i) => (t / raw[i]).toFixed(2)).join(', ')})`,
   );
-  if (ratio > targetRatio) missed.push(`${name}: ${ratio.toFixed(2)}x (target ${targetRatio}x)`);
+  figures.ratioOf(`${name}: ratio to the raw write`, ratio, targetRatio, {
+    name: 'raw write',
+    baseline: median(raw),
+  });
 }
 
 // Both builds come first, so that the figures belong to one state of the code.
 run(`./node_modules/.bin/vite build --outDir ${appDist} --emptyOutDir --logLevel warn`);
 const harnessProfile = await mkdtemp(join(tmpdir(), 'quorvel-bench-'));
-const { page, close } = await openStorePage({ port, dist, profile: harnessProfile });
+const { page, close } = await openStorePage({ dist, profile: harnessProfile });
 try {
   await page.evaluate((n) => window.qvStore.fill(n, 300), trips);
-  const figures = await page.evaluate((n) => window.qvBackup.bench(n), runs);
+  const services = await page.evaluate((n) => window.qvBackup.bench(n), runs);
   console.log(
-    `\n${figures.stored.toLocaleString('en-US')} trips, backup file ${(figures.bytes / 1024 / 1024).toFixed(1)} MB; median of ${figures.runs} runs, disk profile`,
+    `\n${services.stored.toLocaleString('en-US')} trips, backup file ${(services.bytes / 1024 / 1024).toFixed(1)} MB; median of ${services.runs} runs, disk profile`,
   );
-  for (const [name, value] of Object.entries(figures.medians)) {
+  for (const [name, value] of Object.entries(services.medians)) {
     console.log(`${name.padEnd(60)} ${ms(value)}`);
   }
   for (const name of [
@@ -53,8 +65,7 @@ try {
     'restore over a full store (check + snapshot + replace)',
     'restore into an empty store (check + snapshot + replace)',
   ]) {
-    const value = figures.medians[name];
-    if (value > targetMs) missed.push(`${name}: ${value.toFixed(0)} ms (target ${targetMs} ms)`);
+    figures.atMost(name, services.medians[name], targetMs);
   }
   await page.evaluate((n) => window.qvStore.fill(n, 300), trips);
   const restores = await page.evaluate((n) => window.qvBackup.restoreBench(n), runs);
@@ -62,7 +73,7 @@ try {
   console.log(
     `${'  read and check the file (before the restore)'.padEnd(60)} ${ms(median(restores.check))}`,
   );
-  compared('restore 50,000 over 50,000, services, disk profile', restores.restore, restores.raw);
+  compared('restore 50,000 over 50,000 (services)', restores.restore, restores.raw);
 } finally {
   await close();
   await rm(harnessProfile, { recursive: true, force: true });
@@ -108,7 +119,7 @@ function rawWrite(page) {
 
 /** Restores a 50,000-trip backup over 50,000 trips through the Admin screen, `runs` times. */
 async function restoreThroughScreen() {
-  const server = await preview(appDist, port + 1);
+  const server = await preview(appDist, benchPort(1));
   const profile = await mkdtemp(join(tmpdir(), 'quorvel-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -159,14 +170,10 @@ async function restoreThroughScreen() {
   }
 }
 
-const screenName = 'restore 50,000 over 50,000 through the Admin screen, disk profile';
+const screenName = 'restore 50,000 over 50,000 (Admin screen)';
 const screen = await restoreThroughScreen();
 compared(screenName, screen.times, screen.raw);
-if (median(screen.times) > targetMs)
-  missed.push(`${screenName}: ${median(screen.times).toFixed(0)} ms (target ${targetMs} ms)`);
-if (missed.length > 0) {
-  console.log(`\nMissed: ${missed.join('; ')}`);
-  process.exitCode = 1;
-} else {
-  console.log(`\nEvery step within ${targetMs / 1000} s and ${targetRatio}x its raw write.`);
-}
+figures.atMost(screenName, median(screen.times), targetMs, {
+  beside: { name: 'raw write', value: median(screen.raw) },
+});
+figures.finish();

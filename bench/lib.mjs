@@ -1,7 +1,9 @@
-// Shared pieces of the benchmark scripts: Chromium, a preview server and store seeding.
+// Shared pieces of the benchmark scripts: ports, Chromium, a preview server, store seeding and
+// the figures each bench holds to its goal.
 import { execFileSync, execSync, spawn } from 'node:child_process';
-import { chromium } from 'playwright-core';
+import { appendFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { chromium } from 'playwright-core';
 
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -16,15 +18,51 @@ export function chromiumPath() {
   throw new Error('No Chromium on PATH: install it or set CHROMIUM_PATH');
 }
 
-export function freePort() {
+const DEFAULT_BASE_PORT = 4400;
+
+/** The port of a bench's server number `offset`: BENCH_PORT (default 4400) plus the offset. */
+export function benchPort(offset = 0) {
+  const setting = process.env.BENCH_PORT;
+  const base = setting === undefined || setting === '' ? DEFAULT_BASE_PORT : Number(setting);
+  if (!Number.isInteger(base) || base < 1024 || base + offset > 65535) {
+    throw new Error(`BENCH_PORT must be a port number from 1024 to ${65535 - offset}: ${setting}`);
+  }
+  return base + offset;
+}
+
+/**
+ * Resolves once nothing listens on `port`, else throws: a bench that went on would measure
+ * whatever answers there.
+ */
+export function ensurePortFree(port) {
   return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-    server.on('error', reject);
+    const probe = createServer();
+    probe.once('error', (error) =>
+      reject(
+        error.code === 'EADDRINUSE'
+          ? new Error(`Port ${port} is in use; set BENCH_PORT to another base port.`)
+          : error,
+      ),
+    );
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
   });
+}
+
+/** Waits until `url` answers, throwing if `child` exits first or nothing answers in time. */
+export async function waitForServer(url, child, seconds = 60) {
+  const deadline = Date.now() + seconds * 1000;
+  for (;;) {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      throw new Error(`The server for ${url} stopped before it answered.`);
+    }
+    if (Date.now() > deadline) throw new Error(`No server on ${url} after ${seconds} s.`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 export function run(command) {
@@ -33,6 +71,7 @@ export function run(command) {
 
 /** Starts `vite preview` on a folder; resolves with a stop function once it answers. */
 export async function preview(outDir, port) {
+  await ensurePortFree(port);
   const child = spawn(
     './node_modules/.bin/vite',
     [
@@ -49,14 +88,11 @@ export async function preview(outDir, port) {
     { stdio: 'ignore' },
   );
   const url = `http://127.0.0.1:${port}/`;
-  for (let i = 0; i < 200; i++) {
-    try {
-      const response = await fetch(url);
-      if (response.ok) break;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
+  try {
+    await waitForServer(url, child);
+  } catch (error) {
+    child.kill('SIGTERM');
+    throw error;
   }
   return { url, stop: () => child.kill('SIGTERM') };
 }
@@ -68,13 +104,28 @@ export function median(values) {
 }
 
 /**
+ * Waits until the app on this page has created its store. Opening it any sooner would create an
+ * empty database in its place, which the app's own open then waits on.
+ */
+export async function waitForAppStore(page, seconds = 60) {
+  const deadline = Date.now() + seconds * 1000;
+  // Not waitForFunction: it takes the promise an async check returns for a true answer.
+  while (
+    !(await page.evaluate(async () =>
+      (await indexedDB.databases()).some((d) => d.name === 'default'),
+    ))
+  ) {
+    if (Date.now() > deadline) throw new Error(`The app opened no store in ${seconds} s.`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
  * Seeds `count` trips in the stored form straight into IndexedDB, `recent` of
  * them in the last ten days. The app must have opened its store on this page.
  */
 export async function seedTrips(page, count, recent) {
-  await page.waitForFunction(async () =>
-    (await indexedDB.databases()).some((d) => d.name === 'default'),
-  );
+  await waitForAppStore(page);
   await page.evaluate(
     async ({ count, recent }) => {
       const db = await new Promise((resolve, reject) => {
@@ -150,7 +201,7 @@ export async function seedTrips(page, count, recent) {
  * once the store is open. Resolves with the page and a close function that stops both. With
  * `profile` (a folder) the browser keeps its data on disk there; otherwise in memory.
  */
-export async function openStorePage({ port, dist, profile, path = 'store.html' }) {
+export async function openStorePage({ port = benchPort(0), dist, profile, path = 'store.html' }) {
   const vite = './node_modules/.bin/vite';
   const url = `http://127.0.0.1:${port}`;
   const env = { ...process.env, E2E_HARNESS_DIST: dist, E2E_HARNESS_PORT: String(port) };
@@ -159,6 +210,7 @@ export async function openStorePage({ port, dist, profile, path = 'store.html' }
     env,
     stdio: 'inherit',
   });
+  await ensurePortFree(port);
   const server = spawn(vite, ['preview', '--config', 'vite.harness.config.ts', '--bypass-lock'], {
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -170,17 +222,7 @@ export async function openStorePage({ port, dist, profile, path = 'store.html' }
   };
   let page;
   try {
-    const deadline = Date.now() + 30_000;
-    for (;;) {
-      if (server.exitCode !== null) throw new Error('The preview server stopped.');
-      if (Date.now() > deadline) throw new Error(`No server on ${url} after 30 s.`);
-      try {
-        if ((await fetch(`${url}/${path}`)).ok) break;
-      } catch {
-        // not listening yet
-      }
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
+    await waitForServer(`${url}/${path}`, server);
     if (profile) {
       browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath() });
       page = browser.pages()[0] ?? (await browser.newPage());
@@ -198,4 +240,109 @@ export async function openStorePage({ port, dist, profile, path = 'store.html' }
     await close();
     throw error;
   }
+}
+
+/** The exit code of a bench that ran to its end with a figure that missed its goal. */
+export const MISSED_EXIT_CODE = 2;
+
+const number = (value, digits) =>
+  value.toLocaleString('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits });
+const amount = (value, unit, digits) => `${number(value, digits)}${unit ? ` ${unit}` : ''}`;
+
+/**
+ * The figures of one bench, each held to its goal. `finish()` prints them with MET or MISSED
+ * and sets the exit code; with BENCH_RESULTS (a file) each is also appended there as a line
+ * of JSON, for `npm run bench` to gather.
+ */
+export class Figures {
+  #rows = [];
+
+  constructor(bench) {
+    this.bench = bench;
+  }
+
+  #add(figure, value, goal, met) {
+    const row = { bench: this.bench, figure, value, goal, verdict: met ? 'MET' : 'MISSED' };
+    this.#rows.push(row);
+    console.log(`${figure}: ${value} (goal ${goal}) ${row.verdict}`);
+    if (process.env.BENCH_RESULTS) {
+      appendFileSync(process.env.BENCH_RESULTS, JSON.stringify({ type: 'figure', ...row }) + '\n');
+    }
+  }
+
+  /**
+   * A figure held to an upper bound (`strict`: below it). `beside`, optional, names a same-run
+   * figure shown for comparison: `{ name, value }`.
+   */
+  atMost(figure, value, max, { unit = 'ms', digits = 0, strict = false, beside } = {}) {
+    const besideText = beside ? `; ${beside.name} ${amount(beside.value, unit, digits)}` : '';
+    this.#add(
+      figure,
+      amount(value, unit, digits),
+      `${strict ? '<' : '<='} ${amount(max, unit, digits)}${besideText}`,
+      strict ? value < max : value <= max,
+    );
+  }
+
+  /** A figure held to at most `maxRatio` times its baseline from the same run. */
+  ratio(figure, value, baseline, maxRatio, { name = 'baseline', unit = 'ms', digits = 0 } = {}) {
+    const ratio = value / baseline;
+    this.#add(
+      figure,
+      `${amount(value, unit, digits)} (${ratio.toFixed(2)}x)`,
+      `<= ${maxRatio}x ${name} ${amount(baseline, unit, digits)}`,
+      ratio <= maxRatio,
+    );
+  }
+
+  /** A ratio measured directly (a median of per-run ratios), held to at most `maxRatio`. */
+  ratioOf(figure, ratio, maxRatio, { name = 'baseline', baseline, unit = 'ms', digits = 0 } = {}) {
+    const base = baseline === undefined ? '' : ` ${amount(baseline, unit, digits)}`;
+    this.#add(figure, `${ratio.toFixed(2)}x`, `<= ${maxRatio}x ${name}${base}`, ratio <= maxRatio);
+  }
+
+  /** A count or a state that must come out exactly. */
+  equals(figure, value, expected) {
+    const text = (v) => (typeof v === 'number' ? number(v, 0) : String(v));
+    this.#add(figure, text(value), `= ${text(expected)}`, value === expected);
+  }
+
+  /** Prints the bench's figures beside their goals, records that it ran to its end, sets the exit code. */
+  finish() {
+    console.log(`\n${this.bench}: each figure beside its goal or its baseline from this run`);
+    console.log(formatTable(this.#rows, ['figure', 'value', 'goal', 'verdict']));
+    if (process.env.BENCH_RESULTS) {
+      appendFileSync(
+        process.env.BENCH_RESULTS,
+        JSON.stringify({ type: 'finished', bench: this.bench }) + '\n',
+      );
+    }
+    if (this.#rows.some((row) => row.verdict !== 'MET')) process.exitCode = MISSED_EXIT_CODE;
+  }
+}
+
+const TABLE_COLUMNS = {
+  bench: 'bench',
+  figure: 'figure',
+  value: 'value',
+  goal: 'goal / baseline',
+  verdict: 'MET / MISSED',
+};
+
+/** Rows of strings as a plain-text table with a header, one column per key given. */
+export function formatTable(rows, keys) {
+  const labels = keys.map((key) => TABLE_COLUMNS[key]);
+  const widths = keys.map((key, i) =>
+    Math.max(labels[i].length, ...rows.map((row) => row[key].length)),
+  );
+  const line = (cells) =>
+    cells
+      .map((cell, i) => cell.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
+  return [
+    line(labels),
+    line(widths.map((w) => '-'.repeat(w))),
+    ...rows.map((row) => line(keys.map((k) => row[k]))),
+  ].join('\n');
 }

@@ -5,13 +5,15 @@
 // painted (a card from the last visit counts) and the first card that answers
 // a tap (rendered by the app itself). Also prints the gzipped JavaScript and
 // CSS fetched before that live card is in the page.
+//   BENCH_PORT (base port, default 4400: the app on it, the blank page on the next), BENCH_RUNS
+//   (default 9), CHROMIUM_PATH (default: chromium on PATH).
 import { readFileSync } from 'node:fs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
-import { chromiumPath, freePort, median, preview, run, seedTrips } from './lib.mjs';
+import { benchPort, chromiumPath, Figures, median, preview, run, seedTrips } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const APP_DIST = 'dist-bench-start';
@@ -29,8 +31,11 @@ run(
   `./node_modules/.bin/vite build bench/blank --outDir ${join(process.cwd(), BLANK_DIST)} --emptyOutDir`,
 );
 
-const app = await preview(APP_DIST, await freePort());
-const blank = await preview(BLANK_DIST, await freePort());
+const app = await preview(APP_DIST, benchPort(0));
+const blank = await preview(BLANK_DIST, benchPort(1)).catch((error) => {
+  app.stop();
+  throw error;
+});
 
 const ANY_CARD = '[data-trip-card]';
 // A card painted from the last visit's snapshot carries data-snapshot and answers no tap.
@@ -135,7 +140,7 @@ async function firstLoadBytes(url) {
 }
 
 const ms = (value) => `${value.toFixed(0)} ms`;
-const verdict = (ratio, target) => (ratio <= target ? 'met' : 'MISSED');
+const figures = new Figures('start');
 
 try {
   const warmApp = await warmContext(app.url, true);
@@ -163,29 +168,29 @@ try {
 
   const bytes = await firstLoadBytes(app.url);
   const blankMedian = median(blankTimes);
-  const line = (label, times, target) => {
-    const value = median(times);
-    const ratio = value / blankMedian;
-    return (
-      `${label}: median ${ms(value)}, blank page ${ms(blankMedian)}, ratio ${ratio.toFixed(2)}` +
-      ` (target <= ${target}: ${verdict(ratio, target)}) runs: ${times.map(ms).join(', ')}`
-    );
-  };
   const kib = (n) => (n / 1024).toFixed(1);
   console.log(
     `runs: ${RUNS} rounds of app and blank page interleaved, CPU 4x slowdown, warm service worker, 10,000 trips (300 recent)`,
   );
-  console.log(line('first trip card painted', first, TARGET_FIRST));
-  console.log(line('first card that answers a tap', live, TARGET_LIVE));
-  console.log(`blank page painted: median ${ms(blankMedian)} runs: ${blankTimes.map(ms).join(', ')}`);
+  console.log(`first trip card painted, runs: ${first.map(ms).join(', ')}`);
+  console.log(`first card that answers a tap, runs: ${live.map(ms).join(', ')}`);
+  console.log(`blank page painted, runs: ${blankTimes.map(ms).join(', ')}`);
   console.log(
-    `first load up to the first live card, gzipped: JavaScript ${kib(bytes.js)} KiB (target <= ${TARGET_KIB} KiB: ${bytes.js <= TARGET_KIB * 1024 ? 'met' : 'MISSED'}), CSS ${kib(bytes.css)} KiB (${bytes.files.join(', ')})`,
+    `first load up to the first live card, gzipped: JavaScript ${kib(bytes.js)} KiB, CSS ${kib(bytes.css)} KiB (${bytes.files.join(', ')})`,
   );
-  const growth = bytes.js / 1024 - BEFORE_LANGUAGES_KIB;
-  console.log(
-    `growth since the languages came (English): ${growth >= 0 ? '+' : ''}${growth.toFixed(1)} KiB on ${BEFORE_LANGUAGES_KIB} KiB (target <= ${LANGUAGES_BUDGET_KIB} KiB: ${growth <= LANGUAGES_BUDGET_KIB ? 'met' : 'MISSED'})`,
+  const blankPage = { name: 'blank page' };
+  figures.ratio('first trip card painted', median(first), blankMedian, TARGET_FIRST, blankPage);
+  figures.ratio('first card that answers a tap', median(live), blankMedian, TARGET_LIVE, blankPage);
+  const kibs = { unit: 'KiB', digits: 1 };
+  figures.atMost('first load JavaScript, gzipped', bytes.js / 1024, TARGET_KIB, kibs);
+  figures.atMost(
+    `JavaScript growth since the languages came, on ${BEFORE_LANGUAGES_KIB} KiB`,
+    bytes.js / 1024 - BEFORE_LANGUAGES_KIB,
+    LANGUAGES_BUDGET_KIB,
+    kibs,
   );
 } finally {
   app.stop();
   blank.stop();
 }
+figures.finish();

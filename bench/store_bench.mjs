@@ -1,10 +1,9 @@
 // Store benchmark: the real IsarService on the test-only store page in Chromium, each operation
 // beside a raw IndexedDB read of the same records. Run with `npm run bench:store`.
-//   BENCH_PORT (default 4319), BENCH_DIST (default dist-bench-harness), BENCH_RUNS (default 21),
-//   CHROMIUM_PATH (default: chromium on PATH).
-import { openStorePage } from './lib.mjs';
+//   BENCH_PORT (base port, default 4400), BENCH_DIST (default dist-bench-harness), BENCH_RUNS
+//   (default 21), CHROMIUM_PATH (default: chromium on PATH).
+import { Figures, openStorePage } from './lib.mjs';
 
-const port = Number(process.env.BENCH_PORT ?? 4319);
 const dist = process.env.BENCH_DIST ?? 'dist-bench-harness';
 const runs = Number(process.env.BENCH_RUNS ?? 21);
 const sizes = [10_000, 50_000];
@@ -25,8 +24,8 @@ function report(figures) {
   }
 }
 
-const { page, close } = await openStorePage({ port, dist });
-const missed = [];
+const { page, close } = await openStorePage({ dist });
+const figures = new Figures('store');
 try {
   const results = [];
   for (const size of sizes) {
@@ -36,21 +35,20 @@ try {
     results.push(figures);
   }
   const [small] = results;
-  for (const figures of results) {
-    const all = figures.medians.getAllTrips;
-    const ratio = all.service / all.raw;
-    const line = `getAllTrips at ${count(figures.stored)}: ${ratio.toFixed(2)}x the raw read (target 1.3x)`;
-    console.log(line);
-    if (ratio > 1.3) missed.push(line);
+  for (const { medians, stored } of results) {
+    const all = medians.getAllTrips;
+    figures.ratio(`getAllTrips at ${count(stored)}`, all.service, all.raw, 1.3, {
+      name: 'raw read',
+      digits: 1,
+    });
   }
-  const dashboard = small.medians.getDashboardTrips.service;
-  const line = `getDashboardTrips with ${small.recent} recent at ${count(small.stored)}: ${dashboard.toFixed(2)} ms (target 20 ms)`;
-  console.log(line);
-  if (dashboard >= 20) missed.push(line);
+  figures.atMost(
+    `getDashboardTrips with ${small.recent} recent at ${count(small.stored)}`,
+    small.medians.getDashboardTrips.service,
+    20,
+    { strict: true, digits: 2 },
+  );
 } finally {
   await close();
 }
-if (missed.length > 0) {
-  console.log(`\nMissed: ${missed.join('; ')}`);
-  process.exitCode = 1;
-}
+figures.finish();

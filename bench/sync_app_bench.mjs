@@ -1,7 +1,8 @@
 // Sync benchmark: 10,000 unsynced trips pushed by the app's sync engine in Chromium to the sync
 // server on loopback, while the dashboard's read runs every 100 ms; then a second phone pulls
 // them. Run with `npm run bench:sync` (after the server bench) or `node bench/sync_app_bench.mjs`.
-//   BENCH_TRIPS (default 10000), CHROMIUM_PATH (default: chromium on PATH).
+//   BENCH_PORT (base port, default 4400: the page on it, the server on the next), BENCH_TRIPS
+//   (default 10000), CHROMIUM_PATH (default: chromium on PATH).
 import { spawn } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -10,18 +11,26 @@ import { tmpdir } from 'node:os';
 import { extname, join, resolve, sep } from 'node:path';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumPath, freePort } from './lib.mjs';
+import { benchPort, chromiumPath, ensurePortFree, Figures, waitForServer } from './lib.mjs';
 
 const trips = Number(process.env.BENCH_TRIPS ?? 10_000);
 const PUSH_TARGET_MS = 20_000;
 // A stall the size of a few dropped frames is still a usable screen; this is well past that.
 const STALL_TARGET_MS = 200;
 const dist = resolve('dist-bench-sync');
+const pagePort = benchPort(0);
+const pageUrl = `http://127.0.0.1:${pagePort}`;
+const serverPort = benchPort(1);
+const serverUrl = `http://127.0.0.1:${serverPort}`;
 
 console.log(`Building the sync page into ${dist}`);
+// Built as the app is, with its plugins (the catalogues among them); the page's policy lets it
+// reach this server, as an app built for it would.
+process.env.SYNC_ORIGINS = serverUrl;
 await build({
-  configFile: false,
+  configFile: resolve('vite.config.ts'),
   root: resolve('bench/sync_page'),
+  publicDir: false,
   logLevel: 'warn',
   build: { outDir: dist, emptyOutDir: true },
 });
@@ -37,11 +46,12 @@ const pages = createServer((req, res) => {
   res.setHeader('content-type', TYPES[extname(file)] ?? 'application/octet-stream');
   createReadStream(file).pipe(res);
 });
-const pagePort = await freePort();
-await new Promise((r) => pages.listen(pagePort, '127.0.0.1', r));
-const pageUrl = `http://127.0.0.1:${pagePort}`;
+await new Promise((resolve, reject) => {
+  pages.once('error', reject);
+  pages.listen(pagePort, '127.0.0.1', resolve);
+});
 
-const serverPort = await freePort();
+await ensurePortFree(serverPort);
 const dataDir = await mkdtemp(join(tmpdir(), 'quorvel-sync-bench-'));
 const server = spawn('./node_modules/.bin/tsx', ['server/src/main.ts'], {
   env: {
@@ -56,24 +66,15 @@ const server = spawn('./node_modules/.bin/tsx', ['server/src/main.ts'], {
   },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
-const serverUrl = `http://127.0.0.1:${serverPort}`;
 
 let browser;
-const missed = [];
+const figures = new Figures('sync (app)');
 try {
-  for (let i = 0; ; i++) {
-    if (server.exitCode !== null) throw new Error('The sync server stopped.');
-    if (i > 300) throw new Error('The sync server did not answer in 60 s.');
-    try {
-      if ((await fetch(`${serverUrl}/v1/health`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  await waitForServer(`${serverUrl}/v1/health`, server);
   browser = await chromium.launch({ executablePath: chromiumPath() });
   const open = async () => {
-    const context = await browser.newContext();
+    // The build's service worker would only precache files while the push is timed.
+    const context = await browser.newContext({ serviceWorkers: 'block' });
     const page = await context.newPage();
     page.on('console', (m) => process.env.BENCH_LOG && console.log(m.text()));
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
@@ -105,11 +106,10 @@ try {
     `  longest stall         ${push.longestStallMs.toFixed(0).padStart(8)} ms (target ${STALL_TARGET_MS})`,
   );
   console.log(`  status                ${push.status.phase}, ${push.status.waiting} waiting`);
-  if (push.status.phase !== 'idle' || push.status.waiting !== 0)
-    missed.push('the push did not finish');
-  if (push.ms > PUSH_TARGET_MS) missed.push(`push took ${push.ms.toFixed(0)} ms`);
-  if (push.longestStallMs > STALL_TARGET_MS)
-    missed.push(`a ${push.longestStallMs.toFixed(0)} ms stall`);
+  figures.atMost(`push of ${count} unsynced trips`, push.ms, PUSH_TARGET_MS);
+  figures.atMost('longest stall during the push', push.longestStallMs, STALL_TARGET_MS);
+  figures.equals('sync state after the push', push.status.phase, 'idle');
+  figures.equals('trips still waiting after the push', push.status.waiting, 0);
 
   const code = await owner.evaluate(() => window.qvSync.joinCode());
   const driver = await open();
@@ -122,7 +122,7 @@ try {
     `  dashboard read        ${pull.dashboardMedianMs.toFixed(1).padStart(8)} ms median, ${pull.dashboardMaxMs.toFixed(1)} ms at most`,
   );
   console.log(`  longest stall         ${pull.longestStallMs.toFixed(0).padStart(8)} ms`);
-  if (pulled !== trips) missed.push(`the second phone holds ${pulled} trips`);
+  figures.equals('trips on the second phone after its pull', pulled, trips);
 } finally {
   await browser?.close();
   server.kill('SIGTERM');
@@ -130,7 +130,4 @@ try {
   pages.close();
   await rm(dataDir, { recursive: true, force: true });
 }
-if (missed.length > 0) {
-  console.log(`\nMissed: ${missed.join('; ')}`);
-  process.exitCode = 1;
-}
+figures.finish();

@@ -6,6 +6,7 @@
 //    40 fleets of 5 phones as real fleets are small: p99 under 250 ms, no errors. One fleet of 200
 //    phones, whose pushes all queue on the one fleet, is given as the worst case.
 // Run with `npm run bench:sync`.
+//   BENCH_PORT (base port, default 4400: the server on it, PostgreSQL on the next),
 //   BENCH_DATABASE (postgres or pglite; default postgres when installed), BENCH_RUNS (pulls,
 //   default 3), BENCH_BURSTS (of 200 pushes in part 2, default 5), BENCH_WORKERS (server
 //   processes, default 4), PG_BIN (see with_postgres).
@@ -17,8 +18,8 @@ import { randomUUID } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { findPostgresBin, freePort, startPostgres } from '../scripts/pg_cluster.mjs';
-import { median } from './lib.mjs';
+import { findPostgresBin, startPostgres } from '../scripts/pg_cluster.mjs';
+import { benchPort, ensurePortFree, Figures, median, waitForServer } from './lib.mjs';
 
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const bursts = Number(process.env.BENCH_BURSTS ?? 5);
@@ -32,7 +33,7 @@ const changesPerPush = 10;
 const pullTargetMs = 15_000;
 const p99TargetMs = 250;
 
-const missed = [];
+const figures = new Figures('sync');
 const count = (n) => n.toLocaleString('en-US');
 
 const wanted = process.env.BENCH_DATABASE ?? (findPostgresBin() ? 'postgres' : 'pglite');
@@ -42,7 +43,8 @@ let cluster;
 let dataDir;
 let env;
 if (wanted === 'postgres') {
-  cluster = await startPostgres();
+  await ensurePortFree(benchPort(1));
+  cluster = await startPostgres({ port: benchPort(1) });
   console.log(`Database: ${cluster.version}, a throwaway cluster (fsync off)`);
   console.log(`Server: ${workers} processes on one port (WORKERS=${workers})`);
   env = { DATABASE_URL: cluster.url };
@@ -52,7 +54,8 @@ if (wanted === 'postgres') {
   env = { DATA_DIR: dataDir };
 }
 
-const port = await freePort();
+const port = benchPort(0);
+await ensurePortFree(port);
 const url = `http://127.0.0.1:${port}`;
 const server = spawn('./node_modules/.bin/tsx', ['server/src/main.ts'], {
   env: {
@@ -211,17 +214,7 @@ async function storedTrips(fleets) {
 }
 
 try {
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (server.exitCode !== null) throw new Error('The server stopped.');
-    if (Date.now() > deadline) throw new Error(`No server on ${url} after 60 s.`);
-    try {
-      if ((await fetch(`${url}/v1/health`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await waitForServer(`${url}/v1/health`, server);
 
   // 1. Seed one fleet, then time new phones pulling all of it.
   const [[owner]] = await fleetsOf(1, 1);
@@ -266,11 +259,7 @@ try {
     `${`new phone pulls all, ${pages} pages of ${count(pageSize)} (${(bytes / 1024 / 1024).toFixed(1)} MB)`.padEnd(58)} ${ms(median(pulls))}` +
       `  (median of ${runs}: ${pulls.map((t) => t.toFixed(0)).join(', ')} ms)`,
   );
-  if (median(pulls) > pullTargetMs) {
-    missed.push(
-      `pull of ${count(trips)}: ${median(pulls).toFixed(0)} ms (target ${pullTargetMs} ms)`,
-    );
-  }
+  figures.atMost(`new phone pulls ${count(trips)} trips`, median(pulls), pullTargetMs);
 
   // 2. Pushes at once: small fleets, then the worst case of one fleet holding every phone.
   const rows = [];
@@ -297,6 +286,7 @@ try {
     times.sort((x, y) => x - y);
     const row = {
       name,
+      target,
       pushes: times.length,
       failed,
       p50: percentile(times, 50),
@@ -306,13 +296,6 @@ try {
       stored,
     };
     rows.push(row);
-    if (target && row.p99 >= p99TargetMs) {
-      missed.push(`${name}: p99 ${row.p99.toFixed(0)} ms (target < ${p99TargetMs} ms)`);
-    }
-    if (target && failed > 0) missed.push(`${name}: ${failed} failed pushes`);
-    if (stored !== times.length * changesPerPush) {
-      missed.push(`${name}: ${stored} trips stored for ${times.length} answered pushes`);
-    }
   }
   console.log(
     `\n${bursts} bursts of ${phones} phones pushing ${changesPerPush} trips each at once, one ` +
@@ -329,14 +312,14 @@ try {
         ` ${cell(row.p99)} ${cell(row.max)} ${cell(row.rate)} ${cell(row.stored)}`,
     );
   }
+  for (const row of rows) {
+    if (row.target) {
+      figures.atMost(`${row.name}: p99 of a push`, row.p99, p99TargetMs, { strict: true });
+      figures.equals(`${row.name}: failed pushes`, row.failed, 0);
+    }
+    figures.equals(`${row.name}: trips stored`, row.stored, row.pushes * changesPerPush);
+  }
 } finally {
   await stop();
 }
-if (missed.length > 0) {
-  console.log(`\nMissed: ${missed.join('; ')}`);
-  process.exitCode = 1;
-} else {
-  console.log(
-    `\nThe pull within ${pullTargetMs / 1000} s; pushes of small fleets at p99 under ${p99TargetMs} ms, no errors.`,
-  );
-}
+figures.finish();

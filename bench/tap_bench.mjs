@@ -3,16 +3,22 @@
 // and until the trip's details in it are. Each run is a fresh page, so the
 // sheet's code is fetched (from the installed app's cache) on that tap.
 //
-//   node bench/tap_bench.mjs    (CHROMIUM_PATH picks the browser; else `chromium` on PATH)
+//   node bench/tap_bench.mjs    (CHROMIUM_PATH picks the browser; else `chromium` on PATH;
+//                               BENCH_PORT, default 4400, the port the app is served on)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath, freePort, median, preview, run, seedTrips } from './lib.mjs';
+import { benchPort, chromiumPath, Figures, median, preview, run, seedTrips } from './lib.mjs';
 
 const RUNS = 7;
 const OUT_DIR = 'dist-bench-tap';
 const CARD = '[data-trip-card]';
+// The panel is the tap's answer, so within the 0.1 s that feels immediate; the details within
+// the 1 s that keeps the user's train of thought.
+const PANEL_TARGET_MS = 100;
+const DETAILS_TARGET_MS = 1000;
+const figures = new Figures('tap');
 
 const ms = (value) => `${value.toFixed(0)} ms`;
 
@@ -46,7 +52,7 @@ function watchSheet() {
 
 async function main() {
   run(`./node_modules/.bin/vite build --outDir ${OUT_DIR} --emptyOutDir`);
-  const server = await preview(OUT_DIR, await freePort());
+  const server = await preview(OUT_DIR, benchPort(0));
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
@@ -94,6 +100,8 @@ async function main() {
     console.log(
       `  trip details painted  ${ms(median(details))}  (runs: ${details.map(ms).join(', ')})`,
     );
+    figures.atMost('first tap: sheet panel painted', median(panel), PANEL_TARGET_MS);
+    figures.atMost('first tap: trip details painted', median(details), DETAILS_TARGET_MS);
   } finally {
     await context.close();
     server.stop();
@@ -102,3 +110,4 @@ async function main() {
 }
 
 await main();
+figures.finish();

@@ -5,9 +5,10 @@
 // floor of reading every trip to search it: one read of all stored trips through the date
 // index and the search over their texts.
 //
-//   npm run bench:ui            (CHROMIUM_PATH picks the browser; else `chromium` on PATH)
+//   npm run bench:ui            (CHROMIUM_PATH picks the browser; else `chromium` on PATH;
+//                               BENCH_PORT, default 4400, the port the app is served on)
 import { chromium } from 'playwright-core';
-import { chromiumPath, freePort, median, preview, run } from './lib.mjs';
+import { benchPort, chromiumPath, Figures, median, preview, run, waitForAppStore } from './lib.mjs';
 
 const SIZES = [50_000, 100_000];
 const FIRST_SEARCH_TARGET = { 50_000: 300, 100_000: 500 };
@@ -236,11 +237,13 @@ async function typeTimed(page, key, expected) {
   return page.evaluate(() => window.__benchResult);
 }
 
+const figures = new Figures('ui');
+
 async function main() {
   const executablePath = chromiumPath();
   console.log(`building into ${OUT_DIR} ...`);
   run(`./node_modules/.bin/vite build --outDir ${OUT_DIR} --emptyOutDir`);
-  const server = await preview(OUT_DIR, await freePort());
+  const server = await preview(OUT_DIR, benchPort(0));
   const url = server.url;
   let browser;
   try {
@@ -256,11 +259,8 @@ async function main() {
     const page = await context.newPage();
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     await page.goto(url);
-    await page.waitForFunction(async () =>
-      (await indexedDB.databases()).some((d) => d.name === 'default'),
-    );
+    await waitForAppStore(page);
     const search = page.getByRole('textbox', { name: 'Search trips' });
-    const summary = [];
     for (const total of SIZES) {
       const seedStart = performance.now();
       const seeded = await seed(page, total);
@@ -315,25 +315,26 @@ async function main() {
       const cards = await page.getByRole('listitem').count();
       const base = median(baseline);
       const count = total.toLocaleString('en-US');
+      console.log(`  cards mounted: ${cards}`);
       for (const [pause, times] of firstChar) {
-        const figure = median(times);
-        summary.push(
-          `first search at ${count}, typed ${pause} ms after focus: median ${ms(figure)}, max ${ms(Math.max(...times))} (target ${FIRST_SEARCH_TARGET[total]} ms); baseline full read and search ${ms(base)}; ratio ${(figure / base).toFixed(2)}x`,
+        console.log(`  typed ${pause} ms after focus, max ${ms(Math.max(...times))}`);
+        figures.atMost(
+          `first search at ${count}, typed ${pause} ms after focus`,
+          median(times),
+          FIRST_SEARCH_TARGET[total],
+          { digits: 1, beside: { name: 'full read and search', value: base } },
         );
       }
-      summary.push(
-        `one more character at ${count}: median ${ms(median(perKey))}, max ${ms(Math.max(...perKey))} over ${perKey.length} keys (target 50 ms); cards mounted: ${cards}`,
+      console.log(
+        `  one more character, max ${ms(Math.max(...perKey))} over ${perKey.length} keys`,
       );
+      figures.atMost(`one more character at ${count}`, median(perKey), 50, { digits: 1 });
     }
-    console.log('');
-    for (const line of summary) console.log(line);
   } finally {
     await browser?.close();
     server.stop();
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+await main();
+figures.finish();

@@ -70,8 +70,9 @@ function runner() {
 /**
  * Starts a cluster and resolves with its connection URL (database "postgres", user "postgres")
  * and a synchronous stop() that shuts it down and removes its folder, safe to call twice.
+ * `port` fixes its port; without it a free one is taken.
  */
-export async function startPostgres({ bin = findPostgresBin(), log = () => {} } = {}) {
+export async function startPostgres({ bin = findPostgresBin(), log = () => {}, port: fixed } = {}) {
   if (!bin) throw new Error('PostgreSQL not found');
   const as = runner();
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-pg-'));
@@ -129,7 +130,7 @@ export async function startPostgres({ bin = findPostgresBin(), log = () => {} } 
     ];
     let port;
     for (let attempt = 1; ; attempt++) {
-      port = await freePort();
+      port = fixed ?? (await freePort());
       const start = tool('pg_ctl', [
         '-D',
         data,
@@ -144,7 +145,9 @@ export async function startPostgres({ bin = findPostgresBin(), log = () => {} } 
       ]);
       if (start.status === 0) break;
       // Another process may have taken the port between asking and starting.
-      if (attempt === 3) throw new Error(`PostgreSQL did not start:\n${logTail()}`);
+      if (attempt === 3 || fixed !== undefined) {
+        throw new Error(`PostgreSQL did not start:\n${logTail()}`);
+      }
     }
     running = true;
     const version = tool('postgres', ['--version']).stdout.trim();
