@@ -44,7 +44,10 @@ test.describe('a part of the app that can no longer load', () => {
     ['the date picker', 'trip_date_picker', (page) => new CreateTripPage(page).dateField().tap()],
   ];
   for (const [what, chunk, open] of cases) {
-    test(`${what}: the filled form stays, a reload is offered and brings it back`, async ({ page, problems }) => {
+    test(`${what}: the filled form stays, a reload is offered and brings it back`, async ({
+      page,
+      problems,
+    }) => {
       const form = new CreateTripPage(page);
       await form.goto();
       await form.field('CLIENT NAME *').fill('Acme Traders');
