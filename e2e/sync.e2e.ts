@@ -7,6 +7,7 @@ import {
   test,
   type Browser,
   type BrowserContext,
+  type Locator,
   type Page,
   type Route,
 } from '@playwright/test';
@@ -67,7 +68,14 @@ function watch(context: BrowserContext, page: Page, baseURL: string): Phone {
 
 async function openPhone(browser: Browser, baseURL: string): Promise<Phone> {
   const context = await browser.newContext({ ...PHONE, baseURL });
-  return watch(context, await context.newPage(), baseURL);
+  const page = await context.newPage();
+  // E2E_CPU_SLOWDOWN=5 runs each phone on a slower CPU, which brings out races between phones.
+  const slowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
+  if (slowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
+  return watch(context, page, baseURL);
 }
 
 /** Loads every screen a test moves through, so that they open with no network. */
@@ -115,6 +123,14 @@ async function pairPhones(a: Phone, b: Phone): Promise<void> {
   const code = await a.fleet.addPhoneCode();
   await b.fleet.open();
   await b.fleet.join(SERVER, code, 'Manager phone');
+}
+
+/** Starts watching for a message that stays up briefly; resolves once it has been seen. */
+function showsUp(message: Locator): Promise<void> {
+  const seen = message.waitFor();
+  // Awaited later: a failure before then must not leave it unhandled.
+  seen.catch(() => undefined);
+  return seen;
 }
 
 function expectClean(...phones: Phone[]): void {
@@ -189,6 +205,11 @@ test.describe('fleet sync between two phones', () => {
     await b.context.route(`${SERVER}/**`, noSignal);
     await editClient(a, 'Shared Client', 'Earlier Edit A');
     await editClient(b, 'Shared Client', 'Later Edit B');
+    // With signal back each phone also syncs on its own, so any of A's syncs may be the one that
+    // meets B's edit, and its message shows for a few seconds only: watch for it from here on.
+    const aTold = showsUp(
+      a.page.getByText('A trip was changed on two phones; the later edit was kept.'),
+    );
     await a.context.unroute(`${SERVER}/**`, noSignal);
     await b.context.unroute(`${SERVER}/**`, noSignal);
 
@@ -201,9 +222,7 @@ test.describe('fleet sync between two phones', () => {
       await expect(phone.dashboard.cards().filter({ hasText: 'Earlier Edit A' })).toHaveCount(0);
     }
     // A learns that its own edit lost to the other phone's.
-    await expect(
-      a.page.getByText('A trip was changed on two phones; the later edit was kept.'),
-    ).toBeVisible();
+    await aTold;
 
     expectClean(a, b);
     await a.context.close();
@@ -223,8 +242,10 @@ test.describe('fleet sync between two phones', () => {
 
     await a.fleet.revoke('Manager phone');
     await b.frame.goTo('Admin');
-    await b.fleet.syncNow();
-    await expect(b.fleet.section()).toContainText('This phone was removed from the fleet.');
+    // B syncs on its own shortly after the trip was saved, and may find the removal first.
+    await b.fleet.syncUntilRemoved();
+    await expect(b.fleet.section()).toContainText('Sync is stopped.');
+    await expect(b.fleet.button('Sync now')).toHaveCount(0);
     await expectAccessible(b.page, 'fleet sync, removed');
     await b.frame.goTo('Dashboard');
     await expect(b.dashboard.cards().filter({ hasText: 'Kept Client' })).toBeVisible();

@@ -96,6 +96,26 @@ export class FleetSyncPage {
       .toBe(true);
   }
 
+  /**
+   * Waits until this phone says it was removed from the fleet, pressing Sync now if it is still
+   * offered: a sync of the app's own may find the removal first and take the button away.
+   */
+  async syncUntilRemoved(): Promise<void> {
+    const removed = this.status().filter({ hasText: 'This phone was removed from the fleet.' });
+    const offered = this.section().getByRole('button', {
+      name: 'Sync now',
+      exact: true,
+      disabled: false,
+    });
+    // A sync still running may have asked the server before the removal.
+    await expect(offered.or(removed)).toBeVisible();
+    // Found and pressed in one step, so that no sync of the app's own can take it away between.
+    await offered.evaluateAll((found) =>
+      found.forEach((button) => (button as HTMLElement).click()),
+    );
+    await expect(removed).toBeVisible();
+  }
+
   /** Removes the phone `name` from the fleet (owner only). */
   async revoke(name: string): Promise<void> {
     await this.button('Devices').click();
