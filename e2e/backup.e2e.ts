@@ -80,7 +80,7 @@ test.describe('backup and restore', () => {
     await seedStore(page, { trips, profiles });
     const dashboard = await dashboardView(page);
     expect(dashboard).toEqual([
-      ['1 RECORD', expect.stringContaining('Pending route')],
+      ['1 RECORDS', expect.stringContaining('Pending route')],
       ['3 RECORDS', expect.any(String), expect.any(String), expect.any(String)],
     ]);
     const admin = new AdminPageModel(page);

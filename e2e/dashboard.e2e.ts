@@ -112,7 +112,7 @@ test.describe('dashboard', () => {
     const dashboard = new DashboardPage(page);
     await expect(dashboard.count()).toHaveText('3 RECORDS');
     await dashboard.searchFor('Salem');
-    await expect(dashboard.count()).toHaveText('1 RECORD');
+    await expect(dashboard.count()).toHaveText('1 RECORDS');
     const sheet = await dashboard.openTrip('Chennai -> Salem');
     await sheet.edit();
     await expect(page).toHaveURL(/\/edit\/42$/);
@@ -121,7 +121,7 @@ test.describe('dashboard', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/$/);
     await expect(dashboard.search()).toHaveValue('Salem');
-    await expect(dashboard.count()).toHaveText('1 RECORD');
+    await expect(dashboard.count()).toHaveText('1 RECORDS');
     await expect(dashboard.cards()).toHaveCount(1);
   });
 

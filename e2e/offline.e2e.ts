@@ -42,7 +42,7 @@ test('after one visit the whole app works with no network', async ({ page, conte
   await form.openSummary();
   await form.confirmSummary();
   await expect(dashboard.card('Chennai -> Salem')).toContainText('Rs10,000');
-  await expect(dashboard.count()).toHaveText('1 RECORD');
+  await expect(dashboard.count()).toHaveText('1 RECORDS');
 
   // Edit it from its sheet.
   const sheet = await dashboard.openTrip('Chennai -> Salem');

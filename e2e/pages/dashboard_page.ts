@@ -16,7 +16,7 @@ export class DashboardPage {
     return this.page.getByRole('button', { name: 'Clear search' });
   }
 
-  /** "1 RECORD", "N RECORDS" or "NO ENTRIES". */
+  /** "N RECORDS" or "NO ENTRIES". */
   count() {
     return this.page.getByText(/^(\d+ RECORDS?|NO ENTRIES)$/);
   }

@@ -72,7 +72,7 @@ describe('the hand-off with first-paint.js', () => {
   const words = { search: 'வழி, வாடிக்கையாளர் தேடு...', recent: 'சமீபத்தியவை' };
 
   it('writes no snapshot until a read has stamped the store version and generation', async () => {
-    writeFirstCards([card], '1 RECORD', words);
+    writeFirstCards([card], '1 RECORDS', words);
     expect(localStorage.getItem(KEY)).toBeNull();
 
     window.quorvelFirstRead = Promise.resolve(read);
@@ -81,11 +81,11 @@ describe('the hand-off with first-paint.js', () => {
     expect(window.quorvelFirstRead).toBeUndefined();
     expect(await takeFirstRead(1000)).toBeNull();
 
-    writeFirstCards([card], '1 RECORD', words);
+    writeFirstCards([card], '1 RECORDS', words);
     expect(JSON.parse(localStorage.getItem(KEY)!)).toEqual({
       version: 20,
       generation: 3,
-      count: '1 RECORD',
+      count: '1 RECORDS',
       cards: [card],
       words,
     });
@@ -99,17 +99,17 @@ describe('the hand-off with first-paint.js', () => {
     window.quorvelFirstRead = pending as Promise<FirstRead | null>;
     const taken = await takeFirstRead(20);
     expect(taken?.rows).toBeUndefined();
-    writeFirstCards([card], '1 RECORD', words);
+    writeFirstCards([card], '1 RECORDS', words);
     expect(localStorage.getItem(KEY)).toBeNull();
   });
 
   it('forgets the snapshot when the store is being replaced, and writes none after it in this page', async () => {
     window.quorvelFirstRead = Promise.resolve(read);
     await takeFirstRead(1000);
-    writeFirstCards([card], '1 RECORD', words);
+    writeFirstCards([card], '1 RECORDS', words);
     clearFirstCards();
     expect(localStorage.getItem(KEY)).toBeNull();
-    writeFirstCards([card], '1 RECORD', words);
+    writeFirstCards([card], '1 RECORDS', words);
     expect(localStorage.getItem(KEY)).toBeNull();
   });
 
@@ -119,6 +119,6 @@ describe('the hand-off with first-paint.js', () => {
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
-    expect(() => writeFirstCards([card], '1 RECORD', words)).not.toThrow();
+    expect(() => writeFirstCards([card], '1 RECORDS', words)).not.toThrow();
   });
 });

@@ -97,7 +97,7 @@ describe('trip search', () => {
 describe('count text and route line', () => {
   it.each([
     [0, 'NO ENTRIES'],
-    [1, '1 RECORD'],
+    [1, '1 RECORDS'],
     [1250, '1250 RECORDS'],
   ])('%i trips: %s', (count, text) => {
     expect(countText(count)).toBe(text);

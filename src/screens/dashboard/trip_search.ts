@@ -59,7 +59,7 @@ export function filterTrips(
 /** The header's count of the trips shown. */
 export function countText(count: number): string {
   // The count is passed as text too: written as is, never grouped.
-  return i18n._('{count, plural, =0 {NO ENTRIES} one {{n} RECORD} other {{n} RECORDS}}', {
+  return i18n._('{count, plural, =0 {NO ENTRIES} other {{n} RECORDS}}', {
     count,
     n: String(count),
   });
