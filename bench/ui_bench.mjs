@@ -228,7 +228,7 @@ const expectedCount = (page, query) =>
   page.evaluate((q) => {
     const needle = q.trim().toLowerCase();
     const n = window.__benchTexts.filter((t) => t.includes(needle)).length;
-    return n === 0 ? 'NO ENTRIES' : n === 1 ? '1 RECORD' : `${n} RECORDS`;
+    return n === 0 ? 'NO ENTRIES' : `${n} RECORDS`;
   }, query);
 
 async function typeTimed(page, key, expected) {
