@@ -1,6 +1,6 @@
 // The Fleet sync section over the real sync services and the real server, run as the owner
 // would run it (npm run server), with its database in a folder of its own.
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -103,10 +103,14 @@ describe('Fleet sync section with a real server', () => {
     const add = await dialog('Add a phone');
     const code = (await add.findByText(/^[0-9A-Z]{5}-[0-9A-Z]{5}$/)).textContent!;
     await user.click(add.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
+    // The other phone talks to the server for a while; this screen's taps finish meanwhile.
     const driver = otherPhone();
-    await driver.setup.joinFleet(url, code, 'Driver phone', 'merge');
-    await driver.engine.syncNow();
+    await act(async () => {
+      await driver.setup.joinFleet(url, code, 'Driver phone', 'merge');
+      await driver.engine.syncNow();
+    });
     expect((await driver.isar.getAllTrips()).map((t) => t.clientName)).toEqual(['Asha Traders']);
 
     await user.click(section.getByRole('button', { name: 'Devices' }));
@@ -121,8 +125,9 @@ describe('Fleet sync section with a real server', () => {
       expect(devices.getByText(/^Member · removed just now$/)).toBeInTheDocument(),
     );
     await user.click(devices.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    await driver.engine.syncNow();
+    await act(() => driver.engine.syncNow());
     expect(driver.engine.status).toMatchObject({
       phase: 'stopped',
       message: 'This phone was removed from the fleet. Its data stays on this phone.',

@@ -7,7 +7,7 @@ import { TruckProfile } from '../../models/truck_profile';
 import { registerStoragePlatform } from '../../platform/storage_platform';
 import { StateContainer } from '../../providers/state_container';
 import { tripKeys } from '../../providers/trip_keys';
-import { freshContainer, renderApp, serviceOf } from '../../test/render';
+import { freshContainer, renderApp, serviceOf, storeReadsSettled } from '../../test/render';
 
 function route(from: string | null, to: string | null, rent: number | null): TripRoute {
   const r = new TripRoute();
@@ -69,11 +69,12 @@ async function type(user: UserEvent, input: HTMLElement, text: string) {
   await user.paste(text);
 }
 
-/** Updates, then waits for the confirmation and for the form to be gone. */
-async function updateAndLeave(user: UserEvent) {
+/** Updates, then waits for the confirmation, for the form to be gone and the dashboard re-read. */
+async function updateAndLeave(user: UserEvent, container: StateContainer) {
   await user.click(screen.getByRole('button', { name: 'Update Record' }));
   expect(await screen.findByText('Trip updated successfully.')).toBeVisible();
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Update Record' })).toBeNull());
+  await storeReadsSettled(container);
 }
 
 afterEach(() => {
@@ -124,7 +125,7 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
     await user.click(screen.getByRole('button', { name: 'Add trip' }));
     expect(screen.getAllByRole('button', { name: /^Delete route/ })).toHaveLength(2);
     await user.click(screen.getByRole('button', { name: 'Delete route 2' }));
-    await updateAndLeave(user);
+    await updateAndLeave(user, container);
     const saved = (await serviceOf(container).getTripById(id))!;
     expect(saved.routes.map((r) => [r.fromLocation, r.toLocation, r.rentAmount])).toEqual([
       ['', '', 0],
@@ -145,7 +146,7 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
     await type(user, field('CLIENT NAME'), '  Acme Cements ');
     await type(user, field('GOODS / WEIGHT'), ' approx 8.5 tons');
     const before = Date.now();
-    await updateAndLeave(user);
+    await updateAndLeave(user, container);
     expect(router.state.location.pathname).toBe('/');
     const all = await serviceOf(container).getAllTrips();
     expect(all).toHaveLength(2);
@@ -181,7 +182,7 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
       }),
     );
     const { user } = await openEdit(container, id);
-    await updateAndLeave(user);
+    await updateAndLeave(user, container);
     const saved = (await serviceOf(container).getTripById(id))!;
     expect(saved.routes[0].rentAmount).toBe(99.5);
     expect(saved.dieselAmount).toBe(123.45);
@@ -197,7 +198,7 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
     await type(user, screen.getByRole('combobox', { name: 'TRUCK ID' }), 'MH-0000');
     await user.keyboard('{Enter}');
     expect(field('TRUCKER NAME')).toHaveValue('Ravi');
-    await updateAndLeave(user);
+    await updateAndLeave(user, container);
     const saved = (await serviceOf(container).getTripById(id))!;
     expect([saved.truckId, saved.truckerName]).toEqual(['TL-1001-AA', 'Ravi']);
   });
@@ -213,7 +214,7 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
     await type(user, screen.getByRole('combobox', { name: 'TRUCK ID' }), '2002');
     await user.click(await screen.findByRole('option', { name: 'KA-2002-BB' }));
     expect(field('TRUCKER NAME')).toHaveValue('');
-    await updateAndLeave(user);
+    await updateAndLeave(user, container);
     const saved = (await serviceOf(container).getTripById(id))!;
     expect([saved.truckId, saved.truckerName]).toEqual(['KA-2002-BB', '']);
   });
@@ -277,7 +278,7 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
     await table.update(id, { date: micros });
     const { user } = await openEdit(container, id);
     await type(user, field('CLIENT NAME'), 'Acme Cements');
-    await updateAndLeave(user);
+    await updateAndLeave(user, container);
     const row = (await table.get(id))!;
     expect([row.date, row.clientName]).toEqual([micros, 'Acme Cements']);
   });
