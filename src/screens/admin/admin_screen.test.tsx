@@ -70,8 +70,8 @@ describe('AdminScreen committing a pairing', () => {
     expect(await screen.findByText('Pairing committed to fleet registry.')).toBeInTheDocument();
     expect(truckInput).toHaveValue('');
     expect(driverInput).toHaveValue('');
-    expect(await storedPairings(container)).toEqual([['KA01 AB 1234', 'Ravi Kumar']]);
     await waitFor(() => expect(rows()).toEqual([['KA01 AB 1234', 'Ravi Kumar']]));
+    expect(await storedPairings(container)).toEqual([['KA01 AB 1234', 'Ravi Kumar']]);
   });
 
   it.each(commitPaths)(

@@ -38,10 +38,12 @@ async function chooseTruck(user: UserEvent, typed: string, option: string) {
   await user.click(await screen.findByRole('option', { name: option }));
 }
 
+/** Saves through the summary, then waits for the dashboard it leaves for to show its list. */
 async function confirmSummary(user: UserEvent) {
   await user.click(screen.getByRole('button', { name: 'DONE!' }));
   const dialog = await screen.findByRole('dialog', { name: 'Trip Saved!' });
   await user.click(within(dialog).getByRole('button', { name: 'Dismiss Summary' }));
+  expect(await screen.findByText('Recent Activity')).toBeVisible();
 }
 
 async function savedTrips(container: StateContainer, count = 1) {
