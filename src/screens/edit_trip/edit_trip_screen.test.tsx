@@ -295,7 +295,8 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
       ),
     ).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Dashboard' }));
-    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+    await waitFor(() => expect(screen.queryByText(/^Unable to load trip/)).toBeNull());
+    expect(router.state.location.pathname).toBe('/');
     expect(await table.get(id)).toMatchObject({ quantity: '12' });
   });
 

@@ -1,4 +1,4 @@
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, render, screen, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sampleTrip } from '../../test/records';
@@ -47,7 +47,8 @@ describe('a trip form across a reload for a new version', { timeout: 20_000 }, (
     await user.click(screen.getByRole('button', { name: 'DONE!' }));
     const dialog = await screen.findByRole('dialog', { name: 'Trip Saved!' });
     await user.click(within(dialog).getByRole('button', { name: 'Dismiss Summary' }));
-    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+    expect(await screen.findByText('Recent Activity')).toBeVisible();
+    expect(router.state.location.pathname).toBe('/');
     const [trip] = await serviceOf(container).getAllTrips();
     expect([trip.clientName, trip.totalRent, trip.otherExpenses[0].amount]).toEqual([
       'Acme Traders',
