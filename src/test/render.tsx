@@ -1,5 +1,5 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import type { ReactElement } from 'react';
@@ -38,6 +38,14 @@ export function serviceOf(container: StateContainer) {
 export async function storeReadsSettled(container: StateContainer): Promise<void> {
   // The wait ends a timer turn later, after the queries have told their screens.
   await waitFor(() => expect(container.queryClient.isFetching()).toBe(0));
+}
+
+/**
+ * Reads or writes the store behind an open screen. A tap's ripple or a message coming in may
+ * finish meanwhile, on the screen's own timers; act takes those updates in.
+ */
+export function behindScreen<T>(work: () => Promise<T>): Promise<T> {
+  return act(work);
 }
 
 /** Waits for the bottom bar's Admin destination to say a backup is due, as a first trip makes it. */

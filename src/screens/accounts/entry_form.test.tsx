@@ -3,7 +3,7 @@ import { IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AccountEntry } from '../../models/account_entry';
 import type { StateContainer } from '../../providers/state_container';
-import { freshContainer, renderApp, serviceOf } from '../../test/render';
+import { behindScreen, freshContainer, renderApp, serviceOf } from '../../test/render';
 import { sampleTrip } from '../../test/records';
 import { navigationIdle } from '../../navigation/navigation';
 import { editEntryPath, newEntryPath } from './account_paths';
@@ -61,7 +61,7 @@ describe('entry form', () => {
     expect(amountField()).toHaveAccessibleDescription(message);
     expect(amountField()).toHaveAttribute('aria-invalid', 'true');
     expect(router.state.location.pathname).toBe('/accounts/entry');
-    expect(await serviceOf(container).getAllEntries()).toEqual([]);
+    expect(await behindScreen(() => serviceOf(container).getAllEntries())).toEqual([]);
   });
 
   it('saves a payment for the chosen trip, says so, and leaves the form', async () => {
@@ -75,7 +75,7 @@ describe('entry form', () => {
       expect(router.state.location.pathname).toBe('/accounts/client/sharma%20traders'),
     );
     expect(await screen.findByText('Rs0.00')).toBeVisible();
-    const [saved] = await serviceOf(container).getAllEntries();
+    const [saved] = await behindScreen(() => serviceOf(container).getAllEntries());
     expect([saved.kind, saved.party, saved.tripId, saved.amount, saved.note]).toEqual([
       'clientPayment',
       'Sharma Traders',
@@ -102,7 +102,7 @@ describe('entry form', () => {
     expect(amountField()).toHaveValue('2500.50');
     expect(screen.getByLabelText('NOTE')).toHaveValue('cheque 41');
     vi.restoreAllMocks();
-    expect(await serviceOf(container).getAllEntries()).toEqual([]);
+    expect(await behindScreen(() => serviceOf(container).getAllEntries())).toEqual([]);
   });
 
   it('changes a stored entry, and deletes it only after asking', async () => {
@@ -127,7 +127,7 @@ describe('entry form', () => {
     // The form gives way to Ravi's statement, read afresh.
     await waitFor(() => expect(router.state.location.pathname).toBe('/accounts/driver/ravi'));
     expect(await screen.findAllByText('Rs900.00')).not.toHaveLength(0);
-    expect((await serviceOf(container).getEntryById(id))!.amount).toBe(900);
+    expect((await behindScreen(() => serviceOf(container).getEntryById(id)))!.amount).toBe(900);
 
     await settled();
     await act(() => router.navigate(editEntryPath(id)));
@@ -135,7 +135,7 @@ describe('entry form', () => {
     const dialog = await screen.findByRole('dialog', { name: 'Delete Entry' });
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(await serviceOf(container).getEntryById(id)).not.toBeNull();
+    expect(await behindScreen(() => serviceOf(container).getEntryById(id))).not.toBeNull();
     await settled();
     await user.click(screen.getByRole('button', { name: 'Delete entry' }));
     await user.click(
@@ -145,6 +145,6 @@ describe('entry form', () => {
     );
     expect(await screen.findByText('Entry deleted.')).toBeVisible();
     expect(await screen.findByText('No trips or entries under this name.')).toBeVisible();
-    expect(await serviceOf(container).getEntryById(id)).toBeNull();
+    expect(await behindScreen(() => serviceOf(container).getEntryById(id))).toBeNull();
   });
 });

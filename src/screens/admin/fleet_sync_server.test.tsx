@@ -1,6 +1,6 @@
 // The Fleet sync section over the real sync services and the real server, run as the owner
 // would run it (npm run server), with its database in a folder of its own.
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -12,7 +12,7 @@ import { memoryKeyHolder, useKeyHolder } from '../../platform/secret_box';
 import { IsarService } from '../../services/isar_service';
 import { SyncEngine } from '../../services/sync/sync_engine';
 import { SyncSetup } from '../../services/sync/sync_setup';
-import { freshContainer, renderApp, serviceOf } from '../../test/render';
+import { behindScreen, freshContainer, renderApp, serviceOf } from '../../test/render';
 import { trip } from './backup_fixtures';
 import { closeMessagesAfterEach, dialog } from './fleet_sync_fixtures';
 
@@ -107,11 +107,13 @@ describe('Fleet sync section with a real server', () => {
 
     // The other phone talks to the server for a while; this screen's taps finish meanwhile.
     const driver = otherPhone();
-    await act(async () => {
+    await behindScreen(async () => {
       await driver.setup.joinFleet(url, code, 'Driver phone', 'merge');
       await driver.engine.syncNow();
     });
-    expect((await driver.isar.getAllTrips()).map((t) => t.clientName)).toEqual(['Asha Traders']);
+    expect((await behindScreen(() => driver.isar.getAllTrips())).map((t) => t.clientName)).toEqual([
+      'Asha Traders',
+    ]);
 
     await user.click(section.getByRole('button', { name: 'Devices' }));
     const devices = await dialog('Devices');
@@ -127,7 +129,7 @@ describe('Fleet sync section with a real server', () => {
     await user.click(devices.getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    await act(() => driver.engine.syncNow());
+    await behindScreen(() => driver.engine.syncNow());
     expect(driver.engine.status).toMatchObject({
       phase: 'stopped',
       message: 'This phone was removed from the fleet. Its data stays on this phone.',
@@ -136,9 +138,9 @@ describe('Fleet sync section with a real server', () => {
     await user.click(section.getByRole('button', { name: 'Leave fleet' }));
     await user.click((await dialog('Leave fleet?')).getByRole('button', { name: 'Leave fleet' }));
     expect(await section.findByRole('button', { name: 'Set up sync' })).toBeInTheDocument();
-    expect((await serviceOf(container).getAllTrips()).map((t) => t.clientName)).toEqual([
-      'Asha Traders',
-    ]);
+    expect(
+      (await behindScreen(() => serviceOf(container).getAllTrips())).map((t) => t.clientName),
+    ).toEqual(['Asha Traders']);
   });
 
   it('shows a join code the server turned down under the code field', async () => {

@@ -7,7 +7,13 @@ import { TruckProfile } from '../../models/truck_profile';
 import { registerStoragePlatform } from '../../platform/storage_platform';
 import { StateContainer } from '../../providers/state_container';
 import { tripKeys } from '../../providers/trip_keys';
-import { freshContainer, renderApp, serviceOf, storeReadsSettled } from '../../test/render';
+import {
+  behindScreen,
+  freshContainer,
+  renderApp,
+  serviceOf,
+  storeReadsSettled,
+} from '../../test/render';
 
 function route(from: string | null, to: string | null, rent: number | null): TripRoute {
   const r = new TripRoute();
@@ -126,7 +132,7 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
     expect(screen.getAllByRole('button', { name: /^Delete route/ })).toHaveLength(2);
     await user.click(screen.getByRole('button', { name: 'Delete route 2' }));
     await updateAndLeave(user, container);
-    const saved = (await serviceOf(container).getTripById(id))!;
+    const saved = (await behindScreen(() => serviceOf(container).getTripById(id)))!;
     expect(saved.routes.map((r) => [r.fromLocation, r.toLocation, r.rentAmount])).toEqual([
       ['', '', 0],
     ]);
@@ -148,9 +154,9 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
     const before = Date.now();
     await updateAndLeave(user, container);
     expect(router.state.location.pathname).toBe('/');
-    const all = await serviceOf(container).getAllTrips();
+    const all = await behindScreen(() => serviceOf(container).getAllTrips());
     expect(all).toHaveLength(2);
-    const saved = (await serviceOf(container).getTripById(id))!;
+    const saved = (await behindScreen(() => serviceOf(container).getTripById(id)))!;
     expect(saved.id).toBe(id);
     expect(saved.firebaseId).toBe('fb-7');
     expect(saved.isSynced).toBe(false);
@@ -183,7 +189,7 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
     );
     const { user } = await openEdit(container, id);
     await updateAndLeave(user, container);
-    const saved = (await serviceOf(container).getTripById(id))!;
+    const saved = (await behindScreen(() => serviceOf(container).getTripById(id)))!;
     expect(saved.routes[0].rentAmount).toBe(99.5);
     expect(saved.dieselAmount).toBe(123.45);
     expect(saved.otherExpenses[0].amount).toBe(0.1);
@@ -199,7 +205,7 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
     await user.keyboard('{Enter}');
     expect(field('TRUCKER NAME')).toHaveValue('Ravi');
     await updateAndLeave(user, container);
-    const saved = (await serviceOf(container).getTripById(id))!;
+    const saved = (await behindScreen(() => serviceOf(container).getTripById(id)))!;
     expect([saved.truckId, saved.truckerName]).toEqual(['TL-1001-AA', 'Ravi']);
   });
 
@@ -215,7 +221,7 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
     await user.click(await screen.findByRole('option', { name: 'KA-2002-BB' }));
     expect(field('TRUCKER NAME')).toHaveValue('');
     await updateAndLeave(user, container);
-    const saved = (await serviceOf(container).getTripById(id))!;
+    const saved = (await behindScreen(() => serviceOf(container).getTripById(id)))!;
     expect([saved.truckId, saved.truckerName]).toEqual(['KA-2002-BB', '']);
   });
 
@@ -225,10 +231,13 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
     const { user } = await openEdit(container, id);
     await type(user, field('CLIENT NAME'), 'typed by the user');
     await user.click(screen.getByRole('button', { name: 'Delete expense 1' }));
-    await serviceOf(container).saveTrip(
-      Object.assign((await serviceOf(container).getTripById(id))!, { clientName: 'changed' }),
-    );
+    await behindScreen(async () => {
+      const theirs = (await serviceOf(container).getTripById(id))!;
+      await serviceOf(container).saveTrip(Object.assign(theirs, { clientName: 'changed' }));
+    });
     await container.queryClient.refetchQueries({ queryKey: tripKeys.byId(id) });
+    // The form has been drawn again with the trip read afresh.
+    await storeReadsSettled(container);
     expect(container.queryClient.getQueryData<TripRecord>(tripKeys.byId(id))!.clientName).toBe(
       'changed',
     );
@@ -265,7 +274,9 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
     expect(router.state.location.pathname).toBe(`/edit/${id}`);
     expect(field('CLIENT NAME')).toHaveValue('edited');
     vi.restoreAllMocks();
-    expect((await serviceOf(container).getTripById(id))!.clientName).toBe('Acme');
+    expect((await behindScreen(() => serviceOf(container).getTripById(id)))!.clientName).toBe(
+      'Acme',
+    );
   });
 
   it.each([
@@ -279,7 +290,7 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
     const { user } = await openEdit(container, id);
     await type(user, field('CLIENT NAME'), 'Acme Cements');
     await updateAndLeave(user, container);
-    const row = (await table.get(id))!;
+    const row = (await behindScreen(() => table.get(id)))!;
     expect([row.date, row.clientName]).toEqual([micros, 'Acme Cements']);
   });
 
@@ -297,7 +308,7 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
     await user.click(screen.getByRole('button', { name: 'Dashboard' }));
     await waitFor(() => expect(screen.queryByText(/^Unable to load trip/)).toBeNull());
     expect(router.state.location.pathname).toBe('/');
-    expect(await table.get(id)).toMatchObject({ quantity: '12' });
+    expect(await behindScreen(() => table.get(id))).toMatchObject({ quantity: '12' });
   });
 
   it('shows "Trip not found." for an id with no trip, such as the 0 of /edit/abc', async () => {

@@ -2,7 +2,13 @@ import { cleanup, render, screen, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sampleTrip } from '../../test/records';
-import { backupDueShown, freshContainer, renderApp, serviceOf } from '../../test/render';
+import {
+  backupDueShown,
+  behindScreen,
+  freshContainer,
+  renderApp,
+  serviceOf,
+} from '../../test/render';
 import { ReloadOfferPage } from '../../widgets/reload_offer';
 import { readTripFormDraft } from './form_draft';
 
@@ -50,7 +56,7 @@ describe('a trip form across a reload for a new version', { timeout: 20_000 }, (
     expect(await screen.findByText('Recent Activity')).toBeVisible();
     await backupDueShown();
     expect(router.state.location.pathname).toBe('/');
-    const [trip] = await serviceOf(container).getAllTrips();
+    const [trip] = await behindScreen(() => serviceOf(container).getAllTrips());
     expect([trip.clientName, trip.totalRent, trip.otherExpenses[0].amount]).toEqual([
       'Acme Traders',
       4500,
