@@ -1,8 +1,9 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { render } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import type { ReactElement } from 'react';
+import { expect } from 'vitest';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { registerStoragePlatform } from '../platform/storage_platform';
 import { isarServiceProvider } from '../providers/isar_service_provider';
@@ -28,6 +29,31 @@ export function freshContainer(): StateContainer {
 /** The store service of a container, for seeding and reading back in tests. */
 export function serviceOf(container: StateContainer) {
   return container.read(isarServiceProvider);
+}
+
+/**
+ * Waits until no query is reading the store, and the screens have what they read: a list
+ * refreshed after a write lands here rather than in the middle of the next step.
+ */
+export async function storeReadsSettled(container: StateContainer): Promise<void> {
+  // The wait ends a timer turn later, after the queries have told their screens.
+  await waitFor(() => expect(container.queryClient.isFetching()).toBe(0));
+}
+
+/**
+ * Reads or writes the store behind an open screen. A tap's ripple or a message coming in may
+ * finish meanwhile, on the screen's own timers; act takes those updates in.
+ */
+export function behindScreen<T>(work: () => Promise<T>): Promise<T> {
+  return act(work);
+}
+
+/** Waits for the bottom bar's Admin destination to say a backup is due, as a first trip makes it. */
+export async function backupDueShown(): Promise<void> {
+  const nav = within(screen.getByRole('navigation', { name: 'Main' }));
+  await waitFor(() =>
+    expect(nav.getByRole('button', { name: /^Admin/ })).toHaveAccessibleName('Admin, backup due'),
+  );
 }
 
 export function Providers({

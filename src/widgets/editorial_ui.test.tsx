@@ -1,5 +1,6 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { navigationIdle } from '../navigation/navigation';
 import { renderApp, renderWithProviders } from '../test/render';
 import {
   EditorialCard,
@@ -84,6 +85,8 @@ describe('KestruneScaffold', () => {
       within(screen.getByRole('navigation')).getByRole('button', { name: 'Dashboard' }),
     );
     await waitFor(() => expect(navigate).toHaveBeenCalledWith('/', { replace: true }));
+    // The screen change the tap started ends here, with the page drawn again.
+    await act(() => navigationIdle());
     expect(router.state.location.pathname).toBe('/');
   });
 });

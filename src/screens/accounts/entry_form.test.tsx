@@ -1,9 +1,9 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AccountEntry } from '../../models/account_entry';
 import type { StateContainer } from '../../providers/state_container';
-import { freshContainer, renderApp, serviceOf } from '../../test/render';
+import { behindScreen, freshContainer, renderApp, serviceOf } from '../../test/render';
 import { sampleTrip } from '../../test/records';
 import { navigationIdle } from '../../navigation/navigation';
 import { editEntryPath, newEntryPath } from './account_paths';
@@ -28,10 +28,16 @@ async function openNewPayment(container: StateContainer, amount = '') {
       return trip.id;
     });
   const view = renderApp('/accounts', container);
-  await view.router.navigate(
-    newEntryPath({ kind: 'clientPayment', party: 'Sharma Traders', tripId, amount }),
+  await act(() =>
+    view.router.navigate(
+      newEntryPath({ kind: 'clientPayment', party: 'Sharma Traders', tripId, amount }),
+    ),
   );
   await screen.findByLabelText('AMOUNT');
+  // The unpaid trip is offered and starts chosen.
+  await waitFor(() =>
+    expect(screen.getByLabelText('FOR TRIP (OPTIONAL)')).toHaveValue(String(tripId)),
+  );
   return { ...view, tripId };
 }
 
@@ -55,21 +61,21 @@ describe('entry form', () => {
     expect(amountField()).toHaveAccessibleDescription(message);
     expect(amountField()).toHaveAttribute('aria-invalid', 'true');
     expect(router.state.location.pathname).toBe('/accounts/entry');
-    expect(await serviceOf(container).getAllEntries()).toEqual([]);
+    expect(await behindScreen(() => serviceOf(container).getAllEntries())).toEqual([]);
   });
 
   it('saves a payment for the chosen trip, says so, and leaves the form', async () => {
     const container = freshContainer();
     const { user, router, tripId } = await openNewPayment(container, '12500');
-    // The unpaid trip is offered and starts chosen.
-    await waitFor(() =>
-      expect(screen.getByLabelText('FOR TRIP (OPTIONAL)')).toHaveValue(String(tripId)),
-    );
     await user.type(screen.getByLabelText('NOTE'), '  UPI  ');
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Payment recorded.')).toBeVisible();
-    await waitFor(() => expect(router.state.location.pathname).not.toMatch(/^\/accounts\/entry/));
-    const [saved] = await serviceOf(container).getAllEntries();
+    // The form gives way to the client's statement, where the payment leaves nothing pending.
+    await waitFor(() =>
+      expect(router.state.location.pathname).toBe('/accounts/client/sharma%20traders'),
+    );
+    expect(await screen.findByText('Rs0.00')).toBeVisible();
+    const [saved] = await behindScreen(() => serviceOf(container).getAllEntries());
     expect([saved.kind, saved.party, saved.tripId, saved.amount, saved.note]).toEqual([
       'clientPayment',
       'Sharma Traders',
@@ -96,7 +102,7 @@ describe('entry form', () => {
     expect(amountField()).toHaveValue('2500.50');
     expect(screen.getByLabelText('NOTE')).toHaveValue('cheque 41');
     vi.restoreAllMocks();
-    expect(await serviceOf(container).getAllEntries()).toEqual([]);
+    expect(await behindScreen(() => serviceOf(container).getAllEntries())).toEqual([]);
   });
 
   it('changes a stored entry, and deletes it only after asking', async () => {
@@ -111,23 +117,25 @@ describe('entry form', () => {
     });
     const id = await serviceOf(container).saveEntry(entry);
     const { user, router } = renderApp('/accounts', container);
-    await router.navigate(editEntryPath(id));
+    await act(() => router.navigate(editEntryPath(id)));
     const amount = await screen.findByLabelText('AMOUNT');
     expect(amount).toHaveValue('800');
     await user.clear(amount);
     await user.type(amount, '900');
     await user.click(screen.getByRole('button', { name: 'Save changes' }));
     expect(await screen.findByText('Entry updated.')).toBeVisible();
-    await waitFor(() => expect(router.state.location.pathname).not.toMatch(/^\/accounts\/entry/));
-    expect((await serviceOf(container).getEntryById(id))!.amount).toBe(900);
+    // The form gives way to Ravi's statement, read afresh.
+    await waitFor(() => expect(router.state.location.pathname).toBe('/accounts/driver/ravi'));
+    expect(await screen.findAllByText('Rs900.00')).not.toHaveLength(0);
+    expect((await behindScreen(() => serviceOf(container).getEntryById(id)))!.amount).toBe(900);
 
     await settled();
-    await router.navigate(editEntryPath(id));
+    await act(() => router.navigate(editEntryPath(id)));
     await user.click(await screen.findByRole('button', { name: 'Delete entry' }));
     const dialog = await screen.findByRole('dialog', { name: 'Delete Entry' });
     await user.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(await serviceOf(container).getEntryById(id)).not.toBeNull();
+    expect(await behindScreen(() => serviceOf(container).getEntryById(id))).not.toBeNull();
     await settled();
     await user.click(screen.getByRole('button', { name: 'Delete entry' }));
     await user.click(
@@ -136,6 +144,7 @@ describe('entry form', () => {
       }),
     );
     expect(await screen.findByText('Entry deleted.')).toBeVisible();
-    expect(await serviceOf(container).getEntryById(id)).toBeNull();
+    expect(await screen.findByText('No trips or entries under this name.')).toBeVisible();
+    expect(await behindScreen(() => serviceOf(container).getEntryById(id))).toBeNull();
   });
 });

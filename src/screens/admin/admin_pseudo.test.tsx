@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../i18n/app_i18n';
@@ -168,6 +168,8 @@ describe('Admin screen in the pseudo-language: backup', () => {
     const replace = async (name = t('Replace')) => {
       await user.click(within(screen.getByRole('dialog')).getByRole('button', { name }));
       await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      // Done once its progress bar is gone: a trip saved before then could be replaced too.
+      await waitFor(() => expect(section.queryByRole('progressbar')).toBeNull());
     };
 
     // The first restore; then others with trips made since, until the undo list is full.
@@ -188,7 +190,8 @@ describe('Admin screen in the pseudo-language: backup', () => {
 
     const lines: number[] = [];
     for (let round = 0; round < 3; round++) {
-      await serviceOf(container).saveTrip(trip('Made since', new Date()));
+      // Saved behind the open screen, whose last message is still coming in.
+      await act(() => serviceOf(container).saveTrip(trip('Made since', new Date())));
       const again = await restore();
       lines.push(again.querySelectorAll('.MuiDialogContentText-root').length);
       expect(untranslated(data)).toEqual([]);

@@ -5,7 +5,7 @@ import { TruckProfile } from '../../models/truck_profile';
 import { requestPersistentStorage } from '../../platform/storage_persistence';
 import { registerStoragePlatform } from '../../platform/storage_platform';
 import { StateContainer } from '../../providers/state_container';
-import { freshContainer, renderApp, serviceOf } from '../../test/render';
+import { behindScreen, freshContainer, renderApp, serviceOf } from '../../test/render';
 
 // The snack-bar host keeps its message in module state; close it so no test sees the last one's.
 afterEach(async () => {
@@ -30,9 +30,14 @@ async function openAdmin(seed: TruckProfile[] = []) {
   return { ...view, truckInput, driverInput };
 }
 
-async function storedPairings(container: StateContainer) {
+async function pairingsIn(container: StateContainer) {
   const profiles = await serviceOf(container).getAllProfiles();
   return profiles.map((p) => [p.truckNumber, p.driverName]);
+}
+
+/** The stored pairings, read behind the open screen. */
+function storedPairings(container: StateContainer) {
+  return behindScreen(() => pairingsIn(container));
 }
 
 /** Truck number and driver line of each row, in screen order. */
@@ -70,8 +75,8 @@ describe('AdminScreen committing a pairing', () => {
     expect(await screen.findByText('Pairing committed to fleet registry.')).toBeInTheDocument();
     expect(truckInput).toHaveValue('');
     expect(driverInput).toHaveValue('');
-    expect(await storedPairings(container)).toEqual([['KA01 AB 1234', 'Ravi Kumar']]);
     await waitFor(() => expect(rows()).toEqual([['KA01 AB 1234', 'Ravi Kumar']]));
+    expect(await storedPairings(container)).toEqual([['KA01 AB 1234', 'Ravi Kumar']]);
   });
 
   it.each(commitPaths)(
@@ -178,7 +183,7 @@ describe('AdminScreen committing a pairing', () => {
     await act(() => router.navigate('/', { replace: true }));
 
     expect(screen.queryByLabelText('TRUCK ID')).not.toBeInTheDocument();
-    await waitFor(async () => expect(await storedPairings(container)).toEqual([['KA01', '']]));
+    await waitFor(async () => expect(await pairingsIn(container)).toEqual([['KA01', '']]));
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 });

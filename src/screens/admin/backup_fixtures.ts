@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { ExpenseItem, TripRecord, TripRoute } from '../../models/trip_record';
 import { TruckProfile } from '../../models/truck_profile';
@@ -79,7 +79,9 @@ export async function openAdmin(seed: { trips?: TripRecord[]; profiles?: TruckPr
 export async function backupFile(seed: { trips?: TripRecord[]; profiles?: TruckProfile[] }) {
   const { user, section, unmount } = await openAdmin(seed);
   await user.click(section.getByRole('button', { name: 'Back up now' }));
-  await waitFor(() => expect(downloads).toHaveLength(1));
+  // The screen is done with the backup once it asks to check the download.
+  expect(await screen.findByText(/^Check that the file was saved: /)).toBeVisible();
+  expect(downloads).toHaveLength(1);
   unmount();
   return downloads.pop()!;
 }

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { activeLanguage } from '../../i18n/app_i18n';
 import { displaySettings } from '../../providers/display_settings_provider';
@@ -6,8 +6,11 @@ import { usePseudoLanguage, untranslatedTexts } from '../../test/pseudo_language
 import { renderApp } from '../../test/render';
 
 afterEach(async () => {
-  await displaySettings.setLanguage('en');
-  displaySettings.setNumberStyle('international');
+  // The screen is still open here: it follows the reset like any other change.
+  await act(async () => {
+    await displaySettings.setLanguage('en');
+    displaySettings.setNumberStyle('international');
+  });
   localStorage.clear();
 });
 

@@ -80,7 +80,8 @@ describe('Join a fleet dialog', () => {
       await user.type(code, 'K7M2Q-9XD4R');
       await user.type(name, 'Ravi');
       await user.click(submit);
-      await waitFor(() => expect(backend.joinFleet).toHaveBeenCalledTimes(1));
+      expect(await screen.findByText('This phone joined the fleet.')).toBeInTheDocument();
+      expect(backend.joinFleet).toHaveBeenCalledTimes(1);
       expect(backend.joinFleet.mock.calls[0][3]).toBe(mode);
     },
   );

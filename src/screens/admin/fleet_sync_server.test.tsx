@@ -12,7 +12,7 @@ import { memoryKeyHolder, useKeyHolder } from '../../platform/secret_box';
 import { IsarService } from '../../services/isar_service';
 import { SyncEngine } from '../../services/sync/sync_engine';
 import { SyncSetup } from '../../services/sync/sync_setup';
-import { freshContainer, renderApp, serviceOf } from '../../test/render';
+import { behindScreen, freshContainer, renderApp, serviceOf } from '../../test/render';
 import { trip } from './backup_fixtures';
 import { closeMessagesAfterEach, dialog } from './fleet_sync_fixtures';
 
@@ -103,11 +103,17 @@ describe('Fleet sync section with a real server', () => {
     const add = await dialog('Add a phone');
     const code = (await add.findByText(/^[0-9A-Z]{5}-[0-9A-Z]{5}$/)).textContent!;
     await user.click(add.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
+    // The other phone talks to the server for a while; this screen's taps finish meanwhile.
     const driver = otherPhone();
-    await driver.setup.joinFleet(url, code, 'Driver phone', 'merge');
-    await driver.engine.syncNow();
-    expect((await driver.isar.getAllTrips()).map((t) => t.clientName)).toEqual(['Asha Traders']);
+    await behindScreen(async () => {
+      await driver.setup.joinFleet(url, code, 'Driver phone', 'merge');
+      await driver.engine.syncNow();
+    });
+    expect((await behindScreen(() => driver.isar.getAllTrips())).map((t) => t.clientName)).toEqual([
+      'Asha Traders',
+    ]);
 
     await user.click(section.getByRole('button', { name: 'Devices' }));
     const devices = await dialog('Devices');
@@ -121,8 +127,9 @@ describe('Fleet sync section with a real server', () => {
       expect(devices.getByText(/^Member · removed just now$/)).toBeInTheDocument(),
     );
     await user.click(devices.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    await driver.engine.syncNow();
+    await behindScreen(() => driver.engine.syncNow());
     expect(driver.engine.status).toMatchObject({
       phase: 'stopped',
       message: 'This phone was removed from the fleet. Its data stays on this phone.',
@@ -131,9 +138,9 @@ describe('Fleet sync section with a real server', () => {
     await user.click(section.getByRole('button', { name: 'Leave fleet' }));
     await user.click((await dialog('Leave fleet?')).getByRole('button', { name: 'Leave fleet' }));
     expect(await section.findByRole('button', { name: 'Set up sync' })).toBeInTheDocument();
-    expect((await serviceOf(container).getAllTrips()).map((t) => t.clientName)).toEqual([
-      'Asha Traders',
-    ]);
+    expect(
+      (await behindScreen(() => serviceOf(container).getAllTrips())).map((t) => t.clientName),
+    ).toEqual(['Asha Traders']);
   });
 
   it('shows a join code the server turned down under the code field', async () => {

@@ -1,13 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { StateContainer } from '../../providers/state_container';
-import { serviceOf } from '../../test/render';
+import { behindScreen, serviceOf } from '../../test/render';
 import { backupFile, downloads, fakeDownloads, openAdmin, pairing, trip } from './backup_fixtures';
 
 fakeDownloads();
 
 async function stored(container: StateContainer) {
-  const rows = await serviceOf(container).exportAll();
+  const rows = await behindScreen(() => serviceOf(container).exportAll());
   return {
     trips: rows.trips.map((t) => t.clientName).sort(),
     profiles: rows.profiles.map((p) => p.truckNumber),

@@ -4,7 +4,7 @@ import { IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TruckProfile } from '../../models/truck_profile';
 import type { StateContainer } from '../../providers/state_container';
-import { freshContainer, renderApp, serviceOf } from '../../test/render';
+import { backupDueShown, freshContainer, renderApp, serviceOf } from '../../test/render';
 
 function pairing(truckNumber: string, driverName: string): TruckProfile {
   const profile = new TruckProfile();
@@ -38,10 +38,13 @@ async function chooseTruck(user: UserEvent, typed: string, option: string) {
   await user.click(await screen.findByRole('option', { name: option }));
 }
 
+/** Saves the first trip through the summary, then waits for the dashboard it leaves for. */
 async function confirmSummary(user: UserEvent) {
   await user.click(screen.getByRole('button', { name: 'DONE!' }));
   const dialog = await screen.findByRole('dialog', { name: 'Trip Saved!' });
   await user.click(within(dialog).getByRole('button', { name: 'Dismiss Summary' }));
+  expect(await screen.findByText('Recent Activity')).toBeVisible();
+  await backupDueShown();
 }
 
 async function savedTrips(container: StateContainer, count = 1) {

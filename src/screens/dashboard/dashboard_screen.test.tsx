@@ -432,8 +432,11 @@ describe('trip details sheet', () => {
 
 describe('language and number style', () => {
   afterEach(async () => {
-    await displaySettings.setLanguage('en');
-    displaySettings.setNumberStyle('international');
+    // The screen is still open here: it follows the reset like any other change.
+    await act(async () => {
+      await displaySettings.setLanguage('en');
+      displaySettings.setNumberStyle('international');
+    });
     localStorage.clear();
   });
 

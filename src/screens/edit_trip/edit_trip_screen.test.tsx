@@ -7,7 +7,13 @@ import { TruckProfile } from '../../models/truck_profile';
 import { registerStoragePlatform } from '../../platform/storage_platform';
 import { StateContainer } from '../../providers/state_container';
 import { tripKeys } from '../../providers/trip_keys';
-import { freshContainer, renderApp, serviceOf } from '../../test/render';
+import {
+  behindScreen,
+  freshContainer,
+  renderApp,
+  serviceOf,
+  storeReadsSettled,
+} from '../../test/render';
 
 function route(from: string | null, to: string | null, rent: number | null): TripRoute {
   const r = new TripRoute();
@@ -69,11 +75,12 @@ async function type(user: UserEvent, input: HTMLElement, text: string) {
   await user.paste(text);
 }
 
-/** Updates, then waits for the confirmation and for the form to be gone. */
-async function updateAndLeave(user: UserEvent) {
+/** Updates, then waits for the confirmation, for the form to be gone and the dashboard re-read. */
+async function updateAndLeave(user: UserEvent, container: StateContainer) {
   await user.click(screen.getByRole('button', { name: 'Update Record' }));
   expect(await screen.findByText('Trip updated successfully.')).toBeVisible();
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Update Record' })).toBeNull());
+  await storeReadsSettled(container);
 }
 
 afterEach(() => {
@@ -124,8 +131,8 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
     await user.click(screen.getByRole('button', { name: 'Add trip' }));
     expect(screen.getAllByRole('button', { name: /^Delete route/ })).toHaveLength(2);
     await user.click(screen.getByRole('button', { name: 'Delete route 2' }));
-    await updateAndLeave(user);
-    const saved = (await serviceOf(container).getTripById(id))!;
+    await updateAndLeave(user, container);
+    const saved = (await behindScreen(() => serviceOf(container).getTripById(id)))!;
     expect(saved.routes.map((r) => [r.fromLocation, r.toLocation, r.rentAmount])).toEqual([
       ['', '', 0],
     ]);
@@ -145,11 +152,11 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
     await type(user, field('CLIENT NAME'), '  Acme Cements ');
     await type(user, field('GOODS / WEIGHT'), ' approx 8.5 tons');
     const before = Date.now();
-    await updateAndLeave(user);
+    await updateAndLeave(user, container);
     expect(router.state.location.pathname).toBe('/');
-    const all = await serviceOf(container).getAllTrips();
+    const all = await behindScreen(() => serviceOf(container).getAllTrips());
     expect(all).toHaveLength(2);
-    const saved = (await serviceOf(container).getTripById(id))!;
+    const saved = (await behindScreen(() => serviceOf(container).getTripById(id)))!;
     expect(saved.id).toBe(id);
     expect(saved.firebaseId).toBe('fb-7');
     expect(saved.isSynced).toBe(false);
@@ -181,8 +188,8 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
       }),
     );
     const { user } = await openEdit(container, id);
-    await updateAndLeave(user);
-    const saved = (await serviceOf(container).getTripById(id))!;
+    await updateAndLeave(user, container);
+    const saved = (await behindScreen(() => serviceOf(container).getTripById(id)))!;
     expect(saved.routes[0].rentAmount).toBe(99.5);
     expect(saved.dieselAmount).toBe(123.45);
     expect(saved.otherExpenses[0].amount).toBe(0.1);
@@ -197,8 +204,8 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
     await type(user, screen.getByRole('combobox', { name: 'TRUCK ID' }), 'MH-0000');
     await user.keyboard('{Enter}');
     expect(field('TRUCKER NAME')).toHaveValue('Ravi');
-    await updateAndLeave(user);
-    const saved = (await serviceOf(container).getTripById(id))!;
+    await updateAndLeave(user, container);
+    const saved = (await behindScreen(() => serviceOf(container).getTripById(id)))!;
     expect([saved.truckId, saved.truckerName]).toEqual(['TL-1001-AA', 'Ravi']);
   });
 
@@ -213,8 +220,8 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
     await type(user, screen.getByRole('combobox', { name: 'TRUCK ID' }), '2002');
     await user.click(await screen.findByRole('option', { name: 'KA-2002-BB' }));
     expect(field('TRUCKER NAME')).toHaveValue('');
-    await updateAndLeave(user);
-    const saved = (await serviceOf(container).getTripById(id))!;
+    await updateAndLeave(user, container);
+    const saved = (await behindScreen(() => serviceOf(container).getTripById(id)))!;
     expect([saved.truckId, saved.truckerName]).toEqual(['KA-2002-BB', '']);
   });
 
@@ -224,10 +231,13 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
     const { user } = await openEdit(container, id);
     await type(user, field('CLIENT NAME'), 'typed by the user');
     await user.click(screen.getByRole('button', { name: 'Delete expense 1' }));
-    await serviceOf(container).saveTrip(
-      Object.assign((await serviceOf(container).getTripById(id))!, { clientName: 'changed' }),
-    );
+    await behindScreen(async () => {
+      const theirs = (await serviceOf(container).getTripById(id))!;
+      await serviceOf(container).saveTrip(Object.assign(theirs, { clientName: 'changed' }));
+    });
     await container.queryClient.refetchQueries({ queryKey: tripKeys.byId(id) });
+    // The form has been drawn again with the trip read afresh.
+    await storeReadsSettled(container);
     expect(container.queryClient.getQueryData<TripRecord>(tripKeys.byId(id))!.clientName).toBe(
       'changed',
     );
@@ -264,7 +274,9 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
     expect(router.state.location.pathname).toBe(`/edit/${id}`);
     expect(field('CLIENT NAME')).toHaveValue('edited');
     vi.restoreAllMocks();
-    expect((await serviceOf(container).getTripById(id))!.clientName).toBe('Acme');
+    expect((await behindScreen(() => serviceOf(container).getTripById(id)))!.clientName).toBe(
+      'Acme',
+    );
   });
 
   it.each([
@@ -277,8 +289,8 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
     await table.update(id, { date: micros });
     const { user } = await openEdit(container, id);
     await type(user, field('CLIENT NAME'), 'Acme Cements');
-    await updateAndLeave(user);
-    const row = (await table.get(id))!;
+    await updateAndLeave(user, container);
+    const row = (await behindScreen(() => table.get(id)))!;
     expect([row.date, row.clientName]).toEqual([micros, 'Acme Cements']);
   });
 
@@ -294,8 +306,9 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
       ),
     ).toBeVisible();
     await user.click(screen.getByRole('button', { name: 'Dashboard' }));
-    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
-    expect(await table.get(id)).toMatchObject({ quantity: '12' });
+    await waitFor(() => expect(screen.queryByText(/^Unable to load trip/)).toBeNull());
+    expect(router.state.location.pathname).toBe('/');
+    expect(await behindScreen(() => table.get(id))).toMatchObject({ quantity: '12' });
   });
 
   it('shows "Trip not found." for an id with no trip, such as the 0 of /edit/abc', async () => {

@@ -3,7 +3,7 @@ import type { UserEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { TripRecord } from '../../models/trip_record';
 import type { StateContainer } from '../../providers/state_container';
-import { freshContainer, renderApp, serviceOf } from '../../test/render';
+import { behindScreen, freshContainer, renderApp, serviceOf } from '../../test/render';
 import { FakeSyncBackend, MEMBER, withFakeSync } from '../../test/sync_fake';
 import { trip } from '../admin/backup_fixtures';
 
@@ -53,7 +53,7 @@ describe('Edit form and a change pulled from another phone', () => {
 
     await user.click(screen.getByRole('button', { name: 'Update Record' }));
     expect(await screen.findByText('Trip updated successfully.')).toBeVisible();
-    const saved = await serviceOf(container).getTripById(id);
+    const saved = await behindScreen(() => serviceOf(container).getTripById(id));
     expect([saved?.clientName, saved?.remarks]).toEqual(['Asha Traders Ltd', 'first']);
   });
 

@@ -1,8 +1,14 @@
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, render, screen, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sampleTrip } from '../../test/records';
-import { freshContainer, renderApp, serviceOf } from '../../test/render';
+import {
+  backupDueShown,
+  behindScreen,
+  freshContainer,
+  renderApp,
+  serviceOf,
+} from '../../test/render';
 import { ReloadOfferPage } from '../../widgets/reload_offer';
 import { readTripFormDraft } from './form_draft';
 
@@ -47,8 +53,10 @@ describe('a trip form across a reload for a new version', { timeout: 20_000 }, (
     await user.click(screen.getByRole('button', { name: 'DONE!' }));
     const dialog = await screen.findByRole('dialog', { name: 'Trip Saved!' });
     await user.click(within(dialog).getByRole('button', { name: 'Dismiss Summary' }));
-    await waitFor(() => expect(router.state.location.pathname).toBe('/'));
-    const [trip] = await serviceOf(container).getAllTrips();
+    expect(await screen.findByText('Recent Activity')).toBeVisible();
+    await backupDueShown();
+    expect(router.state.location.pathname).toBe('/');
+    const [trip] = await behindScreen(() => serviceOf(container).getAllTrips());
     expect([trip.clientName, trip.totalRent, trip.otherExpenses[0].amount]).toEqual([
       'Acme Traders',
       4500,

@@ -6,7 +6,6 @@ import { i18n } from '../../i18n/app_i18n';
 import dashboardCatalogue from '../../i18n/locales/en/dashboard.po?raw';
 import { TripRecord, TripRoute, ExpenseItem } from '../../models/trip_record';
 import { TruckProfile } from '../../models/truck_profile';
-import { requestLeave } from '../../navigation/navigation';
 import type { StateContainer } from '../../providers/state_container';
 import { freshContainer, renderApp, serviceOf } from '../../test/render';
 import { usePseudoLanguage, untranslatedTexts } from '../../test/pseudo_language';
@@ -163,7 +162,7 @@ describe('the trip forms in the pseudo-language', { timeout: 20_000 }, () => {
       async () => {
         const { user, picker } = await openCreate();
         await type(user, numericInputs()[0], '5');
-        act(() => requestLeave(() => undefined));
+        await user.click(screen.getByRole('button', { name: i18n._('Dashboard') }));
         await screen.findByRole('dialog', { name: i18n._('Discard this trip?') });
         return picker;
       },
