@@ -4,6 +4,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { existsSync, statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -202,6 +203,9 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     // Screens load by route; the first test of a file also pays for that chunk.
     testTimeout: 20_000,
+    // Half the cores: a jsdom screen test is heavy, and on a shared machine a worker per core
+    // makes every test wait on the others.
+    maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
     server: { deps: { inline: ['@material/material-color-utilities'] } },
     projects: [
       {
