@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { moneyFormat } from './display_format';
-import { roundMoney, sumMoney, toPaisa } from './money';
+import { fromPaisa, roundMoney, sumMoney, toPaisa } from './money';
 
 describe('toPaisa', () => {
   it.each([
@@ -42,6 +42,24 @@ describe('toPaisa', () => {
       expect(format.format(roundMoney(-amount))).toBe(format.format(-amount));
     },
   );
+});
+
+describe('toPaisa over many amounts', () => {
+  // Thousandths hit every half; quarters of typed rents are what batta holds.
+  const amounts = [
+    ...Array.from({ length: 20_000 }, (_, k) => k / 1000),
+    ...Array.from({ length: 20_000 }, (_, k) => (k * 7 + 0.01) / 4),
+    ...Array.from({ length: 2_000 }, (_, k) => 1e9 + k * 0.005),
+    ...Array.from({ length: 2_000 }, (_, k) => (123456789.12 * (k + 1)) / 4),
+  ];
+
+  it('rounds every one as the money formatter shows it', () => {
+    const format = moneyFormat(2);
+    const wrong = amounts.filter(
+      (amount) => format.format(fromPaisa(toPaisa(amount))) !== format.format(amount),
+    );
+    expect(wrong).toEqual([]);
+  });
 });
 
 describe('sumMoney', () => {

@@ -26,9 +26,17 @@ export function roundedDigits(abs: number, decimals: number): string | null {
 export function toPaisa(amount: number): number {
   if (!Number.isFinite(amount)) return amount;
   const abs = Math.abs(amount);
-  const digits = roundedDigits(abs, 2);
-  // Without digits the amount is below a millionth, or so large that it is whole already.
-  const paisa = digits === null ? (abs < 1 ? 0 : abs * 100) : Number(digits);
+  const scaled = abs * 100;
+  const whole = Math.floor(scaled);
+  let paisa: number;
+  // Away from a half the product rounds as the decimal does (its error is far smaller than the
+  // margin); only near a half is the decimal written out, which costs a string.
+  if (Math.abs(scaled - whole - 0.5) > scaled * 1e-14 + 1e-9) {
+    paisa = scaled - whole < 0.5 ? whole : whole + 1;
+  } else {
+    const digits = roundedDigits(abs, 2);
+    paisa = digits === null ? Math.round(scaled) : Number(digits);
+  }
   return amount < 0 && paisa !== 0 ? -paisa : paisa;
 }
 
