@@ -58,7 +58,7 @@ test.describe('accounts', () => {
     page,
   }) => {
     const before = await openAccounts(page);
-    await expect(before.pendingFromClients()).toHaveText('Rs20,000');
+    await expect(before.pendingFromClients()).toHaveText('Rs20,000.00');
     await expect(before.party('Metro Cements')).toContainText('2 trips');
     await expect(before.party('Metro Cements')).toContainText('Rs14,000');
     await expectAccessible(page, 'accounts, clients');
@@ -85,7 +85,7 @@ test.describe('accounts', () => {
     await expect(paymentStatus(sheet)).toHaveText('Payment: Paid');
 
     const after = await openAccounts(page);
-    await expect(after.pendingFromClients()).toHaveText('Rs10,000');
+    await expect(after.pendingFromClients()).toHaveText('Rs10,000.00');
     await expect(after.party('Metro Cements')).toContainText('Rs4,000');
     // Largest open first.
     await expect(after.parties().first()).toContainText('Asha Traders');
@@ -110,7 +110,7 @@ test.describe('accounts', () => {
   }) => {
     const accounts = await openAccounts(page);
     await accounts.tab('Drivers').click();
-    await expect(accounts.dueToDrivers()).toHaveText('Rs5,000');
+    await expect(accounts.dueToDrivers()).toHaveText('Rs5,000.00');
     await expect(accounts.party('Ravi')).toContainText('Rs4,000');
     await accounts.search().fill('rav');
     await expect(accounts.parties()).toHaveCount(1);
@@ -145,7 +145,7 @@ test.describe('accounts', () => {
     await statement.back().click();
     await expect(accounts.tab('Drivers')).toHaveAttribute('aria-selected', 'true');
     await expect(accounts.search()).toHaveValue('rav');
-    await expect(accounts.dueToDrivers()).toHaveText('Rs3,500');
+    await expect(accounts.dueToDrivers()).toHaveText('Rs3,500.00');
     await expect(accounts.party('Ravi')).toContainText('Rs2,500');
   });
 
@@ -213,7 +213,7 @@ test.describe('accounts', () => {
     await expect(backup.message(/^Backup restored: /)).toBeVisible();
 
     const restored = await openAccounts(page);
-    await expect(restored.pendingFromClients()).toHaveText('Rs18,000');
+    await expect(restored.pendingFromClients()).toHaveText('Rs18,000.00');
     const again = await restored.openParty('Asha Traders');
     await expect(again.figure('Pending')).toHaveText('Rs4,000.00');
     await expect(again.entryLine('Payment received')).toContainText('Cheque 41');

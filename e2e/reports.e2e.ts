@@ -38,11 +38,20 @@ const TRIPS: SeedTrip[] = [
   },
 ];
 
-const TOTAL = ['Total', '3', 'Rs24,000', 'Rs4,500', 'Rs700', 'Rs300', 'Rs6,000', 'Rs12,500'];
-const MAY = ['2', 'Rs18,000', 'Rs3,500', 'Rs500', 'Rs300', 'Rs4,500', 'Rs9,200'];
-const JUNE = ['1', 'Rs6,000', 'Rs1,000', 'Rs200', 'Rs0', 'Rs1,500', 'Rs3,300'];
-const TN01 = ['2', 'Rs16,000', 'Rs3,000', 'Rs700', 'Rs300', 'Rs4,000', 'Rs8,000'];
-const TN02 = ['1', 'Rs8,000', 'Rs1,500', 'Rs0', 'Rs0', 'Rs2,000', 'Rs4,500'];
+const TOTAL = [
+  'Total',
+  '3',
+  'Rs24,000.00',
+  'Rs4,500.00',
+  'Rs700.00',
+  'Rs300.00',
+  'Rs6,000.00',
+  'Rs12,500.00',
+];
+const MAY = ['2', 'Rs18,000.00', 'Rs3,500.00', 'Rs500.00', 'Rs300.00', 'Rs4,500.00', 'Rs9,200.00'];
+const JUNE = ['1', 'Rs6,000.00', 'Rs1,000.00', 'Rs200.00', 'Rs0.00', 'Rs1,500.00', 'Rs3,300.00'];
+const TN01 = ['2', 'Rs16,000.00', 'Rs3,000.00', 'Rs700.00', 'Rs300.00', 'Rs4,000.00', 'Rs8,000.00'];
+const TN02 = ['1', 'Rs8,000.00', 'Rs1,500.00', 'Rs0.00', 'Rs0.00', 'Rs2,000.00', 'Rs4,500.00'];
 
 async function pdfTextOf(download: Download): Promise<string> {
   const data = new Uint8Array(await readFile((await download.path())!));
@@ -61,7 +70,9 @@ test.describe('reports', () => {
     await seedStore(page, { trips: TRIPS });
   });
 
-  test('each grouping shows its rows and the totals, balance largest first', async ({ page }) => {
+  test('each grouping shows its rows and the totals, months by date, the others balance largest first', async ({
+    page,
+  }) => {
     const reports = new ReportsPage(page);
     await reports.open();
     await reports.choose(reports.period(), 'All time');
@@ -97,14 +108,14 @@ test.describe('reports', () => {
       [
         'Client',
         [
-          ['Asha Traders', ...MAY, 'Rs0', 'Rs18,000'],
-          ['Bala Mills', ...JUNE, 'Rs0', 'Rs6,000'],
+          ['Asha Traders', ...MAY, 'Rs0.00', 'Rs18,000.00'],
+          ['Bala Mills', ...JUNE, 'Rs0.00', 'Rs6,000.00'],
         ],
       ],
     ];
     for (const [grouping, rows] of expected) {
       await reports.choose(reports.grouping(), grouping);
-      const total = grouping === 'Client' ? [...TOTAL, 'Rs0', 'Rs24,000'] : TOTAL;
+      const total = grouping === 'Client' ? [...TOTAL, 'Rs0.00', 'Rs24,000.00'] : TOTAL;
       await expect.poll(() => reports.rows()).toEqual([...rows, total]);
       await expectAccessible(page, `reports by ${grouping}`);
     }
@@ -161,8 +172,8 @@ test.describe('reports', () => {
     expect(pdf.suggestedFilename()).toMatch(/^quorvel-report-truck-\d{4}-\d{2}-\d{2}\.pdf$/);
     const text = await pdfTextOf(pdf);
     expect(text).toContain('All time');
-    expect(text).toMatch(/TN01.*Rs16,000.*Rs8,000/);
-    expect(text).toMatch(/Total.*Rs24,000.*Rs12,500/);
+    expect(text).toMatch(/TN01.*Rs16,000\.00.*Rs8,000\.00/);
+    expect(text).toMatch(/Total.*Rs24,000\.00.*Rs12,500\.00/);
 
     const csv = await reports.download('Export CSV');
     const parsed = Papa.parse<Record<string, string>>(await readFile((await csv.path())!, 'utf8'), {
@@ -176,6 +187,58 @@ test.describe('reports', () => {
       ['TN01', '2', '16000', '8000'],
       ['TN02', '1', '8000', '4500'],
       ['Total', '3', '24000', '12500'],
+    ]);
+  });
+});
+
+test.describe('reports to the paisa', () => {
+  // Batta 312.625 and balance 937.875 on each TN05 trip; 250.2525 and 750.7575 on TN06.
+  const HALVES: SeedTrip[] = [
+    ...['2024-05-03T10:00', '2024-05-04T10:00'].map((date) => ({
+      date,
+      truckId: 'TN05',
+      truckerName: 'Ravi',
+      clientName: 'Kaveri Agencies',
+      routes: [{ from: 'Chennai', to: 'Salem', rent: 1250.5 }],
+    })),
+    {
+      date: '2024-05-05T10:00',
+      truckId: 'TN06',
+      truckerName: 'Kumar',
+      clientName: 'Kaveri Associates',
+      routes: [{ from: 'Madurai', to: 'Trichy', rent: 1001.01 }],
+    },
+  ];
+
+  test('the table, the PDF and the CSV add up the lines as they show them', async ({ page }) => {
+    await seedStore(page, { trips: HALVES });
+    const reports = new ReportsPage(page);
+    await reports.open();
+    await reports.choose(reports.period(), 'All time');
+    await reports.choose(reports.grouping(), 'Truck');
+    const zero = ['Rs0.00', 'Rs0.00', 'Rs0.00'];
+    await expect
+      .poll(() => reports.rows())
+      .toEqual([
+        ['TN05', '2', 'Rs2,501.00', ...zero, 'Rs625.26', 'Rs1,875.76'],
+        ['TN06', '1', 'Rs1,001.01', ...zero, 'Rs250.25', 'Rs750.76'],
+        ['Total', '3', 'Rs3,502.01', ...zero, 'Rs875.51', 'Rs2,626.52'],
+      ]);
+    await expectAccessible(page, 'report to the paisa');
+
+    const text = await pdfTextOf(await reports.download('Export PDF'));
+    expect(text).toMatch(/TN05 +2 +Rs2,501\.00 .*Rs625\.26 +Rs1,875\.76/);
+    expect(text).toMatch(/Total +3 +Rs3,502\.01 .*Rs875\.51 +Rs2,626\.52/);
+
+    const csv = await reports.download('Export CSV');
+    const parsed = Papa.parse<Record<string, string>>(await readFile((await csv.path())!, 'utf8'), {
+      header: true,
+      skipEmptyLines: true,
+    });
+    expect(parsed.data.map((row) => [row.Truck, row.Batta, row.Balance])).toEqual([
+      ['TN05', '625.26', '1875.76'],
+      ['TN06', '250.25', '750.76'],
+      ['Total', '875.51', '2626.52'],
     ]);
   });
 });

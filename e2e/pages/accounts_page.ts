@@ -27,7 +27,7 @@ export class AccountsPage {
   }
 
   pendingFromClients(): Locator {
-    return termValue(this.page.getByRole('main'), 'Pending from clients');
+    return termValue(this.page.getByRole('main'), 'Pending from clients who owe');
   }
 
   dueToDrivers(): Locator {

@@ -208,6 +208,64 @@ describe('driver accounts and statements', () => {
   });
 });
 
+describe('statements add up as they are shown', () => {
+  // Batta is stored as the exact quarter; every line shows it to the paisa.
+  const driven = (rent: number, day: number) => trip('C', rent, day, 'Ravi');
+  const shownLines = (text: string) => text.split('\n').slice(5);
+
+  it.each<[string, TripRecord[], AccountEntry[], string[], string]>([
+    [
+      'two batta lines of Rs555.56 and Rs1,944.45',
+      [driven(2222.22, 1), driven(7777.78, 2)],
+      [],
+      [
+        '02/03/2024 Trip Pune -> Mumbai (batta): Rs1,944.45 (balance Rs2,500.01)',
+        '01/03/2024 Trip Pune -> Mumbai (batta): Rs555.56 (balance Rs555.56)',
+      ],
+      'Due to driver: Rs2,500.01',
+    ],
+    [
+      'an advance of Rs50,000 and a batta line of Rs1,825.03',
+      [driven(7300.1, 2)],
+      [entry('driverAdvance', 'Ravi', 50_000, 1)],
+      [
+        '02/03/2024 Trip Pune -> Mumbai (batta): Rs1,825.03 (balance -Rs48,174.97)',
+        '01/03/2024 Advance: -Rs50,000.00 (balance -Rs50,000.00)',
+      ],
+      'Paid ahead: Rs48,174.97',
+    ],
+    [
+      'two batta lines of Rs312.63',
+      [driven(1250.5, 1), driven(1250.5, 2)],
+      [],
+      [
+        '02/03/2024 Trip Pune -> Mumbai (batta): Rs312.63 (balance Rs625.26)',
+        '01/03/2024 Trip Pune -> Mumbai (batta): Rs312.63 (balance Rs312.63)',
+      ],
+      'Due to driver: Rs625.26',
+    ],
+  ])('%s', (_, trips, entries, lines, open) => {
+    const statement = driverStatement('ravi', trips, entries)!;
+    const text = statementText(statement, 'driver');
+    expect(shownLines(text)).toEqual(lines);
+    expect(text.split('\n')[3]).toBe(open);
+    // The list shows the same figure as the statement.
+    expect(driverAccounts(trips, entries)[0].open).toBe(statement.account.open);
+    // Stored amounts stay exact.
+    expect(trips.map((t) => t.batta)).toEqual(trips.map((t) => t.totalRent / 4));
+  });
+
+  it.each<[string, number, number[], string, number, number]>([
+    ['a rent of 0.1 + 0.2 paid with 0.30', 0.1 + 0.2, [0.3], 'paid', 0.3, 0],
+    ['a rent of 1250.505 paid with 1250.50', 1250.505, [1250.5], 'partPaid', 1250.5, 0.01],
+    ['a rent paid in amounts of three decimals', 100, [33.335, 33.335, 33.335], 'paid', 100.02, 0],
+  ])('settles %s by the paisa', (_, rent, amounts, status, received, unpaid) => {
+    const t = trip('Y', rent, 1);
+    const entries = amounts.map((amount) => entry('clientPayment', 'Y', amount, 2, t.id));
+    expect(tripPayment(t, entries)).toEqual({ status, received, unpaid });
+  });
+});
+
 describe('entryAmountProblem', () => {
   const NOT_A_NUMBER = 'Enter the amount as a number, like 2500 or 2500.50.';
   const NOT_POSITIVE = 'The amount must be more than zero.';

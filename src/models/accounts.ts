@@ -6,11 +6,13 @@ import {
   type AccountEntryKind,
 } from './account_entry';
 import { formatDate, moneyFormat, routeLine } from './display_format';
+import { fromPaisa, roundMoney, toPaisa } from './money';
 import type { TripRecord } from './trip_record';
 import { parseAmount, trimText } from './trip_totals';
 
-// Trip amounts are added as stored: an old trip holding NaN or an infinity makes its party's
-// figures show "NaN" or an infinity, as the money formatter shows the trip itself.
+// Every amount counts as its line shows it, rounded to the paisa, and is added in whole paisa,
+// so a balance is the sum of the lines above it. An old trip holding NaN or an infinity makes
+// its party's figures show "NaN" or an infinity, as the money formatter shows the trip itself.
 
 /** The key a party is matched by: its name trimmed, without letter case; '' for a blank name. */
 export function partyKey(name: string): string {
@@ -29,17 +31,17 @@ export interface TripPayment {
 export function tripPayment(trip: TripRecord, entries: readonly AccountEntry[]): TripPayment {
   let received = 0;
   for (const entry of entries) {
-    if (entry.kind === 'clientPayment' && entry.tripId === trip.id) received += entry.amount;
+    if (entry.kind === 'clientPayment' && entry.tripId === trip.id)
+      received += toPaisa(entry.amount);
   }
-  const rent = trip.totalRent;
-  const left = rent - received;
+  const left = toPaisa(trip.totalRent) - received;
   // A rent that is not a number can never be settled; it shows as it is stored.
   const unpaid = Number.isNaN(left) ? NaN : Math.max(0, left);
   let status: TripPaymentStatus;
   if (unpaid === 0) status = 'paid';
   else if (received > 0) status = 'partPaid';
   else status = 'unpaid';
-  return { status, received, unpaid };
+  return { status, received: fromPaisa(received), unpaid: fromPaisa(unpaid) };
 }
 
 export interface PartyAccount {
@@ -74,8 +76,9 @@ function _tripParty(trip: AccountTrip, side: Side): string {
   return side === 'client' ? trip.clientName : trip.truckerName;
 }
 
+/** What a trip's line charges, rounded to the paisa. */
 function _tripCharge(trip: AccountTrip, side: Side): number {
-  return side === 'client' ? trip.totalRent : trip.batta;
+  return roundMoney(side === 'client' ? trip.totalRent : trip.batta);
 }
 
 function _entryOnSide(entry: AccountEntry, side: Side): boolean {
@@ -101,6 +104,7 @@ function _accounts(
   entries: readonly AccountEntry[],
 ): Map<string, _Gathered> {
   const byKey = new Map<string, _Gathered>();
+  // Sums in whole paisa, turned into rupees at the end.
   const get = (key: string): _Gathered => {
     let found = byKey.get(key);
     if (!found) {
@@ -125,7 +129,7 @@ function _accounts(
     const gathered = get(partyKey(_tripParty(trip, side)));
     const charge = _tripCharge(trip, side);
     gathered.account.trips++;
-    gathered.account.charged += charge;
+    gathered.account.charged += toPaisa(charge);
     if (!Number.isFinite(charge)) gathered.account.unusualTrips++;
     const named = gathered.nameTrip;
     if (!named || _newer(trip.date, trip.id, named.date, named.id)) gathered.nameTrip = trip;
@@ -133,7 +137,7 @@ function _accounts(
   for (const entry of entries) {
     if (!_entryOnSide(entry, side)) continue;
     const gathered = get(partyKey(entry.party));
-    gathered.account.settled += entry.amount;
+    gathered.account.settled += toPaisa(entry.amount);
     const named = gathered.nameEntry;
     if (!named || _newer(entry.date, entry.id, named.date, named.id)) gathered.nameEntry = entry;
   }
@@ -142,7 +146,9 @@ function _accounts(
     account.name = trimText(
       nameTrip ? _tripParty(nameTrip, side) : nameEntry ? nameEntry.party : '',
     );
-    account.open = account.charged - account.settled;
+    account.open = fromPaisa(account.charged - account.settled);
+    account.charged = fromPaisa(account.charged);
+    account.settled = fromPaisa(account.settled);
   }
   return byKey;
 }
@@ -229,7 +235,7 @@ function _statement(
       entry,
       tripDeleted: entry.tripId !== null && !stored.has(entry.tripId),
       charge: 0,
-      settle: entry.amount,
+      settle: roundMoney(entry.amount),
       balance: 0,
     })),
   ];
@@ -242,8 +248,8 @@ function _statement(
   );
   let balance = 0;
   for (const line of lines) {
-    balance += line.charge - line.settle;
-    line.balance = balance;
+    balance += toPaisa(line.charge) - toPaisa(line.settle);
+    line.balance = fromPaisa(balance);
   }
   lines.reverse();
   return {

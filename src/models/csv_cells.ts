@@ -1,4 +1,5 @@
 import Papa from 'papaparse';
+import { roundMoney } from './money';
 
 /** One cell of an exported table: text, a number, or empty. */
 export type CsvCell = string | number | null;
@@ -15,6 +16,11 @@ export function csvAmount(value: number): number | string | null {
   if (Number.isNaN(value)) return null;
   if (!Number.isFinite(value)) return String(value);
   return value;
+}
+
+/** A money cell: the amount to the paisa, as its line shows it. */
+export function csvMoney(value: number): number | string | null {
+  return csvAmount(roundMoney(value));
 }
 
 /** A table as CSV for a spreadsheet, with a byte-order mark and every formula start neutralised. */

@@ -1,6 +1,7 @@
 import { lightFormat } from 'date-fns';
 // The lingui instance itself: the sync engine's tests run this module in Node, without the catalogues.
 import { i18n } from '@lingui/core';
+import { roundedDigits } from './money';
 
 /** How whole amounts are grouped: 1,00,000 (Indian) or 100,000 (international). */
 export type NumberStyle = 'international' | 'indian';
@@ -59,25 +60,10 @@ export function moneyFormat(decimals: number): MoneyFormat {
   };
 }
 
-/**
- * `abs` with `decimals` decimals and grouped digits, rounded half away from zero on its
- * shortest decimal form (as Intl does); null for what that form writes with an exponent.
- */
+/** `abs` with `decimals` decimals and grouped digits; null for what needs Intl. */
 function _plainDigits(abs: number, decimals: number, style: NumberStyle): string | null {
-  const text = String(abs);
-  if (!Number.isFinite(abs) || text.includes('e')) return null;
-  const point = text.indexOf('.');
-  const whole = point < 0 ? text : text.slice(0, point);
-  const fraction = point < 0 ? '' : text.slice(point + 1);
-  let kept = whole + fraction.slice(0, decimals).padEnd(decimals, '0');
-  if (fraction.length > decimals && fraction.charCodeAt(decimals) >= 53 /* "5" */) {
-    const chars = kept.split('');
-    let k = chars.length - 1;
-    while (k >= 0 && chars[k] === '9') chars[k--] = '0';
-    if (k < 0) chars.unshift('1');
-    else chars[k] = String.fromCharCode(chars[k].charCodeAt(0) + 1);
-    kept = chars.join('');
-  }
+  const kept = roundedDigits(abs, decimals);
+  if (kept === null) return null;
   const wholeDigits = kept.slice(0, kept.length - decimals);
   // Indian grouping: the last three digits, then pairs (12,34,567).
   let grouped = '';

@@ -162,7 +162,7 @@ describe('grouping', () => {
     [
       'month',
       [
-        ['2025-04', '2025-04', 1, 4000, balance(4000)],
+        // Months in date order, though April's balance is the larger.
         [
           '2025-03',
           '2025-03',
@@ -170,6 +170,7 @@ describe('grouping', () => {
           4300,
           balance(1000) + balance(2000) + balance(500) + balance(800),
         ],
+        ['2025-04', '2025-04', 1, 4000, balance(4000)],
       ],
     ],
     [
@@ -210,7 +211,7 @@ describe('grouping', () => {
       ],
     ],
   ])(
-    'by %s: one row per group, named by its latest trip, largest balance first',
+    'by %s: one row per group, named by its latest trip, months by date, others largest balance first',
     (grouping, rows) => {
       const report = buildReport(trips, [], ALL_TIME, grouping);
       expect(summary(report.rows)).toEqual(rows);
@@ -262,6 +263,71 @@ describe('grouping', () => {
     ]);
     expect([report.totals.totalRent, report.totals.received, report.totals.pending]).toEqual([
       4300, 1900, 2400,
+    ]);
+  });
+});
+
+describe('figures to the paisa', () => {
+  const MONEY = ['totalRent', 'diesel', 'commission', 'otherExpenses', 'batta', 'balance'] as const;
+
+  it('makes a row the sum of its trips as they show, and the totals the sum of the rows', () => {
+    const cents = [expense('Toll', 0.105), expense('Food', 0.105)];
+    const trips = [
+      // Batta 312.625 and balance 767.875, shown as Rs312.63 and Rs767.88.
+      trip({ truckId: 'KA01', rent: 1250.5, otherExpenses: cents }),
+      trip({ truckId: 'KA01', rent: 1250.5, otherExpenses: cents }),
+      // Batta 250.2525 and balance 580.7575, shown as Rs250.25 and Rs580.76.
+      trip({ truckId: 'TN09', rent: 1001.01 }),
+    ];
+    const report = buildReport(trips, [], ALL_TIME, 'truck');
+    const figures = (row: ReportRow) => MONEY.map((column) => row[column]);
+    expect(report.rows.map(figures)).toEqual([
+      [2501, 200, 100, 0.44, 625.26, 1535.76],
+      [1001.01, 100, 50, 20, 250.25, 580.76],
+    ]);
+    expect(figures(report.totals)).toEqual([3502.01, 300, 150, 20.44, 875.51, 2116.52]);
+    // The stored trips keep their exact amounts.
+    expect(trips.map((t) => t.batta)).toEqual([312.625, 312.625, 250.2525]);
+  });
+
+  it('adds received and pending from payments to the paisa', () => {
+    const trips = [trip({ clientName: 'Asha', rent: 1000 })];
+    const entries = [
+      entry('clientPayment', 'Asha', 333.335, new Date(2024, 2, 6)),
+      entry('clientPayment', 'Asha', 333.335, new Date(2024, 2, 7)),
+    ];
+    const [row] = buildReport(trips, entries, ALL_TIME, 'client').rows;
+    expect([row.received, row.pending]).toEqual([666.68, 333.32]);
+  });
+
+  // Batta sums that are halves of a paisa in decimals, and just below the half in binary.
+  const halves = [
+    ...[1.6, 355273.22].map((rent) =>
+      trip({ date: new Date(2025, 2, 3), clientName: 'Asha', rent }),
+    ),
+    ...[592703.44, 0.08, 0.94].map((rent) =>
+      trip({
+        date: new Date(2025, 3, 3),
+        clientName: 'Bala',
+        rent,
+        routes: [route('Salem', 'Erode', rent)],
+      }),
+    ),
+  ];
+
+  it.each<[ReportGrouping, string, string]>([
+    ['month', '2025-03', '2025-04'],
+    ['route', 'Pune -> Mumbai', 'Salem -> Erode'],
+    ['client', 'Asha', 'Bala'],
+  ])('writes the %s CSV with batta halves rounded up', (grouping, first, second) => {
+    const csv = reportToCsv(buildReport(halves, [], ALL_TIME, grouping), String);
+    const table = Papa.parse<string[]>(csv.slice(1), { skipEmptyLines: true }).data;
+    const batta = new Map(table.slice(1).map((line) => [line[0], line[6]]));
+    expect(table[0][6]).toBe('Batta');
+    expect([batta.get(first), batta.get(second), batta.get('Total')]).toEqual([
+      '88818.71',
+      '148176.12',
+      '236994.83',
     ]);
   });
 });
@@ -371,8 +437,8 @@ describe('reportToCsv', () => {
       'Trips With Unusual Amounts',
     ]);
     expect(table.slice(1).map((line) => [line[0], line[1], line[2], line[8]])).toEqual([
-      ['Month 2025-04', '1', '', '1'],
       ['Month 2025-03', '2', '0.3', '0'],
+      ['Month 2025-04', '1', '', '1'],
       ['Total', '3', '', '1'],
     ]);
   });
@@ -381,7 +447,7 @@ describe('reportToCsv', () => {
     const trips = [trip({ clientName: '=HYPERLINK("x")', rent: 1000 })];
     const entries = [entry('clientPayment', '=hyperlink("x")', 400, new Date(2024, 2, 6))];
     const table = parse(reportToCsv(buildReport(trips, entries, ALL_TIME, 'client'), String));
-    expect(table[0].slice(8)).toEqual(['Received', 'Pending', 'Trips With Unusual Amounts']);
+    expect(table[0].slice(8)).toEqual(['Received', 'Net pending', 'Trips With Unusual Amounts']);
     expect(table[1][0]).toBe(`'=HYPERLINK("x")`);
     expect(table[1].slice(8)).toEqual(['400', '600', '0']);
     expect(table[2].slice(0, 2)).toEqual(['Total', '1']);

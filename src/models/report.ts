@@ -1,8 +1,9 @@
 import { i18n } from '../i18n/app_i18n';
 import type { AccountEntry } from './account_entry';
 import { partyKey } from './accounts';
-import { csvAmount, csvTable, type CsvCell } from './csv_cells';
+import { csvMoney, csvTable, type CsvCell } from './csv_cells';
 import { DESTINATION_FALLBACK, ORIGIN_FALLBACK, PENDING_ROUTE, routeLine } from './display_format';
+import { fromPaisa, toPaisa } from './money';
 import type { TripRecord } from './trip_record';
 import { trimText } from './trip_totals';
 
@@ -65,6 +66,18 @@ export type ReportColumn =
   | 'balance'
   | 'received'
   | 'pending';
+
+export interface ReportSort {
+  column: ReportColumn;
+  direction: 'asc' | 'desc';
+}
+
+/** The order a grouping starts in: months by date, every other grouping by balance, largest first. */
+export function firstSort(grouping: ReportGrouping): ReportSort {
+  return grouping === 'month'
+    ? { column: 'label', direction: 'asc' }
+    : { column: 'balance', direction: 'desc' };
+}
 
 // April is month 3 of the Date API.
 const FINANCIAL_YEAR_START_MONTH = 3;
@@ -203,21 +216,34 @@ function _newer(time: number, id: number, group: _Group): boolean {
   return time > group.namedAt || (time === group.namedAt && id > group.namedId);
 }
 
+// While a report is built its rows hold whole paisa: each amount as a trip's line shows it.
 function _addTrip(row: ReportRow, trip: TripRecord, expenses: number, unusual: boolean): void {
   row.trips++;
-  row.totalRent += trip.totalRent;
-  row.diesel += trip.dieselAmount;
-  row.commission += trip.commissionAmount;
+  row.totalRent += toPaisa(trip.totalRent);
+  row.diesel += toPaisa(trip.dieselAmount);
+  row.commission += toPaisa(trip.commissionAmount);
   row.otherExpenses += expenses;
-  row.batta += trip.batta;
-  row.balance += trip.balance;
+  row.batta += toPaisa(trip.batta);
+  row.balance += toPaisa(trip.balance);
   if (unusual) row.unusualTrips++;
 }
 
+function _inRupees(row: ReportRow): void {
+  row.totalRent = fromPaisa(row.totalRent);
+  row.diesel = fromPaisa(row.diesel);
+  row.commission = fromPaisa(row.commission);
+  row.otherExpenses = fromPaisa(row.otherExpenses);
+  row.batta = fromPaisa(row.batta);
+  row.balance = fromPaisa(row.balance);
+  if (row.received !== undefined) row.received = fromPaisa(row.received);
+  if (row.pending !== undefined) row.pending = fromPaisa(row.pending);
+}
+
 /**
- * The trips of the period, one row per group, in one pass. Amounts are added as stored, so a
- * trip holding NaN shows in its row's figures as the money formatter shows it, and the row
- * counts it in unusualTrips. Rows come sorted by balance, largest first.
+ * The trips of the period, one row per group, in one pass. Each amount counts rounded to the
+ * paisa, as the trip shows it, so a row is the sum of its trips and the totals the sum of the
+ * rows. A trip holding NaN shows in its row's figures as the money formatter shows it, and the
+ * row counts it in unusualTrips. Rows come in the grouping's first order.
  */
 export function buildReport(
   trips: readonly TripRecord[],
@@ -237,7 +263,7 @@ export function buildReport(
     for (const item of trip.otherExpenses) {
       // A missing item amount shows as 0 on the trip, so it counts 0 here too.
       const amount = item.amount ?? 0;
-      expenses += amount;
+      expenses += toPaisa(amount);
       if (!Number.isFinite(amount)) unusual = true;
     }
     unusual ||= !(
@@ -264,7 +290,10 @@ export function buildReport(
   }
   if (withPayments) _addPayments(entries, bounds, groups, totals);
   const rows = [...groups.values()].map((group) => group.row);
-  return { period, grouping, rows: sortRows(rows, 'balance', 'desc'), totals };
+  for (const row of rows) _inRupees(row);
+  _inRupees(totals);
+  const { column, direction } = firstSort(grouping);
+  return { period, grouping, rows: sortRows(rows, column, direction), totals };
 }
 
 function _addPayments(
@@ -289,8 +318,9 @@ function _addPayments(
       group.namedAt = time;
       group.namedId = entry.id;
     }
-    group.row.received = (group.row.received ?? 0) + entry.amount;
-    totals.received = (totals.received ?? 0) + entry.amount;
+    const paisa = toPaisa(entry.amount);
+    group.row.received = (group.row.received ?? 0) + paisa;
+    totals.received = (totals.received ?? 0) + paisa;
   }
   for (const { row } of groups.values()) row.pending = row.totalRent - (row.received ?? 0);
   totals.pending = totals.totalRent - (totals.received ?? 0);
@@ -331,12 +361,6 @@ const _GROUPING_HEADINGS: Record<ReportGrouping, string> = {
   route: /*i18n*/ 'Route',
 };
 
-// Sums of many doubles carry float noise in the last digits; a spreadsheet shows paise at most.
-function _money(value: number): CsvCell {
-  if (!Number.isFinite(value)) return csvAmount(value);
-  return csvAmount((Math.sign(value) * Math.round(Math.abs(value) * 100)) / 100);
-}
-
 /** The report's table as CSV, rows in the report's order and the totals last. */
 export function reportToCsv(report: Report, monthLabel: (key: string) => string): string {
   const withPayments = report.grouping === 'client';
@@ -349,19 +373,19 @@ export function reportToCsv(report: Report, monthLabel: (key: string) => string)
     i18n._('Other Expenses'),
     i18n._('Batta'),
     i18n._('Balance'),
-    ...(withPayments ? [i18n._('Received'), i18n._('Pending')] : []),
+    ...(withPayments ? [i18n._('Received'), i18n._('Net pending')] : []),
     i18n._('Trips With Unusual Amounts'),
   ];
   const line = (row: ReportRow, label: string): CsvCell[] => [
     label,
     row.trips,
-    _money(row.totalRent),
-    _money(row.diesel),
-    _money(row.commission),
-    _money(row.otherExpenses),
-    _money(row.batta),
-    _money(row.balance),
-    ...(withPayments ? [_money(row.received ?? 0), _money(row.pending ?? 0)] : []),
+    csvMoney(row.totalRent),
+    csvMoney(row.diesel),
+    csvMoney(row.commission),
+    csvMoney(row.otherExpenses),
+    csvMoney(row.batta),
+    csvMoney(row.balance),
+    ...(withPayments ? [csvMoney(row.received ?? 0), csvMoney(row.pending ?? 0)] : []),
     row.unusualTrips,
   ];
   const rows = report.rows.map((row) =>

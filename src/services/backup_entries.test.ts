@@ -161,6 +161,14 @@ describe('entries CSV export', () => {
   });
 
   it.each([
+    [2500.505, '2500.51'],
+    [0.1 + 0.2, '0.3'],
+    [1.005, '1.01'],
+  ])('writes an amount of %d to the paisa, as %s', (amount, written) => {
+    expect(parse(entriesToCsv([entry({ amount })]))[1][3]).toBe(written);
+  });
+
+  it.each([
     ['an equals sign', '=HYPERLINK("x")'],
     ['a plus', '+1'],
     ['a full-width at sign', '\uFF20A1'],

@@ -611,6 +611,36 @@ describe('CSV export', () => {
     ]);
   });
 
+  it('writes money to the paisa as the trip shows it, and the quantity as stored', () => {
+    // Rent 15,000.30 with diesel 0.30 and expenses 0.10 and 0.20: the summary shows batta
+    // Rs3,750.08 and balance Rs11,249.63.
+    const rent = 15000.3;
+    const expenses = [expense('Toll', 0.1), expense('Food', 0.2)];
+    const cells = parse(
+      tripsToCsv([
+        trip({
+          quantity: 12.345,
+          routes: [route('Chennai', 'Salem', rent)],
+          totalRent: rent,
+          batta: rent * 0.25,
+          dieselAmount: 0.3,
+          commissionAmount: 0,
+          otherExpenses: expenses,
+          balance: rent - (0.3 + (0.1 + 0.2) + 0 + rent * 0.25),
+        }),
+      ]),
+    )[1];
+    expect(cells.slice(7, 14)).toEqual([
+      '12.345',
+      '15000.3',
+      '3750.08',
+      '0.3',
+      '0',
+      '0.3',
+      '11249.63',
+    ]);
+  });
+
   it('exports the stored trips newest first', async () => {
     await isar.saveTrip(trip({ clientName: 'Older', date: new Date(2024, 0, 1) }));
     await isar.saveTrip(trip({ clientName: 'Newer', date: new Date(2024, 5, 1) }));

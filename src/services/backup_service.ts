@@ -15,8 +15,9 @@ import {
   type TripRecord,
   type TripRoute,
 } from '../models/trip_record';
-import { csvAmount, csvTable } from '../models/csv_cells';
+import { csvAmount, csvMoney, csvTable } from '../models/csv_cells';
 import { formatDate, routeText } from '../models/display_format';
+import { sumMoney } from '../models/money';
 import { TruckProfileSchema, type StoredTruckProfile } from '../models/truck_profile';
 import {
   DOCUMENT_PHOTO_MAX_BYTES,
@@ -829,7 +830,10 @@ function _routesText(routes: readonly TripRoute[]): string {
   return routes.map(routeText).join('; ');
 }
 
-/** The trips as CSV for a spreadsheet: one row per trip in the order given, with a byte-order mark. */
+/**
+ * The trips as CSV for a spreadsheet: one row per trip in the order given, with a byte-order mark.
+ * Money is written to the paisa, as the trip shows it; the quantity as it is stored.
+ */
 export function tripsToCsv(trips: readonly TripRecord[]): string {
   const data = trips.map((trip) => [
     formatDate(trip.date),
@@ -840,12 +844,12 @@ export function tripsToCsv(trips: readonly TripRecord[]): string {
     trip.materialDescription,
     trip.loadDetails,
     csvAmount(trip.quantity),
-    csvAmount(trip.totalRent),
-    csvAmount(trip.batta),
-    csvAmount(trip.dieselAmount),
-    csvAmount(trip.commissionAmount),
-    csvAmount(trip.otherExpenses.reduce((sum, item) => sum + (item.amount ?? 0), 0)),
-    csvAmount(trip.balance),
+    csvMoney(trip.totalRent),
+    csvMoney(trip.batta),
+    csvMoney(trip.dieselAmount),
+    csvMoney(trip.commissionAmount),
+    csvMoney(sumMoney(trip.otherExpenses.map((item) => item.amount ?? 0))),
+    csvMoney(trip.balance),
     trip.remarks ?? '',
   ]);
   return csvTable(_header(CSV_COLUMNS), data);
@@ -872,7 +876,7 @@ export function entriesToCsv(entries: readonly AccountEntry[]): string {
     formatDate(entry.date),
     i18n._(_ENTRY_KIND_WORDS[entry.kind]),
     entry.party,
-    csvAmount(entry.amount),
+    csvMoney(entry.amount),
     entry.tripId === null ? '' : entry.tripId,
     entry.note,
   ]);

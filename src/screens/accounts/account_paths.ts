@@ -1,4 +1,5 @@
 import type { AccountEntryKind } from '../../models/account_entry';
+import { roundMoney } from '../../models/money';
 
 export type Side = 'client' | 'driver';
 
@@ -28,5 +29,5 @@ export function editEntryPath(id: number): string {
 /** An amount as the form's input shows it: plain digits, at most two decimals. */
 export function amountInputText(amount: number): string {
   if (!Number.isFinite(amount) || amount <= 0) return '';
-  return String(Math.round(amount * 100) / 100);
+  return String(roundMoney(amount));
 }

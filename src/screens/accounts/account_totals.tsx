@@ -1,15 +1,17 @@
 import { Box, Typography } from '@mui/material';
 import { useI18n } from '../../i18n/use_i18n';
 import type { PartyAccount } from '../../models/accounts';
+import { sumMoney } from '../../models/money';
 import type { LoadState } from '../../providers/load_state';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { moneyFormat } from '../../widgets/formatters';
 
-const _money = moneyFormat(0);
+// To the paisa, the sum of the figures the list shows.
+const _money = moneyFormat(2);
 
 /** What is still open in the given direction; a party paid ahead does not lower it. */
 export function totalOpen(accounts: readonly PartyAccount[]): number {
-  return accounts.reduce((sum, account) => (account.open > 0 ? sum + account.open : sum), 0);
+  return sumMoney(accounts.filter((account) => account.open > 0).map((account) => account.open));
 }
 
 /** The two figures at the top of the accounts screen. */
@@ -25,7 +27,7 @@ export function AccountTotals({
     <EditorialCard inset={18} radius={28}>
       <Box component="dl" sx={{ m: 0, display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <MoneyBand
-          label={i18n._('Pending from clients')}
+          label={i18n._('Pending from clients who owe')}
           amount={clients.status === 'value' ? _money.format(totalOpen(clients.value)) : '...'}
           band="rent"
         />

@@ -10,7 +10,8 @@ import { statementPath, type Side } from './account_paths';
 import { openLabel, tripCount } from './account_words';
 import { preloadStatement } from './statement_preload';
 
-const _money = moneyFormat(0);
+// To the paisa: the totals above the list are the sums of these.
+const _money = moneyFormat(2);
 
 /** The parties whose name holds the search, in the order given (largest open first). */
 export function filterParties(accounts: readonly PartyAccount[], search: string): PartyAccount[] {

@@ -15,7 +15,8 @@ import { useBackDismiss } from '../../navigation/navigation';
 import { formatDate, moneyFormat, routeLine } from '../../widgets/formatters';
 import { rowLabel } from './report_table';
 
-const _money = moneyFormat(0);
+// To the paisa: the row's figures are the sums of these.
+const _money = moneyFormat(2);
 
 /** The trips of one report row, newest first: what the row's figures were added up from. */
 export function GroupTripsDialog({

@@ -3,20 +3,14 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { i18n } from '../../i18n/app_i18n';
 import { useI18n } from '../../i18n/use_i18n';
-import type { Report, ReportColumn, ReportRow } from '../../models/report';
+import type { Report, ReportColumn, ReportRow, ReportSort } from '../../models/report';
 import { moneyFormat } from '../../widgets/formatters';
 import { columnName, groupingName, monthLabel, tableName } from './report_words';
 
-export interface ReportSort {
-  column: ReportColumn;
-  direction: 'asc' | 'desc';
-}
-
-export const FIRST_SORT: ReportSort = { column: 'balance', direction: 'desc' };
-
 type _Figure = Exclude<ReportColumn, 'label'>;
 
-const _money = moneyFormat(0);
+// To the paisa, so that the totals are the sums of the figures shown.
+const _money = moneyFormat(2);
 
 export function columnsOf(report: Report): _Figure[] {
   const base: _Figure[] = [

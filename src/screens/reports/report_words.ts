@@ -60,7 +60,8 @@ const _COLUMN_NAMES: _Words<Exclude<ReportColumn, 'label'>> = {
   batta: () => i18n._('Batta'),
   balance: () => i18n._('Balance'),
   received: () => i18n._('Received'),
-  pending: () => i18n._('Pending'),
+  // Clients who paid ahead count below zero and lower the total.
+  pending: () => i18n._('Net pending'),
 };
 
 export const columnName = (column: Exclude<ReportColumn, 'label'>): string =>

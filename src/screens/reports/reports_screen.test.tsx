@@ -1,12 +1,20 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { buildReport, periodRange, type ReportPeriod } from '../../models/report';
+import {
+  buildReport,
+  firstSort,
+  periodRange,
+  type ReportPeriod,
+  type ReportSort,
+} from '../../models/report';
 import type { TripRecord } from '../../models/trip_record';
-import { renderWithProviders } from '../../test/render';
+import { AccountEntry } from '../../models/account_entry';
+import { route, sampleTrip } from '../../test/records';
+import { freshContainer, renderApp, renderWithProviders, serviceOf } from '../../test/render';
 import { PeriodPicker } from './period_picker';
-import { FIRST_SORT, ReportTable, type ReportSort } from './report_table';
+import { ReportTable } from './report_table';
 import { sortRows } from '../../models/report';
 
 function trip(truckId: string, rent: number, diesel: number): TripRecord {
@@ -30,7 +38,7 @@ const ALL: ReportPeriod = { kind: 'allTime', from: null, to: null };
 
 function Table({ trips }: { trips: TripRecord[] }) {
   const report = buildReport(trips, [], ALL, 'truck');
-  const [sort, setSort] = useState<ReportSort>(FIRST_SORT);
+  const [sort, setSort] = useState<ReportSort>(firstSort('truck'));
   return (
     <ReportTable
       report={report}
@@ -65,6 +73,36 @@ describe('ReportTable', () => {
     ).not.toHaveAttribute('aria-sort');
   });
 
+  it('names the clients pending as net, a client paid ahead lowering the total', () => {
+    const trips = [
+      { ...trip('TN01', 1000, 0), clientName: 'Asha' },
+      { ...trip('TN01', 2000, 0), clientName: 'Bala' },
+    ] as TripRecord[];
+    const paid = Object.assign(new AccountEntry(), {
+      kind: 'clientPayment',
+      party: 'Asha',
+      amount: 1500,
+      date: new Date(2024, 4, 4),
+    });
+    const report = buildReport(trips, [paid], ALL, 'client');
+    renderWithProviders(
+      <ReportTable
+        report={report}
+        rows={report.rows}
+        sort={firstSort('client')}
+        onSort={() => undefined}
+        onOpen={() => undefined}
+      />,
+    );
+    expect(screen.getByRole('button', { name: 'Sort by Net pending' })).toBeVisible();
+    const cells = (name: RegExp) =>
+      within(screen.getByRole('rowheader', { name }).closest('tr')!)
+        .getAllByRole('cell')
+        .map((cell) => cell.textContent);
+    expect(cells(/^Asha/).at(-1)).toBe('-Rs500.00');
+    expect(cells(/^Total/).at(-1)).toBe('Rs1,500.00');
+  });
+
   it('says how many trips of a row hold unusual amounts', () => {
     renderWithProviders(
       <Table trips={[trip('TN01', NaN, 0), trip('TN01', 500, 0), trip('TN02', 100, 0)]} />,
@@ -72,6 +110,47 @@ describe('ReportTable', () => {
     const row = screen.getByRole('rowheader', { name: /^TN01/ });
     expect(row).toHaveTextContent('1 trip with unusual amounts');
     expect(screen.getByRole('rowheader', { name: /^TN02/ })).not.toHaveTextContent('unusual');
+  });
+});
+
+describe('ReportsScreen', () => {
+  async function choose(user: ReturnType<typeof renderApp>['user'], box: string, name: string) {
+    await user.click(screen.getByRole('combobox', { name: box }));
+    await user.click(await screen.findByRole('option', { name }));
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+  }
+
+  it('lists months in date order at first, and the other groupings by balance', async () => {
+    const container = freshContainer();
+    const service = serviceOf(container);
+    // By balance the months would read Dec, Apr, Nov, Mar.
+    const months: [number, number][] = [
+      [11, 9000],
+      [3, 7000],
+      [10, 5000],
+      [2, 3000],
+    ];
+    for (const [month, balance] of months) {
+      await service.saveTrip(
+        sampleTrip({
+          date: new Date(2024, month, 10),
+          truckId: `TN0${month}`,
+          routes: [route('Pune', 'Mumbai', 12500)],
+          balance,
+        }),
+      );
+    }
+    const { user } = renderApp('/reports', container);
+    await screen.findByRole('table');
+    await choose(user, 'PERIOD', 'All time');
+    await waitFor(() =>
+      expect(firstColumn()).toEqual(['Mar 2024', 'Apr 2024', 'Nov 2024', 'Dec 2024', 'Total']),
+    );
+    expect(screen.getByRole('button', { name: 'Month, sorted ascending' })).toBeVisible();
+
+    await choose(user, 'GROUP BY', 'Truck');
+    await waitFor(() => expect(firstColumn()).toEqual(['TN011', 'TN03', 'TN010', 'TN02', 'Total']));
+    expect(screen.getByRole('button', { name: 'Balance, sorted descending' })).toBeVisible();
   });
 });
 

@@ -2,10 +2,12 @@ import { Box, MenuItem, Skeleton, TextField, Typography } from '@mui/material';
 import { Suspense, useId, useMemo, useState } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
 import {
+  firstSort,
   REPORT_GROUPINGS,
   sortRows,
   type ReportGrouping,
   type ReportRow,
+  type ReportSort,
 } from '../../models/report';
 import { errorText } from '../../providers/load_state';
 import { useLoadState } from '../../providers/query_state';
@@ -24,7 +26,7 @@ import { FieldLabel } from '../trip_form/text_fields';
 import { GroupTripsDialog } from './group_trips_dialog';
 import { PeriodPicker } from './period_picker';
 import { ReportExport } from './report_export';
-import { FIRST_SORT, ReportTable, type ReportSort } from './report_table';
+import { ReportTable } from './report_table';
 import { groupingName } from './report_words';
 
 // The chart library is the heavy part of the screen; the table shows without waiting for it.
@@ -37,7 +39,9 @@ export function ReportsScreen() {
   const container = useContainer();
   const [period, setPeriod] = useReportPeriod();
   const [grouping, setGrouping] = useState<ReportGrouping>('month');
-  const [sort, setSort] = useState<ReportSort>(FIRST_SORT);
+  // Null until the user sorts: each grouping then starts in its own order.
+  const [chosenSort, setSort] = useState<ReportSort | null>(null);
+  const sort = chosenSort ?? firstSort(grouping);
   const [opened, setOpened] = useState<ReportRow | null>(null);
   const report = useReport(period, grouping);
   const trips = useLoadState(allTripsProvider(container));
@@ -55,7 +59,7 @@ export function ReportsScreen() {
     setGrouping(next);
     // Received and pending exist for clients only.
     if (next !== 'client' && (sort.column === 'received' || sort.column === 'pending')) {
-      setSort(FIRST_SORT);
+      setSort(null);
     }
   }
 

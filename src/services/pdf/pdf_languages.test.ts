@@ -79,10 +79,10 @@ describe('PDFs in Tamil and Hindi', () => {
       'காலம்: 01/04/2024 - 31/05/2024',
       'வகைப்படுத்தல்: Truck',
       'Truck பயணங்கள் வாடகை டீசல் கமிஷன் மற்றவை பேட்டா மீதி',
-      'மொத்தம் 2 Rs25,000 Rs8,000 Rs1,000 Rs700 Rs6,250 Rs9,050',
+      'மொத்தம் 2 Rs25,000.00 Rs8,000.00 Rs1,000.00 Rs700.00 Rs6,250.00 Rs9,050.00',
       'பயணங்கள் (2)',
       'தேதி லாரி ஓட்டுநர் வாடிக்கையாளர் வழி வாடகை மீதி',
-      `02/04/2024 KA01AB1234 Ravi ${TAMIL_CLIENT} Pune -> Mumbai Rs12,500 Rs4,525`,
+      `02/04/2024 KA01AB1234 Ravi ${TAMIL_CLIENT} Pune -> Mumbai Rs12,500.00 Rs4,525.00`,
     ]) {
       expect(lines).toContain(letters(line));
     }

@@ -142,11 +142,16 @@ function _pageText(page: number, pages: number): string {
   return i18n._('Page {page} of {pages}', { page, pages });
 }
 
+export interface PdfPageOptions {
+  /** A4 on its side, for a table of many columns. */
+  readonly landscape?: boolean;
+}
+
 /** A page cursor over an A4 document in Inter (and Noto for Tamil and Hindi): text, rules, page breaks and page numbers. */
 export class PdfWriter {
   readonly left = MARGIN;
-  readonly right = PAGE_WIDTH - MARGIN;
-  readonly width = PAGE_WIDTH - 2 * MARGIN;
+  readonly right: number;
+  readonly width: number;
   page: PDFPage;
   /** The baseline-free top of the space still free on the page. */
   y: number;
@@ -156,18 +161,31 @@ export class PdfWriter {
   readonly #widths = new Map<string, number>();
   readonly #boldWidths = new Map<string, number>();
 
-  private constructor(doc: PDFDocument, fonts: ReadonlyMap<PdfScript, _Fonts>) {
+  readonly #size: [number, number];
+
+  private constructor(
+    doc: PDFDocument,
+    fonts: ReadonlyMap<PdfScript, _Fonts>,
+    options: PdfPageOptions,
+  ) {
     this.#doc = doc;
     this.#fonts = fonts;
-    this.page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
-    this.y = PAGE_HEIGHT - MARGIN;
+    this.#size = options.landscape ? [PAGE_HEIGHT, PAGE_WIDTH] : [PAGE_WIDTH, PAGE_HEIGHT];
+    this.right = this.#size[0] - MARGIN;
+    this.width = this.#size[0] - 2 * MARGIN;
+    this.page = doc.addPage(this.#size);
+    this.y = this.#size[1] - MARGIN;
   }
 
   /**
    * A document for `texts`, every text it will show: the fonts of the scripts they hold are
    * embedded with Inter, the rest are not even loaded.
    */
-  static async create(title: string, texts: Iterable<string> = []): Promise<PdfWriter> {
+  static async create(
+    title: string,
+    texts: Iterable<string> = [],
+    options: PdfPageOptions = {},
+  ): Promise<PdfWriter> {
     const scripts = _scriptsIn([title, ...texts, _madeText(''), _pageText(1, 1)]);
     const [inter, ...others] = await Promise.all([
       pdfFontBytes('latin'),
@@ -198,7 +216,7 @@ export class PdfWriter {
     doc.setTitle(_oneLine(title));
     doc.setCreator('Quorvel');
     doc.setProducer('Quorvel');
-    return new PdfWriter(doc, fonts);
+    return new PdfWriter(doc, fonts, options);
   }
 
   #font(script: PdfScript, bold: boolean | undefined): PDFFont {
@@ -218,8 +236,8 @@ export class PdfWriter {
   }
 
   newPage(): void {
-    this.page = this.#doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
-    this.y = PAGE_HEIGHT - MARGIN;
+    this.page = this.#doc.addPage(this.#size);
+    this.y = this.#size[1] - MARGIN;
   }
 
   /** Starts a new page unless `height` still fits on this one; true when it broke. */
@@ -246,15 +264,53 @@ export class PdfWriter {
   fit(text: string, width: number, style: TextStyle): string {
     const line = _oneLine(text);
     if (this.measure(line, style) <= width) return line;
+    const cut = this.#longestFit(line, width, style, '…');
+    return cut === 0 ? '' : line.slice(0, cut).trimEnd() + '…';
+  }
+
+  /** Where the longest start of `line` that fits `width` with `after` ends, between letters. */
+  #longestFit(line: string, width: number, style: TextStyle, after: string): number {
     const points = _cutPoints(line);
     let low = 0;
     let high = points.length - 1;
     while (low < high) {
       const mid = Math.ceil((low + high) / 2);
-      if (this.measure(line.slice(0, points[mid]) + '…', style) <= width) low = mid;
+      if (this.measure(line.slice(0, points[mid]) + after, style) <= width) low = mid;
       else high = mid - 1;
     }
-    return low === 0 ? '' : line.slice(0, points[low]).trimEnd() + '…';
+    return points[low];
+  }
+
+  /**
+   * The text as lines that fit `width`, broken at spaces, and inside a word only when the word
+   * is longer than a line. Past `maxLines` the last line is cut with an ellipsis.
+   */
+  wrap(text: string, width: number, style: TextStyle, maxLines = Infinity): string[] {
+    const lines: string[] = [];
+    let rest = _oneLine(text).trim();
+    while (rest !== '') {
+      if (this.measure(rest, style) <= width) {
+        lines.push(rest);
+        break;
+      }
+      if (lines.length === maxLines - 1) {
+        lines.push(this.fit(rest, width, style));
+        break;
+      }
+      let cut = 0;
+      for (let space = rest.indexOf(' '); space > 0; space = rest.indexOf(' ', space + 1)) {
+        if (this.measure(rest.slice(0, space).trimEnd(), style) > width) break;
+        cut = space;
+      }
+      if (cut === 0) {
+        // A word wider than the line: as many letters as fit, and at least one.
+        cut = this.#longestFit(rest, width, style, '');
+        if (cut === 0) cut = _cutPoints(rest)[1] ?? rest.length;
+      }
+      lines.push(rest.slice(0, cut).trimEnd());
+      rest = rest.slice(cut).trimStart();
+    }
+    return lines;
   }
 
   /** Draws one line whose top is at `top`; `width` cuts it, `align` right puts its end at x + width. */
@@ -295,20 +351,9 @@ export class PdfWriter {
   /** Wrapped text at the cursor, broken at spaces. */
   paragraph(text: string, style: TextStyle, gapAfter = 4): void {
     for (const raw of text.split(/\r\n|[\n\r\u2028\u2029]/)) {
-      let rest = _oneLine(raw).trim();
-      if (rest === '') {
-        this.y -= style.size * 0.6;
-        continue;
-      }
-      while (rest !== '') {
-        let cut = rest.length;
-        while (cut > 1 && this.measure(rest.slice(0, cut), style) > this.width) {
-          const space = rest.lastIndexOf(' ', cut - 1);
-          cut = space > 0 ? space : Math.max(1, Math.floor(cut * 0.8));
-        }
-        this.line(rest.slice(0, cut), style, 0);
-        rest = rest.slice(cut).trimStart();
-      }
+      const lines = this.wrap(raw, this.width, style);
+      if (lines.length === 0) this.y -= style.size * 0.6;
+      for (const line of lines) this.line(line, style, 0);
     }
     this.y -= gapAfter;
   }
@@ -328,8 +373,15 @@ export class PdfWriter {
 
   /** The document title block: title in brand colour, then its subtitle lines. */
   heading(title: string, lines: readonly string[]): void {
-    this.line(title, { size: 18, bold: true, color: PDF_COLORS.brand }, 6);
-    for (const text of lines) this.line(text, { size: 10, color: PDF_COLORS.muted }, 2);
+    // A long name in the title wraps rather than lose the words that tell two accounts apart.
+    const titleStyle = { size: 18, bold: true, color: PDF_COLORS.brand };
+    for (const line of this.wrap(title, this.width, titleStyle, 3)) this.line(line, titleStyle, 0);
+    this.y -= 6;
+    const style = { size: 10, color: PDF_COLORS.muted };
+    for (const text of lines) {
+      for (const line of this.wrap(text, this.width, style, 3)) this.line(line, style, 0);
+      this.y -= 2;
+    }
     this.y -= 10;
   }
 

@@ -14,8 +14,8 @@ export interface ReportPdfOptions {
   readonly tripList?: readonly TripRecord[];
 }
 
-// Whole rupees keep ten columns on a portrait page; the trip slip shows paise.
-const _money = moneyFormat(0);
+// To the paisa, as the screen and the CSV: the totals are the sums of the lines.
+const _money = moneyFormat(2);
 
 function _unusualNote(count: number): string | undefined {
   if (count === 0) return undefined;
@@ -92,7 +92,7 @@ function* _tableTexts(columns: readonly TableColumn[], rows: readonly TableRow[]
   }
 }
 
-/** The report as an A4 PDF: title, period, grouping, the grouped table with its totals, and optionally every trip. */
+/** The report as a landscape A4 PDF: title, period, grouping, the grouped table with its totals, and optionally every trip. */
 export async function reportPdf(report: Report, opts: ReportPdfOptions): Promise<Blob> {
   await loadCatalogArea('pdf');
   const withAccounts = report.grouping === 'client';
@@ -113,7 +113,7 @@ export async function reportPdf(report: Report, opts: ReportPdfOptions): Promise
   if (withAccounts) {
     columns.push(
       { header: i18n._('Received'), align: 'right' },
-      { header: i18n._('Pending'), align: 'right' },
+      { header: i18n._('Net pending'), align: 'right' },
     );
   }
   const rows: TableRow[] = report.rows.map((row) => ({
@@ -132,13 +132,18 @@ export async function reportPdf(report: Report, opts: ReportPdfOptions): Promise
   ];
   const empty = i18n._('No trips in this period.');
 
-  const writer = await PdfWriter.create(opts.title, [
-    ...heading,
-    empty,
-    ..._tableTexts(columns, rows),
-    ...(tripList ? [i18n._('Trips ({count})', { count: 0 })] : []),
-    ...(tripList ? _tableTexts(tripList.columns, tripList.rows) : []),
-  ]);
+  // On its side: ten columns of amounts in paise leave the names room to be read.
+  const writer = await PdfWriter.create(
+    opts.title,
+    [
+      ...heading,
+      empty,
+      ..._tableTexts(columns, rows),
+      ...(tripList ? [i18n._('Trips ({count})', { count: 0 })] : []),
+      ...(tripList ? _tableTexts(tripList.columns, tripList.rows) : []),
+    ],
+    { landscape: true },
+  );
   writer.heading(opts.title, heading);
   if (report.rows.length === 0) writer.line(empty, { size: 10, color: PDF_COLORS.muted }, 10);
   drawTable(writer, columns, rows);

@@ -72,4 +72,25 @@ describe('statementPdf', () => {
     expect(text).toContain('Paid ahead: Rs875.00');
     expect(text).toContain('09/04/2024 Batta paid Rs6,000.00 -Rs875.00');
   });
+
+  it('adds batta up as its lines show it, and keeps a long name whole in the title', async () => {
+    const name = 'Venkatasubramanian Krishnamoorthy Muthukumaraswamy Periyasamy';
+    // Batta 312.625 each, shown as Rs312.63.
+    const driven = [1, 2].map((id) =>
+      sampleTrip({
+        id,
+        date: new Date(2024, 3, id),
+        truckerName: name,
+        totalRent: 1250.5,
+        batta: 312.625,
+      }),
+    );
+    const statement = driverStatement(partyKey(name), driven, [])!;
+    const { text } = await pdfText(await statementPdf(statement, 'driver'));
+    expect(text).not.toContain('…');
+    expect(text.split('\n').slice(0, 2).join(' ')).toBe(`Driver statement: ${name}`);
+    expect(text).toContain('Earned: Rs625.26\nPaid: Rs0.00\nDue to driver: Rs625.26');
+    expect(text).toContain('02/04/2024 Trip Pune -> Mumbai (batta) Rs312.63 Rs625.26');
+    expect(text).toContain('01/04/2024 Trip Pune -> Mumbai (batta) Rs312.63 Rs312.63');
+  });
 });
