@@ -74,11 +74,13 @@ function holdTaps(): () => void {
   let released = false;
   let tapHeld = false;
   let ended = false;
-  let timer = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const end = () => {
     if (ended) return;
     ended = true;
-    window.clearTimeout(timer);
+    clearTimeout(timer);
+    // A page being torn down may have no document left by the time the guard ends.
+    if (typeof document === 'undefined') return;
     window.removeEventListener('click', onHeldTap, true);
     if (--screenChanges === 0) document.body.style.pointerEvents = '';
   };
@@ -86,13 +88,13 @@ function holdTaps(): () => void {
   function onHeldTap(event: MouseEvent) {
     if (event.target !== document.documentElement) return;
     tapHeld = true;
-    if (released) window.setTimeout(end);
+    if (released) setTimeout(end);
   }
   window.addEventListener('click', onHeldTap, true);
   return () => {
     if (released) return;
     released = true;
-    timer = window.setTimeout(end, tapHeld ? 0 : TAP_GUARD_MS);
+    timer = setTimeout(end, tapHeld ? 0 : TAP_GUARD_MS);
   };
 }
 
