@@ -41,15 +41,16 @@ function _planLines(i18n: I18n, plan: ReplacePlan | null, kind: 'restore' | 'und
         : i18n._('What this phone holds now is kept, so this can be undone too.'),
     ];
   }
-  const now = { trips: plan.trips, profiles: plan.profiles };
+  const { trips, profiles, entries, documents } = plan;
+  const now = { trips, profiles, entries, documents };
   const lines = [
     kind === 'restore'
       ? i18n._(
-          'What this phone holds now, {trips, plural, one {# trip} other {# trips}} and {profiles, plural, one {# pairing} other {# pairings}}, is kept in the undo list, so the restore can be undone.',
+          'What this phone holds now, {trips, plural, one {# trip} other {# trips}}, {profiles, plural, one {# pairing} other {# pairings}}, {entries, plural, one {# entry} other {# entries}} and {documents, plural, one {# paper} other {# papers}}, is kept in the undo list, so the restore can be undone.',
           now,
         )
       : i18n._(
-          'What this phone holds now, {trips, plural, one {# trip} other {# trips}} and {profiles, plural, one {# pairing} other {# pairings}}, is kept in the undo list, so this can be undone too.',
+          'What this phone holds now, {trips, plural, one {# trip} other {# trips}}, {profiles, plural, one {# pairing} other {# pairings}}, {entries, plural, one {# entry} other {# entries}} and {documents, plural, one {# paper} other {# papers}}, is kept in the undo list, so this can be undone too.',
           now,
         ),
   ];
@@ -112,11 +113,13 @@ export function ReplaceDialog({
     title = i18n._('Restore this backup?');
     lines = [
       i18n._(
-        '{fileName} holds {trips, plural, one {# trip} other {# trips}} and {profiles, plural, one {# pairing} other {# pairings}}, made {date}.',
+        '{fileName} holds {trips, plural, one {# trip} other {# trips}}, {profiles, plural, one {# pairing} other {# pairings}}, {entries, plural, one {# entry} other {# entries}} and {documents, plural, one {# paper} other {# papers}}, made {date}.',
         {
           fileName: pending.fileName,
           trips: backup.trips.length,
           profiles: backup.profiles.length,
+          entries: backup.entries.length,
+          documents: backup.documents.length,
           date: formatDateTime(backup.createdAt),
         },
       ),
