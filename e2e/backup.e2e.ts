@@ -142,7 +142,9 @@ test.describe('backup and restore', () => {
     // What the restore replaced (an empty phone) comes back with an undo.
     await expect(backup.undoButton()).toBeVisible();
     await backup.undoButton().click();
-    await expect(backup.dialog()).toContainText(/puts back the 0 trips and 0 pairings/);
+    await expect(backup.dialog()).toContainText(
+      /puts back the 0 trips, 0 pairings, 0 entries and 0 papers/,
+    );
     await expectAccessible(page, 'undo dialog');
     await backup.confirm('Undo last restore?');
     await expect(

@@ -1043,6 +1043,8 @@ export class BackupService {
       aboveTripId: 0,
       trips: counts.trips,
       profiles: counts.profiles,
+      entries: counts.entries,
+      documents: counts.documents,
     };
     const { list: next, dropped } = planUndoList(list, added, putBack);
     const first = next.length > 1 && next[0].id === list[0]?.id ? next[0] : null;
@@ -1092,7 +1094,13 @@ export class BackupService {
       if (putBack !== null) await this.dismiss(putBack);
       return;
     }
-    const info = { takenAt: now, trips: current.trips.length, profiles: current.profiles.length };
+    const info = {
+      takenAt: now,
+      trips: current.trips.length,
+      profiles: current.profiles.length,
+      entries: current.entries.length,
+      documents: current.documents.length,
+    };
     // The copy is written while the replace runs; the replace commits only once it is on disk.
     let kept: number | null = null;
     const keeping = this.#undo.keep(current, info).then((id) => (kept = id));

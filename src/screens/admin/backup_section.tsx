@@ -12,6 +12,7 @@ import { errorText } from '../../providers/load_state';
 import { useBackDismiss } from '../../navigation/navigation';
 import { showMessage } from '../../widgets/app_snackbar';
 import { BackupCard, type BackupTask } from './backup_card';
+import { copyContents } from './copy_words';
 import { ReplaceDialog, type Pending } from './replace_dialog';
 import { SavedCheck } from './saved_check';
 import { UndoList } from './undo_list';
@@ -164,12 +165,7 @@ export function BackupSection() {
     if (error) {
       say(() => i18n._('The copy was not dismissed: {reason}', { reason: errorText(error) }));
     } else {
-      showMessage(
-        i18n._(
-          'Copy dismissed: {trips, plural, one {# trip} other {# trips}} and {profiles, plural, one {# pairing} other {# pairings}}.',
-          { trips: snapshot.trips, profiles: snapshot.profiles },
-        ),
-      );
+      showMessage(i18n._('Copy dismissed: {what}.', { what: copyContents(i18n, snapshot) }));
     }
   }
 

@@ -76,11 +76,13 @@ describe('BackupSection restoring', () => {
 
     // What the restore replaced comes back with an undo, which asks first too.
     expect(
-      await screen.findByText(/this phone held 1 trip and 2 pairings\. They are kept\.$/),
+      await screen.findByText(
+        /this phone held 1 trip, 2 pairings, 2 entries and 1 paper\. They are kept\.$/,
+      ),
     ).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Undo last restore' }));
     expect(await screen.findByRole('dialog', { name: 'Undo last restore?' })).toHaveTextContent(
-      /puts back the 1 trip and 2 pairings this phone held/,
+      /puts back the 1 trip, 2 pairings, 2 entries and 1 paper this phone held/,
     );
     await user.click(within(dialog()).getByRole('button', { name: 'Replace' }));
     expect(
