@@ -8,13 +8,13 @@ import {
   type ReportPeriod,
 } from '../models/report';
 import { useI18n } from '../i18n/use_i18n';
+import { unreadableEntriesIn } from '../services/isar_service';
 import { accountKeys } from './account_keys';
 import { isarServiceProvider } from './isar_service_provider';
 import { errorState, loading, valueState, type LoadState } from './load_state';
 import { useLoadState } from './query_state';
 import { provider, useContainer, type StateContainer } from './state_container';
 import { allTripsProvider, unreadableTrips } from './trip_provider';
-import { unreadableEntriesIn } from '../services/isar_service';
 
 /** Every payment and advance; the accounts' writes and trip writes refresh it under ['accounts']. */
 export function reportEntriesProvider(container: StateContainer) {
