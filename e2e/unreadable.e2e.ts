@@ -156,6 +156,7 @@ test.describe('unreadable stored rows of every kind', () => {
     // The backup carries every row as stored; the exports leave the unreadable ones out and say so.
     const backup = new BackupSectionModel(page);
     const saved = JSON.parse(await readFile(await (await backup.backUp()).path(), 'utf8'));
+    await expect(backup.message(/^Check that the file was saved: quorvel-backup-/)).toBeVisible();
     expect(saved.trips).toContainEqual(bad.TripRecord);
     expect(saved.profiles).toContainEqual(bad.TruckProfile);
     expect(saved.entries).toContainEqual(bad.AccountEntry);
