@@ -124,13 +124,15 @@ test.describe('backup and restore', () => {
     await backup.pick(await file.path());
     await expect(backup.dialog()).toHaveAccessibleName('Restore this backup?');
     await expect(backup.dialog()).toContainText(
-      /holds 3 trips and 2 pairings, made \d\d\/\d\d\/\d{4} \d\d:\d\d\./,
+      /holds 3 trips, 2 pairings, 0 entries and 0 papers, made \d\d\/\d\d\/\d{4} \d\d:\d\d\./,
     );
     await expect(backup.dialog()).toContainText('It replaces everything on this phone.');
     await expectAccessible(page, 'restore dialog');
     await backup.confirm('Restore this backup?');
 
-    await expect(backup.message('Backup restored: 3 trips, 2 pairings.')).toBeVisible();
+    await expect(
+      backup.message('Backup restored: 3 trips, 2 pairings, 0 entries, 0 papers.'),
+    ).toBeVisible();
     await expect.poll(() => admin.rowTexts()).toEqual(pairingRows);
     expect(await readStoredTrips(page)).toEqual(before);
     await expect(backup.adminDestination()).toHaveAccessibleName('Admin, backup due');
@@ -140,10 +142,14 @@ test.describe('backup and restore', () => {
     // What the restore replaced (an empty phone) comes back with an undo.
     await expect(backup.undoButton()).toBeVisible();
     await backup.undoButton().click();
-    await expect(backup.dialog()).toContainText(/puts back the 0 trips and 0 pairings/);
+    await expect(backup.dialog()).toContainText(
+      /puts back the 0 trips, 0 pairings, 0 entries and 0 papers/,
+    );
     await expectAccessible(page, 'undo dialog');
     await backup.confirm('Undo last restore?');
-    await expect(backup.message('Restore undone: 0 trips, 0 pairings.')).toBeVisible();
+    await expect(
+      backup.message('Restore undone: 0 trips, 0 pairings, 0 entries, 0 papers.'),
+    ).toBeVisible();
     await expect(admin.emptyCard()).toBeVisible();
     expect(await readStoredTrips(page)).toEqual([]);
 
@@ -151,7 +157,9 @@ test.describe('backup and restore', () => {
     await page.reload();
     await backup.undoButton().click();
     await backup.confirm('Undo last restore?');
-    await expect(backup.message('Restore undone: 3 trips, 2 pairings.')).toBeVisible();
+    await expect(
+      backup.message('Restore undone: 3 trips, 2 pairings, 0 entries, 0 papers.'),
+    ).toBeVisible();
     await expect.poll(() => admin.rowTexts()).toEqual(pairingRows);
     expect(await readStoredTrips(page)).toEqual(before);
   });

@@ -170,7 +170,9 @@ test.describe('first paint', () => {
     await admin.open();
     await backup.pick(await file.path());
     await backup.confirm('Restore this backup?');
-    await expect(backup.message('Backup restored: 3 trips, 0 pairings.')).toBeVisible();
+    await expect(
+      backup.message('Backup restored: 3 trips, 0 pairings, 0 entries, 0 papers.'),
+    ).toBeVisible();
     expect(await first.stored()).toBeNull();
 
     await first.openHeld();

@@ -233,3 +233,33 @@ export async function readStoredTrips(page: Page): Promise<Record<string, unknow
     return rows;
   });
 }
+
+/**
+ * Puts rows into one of the app's stores exactly as given, past the app, as an older version,
+ * a bad restore or a bug might leave them; then reloads so the app reads them.
+ */
+export async function putRawRows(
+  page: Page,
+  storeName: 'TripRecord' | 'TruckProfile' | 'AccountEntry' | 'TruckDocument',
+  rows: Record<string, unknown>[],
+): Promise<void> {
+  await page.evaluate(
+    async ({ storeName, rows }) => {
+      const db: IDBDatabase = await new Promise((resolve, reject) => {
+        const request = indexedDB.open('default');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const tx = db.transaction(storeName, 'readwrite');
+      for (const row of rows) tx.objectStore(storeName).put(row);
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+        tx.onabort = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { storeName, rows },
+  );
+  await page.reload();
+}

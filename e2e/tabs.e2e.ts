@@ -98,7 +98,9 @@ test.describe('two tabs', () => {
     });
     const reloaded = stale.waitForEvent('load');
     await backup.confirm('Restore this backup?');
-    await expect(backup.message('Backup restored: 1 trip, 0 pairings.')).toBeVisible();
+    await expect(
+      backup.message('Backup restored: 1 trip, 0 pairings, 0 entries, 0 papers.'),
+    ).toBeVisible();
     await reloaded;
     await expect(edit.field('CLIENT NAME')).toHaveValue('Restored');
     await expectAccessible(stale, 'edit screen after the reload');

@@ -60,6 +60,16 @@ export class BackupSectionModel {
     await this.page.getByRole('button', { name: `I saved ${fileName}` }).click();
   }
 
+  exportEntriesButton(): Locator {
+    return this.section().getByRole('button', { name: 'Export entries (CSV)' });
+  }
+
+  async exportEntriesCsv(): Promise<Download> {
+    const download = this.page.waitForEvent('download');
+    await this.exportEntriesButton().click();
+    return download;
+  }
+
   async exportCsv(): Promise<Download> {
     const download = this.page.waitForEvent('download');
     await this.exportButton().click();

@@ -35,6 +35,11 @@ export class FramePage {
       .locator('xpath=preceding-sibling::*[1]');
   }
 
+  /** The notes of stored rows a screen could not read, in screen order. */
+  unreadableNotes(): Locator {
+    return this.page.getByRole('status').filter({ hasText: 'could not be read' });
+  }
+
   async goTo(label: Destination): Promise<void> {
     await this.destination(label).click();
   }

@@ -93,6 +93,31 @@ export class TruckDocument {
   }
 }
 
+const _ASCII = (text: string) => [...text].map((c) => c.charCodeAt(0));
+
+// The photo types a backup may bring back, raster images the app can show, and the bytes each
+// starts with (null for any byte: a WebP's length). SVG, which can carry a script, is not one.
+const _SIGNATURES = new Map<string, readonly (number | null)[]>([
+  ['image/jpeg', [0xff, 0xd8, 0xff]],
+  ['image/png', [0x89, ..._ASCII('PNG'), 0x0d, 0x0a, 0x1a, 0x0a]],
+  ['image/webp', [..._ASCII('RIFF'), null, null, null, null, ..._ASCII('WEBP')]],
+]);
+
+/** Whether a photo's media type is one of the raster types a backup may bring back. */
+export function isRasterType(type: string): boolean {
+  return _SIGNATURES.has(type.toLowerCase());
+}
+
+/** Whether `bytes` start as a photo of `type` does: a raster type, and its own signature. */
+export function hasRasterSignature(type: string, bytes: Uint8Array): boolean {
+  const signature = _SIGNATURES.get(type.toLowerCase());
+  return (
+    signature !== undefined &&
+    bytes.length >= signature.length &&
+    signature.every((byte, at) => byte === null || bytes[at] === byte)
+  );
+}
+
 /** Whether a photo's media type names an image; anything else is never stored or restored. */
 export function isImageType(type: string): boolean {
   return /^image\/[a-z0-9][a-z0-9.+-]*$/i.test(type);

@@ -4,6 +4,7 @@ export const accountKeys = {
   entries: ['accounts', 'entries'] as const,
   clients: ['accounts', 'clients'] as const,
   drivers: ['accounts', 'drivers'] as const,
+  unreadable: ['accounts', 'unreadable'] as const,
   statement: (side: 'client' | 'driver', key: string) =>
     ['accounts', 'statement', side, key] as const,
   trip: (tripId: number) => ['accounts', 'trip', tripId] as const,

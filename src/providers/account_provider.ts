@@ -9,7 +9,7 @@ import {
   type PartyAccount,
   type Statement,
 } from '../models/accounts';
-import type { IsarService } from '../services/isar_service';
+import { unreadableEntriesIn, unreadableTripsIn, type IsarService } from '../services/isar_service';
 import { accountKeys } from './account_keys';
 import { isarServiceProvider } from './isar_service_provider';
 import { type LoadState, type Outcome, WriteNotifier } from './load_state';
@@ -36,6 +36,38 @@ function _allEntries(container: StateContainer) {
     staleTime: Infinity,
     structuralSharing: false,
   });
+}
+
+/** How many stored trips and entries a list of accounts or a statement had to leave out. */
+export interface AccountsUnreadable {
+  readonly trips: number;
+  readonly entries: number;
+}
+
+/** What the accounts lists left out, from the reads they share. */
+export function accountsUnreadableProvider(container: StateContainer) {
+  return queryOptions({
+    queryKey: accountKeys.unreadable,
+    queryFn: async (): Promise<AccountsUnreadable> => {
+      const [trips, entries] = await Promise.all([
+        _accountTrips(container),
+        _allEntries(container),
+      ]);
+      return { trips: unreadableTripsIn(trips), entries: unreadableEntriesIn(entries) };
+    },
+    staleTime: Infinity,
+  });
+}
+
+// Kept beside each statement, so that the statement stays the model's own object.
+const _statementUnreadable = new WeakMap<Statement, AccountsUnreadable>();
+
+/**
+ * What a statement had to leave out: the party's unreadable entries, and every unreadable
+ * trip, since a trip that cannot be read cannot say whose it is.
+ */
+export function unreadableInStatement(statement: Statement): AccountsUnreadable {
+  return _statementUnreadable.get(statement) ?? { trips: 0, entries: 0 };
 }
 
 export function clientAccountsProvider(container: StateContainer) {
@@ -81,18 +113,28 @@ export function statementProvider(
       const readTrips = async () => {
         const rows = await _accountTrips(container);
         const own = await service.getTripsByIds(partyTripIds(side, key, rows));
+        const trips = own.filter((trip) => trip !== null);
         return {
-          trips: own.filter((trip) => trip !== null),
+          trips,
           stored: new Set(rows.map((row) => row.id)),
+          unreadable: unreadableTripsIn(rows),
         };
       };
-      const [{ trips, stored }, entries] = await Promise.all([
+      const [{ trips, stored, unreadable }, entries] = await Promise.all([
         readTrips(),
         service.getEntriesForParty(key),
       ]);
-      return side === 'client'
-        ? clientStatement(key, trips, entries, stored)
-        : driverStatement(key, trips, entries, stored);
+      const statement =
+        side === 'client'
+          ? clientStatement(key, trips, entries, stored)
+          : driverStatement(key, trips, entries, stored);
+      if (statement) {
+        _statementUnreadable.set(statement, {
+          trips: unreadable,
+          entries: unreadableEntriesIn(entries),
+        });
+      }
+      return statement;
     },
     staleTime: Infinity,
     structuralSharing: false,
@@ -123,6 +165,10 @@ export function useClientAccounts(): LoadState<PartyAccount[]> {
 
 export function useDriverAccounts(): LoadState<PartyAccount[]> {
   return useLoadState(driverAccountsProvider(useContainer()));
+}
+
+export function useAccountsUnreadable(): LoadState<AccountsUnreadable> {
+  return useLoadState(accountsUnreadableProvider(useContainer()));
 }
 
 export function useStatement(side: 'client' | 'driver', key: string): LoadState<Statement | null> {

@@ -41,6 +41,8 @@ export type DeliveryOutcome =
       readonly fileName: string;
       /** When the file was made: the backup time to record once it is known to be saved. */
       readonly madeAt: Date;
+      /** Stored rows an export left out because they could not be read; a backup leaves none. */
+      readonly unreadable?: number;
     }
   | { readonly ok: false; readonly error: unknown };
 
@@ -49,7 +51,13 @@ export type ReadOutcome =
   | { readonly ok: false; readonly error: unknown };
 
 export type RestoreOutcome =
-  | { readonly ok: true; readonly trips: number; readonly profiles: number }
+  | {
+      readonly ok: true;
+      readonly trips: number;
+      readonly profiles: number;
+      readonly entries: number;
+      readonly documents: number;
+    }
   | { readonly ok: false; readonly error: unknown };
 
 /**
@@ -117,15 +125,16 @@ export class BackupNotifier extends StateNotifier<BackupStatus> {
 
   async exportTrips(): Promise<DeliveryOutcome> {
     try {
-      const csv = await this.#service.tripsCsv();
+      const { text, unreadable } = await this.#service.tripsCsv();
       const madeAt = new Date();
       const fileName = csvFileName(madeAt);
-      const file = new File([csv], fileName, { type: 'text/csv' });
+      const file = new File([text], fileName, { type: 'text/csv' });
       return {
         ok: true,
         delivery: await deliverFile(file, i18n._('Quorvel trips')),
         fileName,
         madeAt,
+        unreadable,
       };
     } catch (error) {
       return { ok: false, error };
@@ -134,15 +143,16 @@ export class BackupNotifier extends StateNotifier<BackupStatus> {
 
   async exportEntries(): Promise<DeliveryOutcome> {
     try {
-      const csv = await this.#service.entriesCsv();
+      const { text, unreadable } = await this.#service.entriesCsv();
       const madeAt = new Date();
       const fileName = entriesCsvFileName(madeAt);
-      const file = new File([csv], fileName, { type: 'text/csv' });
+      const file = new File([text], fileName, { type: 'text/csv' });
       return {
         ok: true,
         delivery: await deliverFile(file, i18n._('Quorvel entries')),
         fileName,
         madeAt,
+        unreadable,
       };
     } catch (error) {
       return { ok: false, error };
@@ -225,7 +235,13 @@ export class BackupNotifier extends StateNotifier<BackupStatus> {
     refreshTripLists(this.#container.queryClient);
     await Promise.all([this.#container.read(profileNotifierProvider).reload(), this.#loadUndo()]);
     this.#container.read(backupReminderProvider).refresh();
-    return { ok: true, trips: backup.trips.length, profiles: backup.profiles.length };
+    return {
+      ok: true,
+      trips: backup.trips.length,
+      profiles: backup.profiles.length,
+      entries: backup.entries.length,
+      documents: backup.documents.length,
+    };
   }
 }
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { dueSummary, type DueSummary } from '../models/document_due';
 import type { TruckDocument } from '../models/truck_document';
-import type { IsarService } from '../services/isar_service';
+import { unreadableDocumentsIn, type IsarService } from '../services/isar_service';
 import { documentKeys } from './document_keys';
 import { isarServiceProvider } from './isar_service_provider';
 import { type LoadState, type Outcome, WriteNotifier } from './load_state';
@@ -54,6 +54,11 @@ export function dueSummaryProvider(container: StateContainer) {
       ),
     staleTime: 60_000,
   });
+}
+
+/** How many stored papers a list of these providers had to leave out as unreadable. */
+export function unreadableDocuments(list: readonly TruckDocument[]): number {
+  return unreadableDocumentsIn(list);
 }
 
 export function useTruckDocuments(truckNumber: string): LoadState<TruckDocument[]> {

@@ -1,5 +1,5 @@
 import type { TruckProfile } from '../models/truck_profile';
-import type { IsarService } from '../services/isar_service';
+import { unreadableProfilesIn, type IsarService } from '../services/isar_service';
 import {
   errorState,
   loading,
@@ -63,6 +63,11 @@ export const profileNotifierProvider = provider(
 
 export function useProfileNotifier(): ProfileNotifier {
   return useContainer().read(profileNotifierProvider);
+}
+
+/** How many stored pairings the pairing list had to leave out as unreadable. */
+export function unreadableProfiles(list: readonly TruckProfile[]): number {
+  return unreadableProfilesIn(list);
 }
 
 /** Watches the pairing list. */

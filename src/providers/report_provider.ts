@@ -8,12 +8,13 @@ import {
   type ReportPeriod,
 } from '../models/report';
 import { useI18n } from '../i18n/use_i18n';
+import { unreadableEntriesIn } from '../services/isar_service';
 import { accountKeys } from './account_keys';
 import { isarServiceProvider } from './isar_service_provider';
 import { errorState, loading, valueState, type LoadState } from './load_state';
 import { useLoadState } from './query_state';
 import { provider, useContainer, type StateContainer } from './state_container';
-import { allTripsProvider } from './trip_provider';
+import { allTripsProvider, unreadableTrips } from './trip_provider';
 
 /** Every payment and advance; the accounts' writes and trip writes refresh it under ['accounts']. */
 export function reportEntriesProvider(container: StateContainer) {
@@ -65,6 +66,17 @@ export function useReport(period: ReportPeriod, grouping: ReportGrouping): LoadS
     grouping,
     language,
   ]);
+}
+
+/** How many stored trips and entries the report's lists had to leave out as unreadable. */
+export function useReportUnreadable(): { trips: number; entries: number } {
+  const container = useContainer();
+  const trips = useLoadState(allTripsProvider(container));
+  const entries = useLoadState(reportEntriesProvider(container));
+  return {
+    trips: trips.status === 'value' ? unreadableTrips(trips.value) : 0,
+    entries: entries.status === 'value' ? unreadableEntriesIn(entries.value) : 0,
+  };
 }
 
 function _parts<T>(state: LoadState<T>) {

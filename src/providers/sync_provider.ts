@@ -176,13 +176,9 @@ export class SyncNotifier extends StateNotifier<SyncView> {
   async holdsRecords(): Promise<boolean> {
     const service = this.#container.read(isarServiceProvider);
     try {
-      if ((await service.countTrips()) > 0) return true;
-      const [profiles, entries, documents] = await Promise.all([
-        service.getAllProfiles(),
-        service.getAllEntries(),
-        service.getAllDocuments(),
-      ]);
-      return profiles.length + entries.length + documents.length > 0;
+      // Counted as stored: a row that cannot be read is still something a replace would lose.
+      const { trips, profiles, entries, documents } = await service.countRows(Infinity);
+      return trips + profiles + entries + documents > 0;
     } catch {
       // Unknown: ask, rather than replace what may be there.
       return true;

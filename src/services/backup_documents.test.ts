@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { samplePhoto, sampleDocument, storeBlobsAsBrowsersDo } from '../test/documents';
 import { profile, sampleTrip } from '../test/records';
 import { registerEmptyStore } from '../test/render';
@@ -21,7 +21,9 @@ beforeEach(freshStore);
 type Paper = Record<string, unknown> & { photo?: { type: string; data: string } };
 type FileShape = Record<string, unknown> & { documents: Paper[] };
 
-const PHOTO_BYTES = [0xff, 0xd8, 0x00, 0x7f, 0x80, 0xfe, 0xff, 0xd9];
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+// A WebP's signature, then bytes of every range.
+const PHOTO_BYTES = [...ascii('RIFF'), 12, 0, 0, 0, ...ascii('WEBP'), 0x00, 0x7f, 0x80, 0xfe, 0xff];
 
 async function goodFile(): Promise<FileShape> {
   await isar.saveProfile(profile('KA01AB1234', 'Ravi'));
@@ -73,6 +75,34 @@ describe('truck papers in a backup', () => {
     expect((await isar.exportAll()).trips).toHaveLength(1);
   });
 
+  it.each([
+    ['JPEG', 'image/jpeg', [0xff, 0xd8, 0xff, 0xe0, 0, 0x10]],
+    ['PNG', 'image/png', [0x89, ...ascii('PNG\r\n\x1a\n'), 0, 0, 0, 0x0d]],
+    ['WebP', 'image/webp', PHOTO_BYTES],
+  ])('keeps a %s photo whose bytes start as its type says', async (_, type, bytes) => {
+    const file = await goodFile();
+    file.documents[0].photo = { type, data: btoa(String.fromCharCode(...bytes)) };
+    const backup = await readBackupFile(new Blob([JSON.stringify(file)]));
+    expect(backup.documents[0].photo?.type).toBe(type);
+    expect(await bytesOf(backup.documents[0].photo)).toEqual(bytes);
+  });
+
+  it('refuses a photo the platform cannot decode, naming its paper', async () => {
+    const file = await goodFile();
+    // What a browser's decoder says of bytes that only start like a photo.
+    vi.stubGlobal('createImageBitmap', () =>
+      Promise.reject(new DOMException('bad', 'InvalidStateError')),
+    );
+    try {
+      await expect(readBackupFile(new Blob([JSON.stringify(file)]))).rejects.toThrow(
+        'Paper 1: photo could not be read as an image.',
+      );
+    } finally {
+      vi.unstubAllGlobals();
+      storeBlobsAsBrowsersDo();
+    }
+  });
+
   const paper0 = (f: FileShape) => f.documents[0];
   it.each<[string, (f: FileShape) => unknown, string | RegExp]>([
     [
@@ -95,7 +125,32 @@ describe('truck papers in a backup', () => {
     ['a note too long', (f) => (paper0(f).note = 'x'.repeat(2001)), /at most 2000/],
     ['a number that is not text', (f) => (paper0(f).number = 77), 'Paper 1: number must be text.'],
     ['a field no paper has', (f) => (paper0(f).colour = 'red'), /colour is not a paper field/],
-    ['a photo of another type', (f) => (paper0(f).photo!.type = 'text/html'), /not an image/],
+    [
+      'a photo of another type',
+      (f) => (paper0(f).photo!.type = 'text/html'),
+      /photo is of type "text\/html"; only JPEG, PNG and WebP photos can be restored/,
+    ],
+    [
+      'an SVG photo, which can carry a script',
+      (f) =>
+        (paper0(f).photo = {
+          type: 'image/svg+xml',
+          data: btoa('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>'),
+        }),
+      /^Paper 1: photo is of type "image\/svg\+xml"; only JPEG/,
+    ],
+    [
+      'text bytes named JPEG',
+      (f) => (paper0(f).photo = { type: 'image/jpeg', data: btoa('Not a photo at all') }),
+      'Paper 1: photo data is not an image of type "image/jpeg".',
+    ],
+    [
+      'PNG bytes named WebP',
+      (f) =>
+        (paper0(f).photo!.data = btoa(String.fromCharCode(0x89, ...ascii('PNG\r\n\x1a\n'), 0))),
+      'Paper 1: photo data is not an image of type "image/webp".',
+    ],
+    ['an empty photo', (f) => (paper0(f).photo!.data = ''), 'Paper 1: photo is empty.'],
     [
       'a photo with no data',
       (f) => delete (paper0(f).photo as Partial<Paper['photo']>)!.data,

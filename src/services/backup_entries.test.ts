@@ -145,12 +145,16 @@ describe('entries in a backup', () => {
 describe('entries CSV export', () => {
   const parse = (csv: string) => Papa.parse<string[]>(csv.slice(1), { newline: '\r\n' }).data;
 
-  it('writes one row per entry, newest first, with a byte-order mark and a dated name', async () => {
-    await isar.saveEntry(entry({ tripId: 12, note: 'Cheque, "114"' }));
+  it('writes one row per readable entry, newest first, with a byte-order mark and a dated name', async () => {
+    const first = entry({ tripId: 12, note: 'Cheque, "114"' });
+    await isar.saveEntry(first);
     await isar.saveEntry(
       entry({ kind: 'driverPayment', party: 'Ravi', amount: 0.1, date: new Date(2024, 2, 9) }),
     );
-    const csv = await backups.entriesCsv();
+    const table = (await isar.db).accountEntries;
+    await table.put({ ...(await table.get(first.id))!, id: 90, amount: '5000' as never });
+    const { text: csv, unreadable } = await backups.entriesCsv();
+    expect(unreadable).toBe(1);
     expect(csv.startsWith('\uFEFF')).toBe(true);
     expect(parse(csv)).toEqual([
       [...ENTRY_CSV_COLUMNS],

@@ -641,13 +641,21 @@ describe('CSV export', () => {
     ]);
   });
 
-  it('exports the stored trips newest first', async () => {
-    await isar.saveTrip(trip({ clientName: 'Older', date: new Date(2024, 0, 1) }));
+  it('exports the readable trips newest first and counts the one left out', async () => {
+    const older = trip({ clientName: 'Older', date: new Date(2024, 0, 1) });
+    await isar.saveTrip(older);
     await isar.saveTrip(trip({ clientName: 'Newer', date: new Date(2024, 5, 1) }));
-    const rows = parse(await backups.tripsCsv());
-    expect(rows.slice(1).map((r) => [r[0], r[3]])).toEqual([
+    const table = (await isar.db).tripRecords;
+    await table.put({ ...(await table.get(older.id))!, id: 90, quantity: '12' as never });
+    const { text, unreadable } = await backups.tripsCsv();
+    expect(
+      parse(text)
+        .slice(1)
+        .map((r) => [r[0], r[3]]),
+    ).toEqual([
       ['01/06/2024', 'Newer'],
       ['01/01/2024', 'Older'],
     ]);
+    expect(unreadable).toBe(1);
   });
 });

@@ -22,12 +22,14 @@ import { TruckProfileSchema, type StoredTruckProfile } from '../models/truck_pro
 import {
   DOCUMENT_PHOTO_MAX_BYTES,
   documentSaveProblem,
-  isImageType,
+  hasRasterSignature,
+  isRasterType,
   TruckDocumentSchema,
   type StoredTruckDocument,
 } from '../models/truck_document';
 import { NULL_DATE_MICROS, type PropertySchema } from '../models/store_schema';
 import { TRIP_LIMITS } from '../models/trip_limits';
+import { photoDecodes } from '../platform/image_decode';
 import {
   BackupScanner,
   CutShortError,
@@ -37,7 +39,14 @@ import {
   NotUtf8Error,
   decodeChunks,
 } from './backup_file';
-import { MAX_RECORD_ID, type IsarService, type StoreState, type StoredRows } from './isar_service';
+import {
+  MAX_RECORD_ID,
+  unreadableEntriesIn,
+  unreadableTripsIn,
+  type IsarService,
+  type StoreState,
+  type StoredRows,
+} from './isar_service';
 import {
   UndoStore,
   planUndoList,
@@ -230,13 +239,16 @@ export function checkBackupSize(bytes: number, limit: number = MAX_BACKUP_BYTES)
 export async function readBackupFile(file: Blob): Promise<CheckedBackup> {
   checkBackupSize(file.size);
   const reader = new _BackupReader();
+  let backup: CheckedBackup;
   try {
     for await (const chunk of decodeChunks(file)) reader.feed(chunk);
-    return reader.end();
+    backup = reader.end();
   } catch (error) {
     if (error instanceof NotObjectError) return _decodeOther(await _wholeText(file));
     throw _readError(error);
   }
+  await _refuseUndecodablePhotos(backup.documents);
+  return backup;
 }
 
 async function _wholeText(file: Blob): Promise<string> {
@@ -541,12 +553,12 @@ function _filePhoto(value: unknown, named: string): Blob | undefined {
       i18n._('{record}: photo holds more than its type and data.', { record: named }),
     );
   }
-  if (!isImageType(value.type)) {
+  if (!isRasterType(value.type)) {
     throw new BackupError(
-      i18n._('{record}: photo is of type "{type}", not an image.', {
-        record: named,
-        type: value.type.slice(0, 60),
-      }),
+      i18n._(
+        '{record}: photo is of type "{type}"; only JPEG, PNG and WebP photos can be restored.',
+        { record: named, type: value.type.slice(0, 60) },
+      ),
     );
   }
   const { data } = value;
@@ -567,7 +579,35 @@ function _filePhoto(value: unknown, named: string): Blob | undefined {
   const binary = atob(data);
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  if (out.length === 0) {
+    throw new BackupError(i18n._('{record}: photo is empty.', { record: named }));
+  }
+  if (!hasRasterSignature(value.type, out)) {
+    throw new BackupError(
+      i18n._('{record}: photo data is not an image of type "{type}".', {
+        record: named,
+        type: value.type,
+      }),
+    );
+  }
   return new Blob([out], { type: value.type });
+}
+
+/**
+ * Refuses a backup whose photo this phone cannot decode, naming its paper; where the platform
+ * has no decoder, the type and signature checks made while reading are all there is.
+ */
+async function _refuseUndecodablePhotos(documents: readonly StoredTruckDocument[]): Promise<void> {
+  for (const doc of documents) {
+    if (doc.photo === undefined) continue;
+    if ((await photoDecodes(doc.photo)) === false) {
+      throw new BackupError(
+        i18n._('{record}: photo could not be read as an image.', {
+          record: _named(_DOCUMENT, doc.id),
+        }),
+      );
+    }
+  }
 }
 
 /** A paper row passes the field checks and every rule a save applies; its photo becomes a Blob. */
@@ -627,6 +667,14 @@ function _rowChecker(kind: RowKind): (item: unknown, index: number) => Json {
     const id = item.id;
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) {
       throw new BackupError(i18n._('{where}: id must be a whole number above 0.', { where }));
+    }
+    if (id > MAX_RECORD_ID) {
+      throw new BackupError(
+        i18n._(
+          '{noun} id {id} is too large: this phone gives new records ids above the largest stored, and ids stop at 2^53. Ids up to 2^52 ({max}) can be restored.',
+          { noun: i18n._(kind.noun), id: String(id), max: String(MAX_RECORD_ID) },
+        ),
+      );
     }
     const named = _named(kind, id);
     if (seen.has(id)) {
@@ -894,39 +942,25 @@ export interface BackupText {
   readonly documents: number;
 }
 
+/** A CSV file's text, and how many stored rows could not be read and so are not in it. */
+export interface CsvExport {
+  readonly text: string;
+  readonly unreadable: number;
+}
+
 /** What a restore or undo would do to the undo list, for the dialog that asks first. */
 export interface ReplacePlan {
   /** What the phone holds now, which is kept as a new copy. */
   readonly trips: number;
   readonly profiles: number;
+  readonly entries: number;
+  readonly documents: number;
   /** Of those, trips made since the last restore or undo; 0 with no copies. */
   readonly madeSince: number;
   /** The copy dropped to make room, or null. */
   readonly dropped: UndoSnapshot | null;
   /** The chain's first copy when it stays, or null. */
   readonly first: UndoSnapshot | null;
-}
-
-/** Refuses ids that would leave no room for the ids of new records. */
-function _refuseIdsWithoutRoom(backup: StoredRows): void {
-  for (const [kind, rows] of [
-    [_TRIP, backup.trips],
-    [_PROFILE, backup.profiles],
-    [_ENTRY, backup.entries ?? []],
-    [_DOCUMENT, backup.documents ?? []],
-  ] as const) {
-    const high = (rows as readonly { id?: number }[]).find(
-      (row) => !(typeof row.id === 'number' && row.id <= MAX_RECORD_ID),
-    );
-    if (high) {
-      throw new BackupError(
-        i18n._(
-          '{noun} id {id} is too large: this phone gives new trips and pairings ids above the largest stored, and ids stop at 2^53. Ids up to 2^52 ({max}) can be restored.',
-          { noun: i18n._(kind.noun), id: String(high.id), max: String(MAX_RECORD_ID) },
-        ),
-      );
-    }
-  }
 }
 
 function _maxTripId(rows: StoredRows): number {
@@ -985,7 +1019,6 @@ export class BackupService {
    * is kept first as a copy in the undo list, so that the restore can be undone.
    */
   async restore(backup: CheckedBackup, now: Date = new Date()): Promise<void> {
-    _refuseIdsWithoutRoom(backup);
     await this.#replace(backup, null, now);
   }
 
@@ -1008,12 +1041,22 @@ export class BackupService {
     const list = [...copies].reverse();
     const newest = copies[0];
     const counts = await this.#isar.countRows(newest?.aboveTripId ?? Infinity);
-    const added: UndoSnapshot = { id: -1, takenAt: new Date(), aboveTripId: 0, ...counts };
+    const added: UndoSnapshot = {
+      id: -1,
+      takenAt: new Date(),
+      aboveTripId: 0,
+      trips: counts.trips,
+      profiles: counts.profiles,
+      entries: counts.entries,
+      documents: counts.documents,
+    };
     const { list: next, dropped } = planUndoList(list, added, putBack);
     const first = next.length > 1 && next[0].id === list[0]?.id ? next[0] : null;
     return {
       trips: counts.trips,
       profiles: counts.profiles,
+      entries: counts.entries,
+      documents: counts.documents,
       madeSince: newest ? counts.tripsAbove : 0,
       dropped,
       first,
@@ -1055,7 +1098,13 @@ export class BackupService {
       if (putBack !== null) await this.dismiss(putBack);
       return;
     }
-    const info = { takenAt: now, trips: current.trips.length, profiles: current.profiles.length };
+    const info = {
+      takenAt: now,
+      trips: current.trips.length,
+      profiles: current.profiles.length,
+      entries: current.entries.length,
+      documents: current.documents.length,
+    };
     // The copy is written while the replace runs; the replace commits only once it is on disk.
     let kept: number | null = null;
     const keeping = this.#undo.keep(current, info).then((id) => (kept = id));
@@ -1090,12 +1139,15 @@ export class BackupService {
     await this.#undo.keepOnly(listed).catch(() => undefined);
   }
 
-  async tripsCsv(): Promise<string> {
-    return tripsToCsv(await this.#isar.getAllTrips());
+  /** Every readable trip as CSV, newest first, and how many stored trips were left out. */
+  async tripsCsv(): Promise<CsvExport> {
+    const trips = await this.#isar.getAllTrips();
+    return { text: tripsToCsv(trips), unreadable: unreadableTripsIn(trips) };
   }
 
-  /** The payments and advances as CSV, newest first. */
-  async entriesCsv(): Promise<string> {
-    return entriesToCsv(await this.#isar.getAllEntries());
+  /** The readable payments and advances as CSV, newest first, and how many were left out. */
+  async entriesCsv(): Promise<CsvExport> {
+    const entries = await this.#isar.getAllEntries();
+    return { text: entriesToCsv(entries), unreadable: unreadableEntriesIn(entries) };
   }
 }

@@ -6,7 +6,13 @@ import type { StoredTripRecord } from '../models/trip_record';
 import type { StoredTruckProfile } from '../models/truck_profile';
 import { registerStoragePlatform } from '../platform/storage_platform';
 import { profile, sampleTrip } from '../test/records';
-import { BackupService, decodeBackup, encodeBackup, type CheckedBackup } from './backup_service';
+import {
+  BackupService,
+  decodeBackup,
+  encodeBackup,
+  readBackupFile,
+  type CheckedBackup,
+} from './backup_service';
 import { IsarService, MAX_RECORD_ID, type StoredRows } from './isar_service';
 
 let factory: IDBFactory;
@@ -192,23 +198,60 @@ describe('a tab opened before a restore', () => {
   });
 });
 
+const paperRow = (id: number) => ({
+  id,
+  isSynced: false,
+  kind: 'insurance',
+  lastUpdated: 1709700300000456,
+  note: '',
+  number: 'POL-1',
+  truckNumber: 'KA01',
+  validUntil: 1743359400000000,
+});
+
 describe('ids in a backup file', () => {
+  // Refused as the file is read, with the other checks, before any question is asked.
   it.each([
-    ['2^53 - 1', 2 ** 53 - 1, /Trip id 9007199254740991 is too large/],
-    ['2^53', 2 ** 53, /id must be a whole number above 0/],
-    ['2^52, the largest allowed', MAX_RECORD_ID, null],
-    ['typical', 12, null],
-  ])('%s', async (_, id, refusal) => {
+    [
+      'a trip at 2^52 + 1',
+      { trips: [tripRow(2 ** 52 + 1, 'Far')] },
+      /^Trip id 4503599627370497 is too large/,
+    ],
+    [
+      'a trip at 2^53 - 1',
+      { trips: [tripRow(2 ** 53 - 1, 'Far')] },
+      /^Trip id 9007199254740991 is too large/,
+    ],
+    [
+      'a pairing at 2^52 + 1',
+      { profiles: [pairingRow(2 ** 52 + 1, 'KA01')] },
+      /^Pairing id 4503599627370497 is too large/,
+    ],
+    [
+      'an entry at 2^53 - 1',
+      { entries: [entryRow(2 ** 53 - 1, 'Far', 1)] },
+      /^Entry id 9007199254740991 is too large/,
+    ],
+    [
+      'a paper at 2^52 + 1',
+      { documents: [paperRow(2 ** 52 + 1)] },
+      /^Paper id 4503599627370497 is too large/,
+    ],
+    ['a trip at 2^53', { trips: [tripRow(2 ** 53, 'Far')] }, /id must be a whole number above 0/],
+  ])('refuses %s when the file is read', async (_, rows, refusal) => {
+    const text = encodeBackup({ trips: [], profiles: [], ...rows } as never, new Date());
+    expect(() => decodeBackup(text)).toThrow(refusal);
+    await expect(readBackupFile(new Blob([text]))).rejects.toThrow(refusal);
+  });
+
+  it.each([
+    ['2^52, the largest allowed', MAX_RECORD_ID],
+    ['typical', 12],
+  ])('restores a trip at %s', async (_, id) => {
     const tab = openTab();
     await tab.isar.replaceAll(ORIGINAL);
     const text = encodeBackup({ trips: [tripRow(id, 'Far')], profiles: [] }, new Date());
-    const restoring = (async () => tab.backups.restore(decodeBackup(text)))();
-    if (refusal) {
-      await expect(restoring).rejects.toThrow(refusal);
-      expect(await tab.isar.exportAll()).toStrictEqual(ORIGINAL);
-      return;
-    }
-    await restoring;
+    await tab.backups.restore(decodeBackup(text));
     // New trips and pairings still save, and the app's own next backup restores.
     await tab.isar.saveTrip(sampleTrip({ clientName: 'Next' }));
     await tab.isar.saveProfile(profile('TN09', 'Kumar'));

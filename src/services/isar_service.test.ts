@@ -8,7 +8,7 @@ import { reloadPage } from '../platform/page_reload';
 import { registerStoragePlatform, type StorageLocation } from '../platform/storage_platform';
 import { profile, sampleTrip } from '../test/records';
 import { registerEmptyStore } from '../test/render';
-import { IsarService, unreadableTripsIn } from './isar_service';
+import { IsarService, unreadableProfilesIn, unreadableTripsIn } from './isar_service';
 
 vi.mock('../platform/page_reload', () => ({ reloadPage: vi.fn() }));
 
@@ -217,8 +217,53 @@ describe('IsarService unreadable records', () => {
 
   it('counts none when every record reads', async () => {
     await service.saveTrip(trip(new Date()));
+    await service.saveProfile(profile('KA01', 'Ravi'));
     expect(unreadableTripsIn(await service.getAllTrips())).toBe(0);
     expect(unreadableTripsIn(await service.getDashboardTrips())).toBe(0);
+    expect(unreadableTripsIn(await service.getAccountTrips())).toBe(0);
+    expect(unreadableProfilesIn(await service.getAllProfiles())).toBe(0);
+  });
+
+  it('counts every trip whose date is missing, unreadable or out of range, and no others', async () => {
+    const recent = trip(new Date(Date.now() - 3_600_000));
+    await service.saveTrip(recent);
+    const table = (await service.db).tripRecords;
+    const row = (await table.get(recent.id))!;
+    const { date: _date, ...undated } = row;
+    await table.bulkPut([
+      // Read as the epoch: listed in full, outside the ten days.
+      { ...undated, id: 500 } as never,
+      { ...row, id: 501, date: NaN },
+      { ...row, id: 502, date: '2024-05-19' as never },
+      { ...row, id: 503, date: 9e18 },
+      { ...row, id: 504, date: -9e18 },
+      { ...row, id: 505, date: Infinity },
+      { ...undated, id: 506, quantity: '12' } as never,
+    ]);
+    const dashboard = await service.getDashboardTrips();
+    expect([dashboard.map((t) => t.id), unreadableTripsIn(dashboard)]).toEqual([[recent.id], 6]);
+    const all = await service.getAllTrips();
+    expect([all.map((t) => t.id), unreadableTripsIn(all)]).toEqual([[recent.id, 500], 6]);
+    expect(unreadableTripsIn(await service.getAccountTrips())).toBe(6);
+    expect((await service.getSearchIndex()).unreadable).toBe(6);
+  });
+
+  it('a pairing stored with a number for its driver fails that pairing only', async () => {
+    await service.saveProfile(profile('KA01', 'Ravi'));
+    await service.saveProfile(profile('MH12', 'Kumar'));
+    const table = (await service.db).truckProfiles;
+    const bad = { id: 50, truckNumber: 'TN09', driverName: 7, isSynced: false };
+    await table.put(bad as never);
+
+    const all = await service.getAllProfiles();
+    expect(drivers(all)).toEqual([
+      ['KA01', 'Ravi'],
+      ['MH12', 'Kumar'],
+    ]);
+    expect(unreadableProfilesIn(all)).toBe(1);
+    // Nothing is deleted on its own: the row stays as stored, and a backup carries it.
+    expect((await service.exportAll()).profiles.find((p) => p.id === 50)).toEqual(bad);
+    expect((await service.countRows(Infinity)).profiles).toBe(3);
   });
 });
 

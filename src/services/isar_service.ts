@@ -212,6 +212,14 @@ async function _leaveTombstones(
   );
 }
 
+/** How many rows of each kind the store holds, readable or not. */
+export interface RowCounts {
+  readonly trips: number;
+  readonly profiles: number;
+  readonly entries: number;
+  readonly documents: number;
+}
+
 /** How far the store has come: its count of changes, and how many records it holds. */
 export interface StoreState {
   readonly changes: number;
@@ -245,8 +253,16 @@ export interface StoredRows {
 // the list so that the list itself stays a plain array of records.
 const _unreadableCounts = new WeakMap<readonly object[], number>();
 
-/** The number of stored trips that a list from `getAllTrips` or `getDashboardTrips` left out. */
-export function unreadableTripsIn(list: readonly TripRecord[]): number {
+/**
+ * The number of stored trips that a list from `getAllTrips`, `getDashboardTrips` or
+ * `getAccountTrips` left out.
+ */
+export function unreadableTripsIn(list: readonly (TripRecord | AccountTrip)[]): number {
+  return _unreadableCounts.get(list) ?? 0;
+}
+
+/** The number of stored pairings that a list from `getAllProfiles` left out as unreadable. */
+export function unreadableProfilesIn(list: readonly TruckProfile[]): number {
   return _unreadableCounts.get(list) ?? 0;
 }
 
@@ -493,7 +509,10 @@ export class IsarService {
    * same rows a full read gives, without decoding every trip.
    */
   async getAccountTrips(): Promise<AccountTrip[]> {
-    return accountTripsOf(await this.#indexBlocks());
+    const blocks = await this.#indexBlocks();
+    const trips = accountTripsOf(blocks);
+    _unreadableCounts.set(trips, entryCount(blocks) - trips.length);
+    return trips;
   }
 
   /** The index blocks, rebuilt first when they miss a trip or are of an older shape. */
@@ -526,10 +545,11 @@ export class IsarService {
     });
   }
 
+  /** Every readable pairing in id order; `unreadableProfilesIn` tells how many were left out. */
   async getAllProfiles(): Promise<TruckProfile[]> {
     const store = await this.db;
     const rows = await store.truckProfiles.toArray();
-    return rows.map((row) => TruckProfileSchema.deserialize(row.id!, row));
+    return _readable(rows, (id, row) => TruckProfileSchema.deserialize(id, row));
   }
 
   /** A stored profile with the same truck number is replaced, in the same transaction. */
@@ -588,24 +608,23 @@ export class IsarService {
     return store.tripRecords.count();
   }
 
-  /** How many trips and pairings are stored, and how many trips have an id above `aboveTripId`. */
-  async countRows(
-    aboveTripId: number,
-  ): Promise<{ trips: number; profiles: number; tripsAbove: number }> {
+  /** How many rows of each kind are stored, and how many trips have an id above `aboveTripId`. */
+  async countRows(aboveTripId: number): Promise<RowCounts & { tripsAbove: number }> {
     const store = await this.db;
-    const { tripRecords, truckProfiles } = store;
-    const [trips, profiles, tripsAbove] = await store.transaction(
+    const { tripRecords, truckProfiles, accountEntries, truckDocuments } = store;
+    const [trips, profiles, entries, documents, tripsAbove] = await store.transaction(
       'r',
-      tripRecords,
-      truckProfiles,
+      [tripRecords, truckProfiles, accountEntries, truckDocuments],
       () =>
         Promise.all([
           tripRecords.count(),
           truckProfiles.count(),
+          accountEntries.count(),
+          truckDocuments.count(),
           Number.isFinite(aboveTripId) ? tripRecords.where(':id').above(aboveTripId).count() : 0,
         ]),
     );
-    return { trips, profiles, tripsAbove };
+    return { trips, profiles, entries, documents, tripsAbove };
   }
 
   /** The stored rows of every collection, read in one transaction so they belong together. */

@@ -13,6 +13,9 @@ export interface UndoSnapshot {
   readonly takenAt: Date;
   readonly trips: number;
   readonly profiles: number;
+  /** Not known for copies kept by a version that counted only trips and pairings. */
+  readonly entries?: number;
+  readonly documents?: number;
   /** The highest trip id the replace wrote: trips above it were made after it. */
   readonly aboveTripId: number;
 }
@@ -25,6 +28,8 @@ interface ListedCopy {
   readonly takenAt: number;
   readonly trips: number;
   readonly profiles: number;
+  readonly entries?: number;
+  readonly documents?: number;
   readonly aboveTripId: number;
 }
 
@@ -41,7 +46,15 @@ export function readUndoList(stored: unknown): UndoSnapshot[] {
         c !== null &&
         [c.id, c.takenAt, c.trips, c.profiles, c.aboveTripId].every(whole),
     )
-    .map((c) => ({ ...c, takenAt: new Date(c.takenAt) }));
+    .map(({ id, takenAt, trips, profiles, entries, documents, aboveTripId }) => ({
+      id,
+      takenAt: new Date(takenAt),
+      trips,
+      profiles,
+      // Both or neither: a copy names its entries and papers only when it counted them.
+      ...(whole(entries) && whole(documents) ? { entries, documents } : {}),
+      aboveTripId,
+    }));
 }
 
 export function writeUndoList(list: readonly UndoSnapshot[]): ListedCopy[] {
@@ -50,6 +63,9 @@ export function writeUndoList(list: readonly UndoSnapshot[]): ListedCopy[] {
     takenAt: c.takenAt.getTime(),
     trips: c.trips,
     profiles: c.profiles,
+    ...(c.entries === undefined || c.documents === undefined
+      ? {}
+      : { entries: c.entries, documents: c.documents }),
     aboveTripId: c.aboveTripId,
   }));
 }

@@ -2,7 +2,11 @@ import { Box, Tab, Tabs } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useLocation, useOutlet } from 'react-router';
 import { useI18n } from '../../i18n/use_i18n';
-import { useClientAccounts, useDriverAccounts } from '../../providers/account_provider';
+import {
+  useAccountsUnreadable,
+  useClientAccounts,
+  useDriverAccounts,
+} from '../../providers/account_provider';
 import { useLoadState } from '../../providers/query_state';
 import { provider, useContainer } from '../../providers/state_container';
 import { allTripsProvider } from '../../providers/trip_provider';
@@ -12,6 +16,7 @@ import {
   KestruneScaffold,
   ScreenPadding,
 } from '../../widgets/editorial_ui';
+import { UnreadableNote } from '../../widgets/unreadable_note';
 import type { Side } from './account_paths';
 import { AccountTotals } from './account_totals';
 import { NameSearch } from './name_search';
@@ -43,6 +48,7 @@ export function AccountsScreen() {
   );
   const clients = useClientAccounts();
   const drivers = useDriverAccounts();
+  const unreadable = useAccountsUnreadable();
   // Held while the list is shown, so that a statement opened from it finds the trips read.
   useLoadState(allTripsProvider(container));
   const coveringPage = useOutlet();
@@ -72,6 +78,9 @@ export function AccountsScreen() {
                 <Box sx={{ mt: '20px' }}>
                   <AccountTotals clients={clients} drivers={drivers} />
                 </Box>
+                {unreadable.status === 'value' ? (
+                  <UnreadableNote counts={unreadable.value} />
+                ) : null}
                 <Tabs
                   value={view.side}
                   onChange={(_event, side: Side) => change({ side })}

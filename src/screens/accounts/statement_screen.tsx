@@ -6,7 +6,7 @@ import { i18n } from '../../i18n/app_i18n';
 import { useI18n } from '../../i18n/use_i18n';
 import type { Statement } from '../../models/accounts';
 import type { AccountEntryKind } from '../../models/account_entry';
-import { useStatement } from '../../providers/account_provider';
+import { unreadableInStatement, useStatement } from '../../providers/account_provider';
 import { errorText } from '../../providers/load_state';
 import { shareStatement } from '../../providers/statement_share';
 import { preloadPdf, shareStatementPdf } from '../../providers/report_share';
@@ -15,6 +15,7 @@ import { push } from '../../navigation/navigation';
 import { showMessage } from '../../widgets/app_snackbar';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { moneyFormat } from '../../widgets/formatters';
+import { UnreadableNote } from '../../widgets/unreadable_note';
 import { newEntryPath, type Side } from './account_paths';
 import { MoneyBand } from './account_totals';
 import { PageStatus, PushedPage } from './page_header';
@@ -85,6 +86,7 @@ export function StatementScreen({ side, partyKey }: { side: Side; partyKey: stri
           </Box>
         </EditorialCard>
       </Box>
+      <UnreadableNote counts={unreadableInStatement(statement)} />
       <Box sx={{ mt: '18px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         {kinds.map((kind) => (
           <Button

@@ -183,8 +183,8 @@ describe('Admin screen in the pseudo-language: backup', () => {
     expect(untranslated([...data, fileName])).toEqual([]);
     await replace();
     await message(
-      'Backup restored: {trips, plural, one {# trip} other {# trips}}, {profiles, plural, one {# pairing} other {# pairings}}.',
-      { trips: 1, profiles: 1 },
+      'Backup restored: {trips, plural, one {# trip} other {# trips}}, {profiles, plural, one {# pairing} other {# pairings}}, {entries, plural, one {# entry} other {# entries}}, {documents, plural, one {# paper} other {# papers}}.',
+      { trips: 1, profiles: 1, entries: 0, documents: 0 },
     );
     expect(untranslated(data)).toEqual([]);
 

@@ -1,6 +1,8 @@
 import { screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { AccountEntry } from '../../models/account_entry';
 import { ExpenseItem, TripRecord, TripRoute } from '../../models/trip_record';
+import type { TruckDocument } from '../../models/truck_document';
 import { TruckProfile } from '../../models/truck_profile';
 import { freshContainer, renderApp, serviceOf } from '../../test/render';
 
@@ -66,17 +68,38 @@ export function fakeDownloads() {
   });
 }
 
-export async function openAdmin(seed: { trips?: TripRecord[]; profiles?: TruckProfile[] } = {}) {
+export function payment(party: string, amount: number): AccountEntry {
+  return Object.assign(new AccountEntry(), {
+    kind: 'clientPayment',
+    party,
+    amount,
+    date: new Date(2024, 2, 6, 11, 0),
+    lastUpdated: new Date(2024, 2, 6, 11, 5),
+  });
+}
+
+/** What the tests put on a phone before they open the admin screen. */
+export interface AdminSeed {
+  readonly trips?: TripRecord[];
+  readonly profiles?: TruckProfile[];
+  readonly entries?: AccountEntry[];
+  readonly documents?: TruckDocument[];
+}
+
+export async function openAdmin(seed: AdminSeed = {}) {
   const container = freshContainer();
-  for (const p of seed.profiles ?? []) await serviceOf(container).saveProfile(p);
-  for (const t of seed.trips ?? []) await serviceOf(container).saveTrip(t);
+  const service = serviceOf(container);
+  for (const p of seed.profiles ?? []) await service.saveProfile(p);
+  for (const t of seed.trips ?? []) await service.saveTrip(t);
+  for (const e of seed.entries ?? []) await service.saveEntry(e);
+  for (const d of seed.documents ?? []) await service.saveDocument(d);
   const view = renderApp('/admin', container);
   const section = await screen.findByRole('region', { name: 'Backup & export' });
   return { ...view, section: within(section) };
 }
 
 /** A backup file made on a phone holding `seed`. */
-export async function backupFile(seed: { trips?: TripRecord[]; profiles?: TruckProfile[] }) {
+export async function backupFile(seed: AdminSeed) {
   const { user, section, unmount } = await openAdmin(seed);
   await user.click(section.getByRole('button', { name: 'Back up now' }));
   // The screen is done with the backup once it asks to check the download.

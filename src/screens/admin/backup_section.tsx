@@ -1,4 +1,5 @@
 import { Box, Typography } from '@mui/material';
+import type { I18n } from '@lingui/core';
 import { useEffect, useRef, useState } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
 import {
@@ -11,11 +12,30 @@ import { errorText } from '../../providers/load_state';
 import { useBackDismiss } from '../../navigation/navigation';
 import { showMessage } from '../../widgets/app_snackbar';
 import { BackupCard, type BackupTask } from './backup_card';
+import { copyContents } from './copy_words';
 import { ReplaceDialog, type Pending } from './replace_dialog';
 import { SavedCheck } from './saved_check';
 import { UndoList } from './undo_list';
 
 const TITLE_ID = 'backup-section-title';
+
+/** What an export says of the stored rows it could not read: '' when it read them all. */
+function _leftOutText(i18n: I18n, what: 'Backup' | 'Trips' | 'Entries', count: number): string {
+  if (count === 0 || what === 'Backup') return '';
+  const values = { count, n: String(count) };
+  return (
+    ' ' +
+    (what === 'Trips'
+      ? i18n._(
+          '{count, plural, one {{n} stored trip could not be read and is not in the file.} other {{n} stored trips could not be read and are not in the file.}}',
+          values,
+        )
+      : i18n._(
+          '{count, plural, one {{n} stored payment or advance could not be read and is not in the file.} other {{n} stored payments and advances could not be read and are not in the file.}}',
+          values,
+        ))
+  );
+}
 
 /** The admin screen's "Backup & export" section: back up, restore, undo a restore, export CSV. */
 export function BackupSection() {
@@ -69,18 +89,19 @@ export function BackupSection() {
       );
       return false;
     }
+    const leftOut = _leftOutText(i18n, what, outcome.unreadable ?? 0);
     if (delivery === 'unconfirmed') {
       // The browser does not say whether it kept a download.
-      showMessage(i18n._('Check that the file was saved: {fileName}', { fileName }));
+      showMessage(i18n._('Check that the file was saved: {fileName}', { fileName }) + leftOut);
       if (backup) setUnconfirmed({ fileName, madeAt: outcome.madeAt });
       return false;
     }
     showMessage(
-      backup
+      (backup
         ? i18n._('Backup shared: {fileName}', { fileName })
         : what === 'Trips'
           ? i18n._('Trips exported: {fileName}', { fileName })
-          : i18n._('Entries exported: {fileName}', { fileName }),
+          : i18n._('Entries exported: {fileName}', { fileName })) + leftOut,
     );
     if (backup) setUnconfirmed(null);
     return true;
@@ -144,12 +165,7 @@ export function BackupSection() {
     if (error) {
       say(() => i18n._('The copy was not dismissed: {reason}', { reason: errorText(error) }));
     } else {
-      showMessage(
-        i18n._(
-          'Copy dismissed: {trips, plural, one {# trip} other {# trips}} and {profiles, plural, one {# pairing} other {# pairings}}.',
-          { trips: snapshot.trips, profiles: snapshot.profiles },
-        ),
-      );
+      showMessage(i18n._('Copy dismissed: {what}.', { what: copyContents(i18n, snapshot) }));
     }
   }
 
@@ -185,15 +201,16 @@ export function BackupSection() {
     );
     if (!outcome || !mounted.current) return;
     if (outcome.ok) {
-      const counts = { trips: outcome.trips, profiles: outcome.profiles };
+      const { trips, profiles, entries, documents } = outcome;
+      const counts = { trips, profiles, entries, documents };
       showMessage(
         asked.kind === 'restore'
           ? i18n._(
-              'Backup restored: {trips, plural, one {# trip} other {# trips}}, {profiles, plural, one {# pairing} other {# pairings}}.',
+              'Backup restored: {trips, plural, one {# trip} other {# trips}}, {profiles, plural, one {# pairing} other {# pairings}}, {entries, plural, one {# entry} other {# entries}}, {documents, plural, one {# paper} other {# papers}}.',
               counts,
             )
           : i18n._(
-              'Restore undone: {trips, plural, one {# trip} other {# trips}}, {profiles, plural, one {# pairing} other {# pairings}}.',
+              'Restore undone: {trips, plural, one {# trip} other {# trips}}, {profiles, plural, one {# pairing} other {# pairings}}, {entries, plural, one {# entry} other {# entries}}, {documents, plural, one {# paper} other {# papers}}.',
               counts,
             ),
       );

@@ -18,9 +18,14 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
 import type { TruckProfile } from '../../models/truck_profile';
 import { errorText } from '../../providers/load_state';
-import { useProfileNotifier, useProfiles } from '../../providers/profile_provider';
+import {
+  unreadableProfiles,
+  useProfileNotifier,
+  useProfiles,
+} from '../../providers/profile_provider';
 import { push, useBackDismiss } from '../../navigation/navigation';
 import { EditorialCard } from '../../widgets/editorial_ui';
+import { UnreadableNote } from '../../widgets/unreadable_note';
 import { truckPath } from '../trucks/truck_paths';
 
 /** The stored pairings, or why there are none, and the deletion of one after a question. */
@@ -95,6 +100,9 @@ export function PairingList() {
   return (
     <>
       {pairingArea}
+      {profiles.status === 'value' ? (
+        <UnreadableNote counts={{ pairings: unreadableProfiles(profiles.value) }} />
+      ) : null}
       <Dialog
         open={dialogOpen}
         onClose={closeDialog}

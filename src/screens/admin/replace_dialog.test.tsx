@@ -2,7 +2,16 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { StateContainer } from '../../providers/state_container';
 import { behindScreen, serviceOf } from '../../test/render';
-import { backupFile, downloads, fakeDownloads, openAdmin, pairing, trip } from './backup_fixtures';
+import { sampleDocument } from '../../test/documents';
+import {
+  backupFile,
+  downloads,
+  fakeDownloads,
+  openAdmin,
+  pairing,
+  payment,
+  trip,
+} from './backup_fixtures';
 
 fakeDownloads();
 
@@ -31,10 +40,14 @@ describe('BackupSection restoring', () => {
     const file = await backupFile({
       trips: [trip('Asha Traders'), trip('Mehta & Sons')],
       profiles: [pairing('KA01', 'Ravi')],
+      entries: [payment('Asha Traders', 500)],
+      documents: [sampleDocument({ truckNumber: 'KA01' }), sampleDocument({ kind: 'puc' })],
     });
     const { user, container } = await openAdmin({
       trips: [trip('On this phone')],
       profiles: [pairing('TN09', 'Kumar'), pairing('MH12', 'Arun')],
+      entries: [payment('On this phone', 100), payment('On this phone', 200)],
+      documents: [sampleDocument({ truckNumber: 'TN09' })],
     });
     await waitFor(() => expect(pairingRows()).toEqual(['TN09', 'MH12']));
 
@@ -43,13 +56,18 @@ describe('BackupSection restoring', () => {
     expect(await screen.findByRole('dialog', { name: 'Restore this backup?' })).toBeVisible();
     expect(dialog()).toHaveTextContent(
       new RegExp(
-        `${file.name} holds 2 trips and 1 pairing, made \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d\\.`,
+        `${file.name} holds 2 trips, 1 pairing, 1 entry and 2 papers, made \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d\\.`,
       ),
     );
     expect(dialog()).toHaveTextContent('It replaces everything on this phone.');
+    expect(dialog()).toHaveTextContent(
+      'What this phone holds now, 1 trip, 2 pairings, 2 entries and 1 paper, is kept in the undo list',
+    );
     await user.click(within(dialog()).getByRole('button', { name: 'Replace' }));
 
-    expect(await screen.findByText('Backup restored: 2 trips, 1 pairing.')).toBeVisible();
+    expect(
+      await screen.findByText('Backup restored: 2 trips, 1 pairing, 1 entry, 2 papers.'),
+    ).toBeVisible();
     await waitFor(() => expect(pairingRows()).toEqual(['KA01']));
     expect(await stored(container)).toEqual({
       trips: ['Asha Traders', 'Mehta & Sons'],
@@ -58,14 +76,18 @@ describe('BackupSection restoring', () => {
 
     // What the restore replaced comes back with an undo, which asks first too.
     expect(
-      await screen.findByText(/this phone held 1 trip and 2 pairings\. They are kept\.$/),
+      await screen.findByText(
+        /this phone held 1 trip, 2 pairings, 2 entries and 1 paper\. They are kept\.$/,
+      ),
     ).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Undo last restore' }));
     expect(await screen.findByRole('dialog', { name: 'Undo last restore?' })).toHaveTextContent(
-      /puts back the 1 trip and 2 pairings this phone held/,
+      /puts back the 1 trip, 2 pairings, 2 entries and 1 paper this phone held/,
     );
     await user.click(within(dialog()).getByRole('button', { name: 'Replace' }));
-    expect(await screen.findByText('Restore undone: 1 trip, 2 pairings.')).toBeVisible();
+    expect(
+      await screen.findByText('Restore undone: 1 trip, 2 pairings, 2 entries, 1 paper.'),
+    ).toBeVisible();
     await waitFor(() => expect(pairingRows()).toEqual(['TN09', 'MH12']));
     expect(await stored(container)).toEqual({
       trips: ['On this phone'],

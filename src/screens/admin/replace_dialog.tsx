@@ -12,6 +12,7 @@ import type { ReactNode } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
 import type { CheckedBackup, ReplacePlan, UndoSnapshot } from '../../providers/backup_provider';
 import { formatDateTime } from '../../widgets/formatters';
+import { copyContents } from './copy_words';
 
 const DIALOG_TITLE_ID = 'backup-dialog-title';
 const DIALOG_TEXT_ID = 'backup-dialog-text';
@@ -41,15 +42,16 @@ function _planLines(i18n: I18n, plan: ReplacePlan | null, kind: 'restore' | 'und
         : i18n._('What this phone holds now is kept, so this can be undone too.'),
     ];
   }
-  const now = { trips: plan.trips, profiles: plan.profiles };
+  const { trips, profiles, entries, documents } = plan;
+  const now = { trips, profiles, entries, documents };
   const lines = [
     kind === 'restore'
       ? i18n._(
-          'What this phone holds now, {trips, plural, one {# trip} other {# trips}} and {profiles, plural, one {# pairing} other {# pairings}}, is kept in the undo list, so the restore can be undone.',
+          'What this phone holds now, {trips, plural, one {# trip} other {# trips}}, {profiles, plural, one {# pairing} other {# pairings}}, {entries, plural, one {# entry} other {# entries}} and {documents, plural, one {# paper} other {# papers}}, is kept in the undo list, so the restore can be undone.',
           now,
         )
       : i18n._(
-          'What this phone holds now, {trips, plural, one {# trip} other {# trips}} and {profiles, plural, one {# pairing} other {# pairings}}, is kept in the undo list, so this can be undone too.',
+          'What this phone holds now, {trips, plural, one {# trip} other {# trips}}, {profiles, plural, one {# pairing} other {# pairings}}, {entries, plural, one {# entry} other {# entries}} and {documents, plural, one {# paper} other {# papers}}, is kept in the undo list, so this can be undone too.',
           now,
         ),
   ];
@@ -64,24 +66,24 @@ function _planLines(i18n: I18n, plan: ReplacePlan | null, kind: 'restore' | 'und
   if (plan.dropped) {
     lines.push(
       i18n._(
-        'To make room, the copy from before the restore of {date} ({trips, plural, one {# trip} other {# trips}} and {profiles, plural, one {# pairing} other {# pairings}}) will be dropped from the undo list.',
-        _copyValues(plan.dropped),
+        'To make room, the copy from before the restore of {date} ({what}) will be dropped from the undo list.',
+        _copyValues(i18n, plan.dropped),
       ),
     );
   }
   if (plan.first) {
     lines.push(
       i18n._(
-        'The copy from before the restore of {date} ({trips, plural, one {# trip} other {# trips}} and {profiles, plural, one {# pairing} other {# pairings}}) stays in the undo list until you dismiss it.',
-        _copyValues(plan.first),
+        'The copy from before the restore of {date} ({what}) stays in the undo list until you dismiss it.',
+        _copyValues(i18n, plan.first),
       ),
     );
   }
   return lines;
 }
 
-function _copyValues(copy: UndoSnapshot) {
-  return { date: formatDateTime(copy.takenAt), trips: copy.trips, profiles: copy.profiles };
+function _copyValues(i18n: I18n, copy: UndoSnapshot) {
+  return { date: formatDateTime(copy.takenAt), what: copyContents(i18n, copy) };
 }
 
 /** Asks before a restore, an undo or a dismissal replaces or deletes what this phone holds. */
@@ -112,11 +114,13 @@ export function ReplaceDialog({
     title = i18n._('Restore this backup?');
     lines = [
       i18n._(
-        '{fileName} holds {trips, plural, one {# trip} other {# trips}} and {profiles, plural, one {# pairing} other {# pairings}}, made {date}.',
+        '{fileName} holds {trips, plural, one {# trip} other {# trips}}, {profiles, plural, one {# pairing} other {# pairings}}, {entries, plural, one {# entry} other {# entries}} and {documents, plural, one {# paper} other {# papers}}, made {date}.',
         {
           fileName: pending.fileName,
           trips: backup.trips.length,
           profiles: backup.profiles.length,
+          entries: backup.entries.length,
+          documents: backup.documents.length,
           date: formatDateTime(backup.createdAt),
         },
       ),
@@ -128,8 +132,8 @@ export function ReplaceDialog({
     title = pending.newest ? i18n._('Undo last restore?') : i18n._('Put back this copy?');
     lines = [
       i18n._(
-        'This puts back the {trips, plural, one {# trip} other {# trips}} and {profiles, plural, one {# pairing} other {# pairings}} this phone held before the restore of {date}.',
-        _copyValues(snapshot),
+        'This puts back the {what} this phone held before the restore of {date}.',
+        _copyValues(i18n, snapshot),
       ),
       i18n._('It replaces everything on this phone now, including changes made since.'),
       ..._planLines(i18n, pending.plan, 'undo'),
@@ -138,8 +142,8 @@ export function ReplaceDialog({
     title = i18n._('Dismiss this copy?');
     lines = [
       i18n._(
-        'The copy from before the restore of {date} ({trips, plural, one {# trip} other {# trips}} and {profiles, plural, one {# pairing} other {# pairings}}) is deleted from this phone and can no longer be put back.',
-        _copyValues(pending.snapshot),
+        'The copy from before the restore of {date} ({what}) is deleted from this phone and can no longer be put back.',
+        _copyValues(i18n, pending.snapshot),
       ),
     ];
   }

@@ -3,6 +3,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { useI18n } from '../../i18n/use_i18n';
 import type { UndoSnapshot } from '../../providers/backup_provider';
 import { formatDateTime } from '../../widgets/formatters';
+import { copyContents } from './copy_words';
 
 /** The copies kept from before each restore, newest first. */
 export function UndoList({
@@ -47,10 +48,10 @@ function UndoCopy({
   return (
     <Box sx={{ mt: '18px' }}>
       <Typography variant="bodyMedium" sx={{ color: 'ledger.muted' }}>
-        {i18n._(
-          'Before the restore of {date} this phone held {trips, plural, one {# trip} other {# trips}} and {profiles, plural, one {# pairing} other {# pairings}}. They are kept.',
-          { date, trips: copy.trips, profiles: copy.profiles },
-        )}
+        {i18n._('Before the restore of {date} this phone held {what}. They are kept.', {
+          date,
+          what: copyContents(i18n, copy),
+        })}
       </Typography>
       <Box sx={{ display: 'flex', gap: '8px', mt: '12px' }}>
         <Button

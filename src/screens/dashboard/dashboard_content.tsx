@@ -23,6 +23,7 @@ import { useI18n } from '../../i18n/use_i18n';
 import { BrandHeader, EditorialCard } from '../../widgets/editorial_ui';
 import { DuePapersCard } from '../trucks/due_card';
 import { moneyFormat } from '../../widgets/formatters';
+import { UnreadableNote } from '../../widgets/unreadable_note';
 import { TripList } from './trip_list';
 import { countText, filterTrips, matchIndex } from './trip_search';
 
@@ -98,7 +99,7 @@ export function DashboardContent({
           <Box sx={{ mt: '20px' }}>
             <_RecentActivityHeader countText={countText(shown.length)} />
           </Box>
-          {unreadable > 0 ? <_UnreadableNote count={unreadable} /> : null}
+          <UnreadableNote counts={{ trips: unreadable }} />
           <Box sx={{ mt: '16px' }}>
             {shown.length === 0 ? (
               <_EmptyTripsCard />
@@ -209,31 +210,6 @@ const _RecentActivityHeader = function RecentActivityHeader({ countText }: { cou
         {countText}
       </Typography>
     </Box>
-  );
-};
-
-/** Trips the store holds but could not read; they are left as they are, never deleted. */
-const _UnreadableNote = function UnreadableNote({ count }: { count: number }) {
-  const i18n = useI18n();
-  return (
-    <Typography
-      variant="bodyMedium"
-      role="status"
-      sx={{
-        mt: '12px',
-        px: '16px',
-        py: '10px',
-        borderRadius: '16px',
-        bgcolor: 'ledger.warningFill',
-        color: 'ledger.onWarningFill',
-        overflowWrap: 'anywhere',
-      }}
-    >
-      {i18n._(
-        '{count, plural, one {{n} stored trip could not be read. It is kept, and a backup carries it.} other {{n} stored trips could not be read. They are kept, and a backup carries them.}}',
-        { count, n: String(count) },
-      )}
-    </Typography>
   );
 };
 

@@ -11,7 +11,7 @@ import {
 } from '../../models/report';
 import { errorText } from '../../providers/load_state';
 import { useLoadState } from '../../providers/query_state';
-import { useReport, useReportPeriod } from '../../providers/report_provider';
+import { useReport, useReportPeriod, useReportUnreadable } from '../../providers/report_provider';
 import { useContainer } from '../../providers/state_container';
 import { allTripsProvider } from '../../providers/trip_provider';
 import {
@@ -22,6 +22,7 @@ import {
   ScreenPadding,
 } from '../../widgets/editorial_ui';
 import { lazyOrOffer } from '../../widgets/reload_offer';
+import { UnreadableNote } from '../../widgets/unreadable_note';
 import { FieldLabel } from '../trip_form/text_fields';
 import { GroupTripsDialog } from './group_trips_dialog';
 import { PeriodPicker } from './period_picker';
@@ -45,6 +46,7 @@ export function ReportsScreen() {
   const [opened, setOpened] = useState<ReportRow | null>(null);
   const report = useReport(period, grouping);
   const trips = useLoadState(allTripsProvider(container));
+  const unreadable = useReportUnreadable();
   const groupingId = useId();
 
   const shown = report.status === 'value' ? report.value : null;
@@ -95,6 +97,7 @@ export function ReportsScreen() {
                 </TextField>
               </Box>
             </Box>
+            <UnreadableNote counts={unreadable} />
             {report.status === 'error' ? (
               <Typography role="alert" sx={{ mt: '20px', color: 'ledger.alert' }}>
                 {i18n._('Unable to load the report: {error}', { error: errorText(report.error) })}

@@ -2,10 +2,11 @@ import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import { useMemo, useState } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
 import { dueState } from '../../models/document_due';
-import { useAllDocuments } from '../../providers/document_provider';
+import { unreadableDocuments, useAllDocuments } from '../../providers/document_provider';
 import { errorText } from '../../providers/load_state';
 import { push } from '../../navigation/navigation';
 import { EditorialCard } from '../../widgets/editorial_ui';
+import { UnreadableNote } from '../../widgets/unreadable_note';
 import { formatDate } from '../../widgets/formatters';
 import { PageStatus, PushedPage } from '../accounts/page_header';
 import { DueChip } from './due_chip';
@@ -87,6 +88,9 @@ export function DuePapersScreen() {
   return (
     <PushedPage eyebrow={i18n._('Truck papers')} title={i18n._('Papers due')} backTo="/">
       <Box sx={{ mt: '20px' }}>{content}</Box>
+      {docs.status === 'value' ? (
+        <UnreadableNote counts={{ papers: unreadableDocuments(docs.value) }} />
+      ) : null}
     </PushedPage>
   );
 }

@@ -4,11 +4,12 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
 import type { TruckDocument } from '../../models/truck_document';
-import { useTruckDocuments } from '../../providers/document_provider';
+import { unreadableDocuments, useTruckDocuments } from '../../providers/document_provider';
 import { errorText } from '../../providers/load_state';
 import { useProfiles } from '../../providers/profile_provider';
 import { push } from '../../navigation/navigation';
 import { EditorialCard } from '../../widgets/editorial_ui';
+import { UnreadableNote } from '../../widgets/unreadable_note';
 import { PageStatus, PushedPage } from '../accounts/page_header';
 import { DocumentRow } from './document_row';
 import { PhotoViewer } from './photo_viewer';
@@ -100,6 +101,9 @@ export function TruckScreen({ truckNumber }: { truckNumber: string }) {
         </Button>
       </Box>
       {list}
+      {docs.status === 'value' ? (
+        <UnreadableNote counts={{ papers: unreadableDocuments(docs.value) }} />
+      ) : null}
       {docs.status === 'value' && docs.value.length > 0 ? (
         <Button
           variant="outlined"
