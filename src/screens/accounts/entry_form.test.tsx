@@ -74,7 +74,8 @@ describe('entry form', () => {
     await waitFor(() =>
       expect(router.state.location.pathname).toBe('/accounts/client/sharma%20traders'),
     );
-    expect(await screen.findByText('Rs0.00')).toBeVisible();
+    const pending = await screen.findByText('Pending', { selector: 'dt' });
+    await waitFor(() => expect(pending.nextElementSibling).toHaveTextContent('Rs0.00'));
     const [saved] = await behindScreen(() => serviceOf(container).getAllEntries());
     expect([saved.kind, saved.party, saved.tripId, saved.amount, saved.note]).toEqual([
       'clientPayment',
