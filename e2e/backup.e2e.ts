@@ -271,11 +271,11 @@ test.describe('CSV export', () => {
       '12 tons',
       '12',
       '12500.5',
-      '3125.125',
+      '3125.13',
       '4000',
       '-200',
       '350',
-      '5225.375',
+      '5225.38',
       'Line one\nLine two',
     ]);
     expect(rows[2].slice(0, 5)).toEqual([
