@@ -176,7 +176,7 @@ const _EntryForm = function EntryFormBody({
     setBusy(true);
     setSaveProblem(null);
     const outcome = await notifier.saveEntry(entryFromForm(kind, party, texts, entry));
-    if (outcome.ok) await keeper.drop();
+    if (outcome.ok) void keeper.drop();
     if (!mounted.current) return;
     setBusy(false);
     if (outcome.ok) {
@@ -197,7 +197,8 @@ const _EntryForm = function EntryFormBody({
     setBusy(true);
     setSaveProblem(null);
     const outcome = await notifier.deleteEntry(entry.id);
-    if (outcome.ok) await keeper.drop();
+    // Not waited for: the deleted record's page may go before this form can leave it.
+    if (outcome.ok) void keeper.drop();
     if (!mounted.current) return;
     setBusy(false);
     if (outcome.ok) {

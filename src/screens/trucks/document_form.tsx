@@ -181,7 +181,7 @@ const _DocumentForm = function DocumentFormBody({
     setBusy(true);
     setSaveProblem(null);
     const outcome = await notifier.saveDocument(documentFromForm(truckNumber, texts, doc));
-    if (outcome.ok) await keeper.drop();
+    if (outcome.ok) void keeper.drop();
     if (!mounted.current) return;
     setBusy(false);
     if (outcome.ok) {
@@ -198,7 +198,8 @@ const _DocumentForm = function DocumentFormBody({
     setBusy(true);
     setSaveProblem(null);
     const outcome = await notifier.deleteDocument(doc.id);
-    if (outcome.ok) await keeper.drop();
+    // Not waited for: the deleted record's page may go before this form can leave it.
+    if (outcome.ok) void keeper.drop();
     if (!mounted.current) return;
     setBusy(false);
     if (outcome.ok) {
