@@ -153,9 +153,10 @@ const _CreateTripForm = function CreateTripForm({ opened }: { opened: OpenedDraf
   const _saveAndFinish = async (draft: _TripDraft) => {
     if (!mounted.current) return;
     const outcome = await tripNotifier.saveTrip(state._buildRecord(draft));
+    // The stored trip's draft goes first: a draft left beside it could be stored a second time.
+    if (outcome.ok) await keeper.drop();
     if (!mounted.current) return;
     if (outcome.ok) {
-      await keeper.drop();
       dropLeaveGuard();
       void go('/');
     } else {
