@@ -13,6 +13,8 @@ const SHARED = [
   'src/screens/accounts/account_paths.ts',
   'src/screens/accounts/page_header.tsx',
   'src/screens/reports/deliver.ts',
+  'src/screens/form_draft/draft_notes.tsx',
+  'src/screens/form_draft/leave_guard.tsx',
   'src/screens/trip_form/date_field.tsx',
   'src/screens/trip_form/text_fields.tsx',
   'src/screens/trip_form/text_input.ts',

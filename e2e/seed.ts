@@ -263,3 +263,25 @@ export async function putRawRows(
   );
   await page.reload();
 }
+
+/** The locations of the forms whose drafts the page's IndexedDB holds. */
+export async function readDraftKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db: IDBDatabase = await new Promise((resolve, reject) => {
+      const request = indexedDB.open('quorvel-drafts');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    if (!db.objectStoreNames.contains('drafts')) {
+      db.close();
+      return [];
+    }
+    const keys: IDBValidKey[] = await new Promise((resolve, reject) => {
+      const request = db.transaction('drafts').objectStore('drafts').getAllKeys();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return keys.map(String);
+  });
+}

@@ -1,6 +1,7 @@
 import { expect, expectAccessible, test } from './fixtures';
 import { AdminPageModel } from './pages/admin_page';
 import { BackupSectionModel } from './pages/backup_page';
+import { DraftsModel } from './pages/drafts_page';
 import { EditTripPage } from './pages/edit_trip_page';
 import { readStoredTrips, seedStore } from './seed';
 
@@ -60,7 +61,7 @@ test.describe('two tabs', () => {
     await expectAccessible(older, 'admin after reload');
   });
 
-  test('a restore in one tab makes a tab opened before it reload, so it never writes old data', async ({
+  test('a restore in one tab makes a tab opened before it reload, so it never writes old data, and it comes back with what it was typing', async ({
     context,
   }) => {
     const restoring = await context.newPage();
@@ -102,7 +103,9 @@ test.describe('two tabs', () => {
       backup.message('Backup restored: 1 trip, 0 pairings, 0 entries, 0 papers.'),
     ).toBeVisible();
     await reloaded;
-    await expect(edit.field('CLIENT NAME')).toHaveValue('Restored');
+    // The typing is not the ledger's: it comes back over the restored trip, which is said.
+    await expect(edit.field('CLIENT NAME')).toHaveValue('Old tab edit');
+    await expect(new DraftsModel(stale).replacedNotice()).toBeVisible();
     await expectAccessible(stale, 'edit screen after the reload');
     expect((await readStoredTrips(restoring)).map((t) => t.clientName)).toEqual(['Restored']);
   });

@@ -120,10 +120,25 @@ function onPopState(event: PopStateEvent) {
   waiters.forEach((w) => w());
 }
 
+/**
+ * A reload keeps the history entries that open dialogs and a form's leave guard had pushed,
+ * while the page comes back without them: it steps back onto the page's own entry, unseen by
+ * the router, so that Back and a return after a save start from there.
+ */
+function leaveStaleOverlays(): void {
+  const depth = overlayDepthOf(window.history.state);
+  if (depth === 0) return;
+  expectedPops++;
+  // Every step, a dialog's own entry too, waits until the page stands on its entry again.
+  queue = nextPop();
+  window.history.go(-depth);
+}
+
 // Registered at import time, before the router subscribes, so that the pops that
 // belong to dialogs never reach it.
 if (typeof window !== 'undefined') {
   window.addEventListener('popstate', onPopState);
+  leaveStaleOverlays();
 }
 
 function enqueue(step: () => Promise<void> | void): Promise<void> {

@@ -1,4 +1,5 @@
-// Drafts live in this tab's session storage: they survive its reload and die with it.
+// Older versions kept an open trip form in this tab's session storage while they reloaded for a
+// new version; the first start of this version reads such a draft once.
 const _PREFIX = 'quorvel.formDraft:';
 
 function _storage(): Storage | null {
@@ -10,17 +11,14 @@ function _storage(): Storage | null {
   }
 }
 
-/** Keeps `text` under `key`; throws when the storage refuses it (full or blocked). */
-export function writeFormDraft(key: string, text: string): void {
+/** The draft an older version kept for `key`, taken out of session storage. */
+export function takeOlderDraft(key: string): string | null {
   const storage = _storage();
-  if (!storage) throw new Error('session storage is not available');
-  storage.setItem(_PREFIX + key, text);
-}
-
-export function readFormDraft(key: string): string | null {
-  return _storage()?.getItem(_PREFIX + key) ?? null;
-}
-
-export function removeFormDraft(key: string): void {
-  _storage()?.removeItem(_PREFIX + key);
+  try {
+    const text = storage?.getItem(_PREFIX + key) ?? null;
+    if (text !== null) storage?.removeItem(_PREFIX + key);
+    return text;
+  } catch {
+    return null;
+  }
 }

@@ -428,6 +428,11 @@ export class IsarService {
     return _withUnreadable(recent, unreadable);
   }
 
+  /** The restore generation this tab's data was read at; a restore anywhere raises it. */
+  async generation(): Promise<number> {
+    return (await this.db).generation;
+  }
+
   /** Null when absent; a stored record that cannot be decoded fails with an error naming it. */
   async getTripById(id: number): Promise<TripRecord | null> {
     const store = await this.db;

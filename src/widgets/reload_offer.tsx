@@ -1,13 +1,11 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { useI18n } from '../i18n/use_i18n';
-import { readFormDraft, removeFormDraft, writeFormDraft } from '../platform/form_drafts';
 import { reloadPage } from '../platform/page_reload';
 
 // After a redeploy the files of the running version are gone: the next part of the app it loads
 // fails. The page keeps what is on it and offers the new version instead of an error page.
 let offered = false;
 const listeners = new Set<() => void>();
-const draftKeepers = new Set<() => void>();
 
 function subscribe(listener: () => void) {
   listeners.add(listener);
@@ -22,46 +20,6 @@ export function offerReload(error: unknown): void {
   if (offered) return;
   offered = true;
   listeners.forEach((listener) => listener());
-}
-
-/** Registers what must be kept before the page reloads (an open form's draft). */
-export function keepBeforeReload(keep: () => void): () => void {
-  draftKeepers.add(keep);
-  return () => {
-    draftKeepers.delete(keep);
-  };
-}
-
-/**
- * Keeps an open form's draft under its location when the page reloads for the new version;
- * `draft` gives the text to keep, or null when the form holds nothing to lose.
- */
-export function keepDraftBeforeReload(location: string, draft: () => string | null): () => void {
-  return keepBeforeReload(() => {
-    const text = draft();
-    if (text !== null) writeFormDraft(location, text);
-  });
-}
-
-/** The draft kept for `location` before the last reload, if any. */
-export function keptDraft(location: string): string | null {
-  return readFormDraft(location);
-}
-
-/** Forgets the draft kept for `location`: it was restored, or its trip was saved. */
-export function dropKeptDraft(location: string): void {
-  removeFormDraft(location);
-}
-
-function reloadNow() {
-  for (const keep of draftKeepers) {
-    try {
-      keep();
-    } catch (error) {
-      console.warn(`reload_offer: a draft could not be kept (${String(error)}).`);
-    }
-  }
-  reloadPage();
 }
 
 const _Nothing = () => null;
@@ -119,7 +77,7 @@ const _Banner = _lazyPanel((panels) => panels.ReloadOfferBanner);
 export function ReloadOfferPage() {
   return (
     <Suspense fallback={null}>
-      <_PagePanel onReload={reloadNow} />
+      <_PagePanel onReload={reloadPage} />
     </Suspense>
   );
 }
@@ -139,7 +97,7 @@ export function ReloadOfferHost() {
   if (!shown) return null;
   return (
     <Suspense fallback={null}>
-      <_Banner onReload={reloadNow} />
+      <_Banner onReload={reloadPage} />
     </Suspense>
   );
 }

@@ -2,6 +2,7 @@ import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
 import { Box, Button, TextField, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
+import { useLocation } from 'react-router';
 import { useI18n } from '../../i18n/use_i18n';
 import { AccountEntry, type AccountEntryKind } from '../../models/account_entry';
 import { entryAmountProblem, partyKey } from '../../models/accounts';
@@ -9,9 +10,14 @@ import { TRIP_LIMITS } from '../../models/trip_limits';
 import { parseAmount, trimText } from '../../models/trip_totals';
 import { useAccountNotifier } from '../../providers/account_provider';
 import { errorText } from '../../providers/load_state';
-import { popOr, useBackDismiss } from '../../navigation/navigation';
+import { useBackDismiss } from '../../navigation/navigation';
+import { useOpenedDraft, type OpenedDraft } from '../../providers/draft_provider';
 import { showMessage } from '../../widgets/app_snackbar';
 import { EditorialCard } from '../../widgets/editorial_ui';
+import { DraftStatus, ReplacedNotice } from '../form_draft/draft_notes';
+import { leaveForm } from '../form_draft/leave_form';
+import { LeaveGuard } from '../form_draft/leave_guard';
+import { useFormDraft } from '../form_draft/use_form_draft';
 import { TripDateField } from '../trip_form/date_field';
 import { FieldLabel } from '../trip_form/text_fields';
 import { statementPath } from './account_paths';
@@ -51,32 +57,99 @@ export function entryFromForm(
   return entry;
 }
 
-/** One form for a new entry and for changing or deleting a stored one. */
-export function EntryForm({
-  kind,
-  party,
-  entry,
-  initialTripId,
-  initialAmount,
-}: {
+const _AMOUNT_LENGTH = 40;
+
+const _sameTexts = (a: _EntryTexts, b: _EntryTexts) =>
+  a.amount === b.amount &&
+  a.date.getTime() === b.date.getTime() &&
+  a.note === b.note &&
+  a.tripId === b.tripId;
+
+const _draftBody = (t: _EntryTexts) => ({ ...t, date: t.date.getTime() });
+
+/** A kept draft of this form read back, or null when it is not one (damaged, or another form's). */
+export function readEntryDraft(value: unknown): _EntryTexts | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const d = value as Record<string, unknown>;
+  if (typeof d.amount !== 'string' || d.amount.length > _AMOUNT_LENGTH) return null;
+  if (typeof d.note !== 'string' || d.note.length > TRIP_LIMITS.text) return null;
+  if (typeof d.date !== 'number' || !Number.isFinite(new Date(d.date).getTime())) return null;
+  const tripId = d.tripId;
+  if (tripId !== null && !(Number.isSafeInteger(tripId) && (tripId as number) > 0)) return null;
+  return {
+    amount: d.amount,
+    note: d.note,
+    date: new Date(d.date),
+    tripId: tripId as number | null,
+  };
+}
+
+type _EntryFormProps = {
   kind: AccountEntryKind;
   party: string;
   entry: AccountEntry | null;
   initialTripId: number | null;
   initialAmount: string;
-}) {
+};
+
+/**
+ * One form for a new entry and for changing or deleting a stored one. What is typed is kept
+ * as a draft under the form's location, and comes back when the form opens there again.
+ */
+export function EntryForm(props: _EntryFormProps) {
+  const { pathname, search } = useLocation();
+  const draftKey = pathname + search;
+  const opened = useOpenedDraft(draftKey);
+  if (opened === undefined) {
+    // The draft is read in a moment; the form waits for it, so nothing typed meanwhile is lost.
+    return (
+      <PushedPage
+        eyebrow={props.party}
+        title={props.entry ? kindEditTitle(props.kind) : kindAction(props.kind)}
+      >
+        {null}
+      </PushedPage>
+    );
+  }
+  return <_EntryForm {...props} draftKey={draftKey} opened={opened} />;
+}
+
+const _EntryForm = function EntryFormBody({
+  kind,
+  party,
+  entry,
+  initialTripId,
+  initialAmount,
+  draftKey,
+  opened,
+}: _EntryFormProps & { draftKey: string; opened: OpenedDraft | null }) {
   const i18n = useI18n();
   const notifier = useAccountNotifier();
   const amountId = useId();
   const noteId = useId();
   const problemId = useId();
   const amountRef = useRef<HTMLInputElement>(null);
-  const [texts, setTexts] = useState<_EntryTexts>(() => ({
-    amount: initialAmount,
-    date: entry?.date ?? new Date(),
-    note: entry?.note ?? '',
-    tripId: initialTripId,
-  }));
+  const [start] = useState(() => {
+    const initial: _EntryTexts = {
+      amount: initialAmount,
+      date: entry?.date ?? new Date(),
+      note: entry?.note ?? '',
+      tripId: initialTripId,
+    };
+    return { initial, draft: opened ? readEntryDraft(opened.body) : null };
+  });
+  const [texts, setTexts] = useState<_EntryTexts>(start.draft ?? start.initial);
+  const { keeper, dirty, isDirty } = useFormDraft({
+    draftKey,
+    form: kind,
+    opened,
+    readable: start.draft !== null,
+    about: party,
+    initial: start.initial,
+    texts,
+    same: _sameTexts,
+    body: _draftBody,
+  });
   const [amountProblem, setAmountProblem] = useState<string | null>(null);
   const [saveProblem, setSaveProblem] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -103,11 +176,12 @@ export function EntryForm({
     setBusy(true);
     setSaveProblem(null);
     const outcome = await notifier.saveEntry(entryFromForm(kind, party, texts, entry));
+    if (outcome.ok) void keeper.drop();
     if (!mounted.current) return;
     setBusy(false);
     if (outcome.ok) {
       showMessage(entry ? i18n._('Entry updated.') : kindSaved(kind));
-      void popOr(statement);
+      await leaveForm(statement);
     } else {
       setSaveProblem(
         i18n._('Not saved: {error} Everything you entered is still here.', {
@@ -123,11 +197,13 @@ export function EntryForm({
     setBusy(true);
     setSaveProblem(null);
     const outcome = await notifier.deleteEntry(entry.id);
+    // Not waited for: the deleted record's page may go before this form can leave it.
+    if (outcome.ok) void keeper.drop();
     if (!mounted.current) return;
     setBusy(false);
     if (outcome.ok) {
       showMessage(i18n._('Entry deleted.'));
-      void popOr(statement);
+      await leaveForm(statement);
     } else {
       setSaveProblem(i18n._('Not deleted: {error}', { error: errorText(outcome.error) }));
     }
@@ -139,6 +215,11 @@ export function EntryForm({
       eyebrow={party}
       title={entry ? kindEditTitle(kind) : kindAction(kind)}
     >
+      {opened?.replaced ? (
+        <Box sx={{ mt: '20px' }}>
+          <ReplacedNotice />
+        </Box>
+      ) : null}
       <Box
         component="form"
         noValidate
@@ -166,7 +247,11 @@ export function EntryForm({
                   if (amountProblem) setAmountProblem(null);
                 }}
                 slotProps={{
-                  htmlInput: { inputMode: 'decimal', autoComplete: 'off', maxLength: 40 },
+                  htmlInput: {
+                    inputMode: 'decimal',
+                    autoComplete: 'off',
+                    maxLength: _AMOUNT_LENGTH,
+                  },
                   formHelperText: { role: 'alert' },
                 }}
               />
@@ -220,6 +305,9 @@ export function EntryForm({
         >
           {entry ? i18n._('Save changes') : i18n._('Save')}
         </Button>
+        <Box sx={{ mt: '8px' }}>
+          <DraftStatus keeper={keeper} />
+        </Box>
         {entry ? (
           <Button
             variant="outlined"
@@ -239,6 +327,12 @@ export function EntryForm({
         open={confirmOpen}
         onAnswer={(yes) => (yes ? void remove() : setConfirmOpen(false))}
       />
+      <LeaveGuard
+        dirty={dirty}
+        isDirty={isDirty}
+        title={i18n._('Discard this entry?')}
+        onDiscard={() => keeper.drop()}
+      />
     </PushedPage>
   );
-}
+};

@@ -2,10 +2,13 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { Box, IconButton } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
-import { popOr } from '../../navigation/navigation';
+import { popOr, requestLeave } from '../../navigation/navigation';
 import { EditorialSectionTitle } from '../../widgets/editorial_ui';
 
-/** A pushed accounts page: back button and title over the frame's gradient, no bottom bar. */
+/**
+ * A pushed accounts page: back button and title over the frame's gradient, no bottom bar. Back
+ * asks first while a form on the page holds unsaved changes.
+ */
 export function PushedPage({
   eyebrow,
   title,
@@ -42,7 +45,7 @@ export function PushedPage({
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px', minWidth: 0 }}>
           <IconButton
             aria-label={i18n._('Back')}
-            onClick={() => void popOr(backTo)}
+            onClick={() => requestLeave(() => void popOr(backTo))}
             sx={{
               backgroundColor: 'rgba(59, 140, 123, 0.16)',
               color: 'ledger.backLink',

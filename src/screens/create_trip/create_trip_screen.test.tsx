@@ -131,18 +131,6 @@ describe('CreateTripScreen', { timeout: 20_000 }, () => {
     expect(trip.lastUpdated!.getTime()).toBeGreaterThanOrEqual(before);
   });
 
-  it('keeps the chosen truck and driver when another number is typed over it', async () => {
-    const container = await containerWithTrucks(pairing('TL-1001-AA', 'Ravi'));
-    const { user } = await openCreate(container);
-    await chooseTruck(user, 'tl', 'TL-1001-AA');
-    await type(user, screen.getByRole('combobox', { name: 'TRUCK ID' }), 'MH-9999');
-    await user.keyboard('{Enter}');
-    expect(field('TRUCKER NAME')).toHaveValue('Ravi');
-    await confirmSummary(user);
-    const [trip] = await savedTrips(container);
-    expect([trip.truckId, trip.truckerName]).toEqual(['TL-1001-AA', 'Ravi']);
-  });
-
   it('chooses the highlighted suggestion with the action key and matches anywhere, ignoring case', async () => {
     const container = await containerWithTrucks(
       pairing('TL-1001-AX', 'Ravi'),
@@ -163,7 +151,6 @@ describe('CreateTripScreen', { timeout: 20_000 }, () => {
     const container = await containerWithTrucks(pairing('TL-1001-AA', 'Ravi'));
     const opened = Date.now();
     const { user } = await openCreate(container);
-    await type(user, await screen.findByRole('combobox', { name: 'TRUCK ID' }), 'nothing like it');
     await confirmSummary(user);
     const [trip] = await savedTrips(container);
     expect(trip.truckId).toBe('');
@@ -237,6 +224,55 @@ describe('CreateTripScreen', { timeout: 20_000 }, () => {
     await user.click(screen.getByRole('button', { name: 'Delete expense 1' }));
     expect(screen.queryByRole('textbox', { name: /^Expense/ })).toBeNull();
     expect(screen.getByRole('button', { name: 'Add line item' })).toBeVisible();
+  });
+});
+
+describe('a truck number typed but not chosen from the list', { timeout: 20_000 }, () => {
+  const CHOOSE = 'Choose the truck from the list';
+  const UNPAIRED = 'No pairing for this truck: add it under Admin, or clear the field';
+
+  it.each([
+    ['a paired number typed in full', null, 'TL-1001-AA', CHOOSE],
+    ['part of a paired number', null, 'tl-10', CHOOSE],
+    ['a number with no pairing', null, 'MH-9999', UNPAIRED],
+    ['another paired number over the chosen one', 'TL-1001-AA', 'KA-2002', CHOOSE],
+    ['a number with no pairing over the chosen one', 'TL-1001-AA', 'MH-9999', UNPAIRED],
+  ])('%s opens no summary and the field says why', async (_, chosen, typed, message) => {
+    const container = await containerWithTrucks(
+      pairing('TL-1001-AA', 'Ravi'),
+      pairing('KA-2002-BB', 'Suresh'),
+    );
+    const { user } = await openCreate(container);
+    if (chosen) await chooseTruck(user, 'tl', chosen);
+    const picker = screen.getByRole('combobox', { name: 'TRUCK ID' });
+    await type(user, picker, typed);
+    await user.click(screen.getByRole('button', { name: 'DONE!' }));
+    expect(await screen.findByText(message)).toBeVisible();
+    expect(picker).toHaveAccessibleDescription(message);
+    expect(picker).toHaveAttribute('aria-invalid', 'true');
+    expect(picker).toHaveFocus();
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    // Clearing the field leaves the trip without a truck, as the field then shows.
+    await user.clear(picker);
+    expect(screen.queryByText(message)).toBeNull();
+    expect(field('TRUCKER NAME')).toHaveValue('');
+    await confirmSummary(user);
+    const [trip] = await savedTrips(container);
+    expect([trip.truckId, trip.truckerName]).toEqual(['', '']);
+  });
+
+  it('stores the truck and its driver once the typed number is chosen from the list', async () => {
+    const container = await containerWithTrucks(pairing('TL-1001-AA', 'Ravi'));
+    const { user } = await openCreate(container);
+    await type(user, screen.getByRole('combobox', { name: 'TRUCK ID' }), 'TL-1001-AA');
+    await user.click(screen.getByRole('button', { name: 'DONE!' }));
+    expect(await screen.findByText(CHOOSE)).toBeVisible();
+    await chooseTruck(user, 'TL-1001-AA', 'TL-1001-AA');
+    expect(screen.queryByText(CHOOSE)).toBeNull();
+    await confirmSummary(user);
+    const [trip] = await savedTrips(container);
+    expect([trip.truckId, trip.truckerName]).toEqual(['TL-1001-AA', 'Ravi']);
   });
 });
 

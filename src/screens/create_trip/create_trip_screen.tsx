@@ -5,7 +5,9 @@ import { useI18n } from '../../i18n/use_i18n';
 import type { TripRecord } from '../../models/trip_record';
 import { tripFormRecord } from '../../models/trip_form_record';
 import { computeTripDraft, type _TripDraft } from '../../models/trip_totals';
+import { useDraftKeeper, useOpenedDraft, type OpenedDraft } from '../../providers/draft_provider';
 import { errorText } from '../../providers/load_state';
+import { useProfiles } from '../../providers/profile_provider';
 import { useTripNotifier } from '../../providers/trip_provider';
 import { dropLeaveGuard, go } from '../../navigation/navigation';
 import { showMessage } from '../../widgets/app_snackbar';
@@ -16,9 +18,11 @@ import {
   ScreenPadding,
 } from '../../widgets/editorial_ui';
 import { moneyFormat } from '../../widgets/formatters';
-import { dropKeptDraft } from '../../widgets/reload_offer';
+import { ReplacedNotice } from '../form_draft/draft_notes';
+import { readTripFormDraft, tripDraftContent } from '../trip_form/form_draft';
 import { RouteInput, TripFormState } from '../trip_form/form_state';
 import { TripFormBody } from '../trip_form/trip_form_body';
+import type { TruckHelp } from '../trip_form/truck_field';
 import { GradientButton } from './gradient_button';
 import { TripSummaryDialog } from './trip_summary_dialog';
 
@@ -30,6 +34,9 @@ class _CreateTripScreenState extends TripFormState {
   constructor() {
     super([new RouteInput()]);
   }
+
+  /** The summary's ledger reference while it is open; the draft keeps it. */
+  _summaryReference: string | null = null;
 
   _collectTripData(): _TripDraft {
     return computeTripDraft(this.formTexts());
@@ -52,17 +59,45 @@ interface _SummaryRequest {
   readonly ledgerReference: string;
 }
 
-export function CreateTripScreen() {
-  // Each arrival starts a fresh form, also a tap on "New Trip" while it is shown.
-  const { key } = useLocation();
-  return <_CreateTripForm key={key} />;
+/** The summary a kept draft had open: its ledger reference, or null. */
+function _keptSummary(body: unknown): string | null {
+  const summary = (body as { summary?: unknown }).summary;
+  return typeof summary === 'string' ? summary : null;
 }
 
-const _CreateTripForm = function CreateTripForm() {
+/** The form as it opens: empty, or from its kept draft with the summary it had open. */
+function _openForm(opened: OpenedDraft | null) {
+  const state = new _CreateTripScreenState();
+  const draft = opened ? readTripFormDraft(opened.body) : null;
+  if (draft) state.restore(draft);
+  const reference = draft ? _keptSummary(opened!.body) : null;
+  state._summaryReference = reference;
+  const summary: _SummaryRequest | null =
+    reference === null ? null : { draft: state._collectTripData(), ledgerReference: reference };
+  // A draft this form cannot read is dropped with the first keep, not shown again.
+  const kept = opened && !draft ? { ...opened, older: true } : opened;
+  return { state, summary, kept };
+}
+
+export function CreateTripScreen() {
+  // Each arrival starts the form afresh from its draft, also a tap on "New Trip" while it is shown.
+  const { key, pathname } = useLocation();
+  const opened = useOpenedDraft(pathname, key);
+  // The draft is read in a moment; the form waits for it, so nothing typed meanwhile is lost.
+  if (opened === undefined) return <KestruneScaffold currentIndex={1} content={null} />;
+  return <_CreateTripForm key={key} opened={opened} />;
+}
+
+const _CreateTripForm = function CreateTripForm({ opened }: { opened: OpenedDraft | null }) {
   const i18n = useI18n();
-  const [state] = useState(() => new _CreateTripScreenState());
+  const [start] = useState(() => _openForm(opened));
+  const { state } = start;
   const { pathname } = useLocation();
   const tripNotifier = useTripNotifier();
+  const profiles = useProfiles();
+  const keeper = useDraftKeeper(pathname, 'newTrip', start.kept, () =>
+    tripDraftContent(state, { summary: state._summaryReference }, state._summaryReference !== null),
+  );
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -70,27 +105,64 @@ const _CreateTripForm = function CreateTripForm() {
       mounted.current = false;
     };
   }, []);
-  const [summary, setSummary] = useState<_SummaryRequest | null>(null);
-  const [summaryOpen, setSummaryOpen] = useState(false);
+  const [summary, setSummary] = useState<_SummaryRequest | null>(start.summary);
+  const [summaryOpen, setSummaryOpen] = useState(start.summary !== null);
   const dismissed = useRef<_SummaryRequest | null>(null);
+  const [truckChecked, setTruckChecked] = useState(false);
+  const truckRef = useRef<HTMLInputElement>(null);
 
-  const _showSummary = (draft: _TripDraft) => {
-    setSummary({ draft, ledgerReference: state._ledgerReference() });
+  const _showSummary = async (draft: _TripDraft) => {
+    const ledgerReference = state._ledgerReference();
+    state._summaryReference = ledgerReference;
+    // The summary shows once the form, with it open, is on disk: a kill from then on loses nothing.
+    await keeper.keepNow();
+    if (!mounted.current) return;
+    setSummary({ draft, ledgerReference });
     setSummaryOpen(true);
   };
 
-  const _handleDone = () => _showSummary(state._collectTripData());
+  const _handleDone = () => {
+    // Typing alone never chooses a truck: a typed number must be chosen from the list first.
+    if (profiles.status === 'value' && state.truckProblem(profiles.value)) {
+      setTruckChecked(true);
+      truckRef.current?.focus();
+      return;
+    }
+    void _showSummary(state._collectTripData());
+  };
+
+  const truckHelp = (): TruckHelp | null => {
+    if (!truckChecked || profiles.status !== 'value') return null;
+    const problem = state.truckProblem(profiles.value);
+    if (problem === null) return null;
+    return {
+      problem: true,
+      text:
+        problem === 'choose'
+          ? i18n._('Choose the truck from the list')
+          : i18n._('No pairing for this truck: add it under Admin, or clear the field'),
+    };
+  };
+
+  const _closeSummary = () => {
+    state._summaryReference = null;
+    keeper.changed();
+    setSummaryOpen(false);
+  };
 
   const _saveAndFinish = async (draft: _TripDraft) => {
     if (!mounted.current) return;
     const outcome = await tripNotifier.saveTrip(state._buildRecord(draft));
+    // The stored trip's draft goes first: a draft left beside it could be stored a second time.
+    if (outcome.ok) await keeper.drop();
     if (!mounted.current) return;
     if (outcome.ok) {
-      dropKeptDraft(pathname);
       dropLeaveGuard();
       void go('/');
     } else {
       // Everything entered stays on the form, so the user can try again.
+      state._summaryReference = null;
+      keeper.changed();
       showMessage(
         i18n._('Trip could not be saved: {reason}', { reason: errorText(outcome.error) }),
       );
@@ -105,6 +177,9 @@ const _CreateTripForm = function CreateTripForm() {
           <TripFormBody
             form={state}
             kind="create"
+            keeper={keeper}
+            truckHelp={truckHelp}
+            truckInputRef={truckRef}
             header={
               <>
                 <BrandHeader />
@@ -114,6 +189,7 @@ const _CreateTripForm = function CreateTripForm() {
                     title={i18n._('New Trip Record')}
                   />
                 </Box>
+                {opened?.replaced ? <ReplacedNotice /> : null}
               </>
             }
             action={<GradientButton label={i18n._('DONE!')} onClick={_handleDone} />}
@@ -121,7 +197,7 @@ const _CreateTripForm = function CreateTripForm() {
           {summary ? (
             <TripSummaryDialog
               open={summaryOpen}
-              onClose={() => setSummaryOpen(false)}
+              onClose={_closeSummary}
               ledgerReference={summary.ledgerReference}
               moneyFormat={state._moneyFormat}
               totalRent={summary.draft.totalRent}

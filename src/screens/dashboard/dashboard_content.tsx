@@ -23,6 +23,7 @@ import { useI18n } from '../../i18n/use_i18n';
 import { BrandHeader, EditorialCard } from '../../widgets/editorial_ui';
 import { DuePapersCard } from '../trucks/due_card';
 import { moneyFormat } from '../../widgets/formatters';
+import { DraftNotice } from './draft_notice';
 import { UnreadableNote } from '../../widgets/unreadable_note';
 import { TripList } from './trip_list';
 import { countText, filterTrips, matchIndex } from './trip_search';
@@ -93,6 +94,7 @@ export function DashboardContent({
       <Box sx={{ mt: '22px' }}>
         <_SearchBand text={searchText} onChanged={onSearchChanged} />
       </Box>
+      <DraftNotice />
       <DuePapersCard />
       {shown && !status ? (
         <>

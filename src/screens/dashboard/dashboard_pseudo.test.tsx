@@ -136,13 +136,13 @@ describe('the dashboard in the pseudo-language', () => {
     ['௧௫௦௦', 'Use the digits 0-9: Tamil and Devanagari digits count as 0'],
     ['12 ௧', 'Use the digits 0-9: Tamil and Devanagari digits count as 0'],
   ])('the amount "%s" counts as 0 and its hint says why: %s', (text, hint) => {
-    renderWithProviders(<FormTextField input={new TextInput(text)} keyboard="numeric" />);
+    renderWithProviders(<FormTextField input={new TextInput(text)} keyboard="money" />);
     expect(screen.getByRole('textbox')).toHaveAccessibleDescription(i18n._(hint));
     expect(untranslatedTexts(document.body, [text])).toEqual([]);
   });
 
   it.each(['1500', '0', ''])('the amount %j has no hint', (text) => {
-    renderWithProviders(<FormTextField input={new TextInput(text)} keyboard="numeric" />);
+    renderWithProviders(<FormTextField input={new TextInput(text)} keyboard="money" />);
     expect(screen.getByRole('textbox')).not.toHaveAccessibleDescription();
   });
 

@@ -197,17 +197,28 @@ describe('EditTripScreen', { timeout: 20_000 }, () => {
     expect(saved.balance).toBe(99.5 - (123.45 + 0.1 + 0.2 + 99.5 * 0.25));
   });
 
-  it('keeps the trip truck when another number is typed over it', async () => {
-    const container = freshContainer();
-    const id = await stored(container, trip());
-    const { user } = await openEdit(container, id);
-    await type(user, screen.getByRole('combobox', { name: 'TRUCK ID' }), 'MH-0000');
-    await user.keyboard('{Enter}');
-    expect(field('TRUCKER NAME')).toHaveValue('Ravi');
-    await updateAndLeave(user, container);
-    const saved = (await behindScreen(() => serviceOf(container).getTripById(id)))!;
-    expect([saved.truckId, saved.truckerName]).toEqual(['TL-1001-AA', 'Ravi']);
-  });
+  it.each([
+    ['another number', 'MH-0000', 'TL-1001-AA', 'this trip keeps truck TL-1001-AA.'],
+    ['nothing', '', 'TL-1001-AA', 'this trip keeps truck TL-1001-AA.'],
+    ['another number over a trip without a truck', 'MH-0000', '', 'this trip keeps no truck.'],
+  ])(
+    'keeps the trip truck with %s typed over it, and the field says which',
+    async (_, typed, truckId, keeps) => {
+      const container = freshContainer();
+      const id = await stored(container, trip({ truckId }));
+      const { user } = await openEdit(container, id);
+      const picker = screen.getByRole('combobox', { name: 'TRUCK ID' });
+      expect(picker).not.toHaveAccessibleDescription();
+      await type(user, picker, typed);
+      await user.keyboard('{Enter}');
+      expect(field('TRUCKER NAME')).toHaveValue('Ravi');
+      expect(picker).toHaveAccessibleDescription(`Not chosen from the list: ${keeps}`);
+      expect(picker).not.toHaveAttribute('aria-invalid', 'true');
+      await updateAndLeave(user, container);
+      const saved = (await behindScreen(() => serviceOf(container).getTripById(id)))!;
+      expect([saved.truckId, saved.truckerName]).toEqual([truckId, 'Ravi']);
+    },
+  );
 
   it('takes a chosen pairing and its driver, even an empty one', async () => {
     const container = freshContainer();

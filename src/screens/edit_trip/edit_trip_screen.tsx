@@ -13,12 +13,26 @@ import { singleTripProvider } from '../../providers/single_trip_provider';
 import { useContainer } from '../../providers/state_container';
 import { useTripChangedElsewhere } from '../../providers/sync_start';
 import { useTripNotifier } from '../../providers/trip_provider';
+import {
+  useDraftKeeper,
+  useOpenedDraft,
+  type DraftKeeper,
+  type OpenedDraft,
+} from '../../providers/draft_provider';
 import { dropLeaveGuard, go, pop, requestLeave } from '../../navigation/navigation';
 import { showMessage } from '../../widgets/app_snackbar';
 import { EditorialSectionTitle } from '../../widgets/editorial_ui';
-import { dropKeptDraft } from '../../widgets/reload_offer';
-import { ExpenseInput, RouteInput, TripFormState, truckOf } from '../trip_form/form_state';
+import { ReplacedNotice } from '../form_draft/draft_notes';
+import { readTripFormDraft, tripDraftContent } from '../trip_form/form_draft';
+import {
+  ExpenseInput,
+  RouteInput,
+  TripFormState,
+  truckOf,
+  type TripFormDraft,
+} from '../trip_form/form_state';
 import { TripFormBody } from '../trip_form/trip_form_body';
+import type { TruckHelp } from '../trip_form/truck_field';
 import { TripChangedNotice } from './trip_changed_notice';
 
 class _EditTripScreenState extends TripFormState {
@@ -29,10 +43,14 @@ class _EditTripScreenState extends TripFormState {
     super([]);
   }
 
-  /** Fills the form from the first record only, so later values leave the user's edits alone. */
-  _initFields(trip: TripRecord): void {
+  /**
+   * Fills the form from the first record only, so later values leave the user's edits alone;
+   * a kept draft then goes over it.
+   */
+  _initFields(trip: TripRecord, draft: TripFormDraft | null = null): void {
     if (this.#initialized) return;
     this.#loadedTrip = trip;
+    this.truckInput.setText(trip.truckId);
     this.clientInput.setText(trip.clientName);
     this.driverInput.setText(trip.truckerName);
     const truck = truckOf({ truckNumber: trip.truckId, driverName: trip.truckerName });
@@ -62,6 +80,12 @@ class _EditTripScreenState extends TripFormState {
       expenses,
     });
     this.markClean();
+    // The update always takes a chosen truck: without one in the draft, the trip's stays.
+    if (draft)
+      this.restore({
+        ...draft,
+        truck: draft.truck ?? { truckNumber: trip.truckId, driverName: trip.truckerName },
+      });
     this.#initialized = true;
   }
 
@@ -94,21 +118,10 @@ function CenteredPage({ children }: { children: ReactNode }) {
 export function EditTripScreen({ id }: { id: number }) {
   const i18n = useI18n();
   const loaded = useLoadState(singleTripProvider(useContainer(), id));
-  const [state, setState] = useState(() => new _EditTripScreenState());
   const { pathname } = useLocation();
-  const tripNotifier = useTripNotifier();
-  const elsewhere = useTripChangedElsewhere(id);
-  const [takingTheirs, setTakingTheirs] = useState(false);
-  const mounted = useRef(false);
-  const saving = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const opened = useOpenedDraft(pathname);
 
-  if (loaded.status === 'loading') {
+  if (loaded.status === 'loading' || opened === undefined) {
     return (
       <CenteredPage>
         <CircularProgress aria-label={i18n._('Loading trip')} />
@@ -142,19 +155,57 @@ export function EditTripScreen({ id }: { id: number }) {
       </CenteredPage>
     );
   }
-  state._initFields(loaded.value);
+  return <_EditTripForm id={id} trip={loaded.value} opened={opened} />;
+}
+
+/** The loaded trip's form, with the draft kept for it, if any, over it. */
+const _EditTripForm = function EditTripForm({
+  id,
+  trip,
+  opened,
+}: {
+  id: number;
+  trip: TripRecord;
+  opened: OpenedDraft | null;
+}) {
+  const i18n = useI18n();
+  const [start] = useState(() => {
+    const draft = opened ? readTripFormDraft(opened.body) : null;
+    // A draft this form cannot read is dropped with the first keep, not shown again.
+    return {
+      state: new _EditTripScreenState(),
+      draft,
+      kept: opened && !draft ? { ...opened, older: true } : opened,
+    };
+  });
+  const [state, setState] = useState(start.state);
+  const { pathname } = useLocation();
+  const tripNotifier = useTripNotifier();
+  const keeper = useDraftKeeper(pathname, 'tripEdit', start.kept, () => tripDraftContent(state));
+  const elsewhere = useTripChangedElsewhere(id);
+  const [takingTheirs, setTakingTheirs] = useState(false);
+  const mounted = useRef(false);
+  const saving = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  state._initFields(trip, state === start.state ? start.draft : null);
 
   const _handleUpdate = async () => {
     // A second tap while the first one's write is under way writes nothing more.
     if (saving.current) return;
-    const trip = state._writeIntoLoadedTrip();
-    if (!trip) return;
+    const record = state._writeIntoLoadedTrip();
+    if (!record) return;
     saving.current = true;
-    const outcome = await tripNotifier.saveTrip(trip);
+    const outcome = await tripNotifier.saveTrip(record);
+    if (outcome.ok) await keeper.drop();
     saving.current = false;
     if (!mounted.current) return;
     if (outcome.ok) {
-      dropKeptDraft(pathname);
       showMessage(i18n._('Trip updated successfully.'));
       dropLeaveGuard();
       void go('/');
@@ -171,28 +222,59 @@ export function EditTripScreen({ id }: { id: number }) {
     await elsewhere.takeTheirs();
     if (!mounted.current) return;
     setTakingTheirs(false);
-    // A new form fills from the trip as the store holds it now.
+    // A new form fills from the trip as the store holds it now; its draft goes with the old one.
     setState(new _EditTripScreenState());
+    keeper.changed();
   };
 
-  const notice = elsewhere.changed ? (
-    <TripChangedNotice
-      busy={takingTheirs}
-      onKeepMine={elsewhere.keepMine}
-      onTakeTheirs={() => void _takeTheirs()}
-    />
-  ) : null;
+  // The update keeps the chosen truck: a number typed but not chosen is not taken.
+  const truckHelp = (): TruckHelp | null => {
+    if (!state.truckTextDiffers()) return null;
+    const truck = state.selectedTruck?.truckNumber ?? '';
+    return {
+      problem: false,
+      text:
+        truck === ''
+          ? i18n._('Not chosen from the list: this trip keeps no truck.')
+          : i18n._('Not chosen from the list: this trip keeps truck {truck}.', { truck }),
+    };
+  };
 
-  return <_EditTripBody form={state} notice={notice} onUpdate={() => void _handleUpdate()} />;
-}
+  const notice = (
+    <>
+      {opened?.replaced ? <ReplacedNotice /> : null}
+      {elsewhere.changed ? (
+        <TripChangedNotice
+          busy={takingTheirs}
+          onKeepMine={elsewhere.keepMine}
+          onTakeTheirs={() => void _takeTheirs()}
+        />
+      ) : null}
+    </>
+  );
+
+  return (
+    <_EditTripBody
+      form={state}
+      keeper={keeper}
+      truckHelp={truckHelp}
+      notice={notice}
+      onUpdate={() => void _handleUpdate()}
+    />
+  );
+};
 
 /** The edit page: the trip form under a back button, on the page frame's gradient. */
 const _EditTripBody = function EditTripBody({
   form,
+  keeper,
+  truckHelp,
   notice,
   onUpdate,
 }: {
   form: TripFormState;
+  keeper: DraftKeeper;
+  truckHelp: (text: string) => TruckHelp | null;
   notice: ReactNode;
   onUpdate: () => void;
 }) {
@@ -218,6 +300,8 @@ const _EditTripBody = function EditTripBody({
         <TripFormBody
           form={form}
           kind="edit"
+          keeper={keeper}
+          truckHelp={truckHelp}
           header={
             <>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>

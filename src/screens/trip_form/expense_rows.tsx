@@ -47,7 +47,7 @@ export function ExpenseRow({
         <FormTextField
           input={row.amountInput}
           hint={amountHint}
-          keyboard="numeric"
+          keyboard="money"
           ariaLabel={i18n._('Expense {number} amount', { number })}
         />
       </Box>

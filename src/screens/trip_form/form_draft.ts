@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
-import { useLocation } from 'react-router';
 import { TRIP_LIMITS } from '../../models/trip_limits';
-import { dropKeptDraft, keepDraftBeforeReload, keptDraft } from '../../widgets/reload_offer';
+import { trimText } from '../../models/trip_totals';
+import type { DraftContent } from '../../providers/draft_provider';
 import type { TripFormDraft, TripFormState } from './form_state';
 
 function _text(value: unknown): value is string {
@@ -20,14 +19,8 @@ function _rows<T>(value: unknown, limit: number, row: (item: Record<string, unkn
   return rows;
 }
 
-/** Reads a kept draft back, or null when it is not one this form wrote (damaged, or older). */
-export function readTripFormDraft(text: string): TripFormDraft | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
+/** Reads a kept draft back, or null when it is not one a trip form wrote (damaged, or other). */
+export function readTripFormDraft(value: unknown): TripFormDraft | null {
   if (typeof value !== 'object' || value === null) return null;
   const d = value as Record<string, unknown>;
   const texts = [d.client, d.driver, d.material, d.goods, d.remarks, d.diesel, d.commission];
@@ -48,6 +41,9 @@ export function readTripFormDraft(text: string): TripFormDraft | null {
     if (typeof t !== 'object' || !_text(t.truckNumber) || !_text(t.driverName)) return null;
     truck = { truckNumber: t.truckNumber, driverName: t.driverName };
   }
+  // Drafts of older versions kept no truck text: the field showed the chosen truck.
+  const truckText = d.truckText === undefined ? (truck?.truckNumber ?? '') : d.truckText;
+  if (!_text(truckText)) return null;
   const [client, driver, material, goods, remarks, diesel, commission] = texts as string[];
   return {
     client,
@@ -61,25 +57,16 @@ export function readTripFormDraft(text: string): TripFormDraft | null {
     routes,
     expenses,
     truck,
+    truckText,
   };
 }
 
-/**
- * Keeps the form's entries across a reload for a new version: a draft kept for this location
- * fills the form as it is first shown and is then forgotten; while the form is shown, a reload
- * keeps what it holds, if anything was changed.
- */
-export function useKeptDraft(form: TripFormState): void {
-  const { pathname } = useLocation();
-  useState(() => {
-    const text = keptDraft(pathname);
-    const draft = text === null ? null : readTripFormDraft(text);
-    if (draft) form.restore(draft);
-  });
-  useEffect(() => {
-    dropKeptDraft(pathname);
-    return keepDraftBeforeReload(pathname, () =>
-      form.isDirty() ? JSON.stringify(form.draft()) : null,
-    );
-  }, [form, pathname]);
+/** What a trip form keeps as its draft, or null while it holds nothing that leaving would lose. */
+export function tripDraftContent(
+  form: TripFormState,
+  more: Record<string, unknown> = {},
+  held = false,
+): DraftContent | null {
+  if (!held && !form.isDirty()) return null;
+  return { about: trimText(form.clientInput.text), body: { ...form.draft(), ...more } };
 }

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { TRIP_LIMITS } from '../../models/trip_limits';
 import type { TripFormFields } from '../../models/trip_form_record';
 import type { TripFormTexts } from '../../models/trip_totals';
+import { trimText } from '../../models/trip_totals';
 import { TruckProfile } from '../../models/truck_profile';
 import { Signal, TextInput, type Listener } from './text_input';
 
@@ -14,6 +15,8 @@ export interface TripFormDraft extends TripFormTexts {
   readonly remarks: string;
   readonly date: number;
   readonly truck: { readonly truckNumber: string; readonly driverName: string } | null;
+  /** What the truck field shows, which may be typed without a truck being chosen. */
+  readonly truckText: string;
 }
 
 /** A pairing made for the form only; it is never stored. */
@@ -22,6 +25,13 @@ export function truckOf(values: { truckNumber: string; driverName: string }): Tr
   truck.truckNumber = values.truckNumber;
   truck.driverName = values.driverName;
   return truck;
+}
+
+/** Suggestions for the typed text: all when empty, else those containing it, untrimmed, ignoring case. */
+export function matchTrucks(trucks: readonly TruckProfile[], text: string): TruckProfile[] {
+  if (text === '') return [...trucks];
+  const needle = text.toLowerCase();
+  return trucks.filter((truck) => truck.truckNumber.toLowerCase().includes(needle));
 }
 
 let nextRowKey = 1;
@@ -46,6 +56,7 @@ export class ExpenseInput {
  * date and the chosen truck. Row, date and truck changes rebuild the form.
  */
 export class TripFormState extends Signal {
+  readonly truckInput = new TextInput();
   readonly clientInput = new TextInput();
   readonly driverInput = new TextInput();
   readonly materialInput = new TextInput();
@@ -71,6 +82,7 @@ export class TripFormState extends Signal {
 
   #textInputs(): TextInput[] {
     return [
+      this.truckInput,
       this.clientInput,
       this.driverInput,
       this.materialInput,
@@ -183,9 +195,33 @@ export class TripFormState extends Signal {
   /** Only a chosen suggestion sets the truck; its driver fills the driver input. */
   readonly chooseTruck = (truck: TruckProfile): void => {
     this.#selectedTruck = truck;
+    this.truckInput.setText(truck.truckNumber);
     this.driverInput.setText(truck.driverName);
     this.changed();
   };
+
+  /** The truck field was emptied: no truck, and no driver. */
+  readonly clearTruck = (): void => {
+    if (!this.#selectedTruck) return;
+    this.#selectedTruck = null;
+    this.driverInput.setText('');
+    this.changed();
+  };
+
+  /**
+   * Why the truck field cannot go with the record as it is: its text is not the chosen truck's
+   * number, and is either part of a paired number ("choose") or of none ("unpaired").
+   */
+  truckProblem(trucks: readonly TruckProfile[]): 'choose' | 'unpaired' | null {
+    const typed = trimText(this.truckInput.text);
+    if (typed === '' || typed === this.#selectedTruck?.truckNumber) return null;
+    return matchTrucks(trucks, typed).length > 0 ? 'choose' : 'unpaired';
+  }
+
+  /** Whether the truck field shows something other than the chosen truck's number. */
+  truckTextDiffers(): boolean {
+    return trimText(this.truckInput.text) !== (this.#selectedTruck?.truckNumber ?? '');
+  }
 
   /** The texts and choices that the record takes besides its amounts. */
   formFields(): TripFormFields {
@@ -216,6 +252,7 @@ export class TripFormState extends Signal {
             driverName: this.#selectedTruck.driverName,
           }
         : null,
+      truckText: this.truckInput.text,
     };
   }
 
@@ -247,6 +284,7 @@ export class TripFormState extends Signal {
     });
     this.#selectedDate = new Date(draft.date);
     this.#selectedTruck = draft.truck ? truckOf(draft.truck) : null;
+    this.truckInput.setText(draft.truckText);
   }
 
   /** The texts the money rules read, in row order. */

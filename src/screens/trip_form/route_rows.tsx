@@ -30,7 +30,7 @@ export function RouteRow({
         <CompactField label={i18n._('TO')} input={row.toInput} hint={i18n._('Destination')} />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: '8px' }}>
-        <CompactField label={i18n._('RENT')} input={row.rentInput} hint="0.00" keyboard="numeric" />
+        <CompactField label={i18n._('RENT')} input={row.rentInput} hint="0.00" keyboard="money" />
         {canRemove ? (
           <IconButton
             aria-label={i18n._('Delete route {number}', { number })}

@@ -30,7 +30,7 @@ export function FieldLabel({
   );
 }
 
-export type Keyboard = 'text' | 'numeric' | 'multiline';
+export type Keyboard = 'text' | 'money' | 'multiline';
 
 /**
  * An amount text that the amount rule reads as 0 although it is not written as a
@@ -65,7 +65,7 @@ export function FormTextField({
   const ownId = useId();
   const multiline = keyboard === 'multiline';
   const zeroHint =
-    keyboard !== 'numeric' || !_readsAsMistakenZero(text)
+    keyboard !== 'money' || !_readsAsMistakenZero(text)
       ? undefined
       : _INDIAN_DIGITS.test(text)
         ? i18n._('Use the digits 0-9: Tamil and Devanagari digits count as 0')
@@ -85,8 +85,9 @@ export function FormTextField({
         htmlInput: {
           'aria-label': ariaLabel,
           maxLength: TRIP_LIMITS.text,
-          // Only the plain digit pad; any text is still accepted and read by the amount rule.
-          inputMode: keyboard === 'numeric' ? 'numeric' : undefined,
+          // Digits with a decimal point: the plain digit pad of many phones has no point. Any
+          // text is still accepted and read by the amount rule.
+          inputMode: keyboard === 'money' ? 'decimal' : undefined,
         },
       }}
     />
@@ -187,13 +188,13 @@ export function FinancialsSection({
             label={i18n._('DIESEL AMOUNT')}
             input={dieselInput}
             hint="0.00"
-            keyboard="numeric"
+            keyboard="money"
           />
           <CompactField
             label={i18n._('COMMISSION')}
             input={commissionInput}
             hint="0.00"
-            keyboard="numeric"
+            keyboard="money"
           />
         </Box>
       </EditorialCard>

@@ -1,11 +1,12 @@
 import { Box } from '@mui/material';
-import { useId, type ReactNode } from 'react';
+import { useEffect, useId, type ReactNode, type Ref } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
+import type { DraftKeeper } from '../../providers/draft_provider';
 import { useProfiles } from '../../providers/profile_provider';
 import { EditorialCard } from '../../widgets/editorial_ui';
+import { DraftStatus } from '../form_draft/draft_notes';
 import { TripDateField } from './date_field';
 import { ExpenseRowsCard } from './expense_rows';
-import { useKeptDraft } from './form_draft';
 import { useFormState, type TripFormState } from './form_state';
 import { TripLeaveGuard } from './leave_guard';
 import { RouteRowsCard } from './route_rows';
@@ -17,7 +18,7 @@ import {
   FormTextField,
   LoadDetailsSection,
 } from './text_fields';
-import { TruckAutocomplete, TruckField } from './truck_field';
+import { TruckAutocomplete, TruckField, type TruckHelp } from './truck_field';
 
 /** The few words in which the new-trip form and the edit form differ. */
 const _WORDS = {
@@ -38,23 +39,29 @@ const _WORDS = {
 /**
  * The one trip form, for a new trip and for an edit: truck, driver, client, date, load, routes,
  * amounts, expenses and remarks, between the screen's `header` and its `action` button. It
- * watches the pairings itself, asks before unsaved changes are left, and keeps its entries
- * across a reload for a new version.
+ * watches the pairings itself, hands every change to its draft `keeper`, and asks before
+ * unsaved changes are left. `truckHelp` says what the truck field tells about its text.
  */
 export function TripFormBody({
   form,
   kind,
+  keeper,
+  truckHelp,
+  truckInputRef,
   header,
   action,
 }: {
   form: TripFormState;
   kind: keyof typeof _WORDS;
+  keeper: DraftKeeper;
+  truckHelp: (text: string) => TruckHelp | null;
+  truckInputRef?: Ref<HTMLInputElement>;
   header: ReactNode;
   action: ReactNode;
 }) {
   const i18n = useI18n();
-  useKeptDraft(form);
   useFormState(form);
+  useEffect(() => form.subscribeAll(keeper.changed), [form, keeper]);
   const profiles = useProfiles();
   const clientId = useId();
   const remarksId = useId();
@@ -68,9 +75,13 @@ export function TripFormBody({
           <TruckAutocomplete
             id={id}
             trucks={trucks}
-            selectedTruck={form.selectedTruck}
+            input={form.truckInput}
             onTruckChosen={form.chooseTruck}
+            // On a new trip an emptied field means no truck; an edit keeps the trip's.
+            onCleared={kind === 'create' ? form.clearTruck : undefined}
+            help={truckHelp}
             hint={words.truckHint}
+            inputRef={truckInputRef}
           />
         )}
       />
@@ -108,7 +119,8 @@ export function TripFormBody({
         />
       </EditorialCard>
       {action}
-      <TripLeaveGuard form={form} />
+      <DraftStatus keeper={keeper} />
+      <TripLeaveGuard form={form} onDiscard={() => keeper.drop()} />
     </Box>
   );
 }

@@ -91,9 +91,9 @@ async function type(user: UserEvent, input: HTMLElement, text: string) {
 
 const inputs = () => screen.getAllByRole('textbox');
 
-/** The amount fields, found by their digit pad. */
+/** The amount fields, found by their keyboard with a decimal point. */
 function numericInputs(): HTMLElement[] {
-  return inputs().filter((input) => input.getAttribute('inputmode') === 'numeric');
+  return inputs().filter((input) => input.getAttribute('inputmode') === 'decimal');
 }
 
 async function openCreate(container: StateContainer = freshContainer()) {

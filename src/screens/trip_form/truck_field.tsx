@@ -1,37 +1,47 @@
 import { Autocomplete, Box, CircularProgress, TextField, Typography } from '@mui/material';
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactNode, type Ref } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
 import { TruckProfile } from '../../models/truck_profile';
 import { errorText, type LoadState } from '../../providers/load_state';
+import { matchTrucks } from './form_state';
 import { FieldLabel } from './text_fields';
+import { useInputText, type TextInput } from './text_input';
 
-/** Suggestions for the typed text: all when empty, else those containing it, untrimmed, ignoring case. */
-export function matchTrucks(trucks: readonly TruckProfile[], text: string): TruckProfile[] {
-  if (text === '') return [...trucks];
-  const needle = text.toLowerCase();
-  return trucks.filter((truck) => truck.truckNumber.toLowerCase().includes(needle));
+/** A line under the truck field: a problem that holds the form back, or a note. */
+export interface TruckHelp {
+  readonly text: string;
+  readonly problem: boolean;
 }
 
 /**
  * A truck number with suggestions. Typing only changes the text; choosing a
  * suggestion (a tap, or the action key on the highlighted one) chooses the truck.
+ * `help` says, for the text shown, what the field must tell the user, if anything.
  */
 export function TruckAutocomplete({
   id,
   trucks,
-  selectedTruck,
+  input,
   onTruckChosen,
+  onCleared,
+  help,
   hint,
+  inputRef,
 }: {
   id: string;
   trucks: TruckProfile[];
-  selectedTruck: TruckProfile | null;
+  input: TextInput;
   onTruckChosen: (truck: TruckProfile) => void;
+  onCleared?: () => void;
+  help?: (text: string) => TruckHelp | null;
   hint?: string;
+  inputRef?: Ref<HTMLInputElement>;
 }) {
   const i18n = useI18n();
-  // The text starts from the selected truck when the field is made, then follows the typing.
-  const [text, setText] = useState(() => selectedTruck?.truckNumber ?? '');
+  // The form holds the text: it starts from the selected truck, then follows the typing.
+  const text = useInputText(input);
+  const setText = (next: string) => input.setText(next);
+  const shownHelp = help?.(text) ?? null;
   const [open, setOpen] = useState(false);
   // The suggestion the user moved the highlight to; undefined while it rests on the first one.
   const highlighted = useRef<TruckProfile | null | undefined>(undefined);
@@ -54,9 +64,10 @@ export function TruckAutocomplete({
         setOpen(true);
       }}
       onClose={() => setOpen(false)}
-      onInputChange={(_event, next) => {
+      onInputChange={(_event, next, reason) => {
         highlighted.current = undefined;
         setText(next);
+        if (next === '' && reason !== 'reset') onCleared?.();
       }}
       onHighlightChange={(_event, option) => {
         highlighted.current = option;
@@ -79,7 +90,19 @@ export function TruckAutocomplete({
       filterOptions={(options, state) => matchTrucks(options, state.inputValue)}
       getOptionLabel={(option) => (typeof option === 'string' ? option : option.truckNumber)}
       getOptionKey={(option) => (typeof option === 'string' ? option : option.truckNumber)}
-      renderInput={(params) => <TextField {...params} placeholder={hint} />}
+      renderInput={(params) => (
+        <TextField
+          {...params}
+          inputRef={inputRef}
+          placeholder={hint}
+          error={shownHelp?.problem ?? false}
+          helperText={shownHelp?.text}
+          slotProps={{
+            ...params.slotProps,
+            formHelperText: { role: shownHelp?.problem ? 'alert' : 'status' },
+          }}
+        />
+      )}
     />
   );
 }

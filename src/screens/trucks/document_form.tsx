@@ -2,6 +2,7 @@ import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
 import { Box, Button, MenuItem, TextField, Typography } from '@mui/material';
 import { useEffect, useId, useRef, useState } from 'react';
+import { useLocation } from 'react-router';
 import { useI18n } from '../../i18n/use_i18n';
 import {
   DOCUMENT_KINDS,
@@ -13,10 +14,15 @@ import { TRIP_LIMITS } from '../../models/trip_limits';
 import { trimText } from '../../models/trip_totals';
 import { useDocumentNotifier } from '../../providers/document_provider';
 import { errorText } from '../../providers/load_state';
-import { popOr, useBackDismiss } from '../../navigation/navigation';
+import { useBackDismiss } from '../../navigation/navigation';
+import { useOpenedDraft, type OpenedDraft } from '../../providers/draft_provider';
 import { showMessage } from '../../widgets/app_snackbar';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { PushedPage } from '../accounts/page_header';
+import { DraftStatus, ReplacedNotice } from '../form_draft/draft_notes';
+import { leaveForm } from '../form_draft/leave_form';
+import { LeaveGuard } from '../form_draft/leave_guard';
+import { useFormDraft } from '../form_draft/use_form_draft';
 import { TripDateField } from '../trip_form/date_field';
 import { FieldLabel } from '../trip_form/text_fields';
 import { DeleteDocumentDialog } from './delete_document_dialog';
@@ -65,26 +71,96 @@ export function documentFromForm(
   return doc;
 }
 
-/** One form for a new paper and for changing or deleting a stored one. */
-export function DocumentForm({
+const _sameTexts = (a: _DocumentTexts, b: _DocumentTexts) =>
+  a.kind === b.kind &&
+  a.number === b.number &&
+  a.validUntil.getTime() === b.validUntil.getTime() &&
+  a.note === b.note &&
+  a.photo === b.photo;
+
+const _draftBody = (t: _DocumentTexts) => ({ ...t, validUntil: t.validUntil.getTime() });
+
+const _text = (value: unknown): value is string =>
+  typeof value === 'string' && value.length <= TRIP_LIMITS.text;
+
+/** A kept draft of this form read back, or null when it is not one (damaged, or another form's). */
+export function readDocumentDraft(value: unknown): _DocumentTexts | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const d = value as Record<string, unknown>;
+  if (!DOCUMENT_KINDS.includes(d.kind as DocumentKind) || !_text(d.number) || !_text(d.note)) {
+    return null;
+  }
+  if (typeof d.validUntil !== 'number' || !Number.isFinite(new Date(d.validUntil).getTime())) {
+    return null;
+  }
+  if (d.photo !== null && !(d.photo instanceof Blob)) return null;
+  return {
+    kind: d.kind as DocumentKind,
+    number: d.number,
+    validUntil: new Date(d.validUntil),
+    note: d.note,
+    photo: d.photo,
+  };
+}
+
+type _DocumentFormProps = { truckNumber: string; doc: TruckDocument | null };
+
+/**
+ * One form for a new paper and for changing or deleting a stored one. What is entered, photo
+ * included, is kept as a draft under the form's location, and comes back when it opens there.
+ */
+export function DocumentForm(props: _DocumentFormProps) {
+  const i18n = useI18n();
+  const { pathname } = useLocation();
+  const opened = useOpenedDraft(pathname);
+  if (opened === undefined) {
+    // The draft is read in a moment; the form waits for it, so nothing typed meanwhile is lost.
+    return (
+      <PushedPage
+        backTo={truckPath(props.truckNumber)}
+        eyebrow={props.truckNumber}
+        title={props.doc ? i18n._('Edit paper') : i18n._('Add paper')}
+      >
+        {null}
+      </PushedPage>
+    );
+  }
+  return <_DocumentForm {...props} draftKey={pathname} opened={opened} />;
+}
+
+const _DocumentForm = function DocumentFormBody({
   truckNumber,
   doc,
-}: {
-  truckNumber: string;
-  doc: TruckDocument | null;
-}) {
+  draftKey,
+  opened,
+}: _DocumentFormProps & { draftKey: string; opened: OpenedDraft | null }) {
   const i18n = useI18n();
   const notifier = useDocumentNotifier();
   const kindId = useId();
   const numberId = useId();
   const noteId = useId();
-  const [texts, setTexts] = useState<_DocumentTexts>(() => ({
-    kind: doc?.kind ?? 'insurance',
-    number: doc?.number ?? '',
-    validUntil: doc?.validUntil ?? _startOfToday(),
-    note: doc?.note ?? '',
-    photo: doc?.photo ?? null,
-  }));
+  const [start] = useState(() => {
+    const initial: _DocumentTexts = {
+      kind: doc?.kind ?? 'insurance',
+      number: doc?.number ?? '',
+      validUntil: doc?.validUntil ?? _startOfToday(),
+      note: doc?.note ?? '',
+      photo: doc?.photo ?? null,
+    };
+    return { initial, draft: opened ? readDocumentDraft(opened.body) : null };
+  });
+  const [texts, setTexts] = useState<_DocumentTexts>(start.draft ?? start.initial);
+  const { keeper, dirty, isDirty } = useFormDraft({
+    draftKey,
+    form: 'paper',
+    opened,
+    readable: start.draft !== null,
+    about: truckNumber,
+    initial: start.initial,
+    texts,
+    same: _sameTexts,
+    body: _draftBody,
+  });
   const [saveProblem, setSaveProblem] = useState<_Problem | null>(null);
   const [busy, setBusy] = useState(false);
   const [photoBusy, setPhotoBusy] = useState(false);
@@ -105,11 +181,12 @@ export function DocumentForm({
     setBusy(true);
     setSaveProblem(null);
     const outcome = await notifier.saveDocument(documentFromForm(truckNumber, texts, doc));
+    if (outcome.ok) void keeper.drop();
     if (!mounted.current) return;
     setBusy(false);
     if (outcome.ok) {
       showMessage(doc ? i18n._('Paper updated.') : i18n._('Paper saved.'));
-      void popOr(back);
+      await leaveForm(back);
     } else {
       setSaveProblem({ action: 'save', error: outcome.error });
     }
@@ -121,11 +198,13 @@ export function DocumentForm({
     setBusy(true);
     setSaveProblem(null);
     const outcome = await notifier.deleteDocument(doc.id);
+    // Not waited for: the deleted record's page may go before this form can leave it.
+    if (outcome.ok) void keeper.drop();
     if (!mounted.current) return;
     setBusy(false);
     if (outcome.ok) {
       showMessage(i18n._('Paper deleted.'));
-      void popOr(back);
+      await leaveForm(back);
     } else {
       setSaveProblem({ action: 'delete', error: outcome.error });
     }
@@ -143,6 +222,11 @@ export function DocumentForm({
 
   return (
     <PushedPage backTo={back} eyebrow={truckNumber} title={title}>
+      {opened?.replaced ? (
+        <Box sx={{ mt: '20px' }}>
+          <ReplacedNotice />
+        </Box>
+      ) : null}
       <Box
         component="form"
         noValidate
@@ -226,6 +310,9 @@ export function DocumentForm({
         >
           {doc ? i18n._('Save changes') : i18n._('Save')}
         </Button>
+        <Box sx={{ mt: '8px' }}>
+          <DraftStatus keeper={keeper} />
+        </Box>
         {doc ? (
           <Button
             variant="outlined"
@@ -247,6 +334,12 @@ export function DocumentForm({
         truckNumber={truckNumber}
         onAnswer={(yes) => (yes ? void remove() : setConfirmOpen(false))}
       />
+      <LeaveGuard
+        dirty={dirty}
+        isDirty={isDirty}
+        title={i18n._('Discard this paper?')}
+        onDiscard={() => keeper.drop()}
+      />
     </PushedPage>
   );
-}
+};

@@ -1,0 +1,115 @@
+import EditNoteOutlinedIcon from '@mui/icons-material/EditNoteOutlined';
+import { Box, Button, Typography } from '@mui/material';
+import { useId } from 'react';
+import { i18n } from '../../i18n/app_i18n';
+import { useI18n } from '../../i18n/use_i18n';
+import {
+  useDiscardDraft,
+  useDraftList,
+  type DraftForm,
+  type FormDraft,
+} from '../../providers/draft_provider';
+import { errorText } from '../../providers/load_state';
+import { go, push } from '../../navigation/navigation';
+import { showMessage } from '../../widgets/app_snackbar';
+import { EditorialCard } from '../../widgets/editorial_ui';
+
+const _FORM_WORDS: Record<DraftForm, () => string> = {
+  newTrip: () => i18n._('New trip'),
+  tripEdit: () => i18n._('Changes to a trip'),
+  clientPayment: () => i18n._('Payment received'),
+  driverAdvance: () => i18n._('Advance'),
+  driverPayment: () => i18n._('Batta paid'),
+  paper: () => i18n._('Truck paper'),
+};
+
+/** What the dashboard calls a draft: its form, and what it is about. */
+export function draftLabel(draft: FormDraft): string {
+  const form = _FORM_WORDS[draft.form]();
+  return draft.about === '' ? form : i18n._('{form}: {about}', { form, about: draft.about });
+}
+
+/**
+ * While a form's draft is kept on this phone (the app was closed or killed with the form
+ * open), the dashboard names it with "Open" and "Discard"; nothing at all otherwise.
+ */
+export function DraftNotice() {
+  const i18n = useI18n();
+  const drafts = useDraftList();
+  const discard = useDiscardDraft();
+  const titleId = useId();
+  if (drafts.status !== 'value' || drafts.value.length === 0) return null;
+
+  const open = (draft: FormDraft) =>
+    // A new trip is a main screen of its own; every other form opens over the dashboard.
+    void (draft.form === 'newTrip' ? go(draft.key) : push(draft.key));
+  const drop = async (draft: FormDraft) => {
+    const outcome = await discard(draft.key);
+    showMessage(
+      outcome.ok
+        ? i18n._('Draft discarded.')
+        : i18n._('The draft could not be discarded: {reason}', {
+            reason: errorText(outcome.error),
+          }),
+    );
+  };
+
+  return (
+    <Box component="section" aria-labelledby={titleId} sx={{ mt: '20px' }}>
+      <EditorialCard inset={14} radius={20} color="ledger.warningFill">
+        <Box
+          sx={{ display: 'flex', alignItems: 'center', gap: '10px', color: 'ledger.onWarningFill' }}
+        >
+          <EditNoteOutlinedIcon aria-hidden />
+          <Typography
+            id={titleId}
+            variant="bodyMedium"
+            component="h2"
+            sx={{ fontWeight: 700, color: 'inherit' }}
+          >
+            {i18n._('Not saved yet')}
+          </Typography>
+        </Box>
+        {drafts.value.map((draft) => {
+          const label = draftLabel(draft);
+          return (
+            <Box
+              key={draft.key}
+              role="group"
+              aria-label={label}
+              sx={{
+                display: 'flex',
+                flexWrap: 'wrap',
+                alignItems: 'center',
+                gap: '4px',
+                mt: '6px',
+              }}
+            >
+              <Typography
+                variant="bodyMedium"
+                sx={{
+                  flex: '1 1 10em',
+                  minWidth: 0,
+                  overflowWrap: 'anywhere',
+                  color: 'ledger.onWarningFill',
+                }}
+              >
+                {label}
+              </Typography>
+              <Box sx={{ display: 'flex', gap: '4px' }}>
+                <Button variant="text" onClick={() => open(draft)} sx={_tapSize}>
+                  {i18n._('Open')}
+                </Button>
+                <Button variant="text" onClick={() => void drop(draft)} sx={_tapSize}>
+                  {i18n._('Discard')}
+                </Button>
+              </Box>
+            </Box>
+          );
+        })}
+      </EditorialCard>
+    </Box>
+  );
+}
+
+const _tapSize = { minHeight: 48, minWidth: 48 } as const;
