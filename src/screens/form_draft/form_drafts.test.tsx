@@ -1,4 +1,4 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { decodeBackup } from '../../services/backup_service';
@@ -6,7 +6,14 @@ import { BackupService } from '../../services/backup_service';
 import { draftStoreProvider } from '../../providers/draft_provider';
 import { StateContainer } from '../../providers/state_container';
 import { sampleTrip } from '../../test/records';
-import { freshContainer, renderApp, serviceOf } from '../../test/render';
+import { navigationIdle } from '../../navigation/navigation';
+import {
+  behindScreen,
+  freshContainer,
+  renderApp,
+  serviceOf,
+  storeReadsSettled,
+} from '../../test/render';
 import { newEntryPath } from '../accounts/account_paths';
 import { readTripFormDraft } from '../trip_form/form_draft';
 
@@ -19,7 +26,9 @@ async function type(user: UserEvent, input: HTMLElement, text: string) {
 }
 
 /** Ends the app as a kill does: nothing is left or saved, what is on disk stays. */
-function kill() {
+async function kill() {
+  // A screen change under way lands first, as the browser would have drawn it before the kill.
+  await act(() => navigationIdle());
   cleanup();
 }
 
@@ -69,7 +78,7 @@ const FORMS: [string, _FormCase][] = [
     {
       place: async (container) => {
         const trip = sampleTrip();
-        await serviceOf(container).saveTrip(trip);
+        await behindScreen(() => serviceOf(container).saveTrip(trip));
         return `/edit/${trip.id}`;
       },
       ready: 'Update Record',
@@ -119,7 +128,7 @@ describe('the draft of an open form', { timeout: 30_000 }, () => {
       await form.complete?.(first.user);
       await type(first.user, field(form.typed), 'Typed before the kill');
       expect(await screen.findByText(KEPT)).toBeVisible();
-      kill();
+      await kill();
 
       const again = restart(path);
       await screen.findByRole('button', { name: form.ready });
@@ -128,7 +137,7 @@ describe('the draft of an open form', { timeout: 30_000 }, () => {
       await form.save(again.user);
       const at = () => again.router.state.location.pathname + again.router.state.location.search;
       await waitFor(() => expect(at()).not.toBe(path));
-      expect(await draftsOf(again.container)).toEqual([]);
+      expect(await behindScreen(() => draftsOf(again.container))).toEqual([]);
     },
   );
 
@@ -141,16 +150,16 @@ describe('the draft of an open form', { timeout: 30_000 }, () => {
     await first.user.click(screen.getByRole('button', { name: 'DONE!' }));
     // Shown only once the draft, summary and all, is on disk: a kill now loses nothing.
     await screen.findByRole('dialog', { name: 'Trip Saved!' });
-    kill();
+    await kill();
 
     const { user, router } = restart('/create');
     const dialog = await screen.findByRole('dialog', { name: 'Trip Saved!' });
     expect(dialog).toHaveTextContent('Total RentRs4,500.00');
     await user.click(within(dialog).getByRole('button', { name: 'Dismiss Summary' }));
     await waitFor(() => expect(router.state.location.pathname).toBe('/'));
-    const trips = await serviceOf(container).getAllTrips();
+    const trips = await behindScreen(() => serviceOf(container).getAllTrips());
     expect(trips.map((t) => [t.clientName, t.totalRent])).toEqual([['Acme Traders', 4500]]);
-    expect(await draftsOf(container)).toEqual([]);
+    expect(await behindScreen(() => draftsOf(container))).toEqual([]);
   });
 
   it('is named on the dashboard when the app starts there; Open brings the form back', async () => {
@@ -159,7 +168,7 @@ describe('the draft of an open form', { timeout: 30_000 }, () => {
     await screen.findByRole('button', { name: 'DONE!' });
     await type(first.user, field('CLIENT NAME *'), 'Acme Traders');
     await screen.findByText(KEPT);
-    kill();
+    await kill();
 
     const { user, router } = restart('/');
     const draft = await screen.findByRole('group', { name: 'New trip: Acme Traders' });
@@ -173,19 +182,19 @@ describe('the draft of an open form', { timeout: 30_000 }, () => {
   it('goes when it is discarded on the dashboard', async () => {
     const container = freshContainer();
     const trip = sampleTrip({ clientName: 'Stored Client' });
-    await serviceOf(container).saveTrip(trip);
+    await behindScreen(() => serviceOf(container).saveTrip(trip));
     const first = renderApp(`/edit/${trip.id}`, container);
     await screen.findByRole('button', { name: 'Update Record' });
     await type(first.user, field('CLIENT NAME'), 'Edited Client');
     await screen.findByText(KEPT);
-    kill();
+    await kill();
 
     const { user } = restart('/');
     const draft = await screen.findByRole('group', { name: 'Changes to a trip: Edited Client' });
     await user.click(within(draft).getByRole('button', { name: 'Discard' }));
     expect(await screen.findByText('Draft discarded.')).toBeVisible();
     expect(screen.queryByRole('group', { name: /^Changes to a trip/ })).toBeNull();
-    expect(await draftsOf(container)).toEqual([]);
+    expect(await behindScreen(() => draftsOf(container))).toEqual([]);
   });
 
   it.each([
@@ -203,26 +212,31 @@ describe('the draft of an open form', { timeout: 30_000 }, () => {
     await type(user, await screen.findByRole('textbox', { name: typed }), 'Not wanted');
     await screen.findByText(KEPT);
     const back = screen.queryByRole('button', { name: 'Back' });
-    await user.click(back ?? screen.getByRole('button', { name: 'Admin' }));
+    await user.click(back ?? screen.getByRole('button', { name: 'Dashboard' }));
     const ask = await screen.findByRole('dialog', { name: question });
     await user.click(within(ask).getByRole('button', { name: 'Discard' }));
     await waitFor(() => expect(screen.queryByRole('textbox', { name: typed })).toBeNull());
-    expect(await draftsOf(container)).toEqual([]);
+    // The screen it leaves for, drawn.
+    await act(() => navigationIdle());
+    await storeReadsSettled(container);
+    expect(await behindScreen(() => draftsOf(container))).toEqual([]);
   });
 
   it('says, after a restore replaced the ledger, that the data under the draft was replaced', async () => {
     const container = freshContainer();
     const trip = sampleTrip({ clientName: 'Before' });
-    await serviceOf(container).saveTrip(trip);
+    await behindScreen(() => serviceOf(container).saveTrip(trip));
     const backups = new BackupService(serviceOf(container));
     const { text } = await backups.backupText();
     const first = renderApp(`/edit/${trip.id}`, container);
     await screen.findByRole('button', { name: 'Update Record' });
     await type(first.user, field('REMARKS'), 'Typed over the old ledger');
     await screen.findByText(KEPT);
-    await serviceOf(container).saveTrip(sampleTrip({ clientName: 'After the backup' }));
+    await behindScreen(() =>
+      serviceOf(container).saveTrip(sampleTrip({ clientName: 'After the backup' })),
+    );
     await backups.restore(decodeBackup(text));
-    kill();
+    await kill();
 
     restart(`/edit/${trip.id}`);
     await screen.findByRole('button', { name: 'Update Record' });
@@ -252,7 +266,7 @@ describe('the draft of an open form', { timeout: 30_000 }, () => {
     expect(field('RENT')).toHaveValue('4500');
     expect(sessionStorage.length).toBe(0);
     expect(await screen.findByText(KEPT)).toBeVisible();
-    expect((await draftsOf(container)).map((d) => d.key)).toEqual(['/create']);
+    expect((await behindScreen(() => draftsOf(container))).map((d) => d.key)).toEqual(['/create']);
   });
 });
 
