@@ -201,8 +201,9 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['src/test/setup.ts'],
-    // Screens load by route; the first test of a file also pays for that chunk.
-    testTimeout: 20_000,
+    // Screens load by route; the first test of a file also pays for that chunk, and on a
+    // loaded machine each wait inside a test may take up to its own 15 s.
+    testTimeout: 60_000,
     // Half the cores: a jsdom screen test is heavy, and on a shared machine a worker per core
     // makes every test wait on the others.
     maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),

@@ -78,5 +78,7 @@ describe('a stored row that cannot be read fails only itself', () => {
     await waitFor(() => expect(notes()).toEqual(expected));
     expect((await screen.findAllByText(shown))[0]).toBeVisible();
     expect(screen.queryByText(/^Unable to load/)).toBeNull();
+    // The report's chart comes in its own chunk: it must land in this test, not in the next.
+    if (path === '/reports') expect(await screen.findByRole('figure')).toBeVisible();
   });
 });

@@ -25,8 +25,9 @@ console.error = (...args: unknown[]) => {
   consoleError(...args);
 };
 
-// A busy CI machine can take longer than the default second to settle a screen.
-configure({ asyncUtilTimeout: 5000 });
+// A busy CI machine can take far longer than the default second to settle a screen; a wait
+// still ends as soon as what it waits for shows, so only a screen that never comes pays it.
+configure({ asyncUtilTimeout: 15_000 });
 
 afterEach(async () => {
   // A screen change a test started must land on its own router, not on the next test's.

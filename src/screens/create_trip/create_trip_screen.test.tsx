@@ -61,7 +61,7 @@ afterEach(() => {
 });
 
 // Each case drives the whole form; give it room on a busy machine.
-describe('CreateTripScreen', { timeout: 20_000 }, () => {
+describe('CreateTripScreen', () => {
   it('starts with one route row without a delete button, no expense rows and today', async () => {
     await openCreate(freshContainer());
     expect(screen.getAllByRole('group', { name: /^Route / })).toHaveLength(1);
@@ -227,7 +227,7 @@ describe('CreateTripScreen', { timeout: 20_000 }, () => {
   });
 });
 
-describe('a truck number typed but not chosen from the list', { timeout: 20_000 }, () => {
+describe('a truck number typed but not chosen from the list', () => {
   const CHOOSE = 'Choose the truck from the list';
   const UNPAIRED = 'No pairing for this truck: add it under Admin, or clear the field';
 
@@ -276,7 +276,7 @@ describe('a truck number typed but not chosen from the list', { timeout: 20_000 
   });
 });
 
-describe('the saved-trip summary', { timeout: 20_000 }, () => {
+describe('the saved-trip summary', () => {
   async function showSummary(
     user: UserEvent,
     amounts: { rent: string; diesel?: string; commission?: string },

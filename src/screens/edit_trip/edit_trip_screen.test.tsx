@@ -88,7 +88,7 @@ afterEach(() => {
 });
 
 // Each case drives the whole form; give it room on a busy machine.
-describe('EditTripScreen', { timeout: 20_000 }, () => {
+describe('EditTripScreen', () => {
   it('fills every input from the record, amounts exactly as stored', async () => {
     const container = freshContainer();
     const id = await stored(

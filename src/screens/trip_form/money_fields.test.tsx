@@ -7,7 +7,7 @@ import { newEntryPath } from '../accounts/account_paths';
 
 const MONEY = ['RENT', 'DIESEL AMOUNT', 'COMMISSION', 'Expense 1 amount'];
 
-describe('money fields', { timeout: 20_000 }, () => {
+describe('money fields', () => {
   it.each([
     ['the new-trip form', async () => '/create', MONEY],
     [

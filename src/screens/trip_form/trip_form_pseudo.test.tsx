@@ -134,7 +134,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('the trip forms in the pseudo-language', { timeout: 20_000 }, () => {
+describe('the trip forms in the pseudo-language', () => {
   usePseudoLanguage();
 
   it.each<[string, () => Promise<Element>]>([

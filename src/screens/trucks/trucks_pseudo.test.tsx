@@ -65,7 +65,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('the truck screens in the pseudo-language', { timeout: 20_000 }, () => {
+describe('the truck screens in the pseudo-language', () => {
   usePseudoLanguage();
 
   it.each<[string, () => Promise<void>]>([
