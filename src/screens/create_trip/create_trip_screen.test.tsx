@@ -244,7 +244,7 @@ describe('a truck number typed but not chosen from the list', () => {
     );
     const { user } = await openCreate(container);
     if (chosen) await chooseTruck(user, 'tl', chosen);
-    const picker = screen.getByRole('combobox', { name: 'TRUCK ID' });
+    const picker = await screen.findByRole('combobox', { name: 'TRUCK ID' });
     await type(user, picker, typed);
     await user.click(screen.getByRole('button', { name: 'DONE!' }));
     expect(await screen.findByText(message)).toBeVisible();
@@ -265,7 +265,7 @@ describe('a truck number typed but not chosen from the list', () => {
   it('stores the truck and its driver once the typed number is chosen from the list', async () => {
     const container = await containerWithTrucks(pairing('TL-1001-AA', 'Ravi'));
     const { user } = await openCreate(container);
-    await type(user, screen.getByRole('combobox', { name: 'TRUCK ID' }), 'TL-1001-AA');
+    await type(user, await screen.findByRole('combobox', { name: 'TRUCK ID' }), 'TL-1001-AA');
     await user.click(screen.getByRole('button', { name: 'DONE!' }));
     expect(await screen.findByText(CHOOSE)).toBeVisible();
     await chooseTruck(user, 'TL-1001-AA', 'TL-1001-AA');
