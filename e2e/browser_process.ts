@@ -1,4 +1,17 @@
 import { readdir, readFile } from 'node:fs/promises';
+import { chromium } from '@playwright/test';
+
+/** A phone-sized Chromium on a profile folder that outlives the browser. */
+export function launchPhone(profile: string, executablePath: string | undefined, baseURL?: string) {
+  return chromium.launchPersistentContext(profile, {
+    executablePath,
+    baseURL,
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+}
 
 /**
  * The process id of the Chromium this test process launched on `profile`: a child of this very

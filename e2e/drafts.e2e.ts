@@ -1,8 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { ownBrowserPid } from './browser_process';
+import { launchPhone, ownBrowserPid } from './browser_process';
 import { expect, expectAccessible, test } from './fixtures';
 import { CreateTripPage } from './pages/create_trip_page';
 import { DashboardPage } from './pages/dashboard_page';
@@ -11,18 +10,6 @@ import { EditTripPage } from './pages/edit_trip_page';
 import { EntryFormPage } from './pages/entry_form_page';
 import { TruckPage } from './pages/truck_page';
 import { readDraftKeys, readStoredTrips, seedStore } from './seed';
-
-/** A phone-sized Chromium on a profile folder that outlives the browser. */
-function launchPhone(profile: string, executablePath: string | undefined, baseURL?: string) {
-  return chromium.launchPersistentContext(profile, {
-    executablePath,
-    baseURL,
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
-}
 
 test.describe('nothing typed is lost', () => {
   test('a browser killed while the summary is open comes back with the form and its summary; the dashboard names the draft', async ({

@@ -1,11 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { CreateTripPage } from './pages/create_trip_page';
 import { DashboardPage } from './pages/dashboard_page';
-import { ownBrowserPid } from './browser_process';
+import { launchPhone, ownBrowserPid } from './browser_process';
 import { readStoredTrips, seedStore } from './seed';
 
 async function enterTrip(form: CreateTripPage, client: string, rent: string) {
@@ -13,22 +12,6 @@ async function enterTrip(form: CreateTripPage, client: string, rent: string) {
   await form.fillRoute(0, { from: 'Chennai', to: client, rent });
   await form.openSummary();
   await form.confirmSummary();
-}
-
-/** A phone-sized Chromium on a profile folder that outlives the browser. */
-function launchPhone(
-  profile: string,
-  executablePath: string | undefined,
-  baseURL: string | undefined,
-) {
-  return chromium.launchPersistentContext(profile, {
-    executablePath,
-    baseURL,
-    viewport: { width: 412, height: 915 },
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
 }
 
 test.describe('safe with the data', () => {
