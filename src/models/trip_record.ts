@@ -480,3 +480,19 @@ export const TripRecordSchema: CollectionSchema<TripRecord, StoredTripRecord> = 
   attach: _tripRecordAttach,
   version: '3.1.0+1',
 });
+
+function _entriesOf(trip: TripRecord): string {
+  const {
+    id: _id,
+    firebaseId: _firebaseId,
+    isSynced: _isSynced,
+    lastUpdated: _lastUpdated,
+    ...entries
+  } = TripRecordSchema.serialize(trip);
+  return JSON.stringify(entries);
+}
+
+/** Whether two trips hold the same entries, whatever their ids, sync marks and save times. */
+export function sameTripEntries(a: TripRecord, b: TripRecord): boolean {
+  return _entriesOf(a) === _entriesOf(b);
+}

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { QueryObserver, queryOptions, type QueryClient } from '@tanstack/react-query';
-import type { TripRecord } from '../models/trip_record';
+import { sameTripEntries, type TripRecord } from '../models/trip_record';
 import { unreadableTripsIn, type IsarService } from '../services/isar_service';
 import { type Outcome, WriteNotifier } from './load_state';
 import { isarServiceProvider } from './isar_service_provider';
@@ -57,6 +57,25 @@ export class TripNotifier extends WriteNotifier {
 
   saveTrip(trip: TripRecord): Promise<Outcome> {
     return this.run(() => this.#service.saveTrip(trip));
+  }
+
+  /** The highest trip id stored now, or null when the store cannot say. */
+  async lastTripId(): Promise<number | null> {
+    try {
+      return await this.#service.lastTripId();
+    } catch {
+      return null;
+    }
+  }
+
+  /** Whether a trip stored under an id above `above` holds what `trip` holds. */
+  async storedAbove(above: number, trip: TripRecord): Promise<boolean> {
+    try {
+      const trips = await this.#service.getTripsAbove(above);
+      return trips.some((stored) => sameTripEntries(stored, trip));
+    } catch {
+      return false;
+    }
   }
 
   deleteTrip(id: number): Promise<Outcome> {

@@ -433,6 +433,18 @@ export class IsarService {
     return (await this.db).generation;
   }
 
+  /** The highest trip id stored now, 0 when there is none. */
+  async lastTripId(): Promise<number> {
+    const store = await this.db;
+    return ((await store.tripRecords.orderBy(':id').lastKey()) as number | undefined) ?? 0;
+  }
+
+  /** The readable trips stored under ids above `id`. */
+  async getTripsAbove(id: number): Promise<TripRecord[]> {
+    const store = await this.db;
+    return _readableTrips(await store.tripRecords.where(':id').above(id).toArray(), false);
+  }
+
   /** Null when absent; a stored record that cannot be decoded fails with an error naming it. */
   async getTripById(id: number): Promise<TripRecord | null> {
     const store = await this.db;

@@ -5,7 +5,12 @@ import { useI18n } from '../../i18n/use_i18n';
 import type { TripRecord } from '../../models/trip_record';
 import { tripFormRecord } from '../../models/trip_form_record';
 import { computeTripDraft, type _TripDraft } from '../../models/trip_totals';
-import { useDraftKeeper, useOpenedDraft, type OpenedDraft } from '../../providers/draft_provider';
+import {
+  useDiscardDraft,
+  useDraftKeeper,
+  useOpenedDraft,
+  type OpenedDraft,
+} from '../../providers/draft_provider';
 import { errorText } from '../../providers/load_state';
 import { useProfiles } from '../../providers/profile_provider';
 import { useTripNotifier } from '../../providers/trip_provider';
@@ -38,6 +43,9 @@ class _CreateTripScreenState extends TripFormState {
   /** The summary's ledger reference while it is open; the draft keeps it. */
   _summaryReference: string | null = null;
 
+  /** While the trip is being stored: the highest trip id before it; the draft keeps it. */
+  _storingAbove: number | null = null;
+
   _collectTripData(): _TripDraft {
     return computeTripDraft(this.formTexts());
   }
@@ -65,6 +73,12 @@ function _keptSummary(body: unknown): string | null {
   return typeof summary === 'string' ? summary : null;
 }
 
+/** The highest trip id when a kept draft's trip was being stored, or null. */
+function _keptStoring(body: unknown): number | null {
+  const storing = (body as { storing?: unknown }).storing;
+  return typeof storing === 'number' && Number.isSafeInteger(storing) ? storing : null;
+}
+
 /** The form as it opens: empty, or from its kept draft with the summary it had open. */
 function _openForm(opened: OpenedDraft | null) {
   const state = new _CreateTripScreenState();
@@ -79,14 +93,63 @@ function _openForm(opened: OpenedDraft | null) {
   return { state, summary, kept };
 }
 
+/**
+ * Whether the trip of a draft killed while it was being stored is in the ledger: a trip stored
+ * since, holding what the draft holds. Undefined while that is read.
+ */
+function useStoredBeforeKill(opened: OpenedDraft | null | undefined): boolean | undefined {
+  const tripNotifier = useTripNotifier();
+  const storing = opened ? _keptStoring(opened.body) : null;
+  const [checked, setChecked] = useState<{ opened: OpenedDraft; stored: boolean } | null>(null);
+  useEffect(() => {
+    if (!opened || storing === null) return;
+    let live = true;
+    const { state, summary } = _openForm(opened);
+    const found = summary
+      ? tripNotifier.storedAbove(storing, state._buildRecord(summary.draft))
+      : Promise.resolve(false);
+    void found.then((stored) => {
+      if (live) setChecked({ opened, stored });
+    });
+    return () => {
+      live = false;
+    };
+  }, [opened, storing, tripNotifier]);
+  if (opened === undefined) return undefined;
+  if (opened === null || storing === null) return false;
+  return checked?.opened === opened ? checked.stored : undefined;
+}
+
 export function CreateTripScreen() {
   // Each arrival starts the form afresh from its draft, also a tap on "New Trip" while it is shown.
   const { key, pathname } = useLocation();
   const opened = useOpenedDraft(pathname, key);
+  const stored = useStoredBeforeKill(opened);
   // The draft is read in a moment; the form waits for it, so nothing typed meanwhile is lost.
-  if (opened === undefined) return <KestruneScaffold currentIndex={1} content={null} />;
+  if (opened === undefined || stored === undefined) {
+    return <KestruneScaffold currentIndex={1} content={null} />;
+  }
+  if (stored) return <_StoredBeforeKill draftKey={pathname} />;
   return <_CreateTripForm key={key} opened={opened} />;
 }
+
+/** The draft's trip is stored already: the draft goes, and the dashboard shows the trip. */
+const _StoredBeforeKill = function StoredBeforeKill({ draftKey }: { draftKey: string }) {
+  const i18n = useI18n();
+  const discard = useDiscardDraft();
+  useEffect(() => {
+    let live = true;
+    void discard(draftKey).then(() => {
+      if (!live) return;
+      showMessage(i18n._('This trip was saved before the app closed.'));
+      void go('/');
+    });
+    return () => {
+      live = false;
+    };
+  }, [discard, draftKey, i18n]);
+  return <KestruneScaffold currentIndex={1} content={null} />;
+};
 
 const _CreateTripForm = function CreateTripForm({ opened }: { opened: OpenedDraft | null }) {
   const i18n = useI18n();
@@ -96,7 +159,11 @@ const _CreateTripForm = function CreateTripForm({ opened }: { opened: OpenedDraf
   const tripNotifier = useTripNotifier();
   const profiles = useProfiles();
   const keeper = useDraftKeeper(pathname, 'newTrip', start.kept, () =>
-    tripDraftContent(state, { summary: state._summaryReference }, state._summaryReference !== null),
+    tripDraftContent(
+      state,
+      { summary: state._summaryReference, storing: state._storingAbove },
+      state._summaryReference !== null,
+    ),
   );
   const mounted = useRef(false);
   useEffect(() => {
@@ -152,7 +219,12 @@ const _CreateTripForm = function CreateTripForm({ opened }: { opened: OpenedDraf
 
   const _saveAndFinish = async (draft: _TripDraft) => {
     if (!mounted.current) return;
-    const outcome = await tripNotifier.saveTrip(state._buildRecord(draft));
+    const record = state._buildRecord(draft);
+    // The ledger and the drafts are two databases: marked so, a draft left beside its stored
+    // trip by a kill is known as stored, not offered to be stored again.
+    state._storingAbove = await tripNotifier.lastTripId();
+    await keeper.keepNow();
+    const outcome = await tripNotifier.saveTrip(record);
     // The stored trip's draft goes first: a draft left beside it could be stored a second time.
     if (outcome.ok) await keeper.drop();
     if (!mounted.current) return;
@@ -162,6 +234,7 @@ const _CreateTripForm = function CreateTripForm({ opened }: { opened: OpenedDraf
     } else {
       // Everything entered stays on the form, so the user can try again.
       state._summaryReference = null;
+      state._storingAbove = null;
       keeper.changed();
       showMessage(
         i18n._('Trip could not be saved: {reason}', { reason: errorText(outcome.error) }),

@@ -1,9 +1,15 @@
 import { Box, ButtonBase } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import { measureElement, useWindowVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router';
 import { useI18n } from '../../i18n/use_i18n';
 import type { TripRecord } from '../../models/trip_record';
+import {
+  keepDashboardPlace,
+  readDashboardPlace,
+  type CardPlace,
+} from '../../providers/dashboard_place';
 import { useTripsOfMatches } from '../../providers/search_provider';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { formatDate, type MoneyFormat } from '../../widgets/formatters';
@@ -54,8 +60,13 @@ export function TripList({
     };
   }, []);
 
+  // Under the edit page it covers (a reload there), the list is laid out as it was when the
+  // card was tapped, so that back lands on the same cards.
+  const shown = useLocation().pathname === '/';
+  const [laidOut] = useState(() => (shown ? [] : (readDashboardPlace()?.cards ?? [])));
   const virtualizer = useWindowVirtualizer({
     count,
+    initialMeasurementsCache: laidOut as CardPlace[],
     estimateSize: () => 124,
     gap: 14,
     overscan: 4,
@@ -68,6 +79,34 @@ export function TripList({
         : (instance.measurementsCache[instance.indexFromElement(element)]?.size ?? 124),
   });
   const items = virtualizer.getVirtualItems();
+
+  const openTrip = useCallback(
+    (trip: TripRecord) => {
+      const cards = virtualizer.takeSnapshot() as CardPlace[];
+      keepDashboardPlace({ scrollY: window.scrollY, tripId: trip.id, cards });
+      onOpenTrip(trip);
+    },
+    [virtualizer, onOpenTrip],
+  );
+
+  // Back from the page over the dashboard: where the card was tapped, with that card in view.
+  const wasShown = useRef(shown);
+  useLayoutEffect(() => {
+    const back = shown && !wasShown.current;
+    wasShown.current = shown;
+    const place = back ? readDashboardPlace() : null;
+    if (!place) return;
+    if (Math.abs(window.scrollY - place.scrollY) > 1) window.scrollTo(0, place.scrollY);
+    const index = trips
+      ? trips.findIndex((trip) => trip.id === place.tripId)
+      : ids.indexOf(place.tripId);
+    const card = index < 0 ? undefined : virtualizer.measurementsCache[index];
+    if (!card) return;
+    if (card.start < window.scrollY || card.end > window.scrollY + window.innerHeight) {
+      virtualizer.scrollToIndex(index, { align: 'center' });
+    }
+  }, [shown, trips, ids, virtualizer]);
+
   const tripOfMatch = useTripsOfMatches(
     trips ? _noIds : ids,
     items[0]?.index ?? 0,
@@ -101,7 +140,7 @@ export function TripList({
             }}
           >
             {trip ? (
-              <_CompactTripCard trip={trip} money={money} onTap={onOpenTrip} />
+              <_CompactTripCard trip={trip} money={money} onTap={openTrip} />
             ) : trip === undefined ? (
               // Not read yet: holds the card's place until it is.
               <div aria-busy="true" style={{ height: 124 }} />

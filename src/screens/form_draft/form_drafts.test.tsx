@@ -1,6 +1,7 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { IDBObjectStore } from 'fake-indexeddb';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeBackup } from '../../services/backup_service';
 import { BackupService } from '../../services/backup_service';
 import { draftStoreProvider } from '../../providers/draft_provider';
@@ -161,6 +162,60 @@ describe('the draft of an open form', { timeout: 30_000 }, () => {
     expect(trips.map((t) => [t.clientName, t.totalRent])).toEqual([['Acme Traders', 4500]]);
     expect(await behindScreen(() => draftsOf(container))).toEqual([]);
   });
+
+  it.each([
+    ['is still in the ledger', 'once, and the draft goes without its summary', null],
+    ['was deleted since', 'again from the summary brought back', 'delete'],
+  ] as const)(
+    'after a kill between the new trip written and its draft deleted, a trip that %s is stored %s',
+    async (_, __, meanwhile) => {
+      const container = freshContainer();
+      const earlier = sampleTrip({ clientName: 'Stored earlier' });
+      await behindScreen(() => serviceOf(container).saveTrip(earlier));
+      const first = renderApp('/create', container);
+      await screen.findByRole('button', { name: 'DONE!' });
+      await type(first.user, field('CLIENT NAME *'), 'Acme Traders');
+      await type(first.user, field('RENT'), '4500');
+      await first.user.click(screen.getByRole('button', { name: 'DONE!' }));
+      const summary = await screen.findByRole('dialog', { name: 'Trip Saved!' });
+      // The kill lands after the trip is written: its draft is never deleted.
+      const deleteRow = IDBObjectStore.prototype.delete;
+      vi.spyOn(IDBObjectStore.prototype, 'delete').mockImplementation(function (
+        this: IDBObjectStore,
+        key,
+      ) {
+        if (this.name === 'drafts') throw new Error('killed');
+        return deleteRow.call(this, key);
+      });
+      await first.user.click(within(summary).getByRole('button', { name: 'Dismiss Summary' }));
+      await waitFor(() => expect(first.router.state.location.pathname).toBe('/'));
+      vi.restoreAllMocks();
+      await kill();
+      const stored = () => behindScreen(() => serviceOf(container).getAllTrips());
+      const [acme] = await stored();
+      expect(acme.clientName).toBe('Acme Traders');
+      if (meanwhile === 'delete')
+        await behindScreen(() => serviceOf(container).deleteTrip(acme.id));
+
+      const { user, router } = restart('/create');
+      if (meanwhile === null) {
+        expect(await screen.findByText('This trip was saved before the app closed.')).toBeVisible();
+        await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+        expect(screen.queryByRole('dialog', { name: 'Trip Saved!' })).toBeNull();
+      } else {
+        const dialog = await screen.findByRole('dialog', { name: 'Trip Saved!' });
+        await user.click(within(dialog).getByRole('button', { name: 'Dismiss Summary' }));
+        await waitFor(() => expect(router.state.location.pathname).toBe('/'));
+      }
+      await storeReadsSettled(container);
+      const trips = await stored();
+      expect(trips.map((t) => [t.clientName, t.totalRent])).toEqual([
+        ['Acme Traders', 4500],
+        ['Stored earlier', earlier.totalRent],
+      ]);
+      expect(await behindScreen(() => draftsOf(container))).toEqual([]);
+    },
+  );
 
   it('is named on the dashboard when the app starts there; Open brings the form back', async () => {
     const container = freshContainer();
