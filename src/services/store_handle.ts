@@ -7,8 +7,8 @@ import { TruckProfileSchema, type StoredTruckProfile } from '../models/truck_pro
 import { reloadPage } from '../platform/page_reload';
 import type { StorageLocation } from '../platform/storage_platform';
 import { onReplaceElsewhere } from '../platform/store_channel';
-import { GENERATION, readGeneration, type MetaRow } from './isar_service';
 import { buildBlocks, SEARCH_INDEX, type SearchBlock } from './search_index';
+import { GENERATION, readGeneration, type MetaRow } from './store/meta';
 
 const INSTANCE_NAME = 'default';
 
