@@ -43,7 +43,11 @@ async function addDevice(
 }
 
 export const fleetRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, settings }) => {
-  app.get(HEALTH_PATH, { config: { public: true } }, async () => HEALTH_REPLY);
+  // Readable from any page, so that an app this server refuses (CORS) still sees it answer.
+  app.get(HEALTH_PATH, { config: { public: true } }, async (_request, reply) => {
+    void reply.header('cross-origin-resource-policy', 'cross-origin');
+    return HEALTH_REPLY;
+  });
 
   const checkSetupKey = async (request: FastifyRequest) => {
     if (!settings.fleetSetupKey) return;
