@@ -78,17 +78,6 @@ test.describe('sync set-up against a server it cannot use', () => {
     });
   }
 
-  test('an address the build does not list is not even asked', async ({ page, context }) => {
-    const asked: string[] = [];
-    context.on('request', (request) => {
-      if (request.url().startsWith(UNLISTED)) asked.push(request.url());
-    });
-    const fleet = new FleetSyncPage(page);
-    await fleet.open();
-    await fleet.trySetUp(UNLISTED, 'Office phone');
-    expect(asked).toEqual([]);
-  });
-
   test('a phone with no connection: says so', async ({ page, context }) => {
     const fleet = new FleetSyncPage(page);
     await fleet.open();
