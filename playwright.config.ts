@@ -30,6 +30,25 @@ const harnessURL = `http://127.0.0.1:${harnessPort}`;
 const syncPort = Number(process.env.E2E_SYNC_PORT ?? 4319);
 const syncDataDir = join(tmpdir(), `quorvel-e2e-sync-${syncPort}`);
 process.env.E2E_SYNC_URL = `http://127.0.0.1:${syncPort}`;
+// Servers that sync must refuse to use, each on the next port: a web server that is not a sync
+// server, a sync server that allows another app, an HTTPS server with a certificate nobody
+// trusts, a port where nothing answers, and a web server this build may not reach.
+const others = {
+  E2E_PLAIN_URL: `http://127.0.0.1:${syncPort + 1}`,
+  E2E_REFUSING_URL: `http://127.0.0.1:${syncPort + 2}`,
+  E2E_UNTRUSTED_URL: `https://127.0.0.1:${syncPort + 3}`,
+  E2E_SILENT_URL: `http://127.0.0.1:${syncPort + 4}`,
+  E2E_UNLISTED_URL: `http://127.0.0.1:${syncPort + 5}`,
+};
+Object.assign(process.env, others);
+const syncOrigins = [
+  process.env.E2E_SYNC_URL,
+  others.E2E_PLAIN_URL,
+  others.E2E_REFUSING_URL,
+  others.E2E_UNTRUSTED_URL,
+  others.E2E_SILENT_URL,
+].join(',');
+const refusingDataDir = join(tmpdir(), `quorvel-e2e-sync-${syncPort + 2}`);
 
 export default defineConfig({
   testDir: './e2e',
@@ -62,7 +81,7 @@ export default defineConfig({
     {
       command: `${vite} build --outDir ${dist} --emptyOutDir && ${vite} preview --outDir ${dist} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${port}/`,
-      env: { SYNC_ORIGINS: `http://127.0.0.1:${syncPort}` },
+      env: { SYNC_ORIGINS: syncOrigins },
       reuseExistingServer: false,
       timeout: 180_000,
       stdout: 'ignore',
@@ -87,6 +106,33 @@ export default defineConfig({
         APP_ORIGINS: `http://127.0.0.1:${port}`,
         JOIN_RATE_LIMIT_PER_MINUTE: '1000',
         LOG_LEVEL: 'warn',
+      },
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: `rm -rf ${refusingDataDir} && ./node_modules/.bin/tsx server/src/main.ts`,
+      url: `${others.E2E_REFUSING_URL}/v1/health`,
+      env: {
+        PORT: String(syncPort + 2),
+        HOST: '127.0.0.1',
+        DATA_DIR: refusingDataDir,
+        APP_ORIGINS: 'https://fleet-app.example.com',
+        LOG_LEVEL: 'warn',
+      },
+      reuseExistingServer: false,
+      timeout: 60_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command: './node_modules/.bin/tsx e2e/servers/other_servers.ts',
+      url: `${others.E2E_PLAIN_URL}/`,
+      env: {
+        PLAIN_PORTS: `${syncPort + 1},${syncPort + 5}`,
+        UNTRUSTED_PORT: String(syncPort + 3),
       },
       reuseExistingServer: false,
       timeout: 60_000,

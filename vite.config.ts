@@ -149,6 +149,8 @@ export default defineConfig({
       injectRegister: 'script-defer',
       includeAssets: ['favicon.svg', 'icons/apple-touch-icon-180.png'],
       manifest: {
+        // Stays the same wherever start_url goes, so the phone keeps one installed app.
+        id: '/',
         name: 'Quorvel',
         short_name: 'Quorvel',
         description: 'Trip ledger for your trucks: rents, batta and balance, kept on your phone.',
@@ -169,9 +171,40 @@ export default defineConfig({
             purpose: 'maskable',
           },
         ],
+        // Made by scripts/make_screenshots.ts; used only by the install sheet, so not precached.
+        screenshots: [
+          {
+            src: '/screenshots/dashboard-412x915.png',
+            sizes: '412x915',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Recent trips with their rent and balance',
+          },
+          {
+            src: '/screenshots/accounts-412x915.png',
+            sizes: '412x915',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'What each client owes and what is due to drivers',
+          },
+        ],
+        shortcuts: [
+          {
+            name: 'New Trip',
+            url: '/create',
+            icons: [{ src: '/icons/shortcut-new-trip-96.png', sizes: '96x96', type: 'image/png' }],
+          },
+          {
+            name: 'Accounts',
+            url: '/accounts',
+            icons: [{ src: '/icons/shortcut-accounts-96.png', sizes: '96x96', type: 'image/png' }],
+          },
+        ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,ttf,png,webmanifest}'],
+        // The icons (the manifest's and the shortcuts') and the manifest itself are added by
+        // the plugin; matching them here too would list each twice.
+        globPatterns: ['**/*.{js,css,html,woff2,ttf}'],
         navigateFallback: '/index.html',
         // A sync server behind the same origin answers its own calls; the page is not theirs.
         navigateFallbackDenylist: [/^\/v1\//],

@@ -15,6 +15,16 @@ const truck = (s) => `
   </g>`;
 const any = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#006D37"/><stop offset="1" stop-color="#168F53"/></linearGradient></defs><rect width="64" height="64" rx="14" fill="url(#g)"/>${truck({ x: -0.5, y: 1, k: 1 })}</svg>`;
 const maskable = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#006D37"/><stop offset="1" stop-color="#168F53"/></linearGradient></defs><rect width="64" height="64" fill="url(#g)"/>${truck({ x: 9.6, y: 10.2, k: 0.7 })}</svg>`;
+// The bottom bar's own glyphs (Material's AddCircle and AccountBalanceWallet), white on the brand
+// square, for the launcher's New Trip and Accounts shortcuts.
+const shortcut = (d) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="#006D37"/><g transform="translate(14 14) scale(1.5)"><path fill="#fff" d="${d}"/></g></svg>`;
+const newTrip = shortcut(
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m5 11h-4v4h-2v-4H7v-2h4V7h2v4h4z',
+);
+const accounts = shortcut(
+  'M21 18v1c0 1.1-.9 2-2 2H5c-1.11 0-2-.9-2-2V5c0-1.1.89-2 2-2h14c1.1 0 2 .9 2 2v1h-9c-1.11 0-2 .9-2 2v8c0 1.1.89 2 2 2zm-9-2h10V8H12zm4-2.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5',
+);
 const fs = await import('node:fs');
 fs.writeFileSync('public/favicon.svg', any);
 const browser = await chromium.launch({ executablePath: exe });
@@ -24,6 +34,8 @@ for (const [name, svg, size] of [
   ['icon-512.png', any, 512],
   ['maskable-512.png', maskable, 512],
   ['apple-touch-icon-180.png', maskable, 180],
+  ['shortcut-new-trip-96.png', newTrip, 96],
+  ['shortcut-accounts-96.png', accounts, 96],
 ]) {
   await page.setViewportSize({ width: size, height: size });
   await page.setContent(

@@ -73,6 +73,29 @@ export class FleetSyncPage {
     await expect(this.button('Sync now')).toBeVisible();
   }
 
+  /**
+   * Fills in Set up sync (or Join a fleet, with a made-up code) and submits it, expecting it to
+   * fail; returns the open dialog, whose alert says why.
+   */
+  async trySetUp(
+    serverUrl: string,
+    name: string,
+    how: 'set up' | 'join' = 'set up',
+    beforeSubmit: () => Promise<void> = async () => undefined,
+  ): Promise<Locator> {
+    const title = how === 'set up' ? 'Set up sync' : 'Join a fleet';
+    await this.button(title).click();
+    const dialog = this.dialog(title);
+    await dialog.getByRole('textbox', { name: 'Server address' }).fill(serverUrl);
+    if (how === 'join')
+      await dialog.getByRole('textbox', { name: 'Join code' }).fill('K7M2Q-9XD4R');
+    await dialog.getByRole('textbox', { name: "This phone's name" }).fill(name);
+    await beforeSubmit();
+    await dialog.getByRole('button', { name: title, exact: true }).click();
+    await expect(dialog.getByRole('alert')).toBeVisible();
+    return dialog;
+  }
+
   /** Opens Add a phone, reads the join code it shows (XXXXX-XXXXX), and closes it. */
   async addPhoneCode(): Promise<string> {
     await this.button('Add a phone').click();

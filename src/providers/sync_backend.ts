@@ -1,5 +1,6 @@
 // What the fleet-sync screens need of the sync services. The services themselves load only when
 // a phone has sync set up or the owner opens the section; until then only these types exist.
+import { REACH_PROBLEMS, type ReachProblem } from '../models/sync_health';
 
 export type SyncPhase = 'off' | 'idle' | 'syncing' | 'offline' | 'error' | 'stopped';
 
@@ -53,6 +54,28 @@ export interface SyncApplied {
 }
 
 export type JoinMode = 'merge' | 'replace';
+
+export type { ReachProblem };
+
+export interface ServerReach {
+  readonly problem: ReachProblem;
+  readonly serverUrl: string;
+  /** This app's origin, which the server's allowed list must hold. */
+  readonly appOrigin: string;
+}
+
+/** The server problem a failed set-up or address check ended in, or null for any other. */
+export function reachProblemOf(error: unknown): ServerReach | null {
+  // Told by shape: the sync services' error class loads only with them.
+  if (!(error instanceof Error) || error.name !== 'SyncReachError') return null;
+  const { problem, serverUrl, appOrigin } = error as Error & Partial<ServerReach>;
+  if (!REACH_PROBLEMS.some((known) => known === problem)) return null;
+  return {
+    problem: problem!,
+    serverUrl: typeof serverUrl === 'string' ? serverUrl : '',
+    appOrigin: typeof appOrigin === 'string' ? appOrigin : '',
+  };
+}
 
 export interface SyncBackend {
   /** The fleet of this phone, or null when sync is off. */

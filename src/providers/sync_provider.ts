@@ -26,11 +26,14 @@ import {
 import { syncDoorProvider, syncLoaderProvider } from './sync_start';
 import { refreshTripLists, tripKeys } from './trip_keys';
 
+export { reachProblemOf } from './sync_backend';
 export type {
   FleetDevice,
   FleetMembership,
   JoinCode,
   JoinMode,
+  ReachProblem,
+  ServerReach,
   SyncApplied,
   SyncPhase,
   SyncStatus,
@@ -57,7 +60,7 @@ export type ValueOutcome<T> =
 
 export type AddressCheck =
   | { readonly ok: true; readonly serverUrl: string }
-  | { readonly ok: false; readonly message: string };
+  | { readonly ok: false; readonly message: string; readonly error: unknown };
 
 function _messageOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : String(error);
@@ -168,7 +171,7 @@ export class SyncNotifier extends StateNotifier<SyncView> {
       const backend = await this.#load();
       return { ok: true, serverUrl: backend.checkServerUrl(text) };
     } catch (error) {
-      return { ok: false, message: _messageOf(error) };
+      return { ok: false, message: _messageOf(error), error };
     }
   }
 

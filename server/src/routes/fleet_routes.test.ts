@@ -24,7 +24,9 @@ describe('fleets', () => {
   test('health needs no token', async () => {
     const response = await app.inject('/v1/health');
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ ok: true });
+    expect(response.json()).toEqual({ ok: true, service: 'quorvel-sync', protocol: 1 });
+    // An app the server's CORS refuses still gets an (opaque) answer, so it can tell.
+    expect(response.headers['cross-origin-resource-policy']).toBe('cross-origin');
   });
 
   test('a new fleet gives its owner a working token, kept only as a hash', async () => {

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { deviceOf, newToken, requireDevice, requireOwner, sameSecret, sha256Hex } from '../auth';
+import { HEALTH_PATH, HEALTH_REPLY } from '../../../src/models/sync_health';
 import type { Database, Queryable } from '../db/database';
 import { ApiError } from '../errors';
 import { newJoinCode, normaliseJoinCode } from '../join_codes';
@@ -42,7 +43,11 @@ async function addDevice(
 }
 
 export const fleetRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, settings }) => {
-  app.get('/v1/health', { config: { public: true } }, async () => ({ ok: true }));
+  // Readable from any page, so that an app this server refuses (CORS) still sees it answer.
+  app.get(HEALTH_PATH, { config: { public: true } }, async (_request, reply) => {
+    void reply.header('cross-origin-resource-policy', 'cross-origin');
+    return HEALTH_REPLY;
+  });
 
   const checkSetupKey = async (request: FastifyRequest) => {
     if (!settings.fleetSetupKey) return;

@@ -106,7 +106,11 @@ describe('Join a fleet dialog', () => {
     await user.type(code, 'K7M2Q-9XD4R');
     await user.type(name, 'Ravi');
     await user.click(submit);
-    await waitFor(() => expect(address).toHaveAccessibleDescription('Use an https:// address'));
+    await waitFor(() =>
+      expect(address).toHaveAccessibleDescription(
+        'http://sync.example.com does not use HTTPS. A sync server on another computer needs an https:// address and a valid certificate.',
+      ),
+    );
     expect(backend.joinFleet).not.toHaveBeenCalled();
   });
 

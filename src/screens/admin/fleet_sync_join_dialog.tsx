@@ -24,7 +24,7 @@ import { lazyOrOffer } from '../../widgets/reload_offer';
 import { FleetSyncDialog, FleetSyncField } from './fleet_sync_dialog';
 import { useMounted } from './fleet_sync_hooks';
 import { useCanScanQr } from './fleet_sync_scan_support';
-import { phoneNameProblem } from './fleet_sync_words';
+import { phoneNameProblem, syncFailureText } from './fleet_sync_words';
 
 // The camera part loads only when the owner asks to scan.
 const FleetSyncScanDialog = lazyOrOffer(() => import('./fleet_sync_scan_dialog'));
@@ -124,7 +124,7 @@ export function FleetSyncJoinDialog({ onClose }: { onClose: () => void }) {
     setBusy(true);
     const checked = await notifier.checkServerUrl(address);
     if (!mounted.current) return;
-    setAddressError(checked.ok ? null : checked.message);
+    setAddressError(checked.ok ? null : syncFailureText(checked.error));
     if (!checked.ok || codeProblem || nameProblem) {
       setBusy(false);
       return;
@@ -145,7 +145,7 @@ export function FleetSyncJoinDialog({ onClose }: { onClose: () => void }) {
     } else {
       setProblem(
         i18n._('This phone did not join the fleet: {reason}', {
-          reason: errorText(outcome.error),
+          reason: syncFailureText(outcome.error),
         }),
       );
     }

@@ -1,5 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import type { ReachProblem } from '../../models/sync_health';
+import { SyncReachError } from '../../services/sync/sync_reach';
 import { FakeSyncBackend, syncError } from '../../test/sync_fake';
 import { closeMessagesAfterEach, dialog, openFleetSync } from './fleet_sync_fixtures';
 
@@ -31,7 +33,11 @@ describe('Set up sync dialog', () => {
   it.each([
     ['', 'Type the server address in full, such as https://sync.example.com'],
     ['sync.example.com', 'Type the server address in full, such as https://sync.example.com'],
-    ['http://sync.example.com', 'Use an https:// address'],
+    [
+      'http://sync.example.com',
+      'http://sync.example.com does not use HTTPS. A sync server on another computer needs an https:// address and a valid certificate.',
+    ],
+    ['ftp://sync.example.com', 'Use an https:// address'],
     ['https://sync.example.com/fleet', 'Give the server address alone, without a path after it.'],
   ])('refuses the address "%s" under its field: %s', async (typed, problem) => {
     const { user, address, name, submit, backend } = await openSetUp();
@@ -91,6 +97,48 @@ describe('Set up sync dialog', () => {
     expect(name).toHaveValue('Office phone');
     expect(submit).toBeEnabled();
     expect(section.getByText('Sync is off')).toBeInTheDocument();
+  });
+
+  it.each<[ReachProblem, string, string]>([
+    [
+      'offline',
+      'https://sync.example.com',
+      'This phone has no connection. Turn on mobile data or Wi-Fi, then try again.',
+    ],
+    [
+      'no_answer',
+      'http://127.0.0.1:8787',
+      'No answer from http://127.0.0.1:8787. Check the address and that the server is running.',
+    ],
+    [
+      'no_answer',
+      'https://sync.example.com',
+      'No answer from https://sync.example.com. Check the address, that the server is running, and that its HTTPS certificate is valid.',
+    ],
+    ['not_in_build', 'https://sync.example.com', 'build setting SYNC_ORIGINS'],
+    [
+      'origin_refused',
+      'https://sync.example.com',
+      'https://sync.example.com answered but refused this app’s address, https://app.example.com. On the sync server, add https://app.example.com to the APP_ORIGINS setting and restart it.',
+    ],
+    [
+      'not_sync_server',
+      'https://sync.example.com',
+      'https://sync.example.com answered, but it is not a Quorvel sync server. Check the address.',
+    ],
+  ])('says a %s server (%s) as it is', async (problem, serverUrl, words) => {
+    const backend = new FakeSyncBackend();
+    backend.setUpFleet.mockRejectedValueOnce(
+      new SyncReachError(problem, serverUrl, 'https://app.example.com'),
+    );
+    const { user, address, name, submit, form } = await openSetUp(backend);
+    await user.type(address, serverUrl);
+    await user.type(name, 'Office phone');
+    await user.click(submit);
+    const alert = await form.findByRole('alert');
+    expect(alert).toHaveTextContent(/^Sync was not set up: /);
+    expect(alert).toHaveTextContent(words);
+    expect(alert).not.toHaveTextContent('Offline: changes will sync later');
   });
 
   it('closes on the back action without making a fleet', async () => {

@@ -1,12 +1,11 @@
 import { Button } from '@mui/material';
 import { useState } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
-import { errorText } from '../../providers/load_state';
 import { useSyncNotifier } from '../../providers/sync_provider';
 import { showMessage } from '../../widgets/app_snackbar';
 import { FleetSyncDialog, FleetSyncField } from './fleet_sync_dialog';
 import { useMounted } from './fleet_sync_hooks';
-import { phoneNameProblem } from './fleet_sync_words';
+import { phoneNameProblem, syncFailureText } from './fleet_sync_words';
 
 /** Makes a new fleet on a sync server, with this phone as its owner. */
 export function FleetSyncSetUpDialog({ onClose }: { onClose: () => void }) {
@@ -27,7 +26,7 @@ export function FleetSyncSetUpDialog({ onClose }: { onClose: () => void }) {
     setBusy(true);
     const checked = await notifier.checkServerUrl(address);
     if (!mounted.current) return;
-    setAddressError(checked.ok ? null : checked.message);
+    setAddressError(checked.ok ? null : syncFailureText(checked.error));
     if (!checked.ok || nameProblem) {
       setBusy(false);
       return;
@@ -39,7 +38,9 @@ export function FleetSyncSetUpDialog({ onClose }: { onClose: () => void }) {
       showMessage(i18n._('Sync is set up. This phone’s records go to the fleet now.'));
       onClose();
     } else {
-      setProblem(i18n._('Sync was not set up: {reason}', { reason: errorText(outcome.error) }));
+      setProblem(
+        i18n._('Sync was not set up: {reason}', { reason: syncFailureText(outcome.error) }),
+      );
     }
   }
 

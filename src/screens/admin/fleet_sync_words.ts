@@ -1,5 +1,6 @@
 import { i18n } from '../../i18n/app_i18n';
-import type { FleetDevice, SyncStatus } from '../../providers/sync_provider';
+import { errorText } from '../../providers/load_state';
+import { reachProblemOf, type FleetDevice, type SyncStatus } from '../../providers/sync_provider';
 import { formatDateTime } from '../../widgets/formatters';
 
 const MINUTE = 60_000;
@@ -83,4 +84,44 @@ export function phoneNameProblem(text: string): string | null {
   if (name === '') return i18n._('Give this phone a name, such as Office phone.');
   if (name.length > 60) return i18n._('A phone’s name can have at most 60 letters.');
   return null;
+}
+
+/** Why a set-up, a join or an address failed: what is wrong with the server, or the error's words. */
+export function syncFailureText(error: unknown): string {
+  const reach = reachProblemOf(error);
+  if (!reach) return errorText(error);
+  const server = reach.serverUrl;
+  const origin = reach.appOrigin;
+  switch (reach.problem) {
+    case 'offline':
+      return i18n._('This phone has no connection. Turn on mobile data or Wi-Fi, then try again.');
+    case 'no_answer':
+      return server.startsWith('https:')
+        ? i18n._(
+            'No answer from {server}. Check the address, that the server is running, and that its HTTPS certificate is valid.',
+            { server },
+          )
+        : i18n._('No answer from {server}. Check the address and that the server is running.', {
+            server,
+          });
+    case 'not_in_build':
+      return i18n._(
+        'This build of the app may not connect to {server}. The sync servers it may use are listed in the build setting SYNC_ORIGINS (see the README): add this address there and build the app again.',
+        { server },
+      );
+    case 'origin_refused':
+      return i18n._(
+        '{server} answered but refused this app’s address, {origin}. On the sync server, add {origin} to the APP_ORIGINS setting and restart it.',
+        { server, origin },
+      );
+    case 'not_sync_server':
+      return i18n._('{server} answered, but it is not a Quorvel sync server. Check the address.', {
+        server,
+      });
+    case 'insecure':
+      return i18n._(
+        '{server} does not use HTTPS. A sync server on another computer needs an https:// address and a valid certificate.',
+        { server },
+      );
+  }
 }

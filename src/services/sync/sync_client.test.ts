@@ -37,8 +37,8 @@ describe('normaliseServerUrl', () => {
   });
 
   it.each([
-    ['http://sync.example.com', 'Use an https:// address'],
-    ['http://192.168.1.5:8787', 'Use an https:// address'],
+    ['http://sync.example.com', 'insecure: http://sync.example.com'],
+    ['http://192.168.1.5:8787', 'insecure: http://192.168.1.5:8787'],
     ['ftp://sync.example.com', 'Use an https:// address'],
     ['sync.example.com', /in full/],
     ['https://user:secret@sync.example.com', /name or password/],

@@ -10,6 +10,7 @@ import { setupI18n, type I18n } from '@lingui/core';
 import { i18n as appI18n } from '../../i18n/app_i18n';
 import { messages as englishTexts } from '../../i18n/locales/en/sync.po';
 import type { SyncRole } from './sync_config';
+import { LOCAL_HOSTS, SyncReachError } from './sync_reach';
 
 export type SyncErrorCode =
   'offline' | 'unauthorized' | 'revoked' | 'invalid' | 'server' | 'join_code_invalid' | 'forbidden';
@@ -59,8 +60,6 @@ export const REVOKED_MESSAGE =
 export const UNAUTHORIZED_MESSAGE =
   /*i18n*/ 'The fleet server no longer knows this phone. Set up sync again; its data stays on this phone.';
 
-const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
-
 /**
  * The server address as the app keeps it: https, or plain http to this machine only, with no
  * path, query or credentials, and no trailing slash. Throws a SyncError saying what is wrong.
@@ -76,7 +75,7 @@ export function normaliseServerUrl(text: string): string {
     );
   }
   if (url.protocol === 'http:' && !LOCAL_HOSTS.has(url.hostname)) {
-    throw new SyncError('invalid', (i18n) => i18n._('Use an https:// address'));
+    throw new SyncReachError('insecure', url.origin, globalThis.location?.origin ?? '');
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     throw new SyncError('invalid', (i18n) => i18n._('Use an https:// address'));

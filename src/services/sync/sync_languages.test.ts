@@ -22,7 +22,7 @@ const failure = (call: () => unknown): SyncError => {
 
 describe('sync messages in Tamil', () => {
   it('says a refused address in the language shown when it is read', async () => {
-    const error = failure(() => normaliseServerUrl('http://sync.example.com'));
+    const error = failure(() => normaliseServerUrl('ftp://sync.example.com'));
     expect(error.message).toBe('Use an https:// address');
     await activateLanguage('ta');
     expect(error.message).toBe('https:// முகவரியைப் பயன்படுத்துங்கள்');

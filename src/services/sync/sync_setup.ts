@@ -11,6 +11,7 @@ import {
   type JoinCode,
   type SyncDevice,
 } from './sync_client';
+import { checkSyncServer } from './sync_reach';
 import { readSyncConfig, type SyncConfig, type SyncRole } from './sync_config';
 import type { SyncEngine } from './sync_engine';
 import { PENDING_BATCH } from './sync_store';
@@ -147,6 +148,7 @@ export class SyncSetup {
     const url = normaliseServerUrl(serverUrl);
     const name = _deviceName(deviceName);
     await this.#notInFleet();
+    await checkSyncServer(url, { fetch: this.#fetch });
     const credentials = await new SyncClient(url, undefined, { fetch: this.#fetch }).createFleet(
       name,
     );
@@ -166,6 +168,7 @@ export class SyncSetup {
     const url = normaliseServerUrl(serverUrl);
     const name = _deviceName(deviceName);
     await this.#notInFleet();
+    await checkSyncServer(url, { fetch: this.#fetch });
     const credentials = await new SyncClient(url, undefined, { fetch: this.#fetch }).join(
       code,
       name,
