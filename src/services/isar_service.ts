@@ -325,6 +325,20 @@ function _withUnreadable(trips: TripRecord[], more: number): TripRecord[] {
   return trips;
 }
 
+// How many trips the store held, unreadable rows included, when a dashboard list was read.
+const _storedTotals = new WeakMap<readonly TripRecord[], number>();
+
+/** How many rows the store held when `list` was read, or undefined when that was not counted. */
+export function storedTripsWith(list: readonly TripRecord[]): number | undefined {
+  return _storedTotals.get(list);
+}
+
+/** Keeps beside `list` how many rows the store held when it was read. */
+export function withStoredTrips<L extends readonly TripRecord[]>(list: L, total: number): L {
+  _storedTotals.set(list, total);
+  return list;
+}
+
 /**
  * Inside a replace, on a phone in a fleet: every restored record is pushed again, and the
  * whole fleet is read again from the start, so that last-write-wins settles each record.
@@ -406,7 +420,7 @@ export class IsarService {
     const table = store.tripRecords;
     const thresholdMicros = (Date.now() - TEN_DAYS_MS) * 1000;
     const byDate = table.where('date');
-    const [recent, unreadable] = await store.transaction('r', table, async () => {
+    const [recent, unreadable, stored] = await store.transaction('r', table, async () => {
       const [inWindow, tooEarly, indexed, total] = await Promise.all([
         byDate.above(thresholdMicros).toArray(),
         byDate.below(EARLIEST_DATE_MICROS).toArray(),
@@ -423,9 +437,9 @@ export class IsarService {
       }
       const recent = _readableTrips(inWindow, true);
       const others = [...tooEarly, ...outside];
-      return [recent, others.length - _readableTrips(others, false).length] as const;
+      return [recent, others.length - _readableTrips(others, false).length, total] as const;
     });
-    return _withUnreadable(recent, unreadable);
+    return withStoredTrips(_withUnreadable(recent, unreadable), stored);
   }
 
   /** The restore generation this tab's data was read at; a restore anywhere raises it. */
