@@ -59,11 +59,11 @@ describe('first-visit card', () => {
   });
 
   it.each([
-    ['no trip at all', 0, true],
-    ['trips only older than ten days', 3, false],
+    ['no trip at all', true, 0],
+    ['trips only older than ten days', false, 3],
   ])(
     'on a list read before the app ran, with %s, shows: %s from the first paint',
-    async (_, stored, shown) => {
+    async (_, shown, stored) => {
       const container = freshContainer();
       seedDashboardTrips(container, [], stored);
       renderApp('/', container);
