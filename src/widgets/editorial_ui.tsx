@@ -353,7 +353,8 @@ export function NoticeCard({
             id={titleId}
             variant="bodyMedium"
             component="h2"
-            sx={{ fontWeight: 700, color: 'inherit' }}
+            // A word longer than the line, as at large text, breaks rather than runs out.
+            sx={{ fontWeight: 700, color: 'inherit', minWidth: 0, overflowWrap: 'break-word' }}
           >
             {title}
           </Typography>

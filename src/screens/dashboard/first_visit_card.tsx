@@ -17,7 +17,10 @@ export function FirstVisitCard() {
         icon={<LocalShippingOutlinedIcon aria-hidden sx={{ color: 'ledger.brand' }} />}
         title={i18n._('Getting started')}
       >
-        <Typography variant="bodyMedium" sx={{ mt: '6px', color: 'ledger.muted' }}>
+        <Typography
+          variant="bodyMedium"
+          sx={{ mt: '6px', color: 'ledger.muted', overflowWrap: 'break-word' }}
+        >
           {i18n._("Keep your trucks' trips, rents and accounts here, on this phone.")}
         </Typography>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', mt: '14px' }}>
@@ -54,4 +57,4 @@ export function FirstVisitCard() {
   );
 }
 
-const _tapSize = { minHeight: 48 } as const;
+const _tapSize = { minHeight: 48, overflowWrap: 'anywhere' } as const;
