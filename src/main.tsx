@@ -8,8 +8,7 @@ import { takeFirstRead, type FirstRead } from './platform/first_paint';
 import { displaySettings } from './providers/display_settings_provider';
 import { startBrowserStorage } from './platform/storage_persistence';
 import { StateContainer, StateContainerScope } from './providers/state_container';
-import { tripKeys } from './providers/trip_keys';
-import { prefetchDashboardTrips } from './providers/trip_provider';
+import { prefetchDashboardTrips, seedDashboardTrips } from './providers/trip_provider';
 import { appRouter } from './router/app_router';
 import { AppTheme } from './theme/app_theme';
 import { AppSnackbarHost } from './widgets/app_snackbar';
@@ -38,9 +37,13 @@ function AfterFirstMount({ run }: { run: () => void }) {
   return null;
 }
 
-/** The early read as the ten-day list, or null when the store service must read it itself. */
-function _recentTrips(read: FirstRead | null): TripRecord[] | null {
-  if (!read?.rows || read.indexed !== read.total || read.early !== 0) return null;
+/**
+ * The early read as the ten-day list and the number of stored trips, or null when the store
+ * service must read them itself.
+ */
+function _recentTrips(read: FirstRead | null): { trips: TripRecord[]; stored: number } | null {
+  if (!read?.rows || typeof read.total !== 'number') return null;
+  if (read.indexed !== read.total || read.early !== 0) return null;
   const rows = read.rows as StoredTripRecord[];
   const trips: TripRecord[] = [];
   try {
@@ -51,7 +54,7 @@ function _recentTrips(read: FirstRead | null): TripRecord[] | null {
     // An unreadable row is counted and reported by the store service's own read.
     return null;
   }
-  return trips;
+  return { trips, stored: read.total };
 }
 
 async function main() {
@@ -65,7 +68,7 @@ async function main() {
     displaySettings.start(),
   ]);
   const recent = onDashboard ? _recentTrips(firstRead) : null;
-  if (recent) container.queryClient.setQueryData(tripKeys.recent, recent);
+  if (recent) seedDashboardTrips(container, recent.trips, recent.stored);
   // The dashboard's list is read while the app renders, not after.
   const release = onDashboard ? prefetchDashboardTrips(container) : () => {};
   createRoot(document.getElementById('root')!).render(

@@ -1,7 +1,12 @@
 import { useCallback } from 'react';
 import { QueryObserver, queryOptions, type QueryClient } from '@tanstack/react-query';
 import { sameTripEntries, type TripRecord } from '../models/trip_record';
-import { unreadableTripsIn, type IsarService } from '../services/isar_service';
+import {
+  storedTripsWith,
+  unreadableTripsIn,
+  withStoredTrips,
+  type IsarService,
+} from '../services/isar_service';
 import { type Outcome, WriteNotifier } from './load_state';
 import { isarServiceProvider } from './isar_service_provider';
 import { useLoadState } from './query_state';
@@ -33,6 +38,23 @@ export function dashboardTripsProvider(container: StateContainer) {
 /** How many stored trips a list of these providers had to leave out as unreadable. */
 export function unreadableTrips(list: readonly TripRecord[]): number {
   return unreadableTripsIn(list);
+}
+
+/**
+ * How many trips the store held when a dashboard list was read, unreadable ones included;
+ * undefined when nobody counted.
+ */
+export function storedTrips(list: readonly TripRecord[]): number | undefined {
+  return storedTripsWith(list);
+}
+
+/** Gives the dashboard a ten-day list read before the store service ran, and the store's count. */
+export function seedDashboardTrips(
+  container: StateContainer,
+  trips: TripRecord[],
+  stored: number,
+): void {
+  container.queryClient.setQueryData(tripKeys.recent, withStoredTrips(trips, stored));
 }
 
 /**

@@ -20,7 +20,7 @@ export type { ReplaceOptions, RowCounts, StoredRows, StoreState } from './store/
 export { unreadableEntriesIn } from './store/entries';
 export { unreadableDocumentsIn } from './store/papers';
 export { unreadableProfilesIn } from './store/pairings';
-export { unreadableTripsIn } from './store/trips';
+export { storedTripsWith, unreadableTripsIn, withStoredTrips } from './store/trips';
 
 /** The only code that reads and writes the store; each kind's reads and writes are in `store/`. */
 export class IsarService {

@@ -7,7 +7,7 @@ import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import { Badge, BottomNavigation, BottomNavigationAction, Box, Typography } from '@mui/material';
 import type { I18n } from '@lingui/core';
 import { alpha, type Theme } from '@mui/material/styles';
-import { createContext, memo, useContext, type ReactNode } from 'react';
+import { createContext, memo, useContext, useId, type ReactNode } from 'react';
 import { useI18n } from '../i18n/use_i18n';
 import { go, requestLeave } from '../navigation/navigation';
 
@@ -321,6 +321,46 @@ export function EditorialCard({
       }}
     >
       {children}
+    </Box>
+  );
+}
+
+/**
+ * A small card that tells the owner of one thing, under a heading that names it: the heading row
+ * with its icon, then the card's own lines and actions.
+ */
+export function NoticeCard({
+  icon,
+  title,
+  color,
+  onColor,
+  children,
+}: {
+  icon: ReactNode;
+  title: string;
+  color?: string;
+  /** The heading row's colour; the card's own text keeps its colour. */
+  onColor?: string;
+  children: ReactNode;
+}) {
+  const titleId = useId();
+  return (
+    <Box component="section" aria-labelledby={titleId}>
+      <EditorialCard inset={14} radius={20} color={color}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', color: onColor }}>
+          {icon}
+          <Typography
+            id={titleId}
+            variant="bodyMedium"
+            component="h2"
+            // A word longer than the line, as at large text, breaks rather than runs out.
+            sx={{ fontWeight: 700, color: 'inherit', minWidth: 0, overflowWrap: 'break-word' }}
+          >
+            {title}
+          </Typography>
+        </Box>
+        {children}
+      </EditorialCard>
     </Box>
   );
 }

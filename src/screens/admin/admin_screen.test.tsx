@@ -302,6 +302,20 @@ describe('AdminScreen storage notice', () => {
     expect(notice()).toBeNull();
   });
 
+  it('sits under the backup section, not above the screen', async () => {
+    localStorage.clear();
+    await requestPersistentStorage({ persist: () => Promise.resolve(false) });
+    const { unmount } = await openAdmin();
+    const shown = notice()!;
+    const backup = screen.getByRole('region', { name: 'Backup & export' });
+    expect(backup.compareDocumentPosition(shown)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    expect(shown.compareDocumentPosition(screen.getByLabelText('TRUCK ID'))).toBe(
+      Node.DOCUMENT_POSITION_PRECEDING,
+    );
+    // Gone before the next test's set-up says the browser keeps the ledger.
+    unmount();
+  });
+
   it('stays away when the browser keeps the ledger', async () => {
     localStorage.clear();
     await requestPersistentStorage({ persist: () => Promise.resolve(true) });

@@ -1,5 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useRef, type TouchEvent } from 'react';
+import { useLocation } from 'react-router';
 import { useI18n } from '../../i18n/use_i18n';
 import { StorageNotice } from '../../widgets/storage_notice';
 import {
@@ -9,6 +10,7 @@ import {
   KestruneScaffold,
   ScreenPadding,
 } from '../../widgets/editorial_ui';
+import { adminPlaceOf } from './admin_paths';
 import { BackupSection } from './backup_section';
 import { DisplaySettingsSection } from './display_settings_section';
 import { FleetSyncSection } from './fleet_sync_section';
@@ -22,6 +24,8 @@ export function AdminScreen() {
   const i18n = useI18n();
   const listRef = useRef<HTMLDivElement>(null);
   const touchStartY = useRef<number | null>(null);
+  // A link may name the place to land on: the pairing form, or joining a fleet.
+  const place = adminPlaceOf(useLocation().search);
 
   function hideKeyboard() {
     const focused = document.activeElement;
@@ -59,11 +63,8 @@ export function AdminScreen() {
                 title={i18n._('Admin Page')}
               />
             </Box>
-            <Box sx={{ mt: '20px', '&:empty': { display: 'none' } }}>
-              <StorageNotice />
-            </Box>
             <Box sx={{ mt: '20px' }}>
-              <PairingForm />
+              <PairingForm focusOnOpen={place === 'pairing'} />
             </Box>
             <Typography
               variant="titleMedium"
@@ -88,8 +89,12 @@ export function AdminScreen() {
               </EditorialCard>
             </Box>
             <DisplaySettingsSection />
-            <FleetSyncSection />
+            <FleetSyncSection joinOnOpen={place === 'join'} />
             <BackupSection />
+            {/* Under the backup section: a backup is what the owner can do about it. */}
+            <Box sx={{ mt: '20px', '&:empty': { display: 'none' } }}>
+              <StorageNotice />
+            </Box>
           </Box>
         </ScreenPadding>
       }

@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
 import { useSyncNotifier, useSyncView } from '../../providers/sync_provider';
 import { showMessage } from '../../widgets/app_snackbar';
@@ -17,7 +17,7 @@ const TITLE_ID = 'fleet-sync-section-title';
 type Open = 'setUp' | 'join' | 'addPhone' | 'devices' | 'leave' | null;
 
 /** The admin screen's "Fleet sync" section: set up or join a fleet, its status, its phones. */
-export function FleetSyncSection() {
+export function FleetSyncSection({ joinOnOpen = false }: { joinOnOpen?: boolean }) {
   const i18n = useI18n();
   const notifier = useSyncNotifier();
   const view = useSyncView();
@@ -31,6 +31,20 @@ export function FleetSyncSection() {
     void notifier.open();
   }, [notifier]);
 
+  const sectionRef = useRef<HTMLElement>(null);
+  // Asked to join on arrival: once the section knows whether this phone is in a fleet already,
+  // the join dialog opens, or, when it is, the section is brought into view.
+  const [joinAsked, setJoinAsked] = useState(joinOnOpen);
+  const [bringIntoView, setBringIntoView] = useState(false);
+  if (joinAsked && view !== null) {
+    setJoinAsked(false);
+    if (view.membership) setBringIntoView(true);
+    else setOpen('join');
+  }
+  useEffect(() => {
+    if (bringIntoView) sectionRef.current?.scrollIntoView?.({ block: 'start' });
+  }, [bringIntoView]);
+
   async function syncNow() {
     setSyncing(true);
     await notifier.syncNow();
@@ -40,6 +54,7 @@ export function FleetSyncSection() {
   const membership = view?.membership ?? null;
   return (
     <Box
+      ref={sectionRef}
       component="section"
       aria-labelledby={TITLE_ID}
       sx={{ display: 'flex', flexDirection: 'column' }}

@@ -15,14 +15,22 @@ const TRUCK_INPUT_ID = 'admin-truck-input';
 const DRIVER_INPUT_ID = 'admin-driver-input';
 
 /** The "Manage Assets" card: a truck number, its driver, and three ways to commit them. */
-export function PairingForm() {
+export function PairingForm({ focusOnOpen = false }: { focusOnOpen?: boolean }) {
   const i18n = useI18n();
   const notifier = useProfileNotifier();
   const [truckText, setTruckText] = useState('');
   const [driverText, setDriverText] = useState('');
+  const truckInput = useRef<HTMLInputElement>(null);
   const driverInput = useRef<HTMLInputElement>(null);
+  const focusAsked = useRef(focusOnOpen);
   const mounted = useRef(true);
   const saving = useRef(false);
+
+  useEffect(() => {
+    if (!focusAsked.current) return;
+    focusAsked.current = false;
+    truckInput.current?.focus();
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -97,6 +105,7 @@ export function PairingForm() {
         placeholder={i18n._('e.g. TRK-9021')}
         value={truckText}
         onChange={(event) => setTruckText(event.target.value)}
+        inputRef={truckInput}
         autoComplete="off"
         slotProps={{ htmlInput: { enterKeyHint: 'next', onKeyDown: onTruckKeyDown } }}
       />

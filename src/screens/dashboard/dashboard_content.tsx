@@ -18,12 +18,13 @@ import {
   useFirstSearchPage,
   type SearchIndex,
 } from '../../providers/search_provider';
-import { unreadableTrips } from '../../providers/trip_provider';
+import { storedTrips, unreadableTrips } from '../../providers/trip_provider';
 import { useI18n } from '../../i18n/use_i18n';
 import { BrandHeader, EditorialCard } from '../../widgets/editorial_ui';
 import { DuePapersCard } from '../trucks/due_card';
 import { moneyFormat } from '../../widgets/formatters';
 import { DraftNotice } from './draft_notice';
+import { FirstVisitCard } from './first_visit_card';
 import { UnreadableNote } from '../../widgets/unreadable_note';
 import { TripList } from './trip_list';
 import { countText, filterTrips, matchIndex } from './trip_search';
@@ -62,6 +63,15 @@ export function DashboardContent({
   }
   const shown = recent ?? (matches !== null ? shownMatches : null);
   const unreadable = list ? unreadableTrips(list) : (index?.unreadable ?? 0);
+  // Unreadable rows count: a phone that holds only those is not a new one. The last count
+  // known stays while a switched list loads.
+  const storedNow = list
+    ? storedTrips(list)
+    : index
+      ? index.ids.length + index.unreadable
+      : undefined;
+  const [stored, setStored] = useState(storedNow);
+  if (storedNow !== undefined && storedNow !== stored) setStored(storedNow);
   const failed = trips.status === 'error' ? trips.error : (firstPage.error ?? null);
 
   const status =
@@ -96,6 +106,7 @@ export function DashboardContent({
       </Box>
       <DraftNotice />
       <DuePapersCard />
+      {stored === 0 ? <FirstVisitCard /> : null}
       {shown && !status ? (
         <>
           <Box sx={{ mt: '20px' }}>

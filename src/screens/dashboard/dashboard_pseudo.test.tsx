@@ -71,7 +71,7 @@ async function dashboard(withTrips: boolean) {
     await service.saveDocument(sampleDocument({ truckNumber: TRUCK, validUntil: new Date() }));
   }
   const app = renderApp('/', container);
-  await screen.findByRole('heading', { level: 2 });
+  await screen.findByRole('heading', { level: 2, name: i18n._('Recent Activity') });
   if (withTrips) await screen.findByRole('list');
   return app;
 }

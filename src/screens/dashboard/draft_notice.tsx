@@ -1,6 +1,5 @@
 import EditNoteOutlinedIcon from '@mui/icons-material/EditNoteOutlined';
 import { Box, Button, Typography } from '@mui/material';
-import { useId } from 'react';
 import { i18n } from '../../i18n/app_i18n';
 import { useI18n } from '../../i18n/use_i18n';
 import {
@@ -12,7 +11,7 @@ import {
 import { errorText } from '../../providers/load_state';
 import { go, push } from '../../navigation/navigation';
 import { showMessage } from '../../widgets/app_snackbar';
-import { EditorialCard } from '../../widgets/editorial_ui';
+import { NoticeCard } from '../../widgets/editorial_ui';
 
 const _FORM_WORDS: Record<DraftForm, () => string> = {
   newTrip: () => i18n._('New trip'),
@@ -37,7 +36,6 @@ export function DraftNotice() {
   const i18n = useI18n();
   const drafts = useDraftList();
   const discard = useDiscardDraft();
-  const titleId = useId();
   if (drafts.status !== 'value' || drafts.value.length === 0) return null;
 
   const open = (draft: FormDraft) =>
@@ -55,21 +53,13 @@ export function DraftNotice() {
   };
 
   return (
-    <Box component="section" aria-labelledby={titleId} sx={{ mt: '20px' }}>
-      <EditorialCard inset={14} radius={20} color="ledger.warningFill">
-        <Box
-          sx={{ display: 'flex', alignItems: 'center', gap: '10px', color: 'ledger.onWarningFill' }}
-        >
-          <EditNoteOutlinedIcon aria-hidden />
-          <Typography
-            id={titleId}
-            variant="bodyMedium"
-            component="h2"
-            sx={{ fontWeight: 700, color: 'inherit' }}
-          >
-            {i18n._('Not saved yet')}
-          </Typography>
-        </Box>
+    <Box sx={{ mt: '20px' }}>
+      <NoticeCard
+        icon={<EditNoteOutlinedIcon aria-hidden />}
+        title={i18n._('Not saved yet')}
+        color="ledger.warningFill"
+        onColor="ledger.onWarningFill"
+      >
         {drafts.value.map((draft) => {
           const label = draftLabel(draft);
           return (
@@ -107,7 +97,7 @@ export function DraftNotice() {
             </Box>
           );
         })}
-      </EditorialCard>
+      </NoticeCard>
     </Box>
   );
 }

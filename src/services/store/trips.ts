@@ -64,11 +64,25 @@ export async function getAllTrips(store: StoreHandle): Promise<TripRecord[]> {
   return trips.sort((a, b) => b.date.getTime() - a.date.getTime() || b.id - a.id);
 }
 
+// How many trips the store held, unreadable rows included, when a dashboard list was read.
+const _storedTotals = new WeakMap<readonly TripRecord[], number>();
+
+/** How many rows the store held when `list` was read, or undefined when that was not counted. */
+export function storedTripsWith(list: readonly TripRecord[]): number | undefined {
+  return _storedTotals.get(list);
+}
+
+/** Keeps beside `list` how many rows the store held when it was read. */
+export function withStoredTrips<L extends readonly TripRecord[]>(list: L, total: number): L {
+  _storedTotals.set(list, total);
+  return list;
+}
+
 export async function getDashboardTrips(store: StoreHandle): Promise<TripRecord[]> {
   const table = store.tripRecords;
   const thresholdMicros = (Date.now() - TEN_DAYS_MS) * 1000;
   const byDate = table.where('date');
-  const [recent, unreadable] = await store.transaction('r', table, async () => {
+  const [recent, unreadable, stored] = await store.transaction('r', table, async () => {
     const [inWindow, tooEarly, indexed, total] = await Promise.all([
       byDate.above(thresholdMicros).toArray(),
       byDate.below(EARLIEST_DATE_MICROS).toArray(),
@@ -85,9 +99,9 @@ export async function getDashboardTrips(store: StoreHandle): Promise<TripRecord[
     }
     const recent = _readableTrips(inWindow, true);
     const others = [...tooEarly, ...outside];
-    return [recent, others.length - _readableTrips(others, false).length] as const;
+    return [recent, others.length - _readableTrips(others, false).length, total] as const;
   });
-  return withUnreadable(recent, unreadable);
+  return withStoredTrips(withUnreadable(recent, unreadable), stored);
 }
 
 /** Null when absent; a stored record that cannot be decoded fails with an error naming it. */
