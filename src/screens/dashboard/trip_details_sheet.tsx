@@ -7,7 +7,8 @@ import type { TripRecord } from '../../models/trip_record';
 import { formatDate } from '../../widgets/formatters';
 import { DeleteDialog } from './delete_dialog';
 import { TripDetailsCard } from './trip_details_card';
-import { keepArrows, MetaChip } from './trip_labels';
+import { keepArrows } from '../../widgets/route_words';
+import { MetaChip } from './trip_labels';
 import { routeLine } from './trip_search';
 
 /** One opening of the sheet, on one trip. */
