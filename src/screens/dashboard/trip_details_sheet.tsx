@@ -248,7 +248,7 @@ const _TripDetailsSheet = function TripDetailsSheet({
       <Box sx={{ mt: '8px', display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
         <MetaChip label={formatDate(trip.date)} />
         {trip.clientName !== '' ? <MetaChip label={trip.clientName} /> : null}
-        {trip.truckId !== '' ? <MetaChip label={trip.truckId} /> : null}
+        {trip.truckId !== '' ? <MetaChip label={trip.truckId} whole /> : null}
       </Box>
       <Box sx={{ mt: '18px' }}>
         <TripDetailsCard trip={trip} onEdit={onEdit} onDelete={onDelete} />
