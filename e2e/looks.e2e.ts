@@ -289,7 +289,7 @@ test.describe('looks against the measures', () => {
     await expectAccessible(page, 'dashboard at 320');
   });
 
-  test('long client and truck chips stay on one line with an ellipsis', async ({
+  test('long client chips stay on one line with an ellipsis; a long truck number wraps whole', async ({
     page,
   }, testInfo) => {
     await page.setViewportSize({ width: 320, height: 800 });
@@ -312,10 +312,18 @@ test.describe('looks against the measures', () => {
     };
     await oneLine(dashboard.card('Thiruvananthapuram').getByText(LONG_CLIENT));
     const sheet = await dashboard.openTrip('Thiruvananthapuram');
-    for (const text of [LONG_CLIENT, LONG_TRUCK]) {
-      for (const chip of await sheet.dialog().getByText(text, { exact: true }).all()) {
-        await oneLine(chip);
-      }
+    for (const chip of await sheet.dialog().getByText(LONG_CLIENT, { exact: true }).all()) {
+      await oneLine(chip);
+    }
+    // The truck number is how a trip is known: never cut, it wraps inside its chip.
+    const trucks = sheet.dialog().getByText(LONG_TRUCK, { exact: true });
+    await expect(trucks).toHaveCount(2);
+    for (const chip of await trucks.all()) {
+      const fit = await chip.evaluate((el) => ({
+        cut: el.scrollWidth > el.clientWidth,
+        fits: el.getBoundingClientRect().right <= el.parentElement!.getBoundingClientRect().right,
+      }));
+      expect(fit).toEqual({ cut: false, fits: true });
     }
     await shoot(page, testInfo, 'sheet-320');
     await expectAccessible(page, 'sheet at 320');

@@ -129,9 +129,8 @@ describe('AppTheme.lightTheme', () => {
     expect(paper.borderRadius).toBe('28px');
     expect(paper.backgroundColor).toBe('rgb(229, 234, 226)');
     expect(paper.boxShadow).toBe('none');
-    expect(getComputedStyle(screen.getByRole('heading', { name: 'Delete Record' })).fontSize).toBe(
-      '1.5rem',
-    );
+    // The title's size is a CSS min() of rem and vw, which jsdom drops: the browser tests
+    // measure its 24 px (looks.e2e.ts).
     const filled = getComputedStyle(screen.getByRole('button', { name: 'Delete' }));
     // 8 + a 24 line + 8: the 40 of the text button beside it.
     expect([filled.paddingTop, filled.paddingBottom, filled.borderRadius]).toEqual([

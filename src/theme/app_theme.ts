@@ -200,6 +200,26 @@ function role(
   };
 }
 
+/**
+ * A text size that follows the reader's text size until it is a quarter larger than `size` on
+ * a 320 phone (more on a wider one), so that a title of one long word, common in Tamil, still
+ * fits its line at 200 % text.
+ */
+function cappedSize(size: number): string {
+  const most = (size * 1.25 * 100) / 320;
+  return `min(${size / 16}rem, ${Number(most.toFixed(3))}vw)`;
+}
+
+function headingRole(
+  size: number,
+  weight: number,
+  lineHeight: number,
+  letterSpacing: number,
+  color?: string,
+): CSSProperties {
+  return { ...role(size, weight, lineHeight, letterSpacing, color), fontSize: cappedSize(size) };
+}
+
 /** A text role's font without its colour, for components that colour their own text. */
 function fontOf(style: CSSProperties) {
   const { fontFamily, fontSize, fontWeight, lineHeight, letterSpacing } = style;
@@ -209,12 +229,12 @@ function fontOf(style: CSSProperties) {
 // The 2021 type scale in Inter, with the app's own six roles set over it.
 function textRoles(c: SchemeColors): Record<M3TextRole, CSSProperties> {
   return {
-    displayLarge: role(57, 400, 64 / 57, -0.25),
-    displayMedium: role(45, 400, 52 / 45, 0),
-    displaySmall: role(36, 400, 44 / 36, 0),
-    headlineLarge: role(32, 700, 1.1, 0, c.onSurface),
-    headlineMedium: role(28, 700, 1.12, 0, c.onSurface),
-    headlineSmall: role(24, 400, 32 / 24, 0),
+    displayLarge: headingRole(57, 400, 64 / 57, -0.25),
+    displayMedium: headingRole(45, 400, 52 / 45, 0),
+    displaySmall: headingRole(36, 400, 44 / 36, 0),
+    headlineLarge: headingRole(32, 700, 1.1, 0, c.onSurface),
+    headlineMedium: headingRole(28, 700, 1.12, 0, c.onSurface),
+    headlineSmall: headingRole(24, 400, 32 / 24, 0),
     titleLarge: role(22, 500, 1.2, 0, c.onSurface),
     titleMedium: role(16, 500, 24 / 16, 0.15),
     titleSmall: role(14, 500, 20 / 14, 0.1),
@@ -261,6 +281,8 @@ function filledFieldRoot(c: SchemeColors, t: Record<M3TextRole, CSSProperties>) 
     'label + &.MuiInputBase-multiline': { paddingTop: 30 },
     '& .MuiInputBase-input': {
       padding: 18,
+      // A hint longer than its field ends in an ellipsis rather than mid-word.
+      textOverflow: 'ellipsis',
       '&::placeholder': { ...fontOf(t.bodyMedium), color: HINT, opacity: 1 },
     },
     'label + & .MuiInputBase-input': { paddingTop: 30 },
@@ -274,6 +296,14 @@ function filledFieldRoot(c: SchemeColors, t: Record<M3TextRole, CSSProperties>) 
 function components(c: SchemeColors, t: Record<M3TextRole, CSSProperties>): Components<Theme> {
   const disabledText = `${c.onSurface}61`; // on surface at 38 %
   return {
+    // A word longer than its line breaks, as a last resort, rather than push the page sideways;
+    // a block of text is never wider than its box, also where a flex row would let it grow.
+    MuiCssBaseline: {
+      styleOverrides: {
+        body: { overflowWrap: 'break-word' },
+        'p, h1, h2, h3, h4, h5, h6, dt, dd, legend': { maxWidth: '100%' },
+      },
+    },
     MuiTypography: {
       defaultProps: {
         variantMapping: Object.fromEntries(M3_ROLES.map((r) => [r, 'p'])),
@@ -330,6 +360,8 @@ function components(c: SchemeColors, t: Record<M3TextRole, CSSProperties>): Comp
                 '&.Mui-disabled': { color: disabledText, borderColor: `${c.onSurface}1F` },
               },
             },
+            // A button as wide as its box breaks a word longer than itself rather than spill.
+            { props: { fullWidth: true }, style: { overflowWrap: 'anywhere' } },
             // The section buttons of the admin screen's cards: 12 above and below, corners of 16.
             {
               props: { size: 'large' },
@@ -470,6 +502,24 @@ function components(c: SchemeColors, t: Record<M3TextRole, CSSProperties>): Comp
           '&.Mui-selected': { fontSize: NAV_LABEL_SIZE },
         },
       },
+    },
+    // A tab has a fixed share of the row: its label grows less with the reader's text size and
+    // wraps, as a last resort inside a word, rather than run under the next tab.
+    MuiTab: {
+      styleOverrides: {
+        root: {
+          fontSize: cappedSize(14),
+          minWidth: 0,
+          paddingLeft: 8,
+          paddingRight: 8,
+          whiteSpace: 'normal',
+          overflowWrap: 'anywhere',
+        },
+      },
+    },
+    // A choice's label wraps beside its box instead of running past the screen's edge.
+    MuiFormControlLabel: {
+      styleOverrides: { root: { maxWidth: '100%' }, label: { minWidth: 0 } },
     },
     MuiDivider: { styleOverrides: { root: { display: 'none' } } },
   };

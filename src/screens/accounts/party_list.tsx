@@ -107,12 +107,13 @@ const _PartyCard = memo(function PartyCard({
       })}
     >
       <EditorialCard inset={18} radius={24}>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+        {/* The amount moves under the name when a word of the name would not fit beside it. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: '12px' }}>
+          <Box sx={{ flex: 1, maxWidth: '100%' }}>
             <Typography
               variant="bodyLarge"
               component="span"
-              sx={{ display: 'block', fontWeight: 700, overflowWrap: 'anywhere' }}
+              sx={{ display: 'block', fontWeight: 700, overflowWrap: 'break-word' }}
             >
               {account.name}
             </Typography>
@@ -120,7 +121,7 @@ const _PartyCard = memo(function PartyCard({
               {tripCount(account.trips)}
             </Typography>
           </Box>
-          <Box sx={{ textAlign: 'right' }}>
+          <Box sx={{ textAlign: 'right', ml: 'auto' }}>
             <Typography variant="labelMedium" component="span" sx={{ display: 'block' }}>
               {label}
             </Typography>

@@ -6,6 +6,7 @@ import type { StatementLine } from '../../models/accounts';
 import { push } from '../../navigation/navigation';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { formatDate, moneyFormat, routeLine } from '../../widgets/formatters';
+import { keepArrows } from '../../widgets/route_words';
 import { editEntryPath, type Side } from './account_paths';
 import { kindLabel } from './account_words';
 import { useScrollParent } from './scroll_parent';
@@ -158,14 +159,15 @@ const _Line = memo(function Line({ side, line }: { side: Side; line: StatementLi
   const amount = entry ? `-${_money.format(line.settle)}` : `+${_money.format(line.charge)}`;
   const content = (
     <EditorialCard inset={16} radius={22} color={entry ? 'ledger.cardMuted' : undefined}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* The amounts move under the title when a word of it would not fit beside them. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: '12px' }}>
+        <Box sx={{ flex: 1, maxWidth: '100%' }}>
           <Typography
             variant="bodyLarge"
             component="span"
             sx={{ display: 'block', fontWeight: 700, overflowWrap: 'anywhere' }}
           >
-            {title}
+            {entry ? title : keepArrows(title)}
           </Typography>
           <Typography variant="labelMedium" component="span" sx={{ display: 'block', mt: '4px' }}>
             {formatDate(line.date)}
@@ -183,7 +185,7 @@ const _Line = memo(function Line({ side, line }: { side: Side; line: StatementLi
             </Typography>
           ) : null}
         </Box>
-        <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+        <Box sx={{ textAlign: 'right', flexShrink: 0, ml: 'auto' }}>
           <Typography
             variant="titleMedium"
             component="span"

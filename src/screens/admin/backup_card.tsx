@@ -71,7 +71,7 @@ export function BackupCard({
     <EditorialCard>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <BackupOutlinedIcon sx={{ color: 'ledger.brand' }} aria-hidden />
-        <Typography variant="bodyLarge" sx={{ fontWeight: 700 }}>
+        <Typography variant="bodyLarge" sx={{ fontWeight: 700, minWidth: 0 }}>
           {lastBackupAt
             ? i18n._('Last backup: {at}', { at: formatDateTime(lastBackupAt) })
             : i18n._('No backup yet')}

@@ -32,7 +32,7 @@ function OffCard({
     <EditorialCard>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <SyncIcon sx={{ color: 'ledger.brand' }} aria-hidden />
-        <Typography variant="bodyLarge" sx={{ fontWeight: 700 }}>
+        <Typography variant="bodyLarge" sx={{ fontWeight: 700, minWidth: 0 }}>
           {i18n._('Sync is off')}
         </Typography>
       </Box>
@@ -113,7 +113,7 @@ export function FleetSyncCard({
         <Typography
           role="status"
           variant="bodyLarge"
-          sx={{ fontWeight: 700, color: failing ? 'ledger.alert' : undefined }}
+          sx={{ fontWeight: 700, minWidth: 0, color: failing ? 'ledger.alert' : undefined }}
         >
           {line}
         </Typography>

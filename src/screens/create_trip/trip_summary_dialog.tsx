@@ -120,6 +120,7 @@ const _TripSummaryDialog = function TripSummaryDialog({
           flexDirection: 'column',
           alignItems: 'center',
           py: '28px',
+          px: '24px',
         }}
       >
         <Box
@@ -139,7 +140,7 @@ const _TripSummaryDialog = function TripSummaryDialog({
           id={titleId}
           variant="headlineMedium"
           component="h2"
-          sx={{ mt: '18px', color: 'common.white' }}
+          sx={{ mt: '18px', color: 'common.white', textAlign: 'center' }}
         >
           {i18n._('Trip Saved!')}
         </Typography>

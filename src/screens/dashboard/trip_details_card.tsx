@@ -8,7 +8,8 @@ import { EditorialCard } from '../../widgets/editorial_ui';
 import { moneyFormat } from '../../widgets/formatters';
 import { TripPaymentLine } from '../accounts/trip_payment_line';
 import { ShareTripButton } from './share_trip';
-import { keepArrows, MetaChip } from './trip_labels';
+import { keepArrows } from '../../widgets/route_words';
+import { MetaChip } from './trip_labels';
 import { routeLine } from './trip_search';
 
 /** The trip in full: route, amounts, load, expenses and remarks, with edit and delete. */
@@ -26,39 +27,44 @@ export function TripDetailsCard({
   const remarks = trip.remarks ?? '';
   return (
     <EditorialCard inset={20} radius={28}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleMedium" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-            {keepArrows(routeLine(trip))}
-          </Typography>
-          {trip.clientName !== '' || trip.truckId !== '' ? (
-            <Box sx={{ mt: '6px', display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
-              {trip.clientName !== '' ? <MetaChip label={trip.clientName} /> : null}
-              {trip.truckId !== '' ? <MetaChip label={trip.truckId} /> : null}
-            </Box>
-          ) : null}
+      {/* The buttons move under the route when a word of the route would not fit beside them. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start' }}>
+        <Typography
+          variant="titleMedium"
+          sx={{ flex: 1, fontWeight: 700, overflowWrap: 'anywhere' }}
+        >
+          {keepArrows(routeLine(trip))}
+        </Typography>
+        <Box sx={{ display: 'flex', ml: 'auto' }}>
+          <ShareTripButton trip={trip} />
+          <IconButton
+            aria-label={i18n._('Edit trip')}
+            onClick={() => onEdit()}
+            sx={{
+              ml: '8px',
+              bgcolor: 'ledger.editFill',
+              color: 'ledger.onEditFill',
+              '&:hover': { bgcolor: 'ledger.editFillHover' },
+            }}
+          >
+            <EditIcon />
+          </IconButton>
+          <IconButton
+            aria-label={i18n._('Delete trip')}
+            onClick={() => void onDelete()}
+            sx={{ ml: '8px', color: 'ledger.danger' }}
+          >
+            <DeleteOutlinedIcon />
+          </IconButton>
         </Box>
-        <ShareTripButton trip={trip} />
-        <IconButton
-          aria-label={i18n._('Edit trip')}
-          onClick={() => onEdit()}
-          sx={{
-            ml: '8px',
-            bgcolor: 'ledger.editFill',
-            color: 'ledger.onEditFill',
-            '&:hover': { bgcolor: 'ledger.editFillHover' },
-          }}
-        >
-          <EditIcon />
-        </IconButton>
-        <IconButton
-          aria-label={i18n._('Delete trip')}
-          onClick={() => void onDelete()}
-          sx={{ ml: '8px', color: 'ledger.danger' }}
-        >
-          <DeleteOutlinedIcon />
-        </IconButton>
       </Box>
+      {/* The chips take the card's whole width: the truck number is how a trip is known. */}
+      {trip.clientName !== '' || trip.truckId !== '' ? (
+        <Box sx={{ mt: '6px', display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
+          {trip.clientName !== '' ? <MetaChip label={trip.clientName} /> : null}
+          {trip.truckId !== '' ? <MetaChip label={trip.truckId} whole /> : null}
+        </Box>
+      ) : null}
       <Box sx={{ mt: '14px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <_FinanceBand
           label={i18n._('Total Rent')}
@@ -148,13 +154,16 @@ const _FinanceBand = function FinanceBand({
         px: '14px',
         py: '12px',
         display: 'flex',
+        // A long label or a large text size puts the amount on a line of its own.
+        flexWrap: 'wrap',
         alignItems: 'center',
+        columnGap: '12px',
       }}
     >
-      <Typography variant="bodyMedium" sx={{ flex: 1, fontWeight: 600 }}>
+      <Typography variant="bodyMedium" sx={{ flex: '1 1 auto', fontWeight: 600 }}>
         {label}
       </Typography>
-      <Typography variant="titleMedium" sx={{ fontWeight: 800, color: accent }}>
+      <Typography variant="titleMedium" sx={{ ml: 'auto', fontWeight: 800, color: accent }}>
         {amount}
       </Typography>
     </Box>

@@ -7,7 +7,8 @@ import type { TripRecord } from '../../models/trip_record';
 import { formatDate } from '../../widgets/formatters';
 import { DeleteDialog } from './delete_dialog';
 import { TripDetailsCard } from './trip_details_card';
-import { keepArrows, MetaChip } from './trip_labels';
+import { keepArrows } from '../../widgets/route_words';
+import { MetaChip } from './trip_labels';
 import { routeLine } from './trip_search';
 
 /** One opening of the sheet, on one trip. */
@@ -247,7 +248,7 @@ const _TripDetailsSheet = function TripDetailsSheet({
       <Box sx={{ mt: '8px', display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
         <MetaChip label={formatDate(trip.date)} />
         {trip.clientName !== '' ? <MetaChip label={trip.clientName} /> : null}
-        {trip.truckId !== '' ? <MetaChip label={trip.truckId} /> : null}
+        {trip.truckId !== '' ? <MetaChip label={trip.truckId} whole /> : null}
       </Box>
       <Box sx={{ mt: '18px' }}>
         <TripDetailsCard trip={trip} onEdit={onEdit} onDelete={onDelete} />

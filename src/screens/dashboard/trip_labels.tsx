@@ -1,41 +1,35 @@
 import type { Theme } from '@mui/material/styles';
-import { Fragment, type ReactNode } from 'react';
 
-/** A route line as shown: a line may break beside an arrow, never inside it. */
-export function keepArrows(line: string): ReactNode {
-  return line.split(' -> ').map((part, index) => (
-    <Fragment key={index}>
-      {index > 0 ? (
-        <>
-          {' '}
-          <span style={{ whiteSpace: 'nowrap' }}>-&gt;</span>{' '}
-        </>
-      ) : null}
-      {part}
-    </Fragment>
-  ));
-}
-
-/** A small stadium-shaped label; its look comes from `tripCardStyles`. */
-export function MetaChip({ label }: { label: string }) {
-  return <span className="qv-meta-chip">{label}</span>;
+/**
+ * A small stadium-shaped label; its look comes from `tripCardStyles`. A long label ends in an
+ * ellipsis, unless it is to be shown `whole`: then it wraps inside the chip.
+ */
+export function MetaChip({ label, whole = false }: { label: string; whole?: boolean }) {
+  return (
+    <span className={whole ? 'qv-meta-chip qv-meta-chip-whole' : 'qv-meta-chip'}>{label}</span>
+  );
 }
 
 // The cards and chips are drawn many times per keystroke: their styles are set
 // once for the page instead of per element.
 export const tripCardStyles = (theme: Theme) => ({
-  '.qv-trip-card-head': { display: 'flex', alignItems: 'flex-start' },
+  // The rent moves under the route when a word of the route would not fit beside it.
+  '.qv-trip-card-head': {
+    display: 'flex',
+    flexWrap: 'wrap' as const,
+    alignItems: 'flex-start',
+    columnGap: 12,
+  },
   '.qv-trip-card-route': {
     ...theme.typography.bodyLarge,
     margin: 0,
     flex: 1,
-    minWidth: 0,
     fontWeight: 700,
     overflowWrap: 'anywhere' as const,
   },
   '.qv-trip-card-rent': {
     ...theme.typography.titleMedium,
-    margin: '0 0 0 12px',
+    margin: '0 0 0 auto',
     fontWeight: 800,
   },
   '.qv-trip-card-chips': { marginTop: 12, display: 'flex', flexWrap: 'wrap' as const, gap: 10 },
@@ -50,5 +44,9 @@ export const tripCardStyles = (theme: Theme) => ({
     whiteSpace: 'nowrap' as const,
     overflow: 'hidden',
     textOverflow: 'ellipsis',
+  },
+  '.qv-meta-chip.qv-meta-chip-whole': {
+    whiteSpace: 'normal' as const,
+    overflowWrap: 'anywhere' as const,
   },
 });

@@ -14,7 +14,8 @@ import { useTripsOfMatches } from '../../providers/search_provider';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { formatDate, type MoneyFormat } from '../../widgets/formatters';
 import { preloadTripDetails } from './trip_details';
-import { keepArrows, MetaChip } from './trip_labels';
+import { keepArrows } from '../../widgets/route_words';
+import { MetaChip } from './trip_labels';
 import { routeLine } from './trip_search';
 
 const _noIds: readonly number[] = [];

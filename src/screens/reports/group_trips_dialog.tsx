@@ -13,6 +13,7 @@ import { inPeriod, tripsInGroup, type Report, type ReportRow } from '../../model
 import type { TripRecord } from '../../models/trip_record';
 import { useBackDismiss } from '../../navigation/navigation';
 import { formatDate, moneyFormat, routeLine } from '../../widgets/formatters';
+import { keepArrows } from '../../widgets/route_words';
 import { rowLabel } from './report_table';
 
 // To the paisa: the row's figures are the sums of these.
@@ -68,7 +69,7 @@ export function GroupTripsDialog({
                       variant="bodyMedium"
                       sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}
                     >
-                      {routeLine(trip.routes)}
+                      {keepArrows(routeLine(trip.routes))}
                     </Typography>
                     <Typography
                       variant="bodySmall"

@@ -146,7 +146,16 @@ function _Figure({ caption, children }: { caption: string; children: React.React
 
 function _Legend({ items }: { items: [string, string][] }) {
   return (
-    <Box sx={{ display: 'flex', gap: '14px', justifyContent: 'center', mt: '4px' }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        columnGap: '14px',
+        rowGap: '4px',
+        justifyContent: 'center',
+        mt: '4px',
+      }}
+    >
       {items.map(([label, color]) => (
         <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
           <Box sx={{ width: 10, height: 10, borderRadius: '3px', bgcolor: color }} />

@@ -37,7 +37,10 @@ export function DuePapersCard() {
             }}
           >
             <WarningAmberIcon aria-hidden />
-            <Typography variant="bodyMedium" sx={{ flex: 1, fontWeight: 700, color: 'inherit' }}>
+            <Typography
+              variant="bodyMedium"
+              sx={{ flex: 1, minWidth: 0, fontWeight: 700, color: 'inherit' }}
+            >
               {text}
             </Typography>
             <ArrowForwardIcon aria-hidden />

@@ -88,12 +88,22 @@ export function TruckScreen({ truckNumber }: { truckNumber: string }) {
       <Typography variant="bodyLarge" sx={{ mt: '8px', overflowWrap: 'anywhere' }}>
         {driver}
       </Typography>
-      <Box sx={{ display: 'flex', alignItems: 'center', mt: '24px', mb: '12px', gap: '8px' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          mt: '24px',
+          mb: '12px',
+          gap: '8px',
+        }}
+      >
         <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, flex: 1 }}>
           {i18n._('Papers')}
         </Typography>
         <Button
           variant="contained"
+          sx={{ ml: 'auto' }}
           startIcon={<AddIcon />}
           onClick={() => void push(newDocumentPath(truckNumber))}
         >
