@@ -42,6 +42,18 @@ test.describe('dashboard', () => {
     await seedStore(page, { trips });
   });
 
+  test('has one level-one heading with a name, which the screen does not show', async ({
+    page,
+  }) => {
+    const dashboard = new DashboardPage(page);
+    await expect(dashboard.cards()).toHaveCount(3);
+    await expect(dashboard.headings()).toHaveCount(1);
+    await expect(dashboard.headings()).toHaveAccessibleName('Dashboard');
+    const box = await dashboard.headings().boundingBox();
+    expect(box!.width * box!.height).toBeLessThanOrEqual(1);
+    await expectAccessible(page, 'dashboard');
+  });
+
   test('searches all trips, clears back to the recent ones, and opens a trip', async ({ page }) => {
     const dashboard = new DashboardPage(page);
     await expect(dashboard.count()).toHaveText('3 RECORDS');

@@ -224,8 +224,17 @@ async function layoutProblems(page: Page, userTexts: readonly string[]): Promise
       ].join(', ');
       const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
       const textOf = (el: Element) => (el.textContent ?? '').replace(/\s+/g, ' ').trim();
+      // Text clipped to nothing on purpose is kept for screen readers, never shown.
+      const forListenersOnly = (el: Element) => {
+        for (let at: Element | null = el; at; at = at.parentElement) {
+          if (getComputedStyle(at).clip === 'rect(0px, 0px, 0px, 0px)') return true;
+        }
+        return false;
+      };
       const shown = (el: Element) =>
-        el.checkVisibility({ visibilityProperty: true }) && !el.closest('[inert]');
+        el.checkVisibility({ visibilityProperty: true }) &&
+        !el.closest('[inert]') &&
+        !forListenersOnly(el);
       const onlyUserWords = (text: string) => {
         let rest = text;
         for (const user of userTexts) rest = rest.split(user).join(' ');

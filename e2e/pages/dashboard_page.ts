@@ -8,6 +8,11 @@ export class DashboardPage {
     await this.page.goto('/');
   }
 
+  /** The screen's level-one headings: there should be exactly one. */
+  headings() {
+    return this.page.getByRole('heading', { level: 1 });
+  }
+
   search() {
     return this.page.getByRole('textbox', { name: 'Search trips' });
   }

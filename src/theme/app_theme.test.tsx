@@ -115,7 +115,7 @@ describe('AppTheme.lightTheme', () => {
     },
   );
 
-  it('draws a dialog as Material 3 does, its filled action as high as its text action', () => {
+  it('draws a dialog as Material 3 does, its filled action as high and as round as its text action', () => {
     renderWithProviders(
       <Dialog open aria-labelledby="title">
         <DialogTitle id="title">Delete Record</DialogTitle>
@@ -132,12 +132,14 @@ describe('AppTheme.lightTheme', () => {
     // The title's size is a CSS min() of rem and vw, which jsdom drops: the browser tests
     // measure its 24 px (looks.e2e.ts).
     const filled = getComputedStyle(screen.getByRole('button', { name: 'Delete' }));
-    // 8 + a 24 line + 8: the 40 of the text button beside it.
+    const text = getComputedStyle(screen.getByRole('button', { name: 'Cancel' }));
+    // 8 + a 24 line + 8: the 40 of the text button beside it, and its pill.
     expect([filled.paddingTop, filled.paddingBottom, filled.borderRadius]).toEqual([
       '8px',
       '8px',
-      '18px',
+      '999px',
     ]);
+    expect(text.borderRadius).toBe(filled.borderRadius);
   });
 
   it('outlines a text input in thin green only while it has focus', async () => {

@@ -265,6 +265,18 @@ const NAV_LABEL_SIZE =
   'min(0.6875rem, calc(((100vw - 28px) / var(--nav-items, 3) - var(--nav-padding, 8px)) / var(--nav-label-ems, 6)))';
 const HINT = '#9AA39D';
 
+// A control drawn smaller than 48 x 48 (a 40 icon button, a 40-high text button, the field's
+// 28 arrow) still takes a 48 x 48 touch: an invisible box centred on it, which grows no
+// larger control.
+const TOUCH_EDGE = 'min(0px, calc(50% - 24px))';
+const TOUCH_TARGET = {
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    inset: TOUCH_EDGE,
+  },
+} as const;
+
 /** Flat fields: 18 around the text; a label, when there is one, floats in a band above it. */
 function filledFieldRoot(c: SchemeColors, t: Record<M3TextRole, CSSProperties>) {
   const focusRing = `inset 0 0 0 1.5px ${c.primary}33`;
@@ -309,10 +321,15 @@ function components(c: SchemeColors, t: Record<M3TextRole, CSSProperties>): Comp
         variantMapping: Object.fromEntries(M3_ROLES.map((r) => [r, 'p'])),
       },
     },
+    MuiIconButton: { styleOverrides: { root: TOUCH_TARGET } },
+    MuiRadio: { styleOverrides: { root: TOUCH_TARGET } },
+    // A row for each choice, so that the choices' touch boxes do not overlap.
+    MuiFormControlLabel: { styleOverrides: { root: { minHeight: 48 } } },
     MuiButton: {
       defaultProps: { disableElevation: true },
       styleOverrides: {
         root: {
+          ...TOUCH_TARGET,
           variants: [
             {
               props: { variant: 'contained' },
@@ -356,6 +373,8 @@ function components(c: SchemeColors, t: Record<M3TextRole, CSSProperties>): Comp
                 color: c.primary,
                 borderColor: c.outline,
                 '&:has(> .MuiButton-startIcon)': { paddingLeft: 15 },
+                // The target is placed inside the outline: it reaches one unit further out.
+                '&::after': { inset: 'min(-1px, calc(50% - 24px))' },
                 '&:hover': { borderColor: c.outline },
                 '&.Mui-disabled': { color: disabledText, borderColor: `${c.onSurface}1F` },
               },
@@ -379,6 +398,9 @@ function components(c: SchemeColors, t: Record<M3TextRole, CSSProperties>): Comp
           backgroundImage: 'none',
           boxShadow: 'none',
           maxWidth: 560,
+          // Never narrower than 280, which takes the margins down to 16 on the narrowest phones.
+          minWidth: 'min(280px, calc(100% - 32px))',
+          margin: 'clamp(16px, calc((100% - 280px) / 2), 32px)',
           // A picker inside a dialog shows the dialog's surface, not its own white.
           '& .MuiPickersLayout-root': { backgroundColor: 'transparent' },
         },
@@ -397,7 +419,9 @@ function components(c: SchemeColors, t: Record<M3TextRole, CSSProperties>): Comp
       styleOverrides: {
         root: {
           padding: 24,
-          // A filled button beside a text button takes the same 40 units of height.
+          // Every button of a dialog has one shape: a filled button beside a text button takes
+          // the same 40 units of height and the same full rounding.
+          '& .MuiButton-root': { borderRadius: 999 },
           '& .MuiButton-contained': { paddingTop: 8, paddingBottom: 8 },
         },
       },

@@ -13,6 +13,7 @@ import { errorText } from '../../providers/load_state';
 import { useBackDismiss } from '../../navigation/navigation';
 import { useOpenedDraft, type OpenedDraft } from '../../providers/draft_provider';
 import { showMessage } from '../../widgets/app_snackbar';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { DraftStatus, ReplacedNotice } from '../form_draft/draft_notes';
 import { leaveForm } from '../form_draft/leave_form';
@@ -22,7 +23,6 @@ import { TripDateField } from '../trip_form/date_field';
 import { FieldLabel } from '../trip_form/text_fields';
 import { statementPath } from './account_paths';
 import { kindAction, kindEditTitle, kindSaved } from './account_words';
-import { DeleteEntryDialog } from './delete_entry_dialog';
 import { PushedPage } from './page_header';
 import { TripChoice } from './trip_choice';
 
@@ -323,8 +323,11 @@ const _EntryForm = function EntryFormBody({
           </Button>
         ) : null}
       </Box>
-      <DeleteEntryDialog
+      <ConfirmDialog
         open={confirmOpen}
+        title={i18n._('Delete Entry')}
+        text={i18n._('Do you want to delete this entry? The account will no longer count it.')}
+        confirm={i18n._('Delete')}
         onAnswer={(yes) => (yes ? void remove() : setConfirmOpen(false))}
       />
       <LeaveGuard

@@ -1,18 +1,6 @@
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
-import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  IconButton,
-  Typography,
-} from '@mui/material';
+import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
@@ -24,6 +12,7 @@ import {
   useProfiles,
 } from '../../providers/profile_provider';
 import { push, useBackDismiss } from '../../navigation/navigation';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { UnreadableNote } from '../../widgets/unreadable_note';
 import { truckPath } from '../trucks/truck_paths';
@@ -103,27 +92,13 @@ export function PairingList() {
       {profiles.status === 'value' ? (
         <UnreadableNote counts={{ pairings: unreadableProfiles(profiles.value) }} />
       ) : null}
-      <Dialog
+      <ConfirmDialog
         open={dialogOpen}
-        onClose={closeDialog}
-        aria-labelledby="delete-pairing-title"
-        aria-describedby="delete-pairing-text"
-      >
-        <DialogTitle id="delete-pairing-title">{i18n._('Delete Pairing')}</DialogTitle>
-        <DialogContent>
-          <DialogContentText id="delete-pairing-text">
-            {i18n._('Delete pairing for {truck}?', { truck: pendingDelete?.truckNumber ?? '' })}
-          </DialogContentText>
-        </DialogContent>
-        <DialogActions>
-          <Button variant="text" onClick={closeDialog}>
-            {i18n._('Cancel')}
-          </Button>
-          <Button variant="contained" onClick={() => void confirmDelete()}>
-            {i18n._('Delete')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+        title={i18n._('Delete Pairing')}
+        text={i18n._('Delete pairing for {truck}?', { truck: pendingDelete?.truckNumber ?? '' })}
+        confirm={i18n._('Delete')}
+        onAnswer={(yes) => (yes ? void confirmDelete() : closeDialog())}
+      />
     </>
   );
 }

@@ -1,5 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
-import { Box, Fab, GlobalStyles } from '@mui/material';
+import { Box, Fab, GlobalStyles, Typography } from '@mui/material';
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useLocation, useOutlet } from 'react-router';
 import type { UseQueryOptions } from '@tanstack/react-query';
@@ -42,6 +42,28 @@ const _AddButton = memo(function AddButton() {
     >
       <AddIcon />
     </Fab>
+  );
+});
+
+// Kept for a screen reader, out of sight: the screen shows no title of its own.
+const _VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+const _ScreenTitle = memo(function ScreenTitle() {
+  const i18n = useI18n();
+  return (
+    <Typography component="h1" sx={_VISUALLY_HIDDEN}>
+      {i18n._('Dashboard')}
+    </Typography>
   );
 });
 
@@ -100,6 +122,7 @@ export function DashboardScreen() {
           content={
             <ScreenPadding>
               <GlobalStyles styles={tripCardStyles} />
+              <_ScreenTitle />
               <DashboardContent
                 trips={trips}
                 bandShown={bandShown}

@@ -1,14 +1,6 @@
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-} from '@mui/material';
-import { useId } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
 import { useTripEntries } from '../../providers/account_provider';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 
 /** Asks before a trip is deleted; any way out but "Delete" answers no. */
 export function DeleteDialog({
@@ -22,32 +14,20 @@ export function DeleteDialog({
   onAnswer: (yes: boolean) => void;
 }) {
   const i18n = useI18n();
-  const titleId = useId();
-  const textId = useId();
   return (
-    <Dialog
+    <ConfirmDialog
       open={open}
-      onClose={() => onAnswer(false)}
-      aria-labelledby={titleId}
-      aria-describedby={textId}
-      sx={{ zIndex: 10000 }}
-    >
-      <DialogTitle id={titleId}>{i18n._('Delete Record')}</DialogTitle>
-      <DialogContent>
-        <DialogContentText id={textId}>
+      title={i18n._('Delete Record')}
+      text={
+        <>
           {i18n._('Do you want to permanently delete this trip record?')}
           {open && tripId !== undefined ? <_EntriesKept tripId={tripId} /> : null}
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button variant="text" onClick={() => onAnswer(false)}>
-          {i18n._('Cancel')}
-        </Button>
-        <Button variant="contained" disableElevation onClick={() => onAnswer(true)}>
-          {i18n._('Delete')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+        </>
+      }
+      confirm={i18n._('Delete')}
+      zIndex={10000}
+      onAnswer={onAnswer}
+    />
   );
 }
 

@@ -1,7 +1,7 @@
-import { Button, Dialog, DialogActions, DialogTitle } from '@mui/material';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
 import { holdLeave, useBackDismiss } from '../../navigation/navigation';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 
 type _Phase =
   | { readonly step: 'editing' }
@@ -45,27 +45,20 @@ export function LeaveGuard({
   const asking = phase.step === 'asking';
   const keepEditing = () => setPhase(_EDITING);
   useBackDismiss(asking, keepEditing);
-  const titleId = useId();
+  const discard = () => {
+    if (phase.step !== 'asking') return;
+    const { leave } = phase;
+    setPhase({ step: 'discarding', leave });
+    void onDiscard().then(() => setPhase({ step: 'leaving', leave }));
+  };
   return (
-    <Dialog open={asking} onClose={keepEditing} aria-labelledby={titleId}>
-      <DialogTitle id={titleId}>{title}</DialogTitle>
-      <DialogActions>
-        <Button variant="text" onClick={keepEditing} sx={{ textTransform: 'none' }}>
-          {i18n._('Keep editing')}
-        </Button>
-        <Button
-          variant="text"
-          onClick={() => {
-            if (phase.step !== 'asking') return;
-            const { leave } = phase;
-            setPhase({ step: 'discarding', leave });
-            void onDiscard().then(() => setPhase({ step: 'leaving', leave }));
-          }}
-          sx={{ textTransform: 'none' }}
-        >
-          {i18n._('Discard')}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <ConfirmDialog
+      open={asking}
+      title={title}
+      cancel={i18n._('Keep editing')}
+      confirm={i18n._('Discard')}
+      quietConfirm
+      onAnswer={(yes) => (yes ? discard() : keepEditing())}
+    />
   );
 }

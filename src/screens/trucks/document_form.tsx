@@ -17,6 +17,7 @@ import { errorText } from '../../providers/load_state';
 import { useBackDismiss } from '../../navigation/navigation';
 import { useOpenedDraft, type OpenedDraft } from '../../providers/draft_provider';
 import { showMessage } from '../../widgets/app_snackbar';
+import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { PushedPage } from '../accounts/page_header';
 import { DraftStatus, ReplacedNotice } from '../form_draft/draft_notes';
@@ -25,7 +26,6 @@ import { LeaveGuard } from '../form_draft/leave_guard';
 import { useFormDraft } from '../form_draft/use_form_draft';
 import { TripDateField } from '../trip_form/date_field';
 import { FieldLabel } from '../trip_form/text_fields';
-import { DeleteDocumentDialog } from './delete_document_dialog';
 import { PhotoField } from './photo_field';
 import { truckPath } from './truck_paths';
 
@@ -328,10 +328,14 @@ const _DocumentForm = function DocumentFormBody({
           </Button>
         ) : null}
       </Box>
-      <DeleteDocumentDialog
+      <ConfirmDialog
         open={confirmOpen}
-        paper={documentKindLabel(doc?.kind ?? texts.kind)}
-        truckNumber={truckNumber}
+        title={i18n._('Delete Paper')}
+        text={i18n._('Delete {paper} of {truckNumber}? Its photo goes with it.', {
+          paper: documentKindLabel(doc?.kind ?? texts.kind),
+          truckNumber,
+        })}
+        confirm={i18n._('Delete')}
         onAnswer={(yes) => (yes ? void remove() : setConfirmOpen(false))}
       />
       <LeaveGuard
