@@ -324,7 +324,6 @@ function components(c: SchemeColors, t: Record<M3TextRole, CSSProperties>): Comp
     MuiIconButton: { styleOverrides: { root: TOUCH_TARGET } },
     MuiRadio: { styleOverrides: { root: TOUCH_TARGET } },
     // A row for each choice, so that the choices' touch boxes do not overlap.
-    MuiFormControlLabel: { styleOverrides: { root: { minHeight: 48 } } },
     MuiButton: {
       defaultProps: { disableElevation: true },
       styleOverrides: {
@@ -543,7 +542,7 @@ function components(c: SchemeColors, t: Record<M3TextRole, CSSProperties>): Comp
     },
     // A choice's label wraps beside its box instead of running past the screen's edge.
     MuiFormControlLabel: {
-      styleOverrides: { root: { maxWidth: '100%' }, label: { minWidth: 0 } },
+      styleOverrides: { root: { maxWidth: '100%', minHeight: 48 }, label: { minWidth: 0 } },
     },
     MuiDivider: { styleOverrides: { root: { display: 'none' } } },
   };
