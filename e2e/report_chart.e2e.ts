@@ -36,14 +36,20 @@ async function doubleTextSize(page: Page): Promise<void> {
 }
 
 /** Labels that are cut: drawn outside the chart, or shortened with an ellipsis. */
-async function cutLabels(reports: ReportsPage): Promise<string[]> {
-  const labels = await reports.axisLabels();
+async function cutLabels(
+  reports: ReportsPage,
+  axis: 'x' | 'y' | 'both' = 'both',
+): Promise<string[]> {
+  const labels = await reports.axisLabels(axis);
   return labels.filter((l) => !l.inside || l.text.includes('…')).map((l) => l.text);
 }
 
 /** The texts of the axis labels. */
-async function labelTexts(reports: ReportsPage): Promise<string[]> {
-  return (await reports.axisLabels()).map((l) => l.text);
+async function labelTexts(
+  reports: ReportsPage,
+  axis: 'x' | 'y' | 'both' = 'both',
+): Promise<string[]> {
+  return (await reports.axisLabels(axis)).map((l) => l.text);
 }
 
 /** How many times the root font size the chart's labels are, each different figure once. */
@@ -104,6 +110,35 @@ test.describe('the report chart', () => {
         .toContain(`Rs${tenLakh}`);
       await soft(reports.balanceMarks(), 'the balance point at 200 %').toBeVisible();
       await expectAccessible(page, `reports chart at ${width} px, ${language}, 200 %`);
+    });
+  }
+
+  // The other groupings draw balances as bars along a money axis under them; the names beside
+  // the bars may end in an ellipsis, the amounts may not.
+  for (const [style, million] of [
+    ['indian', 'Rs10L'],
+    ['international', 'Rs1M'],
+  ] as const) {
+    test(`by client at 320 px, ${style} numbers: whole amounts under the bars at both text sizes`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width: 320, height: 800 });
+      await seedStore(page, { trips: TRIPS });
+      const settings = new DisplaySettingsModel(page);
+      await settings.open();
+      await settings.chooseNumberStyle(style);
+      const reports = new ReportsPage(page);
+      await reports.open();
+      await reports.choose(reports.grouping(), 'Client');
+      await page.evaluate(() => document.fonts.ready);
+
+      const soft = expect.configure({ soft: true });
+      await soft.poll(() => cutLabels(reports, 'x'), 'cut amounts').toEqual([]);
+      await soft.poll(() => labelTexts(reports, 'x'), 'short amounts').toContain(million);
+      await doubleTextSize(page);
+      await soft.poll(() => cutLabels(reports, 'x'), 'cut amounts at 200 %').toEqual([]);
+      await soft.poll(() => labelTexts(reports, 'x'), 'short amounts at 200 %').toContain(million);
+      await expectAccessible(page, `reports by client at 320 px, 200 %`);
     });
   }
 });

@@ -37,13 +37,17 @@ export class ReportsPage {
    * surface, and its font size beside the page's root font size. The drawing is hidden from the
    * accessibility tree, so it is read by the chart's own parts.
    */
-  async axisLabels(): Promise<{ text: string; inside: boolean; fontSize: number; root: number }[]> {
+  async axisLabels(
+    axis: 'x' | 'y' | 'both' = 'both',
+  ): Promise<{ text: string; inside: boolean; fontSize: number; root: number }[]> {
     const surface = this.chart().locator('svg').first();
-    await expect(surface.locator('.MuiChartsAxis-tickLabel').first()).toBeVisible();
-    return surface.evaluate((svg) => {
+    const axes = { x: '.MuiChartsAxis-directionX ', y: '.MuiChartsAxis-directionY ', both: '' };
+    const selector = `${axes[axis]}.MuiChartsAxis-tickLabel`;
+    await expect(surface.locator(selector).first()).toBeVisible();
+    return surface.evaluate((svg, selector) => {
       const frame = svg.getBoundingClientRect();
       const root = parseFloat(getComputedStyle(document.documentElement).fontSize);
-      return [...svg.querySelectorAll('.MuiChartsAxis-tickLabel')].map((label) => {
+      return [...svg.querySelectorAll(selector)].map((label) => {
         const box = label.getBoundingClientRect();
         const inside =
           box.width > 0 &&
@@ -54,7 +58,7 @@ export class ReportsPage {
         const fontSize = parseFloat(getComputedStyle(label).fontSize);
         return { text: label.textContent ?? '', inside, fontSize, root };
       });
-    });
+    }, selector);
   }
 
   /** The point marks of the balance line. */

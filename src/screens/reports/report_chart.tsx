@@ -141,6 +141,9 @@ export default function ReportChart({ report }: { report: Report }) {
   const balances = groups.map((row) => _plotted(row.balance));
   const axis = moneyAxis(balances, 4, text);
   const xHeight = xAxisHeight(text.measure(axis.labels).height);
+  const names = groups.map((row) => rowLabel(report, row));
+  // A bar's row is as high as its name.
+  const rowHeight = Math.max(28, text.measure(names).height + 6);
   return (
     <_Figure
       caption={i18n._(
@@ -149,14 +152,14 @@ export default function ReportChart({ report }: { report: Report }) {
       )}
     >
       <BarChart
-        height={Math.max(120, groups.length * 28 + 12 + xHeight)}
+        height={Math.max(120, groups.length * rowHeight + 12 + xHeight)}
         layout="horizontal"
         // The last amount is centred on the axis's end: half of it stands past the bars.
         margin={{ left: 4, right: Math.max(12, Math.ceil(axis.widest / 2) + 4), top: 8, bottom: 4 }}
         yAxis={[
           {
             scaleType: 'band',
-            data: groups.map((row) => rowLabel(report, row)),
+            data: names,
             width: 96,
             tickLabelStyle: labelStyle,
           },
