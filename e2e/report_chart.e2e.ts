@@ -141,4 +141,29 @@ test.describe('the report chart', () => {
       await expectAccessible(page, `reports by client at 320 px, 200 %`);
     });
   }
+
+  test('a year by month at 320 px: month names and amounts whole at both text sizes', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 800 });
+    const year: SeedTrip[] = Array.from({ length: 12 }, (_, i) => ({
+      date: { daysAgo: i * 30 },
+      truckId: 'TN01',
+      truckerName: 'Ravi',
+      clientName: 'Metro Cements',
+      routes: [{ from: 'Chennai', to: 'Salem', rent: 250_000 * (i + 1) }],
+    }));
+    await seedStore(page, { trips: year });
+    const reports = new ReportsPage(page);
+    await reports.open();
+    await reports.choose(reports.period(), 'All time');
+    await page.evaluate(() => document.fonts.ready);
+
+    const soft = expect.configure({ soft: true });
+    await soft.poll(() => cutLabels(reports), 'cut axis labels').toEqual([]);
+    await doubleTextSize(page);
+    await soft.poll(() => textScales(reports), 'one text size for every label').toHaveLength(1);
+    await soft.poll(() => cutLabels(reports), 'cut axis labels at 200 %').toEqual([]);
+    await expectAccessible(page, 'reports, a year by month at 320 px, 200 %');
+  });
 });

@@ -52,7 +52,11 @@ export default function ReportChart({ report }: { report: Report }) {
   if (report.grouping === 'month') {
     const months = [...report.rows].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
     const labels = months.map((row) => rowLabel(report, row));
-    const line = text.measure([...labels, 'Rs0']).height;
+    const monthBox = text.measure(labels);
+    const line = Math.max(monthBox.height, text.measure(['Rs0']).height);
+    // The last month's name is centred on its bar: room for half of it past the plot's end,
+    // when the bars are narrow enough for that to matter.
+    const monthsRight = labels.length > 1 ? Math.max(8, Math.ceil(monthBox.width / 2) + 2) : 8;
     const xHeight = xAxisHeight(line);
     // Half a label stands above the top tick.
     const top = Math.ceil(line / 2) + 2;
@@ -71,7 +75,7 @@ export default function ReportChart({ report }: { report: Report }) {
       >
         <ChartsContainer
           height={top + PLOT_HEIGHT + xHeight + 4}
-          margin={{ left: 4, right: 8, top, bottom: 4 }}
+          margin={{ left: 4, right: monthsRight, top, bottom: 4 }}
           xAxis={[
             {
               id: 'months',
