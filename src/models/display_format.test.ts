@@ -1,13 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { activateLanguage } from '../i18n/app_i18n';
+import type { AppLanguage } from './app_language';
 import {
   formatDate,
   moneyFormat,
   routeLine,
   setNumberStyle,
+  shortMoney,
   type NumberStyle,
 } from './display_format';
 
-afterEach(() => setNumberStyle('international'));
+afterEach(async () => {
+  setNumberStyle('international');
+  await activateLanguage('en');
+});
 
 describe('moneyFormat', () => {
   it.each([
@@ -118,6 +124,55 @@ describe('moneyFormat matches Intl', () => {
       expect([amount, format.format(amount)]).toEqual([amount, intl(decimals, amount, style)]);
     }
   });
+});
+
+describe('shortMoney', () => {
+  it.each([
+    ['indian', 0, 'Rs0'],
+    ['indian', 350, 'Rs350'],
+    ['indian', 994, 'Rs994'],
+    ['indian', 995, 'Rs1K'],
+    ['indian', 1000, 'Rs1K'],
+    ['indian', 1500, 'Rs1.5K'],
+    ['indian', 25_000, 'Rs25K'],
+    ['indian', 50_000, 'Rs50K'],
+    ['indian', 99_999, 'Rs1L'],
+    ['indian', 100_000, 'Rs1L'],
+    ['indian', 125_000, 'Rs1.25L'],
+    ['indian', 1_234_567, 'Rs12.35L'],
+    ['indian', 10_000_000, 'Rs1Cr'],
+    ['indian', 25_000_000, 'Rs2.5Cr'],
+    ['indian', 1e11, 'Rs10,000Cr'],
+    ['indian', -150_000, '-Rs1.5L'],
+    ['indian', -500, '-Rs500'],
+    ['international', 1000, 'Rs1K'],
+    ['international', 100_000, 'Rs100K'],
+    ['international', 999_999, 'Rs1M'],
+    ['international', 1_200_000, 'Rs1.2M'],
+    ['international', 1_234_567, 'Rs1.23M'],
+    ['international', 2_500_000_000, 'Rs2.5B'],
+    ['international', 1e12, 'Rs1,000B'],
+    ['international', -40_000, '-Rs40K'],
+    ['international', NaN, 'NaN'],
+    ['international', Infinity, 'Rs∞'],
+  ] as const)('in the %s style writes %d as %s', (style, amount, text) => {
+    setNumberStyle(style);
+    expect(shortMoney(amount)).toBe(text);
+  });
+
+  it.each([
+    ['ta', 'indian', [50_000, 150_000, 20_000_000], ['Rs50ஆ', 'Rs1.5ல', 'Rs2கோ']],
+    ['hi', 'indian', [50_000, 150_000, 20_000_000], ['Rs50 हज़ार', 'Rs1.5 लाख', 'Rs2 करोड़']],
+    ['ta', 'international', [50_000, 1_500_000], ['Rs50K', 'Rs1.5M']],
+    ['hi', 'international', [50_000, 1_500_000], ['Rs50K', 'Rs1.5M']],
+  ] as const)(
+    'in %s, %s style, uses the words of the catalogue',
+    async (language, style, amounts, texts) => {
+      await activateLanguage(language as AppLanguage);
+      setNumberStyle(style);
+      expect(amounts.map(shortMoney)).toEqual(texts);
+    },
+  );
 });
 
 describe('formatDate', () => {

@@ -60,6 +60,43 @@ export function moneyFormat(decimals: number): MoneyFormat {
   };
 }
 
+type _Unit = readonly [size: number, words: (amount: string) => string];
+
+// Largest first. Lakh and crore are words of each language; the international K, M and B are not.
+const _SHORT_UNITS: Readonly<Record<NumberStyle, readonly _Unit[]>> = {
+  indian: [
+    [1e7, (amount) => i18n._('{amount}Cr', { amount })],
+    [1e5, (amount) => i18n._('{amount}L', { amount })],
+    [1e3, (amount) => i18n._('{amount}K', { amount })],
+  ],
+  international: [
+    [1e9, (amount) => `${amount}B`],
+    [1e6, (amount) => `${amount}M`],
+    [1e3, (amount) => `${amount}K`],
+  ],
+};
+
+const _wholeMoney = moneyFormat(0);
+
+/**
+ * Money in a few characters, for a chart's axis: "Rs1.5L", "Rs50K", "-Rs2Cr" in the Indian
+ * style, "Rs150K", "Rs1.2M" in the international one. Up to two decimals of the unit, halves
+ * away from zero; below a thousand the whole amount.
+ */
+export function shortMoney(amount: number): string {
+  if (!Number.isFinite(amount)) return _wholeMoney.format(amount);
+  const abs = Math.abs(amount);
+  const style = _numberStyle;
+  for (const [size, words] of _SHORT_UNITS[style]) {
+    const digits = _plainDigits(abs / size, 2, style);
+    // 99,999 is "1L", not "100K": a unit is taken once the rounded figure reaches 1.
+    if (digits === null || parseFloat(digits.replaceAll(',', '')) < 1) continue;
+    const text = words(digits.replace(/\.?0+$/, ''));
+    return amount < 0 ? `-Rs${text}` : `Rs${text}`;
+  }
+  return _wholeMoney.format(amount);
+}
+
 /** `abs` with `decimals` decimals and grouped digits; null for what needs Intl. */
 function _plainDigits(abs: number, decimals: number, style: NumberStyle): string | null {
   const kept = roundedDigits(abs, decimals);

@@ -4,5 +4,6 @@ export {
   formatDateTime,
   moneyFormat,
   routeLine,
+  shortMoney,
   type MoneyFormat,
 } from '../models/display_format';

@@ -8,12 +8,15 @@ import { ChartsYAxis } from '@mui/x-charts/ChartsYAxis';
 import { LinePlot, MarkPlot } from '@mui/x-charts/LineChart';
 import { useI18n } from '../../i18n/use_i18n';
 import type { Report, ReportRow } from '../../models/report';
-import { moneyFormat } from '../../widgets/formatters';
+import { moneyFormat, shortMoney } from '../../widgets/formatters';
+import { moneyAxis, tickCount, tickLabelStyle, xAxisHeight, yAxisWidth } from './chart_layout';
+import { useChartText } from './chart_text';
 import { rowLabel } from './report_table';
 
-const HEIGHT = 240;
+// The height of the bars' area; the axes add what their labels need.
+const PLOT_HEIGHT = 196;
 const TOP = 10;
-const _short = moneyFormat(0);
+const _whole = moneyFormat(0);
 
 // The chart draws numbers only; an amount stored as NaN or an infinity leaves a gap.
 function _plotted(value: number): number | null {
@@ -22,6 +25,12 @@ function _plotted(value: number): number | null {
 
 function _costs(row: ReportRow): number {
   return row.diesel + row.commission + row.otherExpenses + row.batta;
+}
+
+// A point with no drawn neighbour has no line to show it (one month, or a month between gaps).
+function _alone(data: readonly (number | null)[]) {
+  return ({ index }: { index: number }) =>
+    (data[index - 1] ?? null) === null && (data[index + 1] ?? null) === null;
 }
 
 /**
@@ -33,14 +42,28 @@ export default function ReportChart({ report }: { report: Report }) {
   const i18n = useI18n();
   const theme = useTheme();
   const rent = theme.palette.financeBands.rent.accent;
-  const costs = theme.palette.financeBands.batta.accent;
+  const costsColor = theme.palette.financeBands.batta.accent;
   const balance = theme.palette.ledger.brand;
+  const text = useChartText();
   if (report.rows.length === 0) return null;
-  const money = (value: number | null) => (value === null ? '' : _short.format(value));
+  const money = (value: number | null) => (value === null ? '' : _whole.format(value));
+  const labelStyle = tickLabelStyle(text);
 
   if (report.grouping === 'month') {
     const months = [...report.rows].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
     const labels = months.map((row) => rowLabel(report, row));
+    const monthBox = text.measure(labels);
+    const line = Math.max(monthBox.height, text.measure(['Rs0']).height);
+    // The last month's name is centred on its bar: room for half of it past the plot's end,
+    // when the bars are narrow enough for that to matter.
+    const monthsRight = labels.length > 1 ? Math.max(8, Math.ceil(monthBox.width / 2) + 2) : 8;
+    const xHeight = xAxisHeight(line);
+    // Half a label stands above the top tick.
+    const top = Math.ceil(line / 2) + 2;
+    const rents = months.map((r) => _plotted(r.totalRent));
+    const costs = months.map((r) => _plotted(_costs(r)));
+    const balances = months.map((r) => _plotted(r.balance));
+    const axis = moneyAxis([...rents, ...costs, ...balances], tickCount(PLOT_HEIGHT, line), text);
     const rentLabel = i18n._('Rent');
     const costsLabel = i18n._('Costs');
     const balanceLabel = i18n._('Balance');
@@ -51,16 +74,34 @@ export default function ReportChart({ report }: { report: Report }) {
         )}
       >
         <ChartsContainer
-          height={HEIGHT}
-          margin={{ left: 4, right: 8, top: 12, bottom: 4 }}
-          xAxis={[{ id: 'months', scaleType: 'band', data: labels }]}
-          yAxis={[{ id: 'money', width: 64, valueFormatter: (v: number) => _short.format(v) }]}
+          height={top + PLOT_HEIGHT + xHeight + 4}
+          margin={{ left: 4, right: monthsRight, top, bottom: 4 }}
+          xAxis={[
+            {
+              id: 'months',
+              scaleType: 'band',
+              data: labels,
+              height: xHeight,
+              tickLabelStyle: labelStyle,
+            },
+          ]}
+          yAxis={[
+            {
+              id: 'money',
+              width: yAxisWidth(axis.widest),
+              min: axis.min,
+              max: axis.max,
+              tickInterval: axis.ticks,
+              valueFormatter: shortMoney,
+              tickLabelStyle: labelStyle,
+            },
+          ]}
           series={[
             {
               type: 'bar',
               id: 'rent',
               label: rentLabel,
-              data: months.map((r) => _plotted(r.totalRent)),
+              data: rents,
               color: rent,
               valueFormatter: money,
             },
@@ -68,16 +109,17 @@ export default function ReportChart({ report }: { report: Report }) {
               type: 'bar',
               id: 'costs',
               label: costsLabel,
-              data: months.map((r) => _plotted(_costs(r))),
-              color: costs,
+              data: costs,
+              color: costsColor,
               valueFormatter: money,
             },
             {
               type: 'line',
               id: 'balance',
               label: balanceLabel,
-              data: months.map((r) => _plotted(r.balance)),
+              data: balances,
               color: balance,
+              showMark: _alone(balances),
               valueFormatter: money,
             },
           ]}
@@ -91,7 +133,7 @@ export default function ReportChart({ report }: { report: Report }) {
         <_Legend
           items={[
             [rentLabel, rent],
-            [costsLabel, costs],
+            [costsLabel, costsColor],
             [balanceLabel, balance],
           ]}
         />
@@ -99,23 +141,46 @@ export default function ReportChart({ report }: { report: Report }) {
     );
   }
 
-  const top = report.rows.slice(0, TOP);
+  const groups = report.rows.slice(0, TOP);
+  const balances = groups.map((row) => _plotted(row.balance));
+  const axis = moneyAxis(balances, 4, text);
+  const xHeight = xAxisHeight(text.measure(axis.labels).height);
+  const names = groups.map((row) => rowLabel(report, row));
+  // A bar's row is as high as its name.
+  const rowHeight = Math.max(28, text.measure(names).height + 6);
   return (
     <_Figure
       caption={i18n._(
         '{count, plural, one {The group with the largest balance.} other {The # groups with the largest balance.}} The table below gives every figure.',
-        { count: top.length },
+        { count: groups.length },
       )}
     >
       <BarChart
-        height={Math.max(120, top.length * 28 + 40)}
+        height={Math.max(120, groups.length * rowHeight + 12 + xHeight)}
         layout="horizontal"
-        margin={{ left: 4, right: 12, top: 8, bottom: 4 }}
-        yAxis={[{ scaleType: 'band', data: top.map((row) => rowLabel(report, row)), width: 96 }]}
-        xAxis={[{ valueFormatter: (v: number) => _short.format(v) }]}
+        // The last amount is centred on the axis's end: half of it stands past the bars.
+        margin={{ left: 4, right: Math.max(12, Math.ceil(axis.widest / 2) + 4), top: 8, bottom: 4 }}
+        yAxis={[
+          {
+            scaleType: 'band',
+            data: names,
+            width: 96,
+            tickLabelStyle: labelStyle,
+          },
+        ]}
+        xAxis={[
+          {
+            min: axis.min,
+            max: axis.max,
+            tickInterval: axis.ticks,
+            valueFormatter: shortMoney,
+            height: xHeight,
+            tickLabelStyle: labelStyle,
+          },
+        ]}
         series={[
           {
-            data: top.map((row) => _plotted(row.balance)),
+            data: balances,
             label: i18n._('Balance'),
             color: balance,
             valueFormatter: money,
