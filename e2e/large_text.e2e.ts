@@ -183,6 +183,33 @@ test.describe('no screen scrolls sideways', () => {
   }
 });
 
+test("a fresh phone's dashboard, with its first-visit card, does not scroll sideways at 200 % text", async ({
+  page,
+}) => {
+  const found: string[] = [];
+  for (const language of ['en', 'ta', 'hi'] as Language[]) {
+    await new DisplaySettingsModel(page).open();
+    await new DisplaySettingsModel(page).chooseLanguage(language);
+    if (language === 'en') await doubleTextSize(page);
+    await page.setViewportSize({ width: WIDTHS[0], height: 800 });
+    await page.goto('/');
+    await expect(
+      page.getByRole('button', { name: appText(language, 'dashboard', 'Record a trip') }),
+    ).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    for (const width of WIDTHS) {
+      await page.setViewportSize({ width, height: 800 });
+      await page.evaluate(
+        () => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))),
+      );
+      const wide = await sidewaysScroll(page);
+      if (wide) found.push(`${language} at ${width}: ${wide}`);
+    }
+  }
+  expect(found).toEqual([]);
+  await expectAccessible(page, 'fresh dashboard at 200 %');
+});
+
 /** Where a text's letters are drawn: one box per line, in the order of the text. */
 function inkOf(locator: Locator, part?: string) {
   return locator.evaluate((el, part) => {

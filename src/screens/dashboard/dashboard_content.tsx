@@ -215,7 +215,16 @@ const _AllTripsWarmup = function AllTripsWarmup() {
 const _RecentActivityHeader = function RecentActivityHeader({ countText }: { countText: string }) {
   const i18n = useI18n();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+    // Wraps the count under the title when both do not fit, as long words do at large text.
+    <Box
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        columnGap: '12px',
+      }}
+    >
       <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
         {i18n._('Recent Activity')}
       </Typography>
