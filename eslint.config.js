@@ -3,9 +3,27 @@ import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import importCircles from './scripts/lint/import_circles.js';
 
-// Dependencies point one way: screens -> providers -> services -> models.
+const local = { rules: { 'import-circles': importCircles } };
+
+// Dependencies point one way: router -> screens -> providers -> services -> models -> i18n.
 const layers = [
+  // The catalogues and the languages: below every other layer.
+  {
+    target: './src/i18n',
+    from: [
+      './src/models',
+      './src/services',
+      './src/providers',
+      './src/screens',
+      './src/router',
+      './src/widgets',
+      './src/theme',
+      './src/platform',
+      './src/navigation',
+    ],
+  },
   {
     target: './src/models',
     from: [
@@ -56,7 +74,7 @@ const layers = [
     target: './src/theme',
     from: ['./src/screens', './src/providers', './src/services', './src/widgets', './src/router'],
   },
-  { target: './src/screens', from: ['./src/services', './src/platform'] },
+  { target: './src/screens', from: ['./src/services', './src/platform', './src/router'] },
   {
     target: './src/platform',
     from: [
@@ -81,7 +99,7 @@ export default tseslint.config(
       ecmaVersion: 2022,
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX, local },
     settings: {
       'import-x/resolver-next': [
         createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.jsx'] }),
@@ -94,12 +112,14 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       'import-x/no-cycle': 'error',
+      'local/import-circles': 'error',
       'import-x/no-restricted-paths': [
         'error',
         {
           zones: layers.map((zone) => ({
             ...zone,
-            message: 'Imports go one way: screens -> providers -> services -> models.',
+            message:
+              'Imports go one way: router -> screens -> providers -> services -> models -> i18n.',
           })),
         },
       ],
@@ -109,7 +129,7 @@ export default tseslint.config(
   {
     files: ['server/**/*.ts'],
     languageOptions: { ecmaVersion: 2022, globals: globals.node },
-    plugins: { 'import-x': importX },
+    plugins: { 'import-x': importX, local },
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.js'] })],
     },
@@ -120,6 +140,7 @@ export default tseslint.config(
       ],
       // PGlite's bundle is too large for the cycle check to parse.
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'local/import-circles': 'error',
     },
   },
   {

@@ -1,13 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { StatementPage } from './statement_page';
-
-/** A figure in a list of terms and values: the value beside the term `label`. */
-export function termValue(scope: Locator, label: string): Locator {
-  return scope
-    .getByRole('term')
-    .filter({ hasText: new RegExp(`^${label}$`) })
-    .locator('xpath=following-sibling::dd[1]');
-}
+import { termValue } from './term_value';
 
 /** The Accounts screen: totals, the Clients and Drivers tabs, the name search and the parties. */
 export class AccountsPage {

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { termValue } from './accounts_page';
 import { EntryFormPage } from './entry_form_page';
+import { termValue } from './term_value';
 
 /** One party's statement: figures, actions and the merged lines with their balance. */
 export class StatementPage {

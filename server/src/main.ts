@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app';
-import { openDatabase } from './db/database';
 import { migrate } from './db/migrate';
+import { openDatabase } from './db/open_database';
 import { createLogger } from './logger';
 import { readSettings, type Settings } from './settings';
 

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { openDatabase, type Database } from './db/database';
+import type { Database } from './db/database';
 import { migrate } from './db/migrate';
+import { openDatabase } from './db/open_database';
 
 async function onServer(url: string, sql: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });

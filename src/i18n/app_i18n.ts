@@ -1,5 +1,5 @@
 import { i18n, type Messages } from '@lingui/core';
-import { LANGUAGE_TAGS, type AppLanguage } from '../models/app_language';
+import { LANGUAGE_TAGS, type AppLanguage } from './app_language';
 import { messages as coreEnglish } from './locales/en/core.po';
 import { messages as dashboardEnglish } from './locales/en/dashboard.po';
 import { messages as dataEnglish } from './locales/en/data.po';

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { activateLanguage } from '../i18n/app_i18n';
 import { sampleTrip } from '../test/records';
-import type { AppLanguage } from './app_language';
+import type { AppLanguage } from '../i18n/app_language';
 import { routeLine } from './display_format';
 import { dueSummaryText, dueText } from './document_due';
 import { explainError } from './error_text';

@@ -1,4 +1,4 @@
-import { isAppLanguage, languageFromPhone, type AppLanguage } from '../models/app_language';
+import { isAppLanguage, languageFromPhone, type AppLanguage } from '../i18n/app_language';
 import { isNumberStyle, type NumberStyle } from '../models/display_format';
 
 /** How the app speaks and writes numbers on this phone. */

@@ -1,4 +1,4 @@
-import type { AppLanguage } from '../models/app_language';
+import type { AppLanguage } from '../i18n/app_language';
 
 // Each script's font comes with the first choice of its language, never before.
 const _fonts: Partial<Record<AppLanguage, () => Promise<unknown>>> = {

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { activateLanguage, refreshTexts } from '../i18n/app_i18n';
-import type { AppLanguage } from '../models/app_language';
+import type { AppLanguage } from '../i18n/app_language';
 import { setNumberStyle, type NumberStyle } from '../models/display_format';
 import {
   readDisplaySettings,

@@ -10,7 +10,8 @@ import { profileNotifierProvider } from './profile_provider';
 import { StateContainer, StateContainerScope } from './state_container';
 import { formatJoinCode, joinCodeProblem, joinText, readJoinText } from './sync_join_text';
 import { syncNotifierProvider, useSyncStatus } from './sync_provider';
-import { startSyncIfConfigured, syncDoorProvider, syncLoaderProvider } from './sync_start';
+import { startSyncIfConfigured } from './sync_launch';
+import { syncDoorProvider, syncLoaderProvider } from './sync_start';
 import { tripNotifierProvider, useAllTrips } from './trip_provider';
 
 /** A phone in a fleet, its sync started as at app start. */

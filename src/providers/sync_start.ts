@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { isarServiceProvider } from './isar_service_provider';
 import { provider, useContainer, type StateContainer } from './state_container';
 import type { SyncApplied, SyncLoader } from './sync_backend';
-import type { SyncNotifier } from './sync_provider';
 import { tripKeys } from './trip_keys';
 
 // What the app loads of fleet sync at start: a look at the settings, nothing more. The sync
@@ -28,15 +27,20 @@ export const syncLoaderProvider = provider('syncLoaderProvider', (container) =>
   appSyncLoader(container),
 );
 
-type Watch = (notifier: SyncNotifier) => (() => void) | void;
+/** What the door hands on of the sync notifier. */
+export interface OpenedSync {
+  onApplied(listener: (applied: SyncApplied) => void): () => void;
+}
+
+type Watch = (notifier: OpenedSync) => (() => void) | void;
 
 /** Lets the app's frame and screens reach the sync notifier once its code has loaded. */
 export class SyncDoor {
-  #notifier: SyncNotifier | null = null;
+  #notifier: OpenedSync | null = null;
   readonly #watches = new Map<Watch, (() => void) | void>();
 
   /** Called by the notifier as it is made. */
-  opened(notifier: SyncNotifier): void {
+  opened(notifier: OpenedSync): void {
     this.#notifier = notifier;
     for (const watch of this.#watches.keys()) this.#watches.set(watch, watch(notifier));
   }
@@ -52,23 +56,6 @@ export class SyncDoor {
 }
 
 export const syncDoorProvider = provider('syncDoorProvider', () => new SyncDoor());
-
-/** Loads the sync provider's code; its notifier opens the door. */
-export async function loadSyncNotifier(container: StateContainer): Promise<SyncNotifier> {
-  const { syncNotifierProvider } = await import('./sync_provider');
-  return container.read(syncNotifierProvider);
-}
-
-/** At app start: starts fleet sync if this phone is in a fleet, loading nothing otherwise. */
-export async function startSyncIfConfigured(container: StateContainer): Promise<void> {
-  try {
-    if (!(await container.read(syncLoaderProvider).configured())) return;
-  } catch {
-    // Unreadable settings: the Fleet sync section reads them again when it opens.
-    return;
-  }
-  await (await loadSyncNotifier(container)).open();
-}
 
 /** Calls `listener` after each sync that wrote on this phone, once sync has loaded. */
 export function useSyncApplied(listener: (applied: SyncApplied) => void): void {

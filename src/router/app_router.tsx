@@ -15,7 +15,7 @@ import { DashboardScreen } from '../screens/dashboard/dashboard_screen';
 import { AdminReminderContext } from '../widgets/editorial_ui';
 import { offerReload, ReloadOfferPage } from '../widgets/reload_offer';
 import { setNavigator } from '../navigation/navigation';
-import { parseTripId } from './trip_id';
+import { parseTripId } from '../models/trip_id';
 
 const NoFallback = () => null;
 

@@ -12,7 +12,7 @@ import {
   LANGUAGE_NAMES,
   LANGUAGE_TAGS,
   isAppLanguage,
-} from '../../models/app_language';
+} from '../../i18n/app_language';
 import { useI18n } from '../../i18n/use_i18n';
 import { isNumberStyle } from '../../models/display_format';
 import { displaySettings, useDisplaySettings } from '../../providers/display_settings_provider';

@@ -2,7 +2,8 @@ import { useEffect } from 'react';
 import { i18n } from '../../i18n/app_i18n';
 import type { SyncApplied } from '../../providers/sync_backend';
 import { useContainer } from '../../providers/state_container';
-import { startSyncIfConfigured, useSyncApplied } from '../../providers/sync_start';
+import { startSyncIfConfigured } from '../../providers/sync_launch';
+import { useSyncApplied } from '../../providers/sync_start';
 import { showMessage } from '../../widgets/app_snackbar';
 
 // Kept here, out of the section's words: this part loads with the first page.

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { activateLanguage } from '../../i18n/app_i18n';
-import type { AppLanguage } from '../../models/app_language';
+import type { AppLanguage } from '../../i18n/app_language';
 import { REACH_PROBLEMS } from '../../models/sync_health';
 import { SyncReachError } from '../../services/sync/sync_reach';
 import { ago, syncFailureText, waitingText } from './fleet_sync_words';

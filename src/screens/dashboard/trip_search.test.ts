@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { activateLanguage } from '../../i18n/app_i18n';
-import type { AppLanguage } from '../../models/app_language';
+import type { AppLanguage } from '../../i18n/app_language';
 import { TripRecord, TripRoute } from '../../models/trip_record';
 import { countText, filterTrips, routeLine, tripSearchText } from './trip_search';
 

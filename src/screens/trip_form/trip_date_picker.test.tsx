@@ -4,7 +4,7 @@ import { hi } from 'date-fns/locale/hi';
 import { ta } from 'date-fns/locale/ta';
 import { afterAll, describe, expect, it } from 'vitest';
 import { activateLanguage } from '../../i18n/app_i18n';
-import type { AppLanguage } from '../../models/app_language';
+import type { AppLanguage } from '../../i18n/app_language';
 import { renderWithProviders } from '../../test/render';
 import { TripDateField } from './date_field';
 

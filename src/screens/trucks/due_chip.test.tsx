@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterAll, describe, expect, it } from 'vitest';
 import { activateLanguage } from '../../i18n/app_i18n';
-import type { AppLanguage } from '../../models/app_language';
+import type { AppLanguage } from '../../i18n/app_language';
 import type { DueState } from '../../models/document_due';
 import { DueChip } from './due_chip';
 

@@ -4,7 +4,7 @@ import { useI18n } from '../../i18n/use_i18n';
 import { useDocument } from '../../providers/document_provider';
 import { errorText } from '../../providers/load_state';
 import { go } from '../../navigation/navigation';
-import { parseTripId } from '../../router/trip_id';
+import { parseTripId } from '../../models/trip_id';
 import { PageStatus, PushedPage } from '../accounts/page_header';
 import { DocumentForm } from './document_form';
 import { TruckScreen } from './truck_screen';
