@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { activateLanguage } from '../i18n/app_i18n';
-import type { AppLanguage } from './app_language';
+import type { AppLanguage } from '../i18n/app_language';
 import {
   formatDate,
   moneyFormat,
