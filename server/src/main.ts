@@ -1,9 +1,9 @@
 import cluster from 'node:cluster';
-import { buildApp } from './app';
-import { openDatabase } from './db/database';
-import { migrate } from './db/migrate';
-import { createLogger } from './logger';
-import { readSettings, type Settings } from './settings';
+import { buildApp } from './app.js';
+import { openDatabase } from './db/database.js';
+import { migrate } from './db/migrate.js';
+import { createLogger } from './logger.js';
+import { readSettings, type Settings } from './settings.js';
 
 const SHUTDOWN_GRACE_MS = 10_000;
 

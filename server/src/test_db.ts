@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { openDatabase, type Database } from './db/database';
-import { migrate } from './db/migrate';
+import { openDatabase, type Database } from './db/database.js';
+import { migrate } from './db/migrate.js';
 
 async function onServer(url: string, sql: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });

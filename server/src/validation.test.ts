@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { installErrorHandlers } from './errors';
-import { installValidation } from './validation';
+import { installErrorHandlers } from './errors.js';
+import { installValidation } from './validation.js';
 
 const app = Fastify();
 beforeAll(async () => {

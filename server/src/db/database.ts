@@ -1,5 +1,5 @@
-import { openPgDatabase } from './pg_database';
-import { openPgliteDatabase } from './pglite_database';
+import { openPgDatabase } from './pg_database.js';
+import { openPgliteDatabase } from './pglite_database.js';
 
 export interface Queryable {
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<{ rows: T[] }>;
