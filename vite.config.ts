@@ -283,6 +283,15 @@ export default defineConfig({
         },
       },
       {
+        // The wire package both ends share: plain Node, like the server.
+        test: {
+          name: 'wire',
+          root: fromRoot('.'),
+          include: ['packages/*/src/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
         // The sync server runs in Node: none of the app's plugins, DOM or setup file.
         resolve: { alias: [WIRE_SOURCE] },
         test: {

@@ -1,6 +1,7 @@
 // Checks that need no code generation: the phone's Content-Security-Policy has no
 // 'unsafe-eval', so it cannot run TypeBox's compiler. The server compiles the same schemas.
-import { Type, type TSchema } from '@sinclair/typebox';
+import * as Type from '@sinclair/typebox';
+import type { TSchema } from '@sinclair/typebox';
 import { Check } from '@sinclair/typebox/value';
 import { RECORD_KINDS, type RecordKind } from './limits.js';
 import { PulledChange, PushResult } from './messages.js';

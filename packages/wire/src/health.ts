@@ -1,6 +1,7 @@
 // What the fleet server answers at its health address. The phone reads it before setting up
 // sync, so that an address of some other server is told as such.
-import { Type, type Static } from '@sinclair/typebox';
+import * as Type from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
 import { Check } from '@sinclair/typebox/value';
 
 export const HEALTH_PATH = '/v1/health';

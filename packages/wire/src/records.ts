@@ -1,4 +1,5 @@
-import { Type, type Static, type TLiteral, type TSchema, type TUnion } from '@sinclair/typebox';
+import * as Type from '@sinclair/typebox';
+import type { Static, TLiteral, TSchema, TUnion } from '@sinclair/typebox';
 import {
   ACCOUNT_ENTRY_KINDS,
   DOCUMENT_KINDS,
