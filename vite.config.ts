@@ -10,6 +10,12 @@ import { fileURLToPath } from 'node:url';
 
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
+// The shared wire package, from its source: its build is only for the server run by node.
+const WIRE_SOURCE = {
+  find: /^@quorvel\/wire$/,
+  replacement: fromRoot('packages/wire/src/index.ts'),
+};
+
 // Where fleet sync may connect when the build names no SYNC_ORIGINS: any https server, and a
 // server run on this computer for trying it out.
 const DEFAULT_SYNC_SOURCES = ['https:', 'http://127.0.0.1:8787', 'http://localhost:8787'];
@@ -222,6 +228,7 @@ export default defineConfig({
         replacement: fromRoot('node_modules/react-router/dist/production/index.mjs'),
       },
       { find: /^dexie$/, replacement: fromRoot('node_modules/dexie/dist/modern/dexie.mjs') },
+      WIRE_SOURCE,
     ],
   },
   preview: {
@@ -263,6 +270,7 @@ export default defineConfig({
       {
         // The app's code it runs reads its texts from the catalogues.
         plugins: [lingui({ failOnMissing: true, failOnCompileError: true })],
+        resolve: { alias: [WIRE_SOURCE] },
         test: {
           name: 'sync',
           root: fromRoot('.'),
@@ -275,7 +283,17 @@ export default defineConfig({
         },
       },
       {
+        // The wire package both ends share: plain Node, like the server.
+        test: {
+          name: 'wire',
+          root: fromRoot('.'),
+          include: ['packages/*/src/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
         // The sync server runs in Node: none of the app's plugins, DOM or setup file.
+        resolve: { alias: [WIRE_SOURCE] },
         test: {
           name: 'server',
           root: fromRoot('.'),

@@ -11,6 +11,9 @@ export default defineConfig({
   base: '/',
   publicDir: false,
   plugins: [lingui()],
+  resolve: {
+    alias: [{ find: /^@quorvel\/wire$/, replacement: resolve(here, 'packages/wire/src/index.ts') }],
+  },
   build: {
     outDir: resolve(here, process.env.E2E_HARNESS_DIST ?? 'dist-harness'),
     emptyOutDir: true,

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Database } from './db/database';
-import { createLogger } from './logger';
-import { appOn, bearer, createFleet, newJoinCode } from './test_app';
-import { freshDatabase } from './test_db';
+import type { Database } from './db/database.js';
+import { createLogger } from './logger.js';
+import { appOn, bearer, createFleet, newJoinCode } from './test_app.js';
+import { freshDatabase } from './test_db.js';
 
 let db: Database;
 let drop: () => Promise<void>;

@@ -2,17 +2,17 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
-import { installAuth } from './auth';
-import type { Database } from './db/database';
-import { installErrorHandlers } from './errors';
-import { createLogger } from './logger';
-import { installRateLimits } from './rate_limits';
-import { deviceRoutes } from './routes/device_routes';
-import { fleetRoutes } from './routes/fleet_routes';
-import { photoRoutes } from './routes/photo_routes';
-import { syncRoutes } from './routes/sync_routes';
-import type { Settings } from './settings';
-import { installValidation } from './validation';
+import { installAuth } from './auth.js';
+import type { Database } from './db/database.js';
+import { installErrorHandlers } from './errors.js';
+import { createLogger } from './logger.js';
+import { installRateLimits } from './rate_limits.js';
+import { deviceRoutes } from './routes/device_routes.js';
+import { fleetRoutes } from './routes/fleet_routes.js';
+import { photoRoutes } from './routes/photo_routes.js';
+import { syncRoutes } from './routes/sync_routes.js';
+import type { Settings } from './settings.js';
+import { installValidation } from './validation.js';
 
 export interface AppOptions {
   db: Database;

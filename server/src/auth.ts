@@ -1,7 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Database } from './db/database';
-import { ApiError, forbidden, unauthorized } from './errors';
+import type { Database } from './db/database.js';
+import { ApiError, forbidden, unauthorized } from './errors.js';
 
 export interface DeviceIdentity {
   fleetId: string;

@@ -1,9 +1,9 @@
 import cluster from 'node:cluster';
-import { buildApp } from './app';
-import { migrate } from './db/migrate';
-import { openDatabase } from './db/open_database';
-import { createLogger } from './logger';
-import { readSettings, type Settings } from './settings';
+import { buildApp } from './app.js';
+import { migrate } from './db/migrate.js';
+import { openDatabase } from './db/open_database.js';
+import { createLogger } from './logger.js';
+import { readSettings, type Settings } from './settings.js';
 
 const SHUTDOWN_GRACE_MS = 10_000;
 

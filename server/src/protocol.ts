@@ -27,6 +27,8 @@ export const PhotoParams = Type.Object(
 );
 export type PhotoParams = Static<typeof PhotoParams>;
 
+export const PhotoStored = Type.Object({ hash: PhotoParams.properties.sha256 }, closed);
+
 export const Role = Type.Union([Type.Literal('owner'), Type.Literal('member')]);
 
 export const FleetCredentials = Type.Object(

@@ -1,8 +1,8 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { tokenKey } from './auth';
-import { ApiError } from './errors';
-import type { Settings } from './settings';
+import { tokenKey } from './auth.js';
+import { ApiError } from './errors.js';
+import type { Settings } from './settings.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { readSettings } from './settings';
+import { readSettings } from './settings.js';
 
 describe('readSettings', () => {
   test('defaults', () => {

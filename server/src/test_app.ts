@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
-import { buildApp } from './app';
-import type { Database } from './db/database';
-import type { FleetCredentials } from './protocol';
-import { readSettings } from './settings';
+import { buildApp } from './app.js';
+import type { Database } from './db/database.js';
+import type { FleetCredentials } from './protocol.js';
+import { readSettings } from './settings.js';
 
 /** An app over `db` with the default settings, quiet, changed by `env`. */
 export function appOn(

@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { installErrorHandlers } from './errors';
-import { installValidation } from './validation';
+import { installErrorHandlers } from './errors.js';
+import { installValidation } from './validation.js';
 
 const app = Fastify();
 beforeAll(async () => {
@@ -16,6 +16,10 @@ beforeAll(async () => {
     { additionalProperties: false },
   );
   app.get('/q', { schema: { querystring } }, async (request) => request.query);
+  const response = { 200: Type.Object({ n: Type.Integer() }, { additionalProperties: false }) };
+  app.get<{ Querystring: { n: string } }>('/answer', { schema: { response } }, async (request) =>
+    JSON.parse(request.query.n),
+  );
   await app.ready();
 });
 afterAll(() => app.close());
@@ -38,4 +42,16 @@ test.each([
       error: 'invalid_request',
       message: expect.stringMatching(expected as RegExp),
     });
+});
+
+// An answer is held to its route's schema: one that breaks it is the server's fault, never sent.
+test.each([
+  ['{"n":3}', 200, '{"n":3}'],
+  ['{"n":1.5}', 500, /server_error/],
+  ['{"n":"3"}', 500, /server_error/],
+  ['{"n":3,"token":"x"}', 500, /server_error/],
+])('an answer %s → %i', async (answer, status, expected) => {
+  const response = await app.inject(`/answer?n=${encodeURIComponent(answer)}`);
+  expect(response.statusCode).toBe(status);
+  expect(response.body).toMatch(expected);
 });

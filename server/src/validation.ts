@@ -40,4 +40,20 @@ export function installValidation(app: FastifyInstance): void {
       return { error };
     };
   });
+
+  // An answer is checked against its route's response schema and then written as it is: the
+  // schema says what the phone may rely on, and a reply that breaks it is the server's fault.
+  app.setSerializerCompiler(({ schema, method, url, httpStatus }) => {
+    const check = TypeCompiler.Compile(schema as TSchema);
+    return (data: unknown) => {
+      if (!check.Check(data)) {
+        const first = check.Errors(data).First();
+        throw new Error(
+          `The answer to ${method} ${url} (${httpStatus}) is not of its schema: ` +
+            `${first?.path ?? ''} ${first?.message ?? ''}`,
+        );
+      }
+      return JSON.stringify(data);
+    };
+  });
 }

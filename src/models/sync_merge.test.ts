@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { compareVersions, remoteWins } from './sync_merge';
+import { compareVersions } from '@quorvel/wire';
+import { remoteWins } from './sync_merge';
 
 const ME = 'device-m';
 

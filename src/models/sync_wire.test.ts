@@ -2,16 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { route, sampleTrip } from '../test/records';
 import { AccountEntry, AccountEntrySchema } from './account_entry';
 import type { SyncKind } from './sync_rows';
-import {
-  fromWire,
-  isPulledChange,
-  readPullResponse,
-  readPushResponse,
-  toWire,
-  WireError,
-  type PulledChange,
-  type WireData,
-} from './sync_wire';
+import { isPulledChange, type PulledChange, type WireData } from '@quorvel/wire';
+import { fromWire, readPullResponse, readPushResponse, toWire, WireError } from './sync_wire';
 import { TripRecordSchema } from './trip_record';
 import { TruckDocument, TruckDocumentSchema } from './truck_document';
 import { TruckProfile, TruckProfileSchema } from './truck_profile';

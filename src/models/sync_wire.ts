@@ -1,16 +1,28 @@
-// The fleet server's wire shapes, the mapping between them and the stored rows, and the checks
-// every answer of the server passes before the phone believes it.
+// The mapping between the fleet server's wire shapes and the stored rows, and the reading of
+// every answer of the server before the phone believes it. The shapes are the wire package's.
+import {
+  isPulledChange,
+  isPushResult,
+  isRecordData,
+  isSeq,
+  TRUCK_NUMBER_MAX,
+  unstorablePath,
+  type PulledChange,
+  type PullResponse,
+  type PushRequest,
+  type PushResponse,
+  type PushResult,
+  type TripData,
+  type WireData,
+} from '@quorvel/wire';
 import {
   AccountEntry,
   AccountEntrySchema,
   entrySaveProblem,
-  isAccountEntryKind,
-  type AccountEntryKind,
   type StoredAccountEntry,
 } from './account_entry';
 import type { StoredObject } from './store_schema';
-import { isSyncId } from './sync_ids';
-import { isSyncKind, type SyncKind } from './sync_rows';
+import type { SyncKind } from './sync_rows';
 import { tripSaveProblem } from './trip_limits';
 import {
   ExpenseItem,
@@ -21,134 +33,17 @@ import {
 } from './trip_record';
 import {
   documentSaveProblem,
-  isDocumentKind,
   TruckDocument,
   TruckDocumentSchema,
-  type DocumentKind,
   type StoredTruckDocument,
 } from './truck_document';
 import { TruckProfile, TruckProfileSchema, type StoredTruckProfile } from './truck_profile';
 
-export const TEXT_MAX = 2000;
-export const LIST_MAX = 200;
-export const TRUCK_NUMBER_MAX = 40;
-/** The most changes one push may carry. */
-export const PUSH_CHANGES_MAX = 500;
-// The range a Date can hold, in milliseconds.
-const TIME_MAX = 8.64e15;
-
-export interface TripRouteData {
-  readonly fromLocation: string | null;
-  readonly toLocation: string | null;
-  readonly rentAmount: number;
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export interface ExpenseItemData {
-  readonly description: string | null;
-  readonly amount: number;
-}
-
-export interface TripData {
-  readonly truckId: string;
-  readonly truckerName: string;
-  readonly date: number;
-  readonly clientName: string;
-  readonly routes: readonly TripRouteData[];
-  readonly materialDescription: string;
-  readonly loadDetails: string;
-  readonly quantity: number;
-  readonly dieselAmount: number;
-  readonly otherExpenses: readonly ExpenseItemData[];
-  readonly commissionAmount: number;
-  readonly remarks: string | null;
-  readonly totalRent: number;
-  readonly batta: number;
-  readonly balance: number;
-}
-
-export interface PairingData {
-  readonly truckNumber: string;
-  readonly driverName: string;
-}
-
-export interface EntryData {
-  readonly kind: AccountEntryKind;
-  readonly party: string;
-  /** The trip's global id. */
-  readonly tripId: string | null;
-  readonly amount: number;
-  readonly date: number;
-  readonly note: string;
-}
-
-export interface DocumentData {
-  readonly truckNumber: string;
-  readonly kind: DocumentKind;
-  readonly number: string;
-  readonly validUntil: number;
-  readonly note: string;
-  /** The sha256 of the photo's bytes, in lowercase hex. */
-  readonly photoHash: string | null;
-}
-
-export interface WireData {
-  readonly trip: TripData;
-  readonly pairing: PairingData;
-  readonly entry: EntryData;
-  readonly document: DocumentData;
-}
-
-/** One record as this phone last wrote it; `data` is null exactly when it is deleted. */
-export type Change = {
-  [K in SyncKind]: {
-    readonly kind: K;
-    readonly id: string;
-    readonly lastUpdated: number;
-    readonly deleted: boolean;
-    readonly baseSeq: number | null;
-    readonly data: WireData[K] | null;
-  };
-}[SyncKind];
-
-export interface PushRequest {
-  readonly batchId: string;
-  readonly changes: readonly Change[];
-}
-
-export type PushStatus = 'applied' | 'stale' | 'replaced';
-
-export interface PushResult {
-  readonly kind: SyncKind;
-  readonly id: string;
-  readonly status: PushStatus;
-  readonly seq: number;
-}
-
-export interface PushResponse {
-  readonly batchId: string;
-  readonly results: readonly PushResult[];
-  readonly lastSeq: number;
-}
-
-/** A change as the server holds it; `deviceId` is the phone that wrote this version. */
-export type PulledChange = {
-  [K in SyncKind]: {
-    readonly seq: number;
-    readonly kind: K;
-    readonly id: string;
-    readonly lastUpdated: number;
-    readonly deleted: boolean;
-    readonly data: WireData[K] | null;
-    readonly deviceId: string;
-    readonly overwrote: boolean;
-  };
-}[SyncKind];
-
-export interface PullResponse {
-  readonly changes: readonly PulledChange[];
-  readonly lastSeq: number;
-  readonly hasMore: boolean;
-}
+const isAmount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** A page as this phone reads it: the changes that passed the checks, and how many did not. */
 export interface CheckedPull extends PullResponse {
@@ -161,98 +56,6 @@ export class WireError extends Error {
     super(message);
     this.name = 'WireError';
   }
-}
-
-// Checks
-
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-const isText = (v: unknown): v is string => typeof v === 'string' && v.length <= TEXT_MAX;
-const isOptionalText = (v: unknown): v is string | null => v === null || isText(v);
-const isAmount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const isTime = (v: unknown): v is number =>
-  typeof v === 'number' && Number.isInteger(v) && Math.abs(v) <= TIME_MAX;
-const isSeq = (v: unknown): v is number =>
-  typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
-const isHash = (v: unknown): v is string => typeof v === 'string' && /^[0-9a-f]{64}$/.test(v);
-
-/** Exactly these fields, each passing its check. */
-function hasExactly(value: unknown, fields: Record<string, (v: unknown) => boolean>): boolean {
-  if (!isObject(value)) return false;
-  const names = Object.keys(value);
-  if (names.length !== Object.keys(fields).length) return false;
-  return names.every((name) => Object.hasOwn(fields, name) && fields[name](value[name]));
-}
-
-const listOf =
-  (check: (v: unknown) => boolean) =>
-  (v: unknown): boolean =>
-    Array.isArray(v) && v.length <= LIST_MAX && v.every(check);
-
-const ROUTE = { fromLocation: isOptionalText, toLocation: isOptionalText, rentAmount: isAmount };
-const EXPENSE = { description: isOptionalText, amount: isAmount };
-
-const DATA_CHECKS: Record<SyncKind, Record<string, (v: unknown) => boolean>> = {
-  trip: {
-    truckId: isText,
-    truckerName: isText,
-    date: isTime,
-    clientName: isText,
-    routes: listOf((v) => hasExactly(v, ROUTE)),
-    materialDescription: isText,
-    loadDetails: isText,
-    quantity: isAmount,
-    dieselAmount: isAmount,
-    otherExpenses: listOf((v) => hasExactly(v, EXPENSE)),
-    commissionAmount: isAmount,
-    remarks: isOptionalText,
-    totalRent: isAmount,
-    batta: isAmount,
-    balance: isAmount,
-  },
-  pairing: {
-    truckNumber: (v) => typeof v === 'string' && v.length >= 1 && v.length <= TRUCK_NUMBER_MAX,
-    driverName: isText,
-  },
-  entry: {
-    kind: isAccountEntryKind,
-    party: isText,
-    tripId: (v) => v === null || isSyncId(v),
-    amount: isAmount,
-    date: isTime,
-    note: isText,
-  },
-  document: {
-    truckNumber: isText,
-    kind: isDocumentKind,
-    number: isText,
-    validUntil: isTime,
-    note: isText,
-    photoHash: (v) => v === null || isHash(v),
-  },
-};
-
-const PULLED = {
-  seq: isSeq,
-  kind: isSyncKind,
-  id: isSyncId,
-  lastUpdated: (v: unknown) => isTime(v) && (v as number) >= 0,
-  deleted: (v: unknown) => typeof v === 'boolean',
-  data: () => true,
-  deviceId: (v: unknown) => typeof v === 'string' && v.length > 0 && v.length <= 100,
-  overwrote: (v: unknown) => typeof v === 'boolean',
-};
-
-/** Whether a pulled change is of the shape the server promises, its data of its kind. */
-export function isPulledChange(value: unknown): value is PulledChange {
-  if (!hasExactly(value, PULLED)) return false;
-  const change = value as Json;
-  if (change.deleted) return change.data === null;
-  return hasExactly(change.data, DATA_CHECKS[change.kind as SyncKind]);
 }
 
 /** A pull page; a change that fails its checks is left out and counted, the page still read. */
@@ -278,20 +81,13 @@ export function readPullResponse(value: unknown, after: number): CheckedPull {
   return { changes, lastSeq, hasMore, skipped };
 }
 
-const PUSH_RESULT = {
-  kind: isSyncKind,
-  id: isSyncId,
-  status: (v: unknown) => v === 'applied' || v === 'stale' || v === 'replaced',
-  seq: isSeq,
-};
-
 /** The answer to `request`: the same batch, one result for each of its changes. */
 export function readPushResponse(value: unknown, request: PushRequest): PushResponse {
   if (!isObject(value) || value.batchId !== request.batchId || !isSeq(value.lastSeq)) {
     throw new WireError('The server answered a push with something that is not its answer.');
   }
   const { results } = value;
-  if (!Array.isArray(results) || !results.every((r) => hasExactly(r, PUSH_RESULT))) {
+  if (!Array.isArray(results) || !results.every(isPushResult)) {
     throw new WireError('The server answered a push with results that are not results.');
   }
   return { batchId: request.batchId, results: results as PushResult[], lastSeq: value.lastSeq };
@@ -422,16 +218,6 @@ function _toWire(kind: SyncKind, row: StoredObject, refs: ToWireRefs): WireRecor
   }
 }
 
-// The server's database keeps neither a NUL nor half of a surrogate pair in a text.
-// eslint-disable-next-line no-control-regex -- the NUL is what it looks for
-const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
-function _storable(value: unknown): boolean {
-  if (typeof value === 'string') return !UNSTORABLE.test(value);
-  if (value === null || typeof value !== 'object') return true;
-  return Object.values(value).every(_storable);
-}
-
 /**
  * A stored row as the payload of its kind, or why the server could not take it. The payload
  * passes the same checks a pulled one does: one change the server refuses would hold up the
@@ -445,10 +231,10 @@ export function toWire<K extends SyncKind>(
   try {
     const wire = _toWire(kind, row as StoredObject, refs) as WireRecord<K>;
     if (!wire.ok) return wire;
-    if (!hasExactly(wire.data, DATA_CHECKS[kind])) {
+    if (!isRecordData(kind, wire.data)) {
       return { ok: false, problem: 'a text or list of it is longer than the fleet takes' };
     }
-    if (!_storable(wire.data)) {
+    if (unstorablePath(wire.data, '') !== null) {
       return { ok: false, problem: 'a text of it holds a character the fleet cannot keep' };
     }
     return wire;

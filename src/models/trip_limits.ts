@@ -1,13 +1,14 @@
 // The lingui instance itself: the server's tests read this module without the catalogues.
 import { i18n } from '@lingui/core';
+import { LIST_MAX, TEXT_MAX } from '@quorvel/wire';
 import type { TripRecord } from './trip_record';
 
 /** Bounds no real trip reaches; beyond them a record would only slow or crash the screens. */
 export const TRIP_LIMITS = {
   /** Characters in one text: a name, a place, a remark. */
-  text: 2000,
-  routes: 200,
-  expenses: 200,
+  text: TEXT_MAX,
+  routes: LIST_MAX,
+  expenses: LIST_MAX,
   firstYear: 1900,
   lastYear: 2200,
 } as const;

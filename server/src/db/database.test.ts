@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { freshDatabase } from '../test_db';
-import type { Database } from './database';
+import { freshDatabase } from '../test_db.js';
+import type { Database } from './database.js';
 
 let db: Database;
 let drop: () => Promise<void>;

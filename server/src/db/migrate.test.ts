@@ -2,9 +2,9 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { freshDatabase } from '../test_db';
-import type { Database } from './database';
-import { migrate } from './migrate';
+import { freshDatabase } from '../test_db.js';
+import type { Database } from './database.js';
+import { migrate } from './migrate.js';
 
 let db: Database;
 let drop: () => Promise<void>;

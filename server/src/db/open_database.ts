@@ -1,6 +1,6 @@
-import type { Database } from './database';
-import { openPgDatabase } from './pg_database';
-import { openPgliteDatabase } from './pglite_database';
+import type { Database } from './database.js';
+import { openPgDatabase } from './pg_database.js';
+import { openPgliteDatabase } from './pglite_database.js';
 
 /** PostgreSQL when a URL is given, else PGlite in `dataDir`, else PGlite in memory. */
 export async function openDatabase(opts: {

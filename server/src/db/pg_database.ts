@@ -1,6 +1,6 @@
 import pg from 'pg';
-import type { Database, Queryable } from './database';
-import { assertOutsideTransaction, inTransactionScope } from './transaction_scope';
+import type { Database, Queryable } from './database.js';
+import { assertOutsideTransaction, inTransactionScope } from './transaction_scope.js';
 
 export function openPgDatabase(connectionString: string, max = 10): Database {
   const pool = new pg.Pool({

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
-import { openPgliteDatabase } from './pglite_database';
+import { openPgliteDatabase } from './pglite_database.js';
 
 test('a data folder is kept by one server at a time and survives reopening', async () => {
   const dir = join(mkdtempSync(join(tmpdir(), 'pglite-')), 'data');

@@ -1,8 +1,8 @@
 import { PGlite, types, type Transaction } from '@electric-sql/pglite';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Database, Queryable } from './database';
-import { assertOutsideTransaction, inTransactionScope } from './transaction_scope';
+import type { Database, Queryable } from './database.js';
+import { assertOutsideTransaction, inTransactionScope } from './transaction_scope.js';
 
 // Read values as node-postgres does, so code tried on PGlite behaves the same on PostgreSQL.
 const parsers = {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Database } from '../db/database';
-import type { FleetCredentials } from '../protocol';
-import { appOn, bearer, createFleet, joinFleet } from '../test_app';
-import { freshDatabase } from '../test_db';
+import type { Database } from '../db/database.js';
+import type { FleetCredentials } from '../protocol.js';
+import { appOn, bearer, createFleet, joinFleet } from '../test_app.js';
+import { freshDatabase } from '../test_db.js';
 
 let db: Database;
 let drop: () => Promise<void>;

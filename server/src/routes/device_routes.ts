@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { deviceOf, requireDevice, requireOwner } from '../auth';
-import { ApiError, notFound } from '../errors';
-import { DeviceParams, type DevicesResponse } from '../protocol';
-import type { RouteOptions } from './fleet_routes';
+import { deviceOf, requireDevice, requireOwner } from '../auth.js';
+import { ApiError, notFound } from '../errors.js';
+import { DeviceParams, DevicesResponse } from '../protocol.js';
+import type { RouteOptions } from './fleet_routes.js';
 
 interface DeviceRow {
   id: string;
@@ -16,7 +16,7 @@ interface DeviceRow {
 export const deviceRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db }) => {
   app.get(
     '/v1/devices',
-    { preHandler: requireDevice },
+    { preHandler: requireDevice, schema: { response: { 200: DevicesResponse } } },
     async (request): Promise<DevicesResponse> => {
       const me = deviceOf(request);
       const { rows } = await db.query<DeviceRow>(

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { sha256Hex } from '../auth';
-import type { Database } from '../db/database';
-import { appOn, bearer, createFleet, joinFleet, newJoinCode } from '../test_app';
-import { freshDatabase } from '../test_db';
+import { sha256Hex } from '../auth.js';
+import type { Database } from '../db/database.js';
+import { appOn, bearer, createFleet, joinFleet, newJoinCode } from '../test_app.js';
+import { freshDatabase } from '../test_db.js';
 
 let db: Database;
 let drop: () => Promise<void>;

@@ -1,19 +1,19 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { deviceOf, newToken, requireDevice, requireOwner, sameSecret, sha256Hex } from '../auth';
-import { HEALTH_PATH, HEALTH_REPLY } from '../../../src/models/sync_health';
-import type { Database, Queryable } from '../db/database';
-import { ApiError } from '../errors';
-import { newJoinCode, normaliseJoinCode } from '../join_codes';
+import { deviceOf, newToken, requireDevice, requireOwner, sameSecret, sha256Hex } from '../auth.js';
+import { HEALTH_PATH, HEALTH_REPLY, HealthReply } from '@quorvel/wire';
+import type { Database, Queryable } from '../db/database.js';
+import { ApiError } from '../errors.js';
+import { newJoinCode, normaliseJoinCode } from '../join_codes.js';
 import {
   CreateFleetBody,
   CreateJoinCodeBody,
+  FleetCredentials,
+  FleetInfo,
   JoinBody,
-  type FleetCredentials,
-  type FleetInfo,
-  type JoinCode,
-} from '../protocol';
-import type { Settings } from '../settings';
+  JoinCode,
+} from '../protocol.js';
+import type { Settings } from '../settings.js';
 
 export interface RouteOptions {
   db: Database;
@@ -44,10 +44,14 @@ async function addDevice(
 
 export const fleetRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, settings }) => {
   // Readable from any page, so that an app this server refuses (CORS) still sees it answer.
-  app.get(HEALTH_PATH, { config: { public: true } }, async (_request, reply) => {
-    void reply.header('cross-origin-resource-policy', 'cross-origin');
-    return HEALTH_REPLY;
-  });
+  app.get(
+    HEALTH_PATH,
+    { config: { public: true }, schema: { response: { 200: HealthReply } } },
+    async (_request, reply) => {
+      void reply.header('cross-origin-resource-policy', 'cross-origin');
+      return HEALTH_REPLY;
+    },
+  );
 
   const checkSetupKey = async (request: FastifyRequest) => {
     if (!settings.fleetSetupKey) return;
@@ -63,7 +67,7 @@ export const fleetRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, s
       // With a setup key to guess, creating a fleet is held to the join route's allowance.
       config: { public: true, strictRateLimit: Boolean(settings.fleetSetupKey) },
       onRequest: checkSetupKey,
-      schema: { body: CreateFleetBody },
+      schema: { body: CreateFleetBody, response: { 201: FleetCredentials } },
     },
     async (request, reply) => {
       const fleetId = randomUUID();
@@ -75,7 +79,8 @@ export const fleetRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, s
     },
   );
 
-  app.get('/v1/fleet', { preHandler: requireDevice }, async (request): Promise<FleetInfo> => {
+  const fleetInfo = { preHandler: requireDevice, schema: { response: { 200: FleetInfo } } };
+  app.get('/v1/fleet', fleetInfo, async (request): Promise<FleetInfo> => {
     const device = deviceOf(request);
     const { rows } = await db.query<{ last_seq: string }>(
       'SELECT last_seq FROM fleets WHERE id = $1',
@@ -91,7 +96,10 @@ export const fleetRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, s
 
   app.post(
     '/v1/join-codes',
-    { preHandler: requireOwner, schema: { body: CreateJoinCodeBody } },
+    {
+      preHandler: requireOwner,
+      schema: { body: CreateJoinCodeBody, response: { 201: JoinCode } },
+    },
     async (request, reply) => {
       const device = deviceOf(request);
       const code = newJoinCode();
@@ -114,7 +122,10 @@ export const fleetRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, s
 
   app.post<{ Body: JoinBody }>(
     '/v1/join',
-    { config: { public: true, strictRateLimit: true }, schema: { body: JoinBody } },
+    {
+      config: { public: true, strictRateLimit: true },
+      schema: { body: JoinBody, response: { 201: FleetCredentials } },
+    },
     async (request, reply) => {
       const code = normaliseJoinCode(request.body.code);
       if (!code) throw joinCodeInvalid();

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { sha256Hex } from '../auth';
-import type { FleetCredentials } from '../protocol';
-import { appOn, bearer, createFleet, joinFleet } from '../test_app';
-import { freshDatabase } from '../test_db';
+import { sha256Hex } from '../auth.js';
+import type { FleetCredentials } from '../protocol.js';
+import { appOn, bearer, createFleet, joinFleet } from '../test_app.js';
+import { freshDatabase } from '../test_db.js';
 
 let drop: () => Promise<void>;
 let app: FastifyInstance;

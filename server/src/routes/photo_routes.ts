@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { deviceOf, requireDevice, sha256Hex } from '../auth';
-import { ApiError, notFound } from '../errors';
-import { MAX_PHOTO_BYTES, PHOTO_TYPES, PhotoParams } from '../protocol';
-import type { RouteOptions } from './fleet_routes';
+import { deviceOf, requireDevice, sha256Hex } from '../auth.js';
+import { ApiError, notFound } from '../errors.js';
+import { MAX_PHOTO_BYTES, PHOTO_TYPES, PhotoParams, PhotoStored } from '../protocol.js';
+import type { RouteOptions } from './fleet_routes.js';
 
 const noPhoto = () => notFound('This fleet has no photo with this hash.');
 
@@ -16,7 +16,7 @@ export const photoRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db })
     '/v1/photos/:sha256',
     {
       preHandler: requireDevice,
-      schema: { params: PhotoParams },
+      schema: { params: PhotoParams, response: { 200: PhotoStored, 201: PhotoStored } },
       bodyLimit: MAX_PHOTO_BYTES + 1024,
     },
     async (request, reply) => {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app';
-import type { Database } from '../db/database';
-import { readSettings } from '../settings';
+import { buildApp } from '../app.js';
+import type { Database } from '../db/database.js';
+import { readSettings } from '../settings.js';
 import {
   change,
   documentData,
@@ -10,9 +10,9 @@ import {
   newId,
   pairingData,
   tripData,
-} from '../sync/sync_fixture';
-import { appOn, bearer, createFleet } from '../test_app';
-import { freshDatabase } from '../test_db';
+} from '../sync/sync_fixture.js';
+import { appOn, bearer, createFleet } from '../test_app.js';
+import { freshDatabase } from '../test_db.js';
 
 let db: Database;
 let drop: () => Promise<void>;

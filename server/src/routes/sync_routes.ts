@@ -1,10 +1,11 @@
+import { PullResponse, PushResponse } from '@quorvel/wire';
 import type { FastifyPluginAsync } from 'fastify';
-import { deviceOf, requireDevice } from '../auth';
-import type { Database } from '../db/database';
-import { invalidRequest } from '../errors';
-import { checkPullQuery, checkPushRequest } from '../sync/check_request';
-import { readPull } from '../sync/pull';
-import { applyPush } from '../sync/push';
+import { deviceOf, requireDevice } from '../auth.js';
+import type { Database } from '../db/database.js';
+import { invalidRequest } from '../errors.js';
+import { checkPullQuery, checkPushRequest } from '../sync/check_request.js';
+import { readPull } from '../sync/pull.js';
+import { applyPush } from '../sync/push.js';
 
 export interface SyncRoutesOptions {
   db: Database;
@@ -12,16 +13,18 @@ export interface SyncRoutesOptions {
 }
 
 // Bodies are checked here rather than by a route schema: a change's data is checked
-// against its kind, and the answer names the field that is wrong.
+// against its kind, and the answer names the field that is wrong. Answers have their schemas.
 export const syncRoutes: FastifyPluginAsync<SyncRoutesOptions> = async (app, { db, hooks }) => {
-  app.post('/v1/push', { preHandler: requireDevice }, async (request) => {
+  const push = { preHandler: requireDevice, schema: { response: { 200: PushResponse } } };
+  app.post('/v1/push', push, async (request) => {
     const { fleetId, deviceId } = deviceOf(request);
     const checked = checkPushRequest(request.body);
     if (!checked.ok) throw invalidRequest(checked.message);
     return applyPush(db, { fleetId, deviceId }, checked.value, hooks);
   });
 
-  app.get('/v1/pull', { preHandler: requireDevice }, async (request) => {
+  const pull = { preHandler: requireDevice, schema: { response: { 200: PullResponse } } };
+  app.get('/v1/pull', pull, async (request) => {
     const { fleetId } = deviceOf(request);
     const checked = checkPullQuery(request.query);
     if (!checked.ok) throw invalidRequest(checked.message);

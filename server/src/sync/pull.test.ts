@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Database } from '../db/database';
-import { freshDatabase } from '../test_db';
-import { readPull } from './pull';
-import { addFleet, change, newId, push, tripData } from './sync_fixture';
-import type { PulledChange } from './sync_schemas';
+import type { Database } from '../db/database.js';
+import { freshDatabase } from '../test_db.js';
+import { readPull } from './pull.js';
+import { addFleet, change, newId, push, tripData } from './sync_fixture.js';
+import type { PulledChange } from '@quorvel/wire';
 
 let db: Database;
 let drop: () => Promise<void>;

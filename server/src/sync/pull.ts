@@ -1,5 +1,5 @@
-import type { Queryable } from '../db/database';
-import type { PulledChange, PullResponse } from './sync_schemas';
+import type { Queryable } from '../db/database.js';
+import type { PulledChange, PullResponse } from '@quorvel/wire';
 
 interface PulledRow {
   seq: string | number;

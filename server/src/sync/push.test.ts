@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Database } from '../db/database';
-import { freshDatabase } from '../test_db';
-import type { PushHooks } from './push';
-import type { PushResponse } from './sync_schemas';
+import type { Database } from '../db/database.js';
+import { freshDatabase } from '../test_db.js';
+import type { PushHooks } from './push.js';
+import type { PushResponse } from '@quorvel/wire';
 import {
   addFleet,
   change,
@@ -15,7 +15,7 @@ import {
   pullAll,
   push,
   tripData,
-} from './sync_fixture';
+} from './sync_fixture.js';
 
 let db: Database;
 let drop: () => Promise<void>;

@@ -1,11 +1,12 @@
-import type { Database, Queryable } from '../db/database';
-import type {
-  PairingData,
-  PushRequest,
-  PushResponse,
-  PushResult,
-  RecordKind,
-} from './sync_schemas';
+import type { Database, Queryable } from '../db/database.js';
+import {
+  compareVersions,
+  type PairingData,
+  type PushRequest,
+  type PushResponse,
+  type PushResult,
+  type RecordKind,
+} from '@quorvel/wire';
 
 export interface PushHooks {
   /** Runs inside the batch's transaction, after its writes and before it commits. */
@@ -39,16 +40,6 @@ interface RecordRow {
   deleted: boolean;
   data: unknown;
   overwrote: boolean;
-}
-
-/** Last write wins: the later `lastUpdated`, then the greater device id. 0 means the same version. */
-export function compareVersions(
-  a: { lastUpdated: number; deviceId: string },
-  b: { lastUpdated: number; deviceId: string },
-): number {
-  if (a.lastUpdated !== b.lastUpdated) return a.lastUpdated < b.lastUpdated ? -1 : 1;
-  if (a.deviceId === b.deviceId) return 0;
-  return a.deviceId < b.deviceId ? -1 : 1;
 }
 
 const keyOf = (kind: string, id: string) => `${kind}\u0000${id}`;

@@ -1,8 +1,8 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { ulid } from 'ulid';
-import type { Database, Queryable } from '../db/database';
-import { applyPush, type PushHooks } from './push';
-import { readPull } from './pull';
+import type { Database, Queryable } from '../db/database.js';
+import { applyPush, type PushHooks } from './push.js';
+import { readPull } from './pull.js';
 import type {
   Change,
   DocumentData,
@@ -11,7 +11,7 @@ import type {
   PulledChange,
   PushResponse,
   TripData,
-} from './sync_schemas';
+} from '@quorvel/wire';
 
 export interface TestFleet {
   fleetId: string;

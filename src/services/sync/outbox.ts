@@ -2,7 +2,8 @@
 // from the store each time, so nothing the phone holds can be lost from it.
 import { isSyncId, newSyncId } from '../../models/sync_ids';
 import { syncStateKey, type SyncKind, type SyncTombstone } from '../../models/sync_rows';
-import { PUSH_CHANGES_MAX, toWire, type Change, type ToWireRefs } from '../../models/sync_wire';
+import { PUSH_CHANGES_MAX, type Change } from '@quorvel/wire';
+import { toWire, type ToWireRefs } from '../../models/sync_wire';
 import type { StoredTripRecord } from '../../models/trip_record';
 import { checkGeneration, type IsarService } from '../isar_service';
 import type { StoreHandle } from '../store_handle';

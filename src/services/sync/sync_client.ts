@@ -1,10 +1,9 @@
+import type { PushRequest, PushResponse } from '@quorvel/wire';
 import {
   readPullResponse,
   readPushResponse,
   WireError,
   type CheckedPull,
-  type PushRequest,
-  type PushResponse,
 } from '../../models/sync_wire';
 import { setupI18n, type I18n } from '@lingui/core';
 import { i18n as appI18n } from '../../i18n/app_i18n';

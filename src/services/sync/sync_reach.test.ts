@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { HEALTH_REPLY, isHealthReply, type ReachProblem } from '../../models/sync_health';
+import { HEALTH_REPLY, isHealthReply } from '@quorvel/wire';
+import type { ReachProblem } from '../../models/sync_health';
 import { checkSyncServer, policyAllowsConnect, SyncReachError } from './sync_reach';
 
 const APP = 'https://app.example.com';

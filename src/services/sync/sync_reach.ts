@@ -1,4 +1,5 @@
-import { HEALTH_PATH, isHealthReply, type ReachProblem } from '../../models/sync_health';
+import { HEALTH_PATH, isHealthReply } from '@quorvel/wire';
+import type { ReachProblem } from '../../models/sync_health';
 
 // A browser's fetch fails with the same TypeError whether the page's policy blocked it, the
 // server refused the app's origin or nothing answered. What tells them apart is known before

@@ -3,7 +3,8 @@
 import { isSyncId } from '../../models/sync_ids';
 import { remoteWins } from '../../models/sync_merge';
 import { syncStateKey, type SyncKind, type SyncStateRow } from '../../models/sync_rows';
-import { fromWire, type PulledChange, type PushResponse } from '../../models/sync_wire';
+import type { PulledChange, PushResponse } from '@quorvel/wire';
+import { fromWire } from '../../models/sync_wire';
 import type { StoredTripRecord } from '../../models/trip_record';
 import {
   DOCUMENT_PHOTO_MAX_BYTES,
