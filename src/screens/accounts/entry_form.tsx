@@ -9,8 +9,7 @@ import { parseAmount, trimText } from '../../models/trip_totals';
 import { useAccountNotifier } from '../../providers/account_provider';
 import { errorText } from '../../providers/load_state';
 import type { OpenedDraft } from '../../providers/draft_provider';
-import { DraftedPage, RecordForm } from '../form_draft/record_form';
-import { useFormDraft } from '../form_draft/use_form_draft';
+import { DraftedPage, RecordForm, useDraftedTexts } from '../form_draft/record_form';
 import { TripDateField } from '../trip_form/date_field';
 import { FieldLabel } from '../trip_form/text_fields';
 import { statementPath } from './account_paths';
@@ -118,31 +117,23 @@ const _EntryForm = function EntryFormBody({
   const amountId = useId();
   const noteId = useId();
   const amountRef = useRef<HTMLInputElement>(null);
-  const [start] = useState(() => {
-    const initial: _EntryTexts = {
+  const { texts, change, draft } = useDraftedTexts<_EntryTexts>({
+    draftKey,
+    form: kind,
+    opened,
+    about: party,
+    initial: () => ({
       amount: initialAmount,
       date: entry?.date ?? new Date(),
       note: entry?.note ?? '',
       tripId: initialTripId,
-    };
-    return { initial, draft: opened ? readEntryDraft(opened.body) : null };
-  });
-  const [texts, setTexts] = useState<_EntryTexts>(start.draft ?? start.initial);
-  const draft = useFormDraft({
-    draftKey,
-    form: kind,
-    opened,
-    readable: start.draft !== null,
-    about: party,
-    initial: start.initial,
-    texts,
+    }),
+    read: readEntryDraft,
     same: _sameTexts,
     body: _draftBody,
   });
   const [amountProblem, setAmountProblem] = useState<string | null>(null);
   const statement = statementPath(kind === 'clientPayment' ? 'client' : 'driver', partyKey(party));
-
-  const change = (next: Partial<_EntryTexts>) => setTexts((t) => ({ ...t, ...next }));
 
   function checkAmount(): boolean {
     const problem = entryAmountProblem(texts.amount);

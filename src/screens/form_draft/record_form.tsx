@@ -3,7 +3,12 @@ import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBackDismiss } from '../../navigation/navigation';
-import { useOpenedDraft, type DraftKeeper, type OpenedDraft } from '../../providers/draft_provider';
+import {
+  useOpenedDraft,
+  type DraftForm,
+  type DraftKeeper,
+  type OpenedDraft,
+} from '../../providers/draft_provider';
 import type { Outcome } from '../../providers/load_state';
 import { showMessage } from '../../widgets/app_snackbar';
 import { EditorialCard } from '../../widgets/editorial_ui';
@@ -11,6 +16,7 @@ import { PushedPage } from '../accounts/page_header';
 import { DraftStatus, ReplacedNotice } from './draft_notes';
 import { leaveForm } from './leave_form';
 import { LeaveGuard } from './leave_guard';
+import { useFormDraft } from './use_form_draft';
 
 type _Page = { backTo?: string; eyebrow: string; title: string };
 
@@ -36,6 +42,40 @@ export function DraftedPage({
   const opened = useOpenedDraft(draftKey);
   if (opened === undefined) return <PushedPage {...page}>{null}</PushedPage>;
   return children(opened);
+}
+
+/**
+ * The fields of a record form as typed: its kept draft when that can be read, else `initial`,
+ * with the draft kept as they change.
+ */
+export function useDraftedTexts<T extends object>({
+  initial,
+  read,
+  ...keep
+}: {
+  draftKey: string;
+  form: DraftForm;
+  opened: OpenedDraft | null;
+  about: string;
+  initial: () => T;
+  /** The opened draft's texts, or null when it is not one of this form's. */
+  read: (body: unknown) => T | null;
+  same: (a: T, b: T) => boolean;
+  body: (texts: T) => unknown;
+}) {
+  const [start] = useState(() => ({
+    initial: initial(),
+    draft: keep.opened ? read(keep.opened.body) : null,
+  }));
+  const [texts, setTexts] = useState<T>(start.draft ?? start.initial);
+  const draft = useFormDraft({
+    ...keep,
+    readable: start.draft !== null,
+    initial: start.initial,
+    texts,
+  });
+  const change = (next: Partial<T>) => setTexts((t) => ({ ...t, ...next }));
+  return { texts, change, draft };
 }
 
 /** What went wrong with the last save or delete; its words are made at render. */

@@ -13,8 +13,7 @@ import { trimText } from '../../models/trip_totals';
 import { useDocumentNotifier } from '../../providers/document_provider';
 import { errorText } from '../../providers/load_state';
 import type { OpenedDraft } from '../../providers/draft_provider';
-import { DraftedPage, RecordForm } from '../form_draft/record_form';
-import { useFormDraft } from '../form_draft/use_form_draft';
+import { DraftedPage, RecordForm, useDraftedTexts } from '../form_draft/record_form';
 import { TripDateField } from '../trip_form/date_field';
 import { FieldLabel } from '../trip_form/text_fields';
 import { DeleteDocumentDialog } from './delete_document_dialog';
@@ -123,30 +122,23 @@ const _DocumentForm = function DocumentFormBody({
   const kindId = useId();
   const numberId = useId();
   const noteId = useId();
-  const [start] = useState(() => {
-    const initial: _DocumentTexts = {
+  const { texts, change, draft } = useDraftedTexts<_DocumentTexts>({
+    draftKey,
+    form: 'paper',
+    opened,
+    about: truckNumber,
+    initial: () => ({
       kind: doc?.kind ?? 'insurance',
       number: doc?.number ?? '',
       validUntil: doc?.validUntil ?? _startOfToday(),
       note: doc?.note ?? '',
       photo: doc?.photo ?? null,
-    };
-    return { initial, draft: opened ? readDocumentDraft(opened.body) : null };
-  });
-  const [texts, setTexts] = useState<_DocumentTexts>(start.draft ?? start.initial);
-  const draft = useFormDraft({
-    draftKey,
-    form: 'paper',
-    opened,
-    readable: start.draft !== null,
-    about: truckNumber,
-    initial: start.initial,
-    texts,
+    }),
+    read: readDocumentDraft,
     same: _sameTexts,
     body: _draftBody,
   });
   const [photoBusy, setPhotoBusy] = useState(false);
-  const change = (next: Partial<_DocumentTexts>) => setTexts((t) => ({ ...t, ...next }));
   const kindLabel = documentKindLabel(texts.kind);
   const title = doc ? i18n._('Edit paper') : i18n._('Add paper');
 
