@@ -1,21 +1,8 @@
 // The lingui instance itself: the server's tests read this module without the catalogues.
 import { i18n } from '@lingui/core';
 import { NEW_RECORD_ID, requireAssigned } from './record_id';
-import {
-  fixedSize,
-  freezeSchema,
-  readBool,
-  readDate,
-  readDouble,
-  readText,
-  textSize,
-  unknownProperty,
-  writeDate,
-  writeText,
-  type CollectionSchema,
-  type PropertySchema,
-  type StoredObject,
-} from './store_schema';
+import { fieldCodec, type Field } from './field_codec';
+import { freezeSchema, type CollectionSchema } from './store_schema';
 import { TRIP_LIMITS } from './trip_limits';
 import { trimText } from './trip_totals';
 
@@ -141,126 +128,29 @@ export type StoredAccountEntry = {
 
 const ACCOUNT_ENTRY = 'AccountEntry';
 
-const _accountEntryProperties = {
-  amount: { id: 0, name: 'amount', type: 'double' },
-  date: { id: 1, name: 'date', type: 'dateTime' },
-  isSynced: { id: 2, name: 'isSynced', type: 'bool' },
-  kind: { id: 3, name: 'kind', type: 'string' },
-  lastUpdated: { id: 4, name: 'lastUpdated', type: 'dateTime' },
-  note: { id: 5, name: 'note', type: 'string' },
-  party: { id: 6, name: 'party', type: 'string' },
-  partyKey: { id: 7, name: 'partyKey', type: 'string' },
-  remoteId: { id: 8, name: 'remoteId', type: 'string' },
-  tripId: { id: 9, name: 'tripId', type: 'double' },
-} as const satisfies Record<string, PropertySchema>;
-
-function _accountEntryEstimateSize(entry: AccountEntry): number {
-  return (
-    fixedSize(_accountEntryProperties) +
-    textSize(entry.kind) +
-    textSize(entry.note) +
-    2 * textSize(entry.party) +
-    textSize(entry.remoteId)
-  );
-}
-
-/** Reads every field, so an entry with an unassigned required field throws here. */
-function _accountEntrySerialize(entry: AccountEntry): StoredAccountEntry {
-  const remoteId = writeText(entry.remoteId);
-  return {
-    ...(entry.id === NEW_RECORD_ID ? {} : { id: entry.id }),
-    amount: entry.amount,
-    date: writeDate(entry.date, 'date'),
-    isSynced: entry.isSynced,
-    kind: entry.kind,
-    lastUpdated: writeDate(entry.lastUpdated, 'lastUpdated'),
-    note: entry.note,
-    party: entry.party,
-    partyKey: entryPartyKey(entry.party),
-    ...(remoteId === undefined ? {} : { remoteId }),
-    ...(entry.tripId === null ? {} : { tripId: entry.tripId }),
-  };
-}
-
-function entryKind(stored: StoredObject): AccountEntryKind {
-  const kind = readText(stored, ACCOUNT_ENTRY, 'kind');
-  if (!isAccountEntryKind(kind)) throw new TypeError(`Stored ${ACCOUNT_ENTRY}.kind is not known`);
-  return kind;
-}
-
-function entryDate(stored: StoredObject, name: string): Date {
-  const date = readDate(stored, ACCOUNT_ENTRY, name);
+const _accountEntryFields: readonly Field<AccountEntry>[] = [
+  { name: 'amount', kind: 'double' },
   // An entry without its date cannot be placed in a statement.
-  if (date === null) throw new TypeError(`Stored ${ACCOUNT_ENTRY}.${name} is missing`);
-  return date;
-}
-
-function entryTripId(stored: StoredObject): number | null {
-  return readDouble(stored, ACCOUNT_ENTRY, 'tripId');
-}
-
-function _accountEntryDeserializeProp(propertyId: number, stored: StoredObject): unknown {
-  switch (propertyId) {
-    case 0:
-      return readDouble(stored, ACCOUNT_ENTRY, 'amount') ?? NaN;
-    case 1:
-      return entryDate(stored, 'date');
-    case 2:
-      return readBool(stored, ACCOUNT_ENTRY, 'isSynced');
-    case 3:
-      return entryKind(stored);
-    case 4:
-      return entryDate(stored, 'lastUpdated');
-    case 5:
-      return readText(stored, ACCOUNT_ENTRY, 'note') ?? '';
-    case 6:
-      return readText(stored, ACCOUNT_ENTRY, 'party') ?? '';
-    case 7:
-      return readText(stored, ACCOUNT_ENTRY, 'partyKey') ?? '';
-    case 8:
-      return readText(stored, ACCOUNT_ENTRY, 'remoteId');
-    case 9:
-      return entryTripId(stored);
-    default:
-      throw unknownProperty(propertyId);
-  }
-}
-
-function _accountEntryDeserialize(id: number, stored: StoredObject): AccountEntry {
-  const entry = new AccountEntry();
-  entry.amount = readDouble(stored, ACCOUNT_ENTRY, 'amount') ?? NaN;
-  entry.date = entryDate(stored, 'date');
-  entry.isSynced = readBool(stored, ACCOUNT_ENTRY, 'isSynced');
-  entry.kind = entryKind(stored);
-  entry.lastUpdated = entryDate(stored, 'lastUpdated');
-  entry.note = readText(stored, ACCOUNT_ENTRY, 'note') ?? '';
-  entry.party = readText(stored, ACCOUNT_ENTRY, 'party') ?? '';
-  entry.remoteId = readText(stored, ACCOUNT_ENTRY, 'remoteId');
-  entry.tripId = entryTripId(stored);
-  entry.id = id;
-  return entry;
-}
-
-function _accountEntryGetId(entry: AccountEntry): number {
-  return entry.id;
-}
-
-function _accountEntryGetLinks(_entry: AccountEntry): readonly never[] {
-  return [];
-}
-
-function _accountEntryAttach(entry: AccountEntry, id: number): void {
-  entry.id = id;
-}
+  { name: 'date', kind: 'date', required: true },
+  { name: 'isSynced', kind: 'bool' },
+  { name: 'kind', kind: 'text', known: ACCOUNT_ENTRY_KINDS },
+  { name: 'lastUpdated', kind: 'date', required: true },
+  { name: 'note', kind: 'text' },
+  { name: 'party', kind: 'text' },
+  { name: 'partyKey', kind: 'text', derived: true, write: (entry) => entryPartyKey(entry.party) },
+  { name: 'remoteId', kind: 'text', optional: true },
+  { name: 'tripId', kind: 'double', optional: true },
+];
 
 export const AccountEntrySchema: CollectionSchema<AccountEntry, StoredAccountEntry> = freezeSchema({
   id: 4182655934207781203n,
   name: ACCOUNT_ENTRY,
-  properties: _accountEntryProperties,
-  estimateSize: _accountEntryEstimateSize,
-  serialize: _accountEntrySerialize,
-  deserialize: _accountEntryDeserialize,
-  deserializeProp: _accountEntryDeserializeProp,
+  ...fieldCodec<AccountEntry, StoredAccountEntry>(
+    ACCOUNT_ENTRY,
+    _accountEntryFields,
+    () => new AccountEntry(),
+    true,
+  ),
   idName: 'id',
   indexes: {
     partyKey_date: {
@@ -283,8 +173,8 @@ export const AccountEntrySchema: CollectionSchema<AccountEntry, StoredAccountEnt
   },
   links: {},
   embeddedSchemas: {},
-  getId: _accountEntryGetId,
-  getLinks: _accountEntryGetLinks,
-  attach: _accountEntryAttach,
-  version: '3.1.0+1',
+  getId: (entry: AccountEntry) => entry.id,
+  attach: (entry: AccountEntry, id: number) => {
+    entry.id = id;
+  },
 });

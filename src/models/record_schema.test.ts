@@ -89,7 +89,6 @@ describe('schema descriptors', () => {
       'ExpenseItem',
       'TripRoute',
     ]);
-    expect([TripRecordSchema.version, TruckProfileSchema.version]).toEqual(['3.1.0+1', '3.1.0+1']);
     expect(Object.isFrozen(TripRecordSchema.properties.date)).toBe(true);
   });
 });
@@ -236,29 +235,6 @@ describe('trip record codec', () => {
     expect(() => TripRecordSchema.deserialize(1, { routes: 'Pune' })).toThrow(TypeError);
   });
 
-  it.each([
-    ['TripRecord', TripRecordSchema, 18],
-    ['TripRecord', TripRecordSchema, -1],
-    ['TruckProfile', TruckProfileSchema, 4],
-    ['TripRoute', TripRouteSchema, 3],
-    ['ExpenseItem', ExpenseItemSchema, 2],
-    ['ExpenseItem', ExpenseItemSchema, 0.5],
-  ] as [string, AnyEmbeddedSchema, number][])('%s has no property %d', (_name, schema, id) => {
-    expect(() => schema.deserializeProp(id, {})).toThrow(
-      new Error('Unknown property with id ' + id),
-    );
-  });
-
-  it('reads one property with the same defaults', () => {
-    const stored = TripRecordSchema.serialize(sampleTrip());
-    expect(TripRecordSchema.deserializeProp(4, stored)).toEqual(sampleTrip().date);
-    expect(TripRecordSchema.deserializeProp(8, stored)).toBeNull();
-    expect(TripRecordSchema.deserializeProp(12, {})).toBeNaN();
-    expect(TripRecordSchema.deserializeProp(14, stored)).toEqual(sampleTrip().routes);
-    expect(TruckProfileSchema.deserializeProp(3, {})).toBe('');
-    expect(TripRouteSchema.deserializeProp(1, { rentAmount: NaN })).toBeNull();
-  });
-
   it('refuses to write an unassigned field or an invalid date', () => {
     const trip = sampleTrip();
     const blank = new TripRecord();
@@ -267,39 +243,17 @@ describe('trip record codec', () => {
     expect(() => TripRecordSchema.serialize(trip)).toThrow("Field 'date' is not a valid date.");
     expect(() => TruckProfileSchema.serialize(new TruckProfile())).toThrow(UnassignedFieldError);
   });
-
-  it('estimates at least the UTF-8 size of every text, whatever the script', () => {
-    const profile = (truckNumber: string, driverName: string) =>
-      Object.assign(new TruckProfile(), { truckNumber, driverName });
-    const utf8 = (s: string) => new TextEncoder().encode(s).length;
-    const [number, driver] = ['KA01 🚚', 'रवि कुमार'];
-    const extra =
-      TruckProfileSchema.estimateSize(profile(number, driver)) -
-      TruckProfileSchema.estimateSize(profile('', ''));
-    expect(extra).toBeGreaterThanOrEqual(utf8(number) + utf8(driver));
-    const trip = sampleTrip();
-    const bare = sampleTrip();
-    bare.routes = [];
-    bare.otherExpenses = [];
-    expect(
-      TripRecordSchema.estimateSize(trip) - TripRecordSchema.estimateSize(bare),
-    ).toBeGreaterThan(
-      TripRouteSchema.estimateSize(trip.routes[0]) +
-        ExpenseItemSchema.estimateSize(trip.otherExpenses[0]),
-    );
-  });
 });
 
 describe('identity functions', () => {
-  it('get and attach the id; there are no links', () => {
+  it('get and attach the id', () => {
     const profile = new TruckProfile();
     expect(TruckProfileSchema.getId(profile)).toBe(NEW_RECORD_ID);
     TruckProfileSchema.attach(profile, 9);
     expect(profile.id).toBe(9);
-    expect(TruckProfileSchema.getLinks(profile)).toEqual([]);
     const trip = sampleTrip();
     TripRecordSchema.attach(trip, 5);
-    expect([TripRecordSchema.getId(trip), TripRecordSchema.getLinks(trip)]).toEqual([5, []]);
+    expect(TripRecordSchema.getId(trip)).toBe(5);
   });
 });
 

@@ -28,11 +28,8 @@ export interface IndexSchema {
 }
 
 export interface RecordFunctions<T, S> {
-  /** Upper bound, in bytes, of the encoded record: 3 bytes per UTF-16 code unit of every text. */
-  readonly estimateSize: (record: T) => number;
   readonly serialize: (record: T) => S;
   readonly deserialize: (id: number, stored: StoredObject) => T;
-  readonly deserializeProp: (propertyId: number, stored: StoredObject) => unknown;
 }
 
 export interface EmbeddedSchema<T, S> extends RecordFunctions<T, S> {
@@ -46,10 +43,8 @@ export interface AnyEmbeddedSchema {
   readonly id: bigint;
   readonly name: string;
   readonly properties: Readonly<Record<string, PropertySchema>>;
-  readonly estimateSize: (record: never) => number;
   readonly serialize: (record: never) => unknown;
   readonly deserialize: (id: number, stored: StoredObject) => unknown;
-  readonly deserializeProp: (propertyId: number, stored: StoredObject) => unknown;
 }
 
 export interface CollectionSchema<T, S> extends EmbeddedSchema<T, S> {
@@ -58,9 +53,7 @@ export interface CollectionSchema<T, S> extends EmbeddedSchema<T, S> {
   readonly links: Readonly<Record<string, never>>;
   readonly embeddedSchemas: Readonly<Record<string, AnyEmbeddedSchema>>;
   readonly getId: (record: T) => number;
-  readonly getLinks: (record: T) => readonly never[];
   readonly attach: (record: T, id: number) => void;
-  readonly version: string;
 }
 
 /** Deep-freezes a descriptor so it stays the constant it describes. */
@@ -69,27 +62,6 @@ export function freezeSchema<T extends object>(schema: T): T {
     if (value && typeof value === 'object' && !Object.isFrozen(value)) freezeSchema(value);
   }
   return Object.freeze(schema);
-}
-
-export function unknownProperty(propertyId: number): Error {
-  return new Error('Unknown property with id ' + propertyId);
-}
-
-/** Fixed part of a stored record: 8 bytes per double or date-time, 1 per bool, 3 per text or list slot. */
-export function fixedSize(properties: Readonly<Record<string, PropertySchema>>): number {
-  const slot: Record<PropertyType, number> = {
-    bool: 1,
-    double: 8,
-    dateTime: 8,
-    string: 3,
-    objectList: 3,
-    blob: 3,
-  };
-  return Object.values(properties).reduce((size, p) => size + slot[p.type], 0);
-}
-
-export function textSize(value: string | null): number {
-  return value === null ? 0 : 3 + 3 * value.length;
 }
 
 /** The smallest signed 64-bit integer stands for a null date-time. */

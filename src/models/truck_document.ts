@@ -1,20 +1,8 @@
 // The lingui instance itself: the server's tests read this module without the catalogues.
 import { i18n } from '@lingui/core';
 import { NEW_RECORD_ID, requireAssigned } from './record_id';
-import {
-  fixedSize,
-  freezeSchema,
-  readBool,
-  readDate,
-  readText,
-  textSize,
-  unknownProperty,
-  writeDate,
-  writeText,
-  type CollectionSchema,
-  type PropertySchema,
-  type StoredObject,
-} from './store_schema';
+import { fieldCodec, type Field } from './field_codec';
+import { freezeSchema, type CollectionSchema } from './store_schema';
 import { TRIP_LIMITS } from './trip_limits';
 import { trimText } from './trip_totals';
 
@@ -180,129 +168,30 @@ export type StoredTruckDocument = {
 
 const TRUCK_DOCUMENT = 'TruckDocument';
 
-const _truckDocumentProperties = {
-  isSynced: { id: 0, name: 'isSynced', type: 'bool' },
-  kind: { id: 1, name: 'kind', type: 'string' },
-  lastUpdated: { id: 2, name: 'lastUpdated', type: 'dateTime' },
-  note: { id: 3, name: 'note', type: 'string' },
-  number: { id: 4, name: 'number', type: 'string' },
-  photo: { id: 5, name: 'photo', type: 'blob' },
-  remoteId: { id: 6, name: 'remoteId', type: 'string' },
-  truckNumber: { id: 7, name: 'truckNumber', type: 'string' },
-  validUntil: { id: 8, name: 'validUntil', type: 'dateTime' },
-} as const satisfies Record<string, PropertySchema>;
-
-function _truckDocumentEstimateSize(doc: TruckDocument): number {
-  return (
-    fixedSize(_truckDocumentProperties) +
-    textSize(doc.kind) +
-    textSize(doc.note) +
-    textSize(doc.number) +
-    textSize(doc.remoteId) +
-    textSize(doc.truckNumber) +
-    (doc.photo?.size ?? 0)
-  );
-}
-
-/** Reads every field, so a document with an unassigned required field throws here. */
-function _truckDocumentSerialize(doc: TruckDocument): StoredTruckDocument {
-  const remoteId = writeText(doc.remoteId);
-  return {
-    ...(doc.id === NEW_RECORD_ID ? {} : { id: doc.id }),
-    isSynced: doc.isSynced,
-    kind: doc.kind,
-    lastUpdated: writeDate(doc.lastUpdated, 'lastUpdated'),
-    note: doc.note,
-    number: doc.number,
-    ...(doc.photo === null ? {} : { photo: doc.photo }),
-    ...(remoteId === undefined ? {} : { remoteId }),
-    // Trimmed, so the index finds a truck's papers by the number its pairing shows.
-    truckNumber: trimText(doc.truckNumber),
-    validUntil: writeDate(doc.validUntil, 'validUntil'),
-  };
-}
-
-function documentKind(stored: StoredObject): DocumentKind {
-  const kind = readText(stored, TRUCK_DOCUMENT, 'kind');
-  if (!isDocumentKind(kind)) throw new TypeError(`Stored ${TRUCK_DOCUMENT}.kind is not known`);
-  return kind;
-}
-
-function documentDate(stored: StoredObject, name: string): Date {
-  const date = readDate(stored, TRUCK_DOCUMENT, name);
-  // A paper without its expiry cannot be told due or valid.
-  if (date === null) throw new TypeError(`Stored ${TRUCK_DOCUMENT}.${name} is missing`);
-  return date;
-}
-
-function documentPhoto(stored: StoredObject): Blob | null {
-  const photo = stored.photo;
-  if (photo == null) return null;
-  if (!(photo instanceof Blob)) throw new TypeError(`Stored ${TRUCK_DOCUMENT}.photo is not a Blob`);
-  return photo;
-}
-
-function _truckDocumentDeserializeProp(propertyId: number, stored: StoredObject): unknown {
-  switch (propertyId) {
-    case 0:
-      return readBool(stored, TRUCK_DOCUMENT, 'isSynced');
-    case 1:
-      return documentKind(stored);
-    case 2:
-      return documentDate(stored, 'lastUpdated');
-    case 3:
-      return readText(stored, TRUCK_DOCUMENT, 'note') ?? '';
-    case 4:
-      return readText(stored, TRUCK_DOCUMENT, 'number') ?? '';
-    case 5:
-      return documentPhoto(stored);
-    case 6:
-      return readText(stored, TRUCK_DOCUMENT, 'remoteId');
-    case 7:
-      return readText(stored, TRUCK_DOCUMENT, 'truckNumber') ?? '';
-    case 8:
-      return documentDate(stored, 'validUntil');
-    default:
-      throw unknownProperty(propertyId);
-  }
-}
-
-function _truckDocumentDeserialize(id: number, stored: StoredObject): TruckDocument {
-  const doc = new TruckDocument();
-  doc.isSynced = readBool(stored, TRUCK_DOCUMENT, 'isSynced');
-  doc.kind = documentKind(stored);
-  doc.lastUpdated = documentDate(stored, 'lastUpdated');
-  doc.note = readText(stored, TRUCK_DOCUMENT, 'note') ?? '';
-  doc.number = readText(stored, TRUCK_DOCUMENT, 'number') ?? '';
-  doc.photo = documentPhoto(stored);
-  doc.remoteId = readText(stored, TRUCK_DOCUMENT, 'remoteId');
-  doc.truckNumber = readText(stored, TRUCK_DOCUMENT, 'truckNumber') ?? '';
-  doc.validUntil = documentDate(stored, 'validUntil');
-  doc.id = id;
-  return doc;
-}
-
-function _truckDocumentGetId(doc: TruckDocument): number {
-  return doc.id;
-}
-
-function _truckDocumentGetLinks(_doc: TruckDocument): readonly never[] {
-  return [];
-}
-
-function _truckDocumentAttach(doc: TruckDocument, id: number): void {
-  doc.id = id;
-}
+// A paper without its expiry cannot be told due or valid.
+const _truckDocumentFields: readonly Field<TruckDocument>[] = [
+  { name: 'isSynced', kind: 'bool' },
+  { name: 'kind', kind: 'text', known: DOCUMENT_KINDS },
+  { name: 'lastUpdated', kind: 'date', required: true },
+  { name: 'note', kind: 'text' },
+  { name: 'number', kind: 'text' },
+  { name: 'photo', kind: 'blob' },
+  { name: 'remoteId', kind: 'text', optional: true },
+  // Trimmed, so the index finds a truck's papers by the number its pairing shows.
+  { name: 'truckNumber', kind: 'text', write: (doc) => trimText(doc.truckNumber) },
+  { name: 'validUntil', kind: 'date', required: true },
+];
 
 export const TruckDocumentSchema: CollectionSchema<TruckDocument, StoredTruckDocument> =
   freezeSchema({
     id: 7310468395518123611n,
     name: TRUCK_DOCUMENT,
-    properties: _truckDocumentProperties,
-    estimateSize: _truckDocumentEstimateSize,
-    serialize: _truckDocumentSerialize,
-    deserialize: _truckDocumentDeserialize,
-    deserializeProp: _truckDocumentDeserializeProp,
+    ...fieldCodec<TruckDocument, StoredTruckDocument>(
+      TRUCK_DOCUMENT,
+      _truckDocumentFields,
+      () => new TruckDocument(),
+      true,
+    ),
     idName: 'id',
     indexes: {
       truckNumber: {
@@ -322,8 +211,8 @@ export const TruckDocumentSchema: CollectionSchema<TruckDocument, StoredTruckDoc
     },
     links: {},
     embeddedSchemas: {},
-    getId: _truckDocumentGetId,
-    getLinks: _truckDocumentGetLinks,
-    attach: _truckDocumentAttach,
-    version: '3.1.0+1',
+    getId: (doc: TruckDocument) => doc.id,
+    attach: (doc: TruckDocument, id: number) => {
+      doc.id = id;
+    },
   });

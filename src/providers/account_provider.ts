@@ -190,22 +190,20 @@ export function refreshAccounts(queryClient: QueryClient): void {
 }
 
 /** Saves and deletes entries, then refreshes every accounts query. */
-export class AccountNotifier extends WriteNotifier {
-  readonly #service: IsarService;
+export class AccountNotifier extends WriteNotifier<AccountEntry> {
   readonly #queryClient: QueryClient;
 
   constructor(service: IsarService, queryClient: QueryClient) {
-    super();
-    this.#service = service;
+    super({ save: (entry) => service.saveEntry(entry), delete: (id) => service.deleteEntry(id) });
     this.#queryClient = queryClient;
   }
 
   saveEntry(entry: AccountEntry): Promise<Outcome> {
-    return this.run(() => this.#service.saveEntry(entry));
+    return this.save(entry);
   }
 
   deleteEntry(id: number): Promise<Outcome> {
-    return this.run(() => this.#service.deleteEntry(id));
+    return this.delete(id);
   }
 
   protected refresh(): void {

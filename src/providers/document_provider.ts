@@ -102,22 +102,20 @@ export function refreshDocuments(queryClient: QueryClient): void {
 }
 
 /** Saves and deletes papers, then refreshes every papers query. */
-export class DocumentNotifier extends WriteNotifier {
-  readonly #service: IsarService;
+export class DocumentNotifier extends WriteNotifier<TruckDocument> {
   readonly #queryClient: QueryClient;
 
   constructor(service: IsarService, queryClient: QueryClient) {
-    super();
-    this.#service = service;
+    super({ save: (doc) => service.saveDocument(doc), delete: (id) => service.deleteDocument(id) });
     this.#queryClient = queryClient;
   }
 
   saveDocument(doc: TruckDocument): Promise<Outcome> {
-    return this.run(() => this.#service.saveDocument(doc));
+    return this.save(doc);
   }
 
   deleteDocument(id: number): Promise<Outcome> {
-    return this.run(() => this.#service.deleteDocument(id));
+    return this.delete(id);
   }
 
   protected refresh(): void {

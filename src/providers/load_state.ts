@@ -84,27 +84,58 @@ export class StateNotifier<T> {
   readonly getState = (): LoadState<T> => this.#state;
 }
 
+/** The store's two writes of one kind of record. */
+export interface RecordWrites<R> {
+  readonly save: (record: R) => Promise<unknown>;
+  readonly delete: (id: number) => Promise<unknown>;
+}
+
 /**
- * A notifier of store writes: idle, loading while a write runs, then idle again with the
- * lists it changed refreshed, or the error kept in its state and handed back.
+ * Saves and deletes one kind of record: loading while a write runs, the error kept in its
+ * state and handed back, and what a successful write changed refreshed.
  */
-export abstract class WriteNotifier extends StateNotifier<void> {
-  constructor() {
-    super(valueState(undefined));
+export abstract class RecordNotifier<R, T> extends StateNotifier<T> {
+  readonly #writes: RecordWrites<R>;
+
+  constructor(initial: LoadState<T>, writes: RecordWrites<R>) {
+    super(initial);
+    this.#writes = writes;
   }
 
-  /** Refreshes what a successful write changed. */
-  protected abstract refresh(): void;
+  /** Sets the state after a successful write, with whatever it changed read again. */
+  protected abstract written(): Promise<void> | void;
+
+  protected save(record: R): Promise<Outcome> {
+    return this.run(() => this.#writes.save(record));
+  }
+
+  protected delete(id: number): Promise<Outcome> {
+    return this.run(() => this.#writes.delete(id));
+  }
 
   protected async run(write: () => Promise<unknown>): Promise<Outcome> {
-    this.state = { status: 'loading' };
+    this.state = loading;
     const outcome = await writeLocally(write);
     if (!outcome.ok) {
       this.state = errorState(outcome.error);
       return outcome;
     }
+    await this.written();
+    return outcome;
+  }
+}
+
+/** A record notifier that holds no value: idle again after a write, with its queries refreshed. */
+export abstract class WriteNotifier<R> extends RecordNotifier<R, void> {
+  constructor(writes: RecordWrites<R>) {
+    super(valueState(undefined), writes);
+  }
+
+  /** Refreshes what a successful write changed. */
+  protected abstract refresh(): void;
+
+  protected written(): void {
     this.state = valueState(undefined);
     this.refresh();
-    return outcome;
   }
 }

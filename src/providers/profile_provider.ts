@@ -3,9 +3,8 @@ import { unreadableProfilesIn, type IsarService } from '../services/isar_service
 import {
   errorState,
   loading,
-  StateNotifier,
+  RecordNotifier,
   valueState,
-  writeLocally,
   type LoadState,
   type Outcome,
 } from './load_state';
@@ -14,11 +13,14 @@ import { useNotifierState } from './query_state';
 import { provider, useContainer } from './state_container';
 
 /** The truck-driver pairings, loaded once and reloaded after every save or deletion. */
-export class ProfileNotifier extends StateNotifier<TruckProfile[]> {
+export class ProfileNotifier extends RecordNotifier<TruckProfile, TruckProfile[]> {
   readonly #service: IsarService;
 
   constructor(service: IsarService) {
-    super(loading);
+    super(loading, {
+      save: (profile) => service.saveProfile(profile),
+      delete: (id) => service.deleteProfile(id),
+    });
     this.#service = service;
     void this._loadProfiles();
   }
@@ -37,22 +39,15 @@ export class ProfileNotifier extends StateNotifier<TruckProfile[]> {
   }
 
   saveProfile(profile: TruckProfile): Promise<Outcome> {
-    return this.#change(() => this.#service.saveProfile(profile));
+    return this.save(profile);
   }
 
   deleteProfile(id: number): Promise<Outcome> {
-    return this.#change(() => this.#service.deleteProfile(id));
+    return this.delete(id);
   }
 
-  async #change(write: () => Promise<void>): Promise<Outcome> {
-    this.state = loading;
-    const outcome = await writeLocally(write);
-    if (!outcome.ok) {
-      this.state = errorState(outcome.error);
-      return outcome;
-    }
-    await this._loadProfiles();
-    return outcome;
+  protected written(): Promise<void> {
+    return this._loadProfiles();
   }
 }
 

@@ -67,18 +67,18 @@ export function prefetchDashboardTrips(container: StateContainer): () => void {
 }
 
 /** Saves and deletes trips, then refreshes the two trip lists, the dashboard's first. */
-export class TripNotifier extends WriteNotifier {
+export class TripNotifier extends WriteNotifier<TripRecord> {
   readonly #service: IsarService;
   readonly #queryClient: QueryClient;
 
   constructor(service: IsarService, queryClient: QueryClient) {
-    super();
+    super({ save: (trip) => service.saveTrip(trip), delete: (id) => service.deleteTrip(id) });
     this.#service = service;
     this.#queryClient = queryClient;
   }
 
   saveTrip(trip: TripRecord): Promise<Outcome> {
-    return this.run(() => this.#service.saveTrip(trip));
+    return this.save(trip);
   }
 
   /** The highest trip id stored now, or null when the store cannot say. */
@@ -101,7 +101,7 @@ export class TripNotifier extends WriteNotifier {
   }
 
   deleteTrip(id: number): Promise<Outcome> {
-    return this.run(() => this.#service.deleteTrip(id));
+    return this.delete(id);
   }
 
   protected refresh(): void {

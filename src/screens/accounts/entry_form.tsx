@@ -1,7 +1,5 @@
-import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
-import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
-import { Box, Button, TextField, Typography } from '@mui/material';
-import { useEffect, useId, useRef, useState } from 'react';
+import { Box, TextField } from '@mui/material';
+import { useId, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { useI18n } from '../../i18n/use_i18n';
 import { AccountEntry, type AccountEntryKind } from '../../models/account_entry';
@@ -10,20 +8,13 @@ import { TRIP_LIMITS } from '../../models/trip_limits';
 import { parseAmount, trimText } from '../../models/trip_totals';
 import { useAccountNotifier } from '../../providers/account_provider';
 import { errorText } from '../../providers/load_state';
-import { useBackDismiss } from '../../navigation/navigation';
-import { useOpenedDraft, type OpenedDraft } from '../../providers/draft_provider';
-import { showMessage } from '../../widgets/app_snackbar';
+import type { OpenedDraft } from '../../providers/draft_provider';
+import { DraftedPage, RecordForm, useDraftedTexts } from '../form_draft/record_form';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
-import { EditorialCard } from '../../widgets/editorial_ui';
-import { DraftStatus, ReplacedNotice } from '../form_draft/draft_notes';
-import { leaveForm } from '../form_draft/leave_form';
-import { LeaveGuard } from '../form_draft/leave_guard';
-import { useFormDraft } from '../form_draft/use_form_draft';
 import { TripDateField } from '../trip_form/date_field';
 import { FieldLabel } from '../trip_form/text_fields';
 import { statementPath } from './account_paths';
 import { kindAction, kindEditTitle, kindSaved } from './account_words';
-import { PushedPage } from './page_header';
 import { TripChoice } from './trip_choice';
 
 /** The fields of the form as typed, so that a failed save keeps every one of them. */
@@ -99,19 +90,17 @@ type _EntryFormProps = {
 export function EntryForm(props: _EntryFormProps) {
   const { pathname, search } = useLocation();
   const draftKey = pathname + search;
-  const opened = useOpenedDraft(draftKey);
-  if (opened === undefined) {
-    // The draft is read in a moment; the form waits for it, so nothing typed meanwhile is lost.
-    return (
-      <PushedPage
-        eyebrow={props.party}
-        title={props.entry ? kindEditTitle(props.kind) : kindAction(props.kind)}
-      >
-        {null}
-      </PushedPage>
-    );
-  }
-  return <_EntryForm {...props} draftKey={draftKey} opened={opened} />;
+  return (
+    <DraftedPage
+      draftKey={draftKey}
+      page={{
+        eyebrow: props.party,
+        title: props.entry ? kindEditTitle(props.kind) : kindAction(props.kind),
+      }}
+    >
+      {(opened) => <_EntryForm {...props} draftKey={draftKey} opened={opened} />}
+    </DraftedPage>
+  );
 }
 
 const _EntryForm = function EntryFormBody({
@@ -127,215 +116,117 @@ const _EntryForm = function EntryFormBody({
   const notifier = useAccountNotifier();
   const amountId = useId();
   const noteId = useId();
-  const problemId = useId();
   const amountRef = useRef<HTMLInputElement>(null);
-  const [start] = useState(() => {
-    const initial: _EntryTexts = {
+  const { texts, change, draft } = useDraftedTexts<_EntryTexts>({
+    draftKey,
+    form: kind,
+    opened,
+    about: party,
+    initial: () => ({
       amount: initialAmount,
       date: entry?.date ?? new Date(),
       note: entry?.note ?? '',
       tripId: initialTripId,
-    };
-    return { initial, draft: opened ? readEntryDraft(opened.body) : null };
-  });
-  const [texts, setTexts] = useState<_EntryTexts>(start.draft ?? start.initial);
-  const { keeper, dirty, isDirty } = useFormDraft({
-    draftKey,
-    form: kind,
-    opened,
-    readable: start.draft !== null,
-    about: party,
-    initial: start.initial,
-    texts,
+    }),
+    read: readEntryDraft,
     same: _sameTexts,
     body: _draftBody,
   });
   const [amountProblem, setAmountProblem] = useState<string | null>(null);
-  const [saveProblem, setSaveProblem] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [confirmOpen, setConfirmOpen] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useBackDismiss(confirmOpen, () => setConfirmOpen(false));
   const statement = statementPath(kind === 'clientPayment' ? 'client' : 'driver', partyKey(party));
 
-  const change = (next: Partial<_EntryTexts>) => setTexts((t) => ({ ...t, ...next }));
-
-  async function save() {
+  function checkAmount(): boolean {
     const problem = entryAmountProblem(texts.amount);
     setAmountProblem(problem);
-    if (problem) {
-      amountRef.current?.focus();
-      return;
-    }
-    setBusy(true);
-    setSaveProblem(null);
-    const outcome = await notifier.saveEntry(entryFromForm(kind, party, texts, entry));
-    if (outcome.ok) void keeper.drop();
-    if (!mounted.current) return;
-    setBusy(false);
-    if (outcome.ok) {
-      showMessage(entry ? i18n._('Entry updated.') : kindSaved(kind));
-      await leaveForm(statement);
-    } else {
-      setSaveProblem(
-        i18n._('Not saved: {error} Everything you entered is still here.', {
-          error: errorText(outcome.error),
-        }),
-      );
-    }
-  }
-
-  async function remove() {
-    setConfirmOpen(false);
-    if (!entry) return;
-    setBusy(true);
-    setSaveProblem(null);
-    const outcome = await notifier.deleteEntry(entry.id);
-    // Not waited for: the deleted record's page may go before this form can leave it.
-    if (outcome.ok) void keeper.drop();
-    if (!mounted.current) return;
-    setBusy(false);
-    if (outcome.ok) {
-      showMessage(i18n._('Entry deleted.'));
-      await leaveForm(statement);
-    } else {
-      setSaveProblem(i18n._('Not deleted: {error}', { error: errorText(outcome.error) }));
-    }
+    if (problem) amountRef.current?.focus();
+    return problem === null;
   }
 
   return (
-    <PushedPage
-      backTo={statement}
-      eyebrow={party}
-      title={entry ? kindEditTitle(kind) : kindAction(kind)}
+    <RecordForm
+      page={{
+        backTo: statement,
+        eyebrow: party,
+        title: entry ? kindEditTitle(kind) : kindAction(kind),
+      }}
+      formLabel={entry ? i18n._('Edit entry') : kindAction(kind)}
+      opened={opened}
+      draft={draft}
+      words={{
+        save: entry ? i18n._('Save changes') : i18n._('Save'),
+        saved: entry ? i18n._('Entry updated.') : kindSaved(kind),
+        delete: i18n._('Delete entry'),
+        deleted: i18n._('Entry deleted.'),
+        discard: i18n._('Discard this entry?'),
+        problem: ({ action, error }) =>
+          action === 'save'
+            ? i18n._('Not saved: {error} Everything you entered is still here.', {
+                error: errorText(error),
+              })
+            : i18n._('Not deleted: {error}', { error: errorText(error) }),
+      }}
+      check={checkAmount}
+      onSave={() => notifier.saveEntry(entryFromForm(kind, party, texts, entry))}
+      onDelete={entry ? () => notifier.deleteEntry(entry.id) : null}
+      confirm={(question) => (
+        <ConfirmDialog
+          {...question}
+          title={i18n._('Delete Entry')}
+          text={i18n._('Do you want to delete this entry? The account will no longer count it.')}
+          confirm={i18n._('Delete')}
+        />
+      )}
     >
-      {opened?.replaced ? (
-        <Box sx={{ mt: '20px' }}>
-          <ReplacedNotice />
-        </Box>
-      ) : null}
-      <Box
-        component="form"
-        noValidate
-        aria-label={entry ? i18n._('Edit entry') : kindAction(kind)}
-        onSubmit={(event) => {
-          event.preventDefault();
-          void save();
-        }}
-        sx={{ mt: '20px' }}
-      >
-        <EditorialCard>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px' }}>
-            <Box>
-              <FieldLabel label={i18n._('AMOUNT')} htmlFor={amountId} />
-              <TextField
-                id={amountId}
-                fullWidth
-                value={texts.amount}
-                placeholder="0.00"
-                inputRef={amountRef}
-                error={amountProblem !== null}
-                helperText={amountProblem}
-                onChange={(event) => {
-                  change({ amount: event.target.value });
-                  if (amountProblem) setAmountProblem(null);
-                }}
-                slotProps={{
-                  htmlInput: {
-                    inputMode: 'decimal',
-                    autoComplete: 'off',
-                    maxLength: _AMOUNT_LENGTH,
-                  },
-                  formHelperText: { role: 'alert' },
-                }}
-              />
-            </Box>
-            <TripDateField
-              label={i18n._('DATE')}
-              date={texts.date}
-              onDateChosen={(date) => change({ date })}
-            />
-            {kind === 'clientPayment' ? (
-              <TripChoice
-                party={party}
-                tripId={texts.tripId}
-                ownEntryId={entry?.id ?? null}
-                onChosen={(tripId) => change({ tripId })}
-              />
-            ) : null}
-            <Box>
-              <FieldLabel label={i18n._('NOTE')} htmlFor={noteId} />
-              <TextField
-                id={noteId}
-                fullWidth
-                multiline
-                minRows={2}
-                value={texts.note}
-                placeholder={i18n._('Cash, UPI, cheque no...')}
-                onChange={(event) => change({ note: event.target.value })}
-                slotProps={{ htmlInput: { maxLength: TRIP_LIMITS.text } }}
-              />
-            </Box>
-          </Box>
-        </EditorialCard>
-        {saveProblem ? (
-          <Typography
-            id={problemId}
-            role="alert"
-            variant="bodyMedium"
-            sx={{ color: 'ledger.alert', mt: '18px' }}
-          >
-            {saveProblem}
-          </Typography>
-        ) : null}
-        <Button
-          type="submit"
-          variant="contained"
-          size="large"
+      <Box>
+        <FieldLabel label={i18n._('AMOUNT')} htmlFor={amountId} />
+        <TextField
+          id={amountId}
           fullWidth
-          disabled={busy}
-          startIcon={<SaveOutlinedIcon />}
-          sx={{ mt: '18px' }}
-        >
-          {entry ? i18n._('Save changes') : i18n._('Save')}
-        </Button>
-        <Box sx={{ mt: '8px' }}>
-          <DraftStatus keeper={keeper} />
-        </Box>
-        {entry ? (
-          <Button
-            variant="outlined"
-            size="large"
-            fullWidth
-            color="error"
-            disabled={busy}
-            startIcon={<DeleteOutlinedIcon />}
-            onClick={() => setConfirmOpen(true)}
-            sx={{ mt: '12px' }}
-          >
-            {i18n._('Delete entry')}
-          </Button>
-        ) : null}
+          value={texts.amount}
+          placeholder="0.00"
+          inputRef={amountRef}
+          error={amountProblem !== null}
+          helperText={amountProblem}
+          onChange={(event) => {
+            change({ amount: event.target.value });
+            if (amountProblem) setAmountProblem(null);
+          }}
+          slotProps={{
+            htmlInput: {
+              inputMode: 'decimal',
+              autoComplete: 'off',
+              maxLength: _AMOUNT_LENGTH,
+            },
+            formHelperText: { role: 'alert' },
+          }}
+        />
       </Box>
-      <ConfirmDialog
-        open={confirmOpen}
-        title={i18n._('Delete Entry')}
-        text={i18n._('Do you want to delete this entry? The account will no longer count it.')}
-        confirm={i18n._('Delete')}
-        onAnswer={(yes) => (yes ? void remove() : setConfirmOpen(false))}
+      <TripDateField
+        label={i18n._('DATE')}
+        date={texts.date}
+        onDateChosen={(date) => change({ date })}
       />
-      <LeaveGuard
-        dirty={dirty}
-        isDirty={isDirty}
-        title={i18n._('Discard this entry?')}
-        onDiscard={() => keeper.drop()}
-      />
-    </PushedPage>
+      {kind === 'clientPayment' ? (
+        <TripChoice
+          party={party}
+          tripId={texts.tripId}
+          ownEntryId={entry?.id ?? null}
+          onChosen={(tripId) => change({ tripId })}
+        />
+      ) : null}
+      <Box>
+        <FieldLabel label={i18n._('NOTE')} htmlFor={noteId} />
+        <TextField
+          id={noteId}
+          fullWidth
+          multiline
+          minRows={2}
+          value={texts.note}
+          placeholder={i18n._('Cash, UPI, cheque no...')}
+          onChange={(event) => change({ note: event.target.value })}
+          slotProps={{ htmlInput: { maxLength: TRIP_LIMITS.text } }}
+        />
+      </Box>
+    </RecordForm>
   );
 };

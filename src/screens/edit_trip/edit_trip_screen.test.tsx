@@ -101,7 +101,7 @@ describe('EditTripScreen', () => {
       }),
     );
     await openEdit(container, id);
-    expect(screen.getByRole('combobox', { name: 'TRUCK ID' })).toHaveValue('TL-1001-AA');
+    expect(await screen.findByRole('combobox', { name: 'TRUCK ID' })).toHaveValue('TL-1001-AA');
     expect(field('TRUCKER NAME')).toHaveValue('Ravi');
     expect(field('CLIENT NAME')).toHaveValue('Acme');
     expect(field('DATE')).toHaveValue('05/03/2024');
@@ -207,7 +207,7 @@ describe('EditTripScreen', () => {
       const container = freshContainer();
       const id = await stored(container, trip({ truckId }));
       const { user } = await openEdit(container, id);
-      const picker = screen.getByRole('combobox', { name: 'TRUCK ID' });
+      const picker = await screen.findByRole('combobox', { name: 'TRUCK ID' });
       expect(picker).not.toHaveAccessibleDescription();
       await type(user, picker, typed);
       await user.keyboard('{Enter}');
@@ -228,7 +228,7 @@ describe('EditTripScreen', () => {
     await serviceOf(container).saveProfile(profile);
     const id = await stored(container, trip());
     const { user } = await openEdit(container, id);
-    await type(user, screen.getByRole('combobox', { name: 'TRUCK ID' }), '2002');
+    await type(user, await screen.findByRole('combobox', { name: 'TRUCK ID' }), '2002');
     await user.click(await screen.findByRole('option', { name: 'KA-2002-BB' }));
     expect(field('TRUCKER NAME')).toHaveValue('');
     await updateAndLeave(user, container);

@@ -1,7 +1,5 @@
-import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
-import SaveOutlinedIcon from '@mui/icons-material/SaveOutlined';
-import { Box, Button, MenuItem, TextField, Typography } from '@mui/material';
-import { useEffect, useId, useRef, useState } from 'react';
+import { Box, MenuItem, TextField } from '@mui/material';
+import { useId, useState } from 'react';
 import { useLocation } from 'react-router';
 import { useI18n } from '../../i18n/use_i18n';
 import {
@@ -14,16 +12,9 @@ import { TRIP_LIMITS } from '../../models/trip_limits';
 import { trimText } from '../../models/trip_totals';
 import { useDocumentNotifier } from '../../providers/document_provider';
 import { errorText } from '../../providers/load_state';
-import { useBackDismiss } from '../../navigation/navigation';
-import { useOpenedDraft, type OpenedDraft } from '../../providers/draft_provider';
-import { showMessage } from '../../widgets/app_snackbar';
+import type { OpenedDraft } from '../../providers/draft_provider';
+import { DraftedPage, RecordForm, useDraftedTexts } from '../form_draft/record_form';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
-import { EditorialCard } from '../../widgets/editorial_ui';
-import { PushedPage } from '../accounts/page_header';
-import { DraftStatus, ReplacedNotice } from '../form_draft/draft_notes';
-import { leaveForm } from '../form_draft/leave_form';
-import { LeaveGuard } from '../form_draft/leave_guard';
-import { useFormDraft } from '../form_draft/use_form_draft';
 import { TripDateField } from '../trip_form/date_field';
 import { FieldLabel } from '../trip_form/text_fields';
 import { PhotoField } from './photo_field';
@@ -36,12 +27,6 @@ interface _DocumentTexts {
   validUntil: Date;
   note: string;
   photo: Blob | null;
-}
-
-/** What went wrong with the last save or delete; its words are made at render. */
-interface _Problem {
-  readonly action: 'save' | 'delete';
-  readonly error: unknown;
 }
 
 function _startOfToday(): Date {
@@ -112,20 +97,18 @@ type _DocumentFormProps = { truckNumber: string; doc: TruckDocument | null };
 export function DocumentForm(props: _DocumentFormProps) {
   const i18n = useI18n();
   const { pathname } = useLocation();
-  const opened = useOpenedDraft(pathname);
-  if (opened === undefined) {
-    // The draft is read in a moment; the form waits for it, so nothing typed meanwhile is lost.
-    return (
-      <PushedPage
-        backTo={truckPath(props.truckNumber)}
-        eyebrow={props.truckNumber}
-        title={props.doc ? i18n._('Edit paper') : i18n._('Add paper')}
-      >
-        {null}
-      </PushedPage>
-    );
-  }
-  return <_DocumentForm {...props} draftKey={pathname} opened={opened} />;
+  return (
+    <DraftedPage
+      draftKey={pathname}
+      page={{
+        backTo: truckPath(props.truckNumber),
+        eyebrow: props.truckNumber,
+        title: props.doc ? i18n._('Edit paper') : i18n._('Add paper'),
+      }}
+    >
+      {(opened) => <_DocumentForm {...props} draftKey={pathname} opened={opened} />}
+    </DraftedPage>
+  );
 }
 
 const _DocumentForm = function DocumentFormBody({
@@ -139,211 +122,113 @@ const _DocumentForm = function DocumentFormBody({
   const kindId = useId();
   const numberId = useId();
   const noteId = useId();
-  const [start] = useState(() => {
-    const initial: _DocumentTexts = {
+  const { texts, change, draft } = useDraftedTexts<_DocumentTexts>({
+    draftKey,
+    form: 'paper',
+    opened,
+    about: truckNumber,
+    initial: () => ({
       kind: doc?.kind ?? 'insurance',
       number: doc?.number ?? '',
       validUntil: doc?.validUntil ?? _startOfToday(),
       note: doc?.note ?? '',
       photo: doc?.photo ?? null,
-    };
-    return { initial, draft: opened ? readDocumentDraft(opened.body) : null };
-  });
-  const [texts, setTexts] = useState<_DocumentTexts>(start.draft ?? start.initial);
-  const { keeper, dirty, isDirty } = useFormDraft({
-    draftKey,
-    form: 'paper',
-    opened,
-    readable: start.draft !== null,
-    about: truckNumber,
-    initial: start.initial,
-    texts,
+    }),
+    read: readDocumentDraft,
     same: _sameTexts,
     body: _draftBody,
   });
-  const [saveProblem, setSaveProblem] = useState<_Problem | null>(null);
-  const [busy, setBusy] = useState(false);
   const [photoBusy, setPhotoBusy] = useState(false);
-  const [confirmOpen, setConfirmOpen] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  useBackDismiss(confirmOpen, () => setConfirmOpen(false));
-  const back = truckPath(truckNumber);
-  const change = (next: Partial<_DocumentTexts>) => setTexts((t) => ({ ...t, ...next }));
   const kindLabel = documentKindLabel(texts.kind);
-
-  async function save() {
-    setBusy(true);
-    setSaveProblem(null);
-    const outcome = await notifier.saveDocument(documentFromForm(truckNumber, texts, doc));
-    if (outcome.ok) void keeper.drop();
-    if (!mounted.current) return;
-    setBusy(false);
-    if (outcome.ok) {
-      showMessage(doc ? i18n._('Paper updated.') : i18n._('Paper saved.'));
-      await leaveForm(back);
-    } else {
-      setSaveProblem({ action: 'save', error: outcome.error });
-    }
-  }
-
-  async function remove() {
-    setConfirmOpen(false);
-    if (!doc) return;
-    setBusy(true);
-    setSaveProblem(null);
-    const outcome = await notifier.deleteDocument(doc.id);
-    // Not waited for: the deleted record's page may go before this form can leave it.
-    if (outcome.ok) void keeper.drop();
-    if (!mounted.current) return;
-    setBusy(false);
-    if (outcome.ok) {
-      showMessage(i18n._('Paper deleted.'));
-      await leaveForm(back);
-    } else {
-      setSaveProblem({ action: 'delete', error: outcome.error });
-    }
-  }
-
   const title = doc ? i18n._('Edit paper') : i18n._('Add paper');
-  const problemText =
-    saveProblem === null
-      ? null
-      : saveProblem.action === 'save'
-        ? i18n._('Not saved: {reason} Everything you entered is still here.', {
-            reason: errorText(saveProblem.error),
-          })
-        : i18n._('Not deleted: {reason}', { reason: errorText(saveProblem.error) });
 
   return (
-    <PushedPage backTo={back} eyebrow={truckNumber} title={title}>
-      {opened?.replaced ? (
-        <Box sx={{ mt: '20px' }}>
-          <ReplacedNotice />
-        </Box>
-      ) : null}
-      <Box
-        component="form"
-        noValidate
-        aria-label={title}
-        onSubmit={(event) => {
-          event.preventDefault();
-          void save();
-        }}
-        sx={{ mt: '20px' }}
-      >
-        <EditorialCard>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '18px' }}>
-            <Box>
-              <FieldLabel label={i18n._('PAPER')} id={`${kindId}-label`} />
-              <TextField
-                id={kindId}
-                select
-                fullWidth
-                value={texts.kind}
-                onChange={(event) => change({ kind: event.target.value as DocumentKind })}
-                slotProps={{ select: { labelId: `${kindId}-label` } }}
-              >
-                {DOCUMENT_KINDS.map((kind) => (
-                  <MenuItem key={kind} value={kind}>
-                    {documentKindLabel(kind)}
-                  </MenuItem>
-                ))}
-              </TextField>
-            </Box>
-            <Box>
-              <FieldLabel label={i18n._('NUMBER')} htmlFor={numberId} />
-              <TextField
-                id={numberId}
-                fullWidth
-                value={texts.number}
-                placeholder={i18n._('Policy or certificate number')}
-                onChange={(event) => change({ number: event.target.value })}
-                slotProps={{ htmlInput: { autoComplete: 'off', maxLength: TRIP_LIMITS.text } }}
-              />
-            </Box>
-            <TripDateField
-              label={i18n._('VALID UNTIL')}
-              title={i18n._('{paper} valid until', { paper: kindLabel })}
-              range="future"
-              date={texts.validUntil}
-              onDateChosen={(validUntil) => change({ validUntil })}
-            />
-            <PhotoField
-              photo={texts.photo}
-              onPhoto={(photo) => change({ photo })}
-              onBusy={setPhotoBusy}
-            />
-            <Box>
-              <FieldLabel label={i18n._('NOTE')} htmlFor={noteId} />
-              <TextField
-                id={noteId}
-                fullWidth
-                multiline
-                minRows={2}
-                value={texts.note}
-                placeholder={i18n._('Agent, renewal office...')}
-                onChange={(event) => change({ note: event.target.value })}
-                slotProps={{ htmlInput: { maxLength: TRIP_LIMITS.text } }}
-              />
-            </Box>
-          </Box>
-        </EditorialCard>
-        {problemText ? (
-          <Typography role="alert" variant="bodyMedium" sx={{ color: 'ledger.alert', mt: '18px' }}>
-            {problemText}
-          </Typography>
-        ) : null}
-        <Button
-          type="submit"
-          variant="contained"
-          size="large"
+    <RecordForm
+      page={{ backTo: truckPath(truckNumber), eyebrow: truckNumber, title }}
+      formLabel={title}
+      opened={opened}
+      draft={draft}
+      words={{
+        save: doc ? i18n._('Save changes') : i18n._('Save'),
+        saved: doc ? i18n._('Paper updated.') : i18n._('Paper saved.'),
+        delete: i18n._('Delete paper'),
+        deleted: i18n._('Paper deleted.'),
+        discard: i18n._('Discard this paper?'),
+        problem: ({ action, error }) =>
+          action === 'save'
+            ? i18n._('Not saved: {reason} Everything you entered is still here.', {
+                reason: errorText(error),
+              })
+            : i18n._('Not deleted: {reason}', { reason: errorText(error) }),
+      }}
+      saveDisabled={photoBusy}
+      onSave={() => notifier.saveDocument(documentFromForm(truckNumber, texts, doc))}
+      onDelete={doc ? () => notifier.deleteDocument(doc.id) : null}
+      confirm={(question) => (
+        <ConfirmDialog
+          {...question}
+          title={i18n._('Delete Paper')}
+          text={i18n._('Delete {paper} of {truckNumber}? Its photo goes with it.', {
+            paper: documentKindLabel(doc?.kind ?? texts.kind),
+            truckNumber,
+          })}
+          confirm={i18n._('Delete')}
+        />
+      )}
+    >
+      <Box>
+        <FieldLabel label={i18n._('PAPER')} id={`${kindId}-label`} />
+        <TextField
+          id={kindId}
+          select
           fullWidth
-          disabled={busy || photoBusy}
-          startIcon={<SaveOutlinedIcon />}
-          sx={{ mt: '18px' }}
+          value={texts.kind}
+          onChange={(event) => change({ kind: event.target.value as DocumentKind })}
+          slotProps={{ select: { labelId: `${kindId}-label` } }}
         >
-          {doc ? i18n._('Save changes') : i18n._('Save')}
-        </Button>
-        <Box sx={{ mt: '8px' }}>
-          <DraftStatus keeper={keeper} />
-        </Box>
-        {doc ? (
-          <Button
-            variant="outlined"
-            size="large"
-            fullWidth
-            color="error"
-            disabled={busy}
-            startIcon={<DeleteOutlinedIcon />}
-            onClick={() => setConfirmOpen(true)}
-            sx={{ mt: '12px' }}
-          >
-            {i18n._('Delete paper')}
-          </Button>
-        ) : null}
+          {DOCUMENT_KINDS.map((kind) => (
+            <MenuItem key={kind} value={kind}>
+              {documentKindLabel(kind)}
+            </MenuItem>
+          ))}
+        </TextField>
       </Box>
-      <ConfirmDialog
-        open={confirmOpen}
-        title={i18n._('Delete Paper')}
-        text={i18n._('Delete {paper} of {truckNumber}? Its photo goes with it.', {
-          paper: documentKindLabel(doc?.kind ?? texts.kind),
-          truckNumber,
-        })}
-        confirm={i18n._('Delete')}
-        onAnswer={(yes) => (yes ? void remove() : setConfirmOpen(false))}
+      <Box>
+        <FieldLabel label={i18n._('NUMBER')} htmlFor={numberId} />
+        <TextField
+          id={numberId}
+          fullWidth
+          value={texts.number}
+          placeholder={i18n._('Policy or certificate number')}
+          onChange={(event) => change({ number: event.target.value })}
+          slotProps={{ htmlInput: { autoComplete: 'off', maxLength: TRIP_LIMITS.text } }}
+        />
+      </Box>
+      <TripDateField
+        label={i18n._('VALID UNTIL')}
+        title={i18n._('{paper} valid until', { paper: kindLabel })}
+        range="future"
+        date={texts.validUntil}
+        onDateChosen={(validUntil) => change({ validUntil })}
       />
-      <LeaveGuard
-        dirty={dirty}
-        isDirty={isDirty}
-        title={i18n._('Discard this paper?')}
-        onDiscard={() => keeper.drop()}
+      <PhotoField
+        photo={texts.photo}
+        onPhoto={(photo) => change({ photo })}
+        onBusy={setPhotoBusy}
       />
-    </PushedPage>
+      <Box>
+        <FieldLabel label={i18n._('NOTE')} htmlFor={noteId} />
+        <TextField
+          id={noteId}
+          fullWidth
+          multiline
+          minRows={2}
+          value={texts.note}
+          placeholder={i18n._('Agent, renewal office...')}
+          onChange={(event) => change({ note: event.target.value })}
+          slotProps={{ htmlInput: { maxLength: TRIP_LIMITS.text } }}
+        />
+      </Box>
+    </RecordForm>
   );
 };
