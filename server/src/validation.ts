@@ -2,6 +2,23 @@ import type { TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { Value } from '@sinclair/typebox/value';
 import type { FastifyInstance } from 'fastify';
+import { invalidRequest } from './errors';
+
+// PostgreSQL keeps neither a NUL character nor half of a surrogate pair in text or jsonb.
+// eslint-disable-next-line no-control-regex -- the NUL is what it looks for
+const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+export const UNSTORABLE_MESSAGE = 'Expected text without NUL characters or unpaired surrogates';
+
+/** The path of the first text in `value` the database cannot keep, or null. */
+export function unstorableText(value: unknown, path: string): string | null {
+  if (typeof value === 'string') return UNSTORABLE.test(value) ? path : null;
+  if (value === null || typeof value !== 'object') return null;
+  for (const [key, inner] of Object.entries(value)) {
+    const found = unstorableText(inner, `${path}/${key}`);
+    if (found !== null) return found;
+  }
+  return null;
+}
 
 /**
  * Reads the numbers and booleans of a query string or path, which are text on the
@@ -30,14 +47,41 @@ export function installValidation(app: FastifyInstance): void {
     const textual = httpPart === 'querystring' || httpPart === 'params';
     return (input: unknown) => {
       const value = textual ? fromText(schema as TSchema, input) : input;
-      if (check.Check(value)) return { value };
-      const first = check.Errors(value).First();
-      const where = `${httpPart ?? 'request'}${first?.path ?? ''}`;
-      const error = new Error(`${where}: ${first?.message ?? 'not valid'}`) as Error & {
-        statusCode: number;
-      };
+      const part = httpPart ?? 'request';
+      let message: string;
+      if (check.Check(value)) {
+        const bad = unstorableText(value, part);
+        if (bad === null) return { value };
+        message = `${bad}: ${UNSTORABLE_MESSAGE}`;
+      } else {
+        const first = check.Errors(value).First();
+        message = `${part}${first?.path ?? ''}: ${first?.message ?? 'not valid'}`;
+      }
+      const error = new Error(message) as Error & { statusCode: number };
       error.statusCode = 400;
       return { error };
     };
   });
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+// The default parser would read invalid UTF-8 as U+FFFD and store that; refuse it instead.
+export function installJsonParser(app: FastifyInstance): void {
+  const parseText = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'buffer' },
+    (request, body: Buffer, done) => {
+      let text: string;
+      try {
+        text = utf8.decode(body);
+      } catch {
+        done(invalidRequest('The request body is not valid UTF-8.'), undefined);
+        return;
+      }
+      parseText(request, text, done);
+    },
+  );
 }

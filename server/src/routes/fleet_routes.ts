@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { deviceOf, newToken, requireDevice, requireOwner, sameSecret, sha256Hex } from '../auth';
-import { HEALTH_PATH, HEALTH_REPLY } from '../../../src/models/sync_health';
 import type { Database, Queryable } from '../db/database';
 import { ApiError } from '../errors';
 import { newJoinCode, normaliseJoinCode } from '../join_codes';
@@ -43,12 +42,6 @@ async function addDevice(
 }
 
 export const fleetRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, settings }) => {
-  // Readable from any page, so that an app this server refuses (CORS) still sees it answer.
-  app.get(HEALTH_PATH, { config: { public: true } }, async (_request, reply) => {
-    void reply.header('cross-origin-resource-policy', 'cross-origin');
-    return HEALTH_REPLY;
-  });
-
   const checkSetupKey = async (request: FastifyRequest) => {
     if (!settings.fleetSetupKey) return;
     const given = request.headers['x-setup-key'];
@@ -61,7 +54,7 @@ export const fleetRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, s
     '/v1/fleets',
     {
       // With a setup key to guess, creating a fleet is held to the join route's allowance.
-      config: { public: true, strictRateLimit: Boolean(settings.fleetSetupKey) },
+      config: { public: true, strictRateLimit: settings.fleetSetupKey ? 'setupKey' : undefined },
       onRequest: checkSetupKey,
       schema: { body: CreateFleetBody },
     },
@@ -114,7 +107,7 @@ export const fleetRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, s
 
   app.post<{ Body: JoinBody }>(
     '/v1/join',
-    { config: { public: true, strictRateLimit: true }, schema: { body: JoinBody } },
+    { config: { public: true, strictRateLimit: 'join' }, schema: { body: JoinBody } },
     async (request, reply) => {
       const code = normaliseJoinCode(request.body.code);
       if (!code) throw joinCodeInvalid();

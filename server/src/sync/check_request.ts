@@ -14,6 +14,7 @@ import {
   type PushRequest,
   type RecordKind,
 } from './sync_schemas';
+import { UNSTORABLE_MESSAGE, unstorableText } from '../validation';
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
 
@@ -63,21 +64,6 @@ function firstError(check: TypeCheck<TSchema>, value: unknown, prefix = ''): str
   return message.startsWith(': ') ? `body${message}` : message;
 }
 
-// PostgreSQL keeps neither a NUL character nor half of a surrogate pair in text or jsonb.
-// eslint-disable-next-line no-control-regex -- the NUL is what it looks for
-const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
-/** The path of the first text in `value` the database cannot keep, or null. */
-function unstorableText(value: unknown, path: string): string | null {
-  if (typeof value === 'string') return UNSTORABLE.test(value) ? path : null;
-  if (value === null || typeof value !== 'object') return null;
-  for (const [key, inner] of Object.entries(value)) {
-    const found = unstorableText(inner, `${path}/${key}`);
-    if (found !== null) return found;
-  }
-  return null;
-}
-
 export function checkPushRequest(body: unknown): Checked<PushRequest> {
   if (!envelope.Check(body)) return { ok: false, message: firstError(envelope, body) };
   for (let i = 0; i < body.changes.length; i++) {
@@ -97,7 +83,7 @@ export function checkPushRequest(body: unknown): Checked<PushRequest> {
       }
       const bad = unstorableText(change.data, `${at}/data`);
       if (bad !== null) {
-        const message = `${bad}: Expected text without NUL characters or unpaired surrogates`;
+        const message = `${bad}: ${UNSTORABLE_MESSAGE}`;
         return { ok: false, message };
       }
     }
