@@ -1,9 +1,13 @@
 // The real server in a child process, started the way the README says: node itself,
 // so that a signal sent to it reaches the server.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export const SERVER_ARGS = ['--import', 'tsx', join('server', 'src', 'main.ts')];
@@ -100,3 +104,40 @@ export async function kill(server: Running, signal: NodeJS.Signals) {
 
 /** Whether any process of the server's group is still there. */
 export const groupAlive = (server: Running) => signalGroup(server, 0);
+
+export interface ServerStore {
+  env: Record<string, string>;
+  /** The PostgreSQL database's name, when on PostgreSQL. */
+  name?: string;
+  /** Runs SQL on the PostgreSQL server's own database (not available on PGlite). */
+  onServer?: <T>(sql: string, params?: unknown[]) => Promise<T[]>;
+  drop(): Promise<void>;
+}
+
+/** A PGlite folder, or a new database on TEST_DATABASE_URL's server. */
+export async function serverStore(): Promise<ServerStore> {
+  const base = process.env.TEST_DATABASE_URL;
+  if (!base) {
+    const dir = await mkdtemp(join(tmpdir(), 'quorvel-server-'));
+    return { env: { DATA_DIR: dir }, drop: () => rm(dir, { recursive: true, force: true }) };
+  }
+  const name = `server_${randomBytes(6).toString('hex')}`;
+  const onServer = async <T>(sql: string, params: unknown[] = []) => {
+    const client = new pg.Client({ connectionString: base });
+    await client.connect();
+    try {
+      return (await client.query(sql, params)).rows as T[];
+    } finally {
+      await client.end();
+    }
+  };
+  await onServer(`CREATE DATABASE ${name}`);
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return {
+    env: { DATABASE_URL: url.toString() },
+    name,
+    onServer,
+    drop: () => onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).then(() => undefined),
+  };
+}
