@@ -72,6 +72,58 @@ describe('request validation', () => {
     expect(response.json().error).toBe(error);
   });
 
+  test.each([
+    ['a NUL in the owner phone’s name', '/v1/fleets', { deviceName: 'Ravi\u0000' }, 'deviceName'],
+    [
+      'a lone surrogate in a joining phone’s name',
+      '/v1/join',
+      { code: 'ABCDE-12345', deviceName: 'Ravi \uD800' },
+      'deviceName',
+    ],
+    ['a NUL in the join code', '/v1/join', { code: 'ABCDE\u000012345', deviceName: 'R' }, 'code'],
+  ])('%s → 400 naming the field, nothing in the log', async (_case, url, payload, field) => {
+    let log = '';
+    const logged = await appWith(
+      {},
+      new Writable({
+        write(chunk, _encoding, done) {
+          log += chunk.toString();
+          done();
+        },
+      }),
+    );
+    const response = await logged.inject({ method: 'POST', url, payload });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({
+      error: 'invalid_request',
+      message: `body/${field}: Expected text without NUL characters or unpaired surrogates`,
+    });
+    expect(log).not.toMatch(/"level":50|invalid byte sequence|0x00/);
+  });
+
+  test('a body that is not UTF-8 → 400, never stored as U+FFFD', async () => {
+    const body = Buffer.concat([
+      Buffer.from('{"deviceName":"Ravi '),
+      Buffer.from([0xc3, 0x28]),
+      Buffer.from('"}'),
+    ]);
+    const response = await post('/v1/fleets', body, { 'content-type': 'application/json' });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({
+      error: 'invalid_request',
+      message: 'The request body is not valid UTF-8.',
+    });
+    const { rows } = await db.query(
+      `SELECT 1 FROM devices WHERE name LIKE '%' || chr(65533) || '%'`,
+    );
+    expect(rows).toEqual([]);
+    // Tamil and Hindi names are UTF-8 as they should be.
+    const named = await post('/v1/fleets', Buffer.from('{"deviceName":"ரவி फ़ोन"}'), {
+      'content-type': 'application/json; charset=utf-8',
+    });
+    expect(named.statusCode).toBe(201);
+  });
+
   test('a body over the limit → 413 before it is read as JSON', async () => {
     const response = await post('/v1/fleets', { deviceName: 'x'.repeat(2 * 1024 * 1024) });
     expect(response.statusCode).toBe(413);
@@ -162,7 +214,20 @@ describe('the server’s edges', () => {
 });
 
 describe('rate limits', () => {
-  test('each token has its own allowance, keyed by its hash', async () => {
+  // Each case has addresses of its own: the counters live in the database the apps share.
+  let next = 0;
+  const address = () => `198.51.100.${++next}`;
+  const fleetFrom = async (on: FastifyInstance, remoteAddress: string) =>
+    (
+      await on.inject({
+        method: 'POST',
+        url: '/v1/fleets',
+        remoteAddress,
+        payload: { deviceName: 'Owner phone' },
+      })
+    ).json() as { token: string };
+
+  test('each device has its own allowance', async () => {
     const limited = await appWith({ RATE_LIMIT_PER_MINUTE: '3' });
     const [first, second] = [await createFleet(limited), await createFleet(limited)];
     const fleet = (token: string) => limited.inject({ url: '/v1/fleet', headers: bearer(token) });
@@ -174,26 +239,83 @@ describe('rate limits', () => {
     expect((await fleet(second.token)).statusCode).toBe(200);
   });
 
-  test('each address has its own allowance, and joining a much smaller one', async () => {
-    const limited = await appWith({
-      RATE_LIMIT_IP_PER_MINUTE: '5',
-      JOIN_RATE_LIMIT_PER_MINUTE: '2',
-    });
-    const health = (remoteAddress: string) => limited.inject({ url: '/v1/health', remoteAddress });
-    for (let i = 0; i < 5; i++) expect((await health('192.0.2.1')).statusCode).toBe(200);
-    expect((await health('192.0.2.1')).statusCode).toBe(429);
-    expect((await health('192.0.2.2')).statusCode).toBe(200);
+  test('health is never limited, whatever else its address sent', async () => {
+    const limited = await appWith({ RATE_LIMIT_IP_PER_MINUTE: '2' });
+    const from = address();
+    const get = (url: string) => limited.inject({ url, remoteAddress: from });
+    for (let i = 0; i < 3; i++) await get('/v1/nothing-here');
+    expect((await get('/v1/nothing-here')).statusCode).toBe(429);
+    for (let i = 0; i < 5; i++) {
+      for (const url of ['/v1/health', '/v1/health/live', '/v1/health/ready']) {
+        expect((await get(url)).statusCode).toBe(200);
+      }
+    }
+    const health = await get('/v1/health');
+    expect(health.json()).toEqual({ ok: true, service: 'quorvel-sync', protocol: 1 });
+    expect(health.headers['cross-origin-resource-policy']).toBe('cross-origin');
+  });
 
-    const join = () =>
+  test('a valid token is held to its device’s allowance, not its address’s', async () => {
+    const limited = await appWith({ RATE_LIMIT_IP_PER_MINUTE: '3' });
+    const from = address();
+    const owner = await fleetFrom(limited, from);
+    const withToken = (token: string) =>
+      limited.inject({ url: '/v1/fleet', remoteAddress: from, headers: bearer(token) });
+    // Wrong tokens count against the address and are then refused...
+    for (let i = 0; i < 2; i++) expect((await withToken('B'.repeat(43))).statusCode).toBe(401);
+    expect((await withToken('B'.repeat(43))).statusCode).toBe(429);
+    expect((await limited.inject({ url: '/v1/fleet', remoteAddress: from })).statusCode).toBe(429);
+    // ...while the phones behind that address go on.
+    for (let i = 0; i < 10; i++) expect((await withToken(owner.token)).statusCode).toBe(200);
+  });
+
+  test('wrong join codes lock out that code from that address, never a right one', async () => {
+    const limited = await appWith({ JOIN_RATE_LIMIT_PER_MINUTE: '3' });
+    const from = address();
+    const owner = await fleetFrom(limited, address());
+    const join = (code: string, remoteAddress = from) =>
       limited.inject({
         method: 'POST',
         url: '/v1/join',
-        remoteAddress: '192.0.2.3',
-        payload: { code: 'ABCDE12345', deviceName: 'Guess' },
+        remoteAddress,
+        payload: { code, deviceName: 'Driver phone' },
       });
-    expect((await join()).statusCode).toBe(400);
-    expect((await join()).statusCode).toBe(400);
-    expect((await join()).statusCode).toBe(429);
+    for (let i = 0; i < 30; i++) {
+      expect((await join(`ABCDE${String(10000 + i)}`)).statusCode).toBe(400);
+    }
+    for (let i = 0; i < 3; i++) expect((await join('ZZZZZ-99999')).statusCode).toBe(400);
+    // The same code, typed another way, is the same guess.
+    expect((await join('zzzzz99999')).statusCode).toBe(429);
+    expect((await join('ZZZZZ-99999', address())).statusCode).toBe(400);
+
+    // Joins that succeed count for nothing: a depot of phones joins from one address.
+    for (let i = 0; i < 5; i++) {
+      expect((await join(await newJoinCode(limited, owner.token))).statusCode).toBe(201);
+    }
+  });
+
+  test('two servers on one database share one allowance', async () => {
+    const env = { RATE_LIMIT_IP_PER_MINUTE: '4', JOIN_RATE_LIMIT_PER_MINUTE: '2' };
+    const [one, two] = [await appWith(env), await appWith(env)];
+    const from = address();
+    const statuses: number[] = [];
+    for (const on of [one, two, one, two, one, two]) {
+      statuses.push((await on.inject({ url: '/v1/nothing', remoteAddress: from })).statusCode);
+    }
+    expect(statuses).toEqual([404, 404, 404, 404, 429, 429]);
+
+    const guesses: number[] = [];
+    const guesser = address();
+    for (const on of [one, two, one, two]) {
+      const response = await on.inject({
+        method: 'POST',
+        url: '/v1/join',
+        remoteAddress: guesser,
+        payload: { code: 'QQQQQ-11111', deviceName: 'Guess' },
+      });
+      guesses.push(response.statusCode);
+    }
+    expect(guesses).toEqual([400, 400, 429, 429]);
   });
 });
 

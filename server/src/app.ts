@@ -9,10 +9,11 @@ import { createLogger } from './logger.js';
 import { installRateLimits } from './rate_limits.js';
 import { deviceRoutes } from './routes/device_routes.js';
 import { fleetRoutes } from './routes/fleet_routes.js';
+import { healthRoutes } from './routes/health_routes.js';
 import { photoRoutes } from './routes/photo_routes.js';
 import { syncRoutes } from './routes/sync_routes.js';
 import type { Settings } from './settings.js';
-import { installValidation } from './validation.js';
+import { installJsonParser, installValidation } from './validation.js';
 
 export interface AppOptions {
   db: Database;
@@ -40,21 +41,44 @@ export async function buildApp({
     loggerInstance: logger ?? createLogger(settings.logLevel),
     bodyLimit: BODY_LIMIT,
     trustProxy: trustProxy(settings.trustProxy),
+    // A client trickling its request holds a socket; these cut it off.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.requestTimeoutMs, 20_000),
+      requestTimeout: settings.requestTimeoutMs,
+      // Node looks for requests past their time only this often.
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(settings.requestTimeoutMs / 4)),
+    },
   }) as unknown as FastifyInstance;
+
+  // Once closing, a request still in flight is its connection's last, so that a keep-alive
+  // client does not hold the server open after its answer.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+    app.server.closeIdleConnections();
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) void reply.header('connection', 'close');
+  });
 
   installErrorHandlers(app);
   installValidation(app);
+  installJsonParser(app);
   await app.register(helmet);
   await app.register(cors, {
     origin: settings.appOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['authorization', 'content-type', 'x-setup-key'],
-    exposedHeaders: ['retry-after'],
+    // The phone compares its clock with the server's Date.
+    exposedHeaders: ['retry-after', 'date'],
     maxAge: 600,
   });
-  await installRateLimits(app, settings);
-  installAuth(app, db);
+  installAuth(app, db, installRateLimits(app, db, settings));
 
+  await app.register(healthRoutes, { db });
   await app.register(fleetRoutes, { db, settings });
   await app.register(deviceRoutes, { db, settings });
   await app.register(photoRoutes, { db, settings });

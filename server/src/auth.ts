@@ -34,12 +34,6 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return header ? BEARER.exec(header)?.[1] : undefined;
 }
 
-/** The key for per-token rate limits: the token's hash, so the token itself is never kept. */
-export function tokenKey(request: FastifyRequest): string | undefined {
-  const token = bearerToken(request);
-  return token ? sha256Hex(token) : undefined;
-}
-
 export function sameSecret(given: string, expected: string): boolean {
   // Hashing first gives equal lengths, so the comparison takes the same time either way.
   return timingSafeEqual(
@@ -76,12 +70,24 @@ async function authenticate(db: Database, request: FastifyRequest): Promise<Devi
   return { fleetId: row.fleet_id, deviceId: row.id, role: row.role };
 }
 
+export interface AuthHooks {
+  onAuthFailure?: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  onDevice?: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+}
+
 /** Every route needs a live device token unless its config says `public: true`. */
-export function installAuth(app: FastifyInstance, db: Database): void {
+export function installAuth(app: FastifyInstance, db: Database, hooks: AuthHooks = {}): void {
   app.decorateRequest('device', undefined);
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
     if (request.is404 || request.routeOptions.config.public) return;
-    request.device = await authenticate(db, request);
+    try {
+      request.device = await authenticate(db, request);
+    } catch (error) {
+      if (error instanceof ApiError && error.statusCode === 401)
+        await hooks.onAuthFailure?.(request, reply);
+      throw error;
+    }
+    await hooks.onDevice?.(request, reply);
   });
 }
 

@@ -1,92 +1,14 @@
 // The real server in a child process, killed with SIGKILL while a push is held before its
 // commit: after a restart on the same data none of that batch may be there, and sending it
 // again must land it exactly once.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { ulid } from 'ulid';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const TSX = join(ROOT, 'node_modules', '.bin', 'tsx');
-
-interface Running {
-  url: string;
-  child: ChildProcess;
-  output: () => string;
-  exited: Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-    server.on('error', reject);
-  });
-}
-
-async function waitFor<T>(what: string, probe: () => Promise<T | undefined>, ms = 30_000) {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-/** Starts `tsx server/src/main.ts` in its own process group and waits for /v1/health. */
-async function startServer(env: Record<string, string>): Promise<Running> {
-  const port = await freePort();
-  const child = spawn(TSX, ['server/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), LOG_LEVEL: 'info', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const url = `http://127.0.0.1:${port}`;
-  await waitFor('the server to answer /v1/health', async () => {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      throw new Error(`The server stopped before it was ready:\n${output}`);
-    }
-    try {
-      const response = await fetch(`${url}/v1/health`);
-      return response.ok ? true : undefined;
-    } catch {
-      return undefined;
-    }
-  });
-  return { url, child, output: () => output, exited };
-}
-
-/** tsx runs the server in a child of its own: the whole group goes, as in a power cut. */
-async function kill(server: Running, signal: NodeJS.Signals) {
-  const group = -(server.child.pid ?? 0);
-  const signalGroup = (sent: NodeJS.Signals | 0) => {
-    try {
-      process.kill(group, sent);
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  if (server.child.exitCode === null && server.child.signalCode === null) signalGroup(signal);
-  await server.exited;
-  // The server itself may outlive tsx for a moment, holding its data folder.
-  await waitFor('the server process to be gone', async () => (signalGroup(0) ? undefined : true));
-}
+import { kill, startServer, waitFor, type Running } from './test_server.js';
 
 async function call<T>(
   server: Running,

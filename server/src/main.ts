@@ -64,6 +64,11 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const where = typeof address === 'string' ? address : `http://${settings.host}:${address?.port}`;
   logger.info(`listening on ${where}`);
+  logger.info(
+    settings.fleetSetupKey
+      ? 'creating a fleet needs the setup key (FLEET_SETUP_KEY)'
+      : 'FLEET_SETUP_KEY is unset: anyone on this computer can create a fleet; listening on anything but loopback needs it',
+  );
 }
 
 /** Migrates once, then keeps `settings.workers` server processes on the one port. */

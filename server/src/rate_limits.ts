@@ -1,53 +1,142 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { tokenKey } from './auth.js';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sha256Hex, type AuthHooks } from './auth.js';
+import type { Database } from './db/database.js';
 import { ApiError } from './errors.js';
+import { normaliseJoinCode } from './join_codes.js';
 import type { Settings } from './settings.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** A route open to guessing (joining) gets a much smaller allowance per address. */
-    strictRateLimit?: boolean;
+    /** Never counted: health checks must answer whatever else a client does. */
+    unlimited?: boolean;
+    /** A route open to guessing: its failures count against a much smaller allowance. */
+    strictRateLimit?: 'join' | 'setupKey';
   }
 }
 
-const MINUTE = 60_000;
+interface Count {
+  hits: number;
+  retryAfter: number;
+}
+
+// Counted in the database, so that every instance on one database shares one allowance. A
+// key's minute begins with its first hit, so a burst is never split across two minutes.
+const RETRY_AFTER = `ceil(extract(epoch FROM window_start + interval '1 minute' - now()))::int`;
+const HIT = `
+  INSERT INTO rate_limit_hits AS r (key, window_start, hits) VALUES ($1, now(), 1)
+  ON CONFLICT (key) DO UPDATE SET
+    hits = CASE WHEN r.window_start <= now() - interval '1 minute' THEN 1 ELSE r.hits + 1 END,
+    window_start = CASE WHEN r.window_start <= now() - interval '1 minute' THEN now()
+                        ELSE r.window_start END
+  RETURNING hits, ${RETRY_AFTER} AS retry_after`;
+const PEEK = `
+  SELECT hits, ${RETRY_AFTER} AS retry_after FROM rate_limit_hits
+   WHERE key = $1 AND window_start > now() - interval '1 minute'`;
+const SWEEP_EVERY_MS = 60_000;
+
+export class RateCounter {
+  private lastSweep = 0;
+  constructor(private readonly db: Database) {}
+
+  private async sweep(): Promise<void> {
+    if (Date.now() - this.lastSweep < SWEEP_EVERY_MS) return;
+    this.lastSweep = Date.now();
+    await this.db.query(
+      `DELETE FROM rate_limit_hits WHERE window_start <= now() - interval '1 minute'`,
+    );
+  }
+
+  /** Counts one more against `key` and returns the minute's count so far. */
+  async hit(key: string): Promise<Count> {
+    await this.sweep();
+    const { rows } = await this.db.query<{ hits: number; retry_after: number }>(HIT, [key]);
+    return { hits: rows[0].hits, retryAfter: Math.max(1, rows[0].retry_after) };
+  }
+
+  async peek(key: string): Promise<Count> {
+    const { rows } = await this.db.query<{ hits: number; retry_after: number }>(PEEK, [key]);
+    return rows[0]
+      ? { hits: rows[0].hits, retryAfter: Math.max(1, rows[0].retry_after) }
+      : { hits: 0, retryAfter: 0 };
+  }
+}
+
+const keyOf = (kind: string, ...parts: string[]) => `${kind}:${sha256Hex(parts.join('\n'))}`;
+
+function refuse(reply: FastifyReply, retryAfter: number): never {
+  void reply.header('retry-after', String(retryAfter));
+  throw new ApiError(429, 'rate_limited', `Too many requests. Try again in ${retryAfter} seconds.`);
+}
+
+/** The key under which a guessing route's failures count: a join is keyed on its code too. */
+function strictKey(request: FastifyRequest): string | undefined {
+  const strict = request.routeOptions.config.strictRateLimit;
+  if (strict === 'join') {
+    const code = (request.body as { code?: unknown } | undefined)?.code;
+    const typed = typeof code === 'string' ? code : '';
+    return keyOf('join', request.ip, normaliseJoinCode(typed) ?? typed);
+  }
+  if (strict === 'setupKey') return keyOf('setup', request.ip);
+  return undefined;
+}
+
+export interface RateLimits extends AuthHooks {
+  /** A request whose token was refused counts against its address. */
+  onAuthFailure(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /** A request with a valid token counts against its device. */
+  onDevice(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+}
 
 /**
- * Each request counts against its address and, when it carries a token, against that
- * token; the join route also against a small per-address allowance of its own.
+ * A request with a valid device token counts against that device alone, never against its
+ * address, so that phones sharing a carrier's address do not share a limit. Every other request
+ * counts against its address; on the guessing routes (joining, a fleet with a setup key) only
+ * failures count, against a small allowance per address (and code, for joining), so that one
+ * client's wrong guesses do not lock out a right code.
  */
-export async function installRateLimits(app: FastifyInstance, settings: Settings): Promise<void> {
-  await app.register(rateLimit, { global: false });
-  const byAddress = app.createRateLimit({
-    max: settings.rateLimitIpPerMinute,
-    timeWindow: MINUTE,
-    keyGenerator: (request: FastifyRequest) => request.ip,
-  });
-  const byToken = app.createRateLimit({
-    max: settings.rateLimitPerMinute,
-    timeWindow: MINUTE,
-    keyGenerator: (request: FastifyRequest) => tokenKey(request) ?? '',
-  });
-  const byAddressStrict = app.createRateLimit({
-    max: settings.joinRateLimitPerMinute,
-    timeWindow: MINUTE,
-    keyGenerator: (request: FastifyRequest) => request.ip,
-  });
+export function installRateLimits(
+  app: FastifyInstance,
+  db: Database,
+  settings: Settings,
+): RateLimits {
+  const counter = new RateCounter(db);
+  const limited = async (key: string, max: number, reply: FastifyReply) => {
+    const { hits, retryAfter } = await counter.hit(key);
+    if (hits > max) refuse(reply, retryAfter);
+  };
+  const countAddress = (request: FastifyRequest, reply: FastifyReply) =>
+    limited(keyOf('address', request.ip), settings.rateLimitIpPerMinute, reply);
+  const checkStrict = async (request: FastifyRequest, reply: FastifyReply) => {
+    const key = strictKey(request);
+    if (key === undefined) return;
+    const { hits, retryAfter } = await counter.peek(key);
+    if (hits >= settings.joinRateLimitPerMinute) refuse(reply, retryAfter);
+  };
 
   app.addHook('onRequest', async (request, reply) => {
-    const limits = [byAddress];
-    if (request.headers.authorization && tokenKey(request)) limits.push(byToken);
-    if (request.routeOptions.config.strictRateLimit) limits.push(byAddressStrict);
-    for (const limit of limits) {
-      const result = await limit(request);
-      if (result.isAllowed || !result.isExceeded) continue;
-      reply.header('retry-after', String(result.ttlInSeconds));
-      throw new ApiError(
-        429,
-        'rate_limited',
-        `Too many requests. Try again in ${result.ttlInSeconds} seconds.`,
-      );
+    const { config } = request.routeOptions;
+    if (config.unlimited) return;
+    // A token is counted once authentication has read it.
+    if (request.headers.authorization === undefined || config.public || request.is404) {
+      await countAddress(request, reply);
     }
+    if (config.strictRateLimit === 'setupKey') await checkStrict(request, reply);
   });
+  // A join's key holds its code, so it is checked once the body is read.
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.routeOptions.config.strictRateLimit === 'join') await checkStrict(request, reply);
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    const key = strictKey(request);
+    if (key === undefined || reply.statusCode < 400 || reply.statusCode === 429) return;
+    await counter.hit(key).catch((error: unknown) => {
+      request.log.error({ err: error }, 'counting a failed attempt failed');
+    });
+  });
+
+  return {
+    onAuthFailure: countAddress,
+    onDevice: (request, reply) =>
+      limited(keyOf('device', request.device?.deviceId ?? ''), settings.rateLimitPerMinute, reply),
+  };
 }

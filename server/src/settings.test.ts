@@ -21,6 +21,9 @@ describe('readSettings', () => {
       joinRateLimitPerMinute: 10,
       joinCodeTtlSeconds: 600,
       logLevel: 'info',
+      requestTimeoutMs: 60_000,
+      connectionTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 5_000,
       workers: 1,
     });
   });
@@ -38,6 +41,14 @@ describe('readSettings', () => {
     [{ TRUST_PROXY: '2' }, { trustProxy: 2 }],
     [{ WORKERS: '4', DATABASE_URL: 'postgres://u@db/fleet' }, { workers: 4 }],
     [{ TRUST_PROXY: '10.0.0.0/8, ::1' }, { trustProxy: ['10.0.0.0/8', '::1'] }],
+    [{ HOST: '::1' }, { host: '::1' }],
+    [{ HOST: 'localhost' }, { host: 'localhost' }],
+    [{ HOST: '127.0.0.2' }, { host: '127.0.0.2' }],
+    [
+      { HOST: '0.0.0.0', FLEET_SETUP_KEY: 'k' },
+      { host: '0.0.0.0', fleetSetupKey: 'k' },
+    ],
+    [{ REQUEST_TIMEOUT_MS: '500' }, { requestTimeoutMs: 500 }],
     [
       { JOIN_CODE_TTL_SECONDS: '60', LOG_LEVEL: 'silent' },
       { joinCodeTtlSeconds: 60, logLevel: 'silent' },
@@ -59,6 +70,10 @@ describe('readSettings', () => {
     [{ TRUST_PROXY: '10.0.0.0/40' }, /TRUST_PROXY/],
     [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     [{ WORKERS: '2' }, /WORKERS above 1 needs DATABASE_URL/],
+    [{ HOST: '0.0.0.0' }, /FLEET_SETUP_KEY must be set when HOST is not a loopback address/],
+    [{ HOST: '192.168.1.5', FLEET_SETUP_KEY: ' ' }, /FLEET_SETUP_KEY must be set/],
+    [{ HOST: '::' }, /FLEET_SETUP_KEY must be set/],
+    [{ REQUEST_TIMEOUT_MS: '10' }, /REQUEST_TIMEOUT_MS/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

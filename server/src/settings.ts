@@ -14,6 +14,11 @@ export interface Settings {
   joinRateLimitPerMinute: number;
   joinCodeTtlSeconds: number;
   logLevel: string;
+  /** The whole request, headers and body, must arrive within this. */
+  requestTimeoutMs: number;
+  /** A connection with nothing sent or received for this long is closed. */
+  connectionTimeoutMs: number;
+  keepAliveTimeoutMs: number;
   /** Server processes sharing the port; more than one needs DATABASE_URL. */
   workers: number;
 }
@@ -59,6 +64,9 @@ export function readSettings(env: Env = process.env): Settings {
     joinRateLimitPerMinute: integer('JOIN_RATE_LIMIT_PER_MINUTE', 10, 1, 1_000_000),
     joinCodeTtlSeconds: integer('JOIN_CODE_TTL_SECONDS', 600, 1, 7 * 24 * 3600),
     logLevel: value('LOG_LEVEL') ?? 'info',
+    requestTimeoutMs: integer('REQUEST_TIMEOUT_MS', 60_000, 100, 3_600_000),
+    connectionTimeoutMs: integer('CONNECTION_TIMEOUT_MS', 30_000, 100, 3_600_000),
+    keepAliveTimeoutMs: integer('KEEP_ALIVE_TIMEOUT_MS', 5_000, 100, 3_600_000),
     workers: integer('WORKERS', 1, 1, 64),
   };
 
@@ -68,6 +76,11 @@ export function readSettings(env: Env = process.env): Settings {
   if (settings.workers > 1 && !settings.databaseUrl) {
     problems.push('WORKERS above 1 needs DATABASE_URL: the embedded database serves one process.');
   }
+  if (!settings.fleetSetupKey && !isLoopback(settings.host)) {
+    problems.push(
+      `FLEET_SETUP_KEY must be set when HOST is not a loopback address (HOST is "${settings.host}"): otherwise anyone who reaches the server can create a fleet on it.`,
+    );
+  }
   if (!LOG_LEVELS.includes(settings.logLevel)) {
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${settings.logLevel}".`);
   }
@@ -75,6 +88,12 @@ export function readSettings(env: Env = process.env): Settings {
     throw new Error(`The server settings are not valid:\n- ${problems.join('\n- ')}`);
   }
   return settings;
+}
+
+/** Whether `host` is reachable from this computer only. */
+export function isLoopback(host: string): boolean {
+  if (host === 'localhost' || host === '::1' || host === '[::1]') return true;
+  return isIP(host) === 4 && host.startsWith('127.');
 }
 
 function origins(raw: string | undefined, problems: string[]): string[] {

@@ -1,7 +1,11 @@
 import type { TSchema } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { Value } from '@sinclair/typebox/value';
+import { unstorablePath } from '@quorvel/wire';
 import type { FastifyInstance } from 'fastify';
+import { invalidRequest } from './errors.js';
+
+export const UNSTORABLE_MESSAGE = 'Expected text without NUL characters or unpaired surrogates';
 
 /**
  * Reads the numbers and booleans of a query string or path, which are text on the
@@ -30,12 +34,17 @@ export function installValidation(app: FastifyInstance): void {
     const textual = httpPart === 'querystring' || httpPart === 'params';
     return (input: unknown) => {
       const value = textual ? fromText(schema as TSchema, input) : input;
-      if (check.Check(value)) return { value };
-      const first = check.Errors(value).First();
-      const where = `${httpPart ?? 'request'}${first?.path ?? ''}`;
-      const error = new Error(`${where}: ${first?.message ?? 'not valid'}`) as Error & {
-        statusCode: number;
-      };
+      const part = httpPart ?? 'request';
+      let message: string;
+      if (check.Check(value)) {
+        const bad = unstorablePath(value, part);
+        if (bad === null) return { value };
+        message = `${bad}: ${UNSTORABLE_MESSAGE}`;
+      } else {
+        const first = check.Errors(value).First();
+        message = `${part}${first?.path ?? ''}: ${first?.message ?? 'not valid'}`;
+      }
+      const error = new Error(message) as Error & { statusCode: number };
       error.statusCode = 400;
       return { error };
     };
@@ -56,4 +65,26 @@ export function installValidation(app: FastifyInstance): void {
       return JSON.stringify(data);
     };
   });
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+// The default parser would read invalid UTF-8 as U+FFFD and store that; refuse it instead.
+export function installJsonParser(app: FastifyInstance): void {
+  const parseText = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'buffer' },
+    (request, body: Buffer, done) => {
+      let text: string;
+      try {
+        text = utf8.decode(body);
+      } catch {
+        done(invalidRequest('The request body is not valid UTF-8.'), undefined);
+        return;
+      }
+      parseText(request, text, done);
+    },
+  );
 }

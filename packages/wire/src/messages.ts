@@ -60,7 +60,14 @@ export const PushResult = Type.Object(
 export type PushResult = Static<typeof PushResult>;
 
 export const PushResponse = Type.Object(
-  { batchId: RecordId, results: Type.Array(PushResult), lastSeq: Seq },
+  {
+    batchId: RecordId,
+    results: Type.Array(PushResult),
+    lastSeq: Seq,
+    /** Present when a change's time was more than a day ahead of the server's clock: the
+     * server's time, which those changes were stored with instead. */
+    clampedTo: Type.Optional(Type.Integer({ minimum: 0, maximum: TIME_MAX })),
+  },
   strict,
 );
 export type PushResponse = Static<typeof PushResponse>;

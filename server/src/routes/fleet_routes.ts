@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { deviceOf, newToken, requireDevice, requireOwner, sameSecret, sha256Hex } from '../auth.js';
-import { HEALTH_PATH, HEALTH_REPLY, HealthReply } from '@quorvel/wire';
 import type { Database, Queryable } from '../db/database.js';
 import { ApiError } from '../errors.js';
 import { newJoinCode, normaliseJoinCode } from '../join_codes.js';
@@ -43,16 +42,6 @@ async function addDevice(
 }
 
 export const fleetRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, settings }) => {
-  // Readable from any page, so that an app this server refuses (CORS) still sees it answer.
-  app.get(
-    HEALTH_PATH,
-    { config: { public: true }, schema: { response: { 200: HealthReply } } },
-    async (_request, reply) => {
-      void reply.header('cross-origin-resource-policy', 'cross-origin');
-      return HEALTH_REPLY;
-    },
-  );
-
   const checkSetupKey = async (request: FastifyRequest) => {
     if (!settings.fleetSetupKey) return;
     const given = request.headers['x-setup-key'];
@@ -65,7 +54,7 @@ export const fleetRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, s
     '/v1/fleets',
     {
       // With a setup key to guess, creating a fleet is held to the join route's allowance.
-      config: { public: true, strictRateLimit: Boolean(settings.fleetSetupKey) },
+      config: { public: true, strictRateLimit: settings.fleetSetupKey ? 'setupKey' : undefined },
       onRequest: checkSetupKey,
       schema: { body: CreateFleetBody, response: { 201: FleetCredentials } },
     },
@@ -123,7 +112,7 @@ export const fleetRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, s
   app.post<{ Body: JoinBody }>(
     '/v1/join',
     {
-      config: { public: true, strictRateLimit: true },
+      config: { public: true, strictRateLimit: 'join' },
       schema: { body: JoinBody, response: { 201: FleetCredentials } },
     },
     async (request, reply) => {

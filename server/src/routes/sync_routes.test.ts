@@ -82,6 +82,54 @@ describe('push and pull over HTTP', () => {
   });
 });
 
+describe('a phone whose clock runs ahead', () => {
+  const DAY = 24 * 3600 * 1000;
+
+  it('has a time more than a day ahead stored as the server’s, says so, and is not pinned', async () => {
+    const id = newId();
+    const before = Date.now();
+    const ahead = await pushRaw({
+      batchId: newId(),
+      changes: [change('trip', id, Date.UTC(2099, 0, 1), tripData({ remarks: '2099' }))],
+    });
+    expect(ahead.statusCode).toBe(200);
+    const { clampedTo } = ahead.json();
+    expect(clampedTo).toBeGreaterThanOrEqual(before);
+    expect(clampedTo).toBeLessThanOrEqual(Date.now());
+    const seq = ahead.json().results[0].seq;
+    const stored = (await pull(`?after=${seq - 1}&limit=1`)).json().changes[0];
+    expect(stored).toMatchObject({ id, lastUpdated: clampedTo });
+
+    // An edit made later with a right clock wins.
+    const later = await pushRaw({
+      batchId: newId(),
+      changes: [change('trip', id, Date.now() + 1000, tripData({ remarks: 'now' }))],
+    });
+    expect(later.json().results[0].status).toBe('applied');
+    expect(later.json()).not.toHaveProperty('clampedTo');
+  });
+
+  it('keeps a time less than a day ahead as it is', async () => {
+    const time = Date.now() + DAY - 60_000;
+    const pushed = await pushRaw({
+      batchId: newId(),
+      changes: [change('trip', newId(), time, tripData())],
+    });
+    expect(pushed.json()).not.toHaveProperty('clampedTo');
+    const seq = pushed.json().results[0].seq;
+    expect((await pull(`?after=${seq - 1}&limit=1`)).json().changes[0].lastUpdated).toBe(time);
+  });
+
+  it('sends its clock in a Date header the app may read', async () => {
+    const response = await app.inject({
+      url: '/v1/pull',
+      headers: { ...auth(), origin: 'http://localhost:5173' },
+    });
+    expect(Math.abs(Date.parse(response.headers.date as string) - Date.now())).toBeLessThan(5000);
+    expect(response.headers['access-control-expose-headers']).toMatch(/\bdate\b/);
+  });
+});
+
 describe('a push whose transaction fails', () => {
   it('answers with a server error, and its retry lands once', async () => {
     let failures = 1;

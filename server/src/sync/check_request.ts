@@ -15,6 +15,7 @@ import {
   type PushRequest,
   type RecordKind,
 } from '@quorvel/wire';
+import { UNSTORABLE_MESSAGE } from '../validation.js';
 
 export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
 
@@ -83,7 +84,7 @@ export function checkPushRequest(body: unknown): Checked<PushRequest> {
       }
       const bad = unstorablePath(change.data, `${at}/data`);
       if (bad !== null) {
-        const message = `${bad}: Expected text without NUL characters or unpaired surrogates`;
+        const message = `${bad}: ${UNSTORABLE_MESSAGE}`;
         return { ok: false, message };
       }
     }

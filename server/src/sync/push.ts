@@ -42,6 +42,9 @@ interface RecordRow {
   overwrote: boolean;
 }
 
+/** How far ahead of the server's clock a change's time is taken as it is. */
+export const MAX_AHEAD_MS = 24 * 3600 * 1000;
+
 const keyOf = (kind: string, id: string) => `${kind}\u0000${id}`;
 
 function truckNumberOf(version: Version): string | null {
@@ -142,6 +145,14 @@ export async function applyPush(
   hooks?: PushHooks,
 ): Promise<PushResponse> {
   const { fleetId, deviceId } = who;
+  // A phone whose clock runs far ahead would otherwise win every later edit of its records.
+  const now = Date.now();
+  let clamped = false;
+  const timeOf = (lastUpdated: number) => {
+    if (lastUpdated <= now + MAX_AHEAD_MS) return lastUpdated;
+    clamped = true;
+    return now;
+  };
   return db.transaction(async (tx) => {
     const { lastSeq, stored, current: state } = await lockAndRead(tx, fleetId, deviceId, body);
     if (stored) return stored;
@@ -164,7 +175,7 @@ export async function applyPush(
         kind,
         id,
         seq: null,
-        lastUpdated: change.lastUpdated,
+        lastUpdated: timeOf(change.lastUpdated),
         deviceId,
         deleted: change.deleted,
         data: change.deleted ? null : change.data,
@@ -233,7 +244,12 @@ export async function applyPush(
       }
     }
 
-    const response: PushResponse = { batchId: body.batchId, results, lastSeq: seq };
+    const response: PushResponse = {
+      batchId: body.batchId,
+      results,
+      lastSeq: seq,
+      ...(clamped ? { clampedTo: now } : {}),
+    };
     const records = [...written].map((key) => {
       const v = state.get(key)!;
       return {

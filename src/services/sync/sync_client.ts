@@ -227,6 +227,7 @@ export class SyncClient {
   readonly #token: string | undefined;
   readonly #fetch: typeof fetch;
   readonly #timeoutMs: number;
+  #clockAheadMs: number | null = null;
 
   constructor(baseUrl: string, token?: string, options: SyncClientOptions = {}) {
     this.#baseUrl = normaliseServerUrl(baseUrl);
@@ -260,9 +261,17 @@ export class SyncClient {
     } finally {
       clearTimeout(timer);
     }
+    const serverTime = Date.parse(response.headers.get('date') ?? '');
+    if (Number.isFinite(serverTime)) this.#clockAheadMs = Date.now() - serverTime;
     if (response.status === 404 && init.accept404) return null;
     if (!response.ok) throw await _errorOf(response);
     return response;
+  }
+
+  /** How far this phone's clock ran ahead of the server's (behind when negative) at its last
+   * answer, to the second of its Date header; null before an answer that had one. */
+  get clockAheadMs(): number | null {
+    return this.#clockAheadMs;
   }
 
   async #json(method: string, path: string, body?: unknown): Promise<unknown> {

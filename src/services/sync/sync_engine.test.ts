@@ -70,6 +70,33 @@ function started(fetch: typeof globalThis.fetch, options: SyncEngineOptions = {}
   return engine;
 }
 
+describe('SyncEngine and the server’s clock', () => {
+  it.each([
+    [
+      -60,
+      'This phone’s clock is 60 minutes ahead of the sync server’s. Set the right date and time in the phone’s settings.',
+    ],
+    [
+      10,
+      'This phone’s clock is 10 minutes behind the sync server’s. Set the right date and time in the phone’s settings.',
+    ],
+    [-2, null],
+    [2, null],
+  ])('with the server’s clock %i minutes off, says %j', async (minutes, message) => {
+    await inFleet();
+    const fetch = vi.fn<typeof globalThis.fetch>(
+      async () =>
+        new Response(JSON.stringify({ changes: [], lastSeq: 0, hasMore: false }), {
+          status: 200,
+          headers: { date: new Date(Date.now() + minutes * 60_000).toUTCString() },
+        }),
+    );
+    const e = started(fetch);
+    await until(() => e.status.phase === 'idle');
+    expect(e.status.message).toBe(message);
+  });
+});
+
 describe('SyncEngine triggers', () => {
   it('is off outside a fleet and asks nothing', async () => {
     const fetch = offline();

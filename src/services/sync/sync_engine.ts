@@ -49,6 +49,9 @@ type _Words = () => string;
 
 type _State = Omit<SyncStatus, 'message'> & { readonly message: _Words | null };
 
+/** How far this phone's clock may be off the server's before the owner is told. */
+const CLOCK_OFF_MS = 5 * 60_000;
+
 const OFF: _State = { phase: 'off', lastSyncAt: null, waiting: 0, message: null };
 
 // The status says its message in the language shown when it is read, not when it was set.
@@ -278,17 +281,41 @@ export class SyncEngine {
         phase: 'idle',
         lastSyncAt: now,
         waiting: await countOutbox(this.#isar),
-        message: this.#notes(notes),
+        message: this.#notes({ ...notes, clockAheadMs: client.clockAheadMs }),
       });
     } catch (error) {
       await this.#failed(config, error);
     }
   }
 
-  #notes({ unsendable, skipped }: { unsendable: number; skipped: number }): _Words | null {
-    if (unsendable === 0 && skipped === 0) return null;
+  #notes({
+    unsendable,
+    skipped,
+    clockAheadMs,
+  }: {
+    unsendable: number;
+    skipped: number;
+    clockAheadMs: number | null;
+  }): _Words | null {
+    // A clock far off makes this phone's edits win or lose against the others wrongly.
+    const clockOff = clockAheadMs !== null && Math.abs(clockAheadMs) > CLOCK_OFF_MS;
+    if (unsendable === 0 && skipped === 0 && !clockOff) return null;
     return () => {
       const said: string[] = [];
+      if (clockOff) {
+        const minutes = Math.round(Math.abs(clockAheadMs) / 60_000);
+        said.push(
+          clockAheadMs > 0
+            ? i18n._(
+                'This phone’s clock is {minutes} minutes ahead of the sync server’s. Set the right date and time in the phone’s settings.',
+                { minutes },
+              )
+            : i18n._(
+                'This phone’s clock is {minutes} minutes behind the sync server’s. Set the right date and time in the phone’s settings.',
+                { minutes },
+              ),
+        );
+      }
       if (unsendable > 0) {
         said.push(
           i18n._(
