@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 
 /** The smallest area a finger may be asked to hit, in CSS pixels. */
-export const TOUCH_SIZE = 48;
+const TOUCH_SIZE = 48;
 
 /**
  * The visible controls inside `scope` whose touch area is smaller than 48 x 48, each as

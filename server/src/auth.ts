@@ -29,7 +29,7 @@ export const sha256Hex = (value: string | Buffer) =>
 export const newToken = () => randomBytes(32).toString('base64url');
 
 /** The bearer token in the request, or undefined when it has none of the right shape. */
-export function bearerToken(request: FastifyRequest): string | undefined {
+function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   return header ? BEARER.exec(header)?.[1] : undefined;
 }

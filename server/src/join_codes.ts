@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 
 const ALPHABET = '0123456789ABCDEFGHJKMNPQRSTVWXYZ';
-export const JOIN_CODE_LENGTH = 10;
+const JOIN_CODE_LENGTH = 10;
 
 /** 10 Crockford base32 characters: 50 random bits. */
 export function newJoinCode(): string {

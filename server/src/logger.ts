@@ -1,7 +1,7 @@
 import pino, { type DestinationStream, type Logger } from 'pino';
 
 // Bearer tokens and the setup key never reach the log, whatever logs a request's headers.
-export const REDACTED_PATHS = [
+const REDACTED_PATHS = [
   'req.headers.authorization',
   'req.headers["x-setup-key"]',
   'headers.authorization',

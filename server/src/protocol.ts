@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 
 const closed = { additionalProperties: false } as const;
 
-export const DeviceName = Type.String({ minLength: 1, maxLength: 60, pattern: '\\S' });
+const DeviceName = Type.String({ minLength: 1, maxLength: 60, pattern: '\\S' });
 
 export const CreateFleetBody = Type.Object({ deviceName: DeviceName }, closed);
 export type CreateFleetBody = Static<typeof CreateFleetBody>;
@@ -29,7 +29,7 @@ export type PhotoParams = Static<typeof PhotoParams>;
 
 export const PhotoStored = Type.Object({ hash: PhotoParams.properties.sha256 }, closed);
 
-export const Role = Type.Union([Type.Literal('owner'), Type.Literal('member')]);
+const Role = Type.Union([Type.Literal('owner'), Type.Literal('member')]);
 
 export const FleetCredentials = Type.Object(
   { fleetId: Type.String(), deviceId: Type.String(), token: Type.String() },
@@ -46,7 +46,7 @@ export type FleetInfo = Static<typeof FleetInfo>;
 export const JoinCode = Type.Object({ code: Type.String(), expiresAt: Type.Integer() }, closed);
 export type JoinCode = Static<typeof JoinCode>;
 
-export const DeviceInfo = Type.Object(
+const DeviceInfo = Type.Object(
   {
     deviceId: Type.String(),
     name: Type.String(),
@@ -58,13 +58,10 @@ export const DeviceInfo = Type.Object(
   },
   closed,
 );
-export type DeviceInfo = Static<typeof DeviceInfo>;
+type DeviceInfo = Static<typeof DeviceInfo>;
 
 export const DevicesResponse = Type.Object({ devices: Type.Array(DeviceInfo) }, closed);
 export type DevicesResponse = Static<typeof DevicesResponse>;
-
-export const ErrorBody = Type.Object({ error: Type.String(), message: Type.String() }, closed);
-export type ErrorBody = Static<typeof ErrorBody>;
 
 export const PHOTO_TYPES = [
   'image/jpeg',

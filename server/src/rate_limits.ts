@@ -34,7 +34,7 @@ const PEEK = `
    WHERE key = $1 AND window_start > now() - interval '1 minute'`;
 const SWEEP_EVERY_MS = 60_000;
 
-export class RateCounter {
+class RateCounter {
   private lastSweep = 0;
   constructor(private readonly db: Database) {}
 

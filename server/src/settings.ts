@@ -91,7 +91,7 @@ export function readSettings(env: Env = process.env): Settings {
 }
 
 /** Whether `host` is reachable from this computer only. */
-export function isLoopback(host: string): boolean {
+function isLoopback(host: string): boolean {
   if (host === 'localhost' || host === '::1' || host === '[::1]') return true;
   return isIP(host) === 4 && host.startsWith('127.');
 }

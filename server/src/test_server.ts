@@ -9,8 +9,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 
-export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-export const SERVER_ARGS = ['--import', 'tsx', join('server', 'src', 'main.ts')];
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const SERVER_ARGS = ['--import', 'tsx', join('server', 'src', 'main.ts')];
 
 export interface Running {
   url: string;

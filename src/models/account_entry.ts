@@ -14,7 +14,7 @@ export const ACCOUNT_ENTRY_KINDS: readonly AccountEntryKind[] = Object.freeze([
   'driverPayment',
 ]);
 
-export function isAccountEntryKind(value: unknown): value is AccountEntryKind {
+function isAccountEntryKind(value: unknown): value is AccountEntryKind {
   return (ACCOUNT_ENTRY_KINDS as readonly unknown[]).includes(value);
 }
 

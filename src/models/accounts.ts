@@ -19,7 +19,7 @@ export function partyKey(name: string): string {
   return entryPartyKey(name);
 }
 
-export type TripPaymentStatus = 'paid' | 'partPaid' | 'unpaid';
+type TripPaymentStatus = 'paid' | 'partPaid' | 'unpaid';
 
 export interface TripPayment {
   status: TripPaymentStatus;

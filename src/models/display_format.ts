@@ -17,10 +17,6 @@ export function setNumberStyle(style: NumberStyle): void {
   _numberStyle = style;
 }
 
-export function currentNumberStyle(): NumberStyle {
-  return _numberStyle;
-}
-
 export interface MoneyFormat {
   readonly decimals: number;
   format(amount: number): string;

@@ -15,7 +15,7 @@ function _day(date: Date): DateArray {
  * Stays the same across renewals and restores, so that adding a paper again updates the
  * phone's event instead of adding a second one.
  */
-export function documentUid(doc: TruckDocument): string {
+function documentUid(doc: TruckDocument): string {
   const key = doc.remoteId ?? `${encodeURIComponent(doc.truckNumber)}-${doc.kind}-${doc.id}`;
   return `quorvel-doc-${key}@quorvel`;
 }

@@ -5,7 +5,7 @@ import type { TruckDocument } from './truck_document';
 export type DueState = { kind: 'valid' } | { kind: 'dueSoon'; days: number } | { kind: 'expired' };
 
 /** A paper this many days or fewer from its last valid day is due soon. */
-export const DUE_SOON_DAYS = 30;
+const DUE_SOON_DAYS = 30;
 
 /**
  * The paper's state on the phone's calendar: valid through the whole of `validUntil`'s local day,

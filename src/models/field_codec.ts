@@ -15,7 +15,7 @@ import {
 } from './store_schema';
 
 /** A codec another record's list holds: reads and writes one element. */
-export interface ElementCodec {
+interface ElementCodec {
   readonly name: string;
   readonly serialize: (record: never) => unknown;
   readonly deserialize: (id: number, stored: StoredObject) => unknown;

@@ -13,13 +13,13 @@ export interface PropertySchema {
   readonly target?: string;
 }
 
-export interface IndexPropertySchema {
+interface IndexPropertySchema {
   readonly name: string;
   readonly type: 'hash' | 'value';
   readonly caseSensitive: boolean;
 }
 
-export interface IndexSchema {
+interface IndexSchema {
   readonly id: bigint;
   readonly name: string;
   readonly unique: boolean;
@@ -27,7 +27,7 @@ export interface IndexSchema {
   readonly properties: readonly IndexPropertySchema[];
 }
 
-export interface RecordFunctions<T, S> {
+interface RecordFunctions<T, S> {
   readonly serialize: (record: T) => S;
   readonly deserialize: (id: number, stored: StoredObject) => T;
 }

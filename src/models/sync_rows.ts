@@ -2,17 +2,6 @@
 
 export type SyncKind = 'trip' | 'pairing' | 'entry' | 'document';
 
-export const SYNC_KINDS: readonly SyncKind[] = Object.freeze([
-  'trip',
-  'pairing',
-  'entry',
-  'document',
-]);
-
-export function isSyncKind(value: unknown): value is SyncKind {
-  return (SYNC_KINDS as readonly unknown[]).includes(value);
-}
-
 /** A record deleted on this phone whose deletion the server has not taken yet. */
 export interface SyncTombstone {
   readonly kind: SyncKind;

@@ -14,7 +14,7 @@ export const TRIP_LIMITS = {
 } as const;
 
 /** Why a trip date cannot be stored, or null when it can. */
-export function tripDateProblem(date: Date | null | undefined): string | null {
+function tripDateProblem(date: Date | null | undefined): string | null {
   if (!(date instanceof Date) || Number.isNaN(date.getTime()))
     return i18n._('The trip has no date.');
   const year = date.getFullYear();

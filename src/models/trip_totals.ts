@@ -50,13 +50,13 @@ export function _buildLoadDescription(materialText: string): string {
   return trimText(materialText);
 }
 
-export interface RouteTexts {
+interface RouteTexts {
   readonly from: string;
   readonly to: string;
   readonly rent: string;
 }
 
-export interface ExpenseTexts {
+interface ExpenseTexts {
   readonly description: string;
   readonly amount: string;
 }

@@ -19,7 +19,7 @@ export const DOCUMENT_KINDS: readonly DocumentKind[] = Object.freeze([
   'other',
 ]);
 
-export const DOCUMENT_KIND_LABELS: Record<DocumentKind, string> = Object.freeze({
+const DOCUMENT_KIND_LABELS: Record<DocumentKind, string> = Object.freeze({
   insurance: /*i18n*/ 'Insurance',
   permit: /*i18n*/ 'Permit',
   nationalPermit: /*i18n*/ 'National permit',
@@ -34,7 +34,7 @@ export function documentKindLabel(kind: DocumentKind): string {
   return i18n._(DOCUMENT_KIND_LABELS[kind]);
 }
 
-export function isDocumentKind(value: unknown): value is DocumentKind {
+function isDocumentKind(value: unknown): value is DocumentKind {
   return (DOCUMENT_KINDS as readonly unknown[]).includes(value);
 }
 

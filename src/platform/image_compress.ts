@@ -9,7 +9,7 @@ export class PhotoError extends Error {
 }
 
 /** What a stored photo may take at most. */
-export const PHOTO_MAX_BYTES = 300 * 1024;
+const PHOTO_MAX_BYTES = 300 * 1024;
 // Sharp enough to read a policy number off the paper.
 const LONGEST_SIDE = 1600;
 const QUALITIES = [0.82, 0.7, 0.58, 0.46];

@@ -16,8 +16,6 @@ import { type LoadState, type Outcome, WriteNotifier } from './load_state';
 import { useLoadState } from './query_state';
 import { provider, useContainer, type StateContainer } from './state_container';
 
-export { accountKeys } from './account_keys';
-
 // Accounts are counted from the search index's rows of every trip, not from the trips in full:
 // one read shared by both lists and the statements while it is fresh.
 function _accountTrips(container: StateContainer) {
@@ -45,7 +43,7 @@ export interface AccountsUnreadable {
 }
 
 /** What the accounts lists left out, from the reads they share. */
-export function accountsUnreadableProvider(container: StateContainer) {
+function accountsUnreadableProvider(container: StateContainer) {
   return queryOptions({
     queryKey: accountKeys.unreadable,
     queryFn: async (): Promise<AccountsUnreadable> => {
@@ -141,7 +139,7 @@ export function statementProvider(
   });
 }
 
-export function tripEntriesProvider(container: StateContainer, tripId: number) {
+function tripEntriesProvider(container: StateContainer, tripId: number) {
   return queryOptions({
     queryKey: accountKeys.trip(tripId),
     queryFn: () => container.read(isarServiceProvider).getEntriesForTrip(tripId),
@@ -150,7 +148,7 @@ export function tripEntriesProvider(container: StateContainer, tripId: number) {
   });
 }
 
-export function accountEntryProvider(container: StateContainer, id: number) {
+function accountEntryProvider(container: StateContainer, id: number) {
   return queryOptions({
     queryKey: accountKeys.entry(id),
     queryFn: () => container.read(isarServiceProvider).getEntryById(id),
@@ -185,7 +183,7 @@ export function useAccountEntry(id: number): LoadState<AccountEntry | null> {
 }
 
 /** Refreshes every accounts query after an entry was written. */
-export function refreshAccounts(queryClient: QueryClient): void {
+function refreshAccounts(queryClient: QueryClient): void {
   void queryClient.invalidateQueries({ queryKey: accountKeys.all });
 }
 

@@ -21,7 +21,7 @@ import { useNotifierState } from './query_state';
 import { provider, useContainer, type StateContainer } from './state_container';
 import { refreshTripLists } from './trip_keys';
 
-export type { CheckedBackup, Delivery, ReplacePlan, UndoSnapshot };
+export type { CheckedBackup, ReplacePlan, UndoSnapshot };
 
 export interface BackupStatus {
   /** When this phone last made a backup, or null. */
@@ -245,7 +245,7 @@ export class BackupNotifier extends StateNotifier<BackupStatus> {
   }
 }
 
-export const backupServiceProvider = provider(
+const backupServiceProvider = provider(
   'backupServiceProvider',
   (container) => new BackupService(container.read(isarServiceProvider)),
 );

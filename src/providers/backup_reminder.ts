@@ -16,7 +16,7 @@ export async function isBackupDue(_container: StateContainer, now = Date.now()):
 }
 
 /** Lets the backup pieces ask for a fresh check after a backup or a restore. */
-export class BackupReminder {
+class BackupReminder {
   readonly #listeners = new Set<() => void>();
 
   subscribe(listener: () => void): () => void {

@@ -13,7 +13,7 @@ import { failed, succeeded, type Outcome } from './load_state';
 type Listener = () => void;
 
 /** The language and number style of this phone, applied to every screen at once. */
-export class DisplaySettingsNotifier {
+class DisplaySettingsNotifier {
   #settings: DisplaySettings = { language: 'en', numberStyle: 'international' };
   readonly #listeners = new Set<Listener>();
 

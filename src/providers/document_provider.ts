@@ -9,10 +9,8 @@ import { type LoadState, type Outcome, WriteNotifier } from './load_state';
 import { useLoadState } from './query_state';
 import { provider, useContainer, type StateContainer } from './state_container';
 
-export { documentKeys } from './document_keys';
-
 /** Every readable paper, the first to lapse first. */
-export function allDocumentsProvider(container: StateContainer) {
+function allDocumentsProvider(container: StateContainer) {
   return queryOptions({
     queryKey: documentKeys.list,
     queryFn: () => container.read(isarServiceProvider).getAllDocuments(),
@@ -22,7 +20,7 @@ export function allDocumentsProvider(container: StateContainer) {
   });
 }
 
-export function truckDocumentsProvider(container: StateContainer, truckNumber: string) {
+function truckDocumentsProvider(container: StateContainer, truckNumber: string) {
   return queryOptions({
     queryKey: documentKeys.truck(truckNumber),
     queryFn: () => container.read(isarServiceProvider).getDocumentsForTruck(truckNumber),
@@ -31,7 +29,7 @@ export function truckDocumentsProvider(container: StateContainer, truckNumber: s
   });
 }
 
-export function documentProvider(container: StateContainer, id: number) {
+function documentProvider(container: StateContainer, id: number) {
   return queryOptions({
     queryKey: documentKeys.byId(id),
     queryFn: () => container.read(isarServiceProvider).getDocumentById(id),
@@ -44,7 +42,7 @@ export function documentProvider(container: StateContainer, id: number) {
  * How many papers are due soon or expired, from the shared list. Counted afresh when watched
  * again after a minute, so a paper that lapses at midnight shows on the next visit.
  */
-export function dueSummaryProvider(container: StateContainer) {
+function dueSummaryProvider(container: StateContainer) {
   return queryOptions({
     queryKey: documentKeys.summary,
     queryFn: async () =>
@@ -97,7 +95,7 @@ function useAfterFirstPaint(): boolean {
 }
 
 /** Refreshes every truck papers query after a paper was written or the store replaced. */
-export function refreshDocuments(queryClient: QueryClient): void {
+function refreshDocuments(queryClient: QueryClient): void {
   void queryClient.invalidateQueries({ queryKey: documentKeys.all });
 }
 

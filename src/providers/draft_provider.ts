@@ -12,10 +12,10 @@ export type { DraftForm, FormDraft } from '../services/draft_store';
 
 export const draftStoreProvider = provider('draftStoreProvider', () => new DraftStore());
 
-export const draftKeys = { all: ['formDrafts'] as const };
+const draftKeys = { all: ['formDrafts'] as const };
 
 /** Every draft kept on this phone, the latest first. */
-export function draftListProvider(container: StateContainer) {
+function draftListProvider(container: StateContainer) {
   return queryOptions({
     queryKey: draftKeys.all,
     queryFn: () => container.read(draftStoreProvider).all(),

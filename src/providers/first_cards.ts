@@ -1,2 +1,2 @@
 // The dashboard keeps its first cards for the next start's first paint through here.
-export { writeFirstCards, type FirstCard, type FirstPaintWords } from '../platform/first_paint';
+export { writeFirstCards } from '../platform/first_paint';

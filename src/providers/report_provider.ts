@@ -17,7 +17,7 @@ import { provider, useContainer, type StateContainer } from './state_container';
 import { allTripsProvider, unreadableTrips } from './trip_provider';
 
 /** Every payment and advance; the accounts' writes and trip writes refresh it under ['accounts']. */
-export function reportEntriesProvider(container: StateContainer) {
+function reportEntriesProvider(container: StateContainer) {
   return queryOptions({
     queryKey: accountKeys.entries,
     queryFn: () => container.read(isarServiceProvider).getAllEntries(),
@@ -134,10 +134,7 @@ function _samePeriod(a: ReportPeriod, b: ReportPeriod): boolean {
   );
 }
 
-export const reportPeriodProvider = provider(
-  'reportPeriodProvider',
-  () => new ReportPeriodHolder(),
-);
+const reportPeriodProvider = provider('reportPeriodProvider', () => new ReportPeriodHolder());
 
 /** The reports' period, kept while the app runs, and its setter. */
 export function useReportPeriod(): [ReportPeriod, (period: ReportPeriod) => void] {

@@ -8,7 +8,7 @@ import { tripKeys } from './trip_keys';
 export type { SearchIndex };
 
 /** How many trips of a search are read from the store at a time. */
-export const SEARCH_PAGE = 40;
+const SEARCH_PAGE = 40;
 
 /** What a search looks in, every stored trip newest first. Dropped when unwatched. */
 export function searchIndexProvider(container: StateContainer) {
@@ -21,7 +21,7 @@ export function searchIndexProvider(container: StateContainer) {
 }
 
 /** The trips with these ids, in their order; null for one no longer stored. */
-export function tripsByIdProvider(container: StateContainer, ids: readonly number[]) {
+function tripsByIdProvider(container: StateContainer, ids: readonly number[]) {
   return queryOptions({
     queryKey: tripKeys.byIds(ids),
     queryFn: () => container.read(isarServiceProvider).getTripsByIds(ids),
@@ -31,7 +31,7 @@ export function tripsByIdProvider(container: StateContainer, ids: readonly numbe
 }
 
 /** The ids of page `page` of a search's matches. */
-export function searchPage(ids: readonly number[], page: number): readonly number[] {
+function searchPage(ids: readonly number[], page: number): readonly number[] {
   return ids.slice(page * SEARCH_PAGE, (page + 1) * SEARCH_PAGE);
 }
 

@@ -11,7 +11,7 @@ export function provider<T>(name: string, create: (container: StateContainer) =>
   return { name, create };
 }
 
-export function createQueryClient(): QueryClient {
+function createQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {

@@ -2,7 +2,7 @@
 // a phone has sync set up or the owner opens the section; until then only these types exist.
 import { REACH_PROBLEMS, type ReachProblem } from '../models/sync_health';
 
-export type SyncPhase = 'off' | 'idle' | 'syncing' | 'offline' | 'error' | 'stopped';
+type SyncPhase = 'off' | 'idle' | 'syncing' | 'offline' | 'error' | 'stopped';
 
 export interface SyncStatus {
   readonly phase: SyncPhase;
@@ -54,8 +54,6 @@ export interface SyncApplied {
 }
 
 export type JoinMode = 'merge' | 'replace';
-
-export type { ReachProblem };
 
 export interface ServerReach {
   readonly problem: ReachProblem;

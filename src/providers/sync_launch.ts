@@ -5,7 +5,7 @@ import { syncLoaderProvider } from './sync_start';
 // Kept apart from sync_start, which the sync provider itself imports.
 
 /** Loads the sync provider's code; its notifier opens the door. */
-export async function loadSyncNotifier(container: StateContainer): Promise<SyncNotifier> {
+async function loadSyncNotifier(container: StateContainer): Promise<SyncNotifier> {
   const { syncNotifierProvider } = await import('./sync_provider');
   return container.read(syncNotifierProvider);
 }

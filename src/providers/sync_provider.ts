@@ -32,16 +32,11 @@ export type {
   FleetMembership,
   JoinCode,
   JoinMode,
-  ReachProblem,
-  ServerReach,
   SyncApplied,
-  SyncPhase,
   SyncStatus,
 } from './sync_backend';
 export { formatJoinCode, joinCodeProblem, joinText, readJoinText } from './sync_join_text';
-export { syncLoaderProvider, useTripChangedElsewhere } from './sync_start';
-
-export const syncKeys = {
+const syncKeys = {
   all: ['sync'] as const,
   devices: ['sync', 'devices'] as const,
   holdsRecords: ['sync', 'holdsRecords'] as const,
@@ -285,9 +280,6 @@ export const syncNotifierProvider = provider(
 export function useSyncNotifier(): SyncNotifier {
   return useContainer().read(syncNotifierProvider);
 }
-
-/** The app's one fleet-sync engine, as the screens drive it. */
-export const useSyncEngine = useSyncNotifier;
 
 /** Watches whether this phone is in a fleet and how its sync goes; null until that is known. */
 export function useSyncView(): SyncView | null {

@@ -8,7 +8,7 @@ import { tripKeys } from './trip_keys';
 // provider's code loads when this phone is in a fleet or the Fleet sync section opens.
 
 /** The app's sync services, each loaded on first use. */
-export function appSyncLoader(container: StateContainer): SyncLoader {
+function appSyncLoader(container: StateContainer): SyncLoader {
   return {
     async configured() {
       const { readSyncConfig } = await import('../services/sync/sync_config');
@@ -28,14 +28,14 @@ export const syncLoaderProvider = provider('syncLoaderProvider', (container) =>
 );
 
 /** What the door hands on of the sync notifier. */
-export interface OpenedSync {
+interface OpenedSync {
   onApplied(listener: (applied: SyncApplied) => void): () => void;
 }
 
 type Watch = (notifier: OpenedSync) => (() => void) | void;
 
 /** Lets the app's frame and screens reach the sync notifier once its code has loaded. */
-export class SyncDoor {
+class SyncDoor {
   #notifier: OpenedSync | null = null;
   readonly #watches = new Map<Watch, (() => void) | void>();
 

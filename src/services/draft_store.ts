@@ -2,7 +2,7 @@ import { getStorageLocation, type StorageLocation } from '../platform/storage_pl
 import type { DraftDatabase } from './draft_database';
 
 /** Which form a draft belongs to, which is also what the dashboard calls it. */
-export const DRAFT_FORMS = [
+const DRAFT_FORMS = [
   'newTrip',
   'tripEdit',
   'clientPayment',
@@ -27,7 +27,7 @@ export interface FormDraft {
 }
 
 /** A stored row as a draft, or null when it is not one (damaged, or of a newer version). */
-export function readDraftRow(row: unknown): FormDraft | null {
+function readDraftRow(row: unknown): FormDraft | null {
   if (typeof row !== 'object' || row === null) return null;
   const d = row as Record<string, unknown>;
   if (typeof d.key !== 'string' || !DRAFT_FORMS.includes(d.form as DraftForm)) return null;

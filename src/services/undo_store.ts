@@ -21,7 +21,7 @@ export interface UndoSnapshot {
 }
 
 /** How many copies the undo list holds at most, the chain's first one included. */
-export const MAX_UNDO_COPIES = 3;
+const MAX_UNDO_COPIES = 3;
 
 interface ListedCopy {
   readonly id: number;

@@ -56,13 +56,7 @@ export async function backupDueShown(): Promise<void> {
   );
 }
 
-export function Providers({
-  container,
-  children,
-}: {
-  container: StateContainer;
-  children: ReactElement;
-}) {
+function Providers({ container, children }: { container: StateContainer; children: ReactElement }) {
   return (
     <StateContainerScope container={container}>
       <ThemeProvider theme={AppTheme.lightTheme}>

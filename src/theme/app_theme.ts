@@ -21,7 +21,7 @@ const M3_ROLES = [
   'labelMedium',
   'labelSmall',
 ] as const;
-export type M3TextRole = (typeof M3_ROLES)[number];
+type M3TextRole = (typeof M3_ROLES)[number];
 
 // Material 3 colour roles that MUI's palette has no field for. primary, secondary
 // and error live in MUI's own palette colours (main / contrastText).
@@ -56,12 +56,12 @@ const M3_COLOR_ROLES = [
   'scrim',
   'surfaceTint',
 ] as const;
-export type M3ColorRole = (typeof M3_COLOR_ROLES)[number];
-export type M3ColorRoles = Record<M3ColorRole, string>;
+type M3ColorRole = (typeof M3_COLOR_ROLES)[number];
+type M3ColorRoles = Record<M3ColorRole, string>;
 
 /* eslint-disable @typescript-eslint/no-empty-object-type -- module augmentation */
 /** The app's own fixed colours, beside the seed scheme's roles. */
-export interface LedgerColors {
+interface LedgerColors {
   brand: string;
   brandHover: string;
   brandPressed: string;
@@ -90,18 +90,18 @@ export interface LedgerColors {
 }
 
 /** A finance band's pair: the amount's colour on its fill. */
-export interface BandColors {
+interface BandColors {
   accent: string;
   fill: string;
 }
 
-export interface FinanceBands {
+interface FinanceBands {
   rent: BandColors;
   balance: BandColors;
   batta: BandColors;
 }
 
-export const LEDGER_COLORS: LedgerColors = {
+const LEDGER_COLORS: LedgerColors = {
   brand: '#006D37',
   brandHover: '#00602F',
   brandPressed: '#005229',
@@ -129,7 +129,7 @@ export const LEDGER_COLORS: LedgerColors = {
   avatarBottom: '#0E2D34',
 };
 
-export const FINANCE_BANDS: FinanceBands = {
+const FINANCE_BANDS: FinanceBands = {
   rent: { accent: '#1250A8', fill: '#E8F0FE' },
   balance: { accent: '#006D37', fill: '#E7F7EE' },
   // A shade darker than the brand's amber, for legible contrast on its fill.

@@ -3,7 +3,7 @@ import type { I18n } from '@lingui/core';
 import { useI18n } from '../i18n/use_i18n';
 
 /** The kinds of stored row a screen can list. */
-export type UnreadableKind = 'trips' | 'pairings' | 'entries' | 'papers';
+type UnreadableKind = 'trips' | 'pairings' | 'entries' | 'papers';
 
 /** How many stored rows of each kind a screen's lists had to leave out. */
 export type UnreadableCounts = Partial<Record<UnreadableKind, number>>;

@@ -11,7 +11,7 @@ export interface HealthRoutesOptions {
 const MIGRATIONS_DIR = fileURLToPath(new URL('../../migrations', import.meta.url));
 const READY_WITHIN_MS = 1000;
 
-export type Readiness = { ok: true } | { ok: false; problem: string };
+type Readiness = { ok: true } | { ok: false; problem: string };
 
 async function expectedVersions(): Promise<number[]> {
   const files = await readdir(MIGRATIONS_DIR);
@@ -19,7 +19,7 @@ async function expectedVersions(): Promise<number[]> {
 }
 
 /** Whether the database answers within a second and has every migration this server knows. */
-export async function readiness(db: Database, expected: Promise<number[]>): Promise<Readiness> {
+async function readiness(db: Database, expected: Promise<number[]>): Promise<Readiness> {
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<'late'>((resolve) => {
     timer = setTimeout(() => resolve('late'), READY_WITHIN_MS);

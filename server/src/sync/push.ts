@@ -43,7 +43,7 @@ interface RecordRow {
 }
 
 /** How far ahead of the server's clock a change's time is taken as it is. */
-export const MAX_AHEAD_MS = 24 * 3600 * 1000;
+const MAX_AHEAD_MS = 24 * 3600 * 1000;
 
 const keyOf = (kind: string, id: string) => `${kind}\u0000${id}`;
 

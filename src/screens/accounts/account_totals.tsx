@@ -10,7 +10,7 @@ import { moneyFormat } from '../../widgets/formatters';
 const _money = moneyFormat(2);
 
 /** What is still open in the given direction; a party paid ahead does not lower it. */
-export function totalOpen(accounts: readonly PartyAccount[]): number {
+function totalOpen(accounts: readonly PartyAccount[]): number {
   return sumMoney(accounts.filter((account) => account.open > 0).map((account) => account.open));
 }
 

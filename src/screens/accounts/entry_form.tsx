@@ -26,7 +26,7 @@ interface _EntryTexts {
 }
 
 /** Makes the record to store from the form: a new entry, or a copy of the one being changed. */
-export function entryFromForm(
+function entryFromForm(
   kind: AccountEntryKind,
   party: string,
   texts: _EntryTexts,
@@ -59,7 +59,7 @@ const _sameTexts = (a: _EntryTexts, b: _EntryTexts) =>
 const _draftBody = (t: _EntryTexts) => ({ ...t, date: t.date.getTime() });
 
 /** A kept draft of this form read back, or null when it is not one (damaged, or another form's). */
-export function readEntryDraft(value: unknown): _EntryTexts | null {
+function readEntryDraft(value: unknown): _EntryTexts | null {
   if (typeof value !== 'object' || value === null) return null;
   const d = value as Record<string, unknown>;
   if (typeof d.amount !== 'string' || d.amount.length > _AMOUNT_LENGTH) return null;

@@ -14,7 +14,7 @@ import { preloadStatement } from './statement_preload';
 const _money = moneyFormat(2);
 
 /** The parties whose name holds the search, in the order given (largest open first). */
-export function filterParties(accounts: readonly PartyAccount[], search: string): PartyAccount[] {
+function filterParties(accounts: readonly PartyAccount[], search: string): PartyAccount[] {
   const query = partyKey(search);
   return query === '' ? [...accounts] : accounts.filter((a) => a.key.includes(query));
 }

@@ -14,7 +14,7 @@ const _money = moneyFormat(2);
  * The client's trips that still have something unpaid, plus the one already chosen;
  * a payment's own amount does not count against the trip it is being edited for.
  */
-export function unpaidTrips(
+function unpaidTrips(
   statement: Statement,
   chosen: number | null,
   ownEntryId: number | null,

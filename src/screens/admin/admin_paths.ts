@@ -1,5 +1,5 @@
 /** Where on the Admin screen a link lands: `to` names the place. */
-export const ADMIN_PLACE_PARAM = 'to';
+const ADMIN_PLACE_PARAM = 'to';
 
 export type AdminPlace = 'pairing' | 'join';
 

@@ -16,7 +16,7 @@ export function qrDetector(): Detector | null {
 }
 
 /** Whether this phone can read a QR code: the browser's reader knows QR codes and a camera exists. */
-export async function canScanQr(): Promise<boolean> {
+async function canScanQr(): Promise<boolean> {
   const Found = (globalThis as { BarcodeDetector?: DetectorClass }).BarcodeDetector;
   const media = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
   if (typeof Found !== 'function' || !media?.getUserMedia || !media.enumerateDevices) return false;

@@ -23,7 +23,7 @@ const _FORM_WORDS: Record<DraftForm, () => string> = {
 };
 
 /** What the dashboard calls a draft: its form, and what it is about. */
-export function draftLabel(draft: FormDraft): string {
+function draftLabel(draft: FormDraft): string {
   const form = _FORM_WORDS[draft.form]();
   return draft.about === '' ? form : i18n._('{form}: {about}', { form, about: draft.about });
 }

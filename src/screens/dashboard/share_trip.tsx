@@ -9,7 +9,7 @@ import { preloadPdf, shareTripSlipPdf, shareTripSlipText } from '../../providers
 import { tellFile, tellText } from '../reports/deliver';
 
 /** "quorvel-trip-2025-04-01-TN01AB1234.pdf": the truck number kept to letters and digits. */
-export function tripSlipFileName(trip: TripRecord): string {
+function tripSlipFileName(trip: TripRecord): string {
   const day = Number.isNaN(trip.date.getTime()) ? 'undated' : lightFormat(trip.date, 'yyyy-MM-dd');
   const truck = trip.truckId.replace(/[^A-Za-z0-9]+/g, '').slice(0, 20);
   return `quorvel-trip-${day}${truck ? `-${truck}` : ''}.pdf`;

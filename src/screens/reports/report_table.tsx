@@ -12,7 +12,7 @@ type _Figure = Exclude<ReportColumn, 'label'>;
 // To the paisa, so that the totals are the sums of the figures shown.
 const _money = moneyFormat(2);
 
-export function columnsOf(report: Report): _Figure[] {
+function columnsOf(report: Report): _Figure[] {
   const base: _Figure[] = [
     'trips',
     'totalRent',
@@ -33,7 +33,7 @@ function _cell(row: ReportRow, column: _Figure): string {
   return column === 'trips' ? String(row.trips) : _money.format(row[column] ?? 0);
 }
 
-export function unusualText(count: number): string {
+function unusualText(count: number): string {
   return i18n._(
     '{count, plural, one {# trip with unusual amounts} other {# trips with unusual amounts}}',
     { count },

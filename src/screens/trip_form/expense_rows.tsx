@@ -21,7 +21,7 @@ const _expenseRowSx = {
   },
 } as const;
 
-export function ExpenseRow({
+function ExpenseRow({
   row,
   index,
   amountHint,

@@ -6,7 +6,7 @@ import { EditorialCard } from '../../widgets/editorial_ui';
 import type { RouteInput } from './form_state';
 import { AddRowButton, CompactField } from './text_fields';
 
-export function RouteRow({
+function RouteRow({
   row,
   index,
   canRemove,

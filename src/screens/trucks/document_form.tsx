@@ -35,7 +35,7 @@ function _startOfToday(): Date {
 }
 
 /** The record to store from the form: a new paper, or a copy of the one being changed. */
-export function documentFromForm(
+function documentFromForm(
   truckNumber: string,
   texts: _DocumentTexts,
   existing: TruckDocument | null,
@@ -69,7 +69,7 @@ const _text = (value: unknown): value is string =>
   typeof value === 'string' && value.length <= TRIP_LIMITS.text;
 
 /** A kept draft of this form read back, or null when it is not one (damaged, or another form's). */
-export function readDocumentDraft(value: unknown): _DocumentTexts | null {
+function readDocumentDraft(value: unknown): _DocumentTexts | null {
   if (typeof value !== 'object' || value === null) return null;
   const d = value as Record<string, unknown>;
   if (!DOCUMENT_KINDS.includes(d.kind as DocumentKind) || !_text(d.number) || !_text(d.note)) {

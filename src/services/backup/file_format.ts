@@ -26,7 +26,7 @@ export interface CheckedBackup {
 }
 
 /** A photo as a backup file holds it: its media type and its bytes in base64. */
-export interface FilePhoto {
+interface FilePhoto {
   readonly type: string;
   readonly data: string;
 }

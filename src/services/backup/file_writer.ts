@@ -29,7 +29,7 @@ async function _toBase64(blob: Blob): Promise<string> {
 }
 
 /** The stored rows with each photo turned into text, ready to be written to a file. */
-export async function toFileRows(rows: StoredRows): Promise<FileRows> {
+async function toFileRows(rows: StoredRows): Promise<FileRows> {
   const documents = await Promise.all(
     (rows.documents ?? []).map(async ({ photo, ...rest }): Promise<FileDocument> => {
       if (photo === undefined) return rest;
@@ -53,11 +53,7 @@ const ROWS_PER_PART = 500;
  * The backup file's text in parts, the stored rows of both collections as they are stored.
  * Joined, the parts are the JSON of the whole backup object, byte for byte.
  */
-export function encodeBackupParts(
-  rows: FileRows,
-  createdAt: Date,
-  appVersion = APP_VERSION,
-): string[] {
+function encodeBackupParts(rows: FileRows, createdAt: Date, appVersion = APP_VERSION): string[] {
   const header = JSON.stringify({
     format: BACKUP_FORMAT,
     version: BACKUP_VERSION,

@@ -2,4 +2,3 @@
 export { reportPdf, type ReportPdfOptions } from './report_pdf';
 export { statementPdf } from './statement_pdf';
 export { tripSlipPdf } from './trip_slip_pdf';
-export { tripSlipText } from '../../models/trip_slip';

@@ -50,8 +50,3 @@ export function pdfFontBytes(script: PdfScript): Promise<FontBytes> {
   }
   return loading;
 }
-
-/** Inter regular and bold, fetched from the app's own assets once per run. */
-export function interFonts(): Promise<FontBytes> {
-  return pdfFontBytes('latin');
-}

@@ -97,7 +97,7 @@ export async function forgetIds(
 }
 
 /** Inside a write transaction that holds meta: whether this phone is in a fleet. */
-export async function syncConfigured(store: StoreHandle): Promise<boolean> {
+async function syncConfigured(store: StoreHandle): Promise<boolean> {
   return (await store.meta.get(SYNC_CONFIG)) !== undefined;
 }
 

@@ -54,9 +54,9 @@ function _serverSays(message: string, text: LateText): LateText {
 export const KEY_LOST_MESSAGE =
   /*i18n*/ 'This phone can no longer unlock its fleet sign-in. Set up sync again; its data stays on this phone.';
 export const OFFLINE_MESSAGE = /*i18n*/ 'Offline: changes will sync later';
-export const REVOKED_MESSAGE =
+const REVOKED_MESSAGE =
   /*i18n*/ 'This phone was removed from the fleet. Its data stays on this phone.';
-export const UNAUTHORIZED_MESSAGE =
+const UNAUTHORIZED_MESSAGE =
   /*i18n*/ 'The fleet server no longer knows this phone. Set up sync again; its data stays on this phone.';
 
 /**

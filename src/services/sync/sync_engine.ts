@@ -18,9 +18,9 @@ import {
 } from './sync_store';
 import { yieldToPage } from './sync_tables';
 
-export type { SyncApplied, SyncConflict } from './sync_store';
+export type { SyncApplied } from './sync_store';
 
-export type SyncPhase = 'off' | 'idle' | 'syncing' | 'offline' | 'error' | 'stopped';
+type SyncPhase = 'off' | 'idle' | 'syncing' | 'offline' | 'error' | 'stopped';
 
 export interface SyncStatus {
   readonly phase: SyncPhase;

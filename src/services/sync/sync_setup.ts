@@ -27,35 +27,6 @@ export interface SyncSetupOptions {
 }
 
 const NAME_MAX = 60;
-const JOIN_CODE = /^[0-9A-HJKMNP-TV-Z]{10}$/;
-
-/** A join code as people read it: XXXXX-XXXXX. */
-export function formatJoinCode(code: string): string {
-  const plain = code.replace(/[\s-]/g, '').toUpperCase();
-  return plain.length === 10 ? `${plain.slice(0, 5)}-${plain.slice(5)}` : code;
-}
-
-const JOIN_PREFIX = 'quorvel-join:';
-
-/** The text a join QR code holds: the server's address and the code. */
-export function joinText(serverUrl: string, code: string): string {
-  const query = new URLSearchParams({ server: normaliseServerUrl(serverUrl), code });
-  return `${JOIN_PREFIX}?${query.toString()}`;
-}
-
-/** The server and code in a scanned join text, or null when it is not one. */
-export function readJoinText(text: string): { serverUrl: string; code: string } | null {
-  if (!text.startsWith(JOIN_PREFIX + '?')) return null;
-  const query = new URLSearchParams(text.slice(JOIN_PREFIX.length + 1));
-  const server = query.get('server');
-  const code = query.get('code')?.replace(/[\s-]/g, '').toUpperCase();
-  if (!server || !code || !JOIN_CODE.test(code)) return null;
-  try {
-    return { serverUrl: normaliseServerUrl(server), code };
-  } catch {
-    return null;
-  }
-}
 
 function _deviceName(text: string): string {
   const name = text.trim();

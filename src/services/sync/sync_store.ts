@@ -42,7 +42,7 @@ export interface PendingBatch {
 export const PENDING_BATCH = 'syncPendingBatch';
 
 /** A record changed on two phones: the later edit was kept. */
-export interface SyncConflict {
+interface SyncConflict {
   readonly kind: SyncKind;
   /** The record's global id. */
   readonly remoteId: string;
@@ -57,7 +57,7 @@ export interface SyncApplied {
   readonly conflicts: SyncConflict[];
 }
 
-export function emptyApplied(): SyncApplied {
+function emptyApplied(): SyncApplied {
   return { kinds: new Set(), tripIds: [], conflicts: [] };
 }
 
