@@ -1,7 +1,6 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app';
-import { openDatabase } from './db/database';
-import { migrate } from './db/migrate';
+import { DamagedDataError, openCheckedDatabase } from './data_check';
 import { createLogger } from './logger';
 import { readSettings, type Settings } from './settings';
 
@@ -28,13 +27,8 @@ async function main(): Promise<void> {
     await runPrimary(settings, logger);
     return;
   }
-  const db = await openDatabase(
-    settings.databaseUrl ? { databaseUrl: settings.databaseUrl } : { dataDir: settings.dataDir },
-  );
-  if (cluster.isPrimary) {
-    const applied = await migrate(db);
-    if (applied.length > 0) logger.info({ applied }, 'database migrated');
-  }
+  const { db, applied } = await openCheckedDatabase(settings, cluster.isPrimary);
+  if (applied.length > 0) logger.info({ applied }, 'database migrated');
 
   const app = await buildApp({ db, settings, logger, hooks: testHooks() });
 
@@ -68,8 +62,7 @@ async function main(): Promise<void> {
 
 /** Migrates once, then keeps `settings.workers` server processes on the one port. */
 async function runPrimary(settings: Settings, logger: ReturnType<typeof createLogger>) {
-  const db = await openDatabase({ databaseUrl: settings.databaseUrl });
-  const applied = await migrate(db);
+  const { db, applied } = await openCheckedDatabase(settings);
   if (applied.length > 0) logger.info({ applied }, 'database migrated');
   await db.close();
 
@@ -98,6 +91,10 @@ async function runPrimary(settings: Settings, logger: ReturnType<typeof createLo
 }
 
 main().catch((error: unknown) => {
+  if (error instanceof DamagedDataError) {
+    process.stderr.write(`The server could not start. ${error.message}\n`);
+    process.exit(1);
+  }
   process.stderr.write(`The server could not start: ${(error as Error).stack ?? String(error)}\n`);
   process.exit(1);
 });
