@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app';
+import { serveBackups } from './backup_socket';
 import { DamagedDataError, openCheckedDatabase } from './data_check';
 import { createLogger } from './logger';
 import { readSettings, type Settings } from './settings';
@@ -29,6 +30,9 @@ async function main(): Promise<void> {
   }
   const { db, applied } = await openCheckedDatabase(settings, cluster.isPrimary);
   if (applied.length > 0) logger.info({ applied }, 'database migrated');
+  const stopBackups = settings.databaseUrl
+    ? undefined
+    : await serveBackups(db, settings.dataDir, logger);
 
   const app = await buildApp({ db, settings, logger, hooks: testHooks() });
 
@@ -44,6 +48,7 @@ async function main(): Promise<void> {
     force.unref();
     try {
       await app.close();
+      await stopBackups?.();
       await db.close();
       process.exit(0);
     } catch (error) {
