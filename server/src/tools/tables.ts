@@ -122,15 +122,16 @@ export async function readPages(
   const order = table.key.map(quote).join(', ');
   const size = pageSize(table);
   for (let offset = 0; ; offset += size) {
-    const { rows } = await tx.query<{ page: string | null }>(
-      `SELECT json_agg(t)::text AS page
+    // row_to_json prints no line breaks, so a page fits on one line of a backup.
+    const { rows } = await tx.query<{ page: string | null; n: string | number }>(
+      `SELECT '[' || string_agg(row_to_json(t)::text, ',') || ']' AS page, count(*) AS n
          FROM (SELECT * FROM ${quote(table.name)} ORDER BY ${order} LIMIT $1 OFFSET $2) t`,
       [size, offset],
     );
     const page = rows[0]?.page;
     if (!page) return;
     await onPage(page);
-    if ((JSON.parse(page) as unknown[]).length < size) return;
+    if (Number(rows[0].n) < size) return;
   }
 }
 
