@@ -11,7 +11,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { markerFile } from './data_check';
 import { openPgliteDatabase } from './db/pglite_database';
 import { migrate } from './db/migrate';
-import { call, pullAll, startServer, stopServer, tripBatch } from './tools/test_process';
+import {
+  call,
+  pullAll,
+  startServer,
+  stopServer,
+  tripBatch,
+  type Running,
+} from './tools/test_process';
 
 const embedded = !process.env.TEST_DATABASE_URL;
 
@@ -54,7 +61,12 @@ describe.skipIf(!embedded)('a server on a damaged data folder', () => {
     expect(rows[0].checksums).toBe('on');
     recordsFile = rows[0].path;
   }, 120_000);
-  afterAll(() => rm(base, { recursive: true, force: true }));
+  // A server that wrongly started must not outlive the test.
+  const started: Running[] = [];
+  afterAll(async () => {
+    for (const server of started) await stopServer(server, 'SIGKILL');
+    await rm(base, { recursive: true, force: true });
+  });
 
   const copy = (name: string) => {
     const dir = join(base, name);
