@@ -97,7 +97,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `rm -rf ${syncDataDir} && ./node_modules/.bin/tsx server/src/main.ts`,
+      command: `rm -rf ${syncDataDir} ${syncDataDir}.marker.json && ./node_modules/.bin/tsx server/src/main.ts`,
       url: `http://127.0.0.1:${syncPort}/v1/health`,
       env: {
         PORT: String(syncPort),
@@ -113,7 +113,7 @@ export default defineConfig({
       stderr: 'pipe',
     },
     {
-      command: `rm -rf ${refusingDataDir} && ./node_modules/.bin/tsx server/src/main.ts`,
+      command: `rm -rf ${refusingDataDir} ${refusingDataDir}.marker.json && ./node_modules/.bin/tsx server/src/main.ts`,
       url: `${others.E2E_REFUSING_URL}/v1/health`,
       env: {
         PORT: String(syncPort + 2),

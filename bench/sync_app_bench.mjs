@@ -129,5 +129,6 @@ try {
   await new Promise((r) => (server.exitCode !== null ? r() : server.once('exit', r)));
   pages.close();
   await rm(dataDir, { recursive: true, force: true });
+  await rm(`${dataDir}.marker.json`, { force: true });
 }
 figures.finish();

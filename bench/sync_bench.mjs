@@ -79,7 +79,10 @@ const stop = async () => {
     await exited;
   }
   cluster?.stop();
-  if (dataDir) await rm(dataDir, { recursive: true, force: true });
+  if (dataDir) {
+    await rm(dataDir, { recursive: true, force: true });
+    await rm(`${dataDir}.marker.json`, { force: true });
+  }
 };
 
 async function call(method, path, { token, body } = {}) {

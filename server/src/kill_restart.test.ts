@@ -120,7 +120,11 @@ async function storage(): Promise<Storage> {
           return true;
         }
       },
-      drop: () => rm(dir, { recursive: true, force: true }),
+      drop: async () => {
+        await rm(dir, { recursive: true, force: true });
+        // The server's marker file sits beside its data folder.
+        await rm(`${dir}.marker.json`, { force: true });
+      },
     };
   }
   const name = `kill_${randomBytes(6).toString('hex')}`;

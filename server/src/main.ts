@@ -1,7 +1,7 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app.js';
-import { migrate } from './db/migrate.js';
-import { openDatabase } from './db/open_database.js';
+import { serveBackups } from './backup_socket.js';
+import { DamagedDataError, openCheckedDatabase } from './data_check.js';
 import { createLogger } from './logger.js';
 import { readSettings, type Settings } from './settings.js';
 
@@ -28,13 +28,11 @@ async function main(): Promise<void> {
     await runPrimary(settings, logger);
     return;
   }
-  const db = await openDatabase(
-    settings.databaseUrl ? { databaseUrl: settings.databaseUrl } : { dataDir: settings.dataDir },
-  );
-  if (cluster.isPrimary) {
-    const applied = await migrate(db);
-    if (applied.length > 0) logger.info({ applied }, 'database migrated');
-  }
+  const { db, applied } = await openCheckedDatabase(settings, cluster.isPrimary);
+  if (applied.length > 0) logger.info({ applied }, 'database migrated');
+  const stopBackups = settings.databaseUrl
+    ? undefined
+    : await serveBackups(db, settings.dataDir, logger);
 
   const app = await buildApp({ db, settings, logger, hooks: testHooks() });
 
@@ -50,6 +48,7 @@ async function main(): Promise<void> {
     force.unref();
     try {
       await app.close();
+      await stopBackups?.();
       await db.close();
       process.exit(0);
     } catch (error) {
@@ -73,8 +72,7 @@ async function main(): Promise<void> {
 
 /** Migrates once, then keeps `settings.workers` server processes on the one port. */
 async function runPrimary(settings: Settings, logger: ReturnType<typeof createLogger>) {
-  const db = await openDatabase({ databaseUrl: settings.databaseUrl });
-  const applied = await migrate(db);
+  const { db, applied } = await openCheckedDatabase(settings);
   if (applied.length > 0) logger.info({ applied }, 'database migrated');
   await db.close();
 
@@ -103,6 +101,10 @@ async function runPrimary(settings: Settings, logger: ReturnType<typeof createLo
 }
 
 main().catch((error: unknown) => {
+  if (error instanceof DamagedDataError) {
+    process.stderr.write(`The server could not start. ${error.message}\n`);
+    process.exit(1);
+  }
   process.stderr.write(`The server could not start: ${(error as Error).stack ?? String(error)}\n`);
   process.exit(1);
 });

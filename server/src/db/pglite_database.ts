@@ -28,7 +28,9 @@ export async function openPgliteDatabase(dataDir?: string): Promise<Database> {
   const release = dataDir ? claimDataDir(resolve(dataDir)) : () => {};
   let pglite: PGlite;
   try {
-    pglite = await PGlite.create({ dataDir, parsers });
+    // Checksums make a broken page an error rather than wrong rows. PostgreSQL 18's initdb has
+    // them on by default; said here so that it stays so. Only a new folder runs initdb.
+    pglite = await PGlite.create({ dataDir, parsers, initDbStartParams: ['--data-checksums'] });
   } catch (error) {
     release();
     throw error;

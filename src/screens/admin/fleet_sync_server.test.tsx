@@ -69,7 +69,11 @@ afterAll(async () => {
       running.kill('SIGTERM');
     });
   }
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  if (dataDir) {
+    rmSync(dataDir, { recursive: true, force: true });
+    // The server's marker file sits beside its data folder.
+    rmSync(`${dataDir}.marker.json`, { force: true });
+  }
   useKeyHolder(null);
 });
 
