@@ -39,7 +39,6 @@ export function componentOverrides(c: SchemeColors, t: TextRoles): Components<Th
     },
     MuiIconButton: { styleOverrides: { root: TOUCH_TARGET } },
     MuiRadio: { styleOverrides: { root: TOUCH_TARGET } },
-    // A row for each choice, so that the choices' touch boxes do not overlap.
     MuiButton: {
       defaultProps: { disableElevation: true },
       styleOverrides: {
@@ -215,7 +214,8 @@ export function componentOverrides(c: SchemeColors, t: TextRoles): Components<Th
         },
       },
     },
-    // A choice's label wraps beside its box instead of running past the screen's edge.
+    // A choice's label wraps beside its box instead of running past the screen's edge, and each
+    // choice has a row of its own, so that the choices' touch boxes do not overlap.
     MuiFormControlLabel: {
       styleOverrides: { root: { maxWidth: '100%', minHeight: 48 }, label: { minWidth: 0 } },
     },
