@@ -1,22 +1,14 @@
 import { i18n, loadCatalogArea } from '../../i18n/app_i18n';
-import { newSyncId } from '../../models/sync_ids';
 import { openSecret } from '../../platform/secret_box';
 import { StaleTabError, type IsarService } from '../isar_service';
-import { countOutbox, OUTBOX_START, readOutbox, readOutboxKeys, type OutboxBatch } from './outbox';
+import { countOutbox } from './outbox';
 import { KEY_LOST_MESSAGE, OFFLINE_MESSAGE, SyncClient, SyncError } from './sync_client';
 import { readSyncConfig, updateSyncConfig, type SyncConfig } from './sync_config';
-import {
-  acknowledge,
-  applyPage,
-  localPhotoHashes,
-  readPendingBatch,
-  storePhoto,
-  wantedPhotos,
-  writePendingBatch,
-  type PendingBatch,
-  type SyncApplied,
-} from './sync_store';
-import { yieldToPage } from './sync_tables';
+import { fetchPhotos, pullPages } from './sync_pull';
+import { pushOutbox } from './sync_push';
+import { SyncSchedule } from './sync_schedule';
+import type { SyncApplied } from './sync_store';
+import { errorText, keptText, runNotes, type Words } from './sync_words';
 
 export type { SyncApplied } from './sync_store';
 
@@ -44,13 +36,7 @@ export interface SyncEngineOptions {
   readonly random?: () => number;
 }
 
-/** Words looked up when the status is read. */
-type _Words = () => string;
-
-type _State = Omit<SyncStatus, 'message'> & { readonly message: _Words | null };
-
-/** How far this phone's clock may be off the server's before the owner is told. */
-const CLOCK_OFF_MS = 5 * 60_000;
+type _State = Omit<SyncStatus, 'message'> & { readonly message: Words | null };
 
 const OFF: _State = { phase: 'off', lastSyncAt: null, waiting: 0, message: null };
 
@@ -60,16 +46,6 @@ function _status({ message, ...state }: _State): SyncStatus {
     enumerable: true,
     get: () => (message === null ? null : message()),
   }) as SyncStatus;
-}
-
-function _errorText(error: unknown): _Words {
-  return () => (error instanceof Error ? error.message : String(error));
-}
-
-/** What is kept of an error in the store: never a translation. */
-function _keptText(error: unknown): string {
-  if (error instanceof SyncError) return error.englishMessage;
-  return error instanceof Error ? error.message : String(error);
 }
 
 type Listener = () => void;
@@ -85,15 +61,11 @@ export class SyncEngine {
   #status: SyncStatus = _status(OFF);
   readonly #listeners = new Set<Listener>();
   readonly #applied = new Set<(applied: SyncApplied) => void>();
+  readonly #schedule: SyncSchedule;
   #running: Promise<void> | null = null;
   #again = false;
-  #started = false;
-  #attempts = 0;
   /** The device a revoked or unknown token belonged to: no run for it until set up again. */
   #stoppedFor: string | null = null;
-  #debounce: ReturnType<typeof setTimeout> | null = null;
-  #retry: ReturnType<typeof setTimeout> | null = null;
-  #period: ReturnType<typeof setInterval> | null = null;
 
   constructor(isar: IsarService, options: SyncEngineOptions = {}) {
     this.#isar = isar;
@@ -109,6 +81,11 @@ export class SyncEngine {
       random: Math.random,
       ...options,
     };
+    this.#schedule = new SyncSchedule(
+      this.#options,
+      () => this.syncNow(),
+      () => this.#status.lastSyncAt,
+    );
   }
 
   get status(): SyncStatus {
@@ -138,10 +115,15 @@ export class SyncEngine {
     this.#listeners.forEach((listener) => listener());
   }
 
-  #emit(applied: SyncApplied): void {
+  readonly #emit = (applied: SyncApplied): void => {
     if (applied.kinds.size === 0 && applied.conflicts.length === 0) return;
     this.#applied.forEach((listener) => listener(applied));
-  }
+  };
+
+  readonly #sent = (applied: SyncApplied, count: number): void => {
+    this.#set({ waiting: Math.max(0, this.#status.waiting - count) });
+    this.#emit(applied);
+  };
 
   /**
    * Syncs now. One run at a time: a call during a run has one more run follow it, and resolves
@@ -169,80 +151,22 @@ export class SyncEngine {
   /** After set-up, joining or leaving: forgets a stop and any wait, and syncs (or turns off). */
   configChanged(): Promise<void> {
     this.#stoppedFor = null;
-    this.#attempts = 0;
-    this.#clearRetry();
+    this.#schedule.reset();
     return this.syncNow();
   }
 
   /** Syncs at once, when the phone comes online, every few minutes while shown, and after writes. */
   start(): void {
-    if (this.#started) return;
-    this.#started = true;
-    if (typeof window !== 'undefined') window.addEventListener('online', this.#onOnline);
-    if (typeof document !== 'undefined') {
-      document.addEventListener('visibilitychange', this.#onVisible);
-    }
-    this.#period = setInterval(() => {
-      if (this.#visible()) void this.syncNow();
-    }, this.#options.periodMs);
-    void this.syncNow();
+    this.#schedule.start();
   }
 
   stop(): void {
-    this.#started = false;
-    if (typeof window !== 'undefined') window.removeEventListener('online', this.#onOnline);
-    if (typeof document !== 'undefined') {
-      document.removeEventListener('visibilitychange', this.#onVisible);
-    }
-    if (this.#period) clearInterval(this.#period);
-    if (this.#debounce) clearTimeout(this.#debounce);
-    this.#period = null;
-    this.#debounce = null;
-    this.#clearRetry();
+    this.#schedule.stop();
   }
 
   /** A record was written on this phone: a sync follows shortly. */
   notifyLocalWrite(): void {
-    if (!this.#started) return;
-    if (this.#debounce) clearTimeout(this.#debounce);
-    this.#debounce = setTimeout(() => {
-      this.#debounce = null;
-      void this.syncNow();
-    }, this.#options.debounceMs);
-  }
-
-  readonly #onOnline = () => {
-    this.#attempts = 0;
-    this.#clearRetry();
-    void this.syncNow();
-  };
-
-  readonly #onVisible = () => {
-    const last = this.#status.lastSyncAt ?? 0;
-    if (this.#visible() && Date.now() - last >= this.#options.periodMs) void this.syncNow();
-  };
-
-  #visible(): boolean {
-    return typeof document === 'undefined' || document.visibilityState !== 'hidden';
-  }
-
-  #clearRetry(): void {
-    if (this.#retry) clearTimeout(this.#retry);
-    this.#retry = null;
-  }
-
-  #scheduleRetry(): void {
-    if (!this.#started) return;
-    const { firstRetryMs, maxRetryMs, random } = this.#options;
-    const full = Math.min(maxRetryMs, firstRetryMs * 2 ** this.#attempts);
-    this.#attempts++;
-    // Between half and all of the full wait, so that phones cut off together do not return together.
-    const delay = full / 2 + (random() * full) / 2;
-    this.#clearRetry();
-    this.#retry = setTimeout(() => {
-      this.#retry = null;
-      void this.syncNow();
-    }, delay);
+    this.#schedule.notifyLocalWrite();
   }
 
   async #run(): Promise<void> {
@@ -250,7 +174,7 @@ export class SyncEngine {
     try {
       config = await readSyncConfig(this.#isar);
     } catch (error) {
-      this.#set({ phase: 'error', message: _errorText(error) });
+      this.#set({ phase: 'error', message: errorText(error) });
       return;
     }
     if (!config) {
@@ -270,161 +194,46 @@ export class SyncEngine {
     try {
       // The count of what waits is a read of every record: it is taken once, at the end.
       this.#set({ phase: 'syncing', lastSyncAt: config.lastSyncAt });
-      await this.#push(client, notes);
+      await pushOutbox(this.#isar, client, this.#options.batchSize, notes, this.#sent);
       // The push may have moved this phone's place past its own changes.
-      await this.#pull(client, (await readSyncConfig(this.#isar)) ?? config, notes);
-      await this.#fetchPhotos(client);
+      const current = (await readSyncConfig(this.#isar)) ?? config;
+      await pullPages(this.#isar, client, current, this.#options.pageSize, notes, this.#emit);
+      await fetchPhotos(this.#isar, client, this.#emit);
       const now = Date.now();
       await updateSyncConfig(this.#isar, (c) => ({ ...c, lastSyncAt: now, lastError: null }));
-      this.#attempts = 0;
+      this.#schedule.succeeded();
       this.#set({
         phase: 'idle',
         lastSyncAt: now,
         waiting: await countOutbox(this.#isar),
-        message: this.#notes({ ...notes, clockAheadMs: client.clockAheadMs }),
+        message: runNotes({ ...notes, clockAheadMs: client.clockAheadMs }),
       });
     } catch (error) {
       await this.#failed(config, error);
     }
   }
 
-  #notes({
-    unsendable,
-    skipped,
-    clockAheadMs,
-  }: {
-    unsendable: number;
-    skipped: number;
-    clockAheadMs: number | null;
-  }): _Words | null {
-    // A clock far off makes this phone's edits win or lose against the others wrongly.
-    const clockOff = clockAheadMs !== null && Math.abs(clockAheadMs) > CLOCK_OFF_MS;
-    if (unsendable === 0 && skipped === 0 && !clockOff) return null;
-    return () => {
-      const said: string[] = [];
-      if (clockOff) {
-        const minutes = Math.round(Math.abs(clockAheadMs) / 60_000);
-        said.push(
-          clockAheadMs > 0
-            ? i18n._(
-                'This phone’s clock is {minutes} minutes ahead of the sync server’s. Set the right date and time in the phone’s settings.',
-                { minutes },
-              )
-            : i18n._(
-                'This phone’s clock is {minutes} minutes behind the sync server’s. Set the right date and time in the phone’s settings.',
-                { minutes },
-              ),
-        );
-      }
-      if (unsendable > 0) {
-        said.push(
-          i18n._(
-            '{count, plural, one {# record on this phone cannot be sent: an amount is not a number or a truck number is too long.} other {# records on this phone cannot be sent: an amount is not a number or a truck number is too long.}}',
-            { count: unsendable },
-          ),
-        );
-      }
-      if (skipped > 0) {
-        said.push(
-          i18n._(
-            '{count, plural, one {# change from the fleet could not be read and was left out.} other {# changes from the fleet could not be read and were left out.}}',
-            { count: skipped },
-          ),
-        );
-      }
-      return said.join(' ');
-    };
-  }
-
   async #failed(config: SyncConfig, error: unknown): Promise<void> {
     if (error instanceof SyncError && (error.code === 'revoked' || error.code === 'unauthorized')) {
-      await this.#stopFor(config, _errorText(error), error.englishMessage);
+      await this.#stopFor(config, errorText(error), error.englishMessage);
       return;
     }
     if (error instanceof SyncError && error.code === 'offline') {
       this.#set({ phase: 'offline', message: () => i18n._(OFFLINE_MESSAGE) });
-      this.#scheduleRetry();
+      this.#schedule.retry();
       return;
     }
-    this.#set({ phase: 'error', message: _errorText(error) });
-    const kept = _keptText(error);
+    this.#set({ phase: 'error', message: errorText(error) });
+    const kept = keptText(error);
     await updateSyncConfig(this.#isar, (c) => ({ ...c, lastError: kept })).catch(() => null);
     // A tab behind a restore reloads; retrying from it would only fail again.
-    if (!(error instanceof StaleTabError)) this.#scheduleRetry();
+    if (!(error instanceof StaleTabError)) this.#schedule.retry();
   }
 
-  async #stopFor(config: SyncConfig, message: _Words, kept: string): Promise<void> {
+  async #stopFor(config: SyncConfig, message: Words, kept: string): Promise<void> {
     this.#stoppedFor = config.deviceId;
-    this.#clearRetry();
+    this.#schedule.clearRetry();
     this.#set({ phase: 'stopped', message });
     await updateSyncConfig(this.#isar, (c) => ({ ...c, lastError: kept })).catch(() => null);
-  }
-
-  async #push(client: SyncClient, notes: { unsendable: number }): Promise<void> {
-    // A batch sent before the app was stopped goes again under its own id: the server answers
-    // a batch it took with the answer it gave, and takes nothing twice.
-    const pending = await readPendingBatch(this.#isar);
-    if (pending) {
-      const again = await readOutboxKeys(this.#isar, pending.keys);
-      if (again.changes.length === 0) await writePendingBatch(this.#isar, null);
-      else await this.#send(client, pending, again);
-    }
-    let cursor = OUTBOX_START;
-    for (;;) {
-      const batch = await readOutbox(this.#isar, this.#options.batchSize, cursor);
-      notes.unsendable += batch.unsendable;
-      if (batch.changes.length > 0) {
-        const next: PendingBatch = { batchId: newSyncId(), keys: batch.keys };
-        await writePendingBatch(this.#isar, next);
-        await this.#send(client, next, batch);
-      }
-      if (batch.done) return;
-      cursor = batch.cursor;
-      await yieldToPage();
-    }
-  }
-
-  async #send(
-    client: SyncClient,
-    pending: PendingBatch,
-    batch: Pick<OutboxBatch, 'changes' | 'photos'>,
-  ): Promise<void> {
-    for (const [hash, photo] of batch.photos) {
-      if (!(await client.headPhoto(hash))) await client.putPhoto(hash, photo);
-    }
-    const response = await client.push({ batchId: pending.batchId, changes: batch.changes });
-    const applied = await acknowledge(this.#isar, pending, response);
-    this.#set({ waiting: Math.max(0, this.#status.waiting - batch.changes.length) });
-    this.#emit(applied);
-  }
-
-  async #pull(client: SyncClient, config: SyncConfig, notes: { skipped: number }): Promise<void> {
-    let after = config.lastSeq;
-    for (;;) {
-      const page = await client.pull(after, this.#options.pageSize);
-      const localPhotos = await localPhotoHashes(this.#isar, page.changes);
-      const result = await applyPage(this.#isar, {
-        changes: page.changes,
-        lastSeq: page.lastSeq,
-        fleetId: config.fleetId,
-        deviceId: config.deviceId,
-        localPhotos,
-      });
-      if (!result.taken) return;
-      notes.skipped += page.skipped + result.skipped;
-      this.#emit(result);
-      if (!page.hasMore) return;
-      after = page.lastSeq;
-      await yieldToPage();
-    }
-  }
-
-  async #fetchPhotos(client: SyncClient): Promise<void> {
-    for (const wanted of await wantedPhotos(this.#isar)) {
-      const photo = await client.getPhoto(wanted.hash);
-      if (await storePhoto(this.#isar, wanted, photo)) {
-        this.#emit({ kinds: new Set(['document']), tripIds: [], conflicts: [] });
-      }
-    }
   }
 }

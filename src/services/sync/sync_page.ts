@@ -1,0 +1,238 @@
+// A pulled page applied to the store through the merge rule.
+import { remoteWins } from '../../models/sync_merge';
+import { syncStateKey, type SyncKind } from '../../models/sync_rows';
+import type { PulledChange } from '@quorvel/wire';
+import { fromWire } from '../../models/sync_wire';
+import type { StoredTripRecord } from '../../models/trip_record';
+import type { StoredTruckDocument } from '../../models/truck_document';
+import type { StoredTruckProfile } from '../../models/truck_profile';
+import { beginChange, newId, SYNC_CONFIG, type IsarService } from '../isar_service';
+import { reindexTrips, type IndexChange } from '../search_index';
+import type { StoreHandle } from '../store_handle';
+import {
+  emptyApplied,
+  rowsByRemoteId,
+  syncWriteTables,
+  type SyncApplied,
+  type SyncConflict,
+} from './sync_applied';
+import { isSyncConfig, type SyncConfig } from './sync_config';
+import type { PhotoWanted } from './sync_photos';
+import { sha256Hex, storedTime, tableOf, type AnyStoredRow } from './sync_tables';
+
+export interface PageResult extends SyncApplied {
+  /** False when this phone left the fleet meanwhile: nothing was written. */
+  readonly taken: boolean;
+  /** Changes that were of the right shape but that this phone could not store. */
+  readonly skipped: number;
+  readonly photos: PhotoWanted[];
+}
+
+/** The hashes of the local photos of documents a page touches, read before it is applied. */
+export async function localPhotoHashes(
+  isar: IsarService,
+  changes: readonly PulledChange[],
+): Promise<Map<string, { hash: string; lastUpdated: number }>> {
+  const ids = changes.filter((c) => c.kind === 'document' && !c.deleted).map((c) => c.id);
+  const hashes = new Map<string, { hash: string; lastUpdated: number }>();
+  if (ids.length === 0) return hashes;
+  const store = await isar.db;
+  const rows = await store.truckDocuments.where('remoteId').anyOf(ids).toArray();
+  for (const row of rows) {
+    if (row.photo instanceof Blob) {
+      hashes.set(row.remoteId!, { hash: await sha256Hex(row.photo), lastUpdated: storedTime(row) });
+    }
+  }
+  return hashes;
+}
+
+interface PageInput {
+  readonly changes: readonly PulledChange[];
+  readonly lastSeq: number;
+  readonly fleetId: string;
+  readonly deviceId: string;
+  readonly localPhotos: Map<string, { hash: string; lastUpdated: number }>;
+}
+
+/**
+ * One pulled page in one transaction: each change put or deleted by its global id through the
+ * merge rule, entries' trips resolved, the search index kept, and lastSeq moved to the page's
+ * end in the same transaction, so a page is taken whole or not at all.
+ */
+export async function applyPage(isar: IsarService, page: PageInput): Promise<PageResult> {
+  const store = await isar.db;
+  const result = { ...emptyApplied(), taken: false, skipped: 0, photos: [] as PhotoWanted[] };
+  await store.transaction('rw', syncWriteTables(store), async () => {
+    await beginChange(store);
+    const config = (await store.meta.get(SYNC_CONFIG))?.value;
+    // This phone left the fleet, or joined another, while the page was on its way.
+    if (!isSyncConfig(config) || config.fleetId !== page.fleetId) return;
+    result.taken = true;
+
+    const { changes } = page;
+    const local = new Map<SyncKind, Map<string, AnyStoredRow>>();
+    for (const kind of ['trip', 'pairing', 'entry', 'document'] as const) {
+      local.set(
+        kind,
+        await rowsByRemoteId(
+          store,
+          kind,
+          changes.filter((c) => c.kind === kind).map((c) => c.id),
+        ),
+      );
+    }
+    // Trips the page's entries name, found by global id.
+    const named = changes.flatMap((c) =>
+      c.kind === 'entry' && c.data?.tripId ? [c.data.tripId] : [],
+    );
+    const tripIdOf = new Map<string, number>();
+    for (const [remoteId, row] of await rowsByRemoteId(store, 'trip', named)) {
+      tripIdOf.set(remoteId, row.id!);
+    }
+    for (const [remoteId, row] of local.get('trip')!) tripIdOf.set(remoteId, row.id!);
+    const keys = changes.map((c) => syncStateKey(c.kind, c.id));
+    const states = await store.syncState.bulkGet(keys);
+    const tombstones = await store.syncTombstones.bulkGet(
+      changes.map((c): [string, string] => [c.kind, c.id]),
+    );
+
+    const indexed: IndexChange[] = [];
+    for (let i = 0; i < changes.length; i++) {
+      const change = changes[i];
+      const state = states[i];
+      // This phone already holds the version of that seq or a later one.
+      if (state && change.seq <= state.seq) continue;
+      const rows = local.get(change.kind)!;
+      const row = rows.get(change.id);
+      const tombstone = tombstones[i];
+      const mine = row
+        ? { lastUpdated: storedTime(row), isSynced: row.isSynced === true }
+        : tombstone
+          ? { lastUpdated: tombstone.lastUpdated, isSynced: false }
+          : null;
+      const remote = { lastUpdated: change.lastUpdated, deviceId: change.deviceId };
+      const key = keys[i];
+      if (!remoteWins(mine, remote, page.deviceId)) {
+        // This phone's change is newer and goes out with its next push, over this version.
+        await store.syncState.put({ ...state, key, seq: change.seq });
+        continue;
+      }
+      const conflict: SyncConflict = {
+        kind: change.kind,
+        remoteId: change.id,
+        localId: row?.id ?? null,
+      };
+      const lost = mine !== null && !mine.isSynced;
+      const overwrote = change.overwrote && change.deviceId !== page.deviceId;
+
+      if (change.deleted) {
+        if (row) {
+          await tableOf(store, change.kind).delete(row.id!);
+          if (change.kind === 'trip') indexed.push({ id: row.id!, row: null });
+        }
+        rows.delete(change.id);
+        if (tombstone) await store.syncTombstones.delete([change.kind, change.id]);
+        await store.syncState.put({ key, seq: change.seq });
+        if (row) _changed(result, change.kind, row.id);
+        if (row && (lost || overwrote)) result.conflicts.push(conflict);
+        continue;
+      }
+
+      const mapped = fromWire(change, { tripLocalId: (id) => tripIdOf.get(id) ?? null });
+      if (!mapped.ok) {
+        result.skipped++;
+        continue;
+      }
+      let stored: AnyStoredRow = mapped.row;
+      if (change.kind === 'pairing') {
+        const holders = await store.truckProfiles
+          .where('truckNumber')
+          .equals((stored as StoredTruckProfile).truckNumber)
+          .toArray();
+        const others = holders.filter((other) => other.id !== row?.id);
+        // An unsynced pairing of this phone for the same truck, and newer: it keeps the
+        // number, and the server settles the other when it is pushed.
+        const keeps = others.some(
+          (other) =>
+            !remoteWins(
+              { lastUpdated: storedTime(other), isSynced: other.isSynced },
+              remote,
+              page.deviceId,
+            ),
+        );
+        if (keeps) continue;
+        for (const other of others) {
+          await store.truckProfiles.delete(other.id!);
+          local.get('pairing')!.delete(other.firebaseUid ?? '');
+        }
+      }
+      if (change.kind === 'document' && change.data!.photoHash !== null) {
+        const hash = change.data!.photoHash;
+        const mineNow = page.localPhotos.get(change.id);
+        const keep =
+          row !== undefined &&
+          (row as StoredTruckDocument).photo instanceof Blob &&
+          mineNow?.hash === hash &&
+          mineNow.lastUpdated === storedTime(row);
+        if (keep) stored = { ...stored, photo: (row as StoredTruckDocument).photo };
+        else result.photos.push({ remoteId: change.id, hash, lastUpdated: change.lastUpdated });
+      }
+      const table = tableOf(store, change.kind);
+      const id = row?.id ?? (await newId(store, table));
+      stored = { ...stored, id };
+      await table.put(stored);
+      rows.set(change.id, stored);
+      if (tombstone) await store.syncTombstones.delete([change.kind, change.id]);
+      const unresolved =
+        change.kind === 'entry' &&
+        change.data!.tripId !== null &&
+        !tripIdOf.has(change.data!.tripId);
+      const photoHash = result.photos.find((p) => p.remoteId === change.id)?.hash;
+      await store.syncState.put({
+        key,
+        seq: change.seq,
+        ...(unresolved ? { tripRemoteId: (change.data as { tripId: string }).tripId } : {}),
+        ...(photoHash === undefined ? {} : { photoHash }),
+      });
+      if (change.kind === 'trip') {
+        indexed.push({ id, row: stored as StoredTripRecord });
+        tripIdOf.set(change.id, id);
+        await _resolveEntries(store, change.id, id, result);
+      }
+      _changed(result, change.kind, id);
+      if (lost || overwrote) result.conflicts.push({ ...conflict, localId: id });
+    }
+
+    if (indexed.length > 0) await reindexTrips(store.searchIndex, indexed);
+    await store.meta.put({
+      key: SYNC_CONFIG,
+      value: { ...config, lastSeq: page.lastSeq } satisfies SyncConfig,
+    });
+  });
+  return result;
+}
+
+function _changed(result: SyncApplied, kind: SyncKind, localId: number | undefined) {
+  result.kinds.add(kind);
+  if (kind === 'trip' && localId !== undefined) result.tripIds.push(localId);
+}
+
+/** Entries that named a trip this phone did not hold yet now point at it. */
+async function _resolveEntries(
+  store: StoreHandle,
+  tripRemoteId: string,
+  tripId: number,
+  result: SyncApplied,
+): Promise<void> {
+  const waiting = await store.syncState.where('tripRemoteId').equals(tripRemoteId).toArray();
+  for (const state of waiting) {
+    const remoteId = state.key.slice('entry:'.length);
+    const entry = await store.accountEntries.where('remoteId').equals(remoteId).first();
+    if (entry) {
+      await store.accountEntries.put({ ...entry, tripId });
+      result.kinds.add('entry');
+    }
+    const { tripRemoteId: _resolved, ...rest } = state;
+    await store.syncState.put(rest);
+  }
+}
