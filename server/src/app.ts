@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Logger } from 'pino';
+import { serveAppFiles } from './app_files.js';
 import { installAuth } from './auth.js';
 import type { Database } from './db/database.js';
 import { installErrorHandlers } from './errors.js';
@@ -83,5 +84,6 @@ export async function buildApp({
   await app.register(deviceRoutes, { db, settings });
   await app.register(photoRoutes, { db, settings });
   await app.register(syncRoutes, { db, hooks });
+  if (settings.appDir) await serveAppFiles(app, settings.appDir);
   return app;
 }

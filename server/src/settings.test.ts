@@ -8,6 +8,7 @@ describe('readSettings', () => {
       host: '127.0.0.1',
       databaseUrl: undefined,
       dataDir: 'server/data',
+      appDir: undefined,
       appOrigins: [
         'http://127.0.0.1:4173',
         'http://localhost:4173',

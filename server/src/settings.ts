@@ -6,6 +6,8 @@ export interface Settings {
   /** Unset: PGlite in `dataDir`. */
   databaseUrl?: string;
   dataDir: string;
+  /** The built app's folder (its `dist/`), served beside the API; unset: the API alone. */
+  appDir?: string;
   appOrigins: string[];
   fleetSetupKey?: string;
   trustProxy: boolean | number | string[];
@@ -56,6 +58,7 @@ export function readSettings(env: Env = process.env): Settings {
     host: value('HOST') ?? '127.0.0.1',
     databaseUrl: value('DATABASE_URL'),
     dataDir: value('DATA_DIR') ?? 'server/data',
+    appDir: value('APP_DIR'),
     appOrigins: origins(env.APP_ORIGINS, problems),
     fleetSetupKey: value('FLEET_SETUP_KEY'),
     trustProxy: trustProxy(value('TRUST_PROXY'), problems),
