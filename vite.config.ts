@@ -299,6 +299,7 @@ export default defineConfig({
           root: fromRoot('.'),
           include: ['server/src/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['server/src/test_build.ts'],
           testTimeout: 20_000,
           // Opening an embedded database takes seconds, and longer on a busy machine.
           hookTimeout: 60_000,
