@@ -72,6 +72,7 @@ describe(`/metrics on a server on ${on}`, () => {
     const join = { code: 'AAAAA-AAAAA', deviceName: 'Driver' };
     expect((await call('/v1/join', { method: 'POST', body: join })).status).toBe(400);
     expect((await call('/v1/join', { method: 'POST', body: join })).status).toBe(429);
+    expect((await call('/v1/trips/12345')).status).toBe(404);
 
     const response = await call('/metrics', { token: TOKEN });
     expect(response.status).toBe(200);
@@ -84,6 +85,12 @@ describe(`/metrics on a server on ${on}`, () => {
       sample(
         text,
         'quorvel_http_request_duration_seconds_count{method="POST",route="/v1/join",status_code="429"}',
+      ),
+    ).toBe(1);
+    expect(
+      sample(
+        text,
+        'quorvel_http_request_duration_seconds_count{method="GET",route="unmatched",status_code="404"}',
       ),
     ).toBe(1);
     expect(sample(text, 'quorvel_push_batches_total{outcome="applied"}')).toBe(1);
