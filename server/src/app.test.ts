@@ -166,6 +166,38 @@ describe('the server’s edges', () => {
     ).toBeUndefined();
   });
 
+  test.each([
+    ['a request from a refused origin', 1, 'GET', 'https://evil.example', 'sync.example.com'],
+    ['a preflight from a refused origin', 1, 'OPTIONS', 'null', 'sync.example.com'],
+    ['a request from an allowed origin', 0, 'GET', 'https://fleet.example.com', 'sync.example.com'],
+    ['a same-origin request', 0, 'POST', 'https://sync.example.com', 'sync.example.com'],
+  ])('%s: %i warning naming the origin', async (_case, lines, method, origin, host) => {
+    let log = '';
+    const logged = await appWith(
+      { APP_ORIGINS: 'https://fleet.example.com' },
+      new Writable({
+        write(chunk, _encoding, done) {
+          log += chunk.toString();
+          done();
+        },
+      }),
+    );
+    await logged.inject({
+      method: method as 'GET',
+      url: '/v1/health',
+      headers: { origin, host, 'access-control-request-method': 'GET' },
+    });
+    const warnings = log
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { level: number; origin?: string; msg: string })
+      .filter((entry) => entry.level >= 40);
+    expect(warnings).toHaveLength(lines);
+    for (const warning of warnings) {
+      expect(warning).toMatchObject({ level: 40, origin, msg: expect.stringMatching(/origin/) });
+    }
+  });
+
   test('sends the usual security headers', async () => {
     const response = await app.inject('/v1/health');
     expect(response.headers['x-content-type-options']).toBe('nosniff');

@@ -7,6 +7,7 @@ import { installAuth } from './auth.js';
 import type { Database } from './db/database.js';
 import { installErrorHandlers } from './errors.js';
 import { createLogger } from './logger.js';
+import { installMetrics } from './metrics.js';
 import { installRateLimits } from './rate_limits.js';
 import { deviceRoutes } from './routes/device_routes.js';
 import { fleetRoutes } from './routes/fleet_routes.js';
@@ -69,6 +70,8 @@ export async function buildApp({
   installValidation(app);
   installJsonParser(app);
   await app.register(helmet);
+  installMetrics(app, settings.metricsToken);
+  logRefusedOrigins(app, settings.appOrigins);
   await app.register(cors, {
     origin: settings.appOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
@@ -86,4 +89,23 @@ export async function buildApp({
   await app.register(syncRoutes, { db, hooks });
   if (settings.appDir) await serveAppFiles(app, settings.appDir);
   return app;
+}
+
+/**
+ * CORS refuses by leaving its headers out, which a browser reports to the phone's console
+ * only; the person running the server learns it here. A same-origin request is not refused.
+ */
+function logRefusedOrigins(app: FastifyInstance, allowed: string[]): void {
+  app.addHook('onRequest', async (request) => {
+    const { origin } = request.headers;
+    if (origin === undefined || allowed.includes(origin)) return;
+    let host: string | undefined;
+    try {
+      host = new URL(origin).host;
+    } catch {
+      // not a URL: refused like any other
+    }
+    if (host === request.host) return;
+    request.log.warn({ origin }, 'refused a request from an origin not in APP_ORIGINS');
+  });
 }

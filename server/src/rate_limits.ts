@@ -3,6 +3,7 @@ import { sha256Hex, type AuthHooks } from './auth.js';
 import type { Database } from './db/database.js';
 import { ApiError } from './errors.js';
 import { normaliseJoinCode } from './join_codes.js';
+import { countRateLimited } from './metrics.js';
 import type { Settings } from './settings.js';
 
 declare module 'fastify' {
@@ -63,7 +64,8 @@ class RateCounter {
 
 const keyOf = (kind: string, ...parts: string[]) => `${kind}:${sha256Hex(parts.join('\n'))}`;
 
-function refuse(reply: FastifyReply, retryAfter: number): never {
+function refuse(reply: FastifyReply, retryAfter: number, limit: string): never {
+  countRateLimited(limit);
   void reply.header('retry-after', String(retryAfter));
   throw new ApiError(429, 'rate_limited', `Too many requests. Try again in ${retryAfter} seconds.`);
 }
@@ -100,17 +102,18 @@ export function installRateLimits(
   settings: Settings,
 ): RateLimits {
   const counter = new RateCounter(db);
-  const limited = async (key: string, max: number, reply: FastifyReply) => {
-    const { hits, retryAfter } = await counter.hit(key);
-    if (hits > max) refuse(reply, retryAfter);
+  const limited = async (kind: string, key: string, max: number, reply: FastifyReply) => {
+    const { hits, retryAfter } = await counter.hit(keyOf(kind, key));
+    if (hits > max) refuse(reply, retryAfter, kind);
   };
   const countAddress = (request: FastifyRequest, reply: FastifyReply) =>
-    limited(keyOf('address', request.ip), settings.rateLimitIpPerMinute, reply);
+    limited('address', request.ip, settings.rateLimitIpPerMinute, reply);
   const checkStrict = async (request: FastifyRequest, reply: FastifyReply) => {
+    const strict = request.routeOptions.config.strictRateLimit;
     const key = strictKey(request);
-    if (key === undefined) return;
+    if (strict === undefined || key === undefined) return;
     const { hits, retryAfter } = await counter.peek(key);
-    if (hits >= settings.joinRateLimitPerMinute) refuse(reply, retryAfter);
+    if (hits >= settings.joinRateLimitPerMinute) refuse(reply, retryAfter, strict);
   };
 
   app.addHook('onRequest', async (request, reply) => {
@@ -137,6 +140,6 @@ export function installRateLimits(
   return {
     onAuthFailure: countAddress,
     onDevice: (request, reply) =>
-      limited(keyOf('device', request.device?.deviceId ?? ''), settings.rateLimitPerMinute, reply),
+      limited('device', request.device?.deviceId ?? '', settings.rateLimitPerMinute, reply),
   };
 }

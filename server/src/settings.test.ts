@@ -16,6 +16,7 @@ describe('readSettings', () => {
         'http://localhost:5173',
       ],
       fleetSetupKey: undefined,
+      metricsToken: undefined,
       trustProxy: false,
       rateLimitPerMinute: 600,
       rateLimitIpPerMinute: 1200,
@@ -50,6 +51,7 @@ describe('readSettings', () => {
       { host: '0.0.0.0', fleetSetupKey: 'k' },
     ],
     [{ REQUEST_TIMEOUT_MS: '500' }, { requestTimeoutMs: 500 }],
+    [{ METRICS_TOKEN: ' scrape-0123456789 ' }, { metricsToken: 'scrape-0123456789' }],
     [
       { JOIN_CODE_TTL_SECONDS: '60', LOG_LEVEL: 'silent' },
       { joinCodeTtlSeconds: 60, logLevel: 'silent' },
@@ -75,6 +77,8 @@ describe('readSettings', () => {
     [{ HOST: '192.168.1.5', FLEET_SETUP_KEY: ' ' }, /FLEET_SETUP_KEY must be set/],
     [{ HOST: '::' }, /FLEET_SETUP_KEY must be set/],
     [{ REQUEST_TIMEOUT_MS: '10' }, /REQUEST_TIMEOUT_MS/],
+    [{ METRICS_TOKEN: 'short' }, /METRICS_TOKEN must be at least 16 characters/],
+    [{ METRICS_TOKEN: 'has a space in it here' }, /METRICS_TOKEN/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

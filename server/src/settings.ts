@@ -10,6 +10,8 @@ export interface Settings {
   appDir?: string;
   appOrigins: string[];
   fleetSetupKey?: string;
+  /** Unset: no /metrics. Set: /metrics answers a scraper sending it as a bearer token. */
+  metricsToken?: string;
   trustProxy: boolean | number | string[];
   rateLimitPerMinute: number;
   rateLimitIpPerMinute: number;
@@ -61,6 +63,7 @@ export function readSettings(env: Env = process.env): Settings {
     appDir: value('APP_DIR'),
     appOrigins: origins(env.APP_ORIGINS, problems),
     fleetSetupKey: value('FLEET_SETUP_KEY'),
+    metricsToken: value('METRICS_TOKEN'),
     trustProxy: trustProxy(value('TRUST_PROXY'), problems),
     rateLimitPerMinute: integer('RATE_LIMIT_PER_MINUTE', 600, 1, 1_000_000),
     rateLimitIpPerMinute: integer('RATE_LIMIT_IP_PER_MINUTE', 1200, 1, 1_000_000),
@@ -82,6 +85,11 @@ export function readSettings(env: Env = process.env): Settings {
   if (!settings.fleetSetupKey && !isLoopback(settings.host)) {
     problems.push(
       `FLEET_SETUP_KEY must be set when HOST is not a loopback address (HOST is "${settings.host}"): otherwise anyone who reaches the server can create a fleet on it.`,
+    );
+  }
+  if (settings.metricsToken !== undefined && !/^[\x21-\x7e]{16,}$/.test(settings.metricsToken)) {
+    problems.push(
+      'METRICS_TOKEN must be at least 16 characters, letters, digits or punctuation (no spaces).',
     );
   }
   if (!LOG_LEVELS.includes(settings.logLevel)) {

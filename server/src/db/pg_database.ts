@@ -1,4 +1,5 @@
 import pg from 'pg';
+import { watchPool } from '../metrics.js';
 import type { Database, Queryable } from './database.js';
 import { assertOutsideTransaction, inTransactionScope } from './transaction_scope.js';
 
@@ -11,6 +12,7 @@ export function openPgDatabase(connectionString: string, max = 10): Database {
   });
   // An idle client losing its connection is reported here; unhandled, it would end the process.
   pool.on('error', () => {});
+  const unwatch = watchPool(pool);
 
   const run = async <T>(client: pg.Pool | pg.PoolClient, sql: string, params?: unknown[]) => {
     const result = await client.query(sql, params);
@@ -49,6 +51,9 @@ export function openPgDatabase(connectionString: string, max = 10): Database {
         client.release(broken);
       }
     },
-    close: () => pool.end(),
+    close: () => {
+      unwatch();
+      return pool.end();
+    },
   };
 }

@@ -1,4 +1,5 @@
 import type { Queryable } from '../db/database.js';
+import { countPull } from '../metrics.js';
 import type { PulledChange, PullResponse } from '@quorvel/wire';
 
 interface PulledRow {
@@ -44,5 +45,6 @@ export async function readPull(
       }) as PulledChange,
   );
   const lastSeq = changes.length > 0 ? changes[changes.length - 1].seq : after;
+  countPull(changes.length, hasMore);
   return { changes, lastSeq, hasMore };
 }

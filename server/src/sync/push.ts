@@ -1,4 +1,5 @@
 import type { Database, Queryable } from '../db/database.js';
+import { countPush } from '../metrics.js';
 import {
   compareVersions,
   type PairingData,
@@ -153,8 +154,10 @@ export async function applyPush(
     clamped = true;
     return now;
   };
-  return db.transaction(async (tx) => {
+  let replayed = false;
+  const answer = await db.transaction(async (tx) => {
     const { lastSeq, stored, current: state } = await lockAndRead(tx, fleetId, deviceId, body);
+    replayed = stored !== null;
     if (stored) return stored;
 
     const written = new Set<string>();
@@ -305,4 +308,6 @@ export async function applyPush(
     await hooks?.beforeCommit?.();
     return response;
   });
+  countPush(replayed, answer.results);
+  return answer;
 }
