@@ -1,34 +1,10 @@
 // The real server in a child process, killed with SIGKILL while a push is held before its
 // commit: after a restart on the same data none of that batch may be there, and sending it
 // again must land it exactly once.
-import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import pg from 'pg';
 import { ulid } from 'ulid';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { kill, startServer, waitFor, type Running } from './test_server.js';
-
-async function call<T>(
-  server: Running,
-  method: string,
-  path: string,
-  token?: string,
-  body?: unknown,
-) {
-  const response = await fetch(`${server.url}${path}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${text}`);
-  return JSON.parse(text) as T;
-}
+import { call } from './tools/test_process.js';
+import { kill, serverStore, startServer, waitFor, type Running } from './test_server.js';
 
 function trip(i: number) {
   return {
@@ -104,11 +80,11 @@ interface Storage {
  * which only the hold does for long.
  */
 async function storage(): Promise<Storage> {
-  const base = process.env.TEST_DATABASE_URL;
-  if (!base) {
-    const dir = await mkdtemp(join(tmpdir(), 'quorvel-kill-'));
+  const store = await serverStore();
+  const { name, onServer } = store;
+  if (!name || !onServer) {
     return {
-      env: { DATA_DIR: dir },
+      ...store,
       held: async (server, token) => {
         try {
           await fetch(`${server.url}/v1/fleet`, {
@@ -120,28 +96,10 @@ async function storage(): Promise<Storage> {
           return true;
         }
       },
-      drop: async () => {
-        await rm(dir, { recursive: true, force: true });
-        // The server's marker file sits beside its data folder.
-        await rm(`${dir}.marker.json`, { force: true });
-      },
     };
   }
-  const name = `kill_${randomBytes(6).toString('hex')}`;
-  const onServer = async <T>(sql: string, params: unknown[] = []) => {
-    const client = new pg.Client({ connectionString: base });
-    await client.connect();
-    try {
-      return (await client.query(sql, params)).rows as T[];
-    } finally {
-      await client.end();
-    }
-  };
-  await onServer(`CREATE DATABASE ${name}`);
-  const url = new URL(base);
-  url.pathname = `/${name}`;
   return {
-    env: { DATABASE_URL: url.toString() },
+    ...store,
     held: async () => {
       const rows = await onServer<{ n: number }>(
         `SELECT count(*)::int AS n FROM pg_stat_activity
@@ -151,7 +109,6 @@ async function storage(): Promise<Storage> {
       );
       return rows[0].n > 0;
     },
-    drop: () => onServer(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`).then(() => undefined),
   };
 }
 

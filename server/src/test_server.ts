@@ -119,7 +119,12 @@ export async function serverStore(): Promise<ServerStore> {
   const base = process.env.TEST_DATABASE_URL;
   if (!base) {
     const dir = await mkdtemp(join(tmpdir(), 'quorvel-server-'));
-    return { env: { DATA_DIR: dir }, drop: () => rm(dir, { recursive: true, force: true }) };
+    const drop = async () => {
+      await rm(dir, { recursive: true, force: true });
+      // The server's marker file sits beside its data folder.
+      await rm(`${dir}.marker.json`, { force: true });
+    };
+    return { env: { DATA_DIR: dir }, drop };
   }
   const name = `server_${randomBytes(6).toString('hex')}`;
   const onServer = async <T>(sql: string, params: unknown[] = []) => {

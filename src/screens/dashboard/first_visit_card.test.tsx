@@ -48,7 +48,7 @@ describe('first-visit card', () => {
     renderApp('/', await storeWith(seed));
     await screen.findByText(COUNT);
     expect(card() !== null).toBe(shown);
-    // The design's empty card and count stay beneath it.
+    // The empty-list card and the count stay beneath it.
     if (shown) {
       expect(screen.getByText('NO ENTRIES')).toBeVisible();
       expect(screen.getByText('No matching trips')).toBeVisible();
