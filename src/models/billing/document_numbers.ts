@@ -11,7 +11,7 @@ export function financialYearLabel(startYear: number): string {
 }
 
 /** GST allows an invoice number of at most 16 letters, digits, "-" and "/". */
-export const DOCUMENT_NUMBER_MAX = 16;
+const DOCUMENT_NUMBER_MAX = 16;
 
 export interface DocumentNumberParts {
   readonly prefix: string;

@@ -18,7 +18,7 @@ export interface BillLine {
   readonly amountPaisa: number;
 }
 
-export type BillStatus = 'issued' | 'cancelled';
+type BillStatus = 'issued' | 'cancelled';
 
 export interface FreightBillData {
   readonly number: string;
@@ -75,8 +75,6 @@ export function alreadyBilled(
 }
 
 export type AgeingBand = '0-30' | '31-60' | '61-90' | '90+';
-
-export const AGEING_BANDS: readonly AgeingBand[] = ['0-30', '31-60', '61-90', '90+'];
 
 function _dayNumber(date: string): number {
   return (

@@ -53,7 +53,7 @@ export class FreightBill {
 }
 
 /** The most lines one bill holds: a month of daily trips with their extra charges. */
-export const BILL_LINES_MAX = 200;
+const BILL_LINES_MAX = 200;
 
 export function freightBillSaveProblem(bill: FreightBill): string | null {
   if (trimText(bill.clientName) === '') return i18n._('The bill names no client.');
@@ -117,7 +117,7 @@ export function freightBillData(bill: FreightBill): FreightBillData {
   };
 }
 
-export type StoredBillLineItem = Readonly<Record<string, unknown>>;
+type StoredBillLineItem = Readonly<Record<string, unknown>>;
 export type StoredFreightBill = Readonly<Record<string, unknown>> & { readonly id?: number };
 
 const BILL_LINE_ITEM = 'BillLineItem';
@@ -134,7 +134,7 @@ const _billLineFields: readonly Field<BillLineItem>[] = [
   { name: 'truckId', kind: 'text' },
 ];
 
-export const BillLineItemSchema: EmbeddedSchema<BillLineItem, StoredBillLineItem> = freezeSchema({
+const BillLineItemSchema: EmbeddedSchema<BillLineItem, StoredBillLineItem> = freezeSchema({
   id: 7182226675299849057n,
   name: BILL_LINE_ITEM,
   ...fieldCodec<BillLineItem, StoredBillLineItem>(

@@ -19,7 +19,7 @@ export interface GstRateRow {
   readonly basisPoints: number;
 }
 
-export const GST_RATES: readonly GstRateRow[] = [
+const GST_RATES: readonly GstRateRow[] = [
   { regime: 'reverse', from: '2017-07-01', basisPoints: 500 },
   { regime: 'forward', from: '2017-07-01', basisPoints: 500 },
   { regime: 'forwardCredit', from: '2017-07-01', basisPoints: 1200 },
@@ -32,7 +32,7 @@ export interface SacRow {
   readonly description: string;
 }
 
-export const SAC_CODES: readonly SacRow[] = [
+const SAC_CODES: readonly SacRow[] = [
   { code: '996511', from: '2017-07-01', description: 'Road transport services of goods' },
 ];
 

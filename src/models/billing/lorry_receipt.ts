@@ -10,7 +10,7 @@ import { gstinProblem } from './gstin';
 
 export type FreightTerms = 'paid' | 'toPay' | 'toBeBilled';
 
-export const FREIGHT_TERMS: readonly FreightTerms[] = ['paid', 'toPay', 'toBeBilled'];
+const FREIGHT_TERMS: readonly FreightTerms[] = ['paid', 'toPay', 'toBeBilled'];
 
 export type IssuedStatus = 'issued' | 'cancelled';
 
