@@ -1,4 +1,5 @@
 import { expense, route, sampleTrip } from '../test/records';
+import { BusinessProfile } from './billing/business_profile';
 import { tripSlipText } from './trip_slip';
 
 describe('tripSlipText', () => {
@@ -53,5 +54,27 @@ describe('tripSlipText', () => {
 
   it('leaves out the remarks line when there are none', () => {
     expect(tripSlipText(sampleTrip({ remarks: '  ' }))).not.toContain('Remarks');
+  });
+
+  it("leaves the owner's margin off a client's slip, under the business's own header", () => {
+    const issuer = Object.assign(new BusinessProfile(), {
+      legalName: 'Sri Balaji Transport Pvt Ltd',
+      tradeName: 'Balaji Roadways',
+      address: '12 Bypass Road, Salem',
+      phone: '98400 12345',
+      gstin: '33AABCT3518Q1Z3',
+    });
+    const text = tripSlipText(sampleTrip({ batta: 4125, balance: 7525 }), 'client', issuer);
+    expect(text.split('\n').slice(0, 5)).toEqual([
+      'Balaji Roadways',
+      '12 Bypass Road, Salem',
+      'Phone: 98400 12345',
+      'GSTIN: 33AABCT3518Q1Z3',
+      '',
+    ]);
+    expect(text).toContain('Total Rent: Rs');
+    for (const margin of ['Batta', 'Balance', 'Diesel', 'Commission', 'Toll', 'Expenses']) {
+      expect(text).not.toContain(margin);
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { i18n } from '../i18n/app_i18n';
+import type { BusinessProfile } from './billing/business_profile';
 import { formatDate, moneyFormat, routeText } from './display_format';
 import type { TripRecord } from './trip_record';
 import { trimText } from './trip_totals';
@@ -10,6 +11,8 @@ export interface SlipLine {
 
 /** What a trip slip says, in the order it says it; the PDF and the chat text both draw this. */
 export interface TripSlip {
+  /** The issuing business, line by line, on a slip for the client. */
+  readonly header: readonly string[];
   readonly title: string;
   readonly facts: readonly SlipLine[];
   /** Every route leg with its rent. */
@@ -27,8 +30,28 @@ function _flat(text: string | null | undefined, fallback: string): string {
   return flat === '' ? fallback : flat;
 }
 
-export function tripSlip(trip: TripRecord): TripSlip {
+/** Who a slip is for: the owner sees his margin; the client sees only what he is charged. */
+export type SlipAudience = 'owner' | 'client';
+
+function _issuerLines(issuer: BusinessProfile | null): string[] {
+  if (issuer === null) return [];
+  const name = _flat(issuer.tradeName, _flat(issuer.legalName, ''));
+  const lines = [name, _flat(issuer.address, '')];
+  if (trimText(issuer.phone) !== '')
+    lines.push(i18n._('Phone: {phone}', { phone: _flat(issuer.phone, '') }));
+  if (issuer.gstin !== '') lines.push(i18n._('GSTIN: {gstin}', { gstin: issuer.gstin }));
+  return lines.filter((line) => line !== '');
+}
+
+export function tripSlip(
+  trip: TripRecord,
+  audience: SlipAudience = 'owner',
+  issuer: BusinessProfile | null = null,
+): TripSlip {
+  const forClient = audience === 'client';
+  const totalRent = { label: i18n._('Total Rent'), value: _money.format(trip.totalRent) };
   return {
+    header: forClient ? _issuerLines(issuer) : [],
     title: i18n._('Trip slip'),
     facts: [
       { label: i18n._('Date'), value: formatDate(trip.date) },
@@ -48,31 +71,42 @@ export function tripSlip(trip: TripRecord): TripSlip {
       }),
       value: _money.format(route.rentAmount ?? 0),
     })),
-    totals: [
-      { label: i18n._('Total Rent'), value: _money.format(trip.totalRent) },
-      { label: i18n._('Batta'), value: _money.format(trip.batta) },
-      { label: i18n._('Balance'), value: _money.format(trip.balance) },
-    ],
-    expenses: [
-      { label: i18n._('Diesel'), value: _money.format(trip.dieselAmount) },
-      { label: i18n._('Commission'), value: _money.format(trip.commissionAmount) },
-      ...trip.otherExpenses.map((expense) => ({
-        label: _flat(expense.description, i18n._('Expense')),
-        value: _money.format(expense.amount ?? 0),
-      })),
-    ],
+    totals: forClient
+      ? [totalRent]
+      : [
+          totalRent,
+          { label: i18n._('Batta'), value: _money.format(trip.batta) },
+          { label: i18n._('Balance'), value: _money.format(trip.balance) },
+        ],
+    // The trip's costs are the owner's margin: a client's slip leaves them out.
+    expenses: forClient
+      ? []
+      : [
+          { label: i18n._('Diesel'), value: _money.format(trip.dieselAmount) },
+          { label: i18n._('Commission'), value: _money.format(trip.commissionAmount) },
+          ...trip.otherExpenses.map((expense) => ({
+            label: _flat(expense.description, i18n._('Expense')),
+            value: _money.format(expense.amount ?? 0),
+          })),
+        ],
     remarks: trimText(trip.remarks ?? ''),
   };
 }
 
 /** The trip slip as plain text for a chat. */
-export function tripSlipText(trip: TripRecord): string {
-  const slip = tripSlip(trip);
+export function tripSlipText(
+  trip: TripRecord,
+  audience: SlipAudience = 'owner',
+  issuer: BusinessProfile | null = null,
+): string {
+  const slip = tripSlip(trip, audience, issuer);
   const lines = (items: readonly SlipLine[]) => items.map((item) => `${item.label}: ${item.value}`);
-  const out = [slip.title, ...lines(slip.facts), '', i18n._('Routes')];
+  const out = [...slip.header, ...(slip.header.length > 0 ? [''] : [])];
+  out.push(slip.title, ...lines(slip.facts), '', i18n._('Routes'));
   if (slip.legs.length === 0) out.push(i18n._('No routes'));
   slip.legs.forEach((leg, index) => out.push(`${index + 1}. ${leg.label}: ${leg.value}`));
-  out.push('', ...lines(slip.totals), '', i18n._('Expenses'), ...lines(slip.expenses));
+  out.push('', ...lines(slip.totals));
+  if (slip.expenses.length > 0) out.push('', i18n._('Expenses'), ...lines(slip.expenses));
   if (slip.remarks !== '') out.push('', i18n._('Remarks: {remarks}', { remarks: slip.remarks }));
   return out.join('\n');
 }
