@@ -43,6 +43,8 @@ interface Family {
   readonly faces: readonly { readonly name: string; readonly ranges: readonly Range[] | 'rest' }[];
   /** The PDF writer shapes this script; the Latin font is drawn unshaped, so it needs no layout tables. */
   readonly pdfShaped: boolean;
+  /** The layout features the screens' faces keep; hb-subset's own list when not given. */
+  readonly screenFeatures?: readonly string[];
 }
 
 const r = (first: number, last = first): Range => [first, last];
@@ -56,6 +58,10 @@ const BASIC_LATIN = [
   r(0x2018, 0x201d),
   r(0x2022),
   r(0x2026),
+  // Zero-width spaces and joiners, which the screens' texts hold.
+  r(0x200b, 0x200d),
+  r(0x2060),
+  r(0xfeff),
 ];
 // Accented Latin, currency, arrows and maths signs: loaded only when a text holds one.
 const MORE_LATIN = [
@@ -83,6 +89,22 @@ const FAMILIES: readonly Family[] = [
       { name: 'other', ranges: 'rest' },
     ],
     pdfShaped: false,
+    // What a browser applies unasked: the theme turns on no other feature.
+    screenFeatures: [
+      'ccmp',
+      'locl',
+      'mark',
+      'mkmk',
+      'rlig',
+      'calt',
+      'clig',
+      'curs',
+      'dist',
+      'kern',
+      'liga',
+      'rclt',
+      'rvrn',
+    ],
   },
   {
     name: 'Noto Sans Tamil',
@@ -176,8 +198,8 @@ const _tag = (name: string) =>
 interface _SubsetOptions {
   readonly codePoints: Iterable<number>;
   readonly dropTables?: readonly string[];
-  /** Every layout feature, not only those a browser applies by default. */
-  readonly allFeatures?: boolean;
+  /** The layout features kept; hb-subset's default list when not given, every one with 'all'. */
+  readonly features?: readonly string[] | 'all';
 }
 
 function subset(font: Uint8Array, options: _SubsetOptions): Uint8Array {
@@ -197,10 +219,11 @@ function subset(font: Uint8Array, options: _SubsetOptions): Uint8Array {
     );
     const dropped = h.hb_subset_input_set(input, _HB_SUBSET_SETS_DROP_TABLE_TAG);
     for (const table of options.dropTables ?? []) h.hb_set_add(dropped, _tag(table));
-    if (options.allFeatures) {
+    if (options.features) {
       const features = h.hb_subset_input_set(input, _HB_SUBSET_SETS_LAYOUT_FEATURE_TAG);
       h.hb_set_clear(features);
-      h.hb_set_invert(features);
+      if (options.features === 'all') h.hb_set_invert(features);
+      else for (const feature of options.features) h.hb_set_add(features, _tag(feature));
     }
     const made = h.hb_subset_or_fail(face, input);
     if (!made) throw new Error('hb-subset could not cut the font');
@@ -269,7 +292,8 @@ async function makeFamily(dir: string, family: Family): Promise<void> {
       codePoints.forEach((codePoint) => taken.add(codePoint));
       if (codePoints.length === 0) continue;
       const file = `${family.slug}-${weight}-${face.name}.woff2`;
-      writeWhole(join(dir, file), await woff2.compress(subset(source, { codePoints })));
+      const bytes = subset(source, { codePoints, features: family.screenFeatures });
+      writeWhole(join(dir, file), await woff2.compress(bytes));
       rules.push(
         [
           '@font-face {',
@@ -294,7 +318,7 @@ async function makeFamily(dir: string, family: Family): Promise<void> {
     ).characterSet;
     // Every character the font has; only the layout the writer never reads is left out.
     const bytes = family.pdfShaped
-      ? subset(source, { codePoints: characters, allFeatures: true })
+      ? subset(source, { codePoints: characters, features: 'all' })
       : subset(source, { codePoints: characters, dropTables: ['GSUB', 'GPOS', 'kern'] });
     writeWhole(join(dir, 'pdf', `${family.pdfStem}-${style}.ttf`), bytes);
   }
