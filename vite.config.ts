@@ -231,7 +231,8 @@ export default defineConfig({
           {
             urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
             handler: 'CacheFirst',
-            options: { cacheName: 'quorvel-packs' },
+            // A module script asks with an Origin header the app's own fetch did not send.
+            options: { cacheName: 'quorvel-packs', matchOptions: { ignoreVary: true } },
           },
         ],
         navigateFallback: '/index.html',

@@ -148,7 +148,7 @@ const FAMILIES: readonly Family[] = [
 ];
 
 // Bump to make every file again when the making changes.
-const MAKER_VERSION = 1;
+const MAKER_VERSION = 2;
 
 // ---- hb-subset, straight from its wasm (it imports nothing) ----
 
@@ -301,7 +301,7 @@ async function makeFamily(dir: string, family: Family): Promise<void> {
           '  font-style: normal;',
           '  font-display: swap;',
           `  font-weight: ${weight};`,
-          `  src: url('./${file}') format('woff2');`,
+          `  src: url('./${file}?no-inline') format('woff2');`,
           `  unicode-range: ${unicodeRange(codePoints)};`,
           '}',
         ].join('\n'),
