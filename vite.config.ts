@@ -212,11 +212,11 @@ export default defineConfig({
           },
         ],
       },
-      // The install icons are kept by the phone when the app is installed; the worker needs none.
-      includeManifestIcons: false,
       workbox: {
-        // The manifest itself is added by the plugin. The install caches the app in English;
-        // the texts and fonts of Tamil and Hindi, and the PDF code and fonts, come later (below).
+        // The icons (the manifest's and the shortcuts') and the manifest itself are added by
+        // the plugin; matching them here too would list each twice. The install caches the app
+        // in English; the texts and fonts of Tamil and Hindi, and the PDF code and fonts, come
+        // later (below).
         globPatterns: ['**/*.{js,css,html,woff2}', OFFLINE_PACKS_FILE],
         manifestTransforms: [
           (entries) => {
