@@ -19,8 +19,8 @@ const FONT_GROWTH = 1.1;
 // Before the same change: the Tamil and Devanagari variable woff2 a Tamil or Hindi screen
 // fetched besides the Latin one.
 const BEFORE_SCRIPT_KIB = { ta: 49.3, hi: 118.4 };
-// Before it, a one-trip client statement in English embedded all of Inter's two TTFs.
-const BEFORE_STATEMENT_KIB = 686;
+// Before it, a one-trip client statement, with whole TTFs of Inter (and of the script's font).
+const BEFORE_STATEMENT_KIB = { en: 358, ta: 368, hi: 366 };
 
 if (!process.env.BENCH_OFFLINE_DIST) {
   run(`./node_modules/.bin/vite build --outDir ${DIST} --emptyOutDir --logLevel error`);
@@ -128,8 +128,8 @@ try {
     figures.atMost(
       `one-trip client statement PDF, ${language}`,
       kib(await statementPdfBytes(language)),
-      BEFORE_STATEMENT_KIB,
-      { unit: 'KiB', beside: { name: 'English before', value: BEFORE_STATEMENT_KIB } },
+      BEFORE_STATEMENT_KIB[language],
+      { unit: 'KiB', beside: { name: 'before', value: BEFORE_STATEMENT_KIB[language] } },
     );
   }
 } finally {
