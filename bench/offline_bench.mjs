@@ -77,14 +77,17 @@ async function phone(language, trips) {
 
 async function fontBytesOnDashboard(language) {
   const { context, page } = await phone(language, 20);
-  const fonts = [];
-  page.on('response', (response) => {
-    if (response.url().endsWith('.woff2')) fonts.push(response.body().then((b) => b.length));
-  });
   await page.reload();
   await page.locator('[data-trip-card]:not([data-snapshot])').first().waitFor();
   await page.evaluate(() => document.fonts.ready);
-  const bytes = (await Promise.all(fonts)).reduce((sum, size) => sum + size, 0);
+  // This page's own requests only; the cache is off, so each came over the network.
+  const fonts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.woff2'))
+      .map((entry) => entry.encodedBodySize),
+  );
+  const bytes = fonts.reduce((sum, size) => sum + size, 0);
   await context.close();
   return { bytes, files: fonts.length };
 }
