@@ -402,6 +402,7 @@ export function fontFaces(packs: OfflinePacks = { pdf: [], ta: [], hi: [], whenU
                     path,
                   ))),
           );
+        for (const files of Object.values(packs)) files.length = 0;
         const add = (pack: keyof OfflinePacks, file: string) => {
           if (!packs[pack].includes(file)) packs[pack].push(file);
         };
@@ -418,6 +419,20 @@ export function fontFaces(packs: OfflinePacks = { pdf: [], ta: [], hi: [], whenU
           if (file.fileName.endsWith('.ttf')) add(family.language ?? 'pdf', file.fileName);
           else if (family.language) add(family.language, file.fileName);
           else if (!/-basic-|-latin-/.test(file.fileName)) add('whenUsed', file.fileName);
+        }
+        // What the install caches must load without the packs: a chunk it imports stays in it.
+        for (let moved = true; moved;) {
+          moved = false;
+          const later = new Set(Object.values(packs).flat());
+          for (const file of Object.values(bundle)) {
+            if (file.type !== 'chunk' || later.has(file.fileName)) continue;
+            for (const imported of file.imports.filter((name) => later.has(name))) {
+              for (const files of Object.values(packs)) {
+                if (files.includes(imported)) files.splice(files.indexOf(imported), 1);
+              }
+              moved = true;
+            }
+          }
         }
         this.emitFile({
           type: 'asset',
