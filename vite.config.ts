@@ -7,6 +7,7 @@ import { existsSync, statSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { fontFaces, OFFLINE_PACKS_FILE, type OfflinePacks } from './scripts/font_faces';
 
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -140,8 +141,12 @@ const STORE_CODEC_TESTS = [
   'src/models/records.test.ts',
 ];
 
+// Filled by the font plugin as the build writes its files, read when the service worker is made.
+const offlinePacks: OfflinePacks = { pdf: [], ta: [], hi: [], whenUsed: [] };
+
 export default defineConfig({
   plugins: [
+    fontFaces(offlinePacks),
     react(),
     // Compiles the .po catalogues on import; a text without its Tamil or Hindi fails the build.
     lingui({ failOnMissing: true, failOnCompileError: true }),
@@ -209,8 +214,27 @@ export default defineConfig({
       },
       workbox: {
         // The icons (the manifest's and the shortcuts') and the manifest itself are added by
-        // the plugin; matching them here too would list each twice.
-        globPatterns: ['**/*.{js,css,html,woff2,ttf}'],
+        // the plugin; matching them here too would list each twice. The install caches the app
+        // in English; the texts and fonts of Tamil and Hindi, and the PDF code and fonts, come
+        // later (below).
+        globPatterns: ['**/*.{js,css,html,woff2}', OFFLINE_PACKS_FILE],
+        manifestTransforms: [
+          (entries) => {
+            const later = new Set(Object.values(offlinePacks).flat());
+            return { manifest: entries.filter((entry) => !later.has(entry.url)), warnings: [] };
+          },
+        ],
+        // The files the install leaves out: the app puts a language's and the PDFs' there
+        // (src/platform/script_fonts.ts), the browser the rest as a text first needs them.
+        // Their names change with their content, so a kept copy is never stale.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            // A module script asks with an Origin header the app's own fetch did not send.
+            options: { cacheName: 'quorvel-packs', matchOptions: { ignoreVary: true } },
+          },
+        ],
         navigateFallback: '/index.html',
         // A sync server behind the same origin answers its own calls; the page is not theirs.
         navigateFallbackDenylist: [/^\/v1\//],

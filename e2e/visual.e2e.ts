@@ -102,11 +102,11 @@ test.describe('screen frame', () => {
       await expect(frame.current()).toHaveAccessibleName(screen.current);
 
       // Inter is bundled, loaded and actually used to draw the text.
-      expect(await page.evaluate(() => document.fonts.check('16px "Inter Variable"'))).toBe(true);
+      expect(await page.evaluate(() => document.fonts.check('16px Inter'))).toBe(true);
       expect(
         await page.evaluate(() =>
           [...document.fonts].some(
-            (f) => f.family.replace(/"/g, '') === 'Inter Variable' && f.status === 'loaded',
+            (f) => f.family.replace(/"/g, '') === 'Inter' && f.status === 'loaded',
           ),
         ),
       ).toBe(true);
@@ -117,7 +117,7 @@ test.describe('screen frame', () => {
         'font-weight',
         'font-size',
       );
-      expect(wordMark['font-family']).toMatch(/^"Inter Variable"/);
+      expect(wordMark['font-family']).toMatch(/^Inter,/);
       expect(wordMark).toMatchObject({
         color: 'rgb(0, 109, 55)',
         'font-weight': '700',

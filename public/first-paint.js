@@ -53,7 +53,7 @@
       'min-height': '100dvh',
       padding: '18px 24px 24px',
       'box-sizing': 'border-box',
-      'font-family': "'Inter Variable', system-ui, sans-serif",
+      'font-family': 'Inter, system-ui, sans-serif',
       color: '#191C1B',
       background: 'linear-gradient(180deg, #F8FBFA 0%, #F3F6F7 100%)',
     });

@@ -1,4 +1,4 @@
-import '@fontsource-variable/inter';
+import 'quorvel-fonts/inter.css';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';

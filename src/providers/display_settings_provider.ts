@@ -7,7 +7,7 @@ import {
   saveDisplaySettings,
   type DisplaySettings,
 } from '../platform/display_settings_store';
-import { loadScriptFont } from '../platform/script_fonts';
+import { keepForOffline, loadScriptFont } from '../platform/script_fonts';
 import { failed, succeeded, type Outcome } from './load_state';
 
 type Listener = () => void;
@@ -40,6 +40,7 @@ class DisplaySettingsNotifier {
       }
     }
     this.#set({ ...saved, language });
+    void keepForOffline(language);
   }
 
   /** Switches every text to `language`; the open screen and its typed text stay. */
@@ -51,6 +52,7 @@ class DisplaySettingsNotifier {
     }
     this.#set({ ...this.#settings, language });
     saveDisplaySettings(this.#settings);
+    void keepForOffline(language);
     return succeeded;
   }
 

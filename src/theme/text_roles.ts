@@ -36,8 +36,7 @@ declare module '@mui/material/Typography' {
 /* eslint-enable @typescript-eslint/no-empty-object-type */
 
 // Inter for Latin; the script fonts take Tamil and Devanagari once their language loads them.
-const FONT =
-  '"Inter Variable", Inter, "Noto Sans Tamil Variable", "Noto Sans Devanagari Variable", system-ui, sans-serif';
+const FONT = 'Inter, "Noto Sans Tamil", "Noto Sans Devanagari", system-ui, sans-serif';
 
 function role(
   size: number,

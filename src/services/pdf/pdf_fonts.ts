@@ -1,9 +1,9 @@
-import interBoldUrl from '@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf?url';
-import interRegularUrl from '@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf?url';
-import devanagariBoldUrl from '@expo-google-fonts/noto-sans-devanagari/700Bold/NotoSansDevanagari_700Bold.ttf?url';
-import devanagariRegularUrl from '@expo-google-fonts/noto-sans-devanagari/400Regular/NotoSansDevanagari_400Regular.ttf?url';
-import tamilBoldUrl from '@expo-google-fonts/noto-sans-tamil/700Bold/NotoSansTamil_700Bold.ttf?url';
-import tamilRegularUrl from '@expo-google-fonts/noto-sans-tamil/400Regular/NotoSansTamil_400Regular.ttf?url';
+import interBoldUrl from 'quorvel-fonts/pdf/Inter-Bold.ttf?url';
+import interRegularUrl from 'quorvel-fonts/pdf/Inter-Regular.ttf?url';
+import devanagariBoldUrl from 'quorvel-fonts/pdf/NotoSansDevanagari-Bold.ttf?url';
+import devanagariRegularUrl from 'quorvel-fonts/pdf/NotoSansDevanagari-Regular.ttf?url';
+import tamilBoldUrl from 'quorvel-fonts/pdf/NotoSansTamil-Bold.ttf?url';
+import tamilRegularUrl from 'quorvel-fonts/pdf/NotoSansTamil-Regular.ttf?url';
 import { i18n } from '../../i18n/app_i18n';
 
 export interface FontBytes {
@@ -14,7 +14,7 @@ export interface FontBytes {
 /** The scripts a PDF draws, each in its own font. */
 export type PdfScript = 'latin' | 'tamil' | 'devanagari';
 
-// Static TTFs: the app's own variable woff2 cannot be subset by the PDF font engine.
+// TTFs with every glyph of the fonts the screens use, made from the same files at build time.
 const _URLS: Record<PdfScript, readonly [regular: string, bold: string]> = {
   latin: [interRegularUrl, interBoldUrl],
   tamil: [tamilRegularUrl, tamilBoldUrl],

@@ -3,10 +3,12 @@ import { decodePDFRawStream, PDFDict, PDFDocument, PDFName, type PDFRawStream } 
 import { activateLanguage } from '../../i18n/app_i18n';
 import { clientStatement, partyKey } from '../../models/accounts';
 import { buildReport, type ReportPeriod } from '../../models/report';
+import { drawnGlyphs } from '../../test/pdf_glyphs';
 import { pdfFonts, pdfText, serveAssetsFromDisk } from '../../test/pdf_text';
 import { sampleTrip } from '../../test/records';
 import { reportPdf } from './report_pdf';
 import { statementPdf } from './statement_pdf';
+import { tripSlipPdf } from './trip_slip_pdf';
 
 beforeEach(() => {
   serveAssetsFromDisk();
@@ -133,4 +135,37 @@ describe('PDFs in Tamil and Hindi', () => {
     expect(await fontNames(blob)).toEqual(expected);
     expect((await pdfText(blob)).text.split('\n')[0]).toBe(`Client statement: ${name}`);
   });
+
+  // Remarks as a driver types them: the rupee sign, Latin digits and letters beside the
+  // script's own words; an amount stored as Infinity prints as Rs∞.
+  it.each([
+    ['en', 'Paid ₹1,500 to 0123456789 ABC xyz', ['Inter-Bold', 'Inter-Regular']],
+    [
+      'ta',
+      'கட்டணம் ₹1,500 0123456789 ABC xyz',
+      ['Inter-Bold', 'Inter-Regular', 'NotoSansTamil-Bold', 'NotoSansTamil-Regular'],
+    ],
+    [
+      'hi',
+      'भाड़ा ₹1,500 0123456789 ABC xyz',
+      ['Inter-Bold', 'Inter-Regular', 'NotoSansDevanagari-Bold', 'NotoSansDevanagari-Regular'],
+    ],
+  ] as const)(
+    'draws ₹, ∞, digits and Latin letters with real glyphs in a %s trip slip',
+    async (language, remarks, fonts) => {
+      await activateLanguage(language);
+      const blob = await tripSlipPdf(sampleTrip({ remarks, batta: Infinity }));
+      const { text } = await pdfText(blob);
+      expect(text.split('\n').map(letters)).toContain(letters(remarks));
+      expect(text).toContain('Rs∞');
+      const drawn = await drawnGlyphs(blob);
+      expect([...new Set(drawn.map((glyph) => glyph.font))].sort()).toEqual(fonts);
+      expect(drawn.filter((glyph) => glyph.notdef)).toEqual([]);
+      // Only the space is drawn without an outline, one glyph per font.
+      for (const font of fonts) {
+        const blank = new Set(drawn.filter((g) => g.font === font && g.blank).map((g) => g.id));
+        expect(blank.size).toBeLessThanOrEqual(1);
+      }
+    },
+  );
 });

@@ -77,8 +77,8 @@ describe('tripSlipPdf', () => {
     const fetched = serveAssetsFromDisk();
     await expect(fresh.tripSlipPdf(trip)).resolves.toBeInstanceOf(Blob);
     expect(fetched).toEqual([
-      expect.stringMatching(/Inter_400Regular\.ttf$/),
-      expect.stringMatching(/Inter_700Bold\.ttf$/),
+      expect.stringMatching(/\/Inter-Regular\.ttf$/),
+      expect.stringMatching(/\/Inter-Bold\.ttf$/),
     ]);
   });
 });
