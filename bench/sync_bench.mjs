@@ -91,9 +91,9 @@ async function main() {
   async function startServer(env, workers) {
     await ensurePortFree(port);
     const profile = process.env.BENCH_CPU_PROF;
-    const stop = start('./node_modules/.bin/tsx', ['server/src/main.ts'], {
+    const profiling = profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : [];
+    const stop = start(process.execPath, [...profiling, '--import', 'tsx', 'server/src/main.ts'], {
       ...env,
-      ...(profile ? { NODE_OPTIONS: `--cpu-prof --cpu-prof-dir=${profile}` } : {}),
       HOST: '127.0.0.1',
       PORT: String(port),
       LOG_LEVEL: 'warn',
@@ -380,7 +380,9 @@ async function main() {
       }
     }
   } finally {
-    for (const stop of [...children]) process.kill(-stop.pid, 'SIGTERM');
+    for (const child of children) {
+      if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid, 'SIGTERM');
+    }
     cluster?.stop();
     for (const dir of dataDirs) {
       await rm(dir, { recursive: true, force: true });

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sha256Hex, type AuthHooks } from './auth.js';
+import { sha256Hex, type AuthHooks, type DeviceCount } from './auth.js';
 import type { Database } from './db/database.js';
 import { ApiError } from './errors.js';
 import { normaliseJoinCode } from './join_codes.js';
@@ -23,13 +23,18 @@ interface Count {
 // Counted in the database, so that every instance on one database shares one allowance. A
 // key's minute begins with its first hit, so a burst is never split across two minutes.
 const RETRY_AFTER = `ceil(extract(epoch FROM window_start + interval '1 minute' - now()))::int`;
-const HIT = `
-  INSERT INTO rate_limit_hits AS r (key, window_start, hits) VALUES ($1, now(), 1)
+const ON_HIT = `
   ON CONFLICT (key) DO UPDATE SET
     hits = CASE WHEN r.window_start <= now() - interval '1 minute' THEN 1 ELSE r.hits + 1 END,
     window_start = CASE WHEN r.window_start <= now() - interval '1 minute' THEN now()
                         ELSE r.window_start END
   RETURNING hits, ${RETRY_AFTER} AS retry_after`;
+const HIT = `INSERT INTO rate_limit_hits AS r (key, window_start, hits) VALUES ($1, now(), 1) ${ON_HIT}`;
+// A device's key as keyOf('device', id) makes it, counted in the statement that reads the device.
+const DEVICE_HIT = `
+  INSERT INTO rate_limit_hits AS r (key, window_start, hits)
+  SELECT 'device:' || encode(sha256(convert_to(device.id, 'UTF8')), 'hex'), now(), 1
+    FROM device WHERE device.revoked_at IS NULL ${ON_HIT}`;
 const PEEK = `
   SELECT hits, ${RETRY_AFTER} AS retry_after FROM rate_limit_hits
    WHERE key = $1 AND window_start > now() - interval '1 minute'`;
@@ -39,7 +44,7 @@ class RateCounter {
   private lastSweep = 0;
   constructor(private readonly db: Database) {}
 
-  private async sweep(): Promise<void> {
+  async sweep(): Promise<void> {
     if (Date.now() - this.lastSweep < SWEEP_EVERY_MS) return;
     this.lastSweep = Date.now();
     await this.db.query(
@@ -85,8 +90,9 @@ function strictKey(request: FastifyRequest): string | undefined {
 export interface RateLimits extends AuthHooks {
   /** A request whose token was refused counts against its address. */
   onAuthFailure(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  countHit: string;
   /** A request with a valid token counts against its device. */
-  onDevice(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  onDevice(request: FastifyRequest, reply: FastifyReply, count?: DeviceCount): Promise<void>;
 }
 
 /**
@@ -139,7 +145,12 @@ export function installRateLimits(
 
   return {
     onAuthFailure: countAddress,
-    onDevice: (request, reply) =>
-      limited('device', request.device?.deviceId ?? '', settings.rateLimitPerMinute, reply),
+    countHit: DEVICE_HIT,
+    onDevice: async (_request, reply, count) => {
+      await counter.sweep();
+      if (count && count.hits > settings.rateLimitPerMinute) {
+        refuse(reply, count.retryAfter, 'device');
+      }
+    },
   };
 }
