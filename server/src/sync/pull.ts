@@ -9,28 +9,11 @@ interface PageRow {
   changes: string | null;
 }
 
-// The page is written as JSON by the database: reading a thousand rows into objects, checking
-// them and writing them out again took most of a pull's time. Each record's data was checked
-// against its kind's schema when it was pushed, and is stored as it came. Fields are in the
-// order of PulledChange.
-const PAGE = `
-  WITH page AS (
-    SELECT seq, kind, id, last_updated, deleted, data, device_id, overwrote
-      FROM records
-     WHERE fleet_id = $1 AND seq > $2
-     ORDER BY seq
-     LIMIT $3
-  )
-  SELECT count(*) AS count, max(seq) AS last_seq,
-         EXISTS (SELECT 1 FROM records
-                  WHERE fleet_id = $1 AND seq > coalesce((SELECT max(seq) FROM page), $2)) AS has_more,
-         string_agg(
-           '{"seq":' || seq || ',"kind":' || to_json(kind) || ',"id":' || to_json(id) ||
-           ',"lastUpdated":' || last_updated || ',"deleted":' || deleted ||
-           ',"data":' || coalesce(data::text, 'null') || ',"deviceId":' || to_json(device_id) ||
-           ',"overwrote":' || overwrote || '}',
-           ',' ORDER BY seq) AS changes
-    FROM page`;
+// The page is written as JSON by the database (see the migration of pull_page): reading a
+// thousand rows into objects, checking them and writing them out again took most of a pull's
+// time. Each record's data was checked against its kind's schema when it was pushed, and is
+// stored as it came.
+const PAGE = `SELECT count, last_seq, has_more, changes FROM pull_page($1, $2, $3)`;
 
 /**
  * The fleet's current versions changed after `after`, in seq order, one page at a time, as
