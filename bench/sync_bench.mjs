@@ -287,6 +287,7 @@ async function main() {
     }
     const own = [];
     const floor = [];
+    let parsing = 0;
     let pages = 0;
     let bytes = 0;
     for (let run = 0; run < runs; run++) {
@@ -303,7 +304,9 @@ async function main() {
         });
         const text = await response.text();
         if (!response.ok) throw new Error(`pull: ${response.status} ${text.slice(0, 300)}`);
+        const parseStart = performance.now();
         const page = JSON.parse(text);
+        parsing += performance.now() - parseStart;
         pages++;
         bytes += text.length;
         received += page.changes.length;
@@ -321,7 +324,14 @@ async function main() {
       }
       floor.push(performance.now() - start);
     }
-    return { ms: median(own), floorMs: median(floor), pages, bytes, all: own };
+    return {
+      ms: median(own),
+      floorMs: median(floor),
+      parseMs: parsing / runs,
+      pages,
+      bytes,
+      all: own,
+    };
   }
 
   const configs = [];
@@ -371,7 +381,7 @@ async function main() {
           console.log(
             `new phone pulls ${count(trips)} trips, ${pull.pages} pages of ${count(pageSize)} ` +
               `(${(pull.bytes / 1024 / 1024).toFixed(1)} MB): ${pull.ms.toFixed(0)} ms ` +
-              `(runs ${pull.all.map((t) => t.toFixed(0)).join(', ')} ms; floor ${pull.floorMs.toFixed(0)} ms)`,
+              `(runs ${pull.all.map((t) => t.toFixed(0)).join(', ')} ms; floor ${pull.floorMs.toFixed(0)} ms; of it the phone's JSON.parse ${pull.parseMs.toFixed(0)} ms)`,
           );
         }
       } finally {
