@@ -253,6 +253,15 @@ async function main() {
     const devices = await phonesIn(phones / fleetSize, fleetSize);
     await round(url, devices); // warm-up: connections to the database, compiled code
     await round(floorUrl, devices);
+    const owners = devices.filter((_, i) => i % fleetSize === 0);
+    const seqs = async () => {
+      let total = 0;
+      for (const owner of owners) {
+        total += (await call('GET', '/v1/fleet', { token: owner.token })).body.lastSeq;
+      }
+      return total;
+    };
+    const before = await seqs();
     const server = [];
     const floor = [];
     let failed = 0;
@@ -264,10 +273,13 @@ async function main() {
       pulled += own.pulled;
       floor.push(...(await round(floorUrl, devices)).times);
     }
+    const stored = (await seqs()) - before;
     server.sort((x, y) => x - y);
     floor.sort((x, y) => x - y);
     return {
       phones,
+      stored,
+      pushes: rounds * phones,
       requests: server.length,
       failed,
       pulled,
@@ -424,6 +436,11 @@ async function main() {
     }
     for (const l of loads) {
       figures.equals(`${config.name}, ${l.phones} phones: failed requests`, l.failed, 0);
+      figures.equals(
+        `${config.name}, ${l.phones} phones: trips stored`,
+        l.stored,
+        l.pushes * changesPerPush,
+      );
     }
     if (pull) {
       figures.ratio(
