@@ -20,9 +20,6 @@ declare module 'fastify' {
 }
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]{43})$/;
-// last_seen_at is for the devices list; writing it on every request would cost a write each.
-const LAST_SEEN_EVERY_MS = 60_000;
-
 export const sha256Hex = (value: string | Buffer) =>
   createHash('sha256').update(value).digest('hex');
 
@@ -47,47 +44,76 @@ interface DeviceRow {
   fleet_id: string;
   role: 'owner' | 'member';
   revoked_at: Date | null;
-  last_seen_at: Date | null;
+  hits: number | null;
+  retry_after: number | null;
 }
 
-async function authenticate(db: Database, request: FastifyRequest): Promise<DeviceIdentity> {
+/** How many requests a device has made in its current minute, as the rate limits count them. */
+export interface DeviceCount {
+  hits: number;
+  retryAfter: number;
+}
+
+// Reading the device, marking it seen and counting its request against its allowance are one
+// statement: a request takes one round trip to the database before its route. last_seen_at is
+// for the devices list and is written at most once a minute; writing it on every request would
+// cost a write each.
+function authenticateSql(countHit: string | undefined): string {
+  return `
+    WITH device AS (
+      SELECT id, fleet_id, role, revoked_at FROM devices WHERE token_hash = $1
+    ), seen AS (
+      UPDATE devices d SET last_seen_at = now() FROM device
+       WHERE d.id = device.id AND device.revoked_at IS NULL
+         AND (d.last_seen_at IS NULL OR d.last_seen_at <= now() - interval '1 minute')
+    )${countHit ? `, hit AS (${countHit})` : ''}
+    SELECT device.id, device.fleet_id, device.role, device.revoked_at,
+           ${countHit ? 'hit.hits, hit.retry_after' : 'NULL AS hits, NULL AS retry_after'}
+      FROM device${countHit ? ' LEFT JOIN hit ON true' : ''}`;
+}
+
+async function authenticate(
+  db: Database,
+  sql: string,
+  request: FastifyRequest,
+): Promise<{ device: DeviceIdentity; count?: DeviceCount }> {
   const token = bearerToken(request);
   if (!token) throw unauthorized();
-  const { rows } = await db.query<DeviceRow>(
-    'SELECT id, fleet_id, role, revoked_at, last_seen_at FROM devices WHERE token_hash = $1',
-    [sha256Hex(token)],
-  );
+  const { rows } = await db.query<DeviceRow>(sql, [sha256Hex(token)]);
   const row = rows[0];
   if (!row) throw unauthorized();
   if (row.revoked_at) throw new ApiError(401, 'revoked', 'This phone was removed from the fleet.');
-  if (!row.last_seen_at || Date.now() - row.last_seen_at.getTime() >= LAST_SEEN_EVERY_MS) {
-    await db.query(
-      `UPDATE devices SET last_seen_at = now()
-       WHERE id = $1 AND (last_seen_at IS NULL OR last_seen_at <= now() - interval '1 minute')`,
-      [row.id],
-    );
-  }
-  return { fleetId: row.fleet_id, deviceId: row.id, role: row.role };
+  const device: DeviceIdentity = { fleetId: row.fleet_id, deviceId: row.id, role: row.role };
+  if (row.hits === null) return { device };
+  return { device, count: { hits: row.hits, retryAfter: Math.max(1, row.retry_after ?? 1) } };
 }
 
 export interface AuthHooks {
   onAuthFailure?: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
-  onDevice?: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  /**
+   * With `countHit`, a statement that counts a request of the row `device` (id, revoked_at)
+   * and returns its `hits` and `retry_after`: it runs with the device's own read, and its
+   * count is handed to `onDevice`.
+   */
+  countHit?: string;
+  onDevice?: (request: FastifyRequest, reply: FastifyReply, count?: DeviceCount) => Promise<void>;
 }
 
 /** Every route needs a live device token unless its config says `public: true`. */
 export function installAuth(app: FastifyInstance, db: Database, hooks: AuthHooks = {}): void {
   app.decorateRequest('device', undefined);
+  const sql = authenticateSql(hooks.countHit);
   app.addHook('onRequest', async (request, reply) => {
     if (request.is404 || request.routeOptions.config.public) return;
+    let count: DeviceCount | undefined;
     try {
-      request.device = await authenticate(db, request);
+      ({ device: request.device, count } = await authenticate(db, sql, request));
     } catch (error) {
       if (error instanceof ApiError && error.statusCode === 401)
         await hooks.onAuthFailure?.(request, reply);
       throw error;
     }
-    await hooks.onDevice?.(request, reply);
+    await hooks.onDevice?.(request, reply, count);
   });
 }
 

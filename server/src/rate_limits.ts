@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sha256Hex, type AuthHooks } from './auth.js';
+import { sha256Hex, type AuthHooks, type DeviceCount } from './auth.js';
 import type { Database } from './db/database.js';
 import { ApiError } from './errors.js';
 import { normaliseJoinCode } from './join_codes.js';
@@ -23,23 +23,35 @@ interface Count {
 // Counted in the database, so that every instance on one database shares one allowance. A
 // key's minute begins with its first hit, so a burst is never split across two minutes.
 const RETRY_AFTER = `ceil(extract(epoch FROM window_start + interval '1 minute' - now()))::int`;
-const HIT = `
-  INSERT INTO rate_limit_hits AS r (key, window_start, hits) VALUES ($1, now(), 1)
+const ON_HIT = `
   ON CONFLICT (key) DO UPDATE SET
     hits = CASE WHEN r.window_start <= now() - interval '1 minute' THEN 1 ELSE r.hits + 1 END,
     window_start = CASE WHEN r.window_start <= now() - interval '1 minute' THEN now()
                         ELSE r.window_start END
   RETURNING hits, ${RETRY_AFTER} AS retry_after`;
+const HIT = `INSERT INTO rate_limit_hits AS r (key, window_start, hits) VALUES ($1, now(), 1) ${ON_HIT}`;
+// A device's key as keyOf('device', id) makes it, counted in the statement that reads the device.
+const DEVICE_HIT = `
+  INSERT INTO rate_limit_hits AS r (key, window_start, hits)
+  SELECT 'device:' || encode(sha256(convert_to(device.id, 'UTF8')), 'hex'), now(), 1
+    FROM device WHERE device.revoked_at IS NULL ${ON_HIT}`;
 const PEEK = `
   SELECT hits, ${RETRY_AFTER} AS retry_after FROM rate_limit_hits
    WHERE key = $1 AND window_start > now() - interval '1 minute'`;
 const SWEEP_EVERY_MS = 60_000;
 
-class RateCounter {
+interface Counter {
+  sweep(): Promise<void>;
+  /** Counts one more against `key` and returns the minute's count so far. */
+  hit(key: string): Promise<Count>;
+  peek(key: string): Promise<Count>;
+}
+
+class RateCounter implements Counter {
   private lastSweep = 0;
   constructor(private readonly db: Database) {}
 
-  private async sweep(): Promise<void> {
+  async sweep(): Promise<void> {
     if (Date.now() - this.lastSweep < SWEEP_EVERY_MS) return;
     this.lastSweep = Date.now();
     await this.db.query(
@@ -47,7 +59,6 @@ class RateCounter {
     );
   }
 
-  /** Counts one more against `key` and returns the minute's count so far. */
   async hit(key: string): Promise<Count> {
     await this.sweep();
     const { rows } = await this.db.query<{ hits: number; retry_after: number }>(HIT, [key]);
@@ -60,6 +71,60 @@ class RateCounter {
       ? { hits: rows[0].hits, retryAfter: Math.max(1, rows[0].retry_after) }
       : { hits: 0, retryAfter: 0 };
   }
+}
+
+/**
+ * The same minutes counted in memory, for a database no other process uses: every instance on
+ * it is in this process and shares the counter. A write for each request was most of the
+ * work such a server did per request. A restart forgets the minute's counts.
+ */
+class MemoryCounter implements Counter {
+  private lastSweep = 0;
+  private readonly windows = new Map<string, { start: number; hits: number }>();
+
+  async sweep(): Promise<void> {
+    const now = Date.now();
+    if (now - this.lastSweep < SWEEP_EVERY_MS) return;
+    this.lastSweep = now;
+    for (const [key, window] of this.windows) {
+      if (window.start <= now - 60_000) this.windows.delete(key);
+    }
+  }
+
+  private count(window: { start: number; hits: number }, now: number): Count {
+    return {
+      hits: window.hits,
+      retryAfter: Math.max(1, Math.ceil((window.start + 60_000 - now) / 1000)),
+    };
+  }
+
+  async hit(key: string): Promise<Count> {
+    await this.sweep();
+    const now = Date.now();
+    let window = this.windows.get(key);
+    if (!window || window.start <= now - 60_000) {
+      window = { start: now, hits: 0 };
+      this.windows.set(key, window);
+    }
+    window.hits++;
+    return this.count(window, now);
+  }
+
+  async peek(key: string): Promise<Count> {
+    const now = Date.now();
+    const window = this.windows.get(key);
+    if (!window || window.start <= now - 60_000) return { hits: 0, retryAfter: 0 };
+    return this.count(window, now);
+  }
+}
+
+const memoryCounters = new WeakMap<Database, MemoryCounter>();
+
+function counterOf(db: Database): Counter {
+  if (!db.exclusive) return new RateCounter(db);
+  let counter = memoryCounters.get(db);
+  if (!counter) memoryCounters.set(db, (counter = new MemoryCounter()));
+  return counter;
 }
 
 const keyOf = (kind: string, ...parts: string[]) => `${kind}:${sha256Hex(parts.join('\n'))}`;
@@ -85,8 +150,9 @@ function strictKey(request: FastifyRequest): string | undefined {
 export interface RateLimits extends AuthHooks {
   /** A request whose token was refused counts against its address. */
   onAuthFailure(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  countHit?: string;
   /** A request with a valid token counts against its device. */
-  onDevice(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  onDevice(request: FastifyRequest, reply: FastifyReply, count?: DeviceCount): Promise<void>;
 }
 
 /**
@@ -101,7 +167,7 @@ export function installRateLimits(
   db: Database,
   settings: Settings,
 ): RateLimits {
-  const counter = new RateCounter(db);
+  const counter = counterOf(db);
   const limited = async (kind: string, key: string, max: number, reply: FastifyReply) => {
     const { hits, retryAfter } = await counter.hit(keyOf(kind, key));
     if (hits > max) refuse(reply, retryAfter, kind);
@@ -139,7 +205,12 @@ export function installRateLimits(
 
   return {
     onAuthFailure: countAddress,
-    onDevice: (request, reply) =>
-      limited('device', request.device?.deviceId ?? '', settings.rateLimitPerMinute, reply),
+    // A device's hit is counted by the statement that reads the device, when in the database.
+    countHit: db.exclusive ? undefined : DEVICE_HIT,
+    onDevice: async (request, reply, counted) => {
+      await counter.sweep();
+      const count = counted ?? (await counter.hit(keyOf('device', request.device?.deviceId ?? '')));
+      if (count.hits > settings.rateLimitPerMinute) refuse(reply, count.retryAfter, 'device');
+    },
   };
 }

@@ -3,6 +3,7 @@ import pg from 'pg';
 import type { Database } from './db/database.js';
 import { migrate } from './db/migrate.js';
 import { openDatabase } from './db/open_database.js';
+import { openPgDatabase } from './db/pg_database.js';
 
 async function onServer(url: string, sql: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
@@ -16,9 +17,14 @@ async function onServer(url: string, sql: string): Promise<void> {
 
 /**
  * A migrated, empty database for one test file: PGlite in memory, or a new database
- * on TEST_DATABASE_URL's server when that is set. `drop()` closes and removes it.
+ * on TEST_DATABASE_URL's server when that is set. `drop()` closes and removes it. On
+ * PostgreSQL, `openAgain()` opens a second handle on it, as another server process would.
  */
-export async function freshDatabase(): Promise<{ db: Database; drop(): Promise<void> }> {
+export async function freshDatabase(): Promise<{
+  db: Database;
+  drop(): Promise<void>;
+  openAgain?: () => Database;
+}> {
   const serverUrl = process.env.TEST_DATABASE_URL;
   if (!serverUrl) {
     const db = await openDatabase({});
@@ -31,7 +37,14 @@ export async function freshDatabase(): Promise<{ db: Database; drop(): Promise<v
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
   const db = await openDatabase({ databaseUrl: url.toString() });
+  const others: Database[] = [];
+  const openAgain = () => {
+    const other = openPgDatabase(url.toString());
+    others.push(other);
+    return other;
+  };
   const drop = async () => {
+    for (const other of others) await other.close();
     await db.close();
     await onServer(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
   };
@@ -41,5 +54,5 @@ export async function freshDatabase(): Promise<{ db: Database; drop(): Promise<v
     await drop();
     throw error;
   }
-  return { db, drop };
+  return { db, drop, openAgain };
 }

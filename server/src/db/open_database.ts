@@ -32,6 +32,7 @@ function countingErrors(db: Database): Database {
   });
   return {
     ...watched(db),
+    exclusive: db.exclusive,
     async transaction(fn) {
       try {
         return await db.transaction((tx) =>

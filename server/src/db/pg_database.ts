@@ -20,6 +20,7 @@ export function openPgDatabase(connectionString: string, max = 10): Database {
   };
 
   return {
+    exclusive: false,
     query<T>(sql: string, params?: unknown[]) {
       assertOutsideTransaction();
       return run<T>(pool, sql, params);

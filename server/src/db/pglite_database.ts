@@ -36,6 +36,7 @@ export async function openPgliteDatabase(dataDir?: string): Promise<Database> {
     throw error;
   }
   return {
+    exclusive: true,
     query<T>(sql: string, params?: unknown[]) {
       assertOutsideTransaction();
       return run<T>(pglite, sql, params);

@@ -1,3 +1,5 @@
+import { TypeCompiler } from '@sinclair/typebox/compiler';
+import { PullResponse } from '@quorvel/wire';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
@@ -72,6 +74,37 @@ describe('push and pull over HTTP', () => {
     expect(
       [...pulled.json().changes, ...rest.json().changes].map((c: { data: unknown }) => c.data),
     ).toEqual(changes.map((c) => c.data));
+  });
+
+  it('pulls each record as it was pushed, of the pull schema, whatever its text and numbers', async () => {
+    const odd = 'He said "no" \\ then\nleft\t\u2028 </script> \u0b9a\u0bc6 \u{1f69a} \u0001';
+    const changes = [
+      change('trip', newId(), 100, tripData({ remarks: odd, dieselAmount: 0.1 + 0.2 })),
+      change('trip', newId(), 100, tripData({ balance: -1e21, batta: 1e-7, quantity: 0 })),
+      change('pairing', newId(), 100, pairingData('TN01 "X"', odd)),
+      change('entry', newId(), 100, entryData({ note: odd })),
+      change('trip', newId(), 100, null),
+    ];
+    const before = await lastSeq();
+    const pushed = (await pushRaw({ batchId: newId(), changes })).json();
+    const response = await pull(`?after=${before}`);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    const page = response.json();
+    expect(TypeCompiler.Compile(PullResponse).Check(page)).toBe(true);
+    expect(page).toEqual({
+      changes: changes.map((c, i) => ({
+        seq: pushed.results[i].seq,
+        kind: c.kind,
+        id: c.id,
+        lastUpdated: c.lastUpdated,
+        deleted: c.deleted,
+        data: c.data,
+        deviceId: expect.any(String),
+        overwrote: false,
+      })),
+      lastSeq: before + changes.length,
+      hasMore: false,
+    });
   });
 
   it('needs a device token', async () => {

@@ -4,7 +4,7 @@ import { deviceOf, requireDevice } from '../auth.js';
 import type { Database } from '../db/database.js';
 import { invalidRequest } from '../errors.js';
 import { checkPullQuery, checkPushRequest } from '../sync/check_request.js';
-import { readPull } from '../sync/pull.js';
+import { readPullText } from '../sync/pull.js';
 import { applyPush } from '../sync/push.js';
 
 export interface SyncRoutesOptions {
@@ -24,10 +24,12 @@ export const syncRoutes: FastifyPluginAsync<SyncRoutesOptions> = async (app, { d
   });
 
   const pull = { preHandler: requireDevice, schema: { response: { 200: PullResponse } } };
-  app.get('/v1/pull', pull, async (request) => {
+  app.get('/v1/pull', pull, async (request, reply) => {
     const { fleetId } = deviceOf(request);
     const checked = checkPullQuery(request.query);
     if (!checked.ok) throw invalidRequest(checked.message);
-    return readPull(db, fleetId, checked.value.after, checked.value.limit);
+    const page = await readPullText(db, fleetId, checked.value.after, checked.value.limit);
+    // Already JSON: a string of this type is sent as it is, past the response schema.
+    return reply.type('application/json; charset=utf-8').send(page);
   });
 };

@@ -1,50 +1,42 @@
 import type { Queryable } from '../db/database.js';
 import { countPull } from '../metrics.js';
-import type { PulledChange, PullResponse } from '@quorvel/wire';
+import type { PullResponse } from '@quorvel/wire';
 
-interface PulledRow {
-  seq: string | number;
-  kind: PulledChange['kind'];
-  id: string;
-  last_updated: string | number;
-  deleted: boolean;
-  data: unknown;
-  device_id: string;
-  overwrote: boolean;
+interface PageRow {
+  count: string | number;
+  last_seq: string | number | null;
+  has_more: boolean;
+  changes: string | null;
 }
 
-/** The fleet's current versions changed after `after`, in seq order, one page at a time. */
+// The page is written as JSON by the database (see the migration of pull_page): reading a
+// thousand rows into objects, checking them and writing them out again took most of a pull's
+// time. Each record's data was checked against its kind's schema when it was pushed, and is
+// stored as it came.
+const PAGE = `SELECT count, last_seq, has_more, changes FROM pull_page($1, $2, $3)`;
+
+/**
+ * The fleet's current versions changed after `after`, in seq order, one page at a time, as
+ * the JSON text of a PullResponse.
+ */
+export async function readPullText(
+  db: Queryable,
+  fleetId: string,
+  after: number,
+  limit: number,
+): Promise<string> {
+  const { rows } = await db.query<PageRow>(PAGE, [fleetId, after, limit]);
+  const { count, last_seq: lastSeq, has_more: hasMore, changes } = rows[0];
+  countPull(Number(count), hasMore);
+  return `{"changes":[${changes ?? ''}],"lastSeq":${lastSeq ?? after},"hasMore":${hasMore}}`;
+}
+
+/** As readPullText, read into a PullResponse. */
 export async function readPull(
   db: Queryable,
   fleetId: string,
   after: number,
   limit: number,
 ): Promise<PullResponse> {
-  // One row past the page tells whether more follow.
-  const { rows } = await db.query<PulledRow>(
-    `SELECT seq, kind, id, last_updated, deleted, data, device_id, overwrote
-       FROM records
-      WHERE fleet_id = $1 AND seq > $2
-      ORDER BY seq
-      LIMIT $3`,
-    [fleetId, after, limit + 1],
-  );
-  const hasMore = rows.length > limit;
-  const page = hasMore ? rows.slice(0, limit) : rows;
-  const changes = page.map(
-    (row) =>
-      ({
-        seq: Number(row.seq),
-        kind: row.kind,
-        id: row.id,
-        lastUpdated: Number(row.last_updated),
-        deleted: row.deleted,
-        data: row.data,
-        deviceId: row.device_id,
-        overwrote: row.overwrote,
-      }) as PulledChange,
-  );
-  const lastSeq = changes.length > 0 ? changes[changes.length - 1].seq : after;
-  countPull(changes.length, hasMore);
-  return { changes, lastSeq, hasMore };
+  return JSON.parse(await readPullText(db, fleetId, after, limit)) as PullResponse;
 }

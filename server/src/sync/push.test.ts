@@ -19,9 +19,10 @@ import {
 
 let db: Database;
 let drop: () => Promise<void>;
+let openAgain: (() => Database) | undefined;
 
 beforeAll(async () => {
-  ({ db, drop } = await freshDatabase());
+  ({ db, drop, openAgain } = await freshDatabase());
 });
 
 afterAll(async () => {
@@ -478,7 +479,17 @@ describe('a batch that fails', () => {
   });
 });
 
-describe('a push waiting for the fleet', () => {
+// Pushes of one fleet wait for each other in the process, and on the fleet's row lock across
+// processes: another server's handle on the database has its own turns.
+describe.each([
+  ['from this process', () => db],
+  ['from another process', () => openAgain?.()],
+])('a push waiting for the fleet %s', (_, handle) => {
+  let other: Database | undefined;
+  beforeAll(() => {
+    other = handle();
+  });
+
   // The first push holds the fleet's lock until released; the second is sent meanwhile.
   async function whileHeld(
     first: (hooks: PushHooks) => Promise<PushResponse>,
@@ -502,13 +513,15 @@ describe('a push waiting for the fleet', () => {
     return Promise.all([one, two]);
   }
 
-  it('sees what the push before it wrote', async () => {
+  it('sees what the push before it wrote', async (context) => {
+    if (!other) return context.skip();
+    const there = other;
     const fleet = await addFleet(db);
     const id = newId();
     const [first, second] = await whileHeld(
       (hooks) => push(db, fleet, 0, [change('trip', id, 200, tripData({ batta: 1 }))], { hooks }),
       () =>
-        push(db, fleet, 1, [
+        push(there, fleet, 1, [
           change('trip', id, 100, tripData({ batta: 2 })),
           change('trip', newId(), 100, tripData()),
         ]),
@@ -521,16 +534,42 @@ describe('a push waiting for the fleet', () => {
     expect((await pullAll(db, fleet))[0]).toMatchObject({ id, data: { batta: 1 } });
   });
 
-  it('is answered from the first when it repeats a batch still being applied', async () => {
+  it('is answered from the first when it repeats a batch still being applied', async (context) => {
+    if (!other) return context.skip();
+    const there = other;
     const fleet = await addFleet(db);
     const batchId = newId();
     const changes = [change('trip', newId(), 100, tripData())];
     const [first, second] = await whileHeld(
       (hooks) => push(db, fleet, 0, changes, { batchId, hooks }),
-      () => push(db, fleet, 0, changes, { batchId }),
+      () => push(there, fleet, 0, changes, { batchId }),
     );
     expect(second).toEqual(first);
     expect(await counts(db, fleet)).toMatchObject({ lastSeq: 1, records: 1, batches: 1 });
+  });
+
+  it('goes on once the push before it failed', async (context) => {
+    if (!other) return context.skip();
+    const there = other;
+    const fleet = await addFleet(db);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reached = () => {};
+    const inside = new Promise<void>((resolve) => (reached = resolve));
+    const failing = push(db, fleet, 0, [change('trip', newId(), 100, tripData())], {
+      hooks: {
+        beforeCommit: async () => {
+          reached();
+          await held;
+          throw new Error('connection lost');
+        },
+      },
+    });
+    await inside;
+    const next = push(there, fleet, 1, [change('trip', newId(), 100, tripData())]);
+    release();
+    await expect(failing).rejects.toThrow('connection lost');
+    expect((await next).results).toMatchObject([{ status: 'applied', seq: 1 }]);
   });
 });
 

@@ -134,12 +134,43 @@ async function lockAndRead(tx: Queryable, fleetId: string, deviceId: string, bod
   return { lastSeq: Number(head.last_seq), stored: head.response, current };
 }
 
+// Pushes of one fleet take turns in this process before they take a connection: a push that
+// waited on the fleet's row lock held its connection all the while, and with a few phones of
+// each fleet pushing at once the pool ran dry for every other request. The row lock still
+// orders pushes from other processes.
+const turns = new WeakMap<Database, Map<string, Promise<unknown>>>();
+
+function inTurn<T>(db: Database, fleetId: string, fn: () => Promise<T>): Promise<T> {
+  let fleets = turns.get(db);
+  if (!fleets) turns.set(db, (fleets = new Map()));
+  const queue = fleets;
+  const mine = (queue.get(fleetId) ?? Promise.resolve()).then(fn);
+  const done = mine.then(
+    () => undefined,
+    () => undefined,
+  );
+  queue.set(fleetId, done);
+  void done.then(() => {
+    if (queue.get(fleetId) === done) queue.delete(fleetId);
+  });
+  return mine;
+}
+
 /**
  * Applies one batch of a phone's changes in one transaction, under the fleet's row lock so
  * that seq order is commit order. A batch id already seen from this phone is answered with
  * the stored response and changes nothing.
  */
-export async function applyPush(
+export function applyPush(
+  db: Database,
+  who: { fleetId: string; deviceId: string },
+  body: PushRequest,
+  hooks?: PushHooks,
+): Promise<PushResponse> {
+  return inTurn(db, who.fleetId, () => applyInTurn(db, who, body, hooks));
+}
+
+async function applyInTurn(
   db: Database,
   who: { fleetId: string; deviceId: string },
   body: PushRequest,
