@@ -10,13 +10,13 @@
 import { chromium } from 'playwright-core';
 import { benchPort, chromiumPath, Figures, median, preview, run, waitForAppStore } from './lib.mjs';
 
-const SIZES = [50_000, 100_000];
-const FIRST_SEARCH_TARGET = { 50_000: 300, 100_000: 500 };
+const SIZES = (process.env.BENCH_SEARCH_SIZES ?? '100000,200000').split(',').map(Number);
+const FIRST_SEARCH_TARGET = { 50_000: 100, 100_000: 150, 200_000: 300 };
 const RECENT = 40; // trips inside the dashboard's ten-day window
 const FIRST_CHAR_RUNS = 5;
 const QUERY = 'chennai salem';
 const PAUSE_AFTER_FOCUS_MS = 1000;
-const OUT_DIR = 'dist-bench-ui';
+const OUT_DIR = process.env.BENCH_DIST ?? 'dist-bench-ui';
 
 const ms = (value) => `${value.toFixed(1)} ms`;
 

@@ -68,7 +68,7 @@ export function DashboardContent({
   const storedNow = list
     ? storedTrips(list)
     : index
-      ? index.ids.length + index.unreadable
+      ? index.length + index.unreadable
       : undefined;
   const [stored, setStored] = useState(storedNow);
   if (storedNow !== undefined && storedNow !== stored) setStored(storedNow);
