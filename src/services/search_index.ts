@@ -42,69 +42,53 @@ interface Days {
   readonly days: readonly string[];
 }
 
-const _RADIX = 0x10000;
-
-/** Each value's order key, largest first, as two 32-bit words: high and low. */
-function _descendingKeys(values: Float64Array, high: Uint32Array, low: Uint32Array): void {
-  const one = new Float64Array(1);
-  const words = new Uint32Array(one.buffer);
-  const little = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
-  const h = little ? 1 : 0;
-  const l = 1 - h;
-  for (let k = 0; k < values.length; k++) {
-    // Adding 0 turns -0 into 0, which compares equal to it.
-    one[0] = values[k] + 0;
-    const hi = words[h];
-    const lo = words[l];
-    const negative = hi >>> 31 === 1;
-    high[k] = negative ? hi : (hi ^ 0x7fffffff) >>> 0;
-    low[k] = negative ? lo : ~lo >>> 0;
-  }
-}
-
-/** Orders `order` by `values`, largest first, keeping the order of equal values. */
-function _sortDescending(order: Uint32Array, values: Float64Array): Uint32Array {
-  const n = order.length;
-  const high = new Uint32Array(n);
-  const low = new Uint32Array(n);
-  _descendingKeys(values, high, low);
-  // Every digit counted in one pass; a digit that every entry shares orders nothing.
-  const counts = [0, 1, 2, 3].map(() => new Uint32Array(_RADIX + 1));
-  const [c0, c1, c2, c3] = counts;
-  for (let k = 0; k < n; k++) {
-    c0[(low[k] & 0xffff) + 1]++;
-    c1[(low[k] >>> 16) + 1]++;
-    c2[(high[k] & 0xffff) + 1]++;
-    c3[(high[k] >>> 16) + 1]++;
-  }
-  let spare: Uint32Array = new Uint32Array(n);
-  for (let digit = 0; digit < 4; digit++) {
-    const count = counts[digit];
-    if (count.includes(n)) continue;
-    for (let d = 1; d <= _RADIX; d++) count[d] += count[d - 1];
-    const words = digit < 2 ? low : high;
-    const shift = digit % 2 === 0 ? 0 : 16;
-    for (let k = 0; k < n; k++) {
-      const entry = order[k];
-      spare[count[(words[entry] >>> shift) & 0xffff]++] = entry;
-    }
-    [order, spare] = [spare, order];
-  }
-  return order;
-}
+// Below this, whole numbers and their sums are exact in a double.
+const _EXACT = 2 ** 52;
 
 /**
- * The entries' order, newest first and the later id first on the same date: a radix sort on
- * the bits of both numbers, a few passes over typed arrays instead of a comparison per pair.
+ * The entries' order, newest first and the later id first on the same date. One native sort
+ * of numbers does the work: each key is the date, coarsened just enough to leave room for the
+ * entry's place in id order beside it; dates that fall together are then put right.
  */
 function _newestFirst(dates: Float64Array, ids: Float64Array): Uint32Array {
   const n = dates.length;
-  const order = new Uint32Array(n);
-  // The entries are mostly in the order of their ids already: then reversing orders them.
   let ascending = true;
-  for (let k = 1; k < n && ascending; k++) ascending = ids[k - 1] < ids[k];
-  for (let k = 0; k < n; k++) order[k] = n - 1 - k;
-  return _sortDescending(ascending ? order : _sortDescending(order, ids), dates);
+  let newest = -Infinity;
+  let oldest = Infinity;
+  for (let k = 0; k < n; k++) {
+    if (k > 0 && !(ids[k - 1] < ids[k])) ascending = false;
+    if (dates[k] > newest) newest = dates[k];
+    if (dates[k] < oldest) oldest = dates[k];
+  }
+  // The entries by id, the later first: they mostly come in the order of their ids already.
+  const byId = new Uint32Array(n);
+  for (let k = 0; k < n; k++) byId[k] = n - 1 - k;
+  if (!ascending) byId.sort((a, b) => ids[b] - ids[a]);
+
+  let step = 1;
+  while (((newest - oldest) / step + 1) * n >= _EXACT) step *= 2;
+  const keys = new Float64Array(n);
+  for (let at = 0; at < n; at++) {
+    keys[at] = Math.floor((newest - dates[byId[at]]) / step) * n + at;
+  }
+  keys.sort();
+  const order = new Uint32Array(n);
+  let run = 0;
+  let runDate = -1;
+  for (let k = 0; k <= n; k++) {
+    const coarse = k < n ? Math.floor(keys[k] / n) : -1;
+    if (k < n) order[k] = byId[keys[k] - coarse * n];
+    if (coarse === runDate) continue;
+    // Within a run of one coarse date the keys hold the id order; the exact dates come first.
+    if (k - run > 1) {
+      const place = new Map<number, number>();
+      for (let j = run; j < k; j++) place.set(order[j], keys[j] % n);
+      order.subarray(run, k).sort((a, b) => dates[b] - dates[a] || place.get(a)! - place.get(b)!);
+    }
+    run = k;
+    runDate = coarse;
+  }
+  return order;
 }
 
 const _sameDay = (a: Date, b: Date) =>
