@@ -10,7 +10,6 @@ import {
   accountTripsOf,
   BLOCK_FORMAT,
   reindexTrips,
-  searchIds,
   searchIndexOf,
   searchTextAt,
 } from './search_index';
@@ -42,7 +41,7 @@ function trip(client: string, day: number, from = 'Chennai', to = 'Salem'): Trip
 async function storedIndex(isar = service) {
   const blocks = await (await isar.db).searchIndex.toArray();
   const index = searchIndexOf(blocks);
-  const ids = searchIds(index);
+  const ids = index.ids;
   const texts = ids.map((_, place) => searchTextAt(index, place));
   const { unreadable } = index;
   const accounts = accountTripsOf(blocks).map(accountFields);
@@ -175,7 +174,7 @@ describe('search index', () => {
     ]);
     const index = await service.getSearchIndex();
     expect(index.unreadable).toBe(1);
-    expect(searchIds(index)).toEqual([51, row.id]);
+    expect(index.ids).toEqual([51, row.id]);
     await expectIndexMatchesScan();
   });
 

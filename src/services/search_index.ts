@@ -27,9 +27,11 @@ export interface SearchIndex {
   readonly blocks: readonly SearchBlock[];
   /** Where each block's first entry stands among all the entries, block after block. */
   readonly firsts: Uint32Array;
+  /** The readable trips' ids, newest first (the later id first on the same date). */
+  readonly ids: readonly number[];
   /** Each entry's block, id and stored date, block after block. */
   readonly blockOf: Uint32Array;
-  readonly ids: Float64Array;
+  readonly entryIds: Float64Array;
   readonly dates: Float64Array;
   /** The readable entries, newest first (the later id first on the same date). */
   readonly order: Uint32Array;
@@ -118,12 +120,21 @@ export function searchIndexOf(blocks: readonly SearchBlock[]): SearchIndex {
   });
   let order = _newestFirst(dates, ids);
   if (unreadable > 0) order = order.filter((entry) => unreadableAt[entry] === 0);
-  return { length: order.length, unreadable, blocks, firsts, blockOf, ids, dates, order };
-}
-
-/** The readable trips' ids, newest first. */
-export function searchIds(index: SearchIndex): number[] {
-  return Array.from(index.order, (entry) => index.ids[entry]);
+  let sortedIds: number[] | undefined;
+  return {
+    length: order.length,
+    unreadable,
+    blocks,
+    firsts,
+    // Listed when first wanted: a search lists only its matches.
+    get ids() {
+      return (sortedIds ??= Array.from(order, (entry) => ids[entry]));
+    },
+    blockOf,
+    entryIds: ids,
+    dates,
+    order,
+  };
 }
 
 const _days = new WeakMap<SearchIndex, Days>();
@@ -183,7 +194,7 @@ export function searchTextAt(index: SearchIndex, place: number): string {
  * date of each trip not yet found.
  */
 export function matchSearch(index: SearchIndex, query: string): number[] {
-  const found = new Uint8Array(index.ids.length);
+  const found = new Uint8Array(index.entryIds.length);
   const length = query.length;
   index.blocks.forEach((block, b) => {
     const { texts, textEnds } = block;
@@ -206,7 +217,7 @@ export function matchSearch(index: SearchIndex, query: string): number[] {
   });
   _matchIntoDates(index, query, found);
   const ids: number[] = [];
-  for (const entry of index.order) if (found[entry]) ids.push(index.ids[entry]);
+  for (const entry of index.order) if (found[entry]) ids.push(index.entryIds[entry]);
   return ids;
 }
 

@@ -7,7 +7,7 @@ import { trimText } from '../models/trip_totals';
 import { route, sampleTrip } from '../test/records';
 import { registerEmptyStore } from '../test/render';
 import { IsarService } from './isar_service';
-import { BLOCK_FORMAT, matchSearch, searchIds, type SearchIndex } from './search_index';
+import { BLOCK_FORMAT, matchSearch, type SearchIndex } from './search_index';
 
 vi.mock('../platform/page_reload', () => ({ reloadPage: vi.fn() }));
 
@@ -153,8 +153,8 @@ describe('search matcher', () => {
   });
 
   it('holds every trip, newest first with the later id first on the same date', async () => {
-    expect(searchIds(changed)).toEqual((await service.getAllTrips()).map((t) => t.id));
-    expect(searchIds(built)).toHaveLength(TRIPS.length + rawIds.length);
+    expect(changed.ids).toEqual((await service.getAllTrips()).map((t) => t.id));
+    expect(built.ids).toHaveLength(TRIPS.length + rawIds.length);
   });
 
   it.each(QUERIES)('finds for %j what a look through every trip finds', async (query) => {
