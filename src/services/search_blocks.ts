@@ -160,7 +160,7 @@ function _opened(block: SearchBlock | undefined, key: number): OpenBlock {
     open.times.push(block.times[k]);
     open.rents.push(block.rents[k]);
     open.battas.push(block.battas[k]);
-    open.texts.push(readableTrip ? entryText(block, k) : null);
+    open.texts.push(readableTrip ? _entryText(block, k) : null);
     open.clients.push(readableTrip ? _name(block, 2 * k) : null);
     open.drivers.push(readableTrip ? _name(block, 2 * k + 1) : null);
   }
@@ -168,7 +168,7 @@ function _opened(block: SearchBlock | undefined, key: number): OpenBlock {
 }
 
 /** The search fields of entry `k` of a block. */
-export function entryText(block: SearchBlock, k: number): string {
+function _entryText(block: SearchBlock, k: number): string {
   return block.texts.slice(k === 0 ? 0 : block.textEnds[k - 1], block.textEnds[k]);
 }
 
