@@ -1,22 +1,28 @@
-// Dashboard search with 50,000 and 100,000 stored trips, in Chromium: how long the first
-// non-blank character takes until every match is counted and the first cards show, and how
-// long each further keystroke takes to update the list. The first character is typed at once
-// after focusing the field and again a moment later. Beside it, in the same page and run, the
-// floor of reading every trip to search it: one read of all stored trips through the date
-// index and the search over their texts.
+// Dashboard search with 100,000 and 200,000 stored trips (BENCH_SEARCH_SIZES, e.g. 50000,100000),
+// in Chromium: how long the first non-blank character takes until every match is counted and
+// the first cards show, and how long each further keystroke takes to update the list. The first
+// character is typed at once after focusing the field and again a moment later. Beside it, in
+// the same page and run: the first search on the index as it was stored before it was packed
+// (its blocks read, joined and searched, without drawing), and the floor of reading every trip
+// to search it (one read of all stored trips through the date index and the search over their
+// texts).
 //
 //   npm run bench:ui            (CHROMIUM_PATH picks the browser; else `chromium` on PATH;
-//                               BENCH_PORT, default 4400, the port the app is served on)
+//                               BENCH_PORT, default 4400, the port the app is served on;
+//                               BENCH_DIST, default dist-bench-ui, the build folder)
 import { chromium } from 'playwright-core';
 import { benchPort, chromiumPath, Figures, median, preview, run, waitForAppStore } from './lib.mjs';
 
-const SIZES = [50_000, 100_000];
-const FIRST_SEARCH_TARGET = { 50_000: 300, 100_000: 500 };
+const SIZES = (process.env.BENCH_SEARCH_SIZES ?? '100000,200000').split(',').map(Number);
+const FIRST_SEARCH_TARGET = { 50_000: 100, 100_000: 150, 200_000: 300 };
+// The goals as shares of what the first search took on the earlier index: 150 of 239 ms and
+// 300 of 463 ms.
+const OLD_INDEX_SHARE = { 100_000: 0.63, 200_000: 0.65 };
 const RECENT = 40; // trips inside the dashboard's ten-day window
 const FIRST_CHAR_RUNS = 5;
 const QUERY = 'chennai salem';
 const PAUSE_AFTER_FOCUS_MS = 1000;
-const OUT_DIR = 'dist-bench-ui';
+const OUT_DIR = process.env.BENCH_DIST ?? 'dist-bench-ui';
 
 const ms = (value) => `${value.toFixed(1)} ms`;
 
@@ -195,6 +201,119 @@ async function fullReadSearch(query) {
   return { ms: elapsed, found };
 }
 
+const OLD_INDEX_DB = 'bench-old-search-index';
+
+/**
+ * In the page: writes the search index as the app stored it before it was packed, one list
+ * per field in blocks of 1000 trips, into a database of its own, from the stored trips.
+ */
+async function writeOldIndex(name) {
+  const open = (db, version, upgrade) =>
+    new Promise((resolve, reject) => {
+      const request = indexedDB.open(db, version);
+      if (upgrade) request.onupgradeneeded = () => upgrade(request.result);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+  const app = await open('default');
+  const rows = await new Promise((resolve) => {
+    const request = app.transaction('TripRecord').objectStore('TripRecord').getAll();
+    request.onsuccess = () => resolve(request.result);
+  });
+  app.close();
+  await new Promise((resolve) => {
+    const request = indexedDB.deleteDatabase(name);
+    request.onsuccess = request.onerror = () => resolve();
+  });
+  const db = await open(name, 1, (db) => db.createObjectStore('searchIndex', { keyPath: 'block' }));
+  const blocks = new Map();
+  for (const row of rows) {
+    const key = Math.floor(row.id / 1000);
+    let block = blocks.get(key);
+    if (!block) {
+      block = { block: key, format: 2, ids: [], dates: [], texts: [], times: [] };
+      Object.assign(block, { clients: [], drivers: [], rents: [], battas: [] });
+      blocks.set(key, block);
+    }
+    const first = row.routes[0];
+    block.ids.push(row.id);
+    block.dates.push(row.date);
+    block.texts.push(
+      [
+        row.clientName,
+        row.truckId,
+        row.truckerName,
+        row.materialDescription,
+        row.loadDetails,
+        first ? `${first.fromLocation ?? ''} ${first.toLocation ?? ''}` : '',
+      ]
+        .join(' ')
+        .toLowerCase(),
+    );
+    block.times.push(Math.floor(row.date / 1000));
+    block.clients.push(row.clientName);
+    block.drivers.push(row.truckerName);
+    block.rents.push(row.totalRent);
+    block.battas.push(row.batta);
+  }
+  const tx = db.transaction('searchIndex', 'readwrite');
+  for (const block of blocks.values()) tx.objectStore('searchIndex').put(block);
+  await new Promise((resolve) => (tx.oncomplete = resolve));
+  db.close();
+}
+
+/**
+ * In the page: the first search as the app did it on that index, without its rendering: every
+ * block read, the lists joined newest first with each trip's date written out, and each text
+ * searched.
+ */
+async function oldIndexSearch({ name, query }) {
+  const db = await new Promise((resolve, reject) => {
+    const request = indexedDB.open(name);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const start = performance.now();
+  const blocks = await new Promise((resolve) => {
+    const request = db.transaction('searchIndex').objectStore('searchIndex').getAll();
+    request.onsuccess = () => resolve(request.result);
+  });
+  const total = blocks.reduce((sum, block) => sum + block.ids.length, 0);
+  const ids = new Float64Array(total);
+  const dates = new Float64Array(total);
+  const fields = new Array(total);
+  let n = 0;
+  for (const block of blocks) {
+    for (let k = 0; k < block.ids.length; k++, n++) {
+      ids[n] = block.ids[k];
+      dates[n] = block.dates[k];
+      fields[n] = block.texts[k];
+    }
+  }
+  const order = new Uint32Array(total);
+  for (let k = 0; k < total; k++) order[k] = k;
+  order.sort((a, b) => dates[b] - dates[a] || ids[b] - ids[a]);
+  const pad = (v) => String(v).padStart(2, '0');
+  const dayTexts = new Map();
+  const texts = [];
+  for (const k of order) {
+    const date = new Date(Math.floor(dates[k] / 1000));
+    const day = date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
+    let dateText = dayTexts.get(day);
+    if (dateText === undefined) {
+      dateText = `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${date.getFullYear()}`;
+      dayTexts.set(day, dateText);
+    }
+    texts.push(`${fields[k]} ${dateText}`);
+  }
+  const needle = query.trim().toLowerCase();
+  let found = 0;
+  for (const text of texts) if (text.includes(needle)) found++;
+  const elapsed = performance.now() - start;
+  db.close();
+  return { ms: elapsed, found };
+}
+
 /** In the page: times from the next keydown to the first frame painted showing `expected`. */
 function armTimer(page, expected) {
   return page.evaluate((expectedCount) => {
@@ -268,6 +387,7 @@ async function main() {
       const texts = await page.evaluate(() => window.__benchTexts);
       const distinct = new Set(texts).size;
       console.log(`  ${distinct} distinct search texts among them`);
+      await page.evaluate(writeOldIndex, OLD_INDEX_DB);
 
       const freshPage = async () => {
         // Each run starts from a fresh page: the recent list, nothing cached.
@@ -289,10 +409,19 @@ async function main() {
       const PAUSES = [0, PAUSE_AFTER_FOCUS_MS];
       const firstChar = new Map(PAUSES.map((pause) => [pause, []]));
       const baseline = [];
+      const oldIndex = [];
       for (let run = 0; run < FIRST_CHAR_RUNS; run++) {
         for (const pause of PAUSES) {
           await freshPage();
-          if (pause === 0) baseline.push((await page.evaluate(fullReadSearch, QUERY[0])).ms);
+          if (pause === 0) {
+            baseline.push((await page.evaluate(fullReadSearch, QUERY[0])).ms);
+            const old = await page.evaluate(oldIndexSearch, {
+              name: OLD_INDEX_DB,
+              query: QUERY[0],
+            });
+            oldIndex.push(old.ms);
+            await freshPage();
+          }
           await search.focus();
           if (pause > 0) await new Promise((resolve) => setTimeout(resolve, pause));
           const result = await typeTimed(page, QUERY[0], await expectedCount(page, QUERY[0]));
@@ -323,6 +452,18 @@ async function main() {
           median(times),
           FIRST_SEARCH_TARGET[total],
           { digits: 1, beside: { name: 'full read and search', value: base } },
+        );
+      }
+      // The goal as a share of the search on the earlier index, both measured here: it holds
+      // however busy the machine is.
+      const old = median(oldIndex);
+      if (OLD_INDEX_SHARE[total]) {
+        figures.ratio(
+          `first search at ${count}, typed at once, against the earlier index`,
+          median(firstChar.get(0)),
+          old,
+          OLD_INDEX_SHARE[total],
+          { name: 'the earlier index read and searched, without drawing,', digits: 1 },
         );
       }
       console.log(

@@ -232,3 +232,34 @@ test.describe('the dashboard under the edit page', () => {
     ).toBe(false);
   });
 });
+
+// More matches than the list lays out at first, most of them outside the ten-day window.
+const manyMatches: SeedTrip[] = Array.from({ length: 150 }, (_, i) => ({
+  id: 300 + i,
+  date: { daysAgo: 1 + i },
+  clientName: `Bulk Haulers ${i}`,
+  routes: [{ from: `Town${i}`, to: `Port${i}`, rent: 2000 + i }],
+}));
+
+test('a search with many matches shows every one of them when scrolled to the end', async ({
+  page,
+}) => {
+  await seedStore(page, { trips: manyMatches });
+  const dashboard = new DashboardPage(page);
+  await expect(dashboard.count()).toHaveText(/ RECORDS$/);
+  await dashboard.searchFor('bulk haulers');
+  await expect(dashboard.count()).toHaveText('150 RECORDS');
+  await expect(dashboard.cards().first()).toContainText('Town0 -> Port0');
+  await expect(dashboard.list().getByRole('listitem').first()).toHaveAttribute(
+    'aria-setsize',
+    '150',
+  );
+  await expectAccessible(page, 'dashboard with many matches');
+
+  // The page grows to hold every match; the oldest is the last card.
+  await expect
+    .poll(() => page.evaluate(() => document.documentElement.scrollHeight))
+    .toBeGreaterThan(150 * 124);
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+  await expect(dashboard.card('Town149 -> Port149')).toBeInViewport();
+});

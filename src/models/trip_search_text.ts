@@ -22,12 +22,12 @@ export function tripSearchFields(trip: TripRecord): string {
 }
 
 /** The whole text a search looks in: the fields, then the date as "dd/MM/yyyy". */
-export function searchTextOf(fields: string, dateText: string): string {
+function _searchTextOf(fields: string, dateText: string): string {
   // The date text has no letters, so lower-casing it apart changes nothing.
   return `${fields} ${dateText}`;
 }
 
 /** The lower-case text a search looks in: who, what, the first route and the date. */
 export function tripSearchText(trip: TripRecord, dateText = formatDate(trip.date)): string {
-  return searchTextOf(tripSearchFields(trip), dateText);
+  return _searchTextOf(tripSearchFields(trip), dateText);
 }

@@ -5,6 +5,7 @@ import { isarServiceProvider } from './isar_service_provider';
 import { useContainer, type StateContainer } from './state_container';
 import { tripKeys } from './trip_keys';
 
+export { matchSearch } from '../services/search_index';
 export type { SearchIndex };
 
 /** How many trips of a search are read from the store at a time. */

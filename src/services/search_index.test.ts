@@ -6,7 +6,13 @@ import { tripSearchText } from '../models/trip_search_text';
 import { route, sampleTrip } from '../test/records';
 import { registerEmptyStore } from '../test/render';
 import { IsarService } from './isar_service';
-import { accountTripsOf, BLOCK_FORMAT, reindexTrips, searchIndexOf } from './search_index';
+import {
+  accountTripsOf,
+  BLOCK_FORMAT,
+  reindexTrips,
+  searchIndexOf,
+  searchTextAt,
+} from './search_index';
 
 vi.mock('../platform/page_reload', () => ({ reloadPage: vi.fn() }));
 
@@ -34,7 +40,10 @@ function trip(client: string, day: number, from = 'Chennai', to = 'Salem'): Trip
 /** The index exactly as stored, read without the rebuild a search would do. */
 async function storedIndex(isar = service) {
   const blocks = await (await isar.db).searchIndex.toArray();
-  const { ids, texts, unreadable } = searchIndexOf(blocks);
+  const index = searchIndexOf(blocks);
+  const ids = index.ids;
+  const texts = ids.map((_, place) => searchTextAt(index, place));
+  const { unreadable } = index;
   const accounts = accountTripsOf(blocks).map(accountFields);
   return { ids, texts, unreadable, accounts };
 }
@@ -217,7 +226,7 @@ describe('search index', () => {
     v2.close();
 
     const upgraded = new IsarService();
-    expect((await upgraded.db).verno).toBe(6);
+    expect((await upgraded.db).verno).toBe(8);
     expect(await upgraded.exportAll()).toStrictEqual({ ...before, entries: [], documents: [] });
     const index = await storedIndex(upgraded);
     expect(index).toMatchObject({ ids: [2, 1], unreadable: 1 });

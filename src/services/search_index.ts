@@ -1,262 +1,260 @@
-import type { Table } from 'dexie';
 import { formatDate } from '../models/display_format';
-import type { AccountTrip } from '../models/accounts';
-import { TripRecordSchema, type StoredTripRecord, type TripRecord } from '../models/trip_record';
-import { searchTextOf, tripSearchFields } from '../models/trip_search_text';
+import type { SearchBlock } from './search_blocks';
 
-/** The store holding the search index, one value per block of trip ids. */
-export const SEARCH_INDEX = 'searchIndex';
-
-// Small enough that a save rewrites little, large enough that a search reads few values.
-const BLOCK_SIZE = 1000;
-
-/** The shape of the blocks this code writes; a block of any other is rebuilt. */
-export const BLOCK_FORMAT = 2;
+export {
+  accountTripsOf,
+  BLOCK_FORMAT,
+  blocksCurrent,
+  buildBlocks,
+  entryCount,
+  indexTrip,
+  reindexTrips,
+  SEARCH_INDEX,
+  unindexTrip,
+  type IndexChange,
+  type SearchBlock,
+} from './search_blocks';
 
 /**
- * The entries of the trips whose ids share one block, in parallel lists: what a search looks
- * in, and what the accounts count. The text leaves out the date, which is written out when the
- * search runs; an unreadable trip has null for its text and names so that it is still counted.
- * Amounts are kept as stored, NaN and infinities included.
+ * Every stored trip as a search sees it, newest first: the blocks as read, and the order of
+ * their readable trips. No text is copied: a search looks in the blocks' own.
  */
-export interface SearchBlock {
-  readonly block: number;
-  readonly format: number;
-  readonly ids: number[];
-  readonly dates: number[];
-  readonly texts: (string | null)[];
-  /** The trip's date as it reads back, in milliseconds. */
-  readonly times: number[];
-  readonly clients: (string | null)[];
-  readonly drivers: (string | null)[];
-  readonly rents: number[];
-  readonly battas: number[];
-}
-
-/** Every stored trip as a search sees it, newest first. */
 export interface SearchIndex {
-  readonly ids: readonly number[];
-  /** The full text each search looks in, in the order of `ids`. */
-  readonly texts: readonly string[];
+  /** How many trips a search can find. */
+  readonly length: number;
   /** Stored trips left out because they could not be read. */
   readonly unreadable: number;
+  readonly blocks: readonly SearchBlock[];
+  /** Where each block's first entry stands among all the entries, block after block. */
+  readonly firsts: Uint32Array;
+  /** The readable trips' ids, newest first (the later id first on the same date). */
+  readonly ids: readonly number[];
+  /** Each entry's block, id and stored date, block after block. */
+  readonly blockOf: Uint32Array;
+  readonly entryIds: Float64Array;
+  readonly dates: Float64Array;
+  /** The readable entries, newest first (the later id first on the same date). */
+  readonly order: Uint32Array;
 }
 
-const _blockOf = (id: number) => Math.floor(id / BLOCK_SIZE);
-
-// The stored date orders the index as the date index orders the trips; a row without a usable
-// one is placed where its read-back date puts it.
-function _sortDate(row: StoredTripRecord, trip: TripRecord | null): number {
-  const stored = (row as { date?: unknown }).date;
-  if (typeof stored === 'number' && Number.isFinite(stored)) return stored;
-  return trip ? trip.date.getTime() * 1000 : 0;
+/** Each trip's date text, in the order of `SearchIndex.order`: written out when first wanted. */
+interface Days {
+  readonly dayAt: Uint32Array;
+  /** The date texts, each with the space that joins it to the fields: " dd/MM/yyyy". */
+  readonly days: readonly string[];
 }
 
-function _emptyBlock(block: number): SearchBlock {
-  return {
-    block,
-    format: BLOCK_FORMAT,
-    ids: [],
-    dates: [],
-    texts: [],
-    times: [],
-    clients: [],
-    drivers: [],
-    rents: [],
-    battas: [],
-  };
-}
-
-/** Writes the trip's entry at `at`; `trip` is null for a row that cannot be read. */
-function _setEntry(
-  block: SearchBlock,
-  at: number,
-  row: StoredTripRecord,
-  trip: TripRecord | null,
-): void {
-  block.ids[at] = row.id!;
-  block.dates[at] = _sortDate(row, trip);
-  block.texts[at] = trip ? tripSearchFields(trip) : null;
-  block.times[at] = trip ? trip.date.getTime() : 0;
-  block.clients[at] = trip ? trip.clientName : null;
-  block.drivers[at] = trip ? trip.truckerName : null;
-  block.rents[at] = trip ? trip.totalRent : 0;
-  block.battas[at] = trip ? trip.batta : 0;
-}
-
-function _readTrip(row: StoredTripRecord): TripRecord | null {
-  try {
-    return TripRecordSchema.deserialize(row.id!, row);
-  } catch {
-    // Counted as unreadable; the trip itself stays as stored.
-    return null;
-  }
-}
-
-/** The blocks for a whole set of stored trips. */
-export function buildBlocks(rows: readonly StoredTripRecord[]): SearchBlock[] {
-  const blocks = new Map<number, SearchBlock>();
-  for (const row of rows) {
-    const key = _blockOf(row.id!);
-    let block = blocks.get(key);
-    if (!block) {
-      block = _emptyBlock(key);
-      blocks.set(key, block);
-    }
-    _setEntry(block, block.ids.length, row, _readTrip(row));
-  }
-  return [...blocks.values()];
-}
-
-/** Inside the write transaction of a save: the trip's entry, added or replaced. */
-export async function indexTrip(
-  table: Table<SearchBlock, number>,
-  trip: TripRecord,
-  row: StoredTripRecord,
-): Promise<void> {
-  const id = row.id!;
-  const key = _blockOf(id);
-  const found = await table.get(key);
-  // A block of an older shape starts again with this trip alone: the next read sees the count
-  // fall short of the trips and rebuilds every block.
-  const block = found && blocksCurrent([found]) ? found : _emptyBlock(key);
-  let at = block.ids.indexOf(id);
-  if (at < 0) at = block.ids.length;
-  _setEntry(block, at, row, trip);
-  await table.put(block);
-}
-
-/** Inside the write transaction of a delete: the trip's entry, gone. */
-export async function unindexTrip(table: Table<SearchBlock, number>, id: number): Promise<void> {
-  const key = _blockOf(id);
-  const block = await table.get(key);
-  const at = block ? block.ids.indexOf(id) : -1;
-  if (!block || at < 0) return;
-  if (block.ids.length === 1) return table.delete(key);
-  for (const list of _lists(block)) list.splice(at, 1);
-  await table.put(block);
-}
-
-/** One trip's change for `reindexTrips`: its new stored row, or null when it was deleted. */
-export interface IndexChange {
-  readonly id: number;
-  readonly row: StoredTripRecord | null;
-}
+// Below this, whole numbers and their sums are exact in a double.
+const _EXACT = 2 ** 52;
 
 /**
- * Inside one write transaction: many trips' entries added, replaced or removed in order, each
- * block they touch read and written once. A page of pulled trips costs a few block writes, not
- * one per trip.
+ * The entries' order, newest first and the later id first on the same date. One native sort
+ * of numbers does the work: each key is the date, coarsened just enough to leave room for the
+ * entry's place in id order beside it; dates that fall together are then put right.
  */
-export async function reindexTrips(
-  table: Table<SearchBlock, number>,
-  changes: readonly IndexChange[],
-): Promise<void> {
-  if (changes.length === 0) return;
-  const keys = [...new Set(changes.map((c) => _blockOf(c.id)))];
-  const found = await table.bulkGet(keys);
-  const blocks = new Map<number, SearchBlock>();
-  keys.forEach((key, k) => {
-    const block = found[k];
-    blocks.set(key, block && blocksCurrent([block]) ? block : _emptyBlock(key));
-  });
-  for (const { id, row } of changes) {
-    const block = blocks.get(_blockOf(id))!;
-    const at = block.ids.indexOf(id);
-    if (row === null) {
-      if (at >= 0) for (const list of _lists(block)) list.splice(at, 1);
-      continue;
-    }
-    _setEntry(block, at < 0 ? block.ids.length : at, row, _readTrip(row));
+function _newestFirst(dates: Float64Array, ids: Float64Array): Uint32Array {
+  const n = dates.length;
+  let ascending = true;
+  let newest = -Infinity;
+  let oldest = Infinity;
+  for (let k = 0; k < n; k++) {
+    if (k > 0 && !(ids[k - 1] < ids[k])) ascending = false;
+    if (dates[k] > newest) newest = dates[k];
+    if (dates[k] < oldest) oldest = dates[k];
   }
-  const kept = [...blocks.values()];
-  await table.bulkDelete(kept.filter((b) => b.ids.length === 0).map((b) => b.block));
-  await table.bulkPut(kept.filter((b) => b.ids.length > 0));
-}
+  // The entries by id, the later first: they mostly come in the order of their ids already.
+  const byId = new Uint32Array(n);
+  for (let k = 0; k < n; k++) byId[k] = n - 1 - k;
+  if (!ascending) byId.sort((a, b) => ids[b] - ids[a]);
 
-function _lists(block: SearchBlock): unknown[][] {
-  const { ids, dates, texts, times, clients, drivers, rents, battas } = block;
-  return [ids, dates, texts, times, clients, drivers, rents, battas].filter(Array.isArray);
-}
-
-/** Whether every block has the shape this code writes, with all its lists of one length. */
-export function blocksCurrent(blocks: readonly SearchBlock[]): boolean {
-  return blocks.every(
-    (block) =>
-      block.format === BLOCK_FORMAT &&
-      _lists(block).length === 8 &&
-      _lists(block).every((list) => list.length === block.ids.length),
-  );
-}
-
-/** How many trips the blocks hold, readable or not. */
-export function entryCount(blocks: readonly SearchBlock[]): number {
-  return blocks.reduce((sum, block) => sum + block.ids.length, 0);
-}
-
-/** The readable trips as the accounts count them, in the order of `searchIndexOf`. */
-export function accountTripsOf(blocks: readonly SearchBlock[]): AccountTrip[] {
-  const rows: (AccountTrip & { readonly sort: number })[] = [];
-  for (const block of blocks) {
-    for (let k = 0; k < block.ids.length; k++) {
-      const clientName = block.clients[k];
-      const truckerName = block.drivers[k];
-      if (clientName === null || truckerName === null) continue;
-      rows.push({
-        id: block.ids[k],
-        sort: block.dates[k],
-        date: new Date(block.times[k]),
-        clientName,
-        truckerName,
-        totalRent: block.rents[k],
-        batta: block.battas[k],
-      });
-    }
+  let step = 1;
+  while (((newest - oldest) / step + 1) * n >= _EXACT) step *= 2;
+  const keys = new Float64Array(n);
+  for (let at = 0; at < n; at++) {
+    keys[at] = Math.floor((newest - dates[byId[at]]) / step) * n + at;
   }
-  // The same order as the full read, so sums add up in the same order to the same figure.
-  return rows.sort((a, b) => b.sort - a.sort || b.id - a.id);
+  keys.sort();
+  const order = new Uint32Array(n);
+  let run = 0;
+  let runDate = -1;
+  for (let k = 0; k <= n; k++) {
+    const coarse = k < n ? Math.floor(keys[k] / n) : -1;
+    if (k < n) order[k] = byId[keys[k] - coarse * n];
+    if (coarse === runDate) continue;
+    // Within a run of one coarse date the keys hold the id order; the exact dates come first.
+    if (k - run > 1) {
+      const place = new Map<number, number>();
+      for (let j = run; j < k; j++) place.set(order[j], keys[j] % n);
+      order.subarray(run, k).sort((a, b) => dates[b] - dates[a] || place.get(a)! - place.get(b)!);
+    }
+    run = k;
+    runDate = coarse;
+  }
+  return order;
 }
+
+const _sameDay = (a: Date, b: Date) =>
+  a.getDate() === b.getDate() &&
+  a.getMonth() === b.getMonth() &&
+  a.getFullYear() === b.getFullYear();
 
 /** The blocks as one list, newest first (the later id first on the same date). */
 export function searchIndexOf(blocks: readonly SearchBlock[]): SearchIndex {
-  const total = entryCount(blocks);
+  const firsts = new Uint32Array(blocks.length);
+  let total = 0;
+  blocks.forEach((block, b) => {
+    firsts[b] = total;
+    total += block.ids.length;
+  });
   const ids = new Float64Array(total);
   const dates = new Float64Array(total);
-  const fields: (string | null)[] = new Array<string | null>(total);
-  let n = 0;
-  for (const block of blocks) {
-    for (let k = 0; k < block.ids.length; k++, n++) {
-      ids[n] = block.ids[k];
-      dates[n] = block.dates[k];
-      fields[n] = block.texts[k];
-    }
-  }
-  const order = new Uint32Array(total);
-  for (let k = 0; k < total; k++) order[k] = k;
-  order.sort((a, b) => dates[b] - dates[a] || ids[b] - ids[a]);
-
-  const sortedIds: number[] = [];
-  const texts: string[] = [];
+  const blockOf = new Uint32Array(total);
+  const unreadableAt = new Uint8Array(total);
   let unreadable = 0;
-  // Formatting is the slow part and many trips share a day: format each day once.
-  const dayTexts = new Map<number, string>();
-  for (const k of order) {
-    const text = fields[k];
-    if (text === null) {
-      unreadable++;
+  blocks.forEach((block, b) => {
+    ids.set(block.ids, firsts[b]);
+    dates.set(block.dates, firsts[b]);
+    unreadableAt.set(block.unreadable, firsts[b]);
+    blockOf.fill(b, firsts[b], firsts[b] + block.ids.length);
+    if (block.unreadable.includes(1)) unreadable += block.unreadable.filter((u) => u).length;
+  });
+  let order = _newestFirst(dates, ids);
+  if (unreadable > 0) order = order.filter((entry) => unreadableAt[entry] === 0);
+  let sortedIds: number[] | undefined;
+  return {
+    length: order.length,
+    unreadable,
+    blocks,
+    firsts,
+    // Listed when first wanted: a search lists only its matches.
+    get ids() {
+      return (sortedIds ??= Array.from(order, (entry) => ids[entry]));
+    },
+    blockOf,
+    entryIds: ids,
+    dates,
+    order,
+  };
+}
+
+const _days = new WeakMap<SearchIndex, Days>();
+
+/** The date text of each trip, in the phone's time zone of now. */
+function _daysOf(index: SearchIndex): Days {
+  const known = _days.get(index);
+  if (known) return known;
+  const { order, dates } = index;
+  const dayAt = new Uint32Array(order.length);
+  const days: string[] = [];
+  // The instants known to fall on the current day. The local date never goes back as time
+  // goes on, so whatever lies between two instants of one day is of that day too.
+  let dayFrom = Infinity;
+  let dayTo = -Infinity;
+  for (let place = 0; place < order.length; place++) {
+    const stored = dates[order[place]];
+    // Only the stored null date lies outside a Date's range here; it reads back as the epoch.
+    const micros = Math.abs(stored) > 8.64e18 ? 0 : stored;
+    const time = Math.floor(micros / 1000);
+    if (!(time >= dayFrom && time <= dayTo)) {
+      const date = new Date(time);
+      days.push(` ${formatDate(date)}`);
+      const first = new Date(time);
+      first.setHours(0, 0, 0, 0);
+      const last = new Date(time);
+      last.setHours(23, 59, 59, 999);
+      dayFrom = _sameDay(first, date) ? first.getTime() : time;
+      dayTo = _sameDay(last, date) ? last.getTime() : time;
+    }
+    dayAt[place] = days.length - 1;
+  }
+  const found = { dayAt, days };
+  _days.set(index, found);
+  return found;
+}
+
+/** Where the fields of an entry lie in its block's text. */
+function _fieldsOf(index: SearchIndex, entry: number) {
+  const b = index.blockOf[entry];
+  const k = entry - index.firsts[b];
+  const { texts, textEnds } = index.blocks[b];
+  return { texts, start: k === 0 ? 0 : textEnds[k - 1], end: textEnds[k] };
+}
+
+/** The whole text a search looks in for the trip at `place`: the fields, then the date. */
+export function searchTextAt(index: SearchIndex, place: number): string {
+  const { texts, start, end } = _fieldsOf(index, index.order[place]);
+  const { dayAt, days } = _daysOf(index);
+  return texts.slice(start, end) + days[dayAt[place]];
+}
+
+/**
+ * The ids of the trips whose text holds `query` (lower-case, not blank), newest first: the
+ * same as looking in each trip's whole text, without building one. Each block's fields are
+ * searched in one run; a query that could reach into the date is then tried against the
+ * date of each trip not yet found.
+ */
+export function matchSearch(index: SearchIndex, query: string): number[] {
+  const found = new Uint8Array(index.entryIds.length);
+  const length = query.length;
+  index.blocks.forEach((block, b) => {
+    const { texts, textEnds } = block;
+    const first = index.firsts[b];
+    let k = 0;
+    let from = 0;
+    for (;;) {
+      const at = texts.indexOf(query, from);
+      if (at < 0) break;
+      while (textEnds[k] <= at) k++;
+      if (at + length <= textEnds[k]) {
+        found[first + k] = 1;
+        from = textEnds[k];
+        if (++k === textEnds.length) break;
+      } else {
+        // Runs across into the next trip's text: look again from the next character.
+        from = at + 1;
+      }
+    }
+  });
+  _matchIntoDates(index, query, found);
+  const ids: number[] = [];
+  for (const entry of index.order) if (found[entry]) ids.push(index.entryIds[entry]);
+  return ids;
+}
+
+/**
+ * Marks the trips whose text holds `query` only across the end of the fields into the date:
+ * the query lies inside the date text, or starts in the fields and goes on at the space
+ * before the date.
+ */
+function _matchIntoDates(index: SearchIndex, query: string, found: Uint8Array): void {
+  // A date text holds only digits and slashes, after a space.
+  if (!/[ /0-9]/.test(query)) return;
+  // Where the query could go over into the date: at each of its spaces past the first character.
+  const splits: number[] = [];
+  for (let j = 1; j < query.length; j++) if (query.charCodeAt(j) === 0x20) splits.push(j);
+  const tails = splits.map((j) => query.slice(j));
+  const heads = splits.map((j) => query.slice(0, j));
+  const { dayAt, days } = _daysOf(index);
+  const inDate = days.map((day) => day.includes(query));
+  const splitsOf = days.map((day) =>
+    splits.length === 0 ? splits : splits.filter((_, s) => day.startsWith(tails[s])),
+  );
+  if (!inDate.includes(true) && splitsOf.every((list) => list.length === 0)) return;
+  const { order } = index;
+  for (let place = 0; place < order.length; place++) {
+    const entry = order[place];
+    if (found[entry]) continue;
+    const day = dayAt[place];
+    if (inDate[day]) {
+      found[entry] = 1;
       continue;
     }
-    // Only the stored null date lies outside a Date's range here; it reads back as the epoch.
-    const micros = Math.abs(dates[k]) > 8.64e18 ? 0 : dates[k];
-    const date = new Date(Math.floor(micros / 1000));
-    const day = date.getFullYear() * 10_000 + date.getMonth() * 100 + date.getDate();
-    let dateText = dayTexts.get(day);
-    if (dateText === undefined) {
-      dateText = formatDate(date);
-      dayTexts.set(day, dateText);
+    const { texts, start, end } = _fieldsOf(index, entry);
+    for (const j of splitsOf[day]) {
+      if (end - start >= j && texts.startsWith(heads[splits.indexOf(j)], end - j)) {
+        found[entry] = 1;
+        break;
+      }
     }
-    sortedIds.push(ids[k]);
-    texts.push(searchTextOf(text, dateText));
   }
-  return { ids: sortedIds, texts, unreadable };
 }

@@ -70,6 +70,14 @@ export class StoreHandle extends Dexie {
       syncTombstones: '[kind+remoteId]',
       syncState: 'key, tripRemoteId',
     });
+    // The search index in its packed shape, rebuilt from the stored trips; nothing else changes.
+    this.version(8)
+      .stores({})
+      .upgrade(async (tx) => {
+        const rows = (await tx.table(TripRecordSchema.name).toArray()) as StoredTripRecord[];
+        await tx.table(SEARCH_INDEX).clear();
+        await tx.table(SEARCH_INDEX).bulkPut(buildBlocks(rows));
+      });
     this.truckProfiles = this.table(TruckProfileSchema.name);
     this.tripRecords = this.table(TripRecordSchema.name);
     this.accountEntries = this.table(AccountEntrySchema.name);

@@ -65,11 +65,7 @@ export function DashboardContent({
   const unreadable = list ? unreadableTrips(list) : (index?.unreadable ?? 0);
   // Unreadable rows count: a phone that holds only those is not a new one. The last count
   // known stays while a switched list loads.
-  const storedNow = list
-    ? storedTrips(list)
-    : index
-      ? index.ids.length + index.unreadable
-      : undefined;
+  const storedNow = list ? storedTrips(list) : index ? index.length + index.unreadable : undefined;
   const [stored, setStored] = useState(storedNow);
   if (storedNow !== undefined && storedNow !== stored) setStored(storedNow);
   const failed = trips.status === 'error' ? trips.error : (firstPage.error ?? null);

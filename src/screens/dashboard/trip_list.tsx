@@ -1,7 +1,7 @@
 import { Box, ButtonBase } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import { measureElement, useWindowVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router';
 import { useI18n } from '../../i18n/use_i18n';
 import type { TripRecord } from '../../models/trip_record';
@@ -20,6 +20,31 @@ import { routeLine } from './trip_search';
 
 const _noIds: readonly number[] = [];
 
+// More than a phone's screen holds, with room to scroll while the rest is laid out.
+const _FIRST_CARDS = 40;
+
+/**
+ * The matches whose every card has its place laid out. A long list of matches is drawn first
+ * with the places of its first cards only, and laid out in full once those are on screen:
+ * placing tens of thousands of cards takes a frame of its own.
+ */
+function useLaidOut(ids: readonly number[]): readonly number[] | null {
+  const [laidOut, setLaidOut] = useState<readonly number[] | null>(null);
+  useEffect(() => {
+    if (ids.length <= _FIRST_CARDS) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A timer set from the next frame runs once that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setLaidOut(ids));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [ids]);
+  return laidOut;
+}
+
 /**
  * The cards of the trips shown; only those near the screen are drawn. Given `ids` instead of
  * `trips`, it reads only the trips it draws.
@@ -36,7 +61,9 @@ export function TripList({
   onOpenTrip: (trip: TripRecord) => void;
 }) {
   const i18n = useI18n();
-  const count = trips ? trips.length : ids.length;
+  const laidOut = useLaidOut(ids);
+  const total = trips ? trips.length : ids.length;
+  const count = trips || laidOut === ids ? total : Math.min(total, _FIRST_CARDS);
   const listRef = useRef<HTMLDivElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
 
@@ -64,10 +91,10 @@ export function TripList({
   // Under the edit page it covers (a reload there), the list is laid out as it was when the
   // card was tapped, so that back lands on the same cards.
   const shown = useLocation().pathname === '/';
-  const [laidOut] = useState(() => (shown ? [] : (readDashboardPlace()?.cards ?? [])));
+  const [placed] = useState(() => (shown ? [] : (readDashboardPlace()?.cards ?? [])));
   const virtualizer = useWindowVirtualizer({
     count,
-    initialMeasurementsCache: laidOut as CardPlace[],
+    initialMeasurementsCache: placed as CardPlace[],
     estimateSize: () => 124,
     gap: 14,
     overscan: 4,
@@ -128,7 +155,7 @@ export function TripList({
           <div
             key={item.key}
             role="listitem"
-            aria-setsize={count}
+            aria-setsize={total}
             aria-posinset={item.index + 1}
             data-index={item.index}
             ref={virtualizer.measureElement}

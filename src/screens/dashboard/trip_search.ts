@@ -2,7 +2,7 @@ import { i18n } from '../../i18n/app_i18n';
 import type { TripRecord } from '../../models/trip_record';
 import { tripSearchText } from '../../models/trip_search_text';
 import { trimText } from '../../models/trip_totals';
-import type { SearchIndex } from '../../providers/search_provider';
+import { matchSearch, type SearchIndex } from '../../providers/search_provider';
 import { formatDate } from '../../widgets/formatters';
 
 export { tripSearchText };
@@ -72,20 +72,7 @@ export function routeLine(trip: TripRecord): string {
   return `${first.fromLocation ?? i18n._('Origin')} -> ${first.toLocation ?? i18n._('Destination')}`;
 }
 
-// As above for the search index: the last query on each index and the matches it found.
-const _lastIndexMatch = new WeakMap<SearchIndex, { query: string; positions: number[] }>();
-
 /** The ids of the trips matching a non-blank search, newest first, as `filterTrips` finds them. */
 export function matchIndex(index: SearchIndex, searchText: string): readonly number[] {
-  const query = trimText(searchText).toLowerCase();
-  const { ids, texts } = index;
-  const last = _lastIndexMatch.get(index);
-  const positions: number[] = [];
-  if (last && query.includes(last.query)) {
-    for (const i of last.positions) if (texts[i].includes(query)) positions.push(i);
-  } else {
-    for (let i = 0; i < texts.length; i++) if (texts[i].includes(query)) positions.push(i);
-  }
-  _lastIndexMatch.set(index, { query, positions });
-  return positions.map((i) => ids[i]);
+  return matchSearch(index, trimText(searchText).toLowerCase());
 }
