@@ -9,6 +9,7 @@ import type { StorageLocation } from '../platform/storage_platform';
 import { onReplaceElsewhere } from '../platform/store_channel';
 import { buildBlocks, SEARCH_INDEX, type SearchBlock } from './search_index';
 import { GENERATION, readGeneration, type MetaRow } from './store/meta';
+import { buildTotals, PARTY_TOTALS, writeTotals, type PartyMonth } from './store/party_totals';
 
 const INSTANCE_NAME = 'default';
 
@@ -22,6 +23,8 @@ export class StoreHandle extends Dexie {
   readonly meta: Table<MetaRow, string>;
   /** What a search looks in, kept with every write of a trip. */
   readonly searchIndex: Table<SearchBlock, number>;
+  /** Each party's trips and money by month, kept with every write of a trip or an entry. */
+  readonly partyTotals: Table<PartyMonth, [string, string, number]>;
   /** Deletions this phone made that the fleet server has not taken yet. */
   readonly syncTombstones: Table<SyncTombstone, [string, string]>;
   /** What this phone last saw of each record on the fleet server. */
@@ -70,6 +73,19 @@ export class StoreHandle extends Dexie {
       syncTombstones: '[kind+remoteId]',
       syncState: 'key, tripRemoteId',
     });
+    // Adds the kept totals, built once from the stored trips and entries; no row is rewritten.
+    this.version(7)
+      .stores({ [PARTY_TOTALS]: '[side+key+month]' })
+      .upgrade(async (tx) => {
+        const [trips, entries] = await Promise.all([
+          tx.table(TripRecordSchema.name).toArray() as Promise<StoredTripRecord[]>,
+          tx.table(AccountEntrySchema.name).toArray() as Promise<StoredAccountEntry[]>,
+        ]);
+        await writeTotals(
+          { partyTotals: tx.table(PARTY_TOTALS), meta: tx.table('meta') },
+          buildTotals(trips, entries),
+        );
+      });
     this.truckProfiles = this.table(TruckProfileSchema.name);
     this.tripRecords = this.table(TripRecordSchema.name);
     this.accountEntries = this.table(AccountEntrySchema.name);
@@ -78,6 +94,7 @@ export class StoreHandle extends Dexie {
     this.searchIndex = this.table(SEARCH_INDEX);
     this.syncTombstones = this.table('syncTombstones');
     this.syncState = this.table('syncState');
+    this.partyTotals = this.table(PARTY_TOTALS);
   }
 
   /** Keeps the current transaction open while `promise` runs outside it. */
