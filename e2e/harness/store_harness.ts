@@ -15,7 +15,8 @@ import { IsarService } from '../../src/services/isar_service';
 import {
   accountsUnreadableProvider,
   clientAccountsProvider,
-  statementProvider,
+  statementMonthProvider,
+  statementOutlineProvider,
 } from '../../src/providers/account_provider';
 import { isarServiceProvider } from '../../src/providers/isar_service_provider';
 import { StateContainer } from '../../src/providers/state_container';
@@ -483,9 +484,21 @@ function startHarness(): void {
         container.queryClient.fetchQuery(accountsUnreadableProvider(container)),
       ]);
     };
-    const statement = () => {
+    // What the statement's first screen reads: the outline, then the months of its first lines.
+    const statement = async (lines = 20) => {
       const container = cold();
-      return container.queryClient.fetchQuery(statementProvider(container, 'driver', driver));
+      const { queryClient } = container;
+      const outline = await queryClient.fetchQuery(
+        statementOutlineProvider(container, 'driver', driver),
+      );
+      if (outline === null) return null;
+      const shown = outline.months.filter((m) => m.start < lines);
+      const months = await Promise.all(
+        shown.map((m) =>
+          queryClient.fetchQuery(statementMonthProvider(container, 'driver', driver, m)),
+        ),
+      );
+      return { account: outline.account, lines: months.flat() };
     };
     const rawBoth = async () => {
       const db = await rawDb();
@@ -512,14 +525,16 @@ function startHarness(): void {
       JSON.stringify(b, (_k, v: unknown) => (typeof v === 'number' ? String(v) : v));
     const [clients] = await clientsTab();
     if (!same(clients, (await fullLists())[0])) throw new Error('The clients list differs.');
-    if (!same(await statement(), await fullStatement())) throw new Error('The statement differs.');
+    if (!same(await statement(Infinity), await fullStatement())) {
+      throw new Error('The statement differs.');
+    }
     for (let i = 0; i < runs; i++) {
       // Alternate so that both see the same state of caches and disk.
       note('baseline', await timed(rawBoth));
       note('clients tab', await timed(clientsTab));
       note('driver statement', await timed(statement));
-      note('  index rows read', await timed(() => service.getAccountTrips()));
-      note('  entries read', await timed(() => service.getAllEntries()));
+      note('  kept months read', await timed(() => service.getPartyMonths()));
+      note('  the whole statement (for a share)', await timed(() => statement(Infinity)));
     }
     const medians: Record<string, number> = {};
     for (const [name, values] of Object.entries(times)) medians[name] = median(values);
