@@ -9,7 +9,13 @@ import type { StorageLocation } from '../platform/storage_platform';
 import { onReplaceElsewhere } from '../platform/store_channel';
 import { buildBlocks, SEARCH_INDEX, type SearchBlock } from './search_index';
 import { GENERATION, readGeneration, type MetaRow } from './store/meta';
-import { buildTotals, PARTY_TOTALS, writeTotals, type PartyMonth } from './store/party_totals';
+import {
+  buildTotals,
+  PARTY_TOTALS,
+  TOTALS_META,
+  writeTotals,
+  type PartyMonth,
+} from './store/party_totals';
 
 const INSTANCE_NAME = 'default';
 
@@ -86,6 +92,10 @@ export class StoreHandle extends Dexie {
           buildTotals(trips, entries),
         );
       });
+    // A new store keeps its totals from the first write.
+    this.on('populate', (tx) => {
+      void tx.table('meta').put({ key: TOTALS_META, value: buildTotals([], []).counts });
+    });
     this.truckProfiles = this.table(TruckProfileSchema.name);
     this.tripRecords = this.table(TripRecordSchema.name);
     this.accountEntries = this.table(AccountEntrySchema.name);
