@@ -1,16 +1,13 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { AccountEntry } from '../models/account_entry';
 import {
-  clientStatement,
-  driverStatement,
   partyKey,
-  partyTripIds,
   type PartyAccount,
   type Statement,
   type StatementLine,
 } from '../models/accounts';
 import type { TripRecord } from '../models/trip_record';
-import { unreadableEntriesIn, unreadableTripsIn, type IsarService } from '../services/isar_service';
+import type { IsarService } from '../services/isar_service';
 import { accountKeys } from './account_keys';
 import {
   accountsOfMonths,
@@ -24,16 +21,6 @@ import { isarServiceProvider } from './isar_service_provider';
 import { type LoadState, type Outcome, WriteNotifier } from './load_state';
 import { useLoadState } from './query_state';
 import { provider, useContainer, type StateContainer } from './state_container';
-
-// A whole statement finds its party's trips through the search index's rows of every trip.
-function _accountTrips(container: StateContainer) {
-  return container.queryClient.fetchQuery({
-    queryKey: [...accountKeys.all, 'trips'],
-    queryFn: () => container.read(isarServiceProvider).getAccountTrips(),
-    staleTime: Infinity,
-    structuralSharing: false,
-  });
-}
 
 /** How many stored trips and entries a list of accounts or a statement had to leave out. */
 export interface AccountsUnreadable {
@@ -63,17 +50,6 @@ function _allMonths(container: StateContainer) {
   });
 }
 
-// Kept beside each statement, so that the statement stays the model's own object.
-const _statementUnreadable = new WeakMap<Statement, AccountsUnreadable>();
-
-/**
- * What a statement had to leave out: the party's unreadable entries, and every unreadable
- * trip, since a trip that cannot be read cannot say whose it is.
- */
-export function unreadableInStatement(statement: Statement): AccountsUnreadable {
-  return _statementUnreadable.get(statement) ?? { trips: 0, entries: 0 };
-}
-
 async function _accountsOf(container: StateContainer, side: Side) {
   const { months } = await _allMonths(container);
   return accountsOfMonths(months.filter((month) => month.side === side));
@@ -88,7 +64,7 @@ export function clientAccountsProvider(container: StateContainer) {
   });
 }
 
-export function driverAccountsProvider(container: StateContainer) {
+function driverAccountsProvider(container: StateContainer) {
   return queryOptions({
     queryKey: accountKeys.drivers,
     queryFn: async () => _accountsOf(container, 'driver'),
@@ -172,7 +148,7 @@ export function statementMonthProvider(
 }
 
 /**
- * One party's whole statement, every line read: for sharing it, and for the trips a payment
+ * One party's whole statement, every month read: for sharing it, and for the trips a payment
  * may be linked to. Null when no trip or entry names it.
  */
 export function statementProvider(
@@ -183,32 +159,15 @@ export function statementProvider(
   return queryOptions({
     queryKey: accountKeys.statement(side, key),
     queryFn: async (): Promise<Statement | null> => {
-      const service = container.read(isarServiceProvider);
-      const readTrips = async () => {
-        const rows = await _accountTrips(container);
-        const own = await service.getTripsByIds(partyTripIds(side, key, rows));
-        const trips = own.filter((trip) => trip !== null);
-        return {
-          trips,
-          stored: new Set(rows.map((row) => row.id)),
-          unreadable: unreadableTripsIn(rows),
-        };
-      };
-      const [{ trips, stored, unreadable }, entries] = await Promise.all([
-        readTrips(),
-        service.getEntriesForParty(key),
-      ]);
-      const statement =
-        side === 'client'
-          ? clientStatement(key, trips, entries, stored)
-          : driverStatement(key, trips, entries, stored);
-      if (statement) {
-        _statementUnreadable.set(statement, {
-          trips: unreadable,
-          entries: unreadableEntriesIn(entries),
-        });
-      }
-      return statement;
+      const { queryClient } = container;
+      const outline = await queryClient.fetchQuery(statementOutlineProvider(container, side, key));
+      if (outline === null) return null;
+      const months = await Promise.all(
+        outline.months.map((month) =>
+          queryClient.fetchQuery(statementMonthProvider(container, side, key, month)),
+        ),
+      );
+      return { account: outline.account, lines: months.flat() };
     },
     staleTime: Infinity,
     structuralSharing: false,

@@ -24,7 +24,6 @@ export { unreadableEntriesIn } from './store/entries';
 export {
   combinePaisa,
   keepTotals,
-  monthOf,
   NO_PAISA,
   paisaValue,
   unusualIn,

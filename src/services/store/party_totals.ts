@@ -105,13 +105,13 @@ export interface TotalsTables {
 }
 
 /** The month (UTC) of a time in milliseconds, as a count of months. */
-export function monthOf(time: number): number {
+function monthOf(time: number): number {
   const date = new Date(time);
   return date.getUTCFullYear() * 12 + date.getUTCMonth();
 }
 
 /** The first millisecond of a month and of the next one. */
-export function monthSpan(month: number): [number, number] {
+function monthSpan(month: number): [number, number] {
   const year = Math.floor(month / 12);
   const start = Date.UTC(year, month - year * 12, 1);
   const end = Date.UTC(year, month - year * 12 + 1, 1);

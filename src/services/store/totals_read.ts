@@ -22,7 +22,7 @@ export function totalsTables(store: StoreHandle): Table[] {
 }
 
 /** Inside a transaction holding the records, the totals and meta: builds the totals again. */
-export async function rebuildTotals(store: StoreHandle): Promise<TotalsCounts> {
+async function rebuildTotals(store: StoreHandle): Promise<TotalsCounts> {
   const [trips, entries] = await Promise.all([
     store.tripRecords.toArray(),
     store.accountEntries.toArray(),
