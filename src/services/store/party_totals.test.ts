@@ -130,6 +130,12 @@ const deleteEntry =
   (s, ids) =>
     s.deleteEntry(ids.get(name)!);
 
+/** Steps started together, as a busy screen and a sync may write at once. */
+const atOnce =
+  (...steps: Step[]): Step =>
+  (s, ids) =>
+    Promise.all(steps.map((step) => step(s, ids)));
+
 /** A row written past the store, then a read that takes it into the totals. */
 const rawTrip =
   (name: string, row: Record<string, unknown>): Step =>
@@ -303,6 +309,23 @@ const sequences: [string, Step[]][] = [
       saveOver('bad', { clientName: 'Asha Traders' }),
       deleteEntry('badEntry'),
       deleteTrip('undated'),
+    ],
+  ],
+  [
+    'writes made at once, some moving the newest line of a month',
+    [
+      saveTrip('a', { clientName: 'Metro Cements', date: day(3, 5) }),
+      saveTrip('b', { clientName: 'metro cements', date: day(3, 9) }),
+      saveTrip('c', { clientName: 'Asha Traders', truckerName: 'Kumar', date: day(4, 1) }),
+      saveEntry('p', { date: day(3, 10) }),
+      atOnce(
+        saveTrip('b', { date: day(2, 1) }),
+        deleteTrip('c'),
+        saveTrip('d', { clientName: 'METRO Cements', date: day(3, 5) }),
+        saveEntry('p', { amount: 99.99, date: day(4, 2) }),
+        saveEntry('q', { kind: 'driverPayment', party: 'Kumar', amount: 10 }),
+        saveTrip('a', { totalRent: 15_000.25, truckerName: 'Kumar' }),
+      ),
     ],
   ],
   [

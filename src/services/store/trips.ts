@@ -32,15 +32,18 @@ const TRIPS: RecordKind<TripRecord, StoredTripRecord> = {
   saveProblem: tripSaveProblem,
   changedAt: (stored, before, inFleet) =>
     laterThan(stampIn(stored.lastUpdated, inFleet)!, before?.lastUpdated, inFleet),
-  beforePut: async (store, trip, row, before) => {
-    await indexTrip(store.searchIndex, trip, row);
-    await keepTotals(store, { kind: 'trip', before, after: row });
-  },
+  // The two run side by side: each holds its own tables.
+  beforePut: (store, trip, row, before) =>
+    Promise.all([
+      indexTrip(store.searchIndex, trip, row),
+      keepTotals(store, { kind: 'trip', before, after: row }),
+    ]).then(() => undefined),
   // A trip missing from the table may still stand in the index.
-  afterDelete: async (store, id, row) => {
-    await unindexTrip(store.searchIndex, id);
-    await keepTotals(store, { kind: 'trip', before: row, after: undefined });
-  },
+  afterDelete: (store, id, row) =>
+    Promise.all([
+      unindexTrip(store.searchIndex, id),
+      keepTotals(store, { kind: 'trip', before: row, after: undefined }),
+    ]).then(() => undefined),
 };
 
 /**
