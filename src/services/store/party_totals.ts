@@ -343,7 +343,8 @@ export async function keepTotals(tables: TotalsTables, change: TotalsChange): Pr
     months.set(text, { ...(found[k] ?? _emptyMonth(side as TotalsSide, key, month)) });
   });
   for (const line of out) _apply(months.get(_keyText(_keyOf(line)))!, line, -1);
-  const id = trips ? (change.after ?? change.before)!.id! : (change.after ?? change.before)!.id!;
+  // The row's own old version is left out of a month read again for its newest line.
+  const id = (change.after ?? change.before)!.id!;
   for (const month of months.values()) {
     if (month.newestTrip === undefined) {
       month.newestTrip = await _newestTrip(tables, month, id);
