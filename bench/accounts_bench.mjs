@@ -1,27 +1,21 @@
-// Accounts benchmark: with 50,000 trips and 20,000 entries stored, times what the Accounts
-// screen does from cold (the client and driver lists from fresh providers, and one client's
-// statement), each beside the full read of every trip it replaced, through the real IsarService
-// and providers on the test-only store page in Chromium. Run with `npm run bench:accounts`.
+// Accounts benchmark: with 50,000 trips and 20,000 entries stored, times what two Accounts
+// screens read from cold (the clients tab, and the statement of the driver on every trip)
+// through the real IsarService and providers on the test-only store page in Chromium, each
+// beside a raw getAll of both stores in the same run. Run with `npm run bench:accounts`.
 //   BENCH_PORT (base port, default 4400), BENCH_DIST (default dist-bench-harness), BENCH_RUNS
-//   (default 11), CHROMIUM_PATH (default: chromium on PATH).
+//   (default 11), BENCH_TRIPS and BENCH_ENTRIES (default 50,000 and 20,000), CHROMIUM_PATH
+//   (default: chromium on PATH).
 import { Figures, openStorePage } from './lib.mjs';
 
 const dist = process.env.BENCH_DIST ?? 'dist-bench-harness';
 const runs = Number(process.env.BENCH_RUNS ?? 11);
-const trips = 50_000;
-const entries = 20_000;
-// The screens' targets: the list's first paint within 500 ms, a statement within 300 ms. The
-// data alone must leave room for rendering, so it is held to the same figures. Each timed case
-// is set beside its baseline, the full read of every trip that the providers made before.
-const cases = {
-  'accounts lists, cold provider': { baseline: 'accounts lists, baseline', target: 500 },
-  'statement, cold provider': { baseline: 'statement, baseline', target: 300 },
+const trips = Number(process.env.BENCH_TRIPS ?? 50_000);
+const entries = Number(process.env.BENCH_ENTRIES ?? 20_000);
+// Each screen's read, held to a share of the raw read of both stores from the same run.
+const goals = {
+  'Accounts, clients tab': { name: 'clients tab', ratio: 0.3 },
+  "a driver's statement (the driver on every trip)": { name: 'driver statement', ratio: 0.5 },
 };
-const parts = [
-  '  of which the entries read',
-  '  raw getAll of the entries',
-  '  of which the index rows read',
-];
 
 const count = (n) => n.toLocaleString('en-US');
 const ms = (value) => `${value.toFixed(1).padStart(8)} ms`;
@@ -35,19 +29,19 @@ try {
   console.log(
     `\n${count(stats.trips)} trips and ${count(stats.entries)} entries stored; median of ${stats.runs} runs`,
   );
-  for (const [name, { baseline, target }] of Object.entries(cases)) {
-    const value = medians[name];
-    const before = medians[baseline];
-    console.log(
-      `${name.padEnd(32)} ${ms(value)}  baseline ${ms(before)}  ratio ${(value / before).toFixed(3)}  (target ${target} ms)`,
+  for (const [name, value] of Object.entries(medians))
+    console.log(`${name.padEnd(32)} ${ms(value)}`);
+  for (const [figure, { name, ratio }] of Object.entries(goals)) {
+    figures.ratio(
+      `${figure}, ${count(stats.trips)} trips`,
+      medians[name],
+      medians.baseline,
+      ratio,
+      {
+        name: 'raw getAll of both stores',
+        digits: 1,
+      },
     );
-  }
-  for (const name of parts) console.log(`${name.padEnd(32)} ${ms(medians[name])}`);
-  for (const [name, { baseline, target }] of Object.entries(cases)) {
-    figures.atMost(name, medians[name], target, {
-      digits: 1,
-      beside: { name: 'full read', value: medians[baseline] },
-    });
   }
 } finally {
   await close();

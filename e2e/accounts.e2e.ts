@@ -219,3 +219,64 @@ test.describe('accounts', () => {
     await expect(again.entryLine('Payment received')).toContainText('Cheque 41');
   });
 });
+
+test.describe('a long statement', () => {
+  // Senthil drives 150 trips over five months and takes an advance every fifteenth day.
+  const batta = (i: number) => 200 + (i % 7) * 12.25;
+  const long: SeedTrip[] = Array.from({ length: 150 }, (_, i) => ({
+    date: { daysAgo: i + 1 },
+    clientName: `Client ${i % 4}`,
+    truckerName: 'Senthil',
+    routes: [{ from: 'Salem', to: 'Erode', rent: 800 }],
+    batta: batta(i),
+  }));
+  const advances = Array.from({ length: 10 }, (_, k) => ({
+    kind: 'driverAdvance' as const,
+    party: 'Senthil',
+    amount: 150.5 + k,
+    date: { daysAgo: k * 15 + 1.5 },
+  }));
+
+  test('shows every line when scrolled, each with its running balance', async ({ page }) => {
+    await seedStore(page, { trips: long, entries: advances });
+    // Oldest first, each balance the sum in paisa of the lines up to it; then newest first.
+    const lines = [
+      ...long.map((_, i) => ({ ago: i + 1, paisa: Math.round(batta(i) * 100) })),
+      ...advances.map((a) => ({ ago: a.date.daysAgo, paisa: -Math.round(a.amount * 100) })),
+    ].sort((a, b) => b.ago - a.ago);
+    let paisa = 0;
+    const expected = lines.map((line) => (paisa += line.paisa)).reverse();
+    const rupees = (p: number) =>
+      `Rs${(p / 100).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+
+    const accounts = await openAccounts(page);
+    await accounts.tab('Drivers').click();
+    const statement = await accounts.openParty('Senthil');
+    await expect(statement.figure('Due')).toHaveText(rupees(expected[0]));
+    await expectAccessible(page, 'long driver statement');
+
+    const seen = new Map<number, string>();
+    const busy = page.getByRole('list', { name: 'Statement' }).locator('[aria-busy="true"]');
+    const lastDrawn = async () =>
+      Number(await statement.lines().last().getAttribute('aria-posinset'));
+    for (let last = 0; last < expected.length;) {
+      // What is drawn has been read: no line is still waiting for its month.
+      await expect(busy).toHaveCount(0);
+      const shown = await statement
+        .lines()
+        .evaluateAll((items) =>
+          items.map((item) => [Number(item.getAttribute('aria-posinset')), item.textContent ?? '']),
+        );
+      for (const [at, text] of shown) seen.set(at as number, text as string);
+      last = Math.max(...seen.keys());
+      if (last === expected.length) break;
+      // The last line drawn comes on screen, and the lines after it are drawn.
+      await statement.lines().last().scrollIntoViewIfNeeded();
+      await expect.poll(lastDrawn).toBeGreaterThan(last);
+    }
+    expect([...seen.keys()].sort((a, b) => a - b)).toEqual(expected.map((_, k) => k + 1));
+    for (const [at, text] of seen) {
+      expect(text, `line ${at}`).toContain(`Balance ${rupees(expected[at - 1])}`);
+    }
+  });
+});

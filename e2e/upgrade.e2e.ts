@@ -81,13 +81,14 @@ test('opening a store of the previous schema keeps every trip and pairing exactl
   await store.open();
   await expectAccessible(page, 'store harness');
   const { version, stores, rows } = await call(store, 'rawRows');
-  expect(version).toBe(60);
+  expect(version).toBe(80);
   expect(stores.sort()).toEqual([
     'AccountEntry',
     'TripRecord',
     'TruckDocument',
     'TruckProfile',
     'meta',
+    'partyTotals',
     'searchIndex',
     'syncState',
     'syncTombstones',
@@ -101,10 +102,18 @@ test('opening a store of the previous schema keeps every trip and pairing exactl
     syncState: [],
     syncTombstones: [],
   };
-  // The search index is built by the upgrade from the trips; it is checked by what it covers.
-  const { searchIndex, ...stored } = rows;
-  expect(stored).toEqual(expected);
+  // The search index and the kept totals are built by the upgrade from the trips; they are
+  // checked by what they cover.
+  const { searchIndex, partyTotals, meta: metaRows, ...stored } = rows;
+  const storedMeta = metaRows as { key: string; value: unknown }[];
+  expect({ ...stored, meta: storedMeta.filter((row) => row.key !== 'partyTotals') }).toEqual(
+    expected,
+  );
   expect((searchIndex as { ids: number[] }[]).flatMap((block) => block.ids)).toEqual([3, 9]);
+  expect(storedMeta.find((row) => row.key === 'partyTotals')).toMatchObject({
+    value: { trips: 2, entries: 0 },
+  });
+  expect((partyTotals as { trips: number }[]).reduce((n, row) => n + row.trips, 0)).toBe(4);
   // toEqual tells -0 from 0 and NaN from a number, so the amounts came through bit for bit.
   expect(Object.is((rows.TripRecord[0] as (typeof trips)[0]).otherExpenses[0].amount, -0)).toBe(
     true,

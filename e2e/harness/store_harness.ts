@@ -5,7 +5,7 @@ import {
   AccountEntrySchema,
   type AccountEntryKind,
 } from '../../src/models/account_entry';
-import { clientAccounts, clientStatement, driverAccounts } from '../../src/models/accounts';
+import { clientAccounts, driverAccounts, driverStatement } from '../../src/models/accounts';
 import { NEW_RECORD_ID } from '../../src/models/record_id';
 import { ExpenseItem, TripRecord, TripRecordSchema, TripRoute } from '../../src/models/trip_record';
 import { TruckProfile } from '../../src/models/truck_profile';
@@ -13,9 +13,10 @@ import { registerBrowserStorage } from '../../src/platform/storage_platform';
 import { BackupService, readBackupFile } from '../../src/services/backup_service';
 import { IsarService } from '../../src/services/isar_service';
 import {
+  accountsUnreadableProvider,
   clientAccountsProvider,
-  driverAccountsProvider,
-  statementProvider,
+  statementMonthProvider,
+  statementOutlineProvider,
 } from '../../src/providers/account_provider';
 import { isarServiceProvider } from '../../src/providers/isar_service_provider';
 import { StateContainer } from '../../src/providers/state_container';
@@ -472,19 +473,40 @@ function startHarness(): void {
     const entries = (await service.getAllEntries()).length;
     const times: Record<string, number[]> = {};
     const note = (name: string, ms: number) => (times[name] ??= []).push(ms);
-    const key = 'client 5';
+    // The driver on every trip.
+    const driver = 'ravi';
     // A container of its own each time: nothing cached, as when the screen first opens.
     const cold = () => new StateContainer().override(isarServiceProvider, service);
-    const lists = () => {
+    const clientsTab = () => {
       const container = cold();
       return Promise.all([
         container.queryClient.fetchQuery(clientAccountsProvider(container)),
-        container.queryClient.fetchQuery(driverAccountsProvider(container)),
+        container.queryClient.fetchQuery(accountsUnreadableProvider(container)),
       ]);
     };
-    const statement = () => {
+    // What the statement's first screen reads: the outline, then the months of its first lines.
+    const statement = async (lines = 20) => {
       const container = cold();
-      return container.queryClient.fetchQuery(statementProvider(container, 'client', key));
+      const { queryClient } = container;
+      const outline = await queryClient.fetchQuery(
+        statementOutlineProvider(container, 'driver', driver),
+      );
+      if (outline === null) return null;
+      const shown = outline.months.filter((m) => m.start < lines);
+      const months = await Promise.all(
+        shown.map((m) =>
+          queryClient.fetchQuery(statementMonthProvider(container, 'driver', driver, m)),
+        ),
+      );
+      return { account: outline.account, lines: months.flat() };
+    };
+    const rawBoth = async () => {
+      const db = await rawDb();
+      const tx = db.transaction(['TripRecord', 'AccountEntry'], 'readonly');
+      await Promise.all([
+        request(tx.objectStore('TripRecord').getAll()),
+        request(tx.objectStore('AccountEntry').getAll()),
+      ]);
     };
     const fullLists = async () => {
       const [all, allEntries] = await Promise.all([service.getAllTrips(), service.getAllEntries()]);
@@ -493,33 +515,26 @@ function startHarness(): void {
     const fullStatement = async () => {
       const [all, own] = await Promise.all([
         service.getAllTrips(),
-        service.getEntriesForParty(key),
+        service.getEntriesForParty(driver),
       ]);
-      return clientStatement(key, all, own);
+      return driverStatement(driver, all, own);
     };
     // The figures must be the ones the full read gives, or the timing means nothing.
     const same = (a: unknown, b: unknown) =>
       JSON.stringify(a, (_k, v: unknown) => (typeof v === 'number' ? String(v) : v)) ===
       JSON.stringify(b, (_k, v: unknown) => (typeof v === 'number' ? String(v) : v));
-    if (!same(await lists(), await fullLists())) throw new Error('The accounts lists differ.');
-    if (!same(await statement(), await fullStatement())) throw new Error('The statement differs.');
+    const [clients] = await clientsTab();
+    if (!same(clients, (await fullLists())[0])) throw new Error('The clients list differs.');
+    if (!same(await statement(Infinity), await fullStatement())) {
+      throw new Error('The statement differs.');
+    }
     for (let i = 0; i < runs; i++) {
       // Alternate so that both see the same state of caches and disk.
-      note('accounts lists, cold provider', await timed(lists));
-      note('accounts lists, baseline', await timed(fullLists));
-      note('  of which the entries read', await timed(() => service.getAllEntries()));
-      note(
-        '  raw getAll of the entries',
-        await timed(async () => {
-          const db = await rawDb();
-          await request(
-            db.transaction('AccountEntry', 'readonly').objectStore('AccountEntry').getAll(),
-          );
-        }),
-      );
-      note('  of which the index rows read', await timed(() => service.getAccountTrips()));
-      note('statement, cold provider', await timed(statement));
-      note('statement, baseline', await timed(fullStatement));
+      note('baseline', await timed(rawBoth));
+      note('clients tab', await timed(clientsTab));
+      note('driver statement', await timed(statement));
+      note('  kept months read', await timed(() => service.getPartyMonths()));
+      note('  the whole statement (for a share)', await timed(() => statement(Infinity)));
     }
     const medians: Record<string, number> = {};
     for (const [name, values] of Object.entries(times)) medians[name] = median(values);

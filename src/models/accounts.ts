@@ -154,7 +154,7 @@ function _accounts(
 }
 
 /** Largest open first; a figure that is not a number first of all, as it needs looking at. */
-function _byOpen(a: PartyAccount, b: PartyAccount): number {
+export function byOpen(a: PartyAccount, b: PartyAccount): number {
   const aNaN = Number.isNaN(a.open);
   const bNaN = Number.isNaN(b.open);
   if (aNaN !== bNaN) return aNaN ? -1 : 1;
@@ -163,7 +163,7 @@ function _byOpen(a: PartyAccount, b: PartyAccount): number {
 }
 
 function _list(side: Side, trips: readonly AccountTrip[], entries: readonly AccountEntry[]) {
-  return [..._accounts(side, trips, entries).values()].map((g) => g.account).sort(_byOpen);
+  return [..._accounts(side, trips, entries).values()].map((g) => g.account).sort(byOpen);
 }
 
 /** Each client's billed, received and pending, largest pending first. */

@@ -7,6 +7,7 @@ export const accountKeys = {
   unreadable: ['accounts', 'unreadable'] as const,
   statement: (side: 'client' | 'driver', key: string) =>
     ['accounts', 'statement', side, key] as const,
+  outline: (side: 'client' | 'driver', key: string) => ['accounts', 'outline', side, key] as const,
   trip: (tripId: number) => ['accounts', 'trip', tripId] as const,
   entry: (id: number) => ['accounts', 'entry', id] as const,
 };

@@ -85,6 +85,13 @@ describe('account providers', () => {
 
     expect(await accounts.deleteEntry(payment.id)).toEqual({ ok: true });
     await waitFor(() => expect(pending()).toEqual([]));
+    // Every view has read the last write, so that nothing changes after the test.
+    await waitFor(() => {
+      expect(value(result.current.statement)).toBeNull();
+      const linked = value(result.current.linked);
+      expect(typeof linked === 'string' ? linked : linked.length).toBe(0);
+      expect(container.queryClient.isFetching()).toBe(0);
+    });
   });
 
   it('reports a refused save as an outcome and refreshes nothing', async () => {

@@ -1,40 +1,26 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { AccountEntry } from '../models/account_entry';
 import {
-  clientAccounts,
-  clientStatement,
-  driverAccounts,
-  driverStatement,
-  partyTripIds,
+  partyKey,
   type PartyAccount,
   type Statement,
+  type StatementLine,
 } from '../models/accounts';
-import { unreadableEntriesIn, unreadableTripsIn, type IsarService } from '../services/isar_service';
+import type { TripRecord } from '../models/trip_record';
+import type { IsarService } from '../services/isar_service';
 import { accountKeys } from './account_keys';
+import {
+  accountsOfMonths,
+  linesOfMonth,
+  outlineOfMonths,
+  type Side,
+  type StatementMonth,
+  type StatementOutline,
+} from './account_months';
 import { isarServiceProvider } from './isar_service_provider';
 import { type LoadState, type Outcome, WriteNotifier } from './load_state';
 import { useLoadState } from './query_state';
 import { provider, useContainer, type StateContainer } from './state_container';
-
-// Accounts are counted from the search index's rows of every trip, not from the trips in full:
-// one read shared by both lists and the statements while it is fresh.
-function _accountTrips(container: StateContainer) {
-  return container.queryClient.fetchQuery({
-    queryKey: [...accountKeys.all, 'trips'],
-    queryFn: () => container.read(isarServiceProvider).getAccountTrips(),
-    staleTime: Infinity,
-    structuralSharing: false,
-  });
-}
-
-function _allEntries(container: StateContainer) {
-  return container.queryClient.fetchQuery({
-    queryKey: accountKeys.entries,
-    queryFn: () => container.read(isarServiceProvider).getAllEntries(),
-    staleTime: Infinity,
-    structuralSharing: false,
-  });
-}
 
 /** How many stored trips and entries a list of accounts or a statement had to leave out. */
 export interface AccountsUnreadable {
@@ -42,63 +28,129 @@ export interface AccountsUnreadable {
   readonly entries: number;
 }
 
-/** What the accounts lists left out, from the reads they share. */
-function accountsUnreadableProvider(container: StateContainer) {
+/** What the accounts lists left out: the kept totals count it. */
+export function accountsUnreadableProvider(container: StateContainer) {
   return queryOptions({
     queryKey: accountKeys.unreadable,
     queryFn: async (): Promise<AccountsUnreadable> => {
-      const [trips, entries] = await Promise.all([
-        _accountTrips(container),
-        _allEntries(container),
-      ]);
-      return { trips: unreadableTripsIn(trips), entries: unreadableEntriesIn(entries) };
+      const { counts } = await _allMonths(container);
+      return { trips: counts.unreadableTrips, entries: counts.unreadableEntries };
     },
     staleTime: Infinity,
   });
 }
 
-// Kept beside each statement, so that the statement stays the model's own object.
-const _statementUnreadable = new WeakMap<Statement, AccountsUnreadable>();
+// One read of the kept months, shared by both lists and the unreadable note while fresh.
+function _allMonths(container: StateContainer) {
+  return container.queryClient.fetchQuery({
+    queryKey: [...accountKeys.all, 'months'],
+    queryFn: () => container.read(isarServiceProvider).getPartyMonths(),
+    staleTime: Infinity,
+    structuralSharing: false,
+  });
+}
 
-/**
- * What a statement had to leave out: the party's unreadable entries, and every unreadable
- * trip, since a trip that cannot be read cannot say whose it is.
- */
-export function unreadableInStatement(statement: Statement): AccountsUnreadable {
-  return _statementUnreadable.get(statement) ?? { trips: 0, entries: 0 };
+async function _accountsOf(container: StateContainer, side: Side) {
+  const { months } = await _allMonths(container);
+  return accountsOfMonths(months.filter((month) => month.side === side));
 }
 
 export function clientAccountsProvider(container: StateContainer) {
   return queryOptions({
     queryKey: accountKeys.clients,
-    queryFn: async () => {
-      const [trips, entries] = await Promise.all([
-        _accountTrips(container),
-        _allEntries(container),
-      ]);
-      return clientAccounts(trips, entries);
-    },
+    queryFn: async () => _accountsOf(container, 'client'),
     staleTime: Infinity,
     structuralSharing: false,
   });
 }
 
-export function driverAccountsProvider(container: StateContainer) {
+function driverAccountsProvider(container: StateContainer) {
   return queryOptions({
     queryKey: accountKeys.drivers,
-    queryFn: async () => {
-      const [trips, entries] = await Promise.all([
-        _accountTrips(container),
-        _allEntries(container),
+    queryFn: async () => _accountsOf(container, 'driver'),
+    staleTime: Infinity,
+    structuralSharing: false,
+  });
+}
+
+/**
+ * One party's statement without its lines: the account, and each month of lines with where it
+ * starts (newest first) and the balance it opens on. Null when no trip or entry names it.
+ */
+export function statementOutlineProvider(
+  container: StateContainer,
+  side: 'client' | 'driver',
+  key: string,
+) {
+  return queryOptions({
+    queryKey: accountKeys.outline(side, key),
+    queryFn: async (): Promise<StatementOutline | null> => {
+      const service = container.read(isarServiceProvider);
+      const other = side === 'client' ? 'driver' : 'client';
+      const [own, theirs, stored] = await Promise.all([
+        service.getPartyMonths(side, key),
+        service.getPartyMonths(other, key),
+        service.countEntriesForParty(key),
       ]);
-      return driverAccounts(trips, entries);
+      const outline = outlineOfMonths(own.months);
+      if (outline === null) return null;
+      const read = [...own.months, ...theirs.months].reduce((n, m) => n + m.entries, 0);
+      _outlineUnreadable.set(outline, {
+        trips: own.counts.unreadableTrips,
+        entries: Math.max(0, stored - read),
+      });
+      return outline;
     },
     staleTime: Infinity,
     structuralSharing: false,
   });
 }
 
-/** One party's statement; null when no trip or entry names it. */
+const _outlineUnreadable = new WeakMap<StatementOutline, AccountsUnreadable>();
+
+/** What a statement outline had to leave out, as `unreadableInStatement` tells for a statement. */
+export function unreadableInOutline(outline: StatementOutline): AccountsUnreadable {
+  return _outlineUnreadable.get(outline) ?? { trips: 0, entries: 0 };
+}
+
+/** One month's lines of a statement, newest first, with their running balance. */
+export function statementMonthProvider(
+  container: StateContainer,
+  side: 'client' | 'driver',
+  key: string,
+  month: StatementMonth,
+) {
+  const { finite, nan, up, down } = month.opening;
+  return queryOptions({
+    queryKey: [
+      ...accountKeys.statement(side, key),
+      'month',
+      month.month,
+      month.count,
+      finite,
+      nan,
+      up,
+      down,
+    ],
+    queryFn: async (): Promise<StatementLine[]> => {
+      const own = (trip: TripRecord) =>
+        partyKey(side === 'client' ? trip.clientName : trip.truckerName) === key;
+      const onSide = (entry: AccountEntry) =>
+        (entry.kind === 'clientPayment') === (side === 'client');
+      const rows = await container
+        .read(isarServiceProvider)
+        .getMonthRows(key, month.month, own, onSide);
+      return linesOfMonth(side, key, rows, month.opening);
+    },
+    staleTime: Infinity,
+    structuralSharing: false,
+  });
+}
+
+/**
+ * One party's whole statement, every month read: for sharing it, and for the trips a payment
+ * may be linked to. Null when no trip or entry names it.
+ */
 export function statementProvider(
   container: StateContainer,
   side: 'client' | 'driver',
@@ -107,32 +159,15 @@ export function statementProvider(
   return queryOptions({
     queryKey: accountKeys.statement(side, key),
     queryFn: async (): Promise<Statement | null> => {
-      const service = container.read(isarServiceProvider);
-      const readTrips = async () => {
-        const rows = await _accountTrips(container);
-        const own = await service.getTripsByIds(partyTripIds(side, key, rows));
-        const trips = own.filter((trip) => trip !== null);
-        return {
-          trips,
-          stored: new Set(rows.map((row) => row.id)),
-          unreadable: unreadableTripsIn(rows),
-        };
-      };
-      const [{ trips, stored, unreadable }, entries] = await Promise.all([
-        readTrips(),
-        service.getEntriesForParty(key),
-      ]);
-      const statement =
-        side === 'client'
-          ? clientStatement(key, trips, entries, stored)
-          : driverStatement(key, trips, entries, stored);
-      if (statement) {
-        _statementUnreadable.set(statement, {
-          trips: unreadable,
-          entries: unreadableEntriesIn(entries),
-        });
-      }
-      return statement;
+      const { queryClient } = container;
+      const outline = await queryClient.fetchQuery(statementOutlineProvider(container, side, key));
+      if (outline === null) return null;
+      const months = await Promise.all(
+        outline.months.map((month) =>
+          queryClient.fetchQuery(statementMonthProvider(container, side, key, month)),
+        ),
+      );
+      return { account: outline.account, lines: months.flat() };
     },
     staleTime: Infinity,
     structuralSharing: false,
@@ -167,6 +202,13 @@ export function useDriverAccounts(): LoadState<PartyAccount[]> {
 
 export function useAccountsUnreadable(): LoadState<AccountsUnreadable> {
   return useLoadState(accountsUnreadableProvider(useContainer()));
+}
+
+export function useStatementOutline(
+  side: 'client' | 'driver',
+  key: string,
+): LoadState<StatementOutline | null> {
+  return useLoadState(statementOutlineProvider(useContainer(), side, key));
 }
 
 export function useStatement(side: 'client' | 'driver', key: string): LoadState<Statement | null> {

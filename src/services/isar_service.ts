@@ -8,6 +8,9 @@ import type { SearchIndex } from './search_index';
 import * as entries from './store/entries';
 import * as papers from './store/papers';
 import * as pairings from './store/pairings';
+import type { PartyMonth, TotalsCounts, TotalsSide } from './store/party_totals';
+import * as totals from './store/totals_read';
+import type { MonthRows } from './store/totals_read';
 import * as trips from './store/trips';
 import * as whole from './store/whole_store';
 import type { ReplaceOptions, RowCounts, StoredRows, StoreState } from './store/whole_store';
@@ -18,6 +21,15 @@ export { SYNC_CONFIG } from './store/meta';
 export { beginChange, checkGeneration, MAX_RECORD_ID, newId, StaleTabError } from './store/write';
 export type { ReplaceOptions, RowCounts, StoredRows, StoreState } from './store/whole_store';
 export { unreadableEntriesIn } from './store/entries';
+export { combinePaisa, keepTotals, NO_PAISA, paisaValue, unusualIn } from './store/party_totals';
+export type {
+  NamedLine,
+  PaisaSum,
+  PartyMonth,
+  TotalsCounts,
+  TotalsSide,
+} from './store/party_totals';
+export type { MonthRows } from './store/totals_read';
 export { unreadableDocumentsIn } from './store/papers';
 export { unreadableProfilesIn } from './store/pairings';
 export { storedTripsWith, unreadableTripsIn, withStoredTrips } from './store/trips';
@@ -98,6 +110,27 @@ export class IsarService {
     return trips.getTripsByIds(await this.db, ids);
   }
 
+  /**
+   * The kept months of both sides, of one, or of one party of it, and how many stored rows they
+   * account for: what the accounts lists and a statement's balances are counted from.
+   */
+  async getPartyMonths(
+    side?: TotalsSide,
+    key?: string,
+  ): Promise<{ months: PartyMonth[]; counts: TotalsCounts }> {
+    return totals.readPartyMonths(await this.db, side, key);
+  }
+
+  /** One party's readable trips and entries whose lines fall in `month` (see `monthOf`). */
+  async getMonthRows(
+    key: string,
+    month: number,
+    ownTrip: (trip: TripRecord) => boolean,
+    ownEntry: (entry: AccountEntry) => boolean,
+  ): Promise<MonthRows> {
+    return totals.readMonthRows(await this.db, key, month, ownTrip, ownEntry);
+  }
+
   async countTrips(): Promise<number> {
     return trips.countTrips(await this.db);
   }
@@ -139,6 +172,11 @@ export class IsarService {
   }
 
   /** The entries linked to one trip, newest first; they outlive the trip. */
+  /** How many stored entries, readable or not, are filed under one party's key. */
+  async countEntriesForParty(key: string): Promise<number> {
+    return entries.countEntriesForParty(await this.db, key);
+  }
+
   async getEntriesForTrip(tripId: number): Promise<AccountEntry[]> {
     return entries.getEntriesForTrip(await this.db, tripId);
   }

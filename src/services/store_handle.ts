@@ -9,6 +9,13 @@ import type { StorageLocation } from '../platform/storage_platform';
 import { onReplaceElsewhere } from '../platform/store_channel';
 import { buildBlocks, SEARCH_INDEX, type SearchBlock } from './search_index';
 import { GENERATION, readGeneration, type MetaRow } from './store/meta';
+import {
+  buildTotals,
+  PARTY_TOTALS,
+  TOTALS_META,
+  writeTotals,
+  type PartyMonth,
+} from './store/party_totals';
 
 const INSTANCE_NAME = 'default';
 
@@ -22,6 +29,8 @@ export class StoreHandle extends Dexie {
   readonly meta: Table<MetaRow, string>;
   /** What a search looks in, kept with every write of a trip. */
   readonly searchIndex: Table<SearchBlock, number>;
+  /** Each party's trips and money by month, kept with every write of a trip or an entry. */
+  readonly partyTotals: Table<PartyMonth, [string, string, number]>;
   /** Deletions this phone made that the fleet server has not taken yet. */
   readonly syncTombstones: Table<SyncTombstone, [string, string]>;
   /** What this phone last saw of each record on the fleet server. */
@@ -70,6 +79,23 @@ export class StoreHandle extends Dexie {
       syncTombstones: '[kind+remoteId]',
       syncState: 'key, tripRemoteId',
     });
+    // Adds the kept totals, built once from the stored trips and entries; no row is rewritten.
+    this.version(7)
+      .stores({ [PARTY_TOTALS]: '[side+key+month]' })
+      .upgrade(async (tx) => {
+        const [trips, entries] = await Promise.all([
+          tx.table(TripRecordSchema.name).toArray() as Promise<StoredTripRecord[]>,
+          tx.table(AccountEntrySchema.name).toArray() as Promise<StoredAccountEntry[]>,
+        ]);
+        await writeTotals(
+          { partyTotals: tx.table(PARTY_TOTALS), meta: tx.table('meta') },
+          buildTotals(trips, entries),
+        );
+      });
+    // A new store keeps its totals from the first write.
+    this.on('populate', (tx) => {
+      void tx.table('meta').put({ key: TOTALS_META, value: buildTotals([], []).counts });
+    });
     // The search index in its packed shape, rebuilt from the stored trips; nothing else changes.
     this.version(8)
       .stores({})
@@ -86,6 +112,7 @@ export class StoreHandle extends Dexie {
     this.searchIndex = this.table(SEARCH_INDEX);
     this.syncTombstones = this.table('syncTombstones');
     this.syncState = this.table('syncState');
+    this.partyTotals = this.table(PARTY_TOTALS);
   }
 
   /** Keeps the current transaction open while `promise` runs outside it. */

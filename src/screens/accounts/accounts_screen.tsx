@@ -7,9 +7,7 @@ import {
   useClientAccounts,
   useDriverAccounts,
 } from '../../providers/account_provider';
-import { useLoadState } from '../../providers/query_state';
 import { provider, useContainer } from '../../providers/state_container';
-import { allTripsProvider } from '../../providers/trip_provider';
 import {
   BrandHeader,
   EditorialSectionTitle,
@@ -49,8 +47,6 @@ export function AccountsScreen() {
   const clients = useClientAccounts();
   const drivers = useDriverAccounts();
   const unreadable = useAccountsUnreadable();
-  // Held while the list is shown, so that a statement opened from it finds the trips read.
-  useLoadState(allTripsProvider(container));
   const coveringPage = useOutlet();
   const covered = coveringPage !== null;
 

@@ -1,8 +1,12 @@
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { Box, ButtonBase, Skeleton, Typography } from '@mui/material';
+import { useQueries } from '@tanstack/react-query';
 import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
 import type { StatementLine } from '../../models/accounts';
+import type { StatementMonth, StatementOutline } from '../../providers/account_months';
+import { statementMonthProvider } from '../../providers/account_provider';
+import { useContainer } from '../../providers/state_container';
 import { push } from '../../navigation/navigation';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { formatDate, moneyFormat, routeLine } from '../../widgets/formatters';
@@ -13,14 +17,31 @@ import { useScrollParent } from './scroll_parent';
 
 const _money = moneyFormat(2);
 
-/** The statement's lines, newest first; only those near the screen are drawn. */
-export function StatementLines({ side, lines }: { side: Side; lines: readonly StatementLine[] }) {
+interface _Shown {
+  side: Side;
+  partyKey: string;
+  outline: StatementOutline;
+}
+
+/**
+ * The statement's lines, newest first; only those near the screen are drawn, and only the
+ * months they fall in are read.
+ */
+export function StatementLines(shown: _Shown) {
   const scrollParent = useScrollParent();
-  return scrollParent ? (
-    <_InParent side={side} lines={lines} parent={scrollParent} />
-  ) : (
-    <_InWindow side={side} lines={lines} />
-  );
+  return scrollParent ? <_InParent {...shown} parent={scrollParent} /> : <_InWindow {...shown} />;
+}
+
+/** The month holding line `index` (newest first). */
+function _monthAt(months: readonly StatementMonth[], index: number): StatementMonth {
+  let low = 0;
+  let high = months.length - 1;
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (months[mid].start <= index) low = mid;
+    else high = mid - 1;
+  }
+  return months[low];
 }
 
 const _options = (count: number, scrollMargin: number | null) => ({
@@ -55,66 +76,56 @@ function useListStart(parent: HTMLElement | null) {
   return { listRef, scrollMargin };
 }
 
-const _InParent = function InParent({
-  side,
-  lines,
-  parent,
-}: {
-  side: Side;
-  lines: readonly StatementLine[];
-  parent: HTMLElement;
-}) {
+const _InParent = function InParent({ parent, ...shown }: _Shown & { parent: HTMLElement }) {
   const { listRef, scrollMargin } = useListStart(parent);
   const virtualizer = useVirtualizer({
-    ..._options(lines.length, scrollMargin),
+    ..._options(shown.outline.lineCount, scrollMargin),
     getScrollElement: () => parent,
   });
   return (
-    <_Lines
-      side={side}
-      lines={lines}
-      listRef={listRef}
-      scrollMargin={scrollMargin}
-      virtualizer={virtualizer}
-    />
+    <_Lines {...shown} listRef={listRef} scrollMargin={scrollMargin} virtualizer={virtualizer} />
   );
 };
 
-const _InWindow = function InWindow({
-  side,
-  lines,
-}: {
-  side: Side;
-  lines: readonly StatementLine[];
-}) {
+const _InWindow = function InWindow(shown: _Shown) {
   const { listRef, scrollMargin } = useListStart(null);
-  const virtualizer = useWindowVirtualizer(_options(lines.length, scrollMargin));
+  const virtualizer = useWindowVirtualizer(_options(shown.outline.lineCount, scrollMargin));
   return (
-    <_Lines
-      side={side}
-      lines={lines}
-      listRef={listRef}
-      scrollMargin={scrollMargin}
-      virtualizer={virtualizer}
-    />
+    <_Lines {...shown} listRef={listRef} scrollMargin={scrollMargin} virtualizer={virtualizer} />
   );
 };
 
 const _Lines = function Lines({
   side,
-  lines,
+  partyKey,
+  outline,
   listRef,
   scrollMargin,
   virtualizer,
-}: {
-  side: Side;
-  lines: readonly StatementLine[];
+}: _Shown & {
   listRef: RefObject<HTMLDivElement | null>;
   scrollMargin: number | null;
   virtualizer: Virtualizer<HTMLElement, Element> | Virtualizer<Window, Element>;
 }) {
   const i18n = useI18n();
-  if (lines.length === 0) {
+  const container = useContainer();
+  const items = virtualizer.getVirtualItems();
+  const { months, lineCount } = outline;
+  const needed = [...new Set(items.map((item) => _monthAt(months, item.index)))];
+  const read = useQueries({
+    queries: needed.map((month) => statementMonthProvider(container, side, partyKey, month)),
+  });
+  const linesOf = new Map<StatementMonth, readonly StatementLine[]>();
+  needed.forEach((month, k) => {
+    const lines = read[k].data;
+    // A month read before a write and its outline after it are not shown together.
+    if (lines && lines.length === month.count) linesOf.set(month, lines);
+  });
+  const lineAt = (index: number) => {
+    const month = _monthAt(months, index);
+    return linesOf.get(month)?.[index - month.start];
+  };
+  if (lineCount === 0) {
     return (
       <Typography variant="bodyLarge" sx={{ color: 'ledger.muted' }}>
         {i18n._('Nothing recorded yet.')}
@@ -129,25 +140,33 @@ const _Lines = function Lines({
       sx={{ position: 'relative', width: '100%' }}
       style={{ height: virtualizer.getTotalSize() }}
     >
-      {virtualizer.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          role="listitem"
-          aria-setsize={lines.length}
-          aria-posinset={item.index + 1}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${item.start - (scrollMargin ?? 0)}px)`,
-          }}
-        >
-          <_Line side={side} line={lines[item.index]} />
-        </div>
-      ))}
+      {items.map((item) => {
+        const line = lineAt(item.index);
+        return (
+          <div
+            key={item.key}
+            role="listitem"
+            aria-busy={line ? undefined : true}
+            aria-setsize={lineCount}
+            aria-posinset={item.index + 1}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${item.start - (scrollMargin ?? 0)}px)`,
+            }}
+          >
+            {line ? (
+              <_Line side={side} line={line} />
+            ) : (
+              <Skeleton variant="rounded" height={96} sx={{ borderRadius: '22px' }} />
+            )}
+          </div>
+        );
+      })}
     </Box>
   );
 };

@@ -4,14 +4,19 @@ import PaymentsOutlinedIcon from '@mui/icons-material/PaymentsOutlined';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { i18n } from '../../i18n/app_i18n';
 import { useI18n } from '../../i18n/use_i18n';
-import type { Statement } from '../../models/accounts';
 import type { AccountEntryKind } from '../../models/account_entry';
-import { unreadableInStatement, useStatement } from '../../providers/account_provider';
+import type { Statement } from '../../models/accounts';
+import {
+  statementProvider,
+  unreadableInOutline,
+  useStatementOutline,
+} from '../../providers/account_provider';
 import { errorText } from '../../providers/load_state';
 import { shareStatement } from '../../providers/statement_share';
 import { preloadPdf, shareStatementPdf } from '../../providers/report_share';
 import { tellFile } from '../reports/deliver';
 import { push } from '../../navigation/navigation';
+import { useContainer, type StateContainer } from '../../providers/state_container';
 import { showMessage } from '../../widgets/app_snackbar';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { moneyFormat } from '../../widgets/formatters';
@@ -27,7 +32,8 @@ const _money = moneyFormat(2);
 /** One party's account: the figures, the actions, and every trip and entry with its balance. */
 export function StatementScreen({ side, partyKey }: { side: Side; partyKey: string }) {
   useI18n();
-  const loaded = useStatement(side, partyKey);
+  const container = useContainer();
+  const loaded = useStatementOutline(side, partyKey);
   const eyebrow = side === 'client' ? i18n._('Client statement') : i18n._('Driver statement');
   if (loaded.status === 'loading') {
     return (
@@ -51,8 +57,9 @@ export function StatementScreen({ side, partyKey }: { side: Side; partyKey: stri
       </PushedPage>
     );
   }
-  const statement = loaded.value;
-  const { account } = statement;
+  const outline = loaded.value;
+  const { account } = outline;
+  const whole = { container, side, partyKey };
   const kinds: AccountEntryKind[] =
     side === 'client' ? ['clientPayment'] : ['driverAdvance', 'driverPayment'];
   return (
@@ -86,7 +93,7 @@ export function StatementScreen({ side, partyKey }: { side: Side; partyKey: stri
           </Box>
         </EditorialCard>
       </Box>
-      <UnreadableNote counts={unreadableInStatement(statement)} />
+      <UnreadableNote counts={unreadableInOutline(outline)} />
       <Box sx={{ mt: '18px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         {kinds.map((kind) => (
           <Button
@@ -105,7 +112,7 @@ export function StatementScreen({ side, partyKey }: { side: Side; partyKey: stri
           size="large"
           fullWidth
           startIcon={<IosShareIcon />}
-          onClick={() => void _share(statement, side)}
+          onClick={() => void _share(whole)}
         >
           {i18n._('Share statement')}
         </Button>
@@ -115,7 +122,7 @@ export function StatementScreen({ side, partyKey }: { side: Side; partyKey: stri
           fullWidth
           startIcon={<PictureAsPdfOutlinedIcon />}
           onPointerDown={preloadPdf}
-          onClick={() => void _sharePdf(statement, side)}
+          onClick={() => void _sharePdf(whole)}
         >
           {i18n._('Share as PDF')}
         </Button>
@@ -127,13 +134,31 @@ export function StatementScreen({ side, partyKey }: { side: Side; partyKey: stri
       >
         {i18n._('Trips and entries')}
       </Typography>
-      <StatementLines side={side} lines={statement.lines} />
+      <StatementLines side={side} partyKey={partyKey} outline={outline} />
     </PushedPage>
   );
 }
 
-async function _share(statement: Statement, side: Side): Promise<void> {
-  const outcome = await shareStatement(statement, side);
+interface _Whole {
+  container: StateContainer;
+  side: Side;
+  partyKey: string;
+}
+
+// Only a share reads every line of the statement.
+async function _whole({ container, side, partyKey }: _Whole) {
+  const statement = await container.queryClient.fetchQuery(
+    statementProvider(container, side, partyKey),
+  );
+  if (statement === null) throw new Error(i18n._('No trips or entries under this name.'));
+  return statement;
+}
+
+async function _share(whole: _Whole): Promise<void> {
+  const outcome = await _whole(whole).then(
+    (statement) => shareStatement(statement, whole.side),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
   if (!outcome.ok) {
     showMessage(
       i18n._('Statement could not be shared: {error}', { error: errorText(outcome.error) }),
@@ -144,9 +169,16 @@ async function _share(statement: Statement, side: Side): Promise<void> {
   else showMessage(i18n._('Statement not shared: sharing was cancelled.'));
 }
 
-async function _sharePdf(statement: Statement, side: Side): Promise<void> {
+async function _sharePdf(whole: _Whole): Promise<void> {
+  let statement: Statement;
+  try {
+    statement = await _whole(whole);
+  } catch (error) {
+    tellFile({ ok: false, error }, i18n._('Statement'));
+    return;
+  }
   // Letters and digits only: the name is typed by the owner and becomes a file name.
   const name = statement.account.name.replace(/[^A-Za-z0-9]+/g, '-').replace(/^-|-$/g, '');
-  const fileName = `quorvel-${side}-statement${name ? `-${name.slice(0, 40)}` : ''}.pdf`;
-  tellFile(await shareStatementPdf(statement, side, fileName), i18n._('Statement'));
+  const fileName = `quorvel-${whole.side}-statement${name ? `-${name.slice(0, 40)}` : ''}.pdf`;
+  tellFile(await shareStatementPdf(statement, whole.side, fileName), i18n._('Statement'));
 }

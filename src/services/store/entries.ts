@@ -6,7 +6,9 @@ import {
   type StoredAccountEntry,
 } from '../../models/account_entry';
 import type { StoreHandle } from '../store_handle';
+import { keepTotals } from './party_totals';
 import { readable, readOne, unreadableIn } from './readable';
+import { totalsTables } from './totals_read';
 import { deleteRecord, givenTime, saveRecord, type RecordKind } from './write';
 
 const ENTRIES: RecordKind<AccountEntry, StoredAccountEntry> = {
@@ -14,8 +16,13 @@ const ENTRIES: RecordKind<AccountEntry, StoredAccountEntry> = {
   table: (store) => store.accountEntries,
   sync: 'entry',
   globalId: 'remoteId',
+  alsoWrites: totalsTables,
   saveProblem: entrySaveProblem,
   changedAt: givenTime,
+  beforePut: (store, _entry, row, before) =>
+    keepTotals(store, { kind: 'entry', before, after: row }),
+  afterDelete: (store, _id, row) =>
+    keepTotals(store, { kind: 'entry', before: row, after: undefined }),
 };
 
 /** The number of stored entries that a list from `getAllEntries` left out as unreadable. */
@@ -51,6 +58,14 @@ export async function getEntriesForParty(store: StoreHandle, key: string): Promi
     .between([key, -Infinity], [key, Infinity], true, true)
     .toArray();
   return _readableEntries(rows);
+}
+
+/** How many stored entries, readable or not, the party's key finds. */
+export function countEntriesForParty(store: StoreHandle, key: string): Promise<number> {
+  return store.accountEntries
+    .where('[partyKey+date]')
+    .between([key, -Infinity], [key, Infinity], true, true)
+    .count();
 }
 
 /** The entries linked to one trip, newest first; they outlive the trip. */

@@ -14,7 +14,9 @@ import {
   type SearchIndex,
 } from '../search_index';
 import type { StoreHandle } from '../store_handle';
+import { keepTotals } from './party_totals';
 import { readable, readOne, unreadableIn, withUnreadable } from './readable';
+import { totalsTables } from './totals_read';
 import { deleteRecord, laterThan, saveRecord, stampIn, type RecordKind } from './write';
 
 const TEN_DAYS_MS = 864_000 * 1000;
@@ -26,13 +28,22 @@ const TRIPS: RecordKind<TripRecord, StoredTripRecord> = {
   table: (store) => store.tripRecords,
   sync: 'trip',
   globalId: 'firebaseId',
-  alsoWrites: (store) => [store.searchIndex],
+  alsoWrites: (store) => [store.searchIndex, ...totalsTables(store)],
   saveProblem: tripSaveProblem,
   changedAt: (stored, before, inFleet) =>
     laterThan(stampIn(stored.lastUpdated, inFleet)!, before?.lastUpdated, inFleet),
-  beforePut: (store, trip, row) => indexTrip(store.searchIndex, trip, row),
+  // The two run side by side: each holds its own tables.
+  beforePut: (store, trip, row, before) =>
+    Promise.all([
+      indexTrip(store.searchIndex, trip, row),
+      keepTotals(store, { kind: 'trip', before, after: row }),
+    ]).then(() => undefined),
   // A trip missing from the table may still stand in the index.
-  afterDelete: (store, id) => unindexTrip(store.searchIndex, id),
+  afterDelete: (store, id, row) =>
+    Promise.all([
+      unindexTrip(store.searchIndex, id),
+      keepTotals(store, { kind: 'trip', before: row, after: undefined }),
+    ]).then(() => undefined),
 };
 
 /**

@@ -8,6 +8,7 @@ import { announceReplace } from '../../platform/store_channel';
 import { buildBlocks } from '../search_index';
 import type { StoreHandle } from '../store_handle';
 import { SYNC_CONFIG, UNDO_LIST, type MetaRow } from './meta';
+import { buildTotals, writeTotals } from './party_totals';
 import { checkGeneration, countReplace, forgetIds, readChanges } from './write';
 
 /** How many rows of each kind the store holds, readable or not. */
@@ -144,8 +145,8 @@ export async function replaceAll(
   options: ReplaceOptions,
 ): Promise<void> {
   const { tripRecords, truckProfiles, accountEntries, truckDocuments, meta, searchIndex } = store;
-  const { syncTombstones, syncState } = store;
-  const tables = [..._records(store), meta, searchIndex, syncTombstones, syncState];
+  const { syncTombstones, syncState, partyTotals } = store;
+  const tables = [..._records(store), meta, searchIndex, syncTombstones, syncState, partyTotals];
   announceReplace();
   const next = await store.transaction('rw', tables, async () => {
     await checkGeneration(store);
@@ -166,6 +167,7 @@ export async function replaceAll(
     await truckDocuments.bulkAdd((put.documents ?? []) as StoredTruckDocument[]);
     await searchIndex.clear();
     await searchIndex.bulkPut(buildBlocks(rows.trips));
+    await writeTotals(store, buildTotals(put.trips, put.entries ?? []));
     await forgetIds(store, _records(store));
     const generation = await countReplace(store, changes);
     if (options.commitAfter) await store.waitFor(options.commitAfter);

@@ -188,10 +188,18 @@ export interface RecordKind<R extends SavedRecord, S extends StoredRow> {
   readonly beforeSave?: (store: StoreHandle, stored: S) => Promise<void>;
   /** The time of change to store, or undefined for none. */
   readonly changedAt: (stored: S, before: S | undefined, inFleet: boolean) => number | undefined;
-  /** Inside the save, just before the row is put. */
-  readonly beforePut?: (store: StoreHandle, record: R, row: S) => Promise<void>;
-  /** Inside the delete, just after the row is deleted; a kind with one deletes even an absent row. */
-  readonly afterDelete?: (store: StoreHandle, id: number) => Promise<void>;
+  /** Inside the save, just before the row is put over `before` (undefined for a new one). */
+  readonly beforePut?: (
+    store: StoreHandle,
+    record: R,
+    row: S,
+    before: S | undefined,
+  ) => Promise<void>;
+  /**
+   * Inside the delete, just after the row (undefined when absent) is deleted; a kind with one
+   * deletes even an absent row.
+   */
+  readonly afterDelete?: (store: StoreHandle, id: number, row: S | undefined) => Promise<void>;
 }
 
 /** Entries' and papers' time of change: as given, later than the stored one in a fleet. */
@@ -240,7 +248,7 @@ export async function saveRecord<R extends SavedRecord, S extends StoredRow>(
       // Last, as the key of a new record has always been stored.
       id: stored.id ?? (await newId(store, table)),
     } as S;
-    if (kind.beforePut) await kind.beforePut(store, record, row);
+    if (kind.beforePut) await kind.beforePut(store, record, row, before);
     await table.put(row);
     return row;
   });
@@ -268,7 +276,7 @@ export async function deleteRecord<R extends SavedRecord, S extends StoredRow>(
     const row = await table.get(id);
     if (row === undefined && !kind.afterDelete) return false;
     await table.delete(id);
-    if (kind.afterDelete) await kind.afterDelete(store, id);
+    if (kind.afterDelete) await kind.afterDelete(store, id, row);
     if (row) await leaveTombstones(store, kind.sync, [tombstoneOf(row, kind.globalId)]);
     return row !== undefined;
   });

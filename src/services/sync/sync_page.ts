@@ -3,10 +3,11 @@ import { remoteWins } from '../../models/sync_merge';
 import { syncStateKey, type SyncKind } from '../../models/sync_rows';
 import type { PulledChange } from '@quorvel/wire';
 import { fromWire } from '../../models/sync_wire';
+import type { StoredAccountEntry } from '../../models/account_entry';
 import type { StoredTripRecord } from '../../models/trip_record';
 import type { StoredTruckDocument } from '../../models/truck_document';
 import type { StoredTruckProfile } from '../../models/truck_profile';
-import { beginChange, newId, SYNC_CONFIG, type IsarService } from '../isar_service';
+import { beginChange, keepTotals, newId, SYNC_CONFIG, type IsarService } from '../isar_service';
 import { reindexTrips, type IndexChange } from '../search_index';
 import type { StoreHandle } from '../store_handle';
 import {
@@ -128,6 +129,7 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
       if (change.deleted) {
         if (row) {
           await tableOf(store, change.kind).delete(row.id!);
+          await _keepTotals(store, change.kind, row, undefined);
           if (change.kind === 'trip') indexed.push({ id: row.id!, row: null });
         }
         rows.delete(change.id);
@@ -180,6 +182,7 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
       const table = tableOf(store, change.kind);
       const id = row?.id ?? (await newId(store, table));
       stored = { ...stored, id };
+      await _keepTotals(store, change.kind, row, stored);
       await table.put(stored);
       rows.set(change.id, stored);
       if (tombstone) await store.syncTombstones.delete([change.kind, change.id]);
@@ -210,6 +213,30 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
     });
   });
   return result;
+}
+
+/** The kept totals follow a pulled trip or entry. */
+function _keepTotals(
+  store: StoreHandle,
+  kind: SyncKind,
+  before: AnyStoredRow | undefined,
+  after: AnyStoredRow | undefined,
+): Promise<void> {
+  if (kind === 'trip') {
+    return keepTotals(store, {
+      kind,
+      before: before as StoredTripRecord | undefined,
+      after: after as StoredTripRecord | undefined,
+    });
+  }
+  if (kind === 'entry') {
+    return keepTotals(store, {
+      kind,
+      before: before as StoredAccountEntry | undefined,
+      after: after as StoredAccountEntry | undefined,
+    });
+  }
+  return Promise.resolve();
 }
 
 function _changed(result: SyncApplied, kind: SyncKind, localId: number | undefined) {
