@@ -1,9 +1,7 @@
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
-import { i18n } from '../../i18n/app_i18n';
-import { formatDateTime } from '../../models/display_format';
+import { PDFDocument, PDFName, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
 import './fontkit_shaping';
-import { pdfFontBytes, type PdfScript } from './pdf_fonts';
+import type { FontBytes, PdfScript } from './pdf_fonts';
 
 // A4 in points.
 const PAGE_WIDTH = 595.28;
@@ -80,7 +78,7 @@ function _scriptOf(codePoint: number): PdfScript | null {
 }
 
 /** The scripts other than Latin that the texts hold. */
-function _scriptsIn(texts: Iterable<string>): Set<PdfScript> {
+export function scriptsIn(texts: Iterable<string>): Set<PdfScript> {
   const found = new Set<PdfScript>();
   for (const text of texts) {
     if (!_COMPLEX.test(text)) continue;
@@ -134,12 +132,43 @@ interface _Fonts {
   readonly bold: PDFFont;
 }
 
-function _madeText(time: string): string {
-  return i18n._('Quorvel · made {time}', { time });
+/** The font files of a document: Inter always, Noto for each other script its texts hold. */
+export type PdfFontFiles = { readonly latin: FontBytes } & Partial<Record<PdfScript, FontBytes>>;
+
+/** What the foot of every page says, in the language of the document. */
+export interface PdfFooter {
+  /** When the document was made, e.g. "Quorvel · made 05/04/2024 10:15". */
+  readonly made: string;
+  /** The page number text with `{page}` and `{pages}` still to fill in. */
+  readonly page: string;
 }
 
-function _pageText(page: number, pages: number): string {
-  return i18n._('Page {page} of {pages}', { page, pages });
+export function pageText(footer: PdfFooter, page: number, pages: number): string {
+  return footer.page.replace('{page}', String(page)).replace('{pages}', String(pages));
+}
+
+// Positions to a thousandth of a point, without exponents.
+function _number(value: number): string {
+  const rounded = Math.round(value * 1000) / 1000;
+  return rounded === 0 ? '0' : String(rounded);
+}
+
+function _color(color: RGB): string {
+  return `${_number(color.red)} ${_number(color.green)} ${_number(color.blue)}`;
+}
+
+// A page's drawing, compressed as soon as the page is full so that only its bytes stay.
+async function _deflate(text: string): Promise<Uint8Array> {
+  const stream = new CompressionStream('deflate');
+  const writer = stream.writable.getWriter();
+  void writer.write(new TextEncoder().encode(text));
+  void writer.close();
+  return new Uint8Array(await new Response(stream.readable).arrayBuffer());
+}
+
+interface _Sealed {
+  readonly page: PDFPage;
+  readonly body: Promise<Uint8Array>;
 }
 
 export interface PdfPageOptions {
@@ -147,76 +176,103 @@ export interface PdfPageOptions {
   readonly landscape?: boolean;
 }
 
-/** A page cursor over an A4 document in Inter (and Noto for Tamil and Hindi): text, rules, page breaks and page numbers. */
+/**
+ * A page cursor over an A4 document in Inter (and Noto for Tamil and Hindi): text, rules, page
+ * breaks and page numbers. Each page is written as PDF drawing operators by hand and
+ * compressed once it is full: pdf-lib's own drawing keeps a dozen objects per text until the
+ * end, half a gigabyte for a long statement.
+ */
 export class PdfWriter {
   readonly left = MARGIN;
   readonly right: number;
   readonly width: number;
-  page: PDFPage;
+  #page: PDFPage;
   /** The baseline-free top of the space still free on the page. */
   y: number;
   readonly #doc: PDFDocument;
   readonly #fonts: ReadonlyMap<PdfScript, _Fonts>;
+  readonly #footer: PdfFooter;
   // Widths at size 1: a trip list measures the same truck and client names thousands of times.
   readonly #widths = new Map<string, number>();
   readonly #boldWidths = new Map<string, number>();
-
+  // Each font's resource name, and the glyph codes of the texts drawn in it: dates and amounts
+  // repeat down a statement.
+  readonly #keys = new Map<PDFFont, string>();
+  readonly #codes = new Map<PDFFont, Map<string, string>>();
   readonly #size: [number, number];
+  #ink: string[] = [];
+  readonly #sealed: _Sealed[] = [];
 
   private constructor(
     doc: PDFDocument,
     fonts: ReadonlyMap<PdfScript, _Fonts>,
+    footer: PdfFooter,
     options: PdfPageOptions,
   ) {
     this.#doc = doc;
     this.#fonts = fonts;
+    this.#footer = footer;
+    for (const { regular, bold } of fonts.values()) {
+      for (const font of [regular, bold]) {
+        this.#keys.set(font, `F${this.#keys.size + 1}`);
+        this.#codes.set(font, new Map());
+      }
+    }
     this.#size = options.landscape ? [PAGE_HEIGHT, PAGE_WIDTH] : [PAGE_WIDTH, PAGE_HEIGHT];
     this.right = this.#size[0] - MARGIN;
     this.width = this.#size[0] - 2 * MARGIN;
-    this.page = doc.addPage(this.#size);
+    this.#page = this.#addPage();
     this.y = this.#size[1] - MARGIN;
   }
 
-  /**
-   * A document for `texts`, every text it will show: the fonts of the scripts they hold are
-   * embedded with Inter, the rest are not even loaded.
-   */
-  static async create(
+  /** A document in the given fonts; `fonts` holds every script its texts will show. */
+  static async open(
     title: string,
-    texts: Iterable<string> = [],
+    files: PdfFontFiles,
+    footer: PdfFooter,
     options: PdfPageOptions = {},
   ): Promise<PdfWriter> {
-    const scripts = _scriptsIn([title, ...texts, _madeText(''), _pageText(1, 1)]);
-    const [inter, ...others] = await Promise.all([
-      pdfFontBytes('latin'),
-      ...[...scripts].map((script) => pdfFontBytes(script)),
-    ]);
     const doc = await PDFDocument.create();
     doc.registerFontkit(fontkit);
     const [regular, bold] = await Promise.all([
       // fontkit's subsetter drops the outlines of most of Inter's glyphs (the text still
       // reads back, but prints blank), so the whole font goes in: about 180 KB each.
-      doc.embedFont(inter.regular, { subset: false }),
-      doc.embedFont(inter.bold, { subset: false }),
+      doc.embedFont(files.latin.regular, { subset: false }),
+      doc.embedFont(files.latin.bold, { subset: false }),
     ]);
     _plainLayout(regular);
     _plainLayout(bold);
     const fonts = new Map<PdfScript, _Fonts>([['latin', { regular, bold }]]);
-    await Promise.all(
-      [...scripts].map(async (script, index) => {
-        // Subset: a whole font gets widths and text for its plain letters only, not for the
-        // joined forms shaping makes; the Noto subsets keep every outline.
-        const [regular, bold] = await Promise.all([
-          doc.embedFont(others[index].regular, { subset: true }),
-          doc.embedFont(others[index].bold, { subset: true }),
-        ]);
-        fonts.set(script, { regular, bold });
-      }),
-    );
+    for (const script of ['tamil', 'devanagari'] as const) {
+      const file = files[script];
+      if (!file) continue;
+      // Subset: a whole font gets widths and text for its plain letters only, not for the
+      // joined forms shaping makes; the Noto subsets keep every outline.
+      const [regular, bold] = await Promise.all([
+        doc.embedFont(file.regular, { subset: true }),
+        doc.embedFont(file.bold, { subset: true }),
+      ]);
+      fonts.set(script, { regular, bold });
+    }
     doc.setTitle(_oneLine(title));
     doc.setCreator('Quorvel');
     doc.setProducer('Quorvel');
-    return new PdfWriter(doc, fonts, options);
+    return new PdfWriter(doc, fonts, footer, options);
+  }
+
+  #addPage(): PDFPage {
+    const page = this.#doc.addPage(this.#size);
+    for (const [font, key] of this.#keys) page.node.setFontDictionary(PDFName.of(key), font.ref);
+    return page;
+  }
+
+  #seal(): void {
+    const text = this.#ink.join('\n');
+    this.#ink = [];
+    const body = _deflate(text);
+    // Awaited in finish(); this only keeps an early failure from being reported twice.
+    body.catch(() => undefined);
+    this.#sealed.push({ page: this.#page, body });
   }
 
   #font(script: PdfScript, bold: boolean | undefined): PDFFont {
@@ -231,12 +287,28 @@ export class PdfWriter {
     });
   }
 
+  #code(font: PDFFont, text: string): string {
+    const codes = this.#codes.get(font)!;
+    let code = codes.get(text);
+    if (code === undefined) {
+      code = font.encodeText(text).toString();
+      codes.set(text, code);
+    }
+    return code;
+  }
+
   get bottom(): number {
     return MARGIN + FOOTER_SIZE * 2;
   }
 
+  /** How many pages the document has so far. */
+  get pageCount(): number {
+    return this.#sealed.length + 1;
+  }
+
   newPage(): void {
-    this.page = this.#doc.addPage(this.#size);
+    this.#seal();
+    this.#page = this.#addPage();
     this.y = this.#size[1] - MARGIN;
   }
 
@@ -327,15 +399,13 @@ export class PdfWriter {
     let drawnX =
       align === 'right' && width !== undefined ? x + width - this.measure(line, style) : x;
     const runs = this.#runs(line);
+    const y = _number(top - style.size * 0.93);
+    const color = _color(style.color ?? PDF_COLORS.text);
     for (const run of runs) {
       const font = this.#font(run.script, style.bold);
-      this.page.drawText(run.text, {
-        x: drawnX,
-        y: top - style.size * 0.93,
-        size: style.size,
-        font,
-        color: style.color ?? PDF_COLORS.text,
-      });
+      this.#ink.push(
+        `BT /${this.#keys.get(font)!} ${_number(style.size)} Tf ${color} rg 1 0 0 1 ${_number(drawnX)} ${y} Tm ${this.#code(font, run.text)} Tj ET`,
+      );
       if (runs.length > 1) drawnX += font.widthOfTextAtSize(run.text, style.size);
     }
   }
@@ -359,16 +429,16 @@ export class PdfWriter {
   }
 
   rule(top: number, color: RGB = PDF_COLORS.rule, thickness = 0.6): void {
-    this.page.drawLine({
-      start: { x: this.left, y: top },
-      end: { x: this.right, y: top },
-      thickness,
-      color,
-    });
+    const y = _number(top);
+    this.#ink.push(
+      `q ${_color(color)} RG ${_number(thickness)} w ${_number(this.left)} ${y} m ${_number(this.right)} ${y} l S Q`,
+    );
   }
 
   band(top: number, height: number, color: RGB): void {
-    this.page.drawRectangle({ x: this.left, y: top - height, width: this.width, height, color });
+    this.#ink.push(
+      `q ${_color(color)} rg ${_number(this.left)} ${_number(top - height)} ${_number(this.width)} ${_number(height)} re f Q`,
+    );
   }
 
   /** The document title block: title in brand colour, then its subtitle lines. */
@@ -387,22 +457,29 @@ export class PdfWriter {
 
   /** Numbers every page and returns the document. */
   async finish(): Promise<Blob> {
-    const pages = this.#doc.getPages();
-    const made = _madeText(formatDateTime(new Date()));
+    this.#seal();
+    const pages = this.#sealed.length;
     const style = { size: FOOTER_SIZE, color: PDF_COLORS.muted };
-    pages.forEach((page, index) => {
-      this.page = page;
+    const context = this.#doc.context;
+    for (const [index, { page, body }] of this.#sealed.entries()) {
+      page.node.addContentStream(
+        context.register(context.stream(await body, { Filter: 'FlateDecode' })),
+      );
       const top = MARGIN;
-      this.text(made, this.left, top, style, this.width / 2);
+      this.text(this.#footer.made, this.left, top, style, this.width / 2);
       this.text(
-        _pageText(index + 1, pages.length),
+        pageText(this.#footer, index + 1, pages),
         this.left + this.width / 2,
         top,
         style,
         this.width / 2,
         'right',
       );
-    });
+      const foot = context.stream(await _deflate(this.#ink.join('\n')), { Filter: 'FlateDecode' });
+      this.#ink = [];
+      page.node.addContentStream(context.register(foot));
+    }
+    this.#sealed.length = 0;
     const bytes = await this.#doc.save();
     return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' });
   }
