@@ -143,7 +143,7 @@ export interface PdfFooter {
   readonly page: string;
 }
 
-export function pageText(footer: PdfFooter, page: number, pages: number): string {
+function pageText(footer: PdfFooter, page: number, pages: number): string {
   return footer.page.replace('{page}', String(page)).replace('{pages}', String(pages));
 }
 
@@ -201,6 +201,7 @@ export class PdfWriter {
   readonly #codes = new Map<PDFFont, Map<string, string>>();
   readonly #size: [number, number];
   #ink: string[] = [];
+  #textState: string | null = null;
   readonly #sealed: _Sealed[] = [];
 
   private constructor(
@@ -267,6 +268,7 @@ export class PdfWriter {
   }
 
   #seal(): void {
+    this.#endText();
     const text = this.#ink.join('\n');
     this.#ink = [];
     const body = _deflate(text);
@@ -403,11 +405,22 @@ export class PdfWriter {
     const color = _color(style.color ?? PDF_COLORS.text);
     for (const run of runs) {
       const font = this.#font(run.script, style.bold);
-      this.#ink.push(
-        `BT /${this.#keys.get(font)!} ${_number(style.size)} Tf ${color} rg 1 0 0 1 ${_number(drawnX)} ${y} Tm ${this.#code(font, run.text)} Tj ET`,
-      );
+      // Texts in a row share one text object while font, size and colour stay the same.
+      const state = `/${this.#keys.get(font)!} ${_number(style.size)} Tf ${color} rg`;
+      if (state !== this.#textState) {
+        if (this.#textState !== null) this.#ink.push('ET');
+        this.#ink.push(`BT ${state}`);
+        this.#textState = state;
+      }
+      this.#ink.push(`1 0 0 1 ${_number(drawnX)} ${y} Tm ${this.#code(font, run.text)} Tj`);
       if (runs.length > 1) drawnX += font.widthOfTextAtSize(run.text, style.size);
     }
+  }
+
+  #endText(): void {
+    if (this.#textState === null) return;
+    this.#ink.push('ET');
+    this.#textState = null;
   }
 
   /** A line of text at the cursor, moving the cursor below it. */
@@ -429,6 +442,7 @@ export class PdfWriter {
   }
 
   rule(top: number, color: RGB = PDF_COLORS.rule, thickness = 0.6): void {
+    this.#endText();
     const y = _number(top);
     this.#ink.push(
       `q ${_color(color)} RG ${_number(thickness)} w ${_number(this.left)} ${y} m ${_number(this.right)} ${y} l S Q`,
@@ -436,6 +450,7 @@ export class PdfWriter {
   }
 
   band(top: number, height: number, color: RGB): void {
+    this.#endText();
     this.#ink.push(
       `q ${_color(color)} rg ${_number(this.left)} ${_number(top - height)} ${_number(this.width)} ${_number(height)} re f Q`,
     );
@@ -458,28 +473,35 @@ export class PdfWriter {
   /** Numbers every page and returns the document. */
   async finish(): Promise<Blob> {
     this.#seal();
-    const pages = this.#sealed.length;
+    const sealed = this.#sealed.splice(0);
     const style = { size: FOOTER_SIZE, color: PDF_COLORS.muted };
-    const context = this.#doc.context;
-    for (const [index, { page, body }] of this.#sealed.entries()) {
-      page.node.addContentStream(
-        context.register(context.stream(await body, { Filter: 'FlateDecode' })),
-      );
-      const top = MARGIN;
-      this.text(this.#footer.made, this.left, top, style, this.width / 2);
+    const feet = sealed.map((_, index) => {
+      this.text(this.#footer.made, this.left, MARGIN, style, this.width / 2);
       this.text(
-        pageText(this.#footer, index + 1, pages),
+        pageText(this.#footer, index + 1, sealed.length),
         this.left + this.width / 2,
-        top,
+        MARGIN,
         style,
         this.width / 2,
         'right',
       );
-      const foot = context.stream(await _deflate(this.#ink.join('\n')), { Filter: 'FlateDecode' });
+      this.#endText();
+      const foot = _deflate(this.#ink.join('\n'));
       this.#ink = [];
-      page.node.addContentStream(context.register(foot));
-    }
-    this.#sealed.length = 0;
+      return foot;
+    });
+    const [bodies, footBytes] = await Promise.all([
+      Promise.all(sealed.map(({ body }) => body)),
+      Promise.all(feet),
+    ]);
+    const context = this.#doc.context;
+    sealed.forEach(({ page }, index) => {
+      for (const bytes of [bodies[index], footBytes[index]]) {
+        page.node.addContentStream(
+          context.register(context.stream(bytes, { Filter: 'FlateDecode' })),
+        );
+      }
+    });
     const bytes = await this.#doc.save();
     return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' });
   }

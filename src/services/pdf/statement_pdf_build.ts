@@ -2,7 +2,7 @@ import { PdfTable, type TableColumn } from './pdf_table';
 import { PdfWriter, type PdfFontFiles, type PdfFooter } from './pdf_writer';
 
 /** A statement's cells, five to a row: date, details, charged, settled, balance. */
-export const STATEMENT_CELLS = 5;
+const STATEMENT_CELLS = 5;
 
 /** What a statement PDF shows above its table, in the language of the document. */
 export interface StatementPdfHead {
@@ -45,6 +45,8 @@ export async function buildStatementPdf(
   for (let index = 0; index < parts.length; index++) {
     table.draw(_rows(parts[index]!));
     parts[index] = null;
+    // Lets the finished pages be compressed as the table goes on.
+    await new Promise((resolve) => setTimeout(resolve, 0));
   }
   table.end();
   return writer.finish();
