@@ -2,6 +2,7 @@ import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument, PDFName, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
 import './fontkit_shaping';
 import type { FontBytes, PdfScript } from './pdf_fonts';
+import { COMPLEX_SCRIPTS, scriptOf } from './pdf_scripts';
 
 // A4 in points.
 const PAGE_WIDTH = 595.28;
@@ -67,30 +68,6 @@ function _plainLayout(font: PDFFont): void {
   };
 }
 
-// Tamil and Devanagari need their own fonts and real shaping (vowel signs reorder, letters join).
-const _COMPLEX = /[\u0900-\u097f]|[\u0b80-\u0bff]|[\ua8e0-\ua8ff]/;
-
-function _scriptOf(codePoint: number): PdfScript | null {
-  if (codePoint >= 0x0b80 && codePoint <= 0x0bff) return 'tamil';
-  if ((codePoint >= 0x0900 && codePoint <= 0x097f) || (codePoint >= 0xa8e0 && codePoint <= 0xa8ff))
-    return 'devanagari';
-  return null;
-}
-
-/** The scripts other than Latin that the texts hold. */
-export function scriptsIn(texts: Iterable<string>): Set<PdfScript> {
-  const found = new Set<PdfScript>();
-  for (const text of texts) {
-    if (!_COMPLEX.test(text)) continue;
-    for (const char of text) {
-      const script = _scriptOf(char.codePointAt(0)!);
-      if (script) found.add(script);
-    }
-    if (found.size === 2) break;
-  }
-  return found;
-}
-
 interface _Run {
   readonly text: string;
   readonly script: PdfScript;
@@ -101,9 +78,9 @@ interface _Run {
  * Latin letters around it (those fonts have them), except what its font lacks.
  */
 function _runs(text: string, has: (script: PdfScript, codePoint: number) => boolean): _Run[] {
-  if (!_COMPLEX.test(text)) return [{ text, script: 'latin' }];
+  if (!COMPLEX_SCRIPTS.test(text)) return [{ text, script: 'latin' }];
   const chars = [...text];
-  const scripts = chars.map((char) => _scriptOf(char.codePointAt(0)!));
+  const scripts = chars.map((char) => scriptOf(char.codePointAt(0)!));
   // Letters of no script of their own go with the script before them, or the first after.
   let current = scripts.find((script) => script !== null) ?? 'latin';
   const runs: { text: string; script: PdfScript }[] = [];
@@ -121,7 +98,8 @@ function _runs(text: string, has: (script: PdfScript, codePoint: number) => bool
 const _graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 function _cutPoints(line: string): number[] {
-  if (!_COMPLEX.test(line)) return Array.from({ length: line.length + 1 }, (_, index) => index);
+  if (!COMPLEX_SCRIPTS.test(line))
+    return Array.from({ length: line.length + 1 }, (_, index) => index);
   const points = [0];
   for (const { index, segment } of _graphemes.segment(line)) points.push(index + segment.length);
   return points;
@@ -190,7 +168,7 @@ export class PdfWriter {
   /** The baseline-free top of the space still free on the page. */
   y: number;
   readonly #doc: PDFDocument;
-  readonly #fonts: ReadonlyMap<PdfScript, _Fonts>;
+  readonly #fonts: Map<PdfScript, _Fonts>;
   readonly #footer: PdfFooter;
   // Widths at size 1: a trip list measures the same truck and client names thousands of times.
   readonly #widths = new Map<string, number>();
@@ -206,19 +184,14 @@ export class PdfWriter {
 
   private constructor(
     doc: PDFDocument,
-    fonts: ReadonlyMap<PdfScript, _Fonts>,
+    fonts: Map<PdfScript, _Fonts>,
     footer: PdfFooter,
     options: PdfPageOptions,
   ) {
     this.#doc = doc;
     this.#fonts = fonts;
     this.#footer = footer;
-    for (const { regular, bold } of fonts.values()) {
-      for (const font of [regular, bold]) {
-        this.#keys.set(font, `F${this.#keys.size + 1}`);
-        this.#codes.set(font, new Map());
-      }
-    }
+    for (const { regular, bold } of fonts.values()) this.#addKeys(regular, bold);
     this.#size = options.landscape ? [PAGE_HEIGHT, PAGE_WIDTH] : [PAGE_WIDTH, PAGE_HEIGHT];
     this.right = this.#size[0] - MARGIN;
     this.width = this.#size[0] - 2 * MARGIN;
@@ -226,7 +199,7 @@ export class PdfWriter {
     this.y = this.#size[1] - MARGIN;
   }
 
-  /** A document in the given fonts; `fonts` holds every script its texts will show. */
+  /** A document in the given fonts: Inter, and Noto for the scripts named in `files`. */
   static async open(
     title: string,
     files: PdfFontFiles,
@@ -244,27 +217,39 @@ export class PdfWriter {
     _plainLayout(regular);
     _plainLayout(bold);
     const fonts = new Map<PdfScript, _Fonts>([['latin', { regular, bold }]]);
-    for (const script of ['tamil', 'devanagari'] as const) {
-      const file = files[script];
-      if (!file) continue;
-      // Subset: a whole font gets widths and text for its plain letters only, not for the
-      // joined forms shaping makes; the Noto subsets keep every outline.
-      const [regular, bold] = await Promise.all([
-        doc.embedFont(file.regular, { subset: true }),
-        doc.embedFont(file.bold, { subset: true }),
-      ]);
-      fonts.set(script, { regular, bold });
-    }
     doc.setTitle(_oneLine(title));
     doc.setCreator('Quorvel');
     doc.setProducer('Quorvel');
-    return new PdfWriter(doc, fonts, footer, options);
+    const writer = new PdfWriter(doc, fonts, footer, options);
+    await writer.addFonts(files);
+    return writer;
+  }
+
+  /** Embeds the fonts of scripts the document does not have yet; Inter is always there. */
+  async addFonts(files: Partial<Record<PdfScript, FontBytes>>): Promise<void> {
+    for (const script of ['tamil', 'devanagari'] as const) {
+      const file = files[script];
+      if (!file || this.#fonts.has(script)) continue;
+      // Subset: a whole font gets widths and text for its plain letters only, not for the
+      // joined forms shaping makes; the Noto subsets keep every outline.
+      const [regular, bold] = await Promise.all([
+        this.#doc.embedFont(file.regular, { subset: true }),
+        this.#doc.embedFont(file.bold, { subset: true }),
+      ]);
+      this.#fonts.set(script, { regular, bold });
+      this.#addKeys(regular, bold);
+    }
+  }
+
+  #addKeys(...fonts: PDFFont[]): void {
+    for (const font of fonts) {
+      this.#keys.set(font, `F${this.#keys.size + 1}`);
+      this.#codes.set(font, new Map());
+    }
   }
 
   #addPage(): PDFPage {
-    const page = this.#doc.addPage(this.#size);
-    for (const [font, key] of this.#keys) page.node.setFontDictionary(PDFName.of(key), font.ref);
-    return page;
+    return this.#doc.addPage(this.#size);
   }
 
   #seal(): void {
@@ -496,6 +481,8 @@ export class PdfWriter {
     ]);
     const context = this.#doc.context;
     sealed.forEach(({ page }, index) => {
+      // Every font on every page: a font embedded after a page was written may still be on it.
+      for (const [font, key] of this.#keys) page.node.setFontDictionary(PDFName.of(key), font.ref);
       for (const bytes of [bodies[index], footBytes[index]]) {
         page.node.addContentStream(
           context.register(context.stream(bytes, { Filter: 'FlateDecode' })),

@@ -1,14 +1,14 @@
 import { statementLineWhat, type Statement } from '../../models/accounts';
 import { i18n, loadCatalogArea } from '../../i18n/app_i18n';
 import { formatDate, moneyFormat } from '../../models/display_format';
-import type { PdfScript } from './pdf_fonts';
-import { pdfFontFiles, pdfFooter } from './pdf_start';
-import { scriptsIn, type PdfFontFiles } from './pdf_writer';
-import {
-  buildStatementPdf,
-  type StatementPdfAnswer,
-  type StatementPdfHead,
-  type StatementPdfRequest,
+import { pdfFontFiles, pdfFooter } from './pdf_assets';
+import { scriptsIn } from './pdf_scripts';
+import { nextTask } from './next_task';
+import type {
+  StatementPdfAnswer,
+  StatementPdfBuilder,
+  StatementPdfHead,
+  StatementPdfRequest,
 } from './statement_pdf_build';
 
 const _money = moneyFormat(2);
@@ -60,20 +60,31 @@ function _head(statement: Statement, side: 'client' | 'driver'): StatementPdfHea
   return { title, summary, columns, footer: pdfFooter() };
 }
 
-const _yield = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 /** Where the rows go: a worker where the browser has one, else this thread. */
 interface _Builder {
-  rows(cells: string[]): void;
-  end(head: StatementPdfHead, files: PdfFontFiles): Promise<Blob>;
+  send(request: StatementPdfRequest): void;
+  /** The file, once the end was sent. */
+  finished(): Promise<Blob>;
   cancel(): void;
 }
 
+// Where there is no worker, as in the unit tests, the same steps run in this thread, in order.
 function _here(): _Builder {
-  const parts: string[][] = [];
+  const code = import('./statement_pdf_build');
+  let builder: Promise<StatementPdfBuilder | null> = Promise.resolve(null);
   return {
-    rows: (cells) => parts.push(cells),
-    end: (head, files) => buildStatementPdf(head, files, parts),
+    send: (request) => {
+      builder = builder.then(async (open) => {
+        if (request.type === 'start') {
+          return (await code).StatementPdfBuilder.start(request.head, request.files);
+        }
+        if (request.type === 'fonts') await open!.addFonts(request.files);
+        else if (request.type === 'rows') open!.rows(request.cells);
+        return open;
+      });
+      builder.catch(() => undefined);
+    },
+    finished: async () => (await builder)!.finish(),
     cancel: () => undefined,
   };
 }
@@ -82,8 +93,7 @@ function _worker(): _Builder {
   const worker = new Worker(new URL('./statement_pdf_worker.ts', import.meta.url), {
     type: 'module',
   });
-  const post = (request: StatementPdfRequest) => worker.postMessage(request);
-  const answer = new Promise<Blob>((resolve, reject) => {
+  const done = new Promise<Blob>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<StatementPdfAnswer>) => {
       const data = event.data;
       if (data.type === 'done') resolve(data.blob);
@@ -93,17 +103,11 @@ function _worker(): _Builder {
       event.preventDefault();
       reject(new Error(event.message || 'The PDF worker stopped.'));
     };
-  });
+  }).finally(() => worker.terminate());
+  done.catch(() => undefined);
   return {
-    rows: (cells) => post({ type: 'rows', cells }),
-    end: async (head, files) => {
-      post({ type: 'end', head, files });
-      try {
-        return await answer;
-      } finally {
-        worker.terminate();
-      }
-    },
+    send: (request) => worker.postMessage(request),
+    finished: () => done,
     cancel: () => worker.terminate(),
   };
 }
@@ -116,36 +120,51 @@ export async function statementPdf(statement: Statement, side: 'client' | 'drive
   await loadCatalogArea('pdf');
   const head = _head(statement, side);
   const builder = typeof Worker === 'function' ? _worker() : _here();
-  const scripts = new Set<PdfScript>(
-    scriptsIn([
+  try {
+    const scripts = scriptsIn([
       head.title,
       ...head.summary,
       ...head.columns.map((column) => column.header),
       head.footer.made,
       head.footer.page,
-    ]),
-  );
-  const { lines } = statement;
-  let index = 0;
-  try {
+    ]);
+    builder.send({ type: 'start', head, files: await pdfFontFiles([...scripts]) });
+    // Dates repeat down a statement: each day is written out once.
+    const days = new Map<number, string>();
+    const dayText = (date: Date) => {
+      const key = date.getFullYear() * 512 + date.getMonth() * 32 + date.getDate();
+      let text = days.get(key);
+      if (text === undefined) {
+        text = formatDate(date);
+        days.set(key, text);
+      }
+      return text;
+    };
+    const { lines } = statement;
+    let index = 0;
     while (index < lines.length) {
       const cells: string[] = [];
       const until = performance.now() + SLICE_MS;
       do {
         const line = lines[index++];
         cells.push(
-          formatDate(line.date),
+          dayText(line.date),
           statementLineWhat(line, side),
           line.trip ? _money.format(line.charge) : '',
           line.trip ? '' : _money.format(line.settle),
           _money.format(line.balance),
         );
       } while (index < lines.length && (index % 64 !== 0 || performance.now() < until));
-      for (const script of scriptsIn(cells)) scripts.add(script);
-      builder.rows(cells);
-      if (index < lines.length) await _yield();
+      const fresh = [...scriptsIn(cells)].filter((script) => !scripts.has(script));
+      if (fresh.length > 0) {
+        fresh.forEach((script) => scripts.add(script));
+        builder.send({ type: 'fonts', files: await pdfFontFiles(fresh) });
+      }
+      builder.send({ type: 'rows', cells });
+      if (index < lines.length) await nextTask();
     }
-    return await builder.end(head, await pdfFontFiles([...scripts]));
+    builder.send({ type: 'end' });
+    return await builder.finished();
   } catch (error) {
     builder.cancel();
     throw error;

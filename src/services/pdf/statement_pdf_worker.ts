@@ -1,7 +1,7 @@
 // Builds a statement PDF off the main thread: the screen hands over the rows in parts and
 // stays live while the pages are laid out and written.
 import {
-  buildStatementPdf,
+  StatementPdfBuilder,
   type StatementPdfAnswer,
   type StatementPdfRequest,
 } from './statement_pdf_build';
@@ -12,20 +12,37 @@ interface _Scope {
 }
 
 const scope = self as unknown as _Scope;
-const parts: (string[] | null)[] = [];
+let builder: StatementPdfBuilder | null = null;
+let failed = false;
 
-scope.onmessage = (event) => {
-  const request = event.data;
-  if (request.type === 'rows') {
-    parts.push(request.cells);
-    return;
+async function _take(request: StatementPdfRequest): Promise<void> {
+  switch (request.type) {
+    case 'start':
+      builder = await StatementPdfBuilder.start(request.head, request.files);
+      return;
+    case 'fonts':
+      return builder!.addFonts(request.files);
+    case 'rows':
+      builder!.rows(request.cells);
+      return;
+    case 'end':
+      scope.postMessage({ type: 'done', blob: await builder!.finish() });
   }
-  buildStatementPdf(request.head, request.files, parts).then(
-    (blob) => scope.postMessage({ type: 'done', blob }),
-    (error: unknown) =>
+}
+
+// One request at a time, in the order sent: the rows wait for the fonts before them.
+let queue = Promise.resolve();
+scope.onmessage = (event) => {
+  queue = queue.then(async () => {
+    if (failed) return;
+    try {
+      await _take(event.data);
+    } catch (error) {
+      failed = true;
       scope.postMessage({
         type: 'failed',
         message: error instanceof Error ? error.message : String(error),
-      }),
-  );
+      });
+    }
+  });
 };
