@@ -135,11 +135,31 @@ function _color(color: RGB): string {
   return `${_number(color.red)} ${_number(color.green)} ${_number(color.blue)}`;
 }
 
+// Drawing operators hold bytes, one per character: glyph codes go in as raw bytes.
+function _bytes(text: string): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(text.length);
+  for (let index = 0; index < text.length; index++) bytes[index] = text.charCodeAt(index);
+  return bytes;
+}
+
+// Glyph codes as a literal string, two bytes a glyph: half the size of hex to compress.
+function _literal(hex: string): string {
+  let text = '(';
+  for (let index = 1; index < hex.length - 1; index += 2) {
+    const byte = parseInt(hex.slice(index, index + 2), 16);
+    if (byte === 0x28 || byte === 0x29 || byte === 0x5c) text += '\\' + String.fromCharCode(byte);
+    else if (byte === 0x0a) text += '\\n';
+    else if (byte === 0x0d) text += '\\r';
+    else text += String.fromCharCode(byte);
+  }
+  return text + ')';
+}
+
 // A page's drawing, compressed as soon as the page is full so that only its bytes stay.
 async function _deflate(text: string): Promise<Uint8Array> {
   const stream = new CompressionStream('deflate');
   const writer = stream.writable.getWriter();
-  void writer.write(new TextEncoder().encode(text));
+  void writer.write(_bytes(text));
   void writer.close();
   return new Uint8Array(await new Response(stream.readable).arrayBuffer());
 }
@@ -278,7 +298,7 @@ export class PdfWriter {
     const codes = this.#codes.get(font)!;
     let code = codes.get(text);
     if (code === undefined) {
-      code = font.encodeText(text).toString();
+      code = _literal(font.encodeText(text).toString());
       codes.set(text, code);
     }
     return code;
@@ -460,8 +480,18 @@ export class PdfWriter {
     this.#seal();
     const sealed = this.#sealed.splice(0);
     const style = { size: FOOTER_SIZE, color: PDF_COLORS.muted };
-    const feet = sealed.map((_, index) => {
-      this.text(this.#footer.made, this.left, MARGIN, style, this.width / 2);
+    const context = this.#doc.context;
+    const ink = (): string => {
+      this.#endText();
+      const text = this.#ink.join('\n');
+      this.#ink = [];
+      return text;
+    };
+    // The line saying when the document was made is the same on every page: one stream for all.
+    this.text(this.#footer.made, this.left, MARGIN, style, this.width / 2);
+    const made = context.register(context.stream(await _deflate(ink()), { Filter: 'FlateDecode' }));
+    // A page number is too short to be worth compressing.
+    const numbers = sealed.map((_, index) => {
       this.text(
         pageText(this.#footer, index + 1, sealed.length),
         this.left + this.width / 2,
@@ -470,24 +500,17 @@ export class PdfWriter {
         this.width / 2,
         'right',
       );
-      this.#endText();
-      const foot = _deflate(this.#ink.join('\n'));
-      this.#ink = [];
-      return foot;
+      return _bytes(ink());
     });
-    const [bodies, footBytes] = await Promise.all([
-      Promise.all(sealed.map(({ body }) => body)),
-      Promise.all(feet),
-    ]);
-    const context = this.#doc.context;
+    const bodies = await Promise.all(sealed.map(({ body }) => body));
     sealed.forEach(({ page }, index) => {
       // Every font on every page: a font embedded after a page was written may still be on it.
       for (const [font, key] of this.#keys) page.node.setFontDictionary(PDFName.of(key), font.ref);
-      for (const bytes of [bodies[index], footBytes[index]]) {
-        page.node.addContentStream(
-          context.register(context.stream(bytes, { Filter: 'FlateDecode' })),
-        );
-      }
+      page.node.addContentStream(
+        context.register(context.stream(bodies[index], { Filter: 'FlateDecode' })),
+      );
+      page.node.addContentStream(made);
+      page.node.addContentStream(context.register(context.stream(numbers[index])));
     });
     const bytes = await this.#doc.save();
     return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' });
