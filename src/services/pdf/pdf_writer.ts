@@ -126,8 +126,12 @@ function pageText(footer: PdfFooter, page: number, pages: number): string {
 }
 
 // Positions to a thousandth of a point, without exponents.
+function _round(value: number): number {
+  return Math.round(value * 1000) / 1000;
+}
+
 function _number(value: number): string {
-  const rounded = Math.round(value * 1000) / 1000;
+  const rounded = _round(value);
   return rounded === 0 ? '0' : String(rounded);
 }
 
@@ -197,9 +201,12 @@ export class PdfWriter {
   // repeat down a statement.
   readonly #keys = new Map<PDFFont, string>();
   readonly #codes = new Map<PDFFont, Map<string, string>>();
+  readonly #glyphCodes = new Map<PDFFont, Map<number, string>>();
   readonly #size: [number, number];
   #ink: string[] = [];
   #textState: string | null = null;
+  // Where the last text of the open text object starts.
+  #at = { x: 0, y: 0 };
   readonly #sealed: _Sealed[] = [];
 
   private constructor(
@@ -212,6 +219,9 @@ export class PdfWriter {
     this.#fonts = fonts;
     this.#footer = footer;
     for (const { regular, bold } of fonts.values()) this.#addKeys(regular, bold);
+    for (const font of [fonts.get('latin')!.regular, fonts.get('latin')!.bold]) {
+      this.#glyphCodes.set(font, new Map());
+    }
     this.#size = options.landscape ? [PAGE_HEIGHT, PAGE_WIDTH] : [PAGE_WIDTH, PAGE_HEIGHT];
     this.right = this.#size[0] - MARGIN;
     this.width = this.#size[0] - 2 * MARGIN;
@@ -298,7 +308,22 @@ export class PdfWriter {
     const codes = this.#codes.get(font)!;
     let code = codes.get(text);
     if (code === undefined) {
-      code = _literal(font.encodeText(text).toString());
+      const glyphs = this.#glyphCodes.get(font);
+      if (glyphs) {
+        // Inter goes in whole: a glyph's code is its id, looked up once per letter.
+        code = '(';
+        for (const char of text) {
+          const codePoint = char.codePointAt(0)!;
+          let part = glyphs.get(codePoint);
+          if (part === undefined) {
+            const id = _fontkitFont(font).glyphForCodePoint(codePoint).id;
+            part = _literal(`<${id.toString(16).padStart(4, '0')}>`).slice(1, -1);
+            glyphs.set(codePoint, part);
+          }
+          code += part;
+        }
+        code += ')';
+      } else code = _literal(font.encodeText(text).toString());
       codes.set(text, code);
     }
     return code;
@@ -406,7 +431,7 @@ export class PdfWriter {
     let drawnX =
       align === 'right' && width !== undefined ? x + width - this.measure(line, style) : x;
     const runs = this.#runs(line);
-    const y = _number(top - style.size * 0.93);
+    const y = _round(top - style.size * 0.93);
     const color = _color(style.color ?? PDF_COLORS.text);
     for (const run of runs) {
       const font = this.#font(run.script, style.bold);
@@ -416,8 +441,14 @@ export class PdfWriter {
         if (this.#textState !== null) this.#ink.push('ET');
         this.#ink.push(`BT ${state}`);
         this.#textState = state;
+        this.#at = { x: 0, y: 0 };
       }
-      this.#ink.push(`1 0 0 1 ${_number(drawnX)} ${y} Tm ${this.#code(font, run.text)} Tj`);
+      // Each text placed from the one before it in the same text object: shorter to compress.
+      const x = _round(drawnX);
+      this.#ink.push(
+        `${_number(x - this.#at.x)} ${_number(y - this.#at.y)} Td ${this.#code(font, run.text)} Tj`,
+      );
+      this.#at = { x, y };
       if (runs.length > 1) drawnX += font.widthOfTextAtSize(run.text, style.size);
     }
   }
