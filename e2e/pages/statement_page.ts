@@ -23,7 +23,9 @@ export class StatementPage {
     return this.lines().getByRole('button').filter({ hasText: text });
   }
 
-  button(name: 'Record payment' | 'Give advance' | 'Pay batta' | 'Share statement'): Locator {
+  button(
+    name: 'Record payment' | 'Give advance' | 'Pay batta' | 'Share statement' | 'Share as PDF',
+  ): Locator {
     return this.page.getByRole('button', { name, exact: true });
   }
 

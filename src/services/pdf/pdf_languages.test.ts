@@ -5,7 +5,7 @@ import { clientStatement, partyKey } from '../../models/accounts';
 import { buildReport, type ReportPeriod } from '../../models/report';
 import { drawnGlyphs } from '../../test/pdf_glyphs';
 import { pdfFonts, pdfText, serveAssetsFromDisk } from '../../test/pdf_text';
-import { sampleTrip } from '../../test/records';
+import { route, sampleTrip } from '../../test/records';
 import { reportPdf } from './report_pdf';
 import { statementPdf } from './statement_pdf';
 import { tripSlipPdf } from './trip_slip_pdf';
@@ -168,4 +168,29 @@ describe('PDFs in Tamil and Hindi', () => {
       }
     },
   );
+
+  it('takes the Tamil font when only a line far down a statement holds Tamil', async () => {
+    const many = Array.from({ length: 400 }, (_, index) =>
+      sampleTrip({
+        id: index + 1,
+        date: new Date(2024, 0, 1, 0, index),
+        clientName: 'Mehta & Sons',
+        routes: [route('Pune', index === 0 ? TAMIL_CLIENT : 'Mumbai', 12500)],
+      }),
+    );
+    const statement = clientStatement(partyKey('Mehta & Sons'), many, [])!;
+    const blob = await statementPdf(statement, 'client');
+    expect(await fontNames(blob)).toEqual([
+      'Inter-Bold',
+      'Inter-Regular',
+      'NotoSansTamil-Bold',
+      'NotoSansTamil-Regular',
+    ]);
+    const lines = (await pdfText(blob)).text.split('\n').map(letters);
+    expect(lines).toContain(
+      letters(`01/01/2024 Trip Pune -> ${TAMIL_CLIENT} Rs12,500.00 Rs12,500.00`),
+    );
+    // Its letters are drawn: only the space has no outline.
+    expect(await blankGlyphs(blob, 'NotoSansTamil-Regular')).toEqual([1]);
+  });
 });

@@ -1,9 +1,8 @@
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
-import { i18n } from '../../i18n/app_i18n';
-import { formatDateTime } from '../../models/display_format';
+import { PDFDocument, PDFName, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
 import './fontkit_shaping';
-import { pdfFontBytes, type PdfScript } from './pdf_fonts';
+import type { FontBytes, PdfScript } from './pdf_fonts';
+import { COMPLEX_SCRIPTS, scriptOf } from './pdf_scripts';
 
 // A4 in points.
 const PAGE_WIDTH = 595.28;
@@ -69,30 +68,6 @@ function _plainLayout(font: PDFFont): void {
   };
 }
 
-// Tamil and Devanagari need their own fonts and real shaping (vowel signs reorder, letters join).
-const _COMPLEX = /[\u0900-\u097f]|[\u0b80-\u0bff]|[\ua8e0-\ua8ff]/;
-
-function _scriptOf(codePoint: number): PdfScript | null {
-  if (codePoint >= 0x0b80 && codePoint <= 0x0bff) return 'tamil';
-  if ((codePoint >= 0x0900 && codePoint <= 0x097f) || (codePoint >= 0xa8e0 && codePoint <= 0xa8ff))
-    return 'devanagari';
-  return null;
-}
-
-/** The scripts other than Latin that the texts hold. */
-function _scriptsIn(texts: Iterable<string>): Set<PdfScript> {
-  const found = new Set<PdfScript>();
-  for (const text of texts) {
-    if (!_COMPLEX.test(text)) continue;
-    for (const char of text) {
-      const script = _scriptOf(char.codePointAt(0)!);
-      if (script) found.add(script);
-    }
-    if (found.size === 2) break;
-  }
-  return found;
-}
-
 interface _Run {
   readonly text: string;
   readonly script: PdfScript;
@@ -103,9 +78,9 @@ interface _Run {
  * Latin letters around it (those fonts have them), except what its font lacks.
  */
 function _runs(text: string, has: (script: PdfScript, codePoint: number) => boolean): _Run[] {
-  if (!_COMPLEX.test(text)) return [{ text, script: 'latin' }];
+  if (!COMPLEX_SCRIPTS.test(text)) return [{ text, script: 'latin' }];
   const chars = [...text];
-  const scripts = chars.map((char) => _scriptOf(char.codePointAt(0)!));
+  const scripts = chars.map((char) => scriptOf(char.codePointAt(0)!));
   // Letters of no script of their own go with the script before them, or the first after.
   let current = scripts.find((script) => script !== null) ?? 'latin';
   const runs: { text: string; script: PdfScript }[] = [];
@@ -123,7 +98,8 @@ function _runs(text: string, has: (script: PdfScript, codePoint: number) => bool
 const _graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 function _cutPoints(line: string): number[] {
-  if (!_COMPLEX.test(line)) return Array.from({ length: line.length + 1 }, (_, index) => index);
+  if (!COMPLEX_SCRIPTS.test(line))
+    return Array.from({ length: line.length + 1 }, (_, index) => index);
   const points = [0];
   for (const { index, segment } of _graphemes.segment(line)) points.push(index + segment.length);
   return points;
@@ -134,12 +110,67 @@ interface _Fonts {
   readonly bold: PDFFont;
 }
 
-function _madeText(time: string): string {
-  return i18n._('Quorvel · made {time}', { time });
+/** The font files of a document: Inter always, Noto for each other script its texts hold. */
+export type PdfFontFiles = { readonly latin: FontBytes } & Partial<Record<PdfScript, FontBytes>>;
+
+/** What the foot of every page says, in the language of the document. */
+export interface PdfFooter {
+  /** When the document was made, e.g. "Quorvel · made 05/04/2024 10:15". */
+  readonly made: string;
+  /** The page number text with `{page}` and `{pages}` still to fill in. */
+  readonly page: string;
 }
 
-function _pageText(page: number, pages: number): string {
-  return i18n._('Page {page} of {pages}', { page, pages });
+function pageText(footer: PdfFooter, page: number, pages: number): string {
+  return footer.page.replace('{page}', String(page)).replace('{pages}', String(pages));
+}
+
+// Positions to a thousandth of a point, without exponents.
+function _round(value: number): number {
+  return Math.round(value * 1000) / 1000;
+}
+
+function _number(value: number): string {
+  const rounded = _round(value);
+  return rounded === 0 ? '0' : String(rounded);
+}
+
+function _color(color: RGB): string {
+  return `${_number(color.red)} ${_number(color.green)} ${_number(color.blue)}`;
+}
+
+// Drawing operators hold bytes, one per character: glyph codes go in as raw bytes.
+function _bytes(text: string): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(text.length);
+  for (let index = 0; index < text.length; index++) bytes[index] = text.charCodeAt(index);
+  return bytes;
+}
+
+// Glyph codes as a literal string, two bytes a glyph: half the size of hex to compress.
+function _literal(hex: string): string {
+  let text = '(';
+  for (let index = 1; index < hex.length - 1; index += 2) {
+    const byte = parseInt(hex.slice(index, index + 2), 16);
+    if (byte === 0x28 || byte === 0x29 || byte === 0x5c) text += '\\' + String.fromCharCode(byte);
+    else if (byte === 0x0a) text += '\\n';
+    else if (byte === 0x0d) text += '\\r';
+    else text += String.fromCharCode(byte);
+  }
+  return text + ')';
+}
+
+// A page's drawing, compressed as soon as the page is full so that only its bytes stay.
+async function _deflate(text: string): Promise<Uint8Array> {
+  const stream = new CompressionStream('deflate');
+  const writer = stream.writable.getWriter();
+  void writer.write(_bytes(text));
+  void writer.close();
+  return new Uint8Array(await new Response(stream.readable).arrayBuffer());
+}
+
+interface _Sealed {
+  readonly page: PDFPage;
+  readonly body: Promise<Uint8Array>;
 }
 
 export interface PdfPageOptions {
@@ -147,76 +178,118 @@ export interface PdfPageOptions {
   readonly landscape?: boolean;
 }
 
-/** A page cursor over an A4 document in Inter (and Noto for Tamil and Hindi): text, rules, page breaks and page numbers. */
+/**
+ * A page cursor over an A4 document in Inter (and Noto for Tamil and Hindi): text, rules, page
+ * breaks and page numbers. Each page is written as PDF drawing operators by hand and
+ * compressed once it is full: pdf-lib's own drawing keeps a dozen objects per text until the
+ * end, half a gigabyte for a long statement.
+ */
 export class PdfWriter {
   readonly left = MARGIN;
   readonly right: number;
   readonly width: number;
-  page: PDFPage;
+  #page: PDFPage;
   /** The baseline-free top of the space still free on the page. */
   y: number;
   readonly #doc: PDFDocument;
-  readonly #fonts: ReadonlyMap<PdfScript, _Fonts>;
+  readonly #fonts: Map<PdfScript, _Fonts>;
+  readonly #footer: PdfFooter;
   // Widths at size 1: a trip list measures the same truck and client names thousands of times.
   readonly #widths = new Map<string, number>();
   readonly #boldWidths = new Map<string, number>();
-
+  // Each font's resource name, and the glyph codes of the texts drawn in it: dates and amounts
+  // repeat down a statement.
+  readonly #keys = new Map<PDFFont, string>();
+  readonly #codes = new Map<PDFFont, Map<string, string>>();
+  readonly #glyphCodes = new Map<PDFFont, Map<number, string>>();
   readonly #size: [number, number];
+  #ink: string[] = [];
+  #textState: string | null = null;
+  // Where the last text of the open text object starts.
+  #at = { x: 0, y: 0 };
+  readonly #sealed: _Sealed[] = [];
 
   private constructor(
     doc: PDFDocument,
-    fonts: ReadonlyMap<PdfScript, _Fonts>,
+    fonts: Map<PdfScript, _Fonts>,
+    footer: PdfFooter,
     options: PdfPageOptions,
   ) {
     this.#doc = doc;
     this.#fonts = fonts;
+    this.#footer = footer;
+    for (const { regular, bold } of fonts.values()) this.#addKeys(regular, bold);
+    for (const font of [fonts.get('latin')!.regular, fonts.get('latin')!.bold]) {
+      this.#glyphCodes.set(font, new Map());
+    }
     this.#size = options.landscape ? [PAGE_HEIGHT, PAGE_WIDTH] : [PAGE_WIDTH, PAGE_HEIGHT];
     this.right = this.#size[0] - MARGIN;
     this.width = this.#size[0] - 2 * MARGIN;
-    this.page = doc.addPage(this.#size);
+    this.#page = this.#addPage();
     this.y = this.#size[1] - MARGIN;
   }
 
-  /**
-   * A document for `texts`, every text it will show: the fonts of the scripts they hold are
-   * embedded with Inter, the rest are not even loaded.
-   */
-  static async create(
+  /** A document in the given fonts: Inter, and Noto for the scripts named in `files`. */
+  static async open(
     title: string,
-    texts: Iterable<string> = [],
+    files: PdfFontFiles,
+    footer: PdfFooter,
     options: PdfPageOptions = {},
   ): Promise<PdfWriter> {
-    const scripts = _scriptsIn([title, ...texts, _madeText(''), _pageText(1, 1)]);
-    const [inter, ...others] = await Promise.all([
-      pdfFontBytes('latin'),
-      ...[...scripts].map((script) => pdfFontBytes(script)),
-    ]);
     const doc = await PDFDocument.create();
     doc.registerFontkit(fontkit);
     const [regular, bold] = await Promise.all([
       // fontkit's subsetter drops the outlines of most of Inter's glyphs (the text still
       // reads back, but prints blank), so the whole font goes in: about 180 KB each.
-      doc.embedFont(inter.regular, { subset: false }),
-      doc.embedFont(inter.bold, { subset: false }),
+      doc.embedFont(files.latin.regular, { subset: false }),
+      doc.embedFont(files.latin.bold, { subset: false }),
     ]);
     _plainLayout(regular);
     _plainLayout(bold);
     const fonts = new Map<PdfScript, _Fonts>([['latin', { regular, bold }]]);
-    await Promise.all(
-      [...scripts].map(async (script, index) => {
-        // Subset: a whole font gets widths and text for its plain letters only, not for the
-        // joined forms shaping makes; the Noto subsets keep every outline.
-        const [regular, bold] = await Promise.all([
-          doc.embedFont(others[index].regular, { subset: true }),
-          doc.embedFont(others[index].bold, { subset: true }),
-        ]);
-        fonts.set(script, { regular, bold });
-      }),
-    );
     doc.setTitle(_oneLine(title));
     doc.setCreator('Quorvel');
     doc.setProducer('Quorvel');
-    return new PdfWriter(doc, fonts, options);
+    const writer = new PdfWriter(doc, fonts, footer, options);
+    await writer.addFonts(files);
+    return writer;
+  }
+
+  /** Embeds the fonts of scripts the document does not have yet; Inter is always there. */
+  async addFonts(files: Partial<Record<PdfScript, FontBytes>>): Promise<void> {
+    for (const script of ['tamil', 'devanagari'] as const) {
+      const file = files[script];
+      if (!file || this.#fonts.has(script)) continue;
+      // Subset: a whole font gets widths and text for its plain letters only, not for the
+      // joined forms shaping makes; the Noto subsets keep every outline.
+      const [regular, bold] = await Promise.all([
+        this.#doc.embedFont(file.regular, { subset: true }),
+        this.#doc.embedFont(file.bold, { subset: true }),
+      ]);
+      this.#fonts.set(script, { regular, bold });
+      this.#addKeys(regular, bold);
+    }
+  }
+
+  #addKeys(...fonts: PDFFont[]): void {
+    for (const font of fonts) {
+      this.#keys.set(font, `F${this.#keys.size + 1}`);
+      this.#codes.set(font, new Map());
+    }
+  }
+
+  #addPage(): PDFPage {
+    return this.#doc.addPage(this.#size);
+  }
+
+  #seal(): void {
+    this.#endText();
+    const text = this.#ink.join('\n');
+    this.#ink = [];
+    const body = _deflate(text);
+    // Awaited in finish(); this only keeps an early failure from being reported twice.
+    body.catch(() => undefined);
+    this.#sealed.push({ page: this.#page, body });
   }
 
   #font(script: PdfScript, bold: boolean | undefined): PDFFont {
@@ -231,12 +304,43 @@ export class PdfWriter {
     });
   }
 
+  #code(font: PDFFont, text: string): string {
+    const codes = this.#codes.get(font)!;
+    let code = codes.get(text);
+    if (code === undefined) {
+      const glyphs = this.#glyphCodes.get(font);
+      if (glyphs) {
+        // Inter goes in whole: a glyph's code is its id, looked up once per letter.
+        code = '(';
+        for (const char of text) {
+          const codePoint = char.codePointAt(0)!;
+          let part = glyphs.get(codePoint);
+          if (part === undefined) {
+            const id = _fontkitFont(font).glyphForCodePoint(codePoint).id;
+            part = _literal(`<${id.toString(16).padStart(4, '0')}>`).slice(1, -1);
+            glyphs.set(codePoint, part);
+          }
+          code += part;
+        }
+        code += ')';
+      } else code = _literal(font.encodeText(text).toString());
+      codes.set(text, code);
+    }
+    return code;
+  }
+
   get bottom(): number {
     return MARGIN + FOOTER_SIZE * 2;
   }
 
+  /** How many pages the document has so far. */
+  get pageCount(): number {
+    return this.#sealed.length + 1;
+  }
+
   newPage(): void {
-    this.page = this.#doc.addPage(this.#size);
+    this.#seal();
+    this.#page = this.#addPage();
     this.y = this.#size[1] - MARGIN;
   }
 
@@ -327,17 +431,32 @@ export class PdfWriter {
     let drawnX =
       align === 'right' && width !== undefined ? x + width - this.measure(line, style) : x;
     const runs = this.#runs(line);
+    const y = _round(top - style.size * 0.93);
+    const color = _color(style.color ?? PDF_COLORS.text);
     for (const run of runs) {
       const font = this.#font(run.script, style.bold);
-      this.page.drawText(run.text, {
-        x: drawnX,
-        y: top - style.size * 0.93,
-        size: style.size,
-        font,
-        color: style.color ?? PDF_COLORS.text,
-      });
+      // Texts in a row share one text object while font, size and colour stay the same.
+      const state = `/${this.#keys.get(font)!} ${_number(style.size)} Tf ${color} rg`;
+      if (state !== this.#textState) {
+        if (this.#textState !== null) this.#ink.push('ET');
+        this.#ink.push(`BT ${state}`);
+        this.#textState = state;
+        this.#at = { x: 0, y: 0 };
+      }
+      // Each text placed from the one before it in the same text object: shorter to compress.
+      const x = _round(drawnX);
+      this.#ink.push(
+        `${_number(x - this.#at.x)} ${_number(y - this.#at.y)} Td ${this.#code(font, run.text)} Tj`,
+      );
+      this.#at = { x, y };
       if (runs.length > 1) drawnX += font.widthOfTextAtSize(run.text, style.size);
     }
+  }
+
+  #endText(): void {
+    if (this.#textState === null) return;
+    this.#ink.push('ET');
+    this.#textState = null;
   }
 
   /** A line of text at the cursor, moving the cursor below it. */
@@ -359,16 +478,18 @@ export class PdfWriter {
   }
 
   rule(top: number, color: RGB = PDF_COLORS.rule, thickness = 0.6): void {
-    this.page.drawLine({
-      start: { x: this.left, y: top },
-      end: { x: this.right, y: top },
-      thickness,
-      color,
-    });
+    this.#endText();
+    const y = _number(top);
+    this.#ink.push(
+      `q ${_color(color)} RG ${_number(thickness)} w ${_number(this.left)} ${y} m ${_number(this.right)} ${y} l S Q`,
+    );
   }
 
   band(top: number, height: number, color: RGB): void {
-    this.page.drawRectangle({ x: this.left, y: top - height, width: this.width, height, color });
+    this.#endText();
+    this.#ink.push(
+      `q ${_color(color)} rg ${_number(this.left)} ${_number(top - height)} ${_number(this.width)} ${_number(height)} re f Q`,
+    );
   }
 
   /** The document title block: title in brand colour, then its subtitle lines. */
@@ -387,21 +508,40 @@ export class PdfWriter {
 
   /** Numbers every page and returns the document. */
   async finish(): Promise<Blob> {
-    const pages = this.#doc.getPages();
-    const made = _madeText(formatDateTime(new Date()));
+    this.#seal();
+    const sealed = this.#sealed.splice(0);
     const style = { size: FOOTER_SIZE, color: PDF_COLORS.muted };
-    pages.forEach((page, index) => {
-      this.page = page;
-      const top = MARGIN;
-      this.text(made, this.left, top, style, this.width / 2);
+    const context = this.#doc.context;
+    const ink = (): string => {
+      this.#endText();
+      const text = this.#ink.join('\n');
+      this.#ink = [];
+      return text;
+    };
+    // The line saying when the document was made is the same on every page: one stream for all.
+    this.text(this.#footer.made, this.left, MARGIN, style, this.width / 2);
+    const made = context.register(context.stream(await _deflate(ink()), { Filter: 'FlateDecode' }));
+    // A page number is too short to be worth compressing.
+    const numbers = sealed.map((_, index) => {
       this.text(
-        _pageText(index + 1, pages.length),
+        pageText(this.#footer, index + 1, sealed.length),
         this.left + this.width / 2,
-        top,
+        MARGIN,
         style,
         this.width / 2,
         'right',
       );
+      return _bytes(ink());
+    });
+    const bodies = await Promise.all(sealed.map(({ body }) => body));
+    sealed.forEach(({ page }, index) => {
+      // Every font on every page: a font embedded after a page was written may still be on it.
+      for (const [font, key] of this.#keys) page.node.setFontDictionary(PDFName.of(key), font.ref);
+      page.node.addContentStream(
+        context.register(context.stream(bodies[index], { Filter: 'FlateDecode' })),
+      );
+      page.node.addContentStream(made);
+      page.node.addContentStream(context.register(context.stream(numbers[index])));
     });
     const bytes = await this.#doc.save();
     return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/pdf' });

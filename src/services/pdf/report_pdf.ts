@@ -3,7 +3,8 @@ import { formatDate, moneyFormat, routeLine } from '../../models/display_format'
 import type { TripRecord } from '../../models/trip_record';
 import type { Report, ReportRow } from '../../models/report';
 import { drawTable, type TableColumn, type TableRow } from './pdf_table';
-import { PDF_COLORS, PdfWriter } from './pdf_writer';
+import { startPdf } from './pdf_start';
+import { PDF_COLORS, type PdfWriter } from './pdf_writer';
 
 export interface ReportPdfOptions {
   readonly title: string;
@@ -133,7 +134,7 @@ export async function reportPdf(report: Report, opts: ReportPdfOptions): Promise
   const empty = i18n._('No trips in this period.');
 
   // On its side: ten columns of amounts in paise leave the names room to be read.
-  const writer = await PdfWriter.create(
+  const writer = await startPdf(
     opts.title,
     [
       ...heading,

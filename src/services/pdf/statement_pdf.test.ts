@@ -1,7 +1,8 @@
 import { AccountEntry, type AccountEntryKind } from '../../models/account_entry';
 import { clientStatement, driverStatement, partyKey } from '../../models/accounts';
+import { moneyFormat } from '../../models/display_format';
 import { pdfText, serveAssetsFromDisk } from '../../test/pdf_text';
-import { sampleTrip } from '../../test/records';
+import { route, sampleTrip } from '../../test/records';
 import { statementPdf } from './statement_pdf';
 
 beforeEach(() => {
@@ -92,5 +93,68 @@ describe('statementPdf', () => {
     expect(text).toContain('Earned: Rs625.26\nPaid: Rs0.00\nDue to driver: Rs625.26');
     expect(text).toContain('02/04/2024 Trip Pune -> Mumbai (batta) Rs312.63 Rs625.26');
     expect(text).toContain('01/04/2024 Trip Pune -> Mumbai (batta) Rs312.63 Rs312.63');
+  });
+
+  it('puts every line of a long statement once, in order, over numbered pages with the header on each', async () => {
+    const places = ['Chennai', 'Salem', 'Madurai', 'Coimbatore', 'Trichy', 'Hosur'];
+    const many = Array.from({ length: 900 }, (_, index) =>
+      sampleTrip({
+        id: index + 1,
+        date: new Date(2023, 0, 1 + Math.floor(index / 3), 8 + (index % 3)),
+        routes: [route(places[index % 6], places[(index + 2) % 6], 5000 + index)],
+        totalRent: 5000 + index,
+        // Quarters of a paisa on some trips: the statement adds them up as its lines show them.
+        batta: 1250 + index * 0.25 + (index % 7) * 0.001,
+      }),
+    );
+    const paid = Array.from({ length: 60 }, (_, index) =>
+      entry(index + 1, 'driverPayment', 'Ravi', 900 + index, 1 + index * 5, null),
+    ).map((payment, index) =>
+      Object.assign(payment, { date: new Date(2023, 0, 1 + index * 5, 20) }),
+    );
+    const statement = driverStatement(partyKey('Ravi'), many, paid)!;
+    const { pages, text } = await pdfText(await statementPdf(statement, 'driver'));
+
+    // The figures, counted here in paise from what each line shows.
+    const money = moneyFormat(2);
+    const paise = (amount: number) => Math.round(amount * 100);
+    const earned = many.reduce(
+      (sum, trip) => sum + paise(Number(money.format(trip.batta).replace(/[Rs,]/g, ''))),
+      0,
+    );
+    const settled = paid.reduce((sum, payment) => sum + paise(payment.amount), 0);
+    expect(text).toContain(
+      [
+        `Earned: ${money.format(earned / 100)}`,
+        `Paid: ${money.format(settled / 100)}`,
+        `Due to driver: ${money.format((earned - settled) / 100)}`,
+        'Trips: 900',
+      ].join('\n'),
+    );
+
+    expect(pages.length).toBeGreaterThan(20);
+    const header = 'Date Details Earned Paid Balance';
+    const drawn: string[] = [];
+    pages.forEach((page, index) => {
+      const lines = page.split('\n');
+      // Each page ends with when it was made and its number, and its table starts with the header.
+      expect(lines.at(-1)).toMatch(
+        new RegExp(
+          `^Quorvel · made \\d\\d/\\d\\d/\\d{4} \\d\\d:\\d\\d Page ${index + 1} of ${pages.length}$`,
+        ),
+      );
+      const start = lines.indexOf(header);
+      expect(start).toBeGreaterThanOrEqual(0);
+      drawn.push(...lines.slice(start + 1, -1));
+    });
+    const expected = statement.lines.map((line) => {
+      const day = line.date.toLocaleDateString('en-GB');
+      return line.trip
+        ? `${day} Trip ${line.trip.routes[0].fromLocation} -> ${line.trip.routes[0].toLocation} (batta) ${money.format(line.charge)} ${money.format(line.balance)}`
+        : `${day} Batta paid ${money.format(line.settle)} ${money.format(line.balance)}`;
+    });
+    expect(drawn).toEqual(expected);
+    // The newest line's balance is what the figures say is due.
+    expect(drawn[0].endsWith(` ${money.format((earned - settled) / 100)}`)).toBe(true);
   });
 });

@@ -2,7 +2,8 @@ import { i18n, loadCatalogArea } from '../../i18n/app_i18n';
 import type { TripRecord } from '../../models/trip_record';
 import { tripSlip, type SlipLine } from '../../models/trip_slip';
 import { drawTable } from './pdf_table';
-import { PDF_COLORS, PdfWriter } from './pdf_writer';
+import { startPdf } from './pdf_start';
+import { PDF_COLORS, type PdfWriter } from './pdf_writer';
 
 const _SECTION = { size: 12, bold: true, color: PDF_COLORS.brand } as const;
 
@@ -43,7 +44,7 @@ export async function tripSlipPdf(trip: TripRecord): Promise<Blob> {
     rent: i18n._('Rent'),
   };
   const pairs = [...slip.facts, ...slip.legs, ...slip.totals, ...slip.expenses];
-  const writer = await PdfWriter.create(`${slip.title} ${slip.facts[0].value}`, [
+  const writer = await startPdf(`${slip.title} ${slip.facts[0].value}`, [
     ...Object.values(words),
     ...pairs.flatMap((item) => [item.label, item.value]),
     slip.remarks,
