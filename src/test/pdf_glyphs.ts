@@ -37,6 +37,34 @@ function _contents(doc: PDFDocument, value: PDFObject | undefined): string {
   return new TextDecoder('latin1').decode(decodePDFRawStream(object).decode());
 }
 
+function _hexBytes(hex: string): number[] {
+  const bytes: number[] = [];
+  for (let index = 0; index + 1 < hex.length; index += 2) {
+    bytes.push(parseInt(hex.slice(index, index + 2), 16));
+  }
+  return bytes;
+}
+
+const _ESCAPES: Readonly<Record<string, number>> = { n: 10, r: 13, t: 9, b: 8, f: 12 };
+
+function _literalBytes(text: string): number[] {
+  const bytes: number[] = [];
+  for (let index = 0; index < text.length; index++) {
+    const char = text[index];
+    if (char !== '\\') {
+      bytes.push(char.charCodeAt(0));
+      continue;
+    }
+    const next = text[++index];
+    const octal = /^[0-7]{1,3}/.exec(text.slice(index, index + 3));
+    if (octal) {
+      bytes.push(parseInt(octal[0], 8) & 0xff);
+      index += octal[0].length - 1;
+    } else bytes.push(_ESCAPES[next] ?? next.charCodeAt(0));
+  }
+  return bytes;
+}
+
 /** Every glyph the PDF's pages show, with the font it is shown in. */
 export async function drawnGlyphs(blob: Blob): Promise<DrawnGlyph[]> {
   const doc = await PDFDocument.load(await blob.arrayBuffer());
@@ -59,18 +87,20 @@ export async function drawnGlyphs(blob: Blob): Promise<DrawnGlyph[]> {
       });
     }
     let current: { name: string; program: _Program } | undefined;
-    // pdf-lib writes `/Font size Tf` and shows glyph ids as hex strings: `<00410042> Tj`.
+    // `/Font size Tf` chooses a font; glyph ids are shown two bytes each, as a hex string
+    // `<00410042> Tj` or as a literal string `(\0A...) Tj`.
     const content = _contents(doc, page.node.get(PDFName.of('Contents')));
-    for (const [, font, hex] of content.matchAll(
-      /(\/[^\s/]+)\s+[\d.]+\s+Tf|<([0-9A-Fa-f]*)>\s*Tj/g,
+    for (const [, font, hex, literal] of content.matchAll(
+      /(\/[^\s/]+)\s+[\d.]+\s+Tf|<([0-9A-Fa-f]*)>\s*Tj|\(((?:\\[\s\S]|[^\\)])*)\)\s*Tj/g,
     )) {
       if (font) {
         current = fonts.get(font);
         continue;
       }
       if (!current) throw new Error('Text is shown before a font is chosen.');
-      for (let index = 0; index < hex.length; index += 4) {
-        const id = parseInt(hex.slice(index, index + 4), 16);
+      const bytes = hex === undefined ? _literalBytes(literal) : _hexBytes(hex);
+      for (let index = 0; index + 1 < bytes.length; index += 2) {
+        const id = bytes[index] * 256 + bytes[index + 1];
         const blank =
           id >= current.program.numGlyphs ||
           current.program.getGlyph(id).path.commands.length === 0;
