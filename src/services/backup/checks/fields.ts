@@ -69,14 +69,19 @@ const MAX_DATE_MICROS = Date.UTC(TRIP_LIMITS.lastYear + 1, 0, 1) * 1000 + 86_400
 export function rowChecker(kind: RowKind): RowChecker {
   const seen = new Set<number>();
   return (item, index) => {
-    const where = i18n._('{noun} at position {position}', {
-      noun: i18n._(kind.noun),
-      position: String(index + 1),
-    });
-    if (!isObject(item)) throw new BackupError(i18n._('{where} is not a record.', { where }));
+    // Messages are made only for a row that is refused: most rows pass.
+    const where = () =>
+      i18n._('{noun} at position {position}', {
+        noun: i18n._(kind.noun),
+        position: String(index + 1),
+      });
+    if (!isObject(item))
+      throw new BackupError(i18n._('{where} is not a record.', { where: where() }));
     const id = item.id;
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) {
-      throw new BackupError(i18n._('{where}: id must be a whole number above 0.', { where }));
+      throw new BackupError(
+        i18n._('{where}: id must be a whole number above 0.', { where: where() }),
+      );
     }
     if (id > MAX_RECORD_ID) {
       throw new BackupError(
@@ -86,15 +91,19 @@ export function rowChecker(kind: RowKind): RowChecker {
         ),
       );
     }
-    const record = named(kind, id);
+    const record = () => named(kind, id);
     if (seen.has(id)) {
-      throw new BackupError(i18n._('{record} appears more than once in the file.', { record }));
+      throw new BackupError(
+        i18n._('{record} appears more than once in the file.', { record: record() }),
+      );
     }
     seen.add(id);
     const row = _checkFields(item, kind.properties, kind, record, '');
     for (const name of kind.required) {
       if (row[name] == null || row[name] === NULL_DATE_MICROS) {
-        throw new BackupError(i18n._('{record} has no {field}.', { record, field: name }));
+        throw new BackupError(
+          i18n._('{record} has no {field}.', { record: record(), field: name }),
+        );
       }
     }
     row.id = id;
@@ -106,7 +115,7 @@ function _checkFields(
   item: Json,
   properties: Readonly<Record<string, PropertySchema>>,
   kind: RowKind,
-  where: string,
+  where: () => string,
   path: string,
 ): Json {
   const row: Json = {};
@@ -114,7 +123,7 @@ function _checkFields(
     if (path === '' && name === 'id') continue;
     const property = Object.hasOwn(properties, name) ? properties[name] : undefined;
     if (!property) {
-      throw new BackupError(i18n._(kind.notField, { where, field: path + name }));
+      throw new BackupError(i18n._(kind.notField, { where: where(), field: path + name }));
     }
     const value = item[name];
     // The store reads null as it reads an absent value: as the field's default.
@@ -126,7 +135,7 @@ function _checkFields(
     if (checked === undefined) {
       throw new BackupError(
         i18n._('{where}: {field} must be {expected}.', {
-          where,
+          where: where(),
           field: path + name,
           expected: i18n._(EXPECTED[property.type]),
         }),
@@ -142,7 +151,7 @@ function _checkValue(
   value: unknown,
   property: PropertySchema,
   kind: RowKind,
-  where: string,
+  where: () => string,
   path: string,
 ): unknown {
   switch (property.type) {
@@ -151,7 +160,7 @@ function _checkValue(
       if (value.length > TRIP_LIMITS.text) {
         throw new BackupError(
           i18n._('{where}: {field} is {length} characters long; a text can have at most {limit}.', {
-            where,
+            where: where(),
             field: path,
             length: String(value.length),
             limit: String(TRIP_LIMITS.text),
@@ -170,7 +179,7 @@ function _checkValue(
       if (micros < MIN_DATE_MICROS || micros > MAX_DATE_MICROS) {
         throw new BackupError(
           i18n._('{where}: {field} must be a date in the years {first} to {last}.', {
-            where,
+            where: where(),
             field: path,
             first: String(TRIP_LIMITS.firstYear),
             last: String(TRIP_LIMITS.lastYear),
@@ -185,7 +194,7 @@ function _checkValue(
       if (limit !== undefined && value.length > limit) {
         throw new BackupError(
           i18n._('{where}: {field} has {count} entries; a trip can have at most {limit}.', {
-            where,
+            where: where(),
             field: path,
             count: String(value.length),
             limit: String(limit),
@@ -198,7 +207,7 @@ function _checkValue(
         if (element === null) return null;
         if (!isObject(element)) {
           throw new BackupError(
-            i18n._('{where}: {field} must be an object.', { where, field: at }),
+            i18n._('{where}: {field} must be an object.', { where: where(), field: at }),
           );
         }
         return _checkFields(element, elements, kind, where, `${at}.`);
