@@ -106,7 +106,6 @@ export function rowChecker(kind: RowKind): RowChecker {
         );
       }
     }
-    row.id = id;
     return row;
   };
 }
@@ -118,7 +117,8 @@ function _checkFields(
   where: () => string,
   path: string,
 ): Json {
-  const row: Json = {};
+  // The parsed row is the file's own, so it is checked and kept as it is rather than copied.
+  const row = item;
   for (const name of Object.keys(item)) {
     if (path === '' && name === 'id') continue;
     const property = Object.hasOwn(properties, name) ? properties[name] : undefined;
@@ -202,16 +202,19 @@ function _checkValue(
         );
       }
       const elements = kind.embedded[property.target!];
-      return value.map((element: unknown, index) => {
+      // Checked in place, as the row is.
+      for (let index = 0; index < value.length; index++) {
+        const element: unknown = value[index];
         const at = `${path}[${index}]`;
-        if (element === null) return null;
+        if (element === null) continue;
         if (!isObject(element)) {
           throw new BackupError(
             i18n._('{where}: {field} must be an object.', { where: where(), field: at }),
           );
         }
-        return _checkFields(element, elements, kind, where, `${at}.`);
-      });
+        _checkFields(element, elements, kind, where, `${at}.`);
+      }
+      return value;
     }
   }
 }
