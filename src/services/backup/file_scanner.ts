@@ -17,8 +17,17 @@ const CHUNK_BYTES = 1 << 20;
 /** The file's text in chunks; a byte that is not UTF-8 throws a NotUtf8Error. */
 export async function* decodeChunks(file: Blob): AsyncGenerator<string> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
-  for (let at = 0; at < file.size; at += CHUNK_BYTES) {
-    const bytes = await file.slice(at, at + CHUNK_BYTES).arrayBuffer();
+  const read = (at: number) => {
+    const bytes = file.slice(at, at + CHUNK_BYTES).arrayBuffer();
+    // Not awaited when the text is refused first.
+    bytes.catch(() => undefined);
+    return bytes;
+  };
+  // The next chunk is read while this one is checked: reading a file part waits on the browser.
+  let next = file.size > 0 ? read(0) : null;
+  for (let at = 0; next; at += CHUNK_BYTES) {
+    const bytes = await next;
+    next = at + CHUNK_BYTES < file.size ? read(at + CHUNK_BYTES) : null;
     yield decode(decoder, bytes, true);
   }
   yield decode(decoder, undefined, false);
