@@ -131,7 +131,7 @@ function _checkFields(
       row[name] = null;
       continue;
     }
-    const checked = _checkValue(value, property, kind, where, path + name);
+    const checked = _checkValue(value, property, kind, where, path, name);
     if (checked === undefined) {
       throw new BackupError(
         i18n._('{where}: {field} must be {expected}.', {
@@ -152,7 +152,9 @@ function _checkValue(
   property: PropertySchema,
   kind: RowKind,
   where: () => string,
+  // The field's name is put together only for a message.
   path: string,
+  name: string,
 ): unknown {
   switch (property.type) {
     case 'string':
@@ -161,7 +163,7 @@ function _checkValue(
         throw new BackupError(
           i18n._('{where}: {field} is {length} characters long; a text can have at most {limit}.', {
             where: where(),
-            field: path,
+            field: path + name,
             length: String(value.length),
             limit: String(TRIP_LIMITS.text),
           }),
@@ -180,7 +182,7 @@ function _checkValue(
         throw new BackupError(
           i18n._('{where}: {field} must be a date in the years {first} to {last}.', {
             where: where(),
-            field: path,
+            field: path + name,
             first: String(TRIP_LIMITS.firstYear),
             last: String(TRIP_LIMITS.lastYear),
           }),
@@ -195,7 +197,7 @@ function _checkValue(
         throw new BackupError(
           i18n._('{where}: {field} has {count} entries; a trip can have at most {limit}.', {
             where: where(),
-            field: path,
+            field: path + name,
             count: String(value.length),
             limit: String(limit),
           }),
@@ -205,8 +207,8 @@ function _checkValue(
       // Checked in place, as the row is.
       for (let index = 0; index < value.length; index++) {
         const element: unknown = value[index];
-        const at = `${path}[${index}]`;
         if (element === null) continue;
+        const at = `${path}${name}[${index}]`;
         if (!isObject(element)) {
           throw new BackupError(
             i18n._('{where}: {field} must be an object.', { where: where(), field: at }),
