@@ -9,7 +9,7 @@ import {
 import type { IsarService } from '../../src/services/isar_service';
 
 /** Milliseconds of each backup step, median of the runs. */
-export interface BackupFigures {
+interface BackupFigures {
   stored: number;
   runs: number;
   bytes: number;
@@ -17,7 +17,7 @@ export interface BackupFigures {
 }
 
 /** Milliseconds of each run, in run order, each figure beside its baseline of the same run. */
-export interface RestoreFigures {
+interface RestoreFigures {
   trips: number;
   entries: number;
   bytes: number;

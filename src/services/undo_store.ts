@@ -115,7 +115,7 @@ interface JsonRows {
  * Whether JSON gives `value` back exactly: plain objects and lists of text, finite numbers other
  * than -0, true, false and null, with no value left undefined.
  */
-export function jsonExact(value: unknown): boolean {
+function jsonExact(value: unknown): boolean {
   switch (typeof value) {
     case 'string':
     case 'boolean':
