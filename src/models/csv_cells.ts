@@ -23,23 +23,23 @@ export function csvMoney(value: number): number | string | null {
 }
 
 // A cell is quoted when it holds one of these, or starts or ends with a space.
-const NEEDS_QUOTES = /[\r\n",\uFEFF]|^ | $/;
+const NEEDS_QUOTES = /[\r\n",\uFEFF]/;
 
 /** One cell as CSV: a formula start gets a leading apostrophe, and is quoted. */
 function _cell(value: CsvCell | undefined): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'number') return String(value);
-  let text = value;
-  let quoted = false;
+  if (value === '') return value;
+  const first = value.charCodeAt(0);
   // A letter or digit first can start no formula; the pattern is costly to run on every cell.
-  if (!_ASCII_WORD.test(text) && FORMULA_START.test(text)) {
-    text = `'${text}`;
-    quoted = true;
+  const lower = first | 0x20;
+  const word = (first >= 0x30 && first <= 0x39) || (lower >= 0x61 && lower <= 0x7a);
+  if (!word && FORMULA_START.test(value)) return `"'${value.replaceAll('"', '""')}"`;
+  if (first === 0x20 || value.charCodeAt(value.length - 1) === 0x20 || NEEDS_QUOTES.test(value)) {
+    return `"${value.replaceAll('"', '""')}"`;
   }
-  return quoted || NEEDS_QUOTES.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+  return value;
 }
-
-const _ASCII_WORD = /^[0-9A-Za-z]/;
 
 function _line(cells: readonly (CsvCell | undefined)[], width: number): string {
   // A row without cells writes no separators either.
