@@ -1,14 +1,16 @@
 // Backup benchmark, on browser profiles kept on disk, since an in-memory profile hides the disk.
-// 1. The real services on the test-only store page: a backup of 50,000 trips to JSON text, and
-//    restores of other data over the full store. Beside each restore, in the same run, the same
-//    50,000 records are written raw (plain IndexedDB, one transaction) into an empty store of
-//    the same shape: the restore is given as a ratio to that.
-// 2. The same restore of 50,000 over 50,000 through the app's own Admin screen, each beside the
-//    raw write in the same profile.
+// 1. The real services on the test-only store page, over 50,000 trips and 20,000 entries: a backup
+//    to JSON text and restores of other data over the full store; then, each beside its baseline
+//    timed in the same run: reading and checking the file (beside `JSON.parse` of its text), the
+//    restore (beside the same trips and entries written raw, plain IndexedDB, one strict
+//    transaction, into empty stores of the same shape) and the trips CSV (beside a raw getAll
+//    and a naive CSV).
+// 2. The same restore through the app's own Admin screen, Replace to done, beside the raw write
+//    in the same profile.
 // Run with `npm run bench:backup`.
 //   BENCH_PORT (base port, default 4400: the store page on it, the app on the next),
-//   BENCH_DIST (default dist-bench-backup), BENCH_RUNS (default 3), CHROMIUM_PATH (default:
-//   chromium on PATH).
+//   BENCH_DIST (default dist-bench-backup), BENCH_RUNS (default 3), BENCH_TRIPS (default
+//   50000), BENCH_ENTRIES (default 20000), CHROMIUM_PATH (default: chromium on PATH).
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,38 +23,50 @@ import {
   openStorePage,
   preview,
   run,
-  seedTrips,
+  waitForAppStore,
 } from './lib.mjs';
 
 const dist = process.env.BENCH_DIST ?? 'dist-bench-backup';
 const runs = Number(process.env.BENCH_RUNS ?? 3);
-const trips = 50_000;
+const trips = Number(process.env.BENCH_TRIPS ?? 50_000);
+const entries = Number(process.env.BENCH_ENTRIES ?? 20_000);
 const targetMs = 10_000;
-const targetRatio = 1.3;
+const restoreRatio = 1.15;
+const checkRatio = 3;
+const csvRatio = 1.2;
 const appDist = `${dist}-app`;
 
 const figures = new Figures('backup');
 const ms = (value) => `${value.toFixed(0).padStart(7)} ms`;
 
-/** A figure beside its raw baseline measured in the same runs: medians, and the median ratio. */
-function compared(name, times, raw) {
-  const ratio = median(times.map((t, i) => t / raw[i]));
+/** A figure beside its baseline measured in the same runs: medians, and the median ratio. */
+function compared(name, times, base, baseName, goal) {
+  const ratio = median(times.map((t, i) => t / base[i]));
   console.log(
-    `${name.padEnd(60)} ${ms(median(times))}  raw write ${ms(median(raw))}  ratio ${ratio.toFixed(2)}x` +
-      `  (runs: ${times.map((t, i) => (t / raw[i]).toFixed(2)).join(', ')})`,
+    `${name.padEnd(60)} ${ms(median(times))}  ${baseName} ${ms(median(base))}  ratio ${ratio.toFixed(2)}x` +
+      `  (runs: ${times.map((t, i) => (t / base[i]).toFixed(2)).join(', ')})`,
   );
-  figures.ratioOf(`${name}: ratio to the raw write`, ratio, targetRatio, {
-    name: 'raw write',
-    baseline: median(raw),
+  figures.ratioOf(`${name}: ratio to ${baseName}`, ratio, goal, {
+    name: baseName,
+    baseline: median(base),
   });
 }
 
 // Both builds come first, so that the figures belong to one state of the code.
 run(`./node_modules/.bin/vite build --outDir ${appDist} --emptyOutDir --logLevel warn`);
+let seed;
 const harnessProfile = await mkdtemp(join(tmpdir(), 'quorvel-bench-'));
 const { page, close } = await openStorePage({ dist, profile: harnessProfile });
 try {
-  await page.evaluate((n) => window.qvStore.fill(n, 300), trips);
+  const fill = () =>
+    page.evaluate(
+      async ({ trips, entries }) => {
+        await window.qvStore.fill(trips, 300);
+        await window.qvStore.fillEntries(entries);
+      },
+      { trips, entries },
+    );
+  await fill();
   const services = await page.evaluate((n) => window.qvBackup.bench(n), runs);
   console.log(
     `\n${services.stored.toLocaleString('en-US')} trips, backup file ${(services.bytes / 1024 / 1024).toFixed(1)} MB; median of ${services.runs} runs, disk profile`,
@@ -67,58 +81,91 @@ try {
   ]) {
     figures.atMost(name, services.medians[name], targetMs);
   }
-  await page.evaluate((n) => window.qvStore.fill(n, 300), trips);
-  const restores = await page.evaluate((n) => window.qvBackup.restoreBench(n), runs);
-  console.log(`\nRestore of other data over ${restores.stored.toLocaleString('en-US')} trips`);
+  await fill();
+  const { rows } = await page.evaluate(() => window.qvStore.rawRows());
+  seed = { TripRecord: rows.TripRecord, AccountEntry: rows.AccountEntry };
+  const r = await page.evaluate((n) => window.qvBackup.restoreBench(n), runs);
   console.log(
-    `${'  read and check the file (before the restore)'.padEnd(60)} ${ms(median(restores.check))}`,
+    `\nOver ${r.trips.toLocaleString('en-US')} trips and ${r.entries.toLocaleString('en-US')} entries, ` +
+      `backup file ${(r.bytes / 1024 / 1024).toFixed(1)} MB`,
   );
-  compared('restore 50,000 over 50,000 (services)', restores.restore, restores.raw);
+  compared('read and check the file (services)', r.check, r.parse, 'JSON.parse', checkRatio);
+  compared('restore over the full store (services)', r.restore, r.raw, 'raw write', restoreRatio);
+  compared(
+    `CSV of ${r.trips.toLocaleString('en-US')} trips`,
+    r.csv,
+    r.naiveCsv,
+    'getAll + naive CSV',
+    csvRatio,
+  );
 } finally {
   await close();
   await rm(harnessProfile, { recursive: true, force: true });
 }
 
-/** In the app's page: writes the stored trips raw into an empty store of the same shape. */
-function rawWrite(page) {
-  return page.evaluate(async () => {
+/**
+ * In the app's page: writes the stored trips and entries raw, in one strict transaction, into
+ * empty stores of the same shape; or, with `seed`, writes those rows into the app's store.
+ */
+function rawWrite(page, seed = null) {
+  return page.evaluate(async (seed) => {
     const request = (req) =>
       new Promise((resolve, reject) => {
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
+    const finished = (tx) =>
+      new Promise((resolve, reject) => {
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+    const names = ['TripRecord', 'AccountEntry'];
     const app = await request(indexedDB.open('default'));
-    const rows = await request(app.transaction('TripRecord').objectStore('TripRecord').getAll());
+    if (seed) {
+      const tx = app.transaction(names, 'readwrite');
+      for (const name of names) for (const row of seed[name]) tx.objectStore(name).put(row);
+      await finished(tx);
+      app.close();
+      return 0;
+    }
+    const read = app.transaction(names);
+    const rows = {};
+    for (const name of names) rows[name] = await request(read.objectStore(name).getAll());
     app.close();
     const name = 'quorvel-bench-raw';
     await request(indexedDB.deleteDatabase(name));
     const opening = indexedDB.open(name, 1);
     opening.onupgradeneeded = () => {
-      const store = opening.result.createObjectStore('TripRecord', {
+      const trips = opening.result.createObjectStore('TripRecord', {
         keyPath: 'id',
         autoIncrement: true,
       });
-      store.createIndex('date', 'date');
-      store.createIndex('[clientName+date]', ['clientName', 'date']);
+      trips.createIndex('date', 'date');
+      trips.createIndex('[clientName+date]', ['clientName', 'date']);
+      trips.createIndex('firebaseId', 'firebaseId');
+      const entries = opening.result.createObjectStore('AccountEntry', {
+        keyPath: 'id',
+        autoIncrement: true,
+      });
+      entries.createIndex('[partyKey+date]', ['partyKey', 'date']);
+      entries.createIndex('tripId', 'tripId');
+      entries.createIndex('date', 'date');
+      entries.createIndex('remoteId', 'remoteId');
     };
     const db = await request(opening);
     const start = performance.now();
-    const tx = db.transaction('TripRecord', 'readwrite', { durability: 'strict' });
-    const store = tx.objectStore('TripRecord');
-    for (const row of rows) store.put(row);
-    await new Promise((resolve, reject) => {
-      tx.oncomplete = resolve;
-      tx.onerror = () => reject(tx.error);
-    });
+    const tx = db.transaction(names, 'readwrite', { durability: 'strict' });
+    for (const name of names) for (const row of rows[name]) tx.objectStore(name).put(row);
+    await finished(tx);
     const elapsed = performance.now() - start;
     db.close();
     await request(indexedDB.deleteDatabase(name));
     return elapsed;
-  });
+  }, seed);
 }
 
-/** Restores a 50,000-trip backup over 50,000 trips through the Admin screen, `runs` times. */
-async function restoreThroughScreen() {
+/** Restores a backup of other data over the same rows through the Admin screen, `runs` times. */
+async function restoreThroughScreen(seed) {
   const server = await preview(appDist, benchPort(1));
   const profile = await mkdtemp(join(tmpdir(), 'quorvel-bench-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -133,7 +180,8 @@ async function restoreThroughScreen() {
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/admin');
-    await seedTrips(page, trips, 300);
+    await waitForAppStore(page);
+    await rawWrite(page, seed);
     await page.reload();
     const section = page.getByRole('region', { name: 'Backup & export' });
     const downloading = page.waitForEvent('download');
@@ -170,10 +218,7 @@ async function restoreThroughScreen() {
   }
 }
 
-const screenName = 'restore 50,000 over 50,000 (Admin screen)';
-const screen = await restoreThroughScreen();
-compared(screenName, screen.times, screen.raw);
-figures.atMost(screenName, median(screen.times), targetMs, {
-  beside: { name: 'raw write', value: median(screen.raw) },
-});
+const screenName = 'restore, Replace to done (Admin screen)';
+const screen = await restoreThroughScreen(seed);
+compared(screenName, screen.times, screen.raw, 'raw write', restoreRatio);
 figures.finish();

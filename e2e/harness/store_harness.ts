@@ -9,8 +9,8 @@ import { clientAccounts, driverAccounts, driverStatement } from '../../src/model
 import { NEW_RECORD_ID } from '../../src/models/record_id';
 import { ExpenseItem, TripRecord, TripRecordSchema, TripRoute } from '../../src/models/trip_record';
 import { TruckProfile } from '../../src/models/truck_profile';
+import { backupBench, type QvBackup } from './backup_bench';
 import { registerBrowserStorage } from '../../src/platform/storage_platform';
-import { BackupService, readBackupFile } from '../../src/services/backup_service';
 import { IsarService } from '../../src/services/isar_service';
 import {
   accountsUnreadableProvider,
@@ -105,34 +105,6 @@ export interface QvStore {
   /** Empties both stores and writes `stored` trips, `recent` of them within the last ten days. */
   fill(stored: number, recent: number): Promise<void>;
   bench(runs: number): Promise<BenchFigures>;
-}
-
-/** Milliseconds of each backup step, median of the runs. */
-export interface BackupFigures {
-  stored: number;
-  runs: number;
-  bytes: number;
-  medians: Record<string, number>;
-}
-
-/** Milliseconds of each run, in run order. */
-export interface RestoreFigures {
-  stored: number;
-  /** Writing the same records raw, in one transaction, into an empty store of the same shape. */
-  raw: number[];
-  /** The app's restore of them over the full store: snapshot, check and replace. */
-  restore: number[];
-  /** Reading and checking the file, before the restore starts. */
-  check: number[];
-}
-
-export interface QvBackup {
-  /** Times a backup to text and a restore of other data, over whatever the store holds now. */
-  bench(runs: number): Promise<BackupFigures>;
-  /** Restores a backup of other trips over the full store `runs` times, each beside a raw write. */
-  restoreBench(runs: number): Promise<RestoreFigures>;
-  /** Times writing the stored trips raw into an empty store of the same shape. */
-  rawWrite(): Promise<number>;
 }
 
 /** On `?old`: writes a database as the app's previous schema left it. */
@@ -254,34 +226,6 @@ async function rawRead<T>(read: (store: IDBObjectStore) => IDBRequest<T>): Promi
 }
 
 const DAY_MS = 86_400_000;
-const RAW_COPY = 'quorvel-bench-raw';
-
-/** Writes `rows` with plain IndexedDB, in one transaction, into an empty store shaped like the app's. */
-async function rawWriteInto(rows: readonly object[]): Promise<number> {
-  await request(indexedDB.deleteDatabase(RAW_COPY));
-  const opening = indexedDB.open(RAW_COPY, 1);
-  opening.onupgradeneeded = () => {
-    const store = opening.result.createObjectStore('TripRecord', {
-      keyPath: 'id',
-      autoIncrement: true,
-    });
-    store.createIndex('date', 'date');
-    store.createIndex('[clientName+date]', ['clientName', 'date']);
-  };
-  const db = await request(opening);
-  try {
-    return await timed(async () => {
-      const tx = db.transaction('TripRecord', 'readwrite', { durability: 'strict' });
-      const store = tx.objectStore('TripRecord');
-      for (const row of rows) store.put(row);
-      await done(tx);
-    });
-  } finally {
-    db.close();
-    await request(indexedDB.deleteDatabase(RAW_COPY));
-  }
-}
-
 async function fill(stored: number, recent: number): Promise<void> {
   const db = await rawDb();
   const clear = db.transaction(['TripRecord', 'TruckProfile'], 'readwrite');
@@ -581,63 +525,7 @@ function startHarness(): void {
     fill,
     bench,
   };
-  const backups = new BackupService(service);
-  window.qvBackup = {
-    async bench(runs) {
-      const stored = await rawRead((s) => s.count());
-      const times: Record<string, number[]> = {};
-      const note = (name: string, ms: number) => (times[name] ??= []).push(ms);
-      let bytes = 0;
-      for (let i = 0; i < runs; i++) {
-        let text = '';
-        note(
-          'backup (read both collections, write the JSON text)',
-          await timed(async () => {
-            text = (await backups.backupText()).text;
-          }),
-        );
-        bytes = text.length;
-        // Other data than the store holds: restoring what is already there changes nothing.
-        const file = new Blob([text.replaceAll('"remarks":"', `"remarks":"Run ${i + 1} `)], {
-          type: 'application/json',
-        });
-        let checked: Awaited<ReturnType<typeof readBackupFile>> | null = null;
-        const check = await timed(async () => {
-          checked = await readBackupFile(file);
-        });
-        const replace = await timed(() => backups.restore(checked!));
-        note('restore over a full store (check + snapshot + replace)', check + replace);
-        note('  read and check the file', check);
-        note('  keep a snapshot, replace in one transaction', replace);
-        await service.replaceAll({ trips: [], profiles: [] });
-        note(
-          'restore into an empty store (check + snapshot + replace)',
-          await timed(async () => backups.restore(await readBackupFile(file))),
-        );
-      }
-      const medians: Record<string, number> = {};
-      for (const [name, values] of Object.entries(times)) medians[name] = median(values);
-      return { stored, runs, bytes, medians };
-    },
-    async restoreBench(runs) {
-      const stored = await rawRead((s) => s.count());
-      const figures: RestoreFigures = { stored, raw: [], restore: [], check: [] };
-      const { text } = await backups.backupText();
-      for (let i = 0; i < runs; i++) {
-        const file = new Blob([text.replaceAll('"remarks":"', `"remarks":"Restore ${i + 1} `)]);
-        let checked: Awaited<ReturnType<typeof readBackupFile>> | null = null;
-        figures.check.push(
-          await timed(async () => {
-            checked = await readBackupFile(file);
-          }),
-        );
-        figures.raw.push(await rawWriteInto(checked!.trips));
-        figures.restore.push(await timed(() => backups.restore(checked!)));
-      }
-      return figures;
-    },
-    rawWrite: async () => rawWriteInto(await rawRead((s) => s.getAll())),
-  };
+  window.qvBackup = backupBench(service);
   service.db.then(
     () => {
       status.textContent = 'Store open';

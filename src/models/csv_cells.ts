@@ -1,4 +1,3 @@
-import Papa from 'papaparse';
 import { roundMoney } from './money';
 
 /** One cell of an exported table: text, a number, or empty. */
@@ -23,11 +22,42 @@ export function csvMoney(value: number): number | string | null {
   return csvAmount(roundMoney(value));
 }
 
-/** A table as CSV for a spreadsheet, with a byte-order mark and every formula start neutralised. */
+// A cell is quoted when it holds one of these, or starts or ends with a space.
+const NEEDS_QUOTES = /[\r\n",\uFEFF]/;
+
+/** One cell as CSV: a formula start gets a leading apostrophe, and is quoted. */
+function _cell(value: CsvCell | undefined): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'number') return String(value);
+  if (value === '') return value;
+  const first = value.charCodeAt(0);
+  // A letter or digit first can start no formula; the pattern is costly to run on every cell.
+  const lower = first | 0x20;
+  const word = (first >= 0x30 && first <= 0x39) || (lower >= 0x61 && lower <= 0x7a);
+  if (!word && FORMULA_START.test(value)) return `"'${value.replaceAll('"', '""')}"`;
+  if (first === 0x20 || value.charCodeAt(value.length - 1) === 0x20 || NEEDS_QUOTES.test(value)) {
+    return `"${value.replaceAll('"', '""')}"`;
+  }
+  return value;
+}
+
+function _line(cells: readonly (CsvCell | undefined)[], width: number): string {
+  // A row without cells writes no separators either.
+  if (cells.length === 0) return '';
+  let line = _cell(cells[0]);
+  for (let i = 1; i < width; i++) line += `,${_cell(cells[i])}`;
+  return line;
+}
+
+/**
+ * A table as CSV for a spreadsheet, with a byte-order mark and every formula start neutralised:
+ * the header, then one line per row with a cell for each field, CRLF between lines.
+ */
 export function csvTable(fields: readonly string[], rows: readonly (readonly CsvCell[])[]): string {
-  const csv = Papa.unparse(
-    { fields: [...fields], data: rows.map((row) => [...row]) },
-    { quotes: false, newline: '\r\n', escapeFormulae: FORMULA_START },
-  );
-  return BYTE_ORDER_MARK + csv;
+  const lines: string[] = [];
+  if (fields.length > 0) lines.push(_line(fields, fields.length));
+  // No rows at all still end the header with a line break, as files always have.
+  for (const row of rows.length > 0 ? rows : [[]])
+    lines.push(_line(row, fields.length > 0 ? fields.length : row.length));
+  return BYTE_ORDER_MARK + lines.join('\r\n');
 }

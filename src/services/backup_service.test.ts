@@ -23,6 +23,13 @@ import { IsarService } from './isar_service';
 
 const trip = sampleTrip;
 
+// The trips CSV as the app has always written these two trips, byte for byte.
+const GOLDEN =
+  '\uFEFFDate,Truck,Driver,Client,Routes,Material,Goods / Weight,Quantity,Total Rent,Batta,Diesel,Commission,Other Expenses,Balance,Remarks\r\n' +
+  '31/12/2024,"TN 09, AB ""1""",முருகன் குமார்,"Sri ""Balaji"", Traders\r\n' +
+  'Chennai","சென்னை -> Salem, West; Origin -> Destination"," Cement ","10 tons\nloose",-2.5,12500.54,3125.14,-1200.1,0.01,-4.7,-0.3,"பணம், ""ரொக்கம்""\nहिन्दी"\r\n' +
+  '01/01/1999,KA01AB1234,Ravi,Sharma Traders,,Steel,12 tons,12,12500,3125,4000,500,0,4525,';
+
 /** Trips and pairings with every kind of value the store can hold. */
 async function seedVaried(isar: IsarService): Promise<void> {
   await isar.saveTrip(trip({ quantity: NaN, routes: [], otherExpenses: [], remarks: null }));
@@ -586,6 +593,30 @@ describe('CSV export', () => {
     expect(line.endsWith(`,${written}`)).toBe(true);
     const cells = parse(csv)[1];
     expect([cells[3], cells[14]]).toEqual([readBack, readBack]);
+  });
+
+  it('writes a fixture of hard cases to the byte', () => {
+    const csv = tripsToCsv([
+      trip({
+        date: new Date(2024, 11, 31, 23, 59),
+        truckId: 'TN 09, AB "1"',
+        truckerName: 'முருகன் குமார்',
+        clientName: 'Sri "Balaji", Traders\r\nChennai',
+        routes: [route('சென்னை', 'Salem, West', 12500.55), route(null, null, -0.01)],
+        materialDescription: ' Cement ',
+        loadDetails: '10 tons\nloose',
+        quantity: -2.5,
+        totalRent: 12500.54,
+        batta: 3125.135,
+        dieselAmount: -1200.1,
+        commissionAmount: 0.005,
+        otherExpenses: [expense('Toll', 0.1), expense('"Food"', 0.2), expense(null, -5)],
+        balance: -0.3,
+        remarks: 'பணம், "ரொக்கம்"\nहिन्दी',
+      }),
+      trip({ date: new Date(1999, 0, 1), remarks: '', routes: [], otherExpenses: [] }),
+    ]);
+    expect(csv).toBe(GOLDEN);
   });
 
   it('writes numbers as plain numbers, NaN as empty, and neutralises a negative infinity', () => {

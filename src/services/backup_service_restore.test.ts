@@ -347,3 +347,50 @@ describe('undo copies of an older version', () => {
     expect(await relaunched.isar.exportAll()).toStrictEqual(RESTORED);
   });
 });
+
+describe('the undo copy of a restore', () => {
+  /** The body of undo copy `id`, as its database holds it. */
+  async function keptBody(id: number): Promise<Record<string, unknown>> {
+    const undo = new Dexie('quorvel-undo', { indexedDB: factory, IDBKeyRange });
+    undo.version(1).stores({ snapshots: '++id', texts: 'id' });
+    try {
+      return (await undo.table('texts').get(id)) as Record<string, unknown>;
+    } finally {
+      undo.close();
+    }
+  }
+
+  const odd = (fields: Partial<Record<keyof StoredTripRecord, unknown>>): PlainRows => ({
+    ...ORIGINAL,
+    trips: [{ ...ORIGINAL.trips[0], ...fields } as StoredTripRecord, ORIGINAL.trips[1]],
+  });
+
+  // eslint-disable-next-line no-sparse-arrays -- the hole is the case
+  const holed = [, { amount: 1, description: 'x' }];
+
+  it.each([
+    ['rows JSON holds', 'text', ORIGINAL],
+    ['Tamil, Hindi and quotes in text', 'text', odd({ remarks: 'அ "க" \\ हि\n' })],
+    ['a NaN amount', 'rows', odd({ quantity: NaN })],
+    ['a negative zero', 'rows', odd({ balance: -0 })],
+    ['an infinite amount', 'rows', odd({ dieselAmount: -Infinity })],
+    ['a field left undefined', 'rows', odd({ remarks: undefined })],
+    ['a field of another kind', 'rows', odd({ loadDetails: new Date(2024, 2, 7) })],
+    ['a list with a hole', 'rows', odd({ otherExpenses: holed })],
+  ] as const)(
+    'with %s, is kept as %s and an undo after a relaunch gives back exactly what was there',
+    async (_, form, before) => {
+      const tab = openTab();
+      await tab.isar.replaceAll(before);
+      const held = await tab.isar.exportAll();
+      await tab.backups.restore(file(RESTORED));
+      const [copy] = await tab.backups.undoCopies();
+      const body = await keptBody(copy.id);
+      expect(typeof body.json === 'string' ? 'text' : 'rows').toBe(form);
+
+      const relaunched = openTab();
+      await relaunched.backups.undoLastRestore();
+      expect(await relaunched.isar.exportAll()).toStrictEqual(held);
+    },
+  );
+});

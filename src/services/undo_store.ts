@@ -89,14 +89,57 @@ interface SnapshotRow {
   readonly profiles: number;
 }
 
-/** The rows of a copy as the store held them, or, in copies of older versions, a backup's text. */
+/**
+ * The rows of a copy: trips, pairings and entries as one JSON text beside the papers as stored,
+ * or, where JSON cannot hold them exactly, every kind as stored. Copies of older versions hold
+ * the rows as stored or a backup's text.
+ */
 interface SnapshotBody {
   readonly id: number;
   readonly text?: string;
+  /** Trips, pairings and entries, as the JSON text of a `JsonRows`. */
+  readonly json?: string;
   readonly trips?: readonly StoredTripRecord[];
   readonly profiles?: readonly StoredTruckProfile[];
   readonly entries?: readonly StoredAccountEntry[];
   readonly documents?: readonly StoredTruckDocument[];
+}
+
+interface JsonRows {
+  readonly trips: readonly StoredTripRecord[];
+  readonly profiles: readonly StoredTruckProfile[];
+  readonly entries: readonly StoredAccountEntry[];
+}
+
+/**
+ * Whether JSON gives `value` back exactly: plain objects and lists of text, finite numbers other
+ * than -0, true, false and null, with no value left undefined.
+ */
+function jsonExact(value: unknown): boolean {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return true;
+    case 'number':
+      return Number.isFinite(value) && !Object.is(value, -0);
+    case 'object': {
+      if (value === null) return true;
+      if (Array.isArray(value)) {
+        for (let i = 0; i < value.length; i++) {
+          // A hole reads as undefined, which JSON writes as null.
+          if (!(i in value) || !jsonExact(value[i])) return false;
+        }
+        return true;
+      }
+      if (Object.getPrototypeOf(value) !== Object.prototype) return false;
+      for (const key in value) {
+        if (!jsonExact((value as Record<string, unknown>)[key])) return false;
+      }
+      return true;
+    }
+    default:
+      return false;
+  }
 }
 
 /** A copy's content: the stored rows, or the backup text an older version kept. */
@@ -174,6 +217,7 @@ export class UndoStore {
     rows: Exclude<CopyContent, string>,
     info: Omit<UndoSnapshot, 'id' | 'aboveTripId'>,
   ): Promise<number> {
+    const body = _copyBody(rows);
     const db = await this.#open();
     return db.transaction('rw', db.snapshots, db.texts, async () => {
       const id = await db.snapshots.add({
@@ -181,14 +225,7 @@ export class UndoStore {
         trips: info.trips,
         profiles: info.profiles,
       });
-      // Photos stay Blobs here too: this database keeps them as the store does.
-      await db.texts.add({
-        id,
-        trips: rows.trips,
-        profiles: rows.profiles,
-        entries: rows.entries,
-        documents: rows.documents,
-      });
+      await db.texts.add({ id, ...body });
       return id;
     });
   }
@@ -203,6 +240,10 @@ export class UndoStore {
   async content(id: number): Promise<CopyContent | null> {
     const db = await this.#open();
     const body = await db.texts.get(id);
+    if (typeof body?.json === 'string') {
+      const { trips, profiles, entries } = JSON.parse(body.json) as JsonRows;
+      return { trips, profiles, entries, documents: body.documents ?? [] };
+    }
     if (body?.trips && body.profiles) {
       return {
         trips: body.trips,
@@ -232,4 +273,15 @@ export class UndoStore {
       await Promise.all([db.snapshots.delete(id), db.texts.delete(id)]);
     });
   }
+}
+
+/**
+ * What a copy keeps of `rows`. One text is written and read far faster than thousands of rows;
+ * papers stay rows, since their photos are Blobs, as the store keeps them.
+ */
+function _copyBody(rows: Exclude<CopyContent, string>): Omit<SnapshotBody, 'id'> {
+  const { trips, profiles, entries, documents } = rows;
+  const json: JsonRows = { trips, profiles, entries };
+  if (!jsonExact(json)) return { trips, profiles, entries, documents };
+  return { json: JSON.stringify(json), documents };
 }

@@ -35,6 +35,16 @@ function _header(columns: readonly string[]): string[] {
   return columns.map((column) => i18n._(column));
 }
 
+const _two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** The date as `formatDate` writes it, without its cost on every row of a long export. */
+function _csvDate(date: Date): string {
+  const year = date.getFullYear();
+  // Anything else, an invalid date included, goes the long way, which also refuses what it must.
+  if (!(year >= 1000 && year <= 9999)) return formatDate(date);
+  return `${_two(date.getDate())}/${_two(date.getMonth() + 1)}/${year}`;
+}
+
 function _routesText(routes: readonly TripRoute[]): string {
   return routes.map(routeText).join('; ');
 }
@@ -45,7 +55,7 @@ function _routesText(routes: readonly TripRoute[]): string {
  */
 export function tripsToCsv(trips: readonly TripRecord[]): string {
   const data = trips.map((trip) => [
-    formatDate(trip.date),
+    _csvDate(trip.date),
     trip.truckId,
     trip.truckerName,
     trip.clientName,
@@ -82,7 +92,7 @@ const _ENTRY_KIND_WORDS: Record<AccountEntryKind, string> = {
 /** The payments and advances as CSV, one row per entry in the order given, neutralised like trips. */
 export function entriesToCsv(entries: readonly AccountEntry[]): string {
   const data = entries.map((entry) => [
-    formatDate(entry.date),
+    _csvDate(entry.date),
     i18n._(_ENTRY_KIND_WORDS[entry.kind]),
     entry.party,
     csvMoney(entry.amount),

@@ -17,8 +17,17 @@ const CHUNK_BYTES = 1 << 20;
 /** The file's text in chunks; a byte that is not UTF-8 throws a NotUtf8Error. */
 export async function* decodeChunks(file: Blob): AsyncGenerator<string> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
-  for (let at = 0; at < file.size; at += CHUNK_BYTES) {
-    const bytes = await file.slice(at, at + CHUNK_BYTES).arrayBuffer();
+  const read = (at: number) => {
+    const bytes = file.slice(at, at + CHUNK_BYTES).arrayBuffer();
+    // Not awaited when the text is refused first.
+    bytes.catch(() => undefined);
+    return bytes;
+  };
+  // The next chunk is read while this one is checked: reading a file part waits on the browser.
+  let next = file.size > 0 ? read(0) : null;
+  for (let at = 0; next; at += CHUNK_BYTES) {
+    const bytes = await next;
+    next = at + CHUNK_BYTES < file.size ? read(at + CHUNK_BYTES) : null;
     yield decode(decoder, bytes, true);
   }
   yield decode(decoder, undefined, false);
@@ -75,23 +84,31 @@ export class BackupScanner {
   feed(text: string): void {
     let start = 0;
     const n = text.length;
+    // Where the list elements that start and end in this text end: they are parsed together.
+    const run: number[] = [];
+    let runStart = 0;
+    // Kept in locals while the text is read, since this loop sees every character.
+    let stage = this.#stage;
+    let depth = this.#depth;
+    let inString = this.#inString;
+    let escaped = this.#escaped;
     for (let i = 0; i < n; i++) {
       const c = text.charCodeAt(i);
-      const stage = this.#stage;
       if (stage === Stage.Start || stage === Stage.ListStart) {
         if (isSpace(c)) continue;
         if (stage === Stage.Start) {
           if (c !== 0x7b) throw new NotObjectError('not an object');
-          this.#stage = Stage.Key;
+          stage = Stage.Key;
         } else if (c === 0x5b) {
           this.#on.list(this.#key);
           this.#index = 0;
-          this.#stage = Stage.Element;
+          stage = Stage.Element;
         } else {
           // Not a list after all: read it as a plain value.
-          this.#stage = Stage.Value;
+          stage = Stage.Value;
           i--;
         }
+        this.#stage = stage;
         start = i + 1;
         continue;
       }
@@ -99,28 +116,82 @@ export class BackupScanner {
         if (!isSpace(c)) throw new NotJsonError('text after the end');
         continue;
       }
-      if (this.#inString) {
-        if (this.#escaped) this.#escaped = false;
-        else if (c === 0x5c) this.#escaped = true;
-        else if (c === 0x22) this.#inString = false;
+      if (inString) {
+        if (escaped) escaped = false;
+        else if (c === 0x5c) escaped = true;
+        else if (c === 0x22) inString = false;
         continue;
       }
       if (c === 0x22) {
-        this.#inString = true;
+        // Most of a backup is text: its end is found natively, not one character at a time.
+        const end = _stringEnd(text, i + 1);
+        if (end < 0) {
+          inString = true;
+          escaped = _endsEscaping(text, i + 1);
+          i = n;
+        } else {
+          i = end;
+        }
       } else if (c === 0x7b || c === 0x5b) {
-        this.#depth++;
-      } else if ((c === 0x7d || c === 0x5d) && this.#depth > 0) {
-        this.#depth--;
-      } else if (this.#depth === 0 && (c === 0x2c || c === 0x7d || c === 0x5d || c === 0x3a)) {
+        depth++;
+      } else if ((c === 0x7d || c === 0x5d) && depth > 0) {
+        depth--;
+      } else if (depth === 0 && (c === 0x2c || c === 0x7d || c === 0x5d || c === 0x3a)) {
+        if (
+          stage === Stage.Element &&
+          this.#piece === '' &&
+          (c === 0x2c || c === 0x5d) &&
+          !_blank(text, start, i)
+        ) {
+          if (run.length === 0) runStart = start;
+          run.push(i);
+          start = i + 1;
+          if (c === 0x5d) {
+            this.#elements(text, runStart, run);
+            this.#listClosed();
+            stage = this.#stage;
+          }
+          continue;
+        }
+        this.#elements(text, runStart, run);
         const piece = this.#piece + text.slice(start, i);
         this.#piece = '';
         start = i + 1;
         this.#endPiece(piece, c);
+        stage = this.#stage;
       }
     }
-    if (this.#stage !== Stage.Start && this.#stage !== Stage.End) {
+    this.#depth = depth;
+    this.#inString = inString;
+    this.#escaped = escaped;
+    this.#elements(text, runStart, run);
+    if (stage !== Stage.Start && stage !== Stage.End) {
       this.#piece += text.slice(start);
     }
+  }
+
+  /**
+   * Hands on the elements of `text` from `from` that end at the delimiters in `ends`, parsed in
+   * one go; then empties `ends`. Should that fail, they are parsed one by one, as they come.
+   */
+  #elements(text: string, from: number, ends: number[]): void {
+    if (ends.length === 0) return;
+    let values: unknown;
+    try {
+      values = JSON.parse(`[${text.slice(from, ends[ends.length - 1])}]`);
+    } catch {
+      values = null;
+    }
+    if (Array.isArray(values) && values.length === ends.length) {
+      for (const value of values) this.#on.element(this.#key, value, this.#index++);
+    } else {
+      let at = from;
+      for (const end of ends) {
+        this.#on.element(this.#key, parse(text.slice(at, end)), this.#index++);
+        at = end + 1;
+      }
+    }
+    ends.length = 0;
   }
 
   /** Called once the text has ended. */
@@ -172,6 +243,32 @@ export class BackupScanner {
   #listClosed(): void {
     this.#stage = Stage.ListEnd;
   }
+}
+
+/** The index of the quote that closes a string whose text starts at `from`, or -1 if not in `text`. */
+function _stringEnd(text: string, from: number): number {
+  for (let at = from; ;) {
+    const quote = text.indexOf('"', at);
+    if (quote < 0) return -1;
+    let slashes = 0;
+    while (quote - slashes - 1 >= from && text.charCodeAt(quote - slashes - 1) === 0x5c) slashes++;
+    if (slashes % 2 === 0) return quote;
+    at = quote + 1;
+  }
+}
+
+/** Whether the string text from `from` to the end of `text` ends in an unfinished escape. */
+function _endsEscaping(text: string, from: number): boolean {
+  let slashes = 0;
+  while (text.length - slashes - 1 >= from && text.charCodeAt(text.length - slashes - 1) === 0x5c) {
+    slashes++;
+  }
+  return slashes % 2 === 1;
+}
+
+function _blank(text: string, from: number, to: number): boolean {
+  for (let i = from; i < to; i++) if (!isSpace(text.charCodeAt(i))) return false;
+  return true;
 }
 
 function isSpace(c: number): boolean {

@@ -69,14 +69,19 @@ const MAX_DATE_MICROS = Date.UTC(TRIP_LIMITS.lastYear + 1, 0, 1) * 1000 + 86_400
 export function rowChecker(kind: RowKind): RowChecker {
   const seen = new Set<number>();
   return (item, index) => {
-    const where = i18n._('{noun} at position {position}', {
-      noun: i18n._(kind.noun),
-      position: String(index + 1),
-    });
-    if (!isObject(item)) throw new BackupError(i18n._('{where} is not a record.', { where }));
+    // Messages are made only for a row that is refused: most rows pass.
+    const where = () =>
+      i18n._('{noun} at position {position}', {
+        noun: i18n._(kind.noun),
+        position: String(index + 1),
+      });
+    if (!isObject(item))
+      throw new BackupError(i18n._('{where} is not a record.', { where: where() }));
     const id = item.id;
     if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) {
-      throw new BackupError(i18n._('{where}: id must be a whole number above 0.', { where }));
+      throw new BackupError(
+        i18n._('{where}: id must be a whole number above 0.', { where: where() }),
+      );
     }
     if (id > MAX_RECORD_ID) {
       throw new BackupError(
@@ -86,18 +91,21 @@ export function rowChecker(kind: RowKind): RowChecker {
         ),
       );
     }
-    const record = named(kind, id);
+    const record = () => named(kind, id);
     if (seen.has(id)) {
-      throw new BackupError(i18n._('{record} appears more than once in the file.', { record }));
+      throw new BackupError(
+        i18n._('{record} appears more than once in the file.', { record: record() }),
+      );
     }
     seen.add(id);
     const row = _checkFields(item, kind.properties, kind, record, '');
     for (const name of kind.required) {
       if (row[name] == null || row[name] === NULL_DATE_MICROS) {
-        throw new BackupError(i18n._('{record} has no {field}.', { record, field: name }));
+        throw new BackupError(
+          i18n._('{record} has no {field}.', { record: record(), field: name }),
+        );
       }
     }
-    row.id = id;
     return row;
   };
 }
@@ -106,15 +114,16 @@ function _checkFields(
   item: Json,
   properties: Readonly<Record<string, PropertySchema>>,
   kind: RowKind,
-  where: string,
+  where: () => string,
   path: string,
 ): Json {
-  const row: Json = {};
+  // The parsed row is the file's own, so it is checked and kept as it is rather than copied.
+  const row = item;
   for (const name of Object.keys(item)) {
     if (path === '' && name === 'id') continue;
     const property = Object.hasOwn(properties, name) ? properties[name] : undefined;
     if (!property) {
-      throw new BackupError(i18n._(kind.notField, { where, field: path + name }));
+      throw new BackupError(i18n._(kind.notField, { where: where(), field: path + name }));
     }
     const value = item[name];
     // The store reads null as it reads an absent value: as the field's default.
@@ -122,11 +131,11 @@ function _checkFields(
       row[name] = null;
       continue;
     }
-    const checked = _checkValue(value, property, kind, where, path + name);
+    const checked = _checkValue(value, property, kind, where, path, name);
     if (checked === undefined) {
       throw new BackupError(
         i18n._('{where}: {field} must be {expected}.', {
-          where,
+          where: where(),
           field: path + name,
           expected: i18n._(EXPECTED[property.type]),
         }),
@@ -142,8 +151,10 @@ function _checkValue(
   value: unknown,
   property: PropertySchema,
   kind: RowKind,
-  where: string,
+  where: () => string,
+  // The field's name is put together only for a message.
   path: string,
+  name: string,
 ): unknown {
   switch (property.type) {
     case 'string':
@@ -151,8 +162,8 @@ function _checkValue(
       if (value.length > TRIP_LIMITS.text) {
         throw new BackupError(
           i18n._('{where}: {field} is {length} characters long; a text can have at most {limit}.', {
-            where,
-            field: path,
+            where: where(),
+            field: path + name,
             length: String(value.length),
             limit: String(TRIP_LIMITS.text),
           }),
@@ -170,8 +181,8 @@ function _checkValue(
       if (micros < MIN_DATE_MICROS || micros > MAX_DATE_MICROS) {
         throw new BackupError(
           i18n._('{where}: {field} must be a date in the years {first} to {last}.', {
-            where,
-            field: path,
+            where: where(),
+            field: path + name,
             first: String(TRIP_LIMITS.firstYear),
             last: String(TRIP_LIMITS.lastYear),
           }),
@@ -185,24 +196,27 @@ function _checkValue(
       if (limit !== undefined && value.length > limit) {
         throw new BackupError(
           i18n._('{where}: {field} has {count} entries; a trip can have at most {limit}.', {
-            where,
-            field: path,
+            where: where(),
+            field: path + name,
             count: String(value.length),
             limit: String(limit),
           }),
         );
       }
       const elements = kind.embedded[property.target!];
-      return value.map((element: unknown, index) => {
-        const at = `${path}[${index}]`;
-        if (element === null) return null;
+      // Checked in place, as the row is.
+      for (let index = 0; index < value.length; index++) {
+        const element: unknown = value[index];
+        if (element === null) continue;
+        const at = `${path}${name}[${index}]`;
         if (!isObject(element)) {
           throw new BackupError(
-            i18n._('{where}: {field} must be an object.', { where, field: at }),
+            i18n._('{where}: {field} must be an object.', { where: where(), field: at }),
           );
         }
-        return _checkFields(element, elements, kind, where, `${at}.`);
-      });
+        _checkFields(element, elements, kind, where, `${at}.`);
+      }
+      return value;
     }
   }
 }
