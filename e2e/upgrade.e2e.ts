@@ -109,7 +109,9 @@ test('opening a store of the previous schema keeps every trip and pairing exactl
   expect({ ...stored, meta: storedMeta.filter((row) => row.key !== 'partyTotals') }).toEqual(
     expected,
   );
-  expect((searchIndex as { ids: number[] }[]).flatMap((block) => block.ids)).toEqual([3, 9]);
+  expect(
+    (searchIndex as { ids: ArrayLike<number> }[]).flatMap((block) => Array.from(block.ids)),
+  ).toEqual([3, 9]);
   expect(storedMeta.find((row) => row.key === 'partyTotals')).toMatchObject({
     value: { trips: 2, entries: 0 },
   });
