@@ -63,8 +63,9 @@ async function rate(url) {
         (item) =>
           `${new URL(item.url, url).pathname} ${(item.wastedBytes / 1024).toFixed(0)} KiB unused`,
       ),
-    lcpElement: audit('largest-contentful-paint-element').details?.items?.[0]?.items?.[0]?.node
-      ?.snippet,
+    work: (audit('mainthread-work-breakdown').details?.items ?? [])
+      .slice(0, 4)
+      .map((item) => `${item.groupLabel ?? item.group} ${Math.round(item.duration)} ms`),
   };
 }
 
@@ -93,12 +94,13 @@ try {
   ]) {
     for (const r of list) {
       console.log(
-        `${name}: score ${r.score}, FCP ${ms(r.fcp)}, LCP ${ms(r.lcp)}, TBT ${ms(r.tbt)}; LCP element ${r.lcpElement ?? '-'}`,
+        `${name}: score ${r.score}, FCP ${ms(r.fcp)}, LCP ${ms(r.lcp)}, TBT ${ms(r.tbt)}`,
       );
     }
   }
   const last = reports.at(-1);
   console.log(`/reports, main-thread time by script: ${last.bootup.join('; ')}`);
+  console.log(`/reports, main-thread work: ${last.work.join('; ')}`);
   console.log(`/reports, unused JavaScript: ${last.unusedJs.join('; ')}`);
   console.log(`runs: ${RUNS}, ${TRIPS.toLocaleString('en-US')} trips, Lighthouse mobile defaults`);
   const scores = { unit: '', digits: 0 };

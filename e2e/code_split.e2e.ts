@@ -37,6 +37,35 @@ test.describe('code split by route', () => {
     await expect(new DashboardPage(page).emptyCard()).toBeVisible();
     expect(await holdingDashboardCode(scripts)).toHaveLength(1);
   });
+
+  test('on the dashboard, its chunks are asked for before the main code runs', async ({ page }) => {
+    // first-paint.js hands its early read over last of all, before the main code has run: the
+    // links in the page then are the ones it asked for.
+    await page.addInitScript(() => {
+      const key = 'quorvelFirstRead';
+      Object.defineProperty(window, key, {
+        configurable: true,
+        set(value: unknown) {
+          const links = document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]');
+          (window as unknown as { earlyPreloads: string[] }).earlyPreloads = [...links].map(
+            (link) => new URL(link.href).pathname,
+          );
+          Object.defineProperty(window, key, { value, writable: true, configurable: true });
+        },
+      });
+    });
+    const scripts = scriptsFetched(page);
+    await page.goto('/');
+    await expect(new DashboardPage(page).emptyCard()).toBeVisible();
+    const [dashboardChunk] = await holdingDashboardCode(scripts);
+    expect(dashboardChunk).toBeDefined();
+    const early = await page.evaluate(
+      () => (window as unknown as { earlyPreloads?: string[] }).earlyPreloads,
+    );
+    expect(early).toContain(dashboardChunk);
+    // Every file asked for early is one the page then fetched.
+    for (const path of early ?? []) expect(scripts.has(path), path).toBe(true);
+  });
 });
 
 test.describe('code split by route, offline', () => {

@@ -242,12 +242,17 @@ function withDashboard({ DashboardScreen }: DashboardModule): RouteObject[] {
   return [{ ...frame, children: [{ ...rest, Component: DashboardScreen }, ...others] }];
 }
 
+/** The route table, with the dashboard in place once its chunk has loaded. */
+export function currentRoutes(): RouteObject[] {
+  return _dashboard ? withDashboard(_dashboard) : routes;
+}
+
 let _appRouter: DataRouter | null = null;
 
 /** The one route table, made on first use and kept for the run. */
 export function appRouter(): DataRouter {
   if (!_appRouter) {
-    const router = createBrowserRouter(_dashboard ? withDashboard(_dashboard) : routes);
+    const router = createBrowserRouter(currentRoutes());
     _appRouter = router;
     setNavigator({
       navigate: async (to, opts) => {
