@@ -128,15 +128,17 @@ function unusedRouterPartsShaken(): Plugin {
   };
 }
 
-// The dashboard is a lazy route, and the main code asks for it only once it has run. The page
-// lists the dashboard's own chunks for first-paint.js, which asks for them at once on "/", so they
-// arrive and compile while the main code does.
+// The page's first module waits for the first paint before it runs the main code, and the main
+// code asks for the dashboard, a lazy route, only once it has run. So the page asks for the main
+// code at once, and lists the dashboard's own chunks for first-paint.js, which asks for them on
+// "/": both arrive and compile while the first paint is drawn.
 const FIRST_PAGE_CHUNKS_ID = 'first-page-chunks';
+const MAIN_MODULE = '/src/main.tsx';
 const DASHBOARD_MODULE = '/src/screens/dashboard/dashboard_screen.tsx';
 
-function firstPageChunksListed(): Plugin {
+function firstChunksAskedEarly(): Plugin {
   return {
-    name: 'quorvel-first-page-chunks',
+    name: 'quorvel-first-chunks-early',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -152,17 +154,27 @@ function firstPageChunksListed(): Plugin {
           }
           return into;
         };
-        const main = withImports(chunks.filter((chunk) => chunk.isEntry).map((c) => c.fileName));
-        const dashboard = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(DASHBOARD_MODULE));
-        if (!dashboard) throw new Error(`No chunk for ${DASHBOARD_MODULE}`);
-        const files = [...withImports([dashboard.fileName])]
-          .filter((name) => !main.has(name))
+        const chunkOf = (module: string) => {
+          const found = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module));
+          if (!found) throw new Error(`No chunk for ${module}`);
+          return found.fileName;
+        };
+        const entry = withImports(chunks.filter((chunk) => chunk.isEntry).map((c) => c.fileName));
+        const main = [...withImports([chunkOf(MAIN_MODULE)])].filter((name) => !entry.has(name));
+        const shared = new Set([...entry, ...main]);
+        const dashboard = [...withImports([chunkOf(DASHBOARD_MODULE)])]
+          .filter((name) => !shared.has(name))
           .map((name) => `/${name}`);
-        const list = JSON.stringify(files).replace(/</g, '\\u003c');
-        return html.replace(
-          '<script src="/first-paint.js"></script>',
-          `<script type="application/json" id="${FIRST_PAGE_CHUNKS_ID}">${list}</script>\n    <script src="/first-paint.js"></script>`,
-        );
+        const mainLinks = main
+          .map((name) => `<link rel="modulepreload" crossorigin href="/${name}">`)
+          .join('\n    ');
+        const list = JSON.stringify(dashboard).replace(/</g, '\\u003c');
+        return html
+          .replace('</head>', `  ${mainLinks}\n  </head>`)
+          .replace(
+            '<script src="/first-paint.js"></script>',
+            `<script type="application/json" id="${FIRST_PAGE_CHUNKS_ID}">${list}</script>\n    <script src="/first-paint.js"></script>`,
+          );
       },
     },
   };
@@ -188,7 +200,7 @@ export default defineConfig({
     contentSecurityPolicy(),
     missingAssetsAreNotFound(),
     unusedRouterPartsShaken(),
-    firstPageChunksListed(),
+    firstChunksAskedEarly(),
     VitePWA({
       // A waiting version takes over only once every window of the app has closed,
       // so an update never lands in the middle of a form.
