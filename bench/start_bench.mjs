@@ -4,8 +4,8 @@
 // and MUI (the app's theme and font) that renders one Card.
 //   - first live card: the first card the app rendered itself, with real data, that answers a
 //     tap (with no trip, the "Getting started" card), against the one-Card floor;
-//   - first card painted: any card, a card painted from the last visit's snapshot included,
-//     against the blank page.
+//   - first card painted: any card, a card painted from the last visit's snapshot included, at
+//     the render time the browser reports for it (element timing), against the blank page's.
 // Warm: the service worker is installed and the last visit is in the HTTP and code caches.
 // Cold: the same profile, its stored trips and snapshot kept, but with the service worker
 // bypassed and the HTTP cache disabled, so every file comes from the server and is compiled anew.
@@ -60,7 +60,9 @@ const LIVE_CARD = '[data-trip-card]:not([data-snapshot])';
 // With no trip stored, the dashboard's one card is "Getting started".
 const FIRST_VISIT_HEADING = 'Getting started';
 
-// Marks when a card, and a live card, are first in the DOM and then painted (two frames later).
+// Marks when a card, and a live card, are first in the DOM and then painted. The first card's
+// paint is the browser's own render time of it (element timing); the live card counts two
+// frames after it is in the DOM, so that the page has also been free to answer a tap.
 function watchCards({ any, live, heading }) {
   const painted = (name) =>
     requestAnimationFrame(() =>
@@ -68,16 +70,31 @@ function watchCards({ any, live, heading }) {
         window[name] ??= performance.now();
       }),
     );
-  const headingShown = () =>
-    [...document.querySelectorAll('h2')].some((h) => h.textContent === heading);
-  const check = () => {
-    const liveNow = document.querySelector(live) !== null || headingShown();
-    if (window.__anySeen === undefined && (liveNow || document.querySelector(any))) {
-      window.__anySeen = performance.now();
-      painted('__anyPainted');
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const at = entry.renderTime || entry.startTime;
+      if (entry.identifier === 'first-card')
+        window.__anyPainted = Math.min(window.__anyPainted ?? at, at);
     }
-    if (window.__liveSeen === undefined && liveNow) {
+  }).observe({ type: 'element', buffered: true });
+  const timed = (element) => {
+    for (const node of [element, ...element.querySelectorAll('*')]) {
+      node.setAttribute('elementtiming', 'first-card');
+    }
+  };
+  const headingShown = () =>
+    [...document.querySelectorAll('h2')].find((h) => h.textContent === heading) ?? null;
+  const check = () => {
+    const liveCard = document.querySelector(live) ?? headingShown();
+    const anyCard = liveCard ?? document.querySelector(any);
+    if (window.__anySeen === undefined && anyCard) {
+      window.__anySeen = performance.now();
+      timed(anyCard);
+    }
+    if (window.__liveSeen === undefined && liveCard) {
       window.__liveSeen = performance.now();
+      // A snapshot card taken away before it was drawn leaves the live card as the first.
+      timed(liveCard);
       painted('__livePainted');
     }
     return window.__anySeen !== undefined && window.__liveSeen !== undefined;
@@ -100,7 +117,11 @@ async function measureOnce(context, url, cold) {
   }
   await page.addInitScript(watchCards, WATCH);
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__livePainted !== undefined, null, { timeout: 120_000 });
+  await page.waitForFunction(
+    () => window.__livePainted !== undefined && window.__anyPainted !== undefined,
+    null,
+    { timeout: 120_000 },
+  );
   const times = await page.evaluate(() => ({
     first: window.__anyPainted,
     live: window.__livePainted,
