@@ -128,17 +128,15 @@ function unusedRouterPartsShaken(): Plugin {
   };
 }
 
-// The page's first module waits for the first paint before it runs the main code, and the main
-// code asks for the dashboard, a lazy route, only once it has run. So the page asks for the main
-// code at once, and lists the dashboard's own chunks for first-paint.js, which asks for them on
-// "/": both arrive and compile while the first paint is drawn.
+// The dashboard is a lazy route, and the main code asks for it only once it has run. The page
+// lists the dashboard's own chunks for first-paint.js, which asks for them at once on "/", so they
+// arrive and compile while the main code does.
 const FIRST_PAGE_CHUNKS_ID = 'first-page-chunks';
-const MAIN_MODULE = '/src/main.tsx';
 const DASHBOARD_MODULE = '/src/screens/dashboard/dashboard_screen.tsx';
 
-function firstChunksAskedEarly(): Plugin {
+function firstPageChunksListed(): Plugin {
   return {
-    name: 'quorvel-first-chunks-early',
+    name: 'quorvel-first-page-chunks',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -154,27 +152,17 @@ function firstChunksAskedEarly(): Plugin {
           }
           return into;
         };
-        const chunkOf = (module: string) => {
-          const found = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(module));
-          if (!found) throw new Error(`No chunk for ${module}`);
-          return found.fileName;
-        };
-        const entry = withImports(chunks.filter((chunk) => chunk.isEntry).map((c) => c.fileName));
-        const main = [...withImports([chunkOf(MAIN_MODULE)])].filter((name) => !entry.has(name));
-        const shared = new Set([...entry, ...main]);
-        const dashboard = [...withImports([chunkOf(DASHBOARD_MODULE)])]
-          .filter((name) => !shared.has(name))
+        const main = withImports(chunks.filter((chunk) => chunk.isEntry).map((c) => c.fileName));
+        const dashboard = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(DASHBOARD_MODULE));
+        if (!dashboard) throw new Error(`No chunk for ${DASHBOARD_MODULE}`);
+        const files = [...withImports([dashboard.fileName])]
+          .filter((name) => !main.has(name))
           .map((name) => `/${name}`);
-        const mainLinks = main
-          .map((name) => `<link rel="modulepreload" crossorigin href="/${name}">`)
-          .join('\n    ');
-        const list = JSON.stringify(dashboard).replace(/</g, '\\u003c');
-        return html
-          .replace('</head>', `  ${mainLinks}\n  </head>`)
-          .replace(
-            '<script src="/first-paint.js"></script>',
-            `<script type="application/json" id="${FIRST_PAGE_CHUNKS_ID}">${list}</script>\n    <script src="/first-paint.js"></script>`,
-          );
+        const list = JSON.stringify(files).replace(/</g, '\\u003c');
+        return html.replace(
+          '<script src="/first-paint.js"></script>',
+          `<script type="application/json" id="${FIRST_PAGE_CHUNKS_ID}">${list}</script>\n    <script src="/first-paint.js"></script>`,
+        );
       },
     },
   };
@@ -200,7 +188,7 @@ export default defineConfig({
     contentSecurityPolicy(),
     missingAssetsAreNotFound(),
     unusedRouterPartsShaken(),
-    firstChunksAskedEarly(),
+    firstPageChunksListed(),
     VitePWA({
       // A waiting version takes over only once every window of the app has closed,
       // so an update never lands in the middle of a form.

@@ -24,10 +24,7 @@ async function withTexts<T>(area: CatalogArea, chunk: Promise<T>): Promise<T> {
   return module;
 }
 
-type DashboardModule = Pick<
-  typeof import('../screens/dashboard/dashboard_screen'),
-  'DashboardScreen'
->;
+type DashboardModule = typeof import('../screens/dashboard/dashboard_screen');
 let _dashboard: DashboardModule | null = null;
 let _dashboardLoad: Promise<DashboardModule> | null = null;
 
@@ -37,7 +34,7 @@ let _dashboardLoad: Promise<DashboardModule> | null = null;
  */
 export function loadDashboard(): Promise<DashboardModule> {
   _dashboardLoad ??= import('../screens/dashboard/dashboard_screen').then(
-    ({ DashboardScreen }) => (_dashboard = { DashboardScreen }),
+    (module) => (_dashboard = module),
     (error: unknown) => {
       _dashboardLoad = null;
       throw error;
@@ -204,7 +201,7 @@ function AppFrame() {
   );
 }
 
-const routes = [
+export const routes = [
   {
     element: <AppFrame />,
     HydrateFallback: NoFallback,
