@@ -24,7 +24,10 @@ async function withTexts<T>(area: CatalogArea, chunk: Promise<T>): Promise<T> {
   return module;
 }
 
-type DashboardModule = typeof import('../screens/dashboard/dashboard_screen');
+type DashboardModule = Pick<
+  typeof import('../screens/dashboard/dashboard_screen'),
+  'DashboardScreen'
+>;
 let _dashboard: DashboardModule | null = null;
 let _dashboardLoad: Promise<DashboardModule> | null = null;
 
@@ -34,7 +37,7 @@ let _dashboardLoad: Promise<DashboardModule> | null = null;
  */
 export function loadDashboard(): Promise<DashboardModule> {
   _dashboardLoad ??= import('../screens/dashboard/dashboard_screen').then(
-    (module) => (_dashboard = module),
+    ({ DashboardScreen }) => (_dashboard = { DashboardScreen }),
     (error: unknown) => {
       _dashboardLoad = null;
       throw error;
@@ -201,7 +204,7 @@ function AppFrame() {
   );
 }
 
-export const routes = [
+const routes = [
   {
     element: <AppFrame />,
     HydrateFallback: NoFallback,
