@@ -129,6 +129,46 @@ function unusedRouterPartsShaken(): Plugin {
   };
 }
 
+// The dashboard is a lazy route, and the main code asks for it only once it has run. The page
+// lists the dashboard's own chunks for first-paint.js, which asks for them at once on "/", so they
+// arrive and compile while the main code does.
+const FIRST_PAGE_CHUNKS_ID = 'first-page-chunks';
+const DASHBOARD_MODULE = '/src/screens/dashboard/dashboard_screen.tsx';
+
+function firstPageChunksListed(): Plugin {
+  return {
+    name: 'quorvel-first-page-chunks',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const withImports = (names: string[], into = new Set<string>()) => {
+          for (const name of names) {
+            if (into.has(name)) continue;
+            into.add(name);
+            withImports(byName.get(name)?.imports ?? [], into);
+          }
+          return into;
+        };
+        const main = withImports(chunks.filter((chunk) => chunk.isEntry).map((c) => c.fileName));
+        const dashboard = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(DASHBOARD_MODULE));
+        if (!dashboard) throw new Error(`No chunk for ${DASHBOARD_MODULE}`);
+        const files = [...withImports([dashboard.fileName])]
+          .filter((name) => !main.has(name))
+          .map((name) => `/${name}`);
+        const list = JSON.stringify(files).replace(/</g, '\\u003c');
+        return html.replace(
+          '<script src="/first-paint.js"></script>',
+          `<script type="application/json" id="${FIRST_PAGE_CHUNKS_ID}">${list}</script>\n    <script src="/first-paint.js"></script>`,
+        );
+      },
+    },
+  };
+}
+
 // Reports cut days, months and financial years on the phone's clock.
 const LOCAL_TIME_TESTS = ['src/models/report.test.ts', 'src/models/document_due.test.ts'];
 
@@ -153,6 +193,7 @@ export default defineConfig({
     contentSecurityPolicy(),
     missingAssetsAreNotFound(),
     unusedRouterPartsShaken(),
+    firstPageChunksListed(),
     VitePWA({
       // A waiting version takes over only once every window of the app has closed,
       // so an update never lands in the middle of a form.

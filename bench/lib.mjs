@@ -284,6 +284,17 @@ export class Figures {
     );
   }
 
+  /** A figure held to a lower bound, such as a score. */
+  atLeast(figure, value, min, { unit = 'ms', digits = 0, beside } = {}) {
+    const besideText = beside ? `; ${beside.name} ${amount(beside.value, unit, digits)}` : '';
+    this.#add(
+      figure,
+      amount(value, unit, digits),
+      `>= ${amount(min, unit, digits)}${besideText}`,
+      value >= min,
+    );
+  }
+
   /** A figure held to at most `maxRatio` times its baseline from the same run. */
   ratio(figure, value, baseline, maxRatio, { name = 'baseline', unit = 'ms', digits = 0 } = {}) {
     const ratio = value / baseline;

@@ -9,6 +9,22 @@
   var root = document.getElementById('root');
   if (location.pathname !== '/' || !root || typeof indexedDB === 'undefined') return;
 
+  // The dashboard's chunks, listed by the build: asked for now, they load beside the main code.
+  try {
+    var listed = document.getElementById('first-page-chunks');
+    var chunks = listed ? JSON.parse(listed.textContent || '[]') : [];
+    chunks.forEach(function (href) {
+      if (typeof href !== 'string' || href.charAt(0) !== '/') return;
+      var link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.appendChild(link);
+    });
+  } catch {
+    /* no list: the main code asks for them itself */
+  }
+
   function forget() {
     try {
       localStorage.removeItem(KEY);

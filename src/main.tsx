@@ -9,7 +9,7 @@ import { displaySettings } from './providers/display_settings_provider';
 import { startBrowserStorage } from './platform/storage_persistence';
 import { StateContainer, StateContainerScope } from './providers/state_container';
 import { prefetchDashboardTrips, seedDashboardTrips } from './providers/trip_provider';
-import { appRouter } from './router/app_router';
+import { appRouter, loadDashboard } from './router/app_router';
 import { AppTheme } from './theme/app_theme';
 import { AppSnackbarHost } from './widgets/app_snackbar';
 import { ReloadOfferHost } from './widgets/reload_offer';
@@ -63,9 +63,11 @@ async function main() {
   const onDashboard = window.location.pathname === '/';
   // The list first-paint.js read while this code loaded: the first render shows the cards,
   // in the language chosen on this phone.
+  // The dashboard's chunk loads meanwhile; if it cannot, its route offers a reload.
   const [firstRead] = await Promise.all([
     onDashboard ? takeFirstRead(1000) : null,
     displaySettings.start(),
+    onDashboard ? loadDashboard().catch(() => undefined) : null,
   ]);
   const recent = onDashboard ? _recentTrips(firstRead) : null;
   if (recent) seedDashboardTrips(container, recent.trips, recent.stored);

@@ -11,7 +11,6 @@ import { loadCatalogArea, type CatalogArea } from '../i18n/app_i18n';
 import { useBackupReminder } from '../providers/backup_reminder';
 import { useDueSummary } from '../providers/document_provider';
 import { FleetSyncHost } from '../screens/admin/fleet_sync_host';
-import { DashboardScreen } from '../screens/dashboard/dashboard_screen';
 import { AdminReminderContext } from '../widgets/editorial_ui';
 import { offerReload, ReloadOfferPage } from '../widgets/reload_offer';
 import { setNavigator } from '../navigation/navigation';
@@ -25,8 +24,35 @@ async function withTexts<T>(area: CatalogArea, chunk: Promise<T>): Promise<T> {
   return module;
 }
 
-// The dashboard is the first page and loads at once; the other screens, with
-// their forms and date picker, load when first visited.
+type DashboardModule = Pick<
+  typeof import('../screens/dashboard/dashboard_screen'),
+  'DashboardScreen'
+>;
+let _dashboard: DashboardModule | null = null;
+let _dashboardLoad: Promise<DashboardModule> | null = null;
+
+/**
+ * The dashboard's chunk. The app starts it at once when the dashboard is the first page, so that
+ * it arrives with the main code; another first page loads it only when the dashboard is visited.
+ */
+export function loadDashboard(): Promise<DashboardModule> {
+  _dashboardLoad ??= import('../screens/dashboard/dashboard_screen').then(
+    ({ DashboardScreen }) => (_dashboard = { DashboardScreen }),
+    (error: unknown) => {
+      _dashboardLoad = null;
+      throw error;
+    },
+  );
+  return _dashboardLoad;
+}
+
+async function lazyDashboard() {
+  const { DashboardScreen } = await loadDashboard();
+  return { Component: DashboardScreen };
+}
+
+// Every screen loads when first visited, the dashboard too: the first page's chunk is all the
+// first paint waits for, and the other screens, their forms and date picker come later.
 async function lazyAdmin() {
   const { AdminScreen } = await withTexts('admin', import('../screens/admin/admin_screen'));
   return { Component: AdminScreen };
@@ -178,16 +204,14 @@ function AppFrame() {
   );
 }
 
-export const routes = [
+const routes = [
   {
     element: <AppFrame />,
     HydrateFallback: NoFallback,
     children: [
       // Locations match letter case exactly: "/ADMIN" is not "/admin".
       {
-        path: '/',
-        element: <DashboardScreen />,
-        caseSensitive: true,
+        ...screenRoute('/', lazyDashboard),
         // The edit page lies over the dashboard, which keeps its place, search and list beneath it.
         children: [screenRoute('/edit/:id', lazyEdit)],
       },
@@ -213,12 +237,25 @@ export const routes = [
   },
 ];
 
+// A dashboard already loaded renders in the router's first pass, with no empty frame before it.
+function withDashboard({ DashboardScreen }: DashboardModule): RouteObject[] {
+  const [frame] = routes;
+  const [dashboard, ...others] = frame.children;
+  const { lazy: _lazy, ...rest } = dashboard;
+  return [{ ...frame, children: [{ ...rest, Component: DashboardScreen }, ...others] }];
+}
+
+/** The route table, with the dashboard in place once its chunk has loaded. */
+export function currentRoutes(): RouteObject[] {
+  return _dashboard ? withDashboard(_dashboard) : routes;
+}
+
 let _appRouter: DataRouter | null = null;
 
 /** The one route table, made on first use and kept for the run. */
 export function appRouter(): DataRouter {
   if (!_appRouter) {
-    const router = createBrowserRouter(routes);
+    const router = createBrowserRouter(currentRoutes());
     _appRouter = router;
     setNavigator({
       navigate: async (to, opts) => {

@@ -8,10 +8,13 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { registerStoragePlatform } from '../platform/storage_platform';
 import { isarServiceProvider } from '../providers/isar_service_provider';
 import { StateContainer, StateContainerScope } from '../providers/state_container';
-import { routes } from '../router/app_router';
+import { currentRoutes, loadDashboard } from '../router/app_router';
 import { setNavigator } from '../navigation/navigation';
 import { AppTheme } from '../theme/app_theme';
 import { AppSnackbarHost } from '../widgets/app_snackbar';
+
+// As the app does when the dashboard is the first page: its chunk is in before the first render.
+await loadDashboard();
 
 /** Registers a brand-new, empty fake IndexedDB as the storage location. */
 export function registerEmptyStore(): IDBFactory {
@@ -70,7 +73,7 @@ function Providers({ container, children }: { container: StateContainer; childre
 
 /** Renders the app's routes at `path` in a memory router, with the real navigation module. */
 export function renderApp(path: string, container: StateContainer = freshContainer()) {
-  const router = createMemoryRouter(routes, { initialEntries: [path] });
+  const router = createMemoryRouter(currentRoutes(), { initialEntries: [path] });
   setNavigator({
     navigate: (to, opts) =>
       typeof to === 'number' ? router.navigate(to) : router.navigate(to, opts),
