@@ -1,6 +1,6 @@
 // The floor page for the start-up benchmark: React and MUI with the app's theme and font,
 // rendering one Card and nothing else.
-import '@fontsource-variable/inter';
+import 'quorvel-fonts/inter.css';
 import {
   Card,
   CardActionArea,
