@@ -9,6 +9,7 @@ import type { StorageLocation } from '../platform/storage_platform';
 import { onReplaceElsewhere } from '../platform/store_channel';
 import { buildBlocks, SEARCH_INDEX, type SearchBlock } from './search_index';
 import { GENERATION, readGeneration, type MetaRow } from './store/meta';
+import { REPORT_TOTALS, type TotalsTable } from './store/report_totals_rows';
 
 const INSTANCE_NAME = 'default';
 
@@ -26,6 +27,8 @@ export class StoreHandle extends Dexie {
   readonly syncTombstones: Table<SyncTombstone, [string, string]>;
   /** What this phone last saw of each record on the fleet server. */
   readonly syncState: Table<SyncStateRow, string>;
+  /** The reports' sums per grouping, month and group, kept with every write of a trip. */
+  readonly reportTotals: TotalsTable;
   /** The generation this tab read its data at; a write under any other is refused. */
   generation = 0;
 
@@ -70,6 +73,8 @@ export class StoreHandle extends Dexie {
       syncTombstones: '[kind+remoteId]',
       syncState: 'key, tripRemoteId',
     });
+    // The reports' sums in a store of their own, counted from the trips at the first report.
+    this.version(9).stores({ [REPORT_TOTALS]: 'id, [grouping+monthStart]' });
     this.truckProfiles = this.table(TruckProfileSchema.name);
     this.tripRecords = this.table(TripRecordSchema.name);
     this.accountEntries = this.table(AccountEntrySchema.name);
@@ -78,6 +83,7 @@ export class StoreHandle extends Dexie {
     this.searchIndex = this.table(SEARCH_INDEX);
     this.syncTombstones = this.table('syncTombstones');
     this.syncState = this.table('syncState');
+    this.reportTotals = this.table(REPORT_TOTALS);
   }
 
   /** Keeps the current transaction open while `promise` runs outside it. */

@@ -10,10 +10,12 @@ import {
   type ReportSort,
 } from '../../models/report';
 import { errorText } from '../../providers/load_state';
-import { useLoadState } from '../../providers/query_state';
-import { useReport, useReportPeriod, useReportUnreadable } from '../../providers/report_provider';
-import { useContainer } from '../../providers/state_container';
-import { allTripsProvider } from '../../providers/trip_provider';
+import {
+  useReport,
+  useReportPeriod,
+  useReportTrips,
+  useReportUnreadable,
+} from '../../providers/report_provider';
 import {
   BrandHeader,
   EditorialCard,
@@ -37,7 +39,6 @@ export const REPORTS_INDEX = 3;
 
 export function ReportsScreen() {
   const i18n = useI18n();
-  const container = useContainer();
   const [period, setPeriod] = useReportPeriod();
   const [grouping, setGrouping] = useState<ReportGrouping>('month');
   // Null until the user sorts: each grouping then starts in its own order.
@@ -45,8 +46,8 @@ export function ReportsScreen() {
   const sort = chosenSort ?? firstSort(grouping);
   const [opened, setOpened] = useState<ReportRow | null>(null);
   const report = useReport(period, grouping);
-  const trips = useLoadState(allTripsProvider(container));
-  const unreadable = useReportUnreadable();
+  const readTrips = useReportTrips();
+  const unreadable = useReportUnreadable(period, grouping);
   const groupingId = useId();
 
   const shown = report.status === 'value' ? report.value : null;
@@ -129,17 +130,9 @@ export function ReportsScreen() {
                   />
                 </Box>
                 <Box sx={{ mt: '16px' }}>
-                  <ReportExport
-                    report={table}
-                    trips={trips.status === 'value' ? trips.value : null}
-                  />
+                  <ReportExport report={table} readTrips={readTrips} />
                 </Box>
-                <GroupTripsDialog
-                  report={table}
-                  row={opened}
-                  trips={trips.status === 'value' ? trips.value : []}
-                  onClose={() => setOpened(null)}
-                />
+                <GroupTripsDialog report={table} row={opened} onClose={() => setOpened(null)} />
               </>
             )}
           </Box>

@@ -15,6 +15,7 @@ import {
 } from '../search_index';
 import type { StoreHandle } from '../store_handle';
 import { readable, readOne, unreadableIn, withUnreadable } from './readable';
+import { keepTotals } from './report_totals';
 import { deleteRecord, laterThan, saveRecord, stampIn, type RecordKind } from './write';
 
 const TEN_DAYS_MS = 864_000 * 1000;
@@ -26,13 +27,19 @@ const TRIPS: RecordKind<TripRecord, StoredTripRecord> = {
   table: (store) => store.tripRecords,
   sync: 'trip',
   globalId: 'firebaseId',
-  alsoWrites: (store) => [store.searchIndex],
+  alsoWrites: (store) => [store.searchIndex, store.reportTotals],
   saveProblem: tripSaveProblem,
   changedAt: (stored, before, inFleet) =>
     laterThan(stampIn(stored.lastUpdated, inFleet)!, before?.lastUpdated, inFleet),
-  beforePut: (store, trip, row) => indexTrip(store.searchIndex, trip, row),
+  beforePut: async (store, trip, row) => {
+    await indexTrip(store.searchIndex, trip, row);
+    await keepTotals(store, [{ before: await store.tripRecords.get(row.id!), after: row }]);
+  },
   // A trip missing from the table may still stand in the index.
-  afterDelete: (store, id) => unindexTrip(store.searchIndex, id),
+  afterDelete: async (store, id, row) => {
+    await unindexTrip(store.searchIndex, id);
+    await keepTotals(store, [{ before: row }]);
+  },
 };
 
 /**

@@ -190,8 +190,11 @@ export interface RecordKind<R extends SavedRecord, S extends StoredRow> {
   readonly changedAt: (stored: S, before: S | undefined, inFleet: boolean) => number | undefined;
   /** Inside the save, just before the row is put. */
   readonly beforePut?: (store: StoreHandle, record: R, row: S) => Promise<void>;
-  /** Inside the delete, just after the row is deleted; a kind with one deletes even an absent row. */
-  readonly afterDelete?: (store: StoreHandle, id: number) => Promise<void>;
+  /**
+   * Inside the delete, just after the row (as it was, if there was one) is deleted; a kind with
+   * one deletes even an absent row.
+   */
+  readonly afterDelete?: (store: StoreHandle, id: number, row: S | undefined) => Promise<void>;
 }
 
 /** Entries' and papers' time of change: as given, later than the stored one in a fleet. */
@@ -268,7 +271,7 @@ export async function deleteRecord<R extends SavedRecord, S extends StoredRow>(
     const row = await table.get(id);
     if (row === undefined && !kind.afterDelete) return false;
     await table.delete(id);
-    if (kind.afterDelete) await kind.afterDelete(store, id);
+    if (kind.afterDelete) await kind.afterDelete(store, id, row);
     if (row) await leaveTombstones(store, kind.sync, [tombstoneOf(row, kind.globalId)]);
     return row !== undefined;
   });

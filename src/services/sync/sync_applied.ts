@@ -28,6 +28,7 @@ export function syncWriteTables(store: StoreHandle) {
   return [
     ...recordTables(store),
     store.searchIndex,
+    store.reportTotals,
     store.syncTombstones,
     store.syncState,
     store.meta,
