@@ -144,7 +144,10 @@ function arm(page, marks, gone) {
   return page.evaluate(
     ({ marks, gone }) => {
       window.__benchTimes = new Promise((resolve, reject) => {
-        setTimeout(() => reject(new Error(`not shown in 120 s: ${JSON.stringify(marks)}`)), 120_000);
+        setTimeout(
+          () => reject(new Error(`not shown in 120 s: ${JSON.stringify(marks)}`)),
+          120_000,
+        );
         window.addEventListener(
           'click',
           (event) => {
@@ -301,8 +304,14 @@ async function main() {
     );
     const name = 'raw getAll of trips and entries';
     const baseline = median(bases);
-    figures.ratioOf(`Reports opened, ${count(trips)} trips`, median(opened), GOAL, { name, baseline });
-    figures.ratioOf(`Reports chart drawn, ${count(trips)} trips`, median(chart), GOAL, { name, baseline });
+    figures.ratioOf(`Reports opened, ${count(trips)} trips`, median(opened), GOAL, {
+      name,
+      baseline,
+    });
+    figures.ratioOf(`Reports chart drawn, ${count(trips)} trips`, median(chart), GOAL, {
+      name,
+      baseline,
+    });
     figures.ratioOf(
       `Reports grouped by truck, ${count(ownTrucks)} trips one truck each`,
       median(grouped),

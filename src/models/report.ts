@@ -159,7 +159,14 @@ function _emptyRow(key: string, label: string, withPayments: boolean): ReportRow
 }
 
 /** The figures a tally adds up, in the order of its sums. */
-const _FIGURES = ['totalRent', 'diesel', 'commission', 'otherExpenses', 'batta', 'balance'] as const;
+const _FIGURES = [
+  'totalRent',
+  'diesel',
+  'commission',
+  'otherExpenses',
+  'batta',
+  'balance',
+] as const;
 // Per figure: the sum of its finite paisa, then how many were NaN, +Infinity and -Infinity. A
 // sum of whole paisa does not depend on the order it was added in, and so neither does this,
 // which lets a trip be taken out of it again.

@@ -1,5 +1,5 @@
 import { Box, MenuItem, Skeleton, TextField, Typography } from '@mui/material';
-import { Suspense, useId, useMemo, useState } from 'react';
+import { Suspense, useEffect, useId, useMemo, useState } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
 import {
   firstSort,
@@ -27,13 +27,14 @@ import { lazyOrOffer } from '../../widgets/reload_offer';
 import { UnreadableNote } from '../../widgets/unreadable_note';
 import { FieldLabel } from '../trip_form/text_fields';
 import { GroupTripsDialog } from './group_trips_dialog';
-import { PeriodPicker } from './period_picker';
+import { PeriodPicker, REPORT_MENU } from './period_picker';
 import { ReportExport } from './report_export';
 import { ReportTable } from './report_table';
 import { groupingName } from './report_words';
 
 // The chart library is the heavy part of the screen; the table shows without waiting for it.
-const ReportChart = lazyOrOffer(() => import('./report_chart'));
+const loadChart = () => import('./report_chart');
+const ReportChart = lazyOrOffer(loadChart);
 
 export const REPORTS_INDEX = 3;
 
@@ -49,6 +50,10 @@ export function ReportsScreen() {
   const readTrips = useReportTrips();
   const unreadable = useReportUnreadable(period, grouping);
   const groupingId = useId();
+  // Fetched while the report is read, not after it.
+  useEffect(() => {
+    loadChart().catch(() => undefined);
+  }, []);
 
   const shown = report.status === 'value' ? report.value : null;
   const rows = useMemo(
@@ -85,7 +90,7 @@ export function ReportsScreen() {
                 <FieldLabel label={i18n._('GROUP BY')} id={groupingId} />
                 <TextField
                   select
-                  slotProps={{ select: { labelId: groupingId } }}
+                  slotProps={{ select: { labelId: groupingId, ...REPORT_MENU } }}
                   fullWidth
                   value={grouping}
                   onChange={(event) => group(event.target.value as ReportGrouping)}

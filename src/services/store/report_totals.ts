@@ -106,7 +106,10 @@ export interface TripChange {
  * kept rows follow them. `stored` gives the rows the store will hold once the changes are in
  * (the changes may be written before or after this runs).
  */
-export async function keepTotals(store: StoreHandle, changes: readonly TripChange[]): Promise<void> {
+export async function keepTotals(
+  store: StoreHandle,
+  changes: readonly TripChange[],
+): Promise<void> {
   if (changes.length === 0) return;
   const table = store.reportTotals;
   const state = await table.get(STATE_ID);
@@ -166,7 +169,12 @@ export async function keepTotals(store: StoreHandle, changes: readonly TripChang
       }
     }
   }
-  if (unnamed.size > 0) await _nameAgain(store, [...unnamed].map((id) => rows.get(id)!), changes);
+  if (unnamed.size > 0)
+    await _nameAgain(
+      store,
+      [...unnamed].map((id) => rows.get(id)!),
+      changes,
+    );
   const gone = [...rows.values()].filter((row) => row.trips <= 0);
   await table.bulkDelete(gone.map((row) => row.id));
   await table.bulkPut([...rows.values()].filter((row) => row.trips > 0));
@@ -295,7 +303,10 @@ export async function readPeriodTallies(
     let kept: (TotalsRow | TotalsState)[];
     const edges: [number | null, number | null][] = [];
     if (span.from === null && span.until === null) {
-      kept = await reportTotals.where(':id').between(`${grouping}|`, `${grouping}|${LAST}`).toArray();
+      kept = await reportTotals
+        .where(':id')
+        .between(`${grouping}|`, `${grouping}|${LAST}`)
+        .toArray();
     } else {
       // The whole months inside the period; the days outside them are read as trips.
       const first = span.from === null ? -Infinity : _monthAtOrAfter(span.from);
@@ -315,11 +326,12 @@ export async function readPeriodTallies(
     for (const row of kept) if (!_isState(row)) add(row);
     for (const [from, until] of edges) {
       const byDate = tripRecords.where('date');
-      const rows = await (from === null
-        ? byDate.below(until! * 1000)
-        : until === null
-          ? byDate.aboveOrEqual(from * 1000)
-          : byDate.between(from * 1000, until * 1000, true, false)
+      const rows = await (
+        from === null
+          ? byDate.below(until! * 1000)
+          : until === null
+            ? byDate.aboveOrEqual(from * 1000)
+            : byDate.between(from * 1000, until * 1000, true, false)
       ).toArray();
       const trips = readable(rows, (id, row) => TripRecordSchema.deserialize(id, row));
       for (const tally of tallyTrips(trips, period, grouping).values()) add(tally);
@@ -342,11 +354,12 @@ export async function readPeriodTrips(
   const rows =
     span.from === null && span.until === null
       ? await table.toArray()
-      : await (span.from === null
-          ? byDate.below(span.until! * 1000)
-          : span.until === null
-            ? byDate.aboveOrEqual(span.from * 1000)
-            : byDate.between(span.from * 1000, span.until * 1000, true, false)
+      : await (
+          span.from === null
+            ? byDate.below(span.until! * 1000)
+            : span.until === null
+              ? byDate.aboveOrEqual(span.from * 1000)
+              : byDate.between(span.from * 1000, span.until * 1000, true, false)
         ).toArray();
   return readable(rows, (id, row) => TripRecordSchema.deserialize(id, row));
 }
@@ -362,11 +375,12 @@ export async function readPeriodEntries(
   const rows =
     span.from === null && span.until === null
       ? await table.toArray()
-      : await (span.from === null
-          ? byDate.below(span.until! * 1000)
-          : span.until === null
-            ? byDate.aboveOrEqual(span.from * 1000)
-            : byDate.between(span.from * 1000, span.until * 1000, true, false)
+      : await (
+          span.from === null
+            ? byDate.below(span.until! * 1000)
+            : span.until === null
+              ? byDate.aboveOrEqual(span.from * 1000)
+              : byDate.between(span.from * 1000, span.until * 1000, true, false)
         ).toArray();
   return readable(rows, (id, row) => AccountEntrySchema.deserialize(id, row));
 }

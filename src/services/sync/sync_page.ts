@@ -201,7 +201,10 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
       });
       if (change.kind === 'trip') {
         indexed.push({ id, row: stored as StoredTripRecord });
-        tripChanges.push({ before: row as StoredTripRecord | undefined, after: stored as StoredTripRecord });
+        tripChanges.push({
+          before: row as StoredTripRecord | undefined,
+          after: stored as StoredTripRecord,
+        });
         tripIdOf.set(change.id, id);
         await _resolveEntries(store, change.id, id, result);
       }
