@@ -10,7 +10,7 @@
 //   (default 7), BENCH_TRIPS / BENCH_ENTRIES (default 50,000 / 20,000), BENCH_PROFILE (a folder:
 //   one CPU profile of each case is written there, and its heaviest functions printed),
 //   CHROMIUM_PATH (default: chromium on PATH).
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { benchPort, chromiumPath, Figures, median, preview, run, waitForAppStore } from './lib.mjs';
@@ -185,17 +185,68 @@ function arm(page, marks, gone) {
 const TABLE_ROW = 'table tbody tr';
 const CHART_BARS = 'figure svg .MuiBarChart-element, figure svg .MuiBarChart-series path';
 
-async function withProfile(client, name, work) {
-  if (!profileDir) return work();
+/**
+ * Around `work` (the timed tap and what it shows), when BENCH_PROFILE asks: a performance trace,
+ * summed by the kind of work of the page's main thread, then a CPU profile of the same.
+ */
+async function profiled(client, name, work) {
+  if (!profileDir || !client) return work();
+  mkdirSync(profileDir, { recursive: true });
+  const path = join(profileDir, `${name}.trace.json`);
   await client.send('Profiler.enable');
   await client.send('Profiler.setSamplingInterval', { interval: 200 });
   await client.send('Profiler.start');
-  const result = await work();
+  const result = await traced(path, work);
   const { profile } = await client.send('Profiler.stop');
-  mkdirSync(profileDir, { recursive: true });
   writeFileSync(join(profileDir, `${name}.cpuprofile`), JSON.stringify(profile));
+  printTrace(name, path);
   printHeaviest(name, profile);
   return result;
+}
+
+let tracePage = null;
+
+async function traced(path, work) {
+  const browser = tracePage.context().browser();
+  await browser.startTracing(tracePage, {
+    path,
+    categories: ['devtools.timeline', 'v8', 'blink', 'disabled-by-default-devtools.timeline'],
+  });
+  const result = await work();
+  await browser.stopTracing();
+  return result;
+}
+
+/** Top-level work of the renderer's main thread in a trace, summed by name. */
+function printTrace(name, path) {
+  const { traceEvents } = JSON.parse(readFileSync(path, 'utf8'));
+  const main = traceEvents.find(
+    (e) =>
+      e.name === 'thread_name' &&
+      e.args?.name === 'CrRendererMain' &&
+      traceEvents.some((x) => x.tid === e.tid && x.name === 'RunTask' && x.pid === e.pid),
+  );
+  const events = traceEvents
+    .filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X' && e.dur > 0)
+    .sort((a, b) => a.ts - b.ts);
+  // The kinds of work directly inside each task.
+  const sums = new Map();
+  let task = null;
+  let inner = -1;
+  for (const e of events) {
+    if (e.name === 'RunTask') {
+      task = e;
+      inner = e.ts;
+      continue;
+    }
+    if (!task || e.ts >= task.ts + task.dur || e.ts < inner) continue;
+    sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur / 1000);
+    inner = e.ts + e.dur;
+  }
+  console.log(`\nTrace of ${name}: main-thread work inside tasks, by kind:`);
+  for (const [kind, ms] of [...sums.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
+    console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${kind}`);
+  }
 }
 
 /** The functions that took the most time of their own in a CPU profile. */
@@ -242,20 +293,24 @@ async function main() {
     console.log(
       `\n${count(trips)} trips (${count(ownTrucks)} of them each on a truck of its own) and ${count(entries)} entries stored`,
     );
-    const client = await context.newCDPSession(page);
+    const client = profileDir ? await context.newCDPSession(page) : null;
+    tracePage = page;
     const nav = page.getByRole('navigation', { name: 'Main' });
     const grouping = page.getByRole('combobox', { name: 'GROUP BY' });
     const period = page.getByRole('combobox', { name: 'PERIOD' });
 
-    const openReports = async () => {
+    const openReports = async (client) => {
       await page.goto(server.url);
       await page.getByRole('textbox', { name: 'Search trips' }).waitFor();
       const base = await rawRead(page);
       await arm(page, { opened: TABLE_ROW, chart: CHART_BARS });
-      await nav.getByRole('button', { name: 'Reports' }).click();
-      return { base, ...(await page.evaluate(() => window.__benchTimes)) };
+      const times = await profiled(client, 'reports opened', async () => {
+        await nav.getByRole('button', { name: 'Reports' }).click();
+        return page.evaluate(() => window.__benchTimes);
+      });
+      return { base, ...times };
     };
-    const byTruck = async () => {
+    const byTruck = async (client) => {
       await page.goto(`${server.url}reports`);
       await page.locator(TABLE_ROW).first().waitFor();
       await period.click();
@@ -267,8 +322,10 @@ async function main() {
       await truck.waitFor();
       const base = await rawRead(page);
       await arm(page, { grouped: 'table thead [aria-label="Sort by Truck"]' }, '[role="listbox"]');
-      await truck.click();
-      const times = await page.evaluate(() => window.__benchTimes);
+      const times = await profiled(client, 'grouped by truck', async () => {
+        await truck.click();
+        return page.evaluate(() => window.__benchTimes);
+      });
       const shown = await page.evaluate(() => ({
         rows: document.querySelectorAll('table tbody tr').length,
         nodes: document.querySelectorAll('*').length,
@@ -278,8 +335,13 @@ async function main() {
 
     // Rows written straight into the store: the first visit brings what the app keeps up to
     // date, and is not timed.
-    await openReports();
-    await byTruck();
+    await openReports(null);
+    await byTruck(null);
+    // A run profiled apart, as the profiler slows what it watches.
+    if (client) {
+      await openReports(client);
+      await byTruck(client);
+    }
 
     const opened = [];
     const chart = [];
@@ -287,17 +349,16 @@ async function main() {
     const bases = [];
     let shown = { rows: 0, nodes: 0 };
     for (let k = 0; k < runs; k++) {
-      const first = await withProfile(client, 'reports opened', openReports);
+      const first = await openReports(null);
       opened.push(first.opened / first.base);
       chart.push(first.chart / first.base);
-      const truck = await withProfile(client, 'grouped by truck', byTruck);
+      const truck = await byTruck(null);
       grouped.push(truck.grouped / truck.base);
       bases.push(first.base, truck.base);
       shown = truck;
       console.log(
         `run ${k + 1}: getAll ${first.base.toFixed(0)} ms, opened ${first.opened.toFixed(0)} ms, chart ${first.chart.toFixed(0)} ms; getAll ${truck.base.toFixed(0)} ms, by truck ${truck.grouped.toFixed(0)} ms`,
       );
-      if (profileDir && k === 0) break;
     }
     console.log(
       `grouped by truck over all time: ${count(shown.rows)} table rows in the page, ${count(shown.nodes)} elements`,

@@ -44,7 +44,6 @@ export function ReportsScreen() {
   const [grouping, setGrouping] = useState<ReportGrouping>('month');
   // Null until the user sorts: each grouping then starts in its own order.
   const [chosenSort, setSort] = useState<ReportSort | null>(null);
-  const sort = chosenSort ?? firstSort(grouping);
   const [opened, setOpened] = useState<ReportRow | null>(null);
   const report = useReport(period, grouping);
   const readTrips = useReportTrips();
@@ -56,6 +55,8 @@ export function ReportsScreen() {
   }, []);
 
   const shown = report.status === 'value' ? report.value : null;
+  // The report shown keeps its own order until the next grouping's is read.
+  const sort = chosenSort ?? firstSort(shown?.grouping ?? grouping);
   const rows = useMemo(
     () => (shown ? sortRows(shown.rows, sort.column, sort.direction) : []),
     [shown, sort],
