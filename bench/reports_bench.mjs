@@ -326,10 +326,29 @@ async function main() {
         await truck.click();
         return page.evaluate(() => window.__benchTimes);
       });
-      const shown = await page.evaluate(() => ({
-        rows: document.querySelectorAll('table tbody tr').length,
-        nodes: document.querySelectorAll('*').length,
-      }));
+      const shown = await page.evaluate(async () => {
+        // What of it is the read of the kept rows alone.
+        const db = await new Promise((resolve, reject) => {
+          const r = indexedDB.open('default');
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+        const start = performance.now();
+        const kept = await new Promise((resolve, reject) => {
+          const range = IDBKeyRange.bound('truck|', 'truck|\uffff');
+          const r = db.transaction('reportTotals').objectStore('reportTotals').getAll(range);
+          r.onsuccess = () => resolve(r.result.length);
+          r.onerror = () => reject(r.error);
+        });
+        const keptMs = performance.now() - start;
+        db.close();
+        return {
+          rows: document.querySelectorAll('table tbody tr').length,
+          nodes: document.querySelectorAll('*').length,
+          kept,
+          keptMs,
+        };
+      });
       return { base, ...times, ...shown };
     };
 
@@ -356,6 +375,9 @@ async function main() {
       grouped.push(truck.grouped / truck.base);
       bases.push(first.base, truck.base);
       shown = truck;
+      console.log(
+        `run ${k + 1}: raw read of the ${count(truck.kept)} kept truck rows ${truck.keptMs.toFixed(0)} ms`,
+      );
       console.log(
         `run ${k + 1}: getAll ${first.base.toFixed(0)} ms, opened ${first.opened.toFixed(0)} ms, chart ${first.chart.toFixed(0)} ms; getAll ${truck.base.toFixed(0)} ms, by truck ${truck.grouped.toFixed(0)} ms`,
       );

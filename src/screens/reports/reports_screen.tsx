@@ -57,10 +57,13 @@ export function ReportsScreen() {
   const shown = report.status === 'value' ? report.value : null;
   // The report shown keeps its own order until the next grouping's is read.
   const sort = chosenSort ?? firstSort(shown?.grouping ?? grouping);
-  const rows = useMemo(
-    () => (shown ? sortRows(shown.rows, sort.column, sort.direction) : []),
-    [shown, sort],
-  );
+  const rows = useMemo(() => {
+    if (!shown) return [];
+    // A report comes in its grouping's first order: only another order sorts it again.
+    const first = firstSort(shown.grouping);
+    if (sort.column === first.column && sort.direction === first.direction) return shown.rows;
+    return sortRows(shown.rows, sort.column, sort.direction);
+  }, [shown, sort]);
   // The exports hold the table as sorted on screen.
   const table = useMemo(() => (shown ? { ...shown, rows } : null), [shown, rows]);
 
