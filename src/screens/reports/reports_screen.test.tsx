@@ -12,7 +12,13 @@ import {
 import type { TripRecord } from '../../models/trip_record';
 import { AccountEntry } from '../../models/account_entry';
 import { route, sampleTrip } from '../../test/records';
-import { freshContainer, renderApp, renderWithProviders, serviceOf } from '../../test/render';
+import {
+  freshContainer,
+  renderApp,
+  renderWithProviders,
+  serviceOf,
+  storeReadsSettled,
+} from '../../test/render';
 import { PeriodPicker } from './period_picker';
 import { ReportTable } from './report_table';
 import { sortRows } from '../../models/report';
@@ -170,6 +176,9 @@ describe('ReportsScreen', () => {
     } finally {
       read.mockRestore();
     }
+    // The report of the choice, read meanwhile.
+    await storeReadsSettled(container);
+    await screen.findByRole('table');
   });
 });
 

@@ -243,7 +243,8 @@ describe('the reports’ kept totals', () => {
       await readPeriodTallies(store, grouping, PERIODS[0][1]);
       const state = await store.reportTotals.get('~state');
       await store.reportTotals.put({ ...state!, timeZone: 'Elsewhere/Nowhere' } as never);
-      await store.reportTotals.put({ ...(await store.reportTotals.toArray())[0], trips: 999 });
+      const [block] = (await store.reportTotals.toArray()).filter((b) => b.id !== '~state');
+      await store.reportTotals.put({ ...block, counts: [999, 0, 0, 0] } as never);
       await expectReportsRight();
     },
   );

@@ -19,7 +19,14 @@ import { TripRecordSchema, type StoredTripRecord, type TripRecord } from '../../
 import type { StoreHandle } from '../store_handle';
 import { readGeneration } from './meta';
 import { readable } from './readable';
-import { FORMAT, STATE_ID, type TotalsRow, type TotalsState } from './report_totals_rows';
+import { FORMAT, STATE_ID, type TotalsBlock, type TotalsState } from './report_totals_rows';
+
+/** One group's tally in one month. */
+interface TotalsRow extends GroupTally {
+  readonly id: string;
+  readonly grouping: ReportGrouping;
+  readonly monthStart: number | null;
+}
 
 // After every grouping's prefix, so that a grouping's range of ids never takes it in.
 const LAST = '\uffff';
@@ -47,8 +54,62 @@ function _decode(row: StoredTripRecord | undefined | null): TripRecord | null {
   }
 }
 
-function _isState(row: TotalsRow | TotalsState | undefined): row is TotalsState {
+function _isState(row: TotalsBlock | TotalsState | undefined): row is TotalsState {
   return row?.id === STATE_ID;
+}
+
+function _blockId(grouping: ReportGrouping, monthStart: number | null): string {
+  return `${grouping}|${monthStart ?? ''}`;
+}
+
+const _byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The rows of one grouping and month as one block; null when none holds a trip. */
+function _toBlock(rows: readonly TotalsRow[]): TotalsBlock | null {
+  const kept = rows.filter((row) => row.trips > 0).sort((a, b) => _byCode(a.key, b.key));
+  if (kept.length === 0) return null;
+  const [{ grouping, monthStart }] = kept;
+  const width = kept[0].sums.length;
+  const sums = new Float64Array(kept.length * width);
+  kept.forEach((row, k) => sums.set(row.sums, k * width));
+  return {
+    id: _blockId(grouping, monthStart),
+    grouping,
+    monthStart,
+    keys: kept.map((row) => row.key),
+    counts: kept.flatMap((row) => [row.trips, row.unusualTrips, row.namedAt, row.namedId]),
+    sums,
+    names: kept.map((row) => row.name),
+  };
+}
+
+function _fromBlock(block: TotalsBlock): TotalsRow[] {
+  const { grouping, monthStart, keys, counts, sums, names } = block;
+  const width = sums.length / Math.max(1, keys.length);
+  return keys.map((key, k) => ({
+    id: _id(grouping, monthStart, key),
+    grouping,
+    monthStart,
+    key,
+    trips: counts[k * 4],
+    unusualTrips: counts[k * 4 + 1],
+    namedAt: counts[k * 4 + 2],
+    namedId: counts[k * 4 + 3],
+    sums: Array.from(sums.subarray(k * width, (k + 1) * width)),
+    name: names[k],
+  }));
+}
+
+/** The rows as blocks, one per grouping and month. */
+function _blocks(rows: readonly TotalsRow[]): TotalsBlock[] {
+  const byBlock = new Map<string, TotalsRow[]>();
+  for (const row of rows) {
+    const id = _blockId(row.grouping, row.monthStart);
+    const list = byBlock.get(id);
+    if (list) list.push(row);
+    else byBlock.set(id, [row]);
+  }
+  return [...byBlock.values()].flatMap((list) => _toBlock(list) ?? []);
 }
 
 /** Every trip's rows counted afresh, in memory. */
@@ -84,7 +145,7 @@ export async function recountTotals(store: StoreHandle): Promise<void> {
   const rows = _countAll(trips);
   const generation = await readGeneration(store);
   await table.clear();
-  await table.bulkPut(rows);
+  await table.bulkPut(_blocks(rows));
   await table.put({
     id: STATE_ID,
     format: FORMAT,
@@ -132,24 +193,23 @@ export async function keepTotals(
     if (old) steps.push({ trip: old, sign: -1 });
     if (next) steps.push({ trip: next, sign: 1 });
   }
-  const ids = new Set<string>();
+  const blockIds = new Set<string>();
   const placed = steps.map(({ trip, sign }) => {
     const line = tripLine(trip);
     const monthStart = _monthStart(line.time);
     const keys = REPORT_GROUPINGS.map((grouping) => {
       const key = groupKey(trip, grouping);
-      const id = _id(grouping, monthStart, key);
-      ids.add(id);
-      return { grouping, key, id };
+      blockIds.add(_blockId(grouping, monthStart));
+      return { grouping, key, id: _id(grouping, monthStart, key) };
     });
     return { trip, sign, line, monthStart, keys };
   });
-  const found = await table.bulkGet([...ids]);
+  const found = await table.bulkGet([...blockIds]);
   const rows = new Map<string, TotalsRow>();
-  [...ids].forEach((id, k) => {
-    const row = found[k];
-    if (row && !_isState(row)) rows.set(id, row);
-  });
+  for (const block of found) {
+    if (!block || _isState(block)) continue;
+    for (const row of _fromBlock(block)) rows.set(row.id, row);
+  }
   // Rows whose naming trip went: named again from their month's trips once all is counted.
   const unnamed = new Set<string>();
   for (const { trip, sign, line, monthStart, keys } of placed) {
@@ -175,9 +235,11 @@ export async function keepTotals(
       [...unnamed].map((id) => rows.get(id)!),
       changes,
     );
-  const gone = [...rows.values()].filter((row) => row.trips <= 0);
-  await table.bulkDelete(gone.map((row) => row.id));
-  await table.bulkPut([...rows.values()].filter((row) => row.trips > 0));
+  const byBlock = new Map<string, TotalsRow[]>([...blockIds].map((id) => [id, []]));
+  for (const row of rows.values()) byBlock.get(_blockId(row.grouping, row.monthStart))!.push(row);
+  const blocks = [...byBlock].map(([id, list]) => [id, _toBlock(list)] as const);
+  await table.bulkDelete(blocks.filter(([, block]) => block === null).map(([id]) => id));
+  await table.bulkPut(blocks.flatMap(([, block]) => block ?? []));
   await table.put({ ...state, trips, unreadable });
 }
 
@@ -300,7 +362,7 @@ export async function readPeriodTallies(
       if (known) mergeTally(known, tally);
       else merged.set(tally.key, { ...emptyTally(tally.key), ...tally, sums: [...tally.sums] });
     };
-    let kept: (TotalsRow | TotalsState)[];
+    let kept: (TotalsBlock | TotalsState)[];
     const edges: [number | null, number | null][] = [];
     if (span.from === null && span.until === null) {
       kept = await reportTotals
@@ -323,7 +385,7 @@ export async function readPeriodTallies(
         edges.push([span.from, span.until]);
       }
     }
-    for (const row of kept) if (!_isState(row)) add(row);
+    for (const block of kept) if (!_isState(block)) _fromBlock(block).forEach(add);
     for (const [from, until] of edges) {
       const byDate = tripRecords.where('date');
       const rows = await (

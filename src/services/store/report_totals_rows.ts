@@ -1,19 +1,29 @@
 // The rows of the reports' totals. This module imports nothing of the store, so that the
 // store's handle can name the table while it opens.
 import type { Table } from 'dexie';
-import type { GroupTally, ReportGrouping } from '../../models/report';
+import type { GroupName, ReportGrouping } from '../../models/report';
 
 export const REPORT_TOTALS = 'reportTotals';
 // A change of what a row holds makes every kept row be counted again from the trips.
-export const FORMAT = 1;
+export const FORMAT = 2;
 export const STATE_ID = '~state';
 
-/** One group's tally in one month. */
-export interface TotalsRow extends GroupTally {
+/**
+ * The tallies of one grouping's groups in one month, as columns: one row read per month rather
+ * than one per group.
+ */
+export interface TotalsBlock {
   readonly id: string;
   readonly grouping: ReportGrouping;
-  /** The local time the month starts at; null for a trip whose date has no month. */
+  /** The local time the month starts at; null for trips whose date has no month. */
   readonly monthStart: number | null;
+  /** The groups' keys, in code-unit order. */
+  readonly keys: readonly string[];
+  /** Per group: its trips, its unusual trips, and the time and id of the trip naming it. */
+  readonly counts: readonly number[];
+  /** Per group, the sums of a tally, one after another. */
+  readonly sums: Float64Array;
+  readonly names: readonly (GroupName | null)[];
 }
 
 /** What the kept rows were counted from, to tell when they no longer match the store. */
@@ -27,4 +37,4 @@ export interface TotalsState {
   readonly unreadable: number;
 }
 
-export type TotalsTable = Table<TotalsRow | TotalsState, string>;
+export type TotalsTable = Table<TotalsBlock | TotalsState, string>;
