@@ -263,7 +263,7 @@ export function namesTally(tally: GroupTally, time: number, id: number): boolean
 }
 
 /** Adds one trip to its group's tally, the trip naming it when it is the most recent. */
-export function addTrip(tally: GroupTally, trip: TripRecord, grouping: ReportGrouping): void {
+function _addTrip(tally: GroupTally, trip: TripRecord, grouping: ReportGrouping): void {
   const line = tripLine(trip);
   countLine(tally, line, 1);
   if (namesTally(tally, line.time, line.id)) {
@@ -350,11 +350,6 @@ export function tripsInGroup(trip: TripRecord, grouping: ReportGrouping, key: st
   return groupKey(trip, grouping) === key;
 }
 
-/** Whether a trip falls within the period's days, by its time. */
-export function withinPeriod(time: number, period: ReportPeriod): boolean {
-  return _within(time, _bounds(period));
-}
-
 /**
  * The trips of the period, one tally per group, in one pass. Each amount counts rounded to the
  * paisa, as the trip shows it.
@@ -374,7 +369,7 @@ export function tallyTrips(
       tally = emptyTally(key);
       into.set(key, tally);
     }
-    addTrip(tally, trip, grouping);
+    _addTrip(tally, trip, grouping);
   }
   return into;
 }
