@@ -167,15 +167,20 @@ export interface TripChange {
  * kept rows follow them. `stored` gives the rows the store will hold once the changes are in
  * (the changes may be written before or after this runs).
  */
-export async function keepTotals(
+export function keepTotals(store: StoreHandle, changes: readonly TripChange[]): Promise<void> {
+  // On the store's own promise: a save that finds nothing kept yet adds no turn of its own.
+  return store.reportTotals.get(STATE_ID).then((state) =>
+    // Counted again at the next read, from the trips as they will be.
+    _isState(state) && changes.length > 0 ? _keep(store, state, changes) : undefined,
+  );
+}
+
+async function _keep(
   store: StoreHandle,
+  state: TotalsState,
   changes: readonly TripChange[],
 ): Promise<void> {
-  if (changes.length === 0) return;
   const table = store.reportTotals;
-  const state = await table.get(STATE_ID);
-  // Counted again at the next read, from the trips as they will be.
-  if (!_isState(state)) return;
   type Step = { trip: TripRecord; sign: 1 | -1 };
   const steps: Step[] = [];
   let { trips, unreadable } = state;

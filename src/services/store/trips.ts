@@ -31,9 +31,9 @@ const TRIPS: RecordKind<TripRecord, StoredTripRecord> = {
   saveProblem: tripSaveProblem,
   changedAt: (stored, before, inFleet) =>
     laterThan(stampIn(stored.lastUpdated, inFleet)!, before?.lastUpdated, inFleet),
-  beforePut: async (store, trip, row) => {
+  beforePut: async (store, trip, row, before) => {
     await indexTrip(store.searchIndex, trip, row);
-    await keepTotals(store, [{ before: await store.tripRecords.get(row.id!), after: row }]);
+    await keepTotals(store, [{ before, after: row }]);
   },
   // A trip missing from the table may still stand in the index.
   afterDelete: async (store, id, row) => {

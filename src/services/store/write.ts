@@ -188,8 +188,13 @@ export interface RecordKind<R extends SavedRecord, S extends StoredRow> {
   readonly beforeSave?: (store: StoreHandle, stored: S) => Promise<void>;
   /** The time of change to store, or undefined for none. */
   readonly changedAt: (stored: S, before: S | undefined, inFleet: boolean) => number | undefined;
-  /** Inside the save, just before the row is put. */
-  readonly beforePut?: (store: StoreHandle, record: R, row: S) => Promise<void>;
+  /** Inside the save, just before the row is put over `before`, the row stored until then. */
+  readonly beforePut?: (
+    store: StoreHandle,
+    record: R,
+    row: S,
+    before: S | undefined,
+  ) => Promise<void>;
   /**
    * Inside the delete, just after the row (as it was, if there was one) is deleted; a kind with
    * one deletes even an absent row.
@@ -243,7 +248,7 @@ export async function saveRecord<R extends SavedRecord, S extends StoredRow>(
       // Last, as the key of a new record has always been stored.
       id: stored.id ?? (await newId(store, table)),
     } as S;
-    if (kind.beforePut) await kind.beforePut(store, record, row);
+    if (kind.beforePut) await kind.beforePut(store, record, row, before);
     await table.put(row);
     return row;
   });
