@@ -164,8 +164,7 @@ export interface TripChange {
 
 /**
  * Inside the write transaction of the trips' changes, which holds trips and the totals: the
- * kept rows follow them. `stored` gives the rows the store will hold once the changes are in
- * (the changes may be written before or after this runs).
+ * kept rows follow them, in order. The changed rows may be written before or after this runs.
  */
 export function keepTotals(store: StoreHandle, changes: readonly TripChange[]): Promise<void> {
   // On the store's own promise: a save that finds nothing kept yet adds no turn of its own.
