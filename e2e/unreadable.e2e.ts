@@ -184,8 +184,12 @@ test.describe('unreadable stored rows of every kind', () => {
 
     const reports = new ReportsPage(page);
     await reports.open();
-    await expect(frame.unreadableNotes()).toHaveText([note('trip'), note('payment or advance')]);
+    // Payments count only in the clients' report, so only it reads them and says so.
+    await expect(frame.unreadableNotes()).toHaveText([note('trip')]);
     // The readable trip alone: one trip, its rent.
+    await expect(reports.table()).toContainText(/Total1Rs1,000/);
+    await reports.choose(reports.grouping(), 'Client');
+    await expect(frame.unreadableNotes()).toHaveText([note('trip'), note('payment or advance')]);
     await expect(reports.table()).toContainText(/Total1Rs1,000/);
     await expectAccessible(page, 'reports with unreadable rows');
 

@@ -81,7 +81,7 @@ test('opening a store of the previous schema keeps every trip and pairing exactl
   await store.open();
   await expectAccessible(page, 'store harness');
   const { version, stores, rows } = await call(store, 'rawRows');
-  expect(version).toBe(80);
+  expect(version).toBe(90);
   expect(stores.sort()).toEqual([
     'AccountEntry',
     'TripRecord',
@@ -89,6 +89,7 @@ test('opening a store of the previous schema keeps every trip and pairing exactl
     'TruckProfile',
     'meta',
     'partyTotals',
+    'reportTotals',
     'searchIndex',
     'syncState',
     'syncTombstones',
@@ -104,7 +105,7 @@ test('opening a store of the previous schema keeps every trip and pairing exactl
   };
   // The search index and the kept totals are built by the upgrade from the trips; they are
   // checked by what they cover.
-  const { searchIndex, partyTotals, meta: metaRows, ...stored } = rows;
+  const { searchIndex, partyTotals, reportTotals, meta: metaRows, ...stored } = rows;
   const storedMeta = metaRows as { key: string; value: unknown }[];
   expect({ ...stored, meta: storedMeta.filter((row) => row.key !== 'partyTotals') }).toEqual(
     expected,
@@ -115,6 +116,8 @@ test('opening a store of the previous schema keeps every trip and pairing exactl
   expect(storedMeta.find((row) => row.key === 'partyTotals')).toMatchObject({
     value: { trips: 2, entries: 0 },
   });
+  // The reports count theirs at the first report, so the upgrade reads nothing more for them.
+  expect(reportTotals).toEqual([]);
   expect((partyTotals as { trips: number }[]).reduce((n, row) => n + row.trips, 0)).toBe(4);
   // toEqual tells -0 from 0 and NaN from a number, so the amounts came through bit for bit.
   expect(Object.is((rows.TripRecord[0] as (typeof trips)[0]).otherExpenses[0].amount, -0)).toBe(

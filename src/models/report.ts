@@ -138,52 +138,6 @@ export function inPeriod(date: Date, period: ReportPeriod): boolean {
   return _within(date.getTime(), _bounds(period));
 }
 
-function _monthKey(date: Date): string {
-  const month = date.getMonth() + 1;
-  return `${String(date.getFullYear()).padStart(4, '0')}-${month < 10 ? '0' : ''}${month}`;
-}
-
-function _routeKey(trip: TripRecord): string {
-  const first = trip.routes[0];
-  if (!first) return partyKey(PENDING_ROUTE);
-  return `${partyKey(first.fromLocation ?? ORIGIN_FALLBACK)} -> ${partyKey(first.toLocation ?? DESTINATION_FALLBACK)}`;
-}
-
-function _groupKey(trip: TripRecord, grouping: ReportGrouping): string {
-  switch (grouping) {
-    case 'month':
-      return _monthKey(trip.date);
-    case 'truck':
-      return partyKey(trip.truckId);
-    case 'client':
-      return partyKey(trip.clientName);
-    case 'driver':
-      return partyKey(trip.truckerName);
-    case 'route':
-      return _routeKey(trip);
-  }
-}
-
-function _groupLabel(trip: TripRecord, grouping: ReportGrouping, key: string): string {
-  switch (grouping) {
-    case 'month':
-      return key;
-    case 'truck':
-      return trimText(trip.truckId);
-    case 'client':
-      return trimText(trip.clientName);
-    case 'driver':
-      return trimText(trip.truckerName);
-    case 'route':
-      return routeLine(trip.routes);
-  }
-}
-
-/** Whether a trip belongs to the report row with that key, for opening the row's trips. */
-export function tripsInGroup(trip: TripRecord, grouping: ReportGrouping, key: string): boolean {
-  return _groupKey(trip, grouping) === key;
-}
-
 function _emptyRow(key: string, label: string, withPayments: boolean): ReportRow {
   const row: ReportRow = {
     key,
@@ -204,28 +158,230 @@ function _emptyRow(key: string, label: string, withPayments: boolean): ReportRow
   return row;
 }
 
-interface _Group {
-  row: ReportRow;
-  /** The trip or entry that named the row: a trip's spelling wins over an entry's. */
-  namedByTrip: boolean;
+/** The figures a tally adds up, in the order of its sums. */
+const _FIGURES = [
+  'totalRent',
+  'diesel',
+  'commission',
+  'otherExpenses',
+  'batta',
+  'balance',
+] as const;
+// Per figure: the sum of its finite paisa, then how many were NaN, +Infinity and -Infinity. A
+// sum of whole paisa does not depend on the order it was added in, and so neither does this,
+// which lets a trip be taken out of it again.
+const _SLOTS = 4;
+
+/** The words a group is named by: its most recent trip's, shown in the language of the day. */
+export type GroupName = string | readonly RouteEnds[];
+
+interface RouteEnds {
+  readonly fromLocation?: string | null;
+  readonly toLocation?: string | null;
+}
+
+/** The sums of one group's trips: what a report row is made from, and what the store keeps. */
+export interface GroupTally {
+  key: string;
+  trips: number;
+  unusualTrips: number;
+  sums: number[];
+  /** The time and id of the trip that names the group: the most recent. */
   namedAt: number;
   namedId: number;
+  /** Null while no trip names the group. */
+  name: GroupName | null;
 }
 
-function _newer(time: number, id: number, group: _Group): boolean {
-  return time > group.namedAt || (time === group.namedAt && id > group.namedId);
+/** One trip as a report adds it: its amounts in paisa, rounded as its line shows them. */
+export interface TripLine {
+  readonly time: number;
+  readonly id: number;
+  readonly paisa: readonly number[];
+  readonly unusual: boolean;
 }
 
-// While a report is built its rows hold whole paisa: each amount as a trip's line shows it.
-function _addTrip(row: ReportRow, trip: TripRecord, expenses: number, unusual: boolean): void {
-  row.trips++;
-  row.totalRent += toPaisa(trip.totalRent);
-  row.diesel += toPaisa(trip.dieselAmount);
-  row.commission += toPaisa(trip.commissionAmount);
-  row.otherExpenses += expenses;
-  row.batta += toPaisa(trip.batta);
-  row.balance += toPaisa(trip.balance);
-  if (unusual) row.unusualTrips++;
+export function tripLine(trip: TripRecord): TripLine {
+  let expenses = 0;
+  let unusual = false;
+  for (const item of trip.otherExpenses) {
+    // A missing item amount shows as 0 on the trip, so it counts 0 here too.
+    const amount = item.amount ?? 0;
+    expenses += toPaisa(amount);
+    if (!Number.isFinite(amount)) unusual = true;
+  }
+  unusual ||= !(
+    Number.isFinite(trip.totalRent) &&
+    Number.isFinite(trip.dieselAmount) &&
+    Number.isFinite(trip.commissionAmount) &&
+    Number.isFinite(trip.batta) &&
+    Number.isFinite(trip.balance)
+  );
+  return {
+    time: trip.date.getTime(),
+    id: trip.id,
+    paisa: [
+      toPaisa(trip.totalRent),
+      toPaisa(trip.dieselAmount),
+      toPaisa(trip.commissionAmount),
+      expenses,
+      toPaisa(trip.batta),
+      toPaisa(trip.balance),
+    ],
+    unusual,
+  };
+}
+
+export function emptyTally(key: string): GroupTally {
+  return {
+    key,
+    trips: 0,
+    unusualTrips: 0,
+    sums: new Array<number>(_FIGURES.length * _SLOTS).fill(0),
+    namedAt: 0,
+    namedId: 0,
+    name: null,
+  };
+}
+
+/** Adds (sign 1) or takes out (sign -1) one trip's amounts; the name is left to the caller. */
+export function countLine(tally: GroupTally, line: TripLine, sign: 1 | -1): void {
+  tally.trips += sign;
+  if (line.unusual) tally.unusualTrips += sign;
+  line.paisa.forEach((paisa, f) => {
+    const at = f * _SLOTS;
+    if (Number.isFinite(paisa)) tally.sums[at] += sign * paisa;
+    else tally.sums[at + (Number.isNaN(paisa) ? 1 : paisa > 0 ? 2 : 3)] += sign;
+  });
+}
+
+/** Whether a trip of that time and id is more recent than the one that names the tally. */
+export function namesTally(tally: GroupTally, time: number, id: number): boolean {
+  return (
+    tally.name === null || time > tally.namedAt || (time === tally.namedAt && id > tally.namedId)
+  );
+}
+
+/** Adds one trip to its group's tally, the trip naming it when it is the most recent. */
+function _addTrip(tally: GroupTally, trip: TripRecord, grouping: ReportGrouping): void {
+  const line = tripLine(trip);
+  countLine(tally, line, 1);
+  if (namesTally(tally, line.time, line.id)) {
+    tally.namedAt = line.time;
+    tally.namedId = line.id;
+    tally.name = groupName(trip, grouping);
+  }
+}
+
+/** Adds `from` into `into`: the sums, and the name of the more recent of the two. */
+export function mergeTally(into: GroupTally, from: GroupTally): void {
+  into.trips += from.trips;
+  into.unusualTrips += from.unusualTrips;
+  from.sums.forEach((value, k) => {
+    into.sums[k] += value;
+  });
+  if (from.name !== null && namesTally(into, from.namedAt, from.namedId)) {
+    into.namedAt = from.namedAt;
+    into.namedId = from.namedId;
+    into.name = from.name;
+  }
+}
+
+function _sumOf(sums: readonly number[], f: number): number {
+  const at = f * _SLOTS;
+  const [sum, nan, up, down] = [sums[at], sums[at + 1], sums[at + 2], sums[at + 3]];
+  if (nan > 0 || (up > 0 && down > 0)) return NaN;
+  return up > 0 ? Infinity : down > 0 ? -Infinity : sum;
+}
+
+function _monthKey(date: Date): string {
+  const month = date.getMonth() + 1;
+  return `${String(date.getFullYear()).padStart(4, '0')}-${month < 10 ? '0' : ''}${month}`;
+}
+
+function _routeKey(trip: TripRecord): string {
+  const first = trip.routes[0];
+  if (!first) return partyKey(PENDING_ROUTE);
+  return `${partyKey(first.fromLocation ?? ORIGIN_FALLBACK)} -> ${partyKey(first.toLocation ?? DESTINATION_FALLBACK)}`;
+}
+
+/** The key of the trip's group in that grouping. */
+export function groupKey(trip: TripRecord, grouping: ReportGrouping): string {
+  switch (grouping) {
+    case 'month':
+      return _monthKey(trip.date);
+    case 'truck':
+      return partyKey(trip.truckId);
+    case 'client':
+      return partyKey(trip.clientName);
+    case 'driver':
+      return partyKey(trip.truckerName);
+    case 'route':
+      return _routeKey(trip);
+  }
+}
+
+/** What the trip would name its group by: the words as stored, the route by its first leg. */
+export function groupName(trip: TripRecord, grouping: ReportGrouping): GroupName {
+  switch (grouping) {
+    case 'month':
+      return '';
+    case 'truck':
+      return trip.truckId;
+    case 'client':
+      return trip.clientName;
+    case 'driver':
+      return trip.truckerName;
+    case 'route':
+      return trip.routes
+        .slice(0, 1)
+        .map((route) => ({ fromLocation: route.fromLocation, toLocation: route.toLocation }));
+  }
+}
+
+function _label(tally: GroupTally, grouping: ReportGrouping): string {
+  if (grouping === 'month') return tally.key;
+  const { name } = tally;
+  return name === null ? '' : typeof name === 'string' ? trimText(name) : routeLine(name);
+}
+
+/** Whether a trip belongs to the report row with that key, for opening the row's trips. */
+export function tripsInGroup(trip: TripRecord, grouping: ReportGrouping, key: string): boolean {
+  return groupKey(trip, grouping) === key;
+}
+
+/**
+ * The trips of the period, one tally per group, in one pass. Each amount counts rounded to the
+ * paisa, as the trip shows it.
+ */
+export function tallyTrips(
+  trips: readonly TripRecord[],
+  period: ReportPeriod,
+  grouping: ReportGrouping,
+  into: Map<string, GroupTally> = new Map(),
+): Map<string, GroupTally> {
+  const bounds = _bounds(period);
+  for (const trip of trips) {
+    if (!_within(trip.date.getTime(), bounds)) continue;
+    const key = groupKey(trip, grouping);
+    let tally = into.get(key);
+    if (!tally) {
+      tally = emptyTally(key);
+      into.set(key, tally);
+    }
+    _addTrip(tally, trip, grouping);
+  }
+  return into;
+}
+
+function _rowOf(tally: GroupTally, label: string, withPayments: boolean): ReportRow {
+  const row = _emptyRow(tally.key, label, withPayments);
+  row.trips = tally.trips;
+  row.unusualTrips = tally.unusualTrips;
+  _FIGURES.forEach((figure, f) => {
+    row[figure] = _sumOf(tally.sums, f);
+  });
+  return row;
 }
 
 function _inRupees(row: ReportRow): void {
@@ -240,10 +396,10 @@ function _inRupees(row: ReportRow): void {
 }
 
 /**
- * The trips of the period, one row per group, in one pass. Each amount counts rounded to the
- * paisa, as the trip shows it, so a row is the sum of its trips and the totals the sum of the
- * rows. A trip holding NaN shows in its row's figures as the money formatter shows it, and the
- * row counts it in unusualTrips. Rows come in the grouping's first order.
+ * The trips of the period, one row per group. Each amount counts rounded to the paisa, as the
+ * trip shows it, so a row is the sum of its trips and the totals the sum of the rows. A trip
+ * holding NaN shows in its row's figures as the money formatter shows it, and the row counts it
+ * in unusualTrips. Rows come in the grouping's first order.
  */
 export function buildReport(
   trips: readonly TripRecord[],
@@ -251,44 +407,40 @@ export function buildReport(
   period: ReportPeriod,
   grouping: ReportGrouping,
 ): Report {
-  const bounds = _bounds(period);
+  return reportOf([...tallyTrips(trips, period, grouping).values()], entries, period, grouping);
+}
+
+interface _Group {
+  row: ReportRow;
+  /** The entry that named a row no trip named. */
+  namedAt: number;
+  namedId: number;
+}
+
+/**
+ * The report from the tallies of the period's trips, one per group, and (for clients) the
+ * entries, of which only the period's client payments count.
+ */
+export function reportOf(
+  tallies: readonly GroupTally[],
+  entries: readonly AccountEntry[],
+  period: ReportPeriod,
+  grouping: ReportGrouping,
+): Report {
   const withPayments = grouping === 'client';
   const groups = new Map<string, _Group>();
-  const totals = _emptyRow('', i18n._('Total'), withPayments);
-  for (const trip of trips) {
-    const time = trip.date.getTime();
-    if (!_within(time, bounds)) continue;
-    let expenses = 0;
-    let unusual = false;
-    for (const item of trip.otherExpenses) {
-      // A missing item amount shows as 0 on the trip, so it counts 0 here too.
-      const amount = item.amount ?? 0;
-      expenses += toPaisa(amount);
-      if (!Number.isFinite(amount)) unusual = true;
-    }
-    unusual ||= !(
-      Number.isFinite(trip.totalRent) &&
-      Number.isFinite(trip.dieselAmount) &&
-      Number.isFinite(trip.commissionAmount) &&
-      Number.isFinite(trip.batta) &&
-      Number.isFinite(trip.balance)
-    );
-    const key = _groupKey(trip, grouping);
-    let group = groups.get(key);
-    if (!group) {
-      group = { row: _emptyRow(key, '', withPayments), namedByTrip: false, namedAt: 0, namedId: 0 };
-      groups.set(key, group);
-    }
-    if (!group.namedByTrip || _newer(time, trip.id, group)) {
-      group.row.label = _groupLabel(trip, grouping, key);
-      group.namedByTrip = true;
-      group.namedAt = time;
-      group.namedId = trip.id;
-    }
-    _addTrip(group.row, trip, expenses, unusual);
-    _addTrip(totals, trip, expenses, unusual);
+  const all = emptyTally('');
+  for (const tally of tallies) {
+    if (tally.trips === 0) continue;
+    mergeTally(all, tally);
+    groups.set(tally.key, {
+      row: _rowOf(tally, _label(tally, grouping), withPayments),
+      namedAt: 0,
+      namedId: 0,
+    });
   }
-  if (withPayments) _addPayments(entries, bounds, groups, totals);
+  const totals = _rowOf(all, i18n._('Total'), withPayments);
+  if (withPayments) _addPayments(entries, _bounds(period), groups, totals);
   const rows = [...groups.values()].map((group) => group.row);
   for (const row of rows) _inRupees(row);
   _inRupees(totals);
@@ -302,6 +454,7 @@ function _addPayments(
   groups: Map<string, _Group>,
   totals: ReportRow,
 ): void {
+  const byTrips = new Set(groups.keys());
   for (const entry of entries) {
     if (entry.kind !== 'clientPayment') continue;
     const time = entry.date.getTime();
@@ -310,10 +463,16 @@ function _addPayments(
     let group = groups.get(key);
     if (!group) {
       // A client paid in the period for trips outside it still shows, so the totals add up.
-      group = { row: _emptyRow(key, '', true), namedByTrip: false, namedAt: 0, namedId: 0 };
+      group = { row: _emptyRow(key, '', true), namedAt: 0, namedId: 0 };
       groups.set(key, group);
     }
-    if (!group.namedByTrip && (group.row.label === '' || _newer(time, entry.id, group))) {
+    // A trip's spelling wins over an entry's.
+    if (
+      !byTrips.has(key) &&
+      (group.row.label === '' ||
+        time > group.namedAt ||
+        (time === group.namedAt && entry.id > group.namedId))
+    ) {
       group.row.label = trimText(entry.party);
       group.namedAt = time;
       group.namedId = entry.id;

@@ -62,9 +62,13 @@ describe('useReport', () => {
     await waitFor(() => expect(rows(result.current)).toContainEqual(['metro', 3500]));
 
     rerender({ grouping: 'truck' });
-    expect(
-      result.current.status === 'value' && result.current.value.rows.map((r) => r.trips),
-    ).toEqual([1, 2]);
+    await waitFor(() =>
+      expect(
+        result.current.status === 'value' &&
+          result.current.value.grouping === 'truck' &&
+          result.current.value.rows.map((r) => r.trips),
+      ).toEqual([1, 2]),
+    );
   });
 });
 

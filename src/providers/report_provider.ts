@@ -1,90 +1,145 @@
-import { queryOptions } from '@tanstack/react-query';
+import { keepPreviousData, queryOptions } from '@tanstack/react-query';
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import type { AccountEntry } from '../models/account_entry';
 import {
-  buildReport,
   periodRange,
+  reportOf,
+  tripsInGroup,
   type Report,
   type ReportGrouping,
+  type ReportRow,
   type ReportPeriod,
 } from '../models/report';
 import { useI18n } from '../i18n/use_i18n';
+import type { TripRecord } from '../models/trip_record';
 import { unreadableEntriesIn } from '../services/isar_service';
+import {
+  readPeriodEntries,
+  readPeriodTallies,
+  readPeriodTrips,
+  type PeriodTallies,
+} from '../services/store/report_totals';
 import { accountKeys } from './account_keys';
 import { isarServiceProvider } from './isar_service_provider';
 import { errorState, loading, valueState, type LoadState } from './load_state';
 import { useLoadState } from './query_state';
 import { provider, useContainer, type StateContainer } from './state_container';
-import { allTripsProvider, unreadableTrips } from './trip_provider';
 
-/** Every payment and advance; the accounts' writes and trip writes refresh it under ['accounts']. */
-function reportEntriesProvider(container: StateContainer) {
-  return queryOptions({
-    queryKey: accountKeys.entries,
-    queryFn: () => container.read(isarServiceProvider).getAllEntries(),
-    staleTime: Infinity,
-    structuralSharing: false,
-  });
+/** What one report is made from, with the grouping and period it was read for. */
+interface ReportData {
+  readonly grouping: ReportGrouping;
+  readonly period: ReportPeriod;
+  readonly read: PeriodTallies;
+  /** The period's entries, read for the clients' report only. */
+  readonly entries: readonly AccountEntry[] | null;
 }
 
 /**
- * The report of a period by one grouping. The trips are read once per watch (the list the
- * dashboard's search shares) and the report is computed from them on the main thread: over
- * 50,000 trips that takes a few milliseconds, so a change of period or grouping never waits
- * for the store.
+ * The period's sums of one grouping, from the totals kept beside the trips, and for clients the
+ * period's payments. Under the accounts' root, which every trip and payment write refreshes.
+ */
+function reportDataProvider(
+  container: StateContainer,
+  grouping: ReportGrouping,
+  period: ReportPeriod,
+) {
+  return queryOptions({
+    queryKey: [
+      ...accountKeys.all,
+      'report',
+      grouping,
+      period.from?.getTime() ?? null,
+      period.to?.getTime() ?? null,
+    ] as const,
+    queryFn: async (): Promise<ReportData> => {
+      const store = await container.read(isarServiceProvider).db;
+      const [read, entries] = await Promise.all([
+        readPeriodTallies(store, grouping, period),
+        grouping === 'client' ? readPeriodEntries(store, period) : null,
+      ]);
+      return { grouping, period, read, entries };
+    },
+    staleTime: Infinity,
+    structuralSharing: false,
+    // The report shown stays until the next one is read, rather than blinking to a placeholder.
+    placeholderData: keepPreviousData,
+  });
+}
+
+const _noEntries: readonly AccountEntry[] = Object.freeze([]);
+
+/**
+ * The report of a period by one grouping, from the sums kept per month beside the trips: the
+ * screen reads a few rows per group, never every trip. Until a new period or grouping is read,
+ * the report shown before stays.
  */
 export function useReport(period: ReportPeriod, grouping: ReportGrouping): LoadState<Report> {
   const container = useContainer();
-  const trips = _parts(useLoadState(allTripsProvider(container)));
-  const entries = _parts(useLoadState(reportEntriesProvider(container)));
-  const from = period.from?.getTime() ?? null;
-  const to = period.to?.getTime() ?? null;
-  const kind = period.kind;
+  const state = useLoadState(reportDataProvider(container, grouping, period));
   // The total's and the routes' names are in the language shown: a switch builds it again.
   const language = useI18n().locale;
-  // Each watch hands over a new state object; the report follows only the lists themselves.
+  const data = state.status === 'value' ? state.value : null;
+  const error = state.status === 'error' ? state.error : null;
   return useMemo(() => {
     void language;
-    if (trips.failed) return errorState(trips.error);
-    if (entries.failed) return errorState(entries.error);
-    if (trips.list === null || entries.list === null) return loading;
-    const asked: ReportPeriod = {
-      kind,
-      from: from === null ? null : new Date(from),
-      to: to === null ? null : new Date(to),
-    };
-    return valueState(buildReport(trips.list, entries.list, asked, grouping));
-  }, [
-    trips.list,
-    trips.failed,
-    trips.error,
-    entries.list,
-    entries.failed,
-    entries.error,
-    kind,
-    from,
-    to,
-    grouping,
-    language,
-  ]);
+    if (error !== null) return errorState(error);
+    if (data === null) return loading;
+    return valueState(
+      reportOf(data.read.tallies, data.entries ?? _noEntries, data.period, data.grouping),
+    );
+  }, [data, error, language]);
 }
 
-/** How many stored trips and entries the report's lists had to leave out as unreadable. */
-export function useReportUnreadable(): { trips: number; entries: number } {
+/**
+ * How many stored trips, and (for the clients' report, which reads them) entries of the
+ * period, the report had to leave out as unreadable.
+ */
+export function useReportUnreadable(
+  period: ReportPeriod,
+  grouping: ReportGrouping,
+): { trips: number; entries: number } {
   const container = useContainer();
-  const trips = useLoadState(allTripsProvider(container));
-  const entries = useLoadState(reportEntriesProvider(container));
-  return {
-    trips: trips.status === 'value' ? unreadableTrips(trips.value) : 0,
-    entries: entries.status === 'value' ? unreadableEntriesIn(entries.value) : 0,
-  };
+  const state = useLoadState(reportDataProvider(container, grouping, period));
+  if (state.status !== 'value') return { trips: 0, entries: 0 };
+  const { read, entries } = state.value;
+  return { trips: read.unreadable, entries: entries ? unreadableEntriesIn(entries) : 0 };
 }
 
-function _parts<T>(state: LoadState<T>) {
-  return {
-    list: state.status === 'value' ? state.value : null,
-    failed: state.status === 'error',
-    error: state.status === 'error' ? state.error : undefined,
-  };
+/** The trips of one report row, newest first, read when the row is opened. */
+export function useGroupTrips(report: Report, row: ReportRow | null): LoadState<TripRecord[]> {
+  const container = useContainer();
+  const { period, grouping } = report;
+  return useLoadState(
+    queryOptions({
+      queryKey: [
+        ...accountKeys.all,
+        'reportGroup',
+        grouping,
+        period.from?.getTime() ?? null,
+        period.to?.getTime() ?? null,
+        row?.key ?? null,
+      ] as const,
+      queryFn: async () => {
+        const trips = await readPeriodTrips(await container.read(isarServiceProvider).db, period);
+        return trips
+          .filter((trip) => tripsInGroup(trip, grouping, row!.key))
+          .sort((a, b) => b.date.getTime() - a.date.getTime());
+      },
+      staleTime: Infinity,
+      structuralSharing: false,
+      enabled: row !== null,
+    }),
+  );
+}
+
+/** Reads the period's trips when asked: the trips a PDF lists. */
+export function useReportTrips(): (period: ReportPeriod) => Promise<TripRecord[]> {
+  const container = useContainer();
+  return useCallback(
+    async (period: ReportPeriod) =>
+      readPeriodTrips(await container.read(isarServiceProvider).db, period),
+    [container],
+  );
 }
 
 type Listener = () => void;

@@ -14,7 +14,7 @@ import { provider, useContainer, type StateContainer } from './state_container';
 import { refreshTripLists, tripKeys } from './trip_keys';
 
 /** Every stored trip, newest first. Dropped when unwatched and read afresh on the next watch. */
-export function allTripsProvider(container: StateContainer) {
+function allTripsProvider(container: StateContainer) {
   return queryOptions({
     queryKey: tripKeys.list,
     queryFn: () => container.read(isarServiceProvider).getAllTrips(),

@@ -67,7 +67,8 @@ describe('a stored row that cannot be read fails only itself', () => {
       ['trip', 'payment or advance'],
       'Trips and entries',
     ],
-    ['the reports', '/reports', ['trip', 'payment or advance'], 'Reports'],
+    // Payments count only in the clients' report, which alone reads them.
+    ['the reports', '/reports', ['trip'], 'Reports'],
     ['a truck', truckPath(TRUCK), ['truck paper'], 'Ravi'],
     ['the papers due', DUE_PAPERS_PATH, ['truck paper'], `${TRUCK} · Insurance`],
   ])('on %s: the readable rows, and how many could not be read', async (_, path, kinds, shown) => {

@@ -16,6 +16,7 @@ import {
   writeTotals,
   type PartyMonth,
 } from './store/party_totals';
+import { REPORT_TOTALS, type TotalsTable } from './store/report_totals_rows';
 
 const INSTANCE_NAME = 'default';
 
@@ -35,6 +36,8 @@ export class StoreHandle extends Dexie {
   readonly syncTombstones: Table<SyncTombstone, [string, string]>;
   /** What this phone last saw of each record on the fleet server. */
   readonly syncState: Table<SyncStateRow, string>;
+  /** The reports' sums per grouping, month and group, kept with every write of a trip. */
+  readonly reportTotals: TotalsTable;
   /** The generation this tab read its data at; a write under any other is refused. */
   generation = 0;
 
@@ -104,6 +107,8 @@ export class StoreHandle extends Dexie {
         await tx.table(SEARCH_INDEX).clear();
         await tx.table(SEARCH_INDEX).bulkPut(buildBlocks(rows));
       });
+    // The reports' sums in a store of their own, counted from the trips at the first report.
+    this.version(9).stores({ [REPORT_TOTALS]: 'id, [grouping+monthStart]' });
     this.truckProfiles = this.table(TruckProfileSchema.name);
     this.tripRecords = this.table(TripRecordSchema.name);
     this.accountEntries = this.table(AccountEntrySchema.name);
@@ -113,6 +118,7 @@ export class StoreHandle extends Dexie {
     this.syncTombstones = this.table('syncTombstones');
     this.syncState = this.table('syncState');
     this.partyTotals = this.table(PARTY_TOTALS);
+    this.reportTotals = this.table(REPORT_TOTALS);
   }
 
   /** Keeps the current transaction open while `promise` runs outside it. */

@@ -7,11 +7,11 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
-import { useId, useMemo } from 'react';
+import { useId } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
-import { inPeriod, tripsInGroup, type Report, type ReportRow } from '../../models/report';
-import type { TripRecord } from '../../models/trip_record';
+import type { Report, ReportRow } from '../../models/report';
 import { useBackDismiss } from '../../navigation/navigation';
+import { useGroupTrips } from '../../providers/report_provider';
 import { formatDate, moneyFormat, routeLine } from '../../widgets/formatters';
 import { keepArrows } from '../../widgets/route_words';
 import { rowLabel } from './report_table';
@@ -23,29 +23,18 @@ const _money = moneyFormat(2);
 export function GroupTripsDialog({
   report,
   row,
-  trips,
   onClose,
 }: {
   report: Report;
   row: ReportRow | null;
-  trips: readonly TripRecord[];
   onClose: () => void;
 }) {
   const i18n = useI18n();
   const titleId = useId();
   const open = row !== null;
   useBackDismiss(open, onClose);
-  const list = useMemo(
-    () =>
-      row === null
-        ? []
-        : trips
-            .filter(
-              (t) => inPeriod(t.date, report.period) && tripsInGroup(t, report.grouping, row.key),
-            )
-            .sort((a, b) => b.date.getTime() - a.date.getTime()),
-    [row, trips, report],
-  );
+  const trips = useGroupTrips(report, row);
+  const list = trips.status === 'value' ? trips.value : [];
   return (
     <Dialog open={open} onClose={onClose} aria-labelledby={titleId} fullWidth scroll="paper">
       {row ? (
@@ -53,7 +42,7 @@ export function GroupTripsDialog({
           <DialogTitle id={titleId} sx={{ overflowWrap: 'anywhere' }}>
             {i18n._('{label}: {count, plural, one {# trip} other {# trips}}', {
               label: rowLabel(report, row),
-              count: list.length,
+              count: trips.status === 'value' ? list.length : row.trips,
             })}
           </DialogTitle>
           <DialogContent dividers>

@@ -7,6 +7,12 @@ import { TripDateField } from '../trip_form/date_field';
 import { FieldLabel } from '../trip_form/text_fields';
 import { PERIOD_KINDS, periodName } from './report_words';
 
+/**
+ * The reports' menus: a set transition time, so that closing one never measures the page (an
+ * automatic time reads the menu's height, which lays out the whole report changed under it).
+ */
+export const REPORT_MENU = { MenuProps: { transitionDuration: { enter: 300, exit: 250 } } };
+
 /** The period: a named one that follows the calendar, or a custom range of days. */
 export function PeriodPicker({
   period,
@@ -33,7 +39,7 @@ export function PeriodPicker({
       <FieldLabel label={i18n._('PERIOD')} id={id} />
       <TextField
         select
-        slotProps={{ select: { labelId: id } }}
+        slotProps={{ select: { labelId: id, ...REPORT_MENU } }}
         fullWidth
         value={period.kind}
         onChange={(event) => choose(event.target.value as PeriodKind)}

@@ -1,7 +1,7 @@
 import { Box, Button, Checkbox, FormControlLabel } from '@mui/material';
 import { useState } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
-import { inPeriod, type Report } from '../../models/report';
+import type { Report } from '../../models/report';
 import type { TripRecord } from '../../models/trip_record';
 import { preloadPdf, shareReportCsv, shareReportPdf } from '../../providers/report_share';
 import { tellFile } from './deliver';
@@ -10,10 +10,11 @@ import { groupingName, monthLabel, periodText, reportFileName, reportTitle } fro
 /** "Export PDF" and "Export CSV" of the table as shown, in its order. */
 export function ReportExport({
   report,
-  trips,
+  readTrips,
 }: {
   report: Report;
-  trips: readonly TripRecord[] | null;
+  /** The period's trips, read only for a PDF that lists them. */
+  readTrips: (period: Report['period']) => Promise<TripRecord[]>;
 }) {
   const i18n = useI18n();
   const [busy, setBusy] = useState(false);
@@ -30,12 +31,9 @@ export function ReportExport({
 
   const exportPdf = () =>
     run(async () => {
-      const tripList =
-        withTrips && trips
-          ? trips
-              .filter((trip) => inPeriod(trip.date, report.period))
-              .sort((a, b) => a.date.getTime() - b.date.getTime())
-          : undefined;
+      const tripList = withTrips
+        ? (await readTrips(report.period)).sort((a, b) => a.date.getTime() - b.date.getTime())
+        : undefined;
       const outcome = await shareReportPdf(
         report,
         {
@@ -82,7 +80,7 @@ export function ReportExport({
         control={
           <Checkbox
             checked={withTrips}
-            disabled={busy || trips === null}
+            disabled={busy}
             onChange={(event) => setWithTrips(event.target.checked)}
           />
         }

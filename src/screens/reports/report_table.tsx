@@ -1,6 +1,8 @@
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import { Box, ButtonBase, Typography } from '@mui/material';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { i18n } from '../../i18n/app_i18n';
 import { useI18n } from '../../i18n/use_i18n';
 import type { Report, ReportColumn, ReportRow, ReportSort } from '../../models/report';
@@ -107,6 +109,7 @@ export function ReportTable({
     >
       <Box
         component="table"
+        aria-rowcount={rows.length + 2}
         sx={{
           borderCollapse: 'separate',
           borderSpacing: 0,
@@ -115,63 +118,14 @@ export function ReportTable({
         }}
       >
         <thead>
-          <tr>
+          <tr aria-rowindex={1}>
             {header('label', name)}
             {columns.map((column) => header(column, columnName(column)))}
           </tr>
         </thead>
-        <tbody>
-          {rows.map((row) => (
-            <Box
-              component="tr"
-              key={row.key}
-              sx={{ '&:hover td, &:hover th': { bgcolor: 'ledger.cardMuted' } }}
-            >
-              <Box component="th" scope="row" sx={_stickyCell}>
-                <ButtonBase
-                  onClick={() => onOpen(row)}
-                  aria-label={i18n._(
-                    '{label}: open its {count, plural, one {trip} other {# trips}}',
-                    {
-                      label: rowLabel(report, row),
-                      count: row.trips,
-                    },
-                  )}
-                  sx={{
-                    font: 'inherit',
-                    textAlign: 'left',
-                    display: 'block',
-                    width: '100%',
-                    minHeight: 40,
-                  }}
-                >
-                  <Box
-                    component="span"
-                    sx={{ fontWeight: 700, display: 'block', overflowWrap: 'anywhere' }}
-                  >
-                    {rowLabel(report, row)}
-                  </Box>
-                  {row.unusualTrips > 0 ? (
-                    <Typography
-                      component="span"
-                      variant="labelSmall"
-                      sx={{ display: 'block', color: 'ledger.onWarningFill', fontWeight: 700 }}
-                    >
-                      {unusualText(row.unusualTrips)}
-                    </Typography>
-                  ) : null}
-                </ButtonBase>
-              </Box>
-              {columns.map((column) => (
-                <Box component="td" key={column} sx={_cellSx}>
-                  {_cell(row, column)}
-                </Box>
-              ))}
-            </Box>
-          ))}
-        </tbody>
+        <_Body report={report} rows={rows} columns={columns} onOpen={onOpen} />
         <tfoot>
-          <tr>
+          <tr aria-rowindex={rows.length + 2}>
             <Box component="th" scope="row" sx={{ ..._stickyCell, ..._total }}>
               {i18n._('Total')}
               {report.totals.unusualTrips > 0 ? (
@@ -195,6 +149,145 @@ export function ReportTable({
     </Box>
   );
 }
+
+// Below this many rows every row is drawn; above it only those near the screen.
+const VIRTUAL_FROM = 100;
+const ROW_ESTIMATE = 57;
+
+/**
+ * The body rows. A long report draws only the rows near the screen, with a spacer row above and
+ * below standing for the others; each row still says where it stands in the whole table.
+ */
+const _Body = function Body({
+  report,
+  rows,
+  columns,
+  onOpen,
+}: {
+  report: Report;
+  rows: readonly ReportRow[];
+  columns: readonly _Figure[];
+  onOpen: (row: ReportRow) => void;
+}) {
+  const bodyRef = useRef<HTMLTableSectionElement>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const virtual = rows.length >= VIRTUAL_FROM;
+  // The chart above loads later and the page may change its width: where the body starts is
+  // read again after each layout that moves it.
+  useLayoutEffect(() => {
+    const body = bodyRef.current;
+    if (!body || !virtual) return;
+    const update = () =>
+      setScrollMargin(Math.round(body.getBoundingClientRect().top + window.scrollY));
+    update();
+    window.addEventListener('resize', update);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    observer?.observe(document.body);
+    return () => {
+      window.removeEventListener('resize', update);
+      observer?.disconnect();
+    };
+  }, [virtual]);
+  const virtualizer = useWindowVirtualizer({
+    count: rows.length,
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: 8,
+    scrollMargin,
+    enabled: virtual,
+    getItemKey: (index) => rows[index].key,
+  });
+  const items = virtual ? virtualizer.getVirtualItems() : null;
+  const shown = items ? items.map((item) => item.index) : rows.map((_, index) => index);
+  const above = items && items.length > 0 ? items[0].start - scrollMargin : 0;
+  const below =
+    items && items.length > 0 ? virtualizer.getTotalSize() - (items.at(-1)!.end - scrollMargin) : 0;
+  const spacer = (height: number) => (
+    <tr aria-hidden>
+      <td colSpan={columns.length + 1} style={{ height, padding: 0, border: 0 }} />
+    </tr>
+  );
+  return (
+    <tbody ref={bodyRef}>
+      {above > 0 ? spacer(above) : null}
+      {shown.map((index) => (
+        <_Row
+          key={rows[index].key}
+          index={index}
+          report={report}
+          row={rows[index]}
+          columns={columns}
+          onOpen={onOpen}
+          measure={virtual ? virtualizer.measureElement : undefined}
+        />
+      ))}
+      {below > 0 ? spacer(below) : null}
+    </tbody>
+  );
+};
+
+const _Row = memo(function Row({
+  index,
+  report,
+  row,
+  columns,
+  onOpen,
+  measure,
+}: {
+  index: number;
+  report: Report;
+  row: ReportRow;
+  columns: readonly _Figure[];
+  onOpen: (row: ReportRow) => void;
+  measure?: (element: Element | null) => void;
+}) {
+  return (
+    <Box
+      component="tr"
+      ref={measure}
+      data-index={index}
+      aria-rowindex={index + 2}
+      sx={{ '&:hover td, &:hover th': { bgcolor: 'ledger.cardMuted' } }}
+    >
+      <Box component="th" scope="row" sx={_stickyCell}>
+        <ButtonBase
+          onClick={() => onOpen(row)}
+          aria-label={i18n._('{label}: open its {count, plural, one {trip} other {# trips}}', {
+            label: rowLabel(report, row),
+            count: row.trips,
+          })}
+          sx={{
+            font: 'inherit',
+            textAlign: 'left',
+            display: 'block',
+            width: '100%',
+            minHeight: 40,
+          }}
+        >
+          <Box
+            component="span"
+            sx={{ fontWeight: 700, display: 'block', overflowWrap: 'anywhere' }}
+          >
+            {rowLabel(report, row)}
+          </Box>
+          {row.unusualTrips > 0 ? (
+            <Typography
+              component="span"
+              variant="labelSmall"
+              sx={{ display: 'block', color: 'ledger.onWarningFill', fontWeight: 700 }}
+            >
+              {unusualText(row.unusualTrips)}
+            </Typography>
+          ) : null}
+        </ButtonBase>
+      </Box>
+      {columns.map((column) => (
+        <Box component="td" key={column} sx={_cellSx}>
+          {_cell(row, column)}
+        </Box>
+      ))}
+    </Box>
+  );
+});
 
 const _head = {
   px: '10px',

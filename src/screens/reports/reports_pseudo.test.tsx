@@ -6,7 +6,7 @@ import { REPORT_GROUPINGS } from '../../models/report';
 import { untranslatedTexts, usePseudoLanguage } from '../../test/pseudo_language';
 import { route, sampleTrip } from '../../test/records';
 import { freshContainer, renderApp, serviceOf } from '../../test/render';
-import { PERIOD_KINDS } from './report_words';
+import { PERIOD_KINDS, tableName } from './report_words';
 
 // What the tests store, shown as typed.
 const DATA = ['KA01AB1234', 'TN09XY4321', 'Sharma Traders', 'Ravi', 'Pune', 'Mumbai', 'Salem'];
@@ -98,6 +98,7 @@ describe('reports in the pseudo-language', () => {
       const { user } = await openReports();
       await choose(user, 0, PERIOD_KINDS.indexOf('allTime'));
       await choose(user, 1, REPORT_GROUPINGS.indexOf(grouping));
+      await screen.findByRole('region', { name: tableName(grouping) });
       const [first] = within(screen.getByRole('table')).getAllByRole('rowheader');
       await user.click(within(first).getByRole('button'));
       const dialog = await screen.findByRole('dialog');

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   buildReport,
   firstSort,
@@ -12,7 +12,13 @@ import {
 import type { TripRecord } from '../../models/trip_record';
 import { AccountEntry } from '../../models/account_entry';
 import { route, sampleTrip } from '../../test/records';
-import { freshContainer, renderApp, renderWithProviders, serviceOf } from '../../test/render';
+import {
+  freshContainer,
+  renderApp,
+  renderWithProviders,
+  serviceOf,
+  storeReadsSettled,
+} from '../../test/render';
 import { PeriodPicker } from './period_picker';
 import { ReportTable } from './report_table';
 import { sortRows } from '../../models/report';
@@ -151,6 +157,28 @@ describe('ReportsScreen', () => {
     await choose(user, 'GROUP BY', 'Truck');
     await waitFor(() => expect(firstColumn()).toEqual(['TN011', 'TN03', 'TN010', 'TN02', 'Total']));
     expect(screen.getByRole('button', { name: 'Balance, sorted descending' })).toBeVisible();
+  });
+
+  // Reading a height lays out the whole page, with the report that changed under the menu.
+  it.each(['PERIOD', 'GROUP BY'])('closes the %s menu without measuring it', async (box) => {
+    const container = freshContainer();
+    await serviceOf(container).saveTrip(sampleTrip({ date: new Date() }));
+    const { user } = renderApp('/reports', container);
+    await screen.findByRole('table');
+    await user.click(screen.getByRole('combobox', { name: box }));
+    const listbox = await screen.findByRole('listbox');
+    const menu = listbox.closest('.MuiPaper-root')!;
+    const read = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get');
+    try {
+      await user.click(within(listbox).getAllByRole('option').at(-1)!);
+      await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+      expect(read.mock.contexts.filter((element) => element === menu)).toEqual([]);
+    } finally {
+      read.mockRestore();
+    }
+    // The report of the choice, read meanwhile.
+    await storeReadsSettled(container);
+    await screen.findByRole('table');
   });
 });
 

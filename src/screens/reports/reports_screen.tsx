@@ -1,5 +1,5 @@
 import { Box, MenuItem, Skeleton, TextField, Typography } from '@mui/material';
-import { Suspense, useId, useMemo, useState } from 'react';
+import { Suspense, useEffect, useId, useMemo, useState } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
 import {
   firstSort,
@@ -10,10 +10,12 @@ import {
   type ReportSort,
 } from '../../models/report';
 import { errorText } from '../../providers/load_state';
-import { useLoadState } from '../../providers/query_state';
-import { useReport, useReportPeriod, useReportUnreadable } from '../../providers/report_provider';
-import { useContainer } from '../../providers/state_container';
-import { allTripsProvider } from '../../providers/trip_provider';
+import {
+  useReport,
+  useReportPeriod,
+  useReportTrips,
+  useReportUnreadable,
+} from '../../providers/report_provider';
 import {
   BrandHeader,
   EditorialCard,
@@ -25,35 +27,43 @@ import { lazyOrOffer } from '../../widgets/reload_offer';
 import { UnreadableNote } from '../../widgets/unreadable_note';
 import { FieldLabel } from '../trip_form/text_fields';
 import { GroupTripsDialog } from './group_trips_dialog';
-import { PeriodPicker } from './period_picker';
+import { PeriodPicker, REPORT_MENU } from './period_picker';
 import { ReportExport } from './report_export';
 import { ReportTable } from './report_table';
 import { groupingName } from './report_words';
 
 // The chart library is the heavy part of the screen; the table shows without waiting for it.
-const ReportChart = lazyOrOffer(() => import('./report_chart'));
+const loadChart = () => import('./report_chart');
+const ReportChart = lazyOrOffer(loadChart);
 
 export const REPORTS_INDEX = 3;
 
 export function ReportsScreen() {
   const i18n = useI18n();
-  const container = useContainer();
   const [period, setPeriod] = useReportPeriod();
   const [grouping, setGrouping] = useState<ReportGrouping>('month');
   // Null until the user sorts: each grouping then starts in its own order.
   const [chosenSort, setSort] = useState<ReportSort | null>(null);
-  const sort = chosenSort ?? firstSort(grouping);
   const [opened, setOpened] = useState<ReportRow | null>(null);
   const report = useReport(period, grouping);
-  const trips = useLoadState(allTripsProvider(container));
-  const unreadable = useReportUnreadable();
+  const readTrips = useReportTrips();
+  const unreadable = useReportUnreadable(period, grouping);
   const groupingId = useId();
+  // Fetched while the report is read, not after it.
+  useEffect(() => {
+    loadChart().catch(() => undefined);
+  }, []);
 
   const shown = report.status === 'value' ? report.value : null;
-  const rows = useMemo(
-    () => (shown ? sortRows(shown.rows, sort.column, sort.direction) : []),
-    [shown, sort],
-  );
+  // The report shown keeps its own order until the next grouping's is read.
+  const sort = chosenSort ?? firstSort(shown?.grouping ?? grouping);
+  const rows = useMemo(() => {
+    if (!shown) return [];
+    // A report comes in its grouping's first order: only another order sorts it again.
+    const first = firstSort(shown.grouping);
+    if (sort.column === first.column && sort.direction === first.direction) return shown.rows;
+    return sortRows(shown.rows, sort.column, sort.direction);
+  }, [shown, sort]);
   // The exports hold the table as sorted on screen.
   const table = useMemo(() => (shown ? { ...shown, rows } : null), [shown, rows]);
 
@@ -84,7 +94,7 @@ export function ReportsScreen() {
                 <FieldLabel label={i18n._('GROUP BY')} id={groupingId} />
                 <TextField
                   select
-                  slotProps={{ select: { labelId: groupingId } }}
+                  slotProps={{ select: { labelId: groupingId, ...REPORT_MENU } }}
                   fullWidth
                   value={grouping}
                   onChange={(event) => group(event.target.value as ReportGrouping)}
@@ -129,17 +139,9 @@ export function ReportsScreen() {
                   />
                 </Box>
                 <Box sx={{ mt: '16px' }}>
-                  <ReportExport
-                    report={table}
-                    trips={trips.status === 'value' ? trips.value : null}
-                  />
+                  <ReportExport report={table} readTrips={readTrips} />
                 </Box>
-                <GroupTripsDialog
-                  report={table}
-                  row={opened}
-                  trips={trips.status === 'value' ? trips.value : []}
-                  onClose={() => setOpened(null)}
-                />
+                <GroupTripsDialog report={table} row={opened} onClose={() => setOpened(null)} />
               </>
             )}
           </Box>

@@ -16,6 +16,7 @@ import {
 import type { StoreHandle } from '../store_handle';
 import { keepTotals } from './party_totals';
 import { readable, readOne, unreadableIn, withUnreadable } from './readable';
+import { keepTotals as keepReportTotals } from './report_totals';
 import { totalsTables } from './totals_read';
 import { deleteRecord, laterThan, saveRecord, stampIn, type RecordKind } from './write';
 
@@ -28,21 +29,24 @@ const TRIPS: RecordKind<TripRecord, StoredTripRecord> = {
   table: (store) => store.tripRecords,
   sync: 'trip',
   globalId: 'firebaseId',
-  alsoWrites: (store) => [store.searchIndex, ...totalsTables(store)],
+  alsoWrites: (store) => [store.searchIndex, store.reportTotals, ...totalsTables(store)],
   saveProblem: tripSaveProblem,
   changedAt: (stored, before, inFleet) =>
     laterThan(stampIn(stored.lastUpdated, inFleet)!, before?.lastUpdated, inFleet),
-  // The two run side by side: each holds its own tables.
+  // They run side by side: each holds its own tables, and a chain of awaits could let the
+  // transaction commit before the last of them.
   beforePut: (store, trip, row, before) =>
     Promise.all([
       indexTrip(store.searchIndex, trip, row),
       keepTotals(store, { kind: 'trip', before, after: row }),
+      keepReportTotals(store, [{ before, after: row }]),
     ]).then(() => undefined),
   // A trip missing from the table may still stand in the index.
   afterDelete: (store, id, row) =>
     Promise.all([
       unindexTrip(store.searchIndex, id),
       keepTotals(store, { kind: 'trip', before: row, after: undefined }),
+      keepReportTotals(store, [{ before: row }]),
     ]).then(() => undefined),
 };
 

@@ -188,7 +188,7 @@ export interface RecordKind<R extends SavedRecord, S extends StoredRow> {
   readonly beforeSave?: (store: StoreHandle, stored: S) => Promise<void>;
   /** The time of change to store, or undefined for none. */
   readonly changedAt: (stored: S, before: S | undefined, inFleet: boolean) => number | undefined;
-  /** Inside the save, just before the row is put over `before` (undefined for a new one). */
+  /** Inside the save, just before the row is put over `before`, the row stored until then. */
   readonly beforePut?: (
     store: StoreHandle,
     record: R,
@@ -196,8 +196,8 @@ export interface RecordKind<R extends SavedRecord, S extends StoredRow> {
     before: S | undefined,
   ) => Promise<void>;
   /**
-   * Inside the delete, just after the row (undefined when absent) is deleted; a kind with one
-   * deletes even an absent row.
+   * Inside the delete, just after the row (as it was, if there was one) is deleted; a kind with
+   * one deletes even an absent row.
    */
   readonly afterDelete?: (store: StoreHandle, id: number, row: S | undefined) => Promise<void>;
 }

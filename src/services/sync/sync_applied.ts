@@ -29,6 +29,7 @@ export function syncWriteTables(store: StoreHandle) {
     ...recordTables(store),
     store.searchIndex,
     store.partyTotals,
+    store.reportTotals,
     store.syncTombstones,
     store.syncState,
     store.meta,

@@ -9,6 +9,7 @@ import type { StoredTruckDocument } from '../../models/truck_document';
 import type { StoredTruckProfile } from '../../models/truck_profile';
 import { beginChange, keepTotals, newId, SYNC_CONFIG, type IsarService } from '../isar_service';
 import { reindexTrips, type IndexChange } from '../search_index';
+import { keepTotals as keepReportTotals, type TripChange } from '../store/report_totals';
 import type { StoreHandle } from '../store_handle';
 import {
   emptyApplied,
@@ -98,6 +99,7 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
     );
 
     const indexed: IndexChange[] = [];
+    const tripChanges: TripChange[] = [];
     for (let i = 0; i < changes.length; i++) {
       const change = changes[i];
       const state = states[i];
@@ -130,7 +132,10 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
         if (row) {
           await tableOf(store, change.kind).delete(row.id!);
           await _keepTotals(store, change.kind, row, undefined);
-          if (change.kind === 'trip') indexed.push({ id: row.id!, row: null });
+          if (change.kind === 'trip') {
+            indexed.push({ id: row.id!, row: null });
+            tripChanges.push({ before: row as StoredTripRecord });
+          }
         }
         rows.delete(change.id);
         if (tombstone) await store.syncTombstones.delete([change.kind, change.id]);
@@ -199,6 +204,10 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
       });
       if (change.kind === 'trip') {
         indexed.push({ id, row: stored as StoredTripRecord });
+        tripChanges.push({
+          before: row as StoredTripRecord | undefined,
+          after: stored as StoredTripRecord,
+        });
         tripIdOf.set(change.id, id);
         await _resolveEntries(store, change.id, id, result);
       }
@@ -207,6 +216,7 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
     }
 
     if (indexed.length > 0) await reindexTrips(store.searchIndex, indexed);
+    await keepReportTotals(store, tripChanges);
     await store.meta.put({
       key: SYNC_CONFIG,
       value: { ...config, lastSeq: page.lastSeq } satisfies SyncConfig,
