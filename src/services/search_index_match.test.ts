@@ -1,11 +1,9 @@
-import Dexie from 'dexie';
-import { IDBKeyRange } from 'fake-indexeddb';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { TripRecordSchema, type TripRecord } from '../models/trip_record';
 import { tripSearchText } from '../models/trip_search_text';
 import { trimText } from '../models/trip_totals';
 import { route, sampleTrip } from '../test/records';
-import { registerEmptyStore } from '../test/render';
+import { registerEmptyStore, versionSixStore } from '../test/render';
 import { IsarService } from './isar_service';
 import { BLOCK_FORMAT, matchSearch, type SearchIndex } from './search_index';
 
@@ -174,18 +172,7 @@ describe('search matcher', () => {
 
 describe('search index upgrade', () => {
   it('rebuilds the index of a version-6 store in place, keeping every row', async () => {
-    const factory = registerEmptyStore();
-    const v6 = new Dexie('default', { indexedDB: factory, IDBKeyRange });
-    v6.version(6).stores({
-      TruckProfile: '++id, &truckNumber, firebaseUid',
-      TripRecord: '++id, date, [clientName+date], firebaseId',
-      meta: 'key',
-      searchIndex: 'block',
-      AccountEntry: '++id, [partyKey+date], tripId, date, remoteId',
-      TruckDocument: '++id, truckNumber, validUntil, remoteId',
-      syncTombstones: '[kind+remoteId]',
-      syncState: 'key, tripRemoteId',
-    });
+    const v6 = versionSixStore();
     const rows = TRIPS.map((t, k) => ({ ...TripRecordSchema.serialize(t), id: k * 700 + 1 }));
     await v6.table('TripRecord').bulkAdd(rows);
     await v6.table('meta').put({ key: 'generation', value: 0 });

@@ -1,6 +1,7 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import Dexie from 'dexie';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import type { ReactElement } from 'react';
 import { expect } from 'vitest';
@@ -21,6 +22,22 @@ export function registerEmptyStore(): IDBFactory {
   const factory = new IDBFactory();
   registerStoragePlatform(() => Promise.resolve({ indexedDB: factory, IDBKeyRange }));
   return factory;
+}
+
+/** A new empty storage location holding the store as version 6 laid it out, not yet opened. */
+export function versionSixStore(): Dexie {
+  const v6 = new Dexie('default', { indexedDB: registerEmptyStore(), IDBKeyRange });
+  v6.version(6).stores({
+    TruckProfile: '++id, &truckNumber, firebaseUid',
+    TripRecord: '++id, date, [clientName+date], firebaseId',
+    meta: 'key',
+    searchIndex: 'block',
+    AccountEntry: '++id, [partyKey+date], tripId, date, remoteId',
+    TruckDocument: '++id, truckNumber, validUntil, remoteId',
+    syncTombstones: '[kind+remoteId]',
+    syncState: 'key, tripRemoteId',
+  });
+  return v6;
 }
 
 /** A fresh state container over a fresh empty store. */

@@ -1,5 +1,3 @@
-import Dexie from 'dexie';
-import { IDBKeyRange } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AccountEntry, AccountEntrySchema } from '../../models/account_entry';
 import {
@@ -13,7 +11,7 @@ import { TripRecordSchema, type TripRecord } from '../../models/trip_record';
 import { toWire } from '../../models/sync_wire';
 import { accountsOfMonths, linesOfMonth, outlineOfMonths } from '../../providers/account_months';
 import { sampleTrip } from '../../test/records';
-import { registerEmptyStore } from '../../test/render';
+import { registerEmptyStore, versionSixStore } from '../../test/render';
 import { IsarService } from '../isar_service';
 import { applyPage } from '../sync/sync_page';
 import { buildTotals, countsOf, TOTALS_META, type PartyMonth } from './party_totals';
@@ -399,18 +397,7 @@ describe('kept totals', () => {
   });
 
   it('are built once when a version 6 store is opened, and no row is rewritten', async () => {
-    const factory = registerEmptyStore();
-    const v6 = new Dexie('default', { indexedDB: factory, IDBKeyRange });
-    v6.version(6).stores({
-      TruckProfile: '++id, &truckNumber, firebaseUid',
-      TripRecord: '++id, date, [clientName+date], firebaseId',
-      meta: 'key',
-      searchIndex: 'block',
-      AccountEntry: '++id, [partyKey+date], tripId, date, remoteId',
-      TruckDocument: '++id, truckNumber, validUntil, remoteId',
-      syncTombstones: '[kind+remoteId]',
-      syncState: 'key, tripRemoteId',
-    });
+    const v6 = versionSixStore();
     const trips = [
       tripRow(1, { clientName: 'Metro Cements', date: day(3, 5), totalRent: 10_000.005 }),
       tripRow(2, { clientName: 'metro cements', truckerName: 'Kumar', date: day(4, 5) }),

@@ -1,5 +1,3 @@
-import Dexie from 'dexie';
-import { IDBKeyRange } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   buildReport,
@@ -12,7 +10,7 @@ import { toWire } from '../../models/sync_wire';
 import { TripRecordSchema, type StoredTripRecord, type TripRecord } from '../../models/trip_record';
 import { memoryKeyHolder, sealSecret, useKeyHolder } from '../../platform/secret_box';
 import { expense, route, sampleTrip } from '../../test/records';
-import { registerEmptyStore } from '../../test/render';
+import { registerEmptyStore, versionSixStore } from '../../test/render';
 import { IsarService } from '../isar_service';
 import { writeSyncConfig } from '../sync/sync_config';
 import { applyPage } from '../sync/sync_page';
@@ -208,18 +206,7 @@ describe('the reports’ kept totals', () => {
   });
 
   it('come with an upgrade of a version 6 store that keeps every row', async () => {
-    const old = registerEmptyStore();
-    const v6 = new Dexie('default', { indexedDB: old, IDBKeyRange });
-    v6.version(6).stores({
-      TruckProfile: '++id, &truckNumber, firebaseUid',
-      TripRecord: '++id, date, [clientName+date], firebaseId',
-      meta: 'key',
-      searchIndex: 'block',
-      AccountEntry: '++id, [partyKey+date], tripId, date, remoteId',
-      TruckDocument: '++id, truckNumber, validUntil, remoteId',
-      syncTombstones: '[kind+remoteId]',
-      syncState: 'key, tripRemoteId',
-    });
+    const v6 = versionSixStore();
     const rows = TRIPS.map((fields, k) => ({
       ...TripRecordSchema.serialize(sampleTrip(fields)),
       id: k + 1,
