@@ -95,9 +95,12 @@ export class StoreHandle extends Dexie {
           buildTotals(trips, entries),
         );
       });
-    // A new store keeps its totals from the first write.
+    // A new store keeps its totals from the first write. A store that cannot write even this is
+    // still created, so that it can be read; its totals are built at the first read instead.
     this.on('populate', (tx) => {
-      void tx.table('meta').put({ key: TOTALS_META, value: buildTotals([], []).counts });
+      tx.table('meta')
+        .put({ key: TOTALS_META, value: buildTotals([], []).counts })
+        .catch(() => undefined);
     });
     // The search index in its packed shape, rebuilt from the stored trips; nothing else changes.
     this.version(8)
