@@ -155,7 +155,8 @@ function firstPageChunksListed(): Plugin {
         };
         const main = withImports(chunks.filter((chunk) => chunk.isEntry).map((c) => c.fileName));
         const dashboard = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(DASHBOARD_MODULE));
-        if (!dashboard) throw new Error(`No chunk for ${DASHBOARD_MODULE}`);
+        // A page built from another root (a bench's) has no dashboard to list.
+        if (!dashboard) return html;
         const files = [...withImports([dashboard.fileName])]
           .filter((name) => !main.has(name))
           .map((name) => `/${name}`);
