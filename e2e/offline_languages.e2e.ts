@@ -38,6 +38,20 @@ function installed(page: Page): Promise<string[]> {
   });
 }
 
+/** The scripts among `paths` whose text holds `marker`. */
+function scriptsHolding(page: Page, paths: string[], marker: string): Promise<string[]> {
+  return page.evaluate(
+    async ({ paths, marker }) => {
+      const holding: string[] = [];
+      for (const path of paths.filter((p) => p.endsWith('.js'))) {
+        if ((await (await fetch(path)).text()).includes(marker)) holding.push(path);
+      }
+      return holding;
+    },
+    { paths, marker },
+  );
+}
+
 /** The files that `language` and the PDFs need which are not kept for offline use yet. */
 function notKept(page: Page, language: Language): Promise<string[]> {
   return page.evaluate(async (language) => {
@@ -142,6 +156,8 @@ for (const language of ['ta', 'hi'] as const) {
     // The install holds the app in English: no Tamil or Hindi text or font, no PDF font.
     const first = await installed(page);
     expect(first.filter((path) => path.endsWith('.ttf') || /\/noto-sans-/.test(path))).toEqual([]);
+    // Nor the PDF code, which a worker of its own carries too.
+    expect(await scriptsHolding(page, first, '%PDF-')).toEqual([]);
 
     const settings = new DisplaySettingsModel(page);
     await settings.open();

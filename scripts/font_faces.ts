@@ -368,6 +368,7 @@ export const OFFLINE_PACKS_FILE = 'offline-packs.json';
 // Chunks name their modules by absolute path, assets by path from the root.
 const _madeFont = /(^|\/)node_modules\/\.cache\/quorvel-fonts\//;
 const _pdfCode = /\/node_modules\/(pdf-lib|@pdf-lib)\/|\/src\/services\/pdf\//;
+const _pdfWorker = /(^|\/)[a-z_]*pdf[a-z_]*_worker-[\w-]+\.js$/;
 
 /**
  * The font files and their faces; in the build, `packs` is filled with the files that only one
@@ -414,7 +415,14 @@ export function fontFaces(packs: OfflinePacks = { pdf: [], ta: [], hi: [], whenU
             if (pack) add(pack, file.fileName);
             continue;
           }
-          const family = [...file.originalFileNames, ...file.names].map(familyOf).find(Boolean);
+          const names = [...file.originalFileNames, ...file.names];
+          // A worker is written as a nameless asset of its own: the statement PDF's carries
+          // pdf-lib, and its file is named after its source.
+          if (_pdfWorker.test(file.fileName)) {
+            add('pdf', file.fileName);
+            continue;
+          }
+          const family = names.map(familyOf).find(Boolean);
           if (!family) continue;
           if (file.fileName.endsWith('.ttf')) add(family.language ?? 'pdf', file.fileName);
           else if (family.language) add(family.language, file.fileName);
