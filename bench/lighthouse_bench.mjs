@@ -44,6 +44,12 @@ const SETTINGS = {
   clearStorageTypes: ['service_workers', 'cache_storage'],
 };
 
+/** What the largest paint was, as Lighthouse names its element. */
+function _lcpElement(audit) {
+  const node = audit?.details?.items?.[0]?.items?.[0]?.node;
+  return node ? `${node.nodeLabel ?? ''} (${node.snippet ?? ''})`.slice(0, 160) : 'unknown';
+}
+
 async function rate(url) {
   const result = await lighthouse(url, SETTINGS);
   const { lhr } = result;
@@ -54,6 +60,7 @@ async function rate(url) {
     fcp: audit('first-contentful-paint').numericValue,
     lcp: audit('largest-contentful-paint').numericValue,
     tbt: audit('total-blocking-time').numericValue,
+    lcpElement: _lcpElement(audit('largest-contentful-paint-element')),
     bootup: (audit('bootup-time').details?.items ?? [])
       .slice(0, 4)
       .map((item) => `${new URL(item.url, url).pathname} ${Math.round(item.total)} ms`),
@@ -99,6 +106,7 @@ try {
     }
   }
   const last = reports.at(-1);
+  console.log(`/reports, largest paint: ${last.lcpElement}`);
   console.log(`/reports, main-thread time by script: ${last.bootup.join('; ')}`);
   console.log(`/reports, main-thread work: ${last.work.join('; ')}`);
   console.log(`/reports, unused JavaScript: ${last.unusedJs.join('; ')}`);

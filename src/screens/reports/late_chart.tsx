@@ -1,7 +1,9 @@
-import { Box } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { createElement, startTransition, useEffect, useState, type ComponentType } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
 import type { Report } from '../../models/report';
 import { offerReload } from '../../widgets/reload_offer';
+import { CHART_GROUPS } from './chart_layout';
 
 type Chart = ComponentType<{ report: Report }>;
 
@@ -22,11 +24,15 @@ function _load(): Promise<Chart> {
 }
 
 /**
- * The chart, drawn once its part of the app is loaded; until then a box of about its height.
- * It is fetched only once the table is shown, and drawn as a transition so the page stays live.
- * No Suspense boundary: React holds back a boundary's content for a while after its fallback.
+ * The chart's figure. Its caption is painted with the table; the drawing comes once its part
+ * of the app is loaded, with a box of about its height until then. That part is fetched only
+ * once the table is shown, and drawn as a transition so the page stays live. No Suspense
+ * boundary: React holds back a boundary's content for a while after its fallback.
+ * The table below is the source of truth, so the drawing is hidden from screen readers and the
+ * caption says what it shows.
  */
 export function LateReportChart({ report }: { report: Report }) {
+  const i18n = useI18n();
   const [chart, setChart] = useState<Chart | null>(() => _chart);
   useEffect(() => {
     if (chart) return;
@@ -38,5 +44,27 @@ export function LateReportChart({ report }: { report: Report }) {
       live = false;
     };
   }, [chart]);
-  return chart ? createElement(chart, { report }) : <Box sx={{ height: 240 }} />;
+  const caption =
+    report.grouping === 'month'
+      ? i18n._(
+          'Rent and costs by month as bars, with the balance as a line. The table below gives every figure.',
+        )
+      : i18n._(
+          '{count, plural, one {The group with the largest balance.} other {The # groups with the largest balance.}} The table below gives every figure.',
+          { count: Math.min(CHART_GROUPS, report.rows.length) },
+        );
+  return (
+    <Box component="figure" sx={{ m: 0 }}>
+      <Box aria-hidden sx={{ width: '100%' }}>
+        {chart ? createElement(chart, { report }) : <Box sx={{ height: 240 }} />}
+      </Box>
+      <Typography
+        component="figcaption"
+        variant="bodySmall"
+        sx={{ color: 'ledger.muted', mt: '4px' }}
+      >
+        {caption}
+      </Typography>
+    </Box>
+  );
 }
