@@ -46,8 +46,13 @@ const SETTINGS = {
 
 /** What the largest paint was, as Lighthouse names its element. */
 function _lcpElement(audit) {
-  const node = audit?.details?.items?.[0]?.items?.[0]?.node;
-  return node ? `${node.nodeLabel ?? ''} (${node.snippet ?? ''})`.slice(0, 160) : 'unknown';
+  let node = null;
+  JSON.stringify(audit?.details ?? {}, (key, value) => {
+    if (!node && value?.type === 'node') node = value;
+    return value;
+  });
+  if (!node) return `unknown (${audit?.errorMessage ?? audit?.scoreDisplayMode ?? 'no audit'})`;
+  return `${node.nodeLabel ?? ''} (${node.snippet ?? ''})`.slice(0, 200);
 }
 
 async function rate(url) {
@@ -61,6 +66,7 @@ async function rate(url) {
     lcp: audit('largest-contentful-paint').numericValue,
     tbt: audit('total-blocking-time').numericValue,
     lcpElement: _lcpElement(audit('largest-contentful-paint-element')),
+    observed: audit('metrics').details?.items?.[0],
     bootup: (audit('bootup-time').details?.items ?? [])
       .slice(0, 4)
       .map((item) => `${new URL(item.url, url).pathname} ${Math.round(item.total)} ms`),
@@ -107,6 +113,10 @@ try {
   }
   const last = reports.at(-1);
   console.log(`/reports, largest paint: ${last.lcpElement}`);
+  const seen = last.observed ?? {};
+  console.log(
+    `/reports, unthrottled as observed: FCP ${ms(seen.observedFirstContentfulPaint ?? NaN)}, LCP ${ms(seen.observedLargestContentfulPaint ?? NaN)}`,
+  );
   console.log(`/reports, main-thread time by script: ${last.bootup.join('; ')}`);
   console.log(`/reports, main-thread work: ${last.work.join('; ')}`);
   console.log(`/reports, unused JavaScript: ${last.unusedJs.join('; ')}`);
