@@ -37,11 +37,19 @@ export function LateReportChart({ report }: { report: Report }) {
   useEffect(() => {
     if (chart) return;
     let live = true;
-    void _load().then((loaded) => {
-      if (live) startTransition(() => setChart(() => loaded));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Asked for once the frame that shows the table is painted, so the table is the largest paint.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        void _load().then((loaded) => {
+          if (live) startTransition(() => setChart(() => loaded));
+        });
+      });
     });
     return () => {
       live = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
   }, [chart]);
   const caption =
