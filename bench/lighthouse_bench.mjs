@@ -44,6 +44,17 @@ const SETTINGS = {
   clearStorageTypes: ['service_workers', 'cache_storage'],
 };
 
+/** What the largest paint was, as Lighthouse names its element. */
+function _lcpElement(audit) {
+  let node = null;
+  JSON.stringify(audit?.details ?? {}, (key, value) => {
+    if (!node && value?.type === 'node') node = value;
+    return value;
+  });
+  if (!node) return `unknown (${audit?.errorMessage ?? audit?.scoreDisplayMode ?? 'no audit'})`;
+  return `${node.nodeLabel ?? ''} (${node.snippet ?? ''})`.slice(0, 200);
+}
+
 async function rate(url) {
   const result = await lighthouse(url, SETTINGS);
   const { lhr } = result;
@@ -54,6 +65,8 @@ async function rate(url) {
     fcp: audit('first-contentful-paint').numericValue,
     lcp: audit('largest-contentful-paint').numericValue,
     tbt: audit('total-blocking-time').numericValue,
+    lcpElement: _lcpElement(audit('largest-contentful-paint-element')),
+    observed: audit('metrics').details?.items?.[0],
     bootup: (audit('bootup-time').details?.items ?? [])
       .slice(0, 4)
       .map((item) => `${new URL(item.url, url).pathname} ${Math.round(item.total)} ms`),
@@ -99,6 +112,11 @@ try {
     }
   }
   const last = reports.at(-1);
+  console.log(`/reports, largest paint: ${last.lcpElement}`);
+  const seen = last.observed ?? {};
+  console.log(
+    `/reports, unthrottled as observed: FCP ${ms(seen.observedFirstContentfulPaint ?? NaN)}, LCP ${ms(seen.observedLargestContentfulPaint ?? NaN)}`,
+  );
   console.log(`/reports, main-thread time by script: ${last.bootup.join('; ')}`);
   console.log(`/reports, main-thread work: ${last.work.join('; ')}`);
   console.log(`/reports, unused JavaScript: ${last.unusedJs.join('; ')}`);

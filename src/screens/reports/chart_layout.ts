@@ -6,6 +6,9 @@ const TICK = 6;
 const Y_LABEL_GAP = 2;
 const X_LABEL_GAP = 3;
 
+/** How many groups the chart draws: those that left the most. */
+export const CHART_GROUPS = 10;
+
 /**
  * Round amounts for a money axis, zero among them: steps of 1, 2 or 5 times a power of ten,
  * about `count` of them from below the lowest value to above the highest.

@@ -9,13 +9,19 @@ import { LinePlot, MarkPlot } from '@mui/x-charts/LineChart';
 import { useI18n } from '../../i18n/use_i18n';
 import type { Report, ReportRow } from '../../models/report';
 import { moneyFormat, shortMoney } from '../../widgets/formatters';
-import { moneyAxis, tickCount, tickLabelStyle, xAxisHeight, yAxisWidth } from './chart_layout';
+import {
+  CHART_GROUPS,
+  moneyAxis,
+  tickCount,
+  tickLabelStyle,
+  xAxisHeight,
+  yAxisWidth,
+} from './chart_layout';
 import { useChartText } from './chart_text';
 import { rowLabel } from './report_table';
 
 // The height of the bars' area; the axes add what their labels need.
 const PLOT_HEIGHT = 196;
-const TOP = 10;
 const _whole = moneyFormat(0);
 
 // The chart draws numbers only; an amount stored as NaN or an infinity leaves a gap.
@@ -35,8 +41,7 @@ function _alone(data: readonly (number | null)[]) {
 
 /**
  * Month by month: rent and costs as bars, the balance as a line. Otherwise the ten groups that
- * left the most. The table below is the source of truth, so the drawing is hidden from screen
- * readers and the caption says what it shows.
+ * left the most. The figure around it (see late_chart) holds its caption.
  */
 export default function ReportChart({ report }: { report: Report }) {
   const i18n = useI18n();
@@ -68,11 +73,7 @@ export default function ReportChart({ report }: { report: Report }) {
     const costsLabel = i18n._('Costs');
     const balanceLabel = i18n._('Balance');
     return (
-      <_Figure
-        caption={i18n._(
-          'Rent and costs by month as bars, with the balance as a line. The table below gives every figure.',
-        )}
-      >
+      <>
         <ChartsContainer
           height={top + PLOT_HEIGHT + xHeight + 4}
           margin={{ left: 4, right: monthsRight, top, bottom: 4 }}
@@ -137,11 +138,11 @@ export default function ReportChart({ report }: { report: Report }) {
             [balanceLabel, balance],
           ]}
         />
-      </_Figure>
+      </>
     );
   }
 
-  const groups = report.rows.slice(0, TOP);
+  const groups = report.rows.slice(0, CHART_GROUPS);
   const balances = groups.map((row) => _plotted(row.balance));
   const axis = moneyAxis(balances, 4, text);
   const xHeight = xAxisHeight(text.measure(axis.labels).height);
@@ -149,63 +150,39 @@ export default function ReportChart({ report }: { report: Report }) {
   // A bar's row is as high as its name.
   const rowHeight = Math.max(28, text.measure(names).height + 6);
   return (
-    <_Figure
-      caption={i18n._(
-        '{count, plural, one {The group with the largest balance.} other {The # groups with the largest balance.}} The table below gives every figure.',
-        { count: groups.length },
-      )}
-    >
-      <BarChart
-        height={Math.max(120, groups.length * rowHeight + 12 + xHeight)}
-        layout="horizontal"
-        // The last amount is centred on the axis's end: half of it stands past the bars.
-        margin={{ left: 4, right: Math.max(12, Math.ceil(axis.widest / 2) + 4), top: 8, bottom: 4 }}
-        yAxis={[
-          {
-            scaleType: 'band',
-            data: names,
-            width: 96,
-            tickLabelStyle: labelStyle,
-          },
-        ]}
-        xAxis={[
-          {
-            min: axis.min,
-            max: axis.max,
-            tickInterval: axis.ticks,
-            valueFormatter: shortMoney,
-            height: xHeight,
-            tickLabelStyle: labelStyle,
-          },
-        ]}
-        series={[
-          {
-            data: balances,
-            label: i18n._('Balance'),
-            color: balance,
-            valueFormatter: money,
-          },
-        ]}
-        hideLegend
-      />
-    </_Figure>
-  );
-}
-
-function _Figure({ caption, children }: { caption: string; children: React.ReactNode }) {
-  return (
-    <Box component="figure" sx={{ m: 0 }}>
-      <Box aria-hidden sx={{ width: '100%' }}>
-        {children}
-      </Box>
-      <Typography
-        component="figcaption"
-        variant="bodySmall"
-        sx={{ color: 'ledger.muted', mt: '4px' }}
-      >
-        {caption}
-      </Typography>
-    </Box>
+    <BarChart
+      height={Math.max(120, groups.length * rowHeight + 12 + xHeight)}
+      layout="horizontal"
+      // The last amount is centred on the axis's end: half of it stands past the bars.
+      margin={{ left: 4, right: Math.max(12, Math.ceil(axis.widest / 2) + 4), top: 8, bottom: 4 }}
+      yAxis={[
+        {
+          scaleType: 'band',
+          data: names,
+          width: 96,
+          tickLabelStyle: labelStyle,
+        },
+      ]}
+      xAxis={[
+        {
+          min: axis.min,
+          max: axis.max,
+          tickInterval: axis.ticks,
+          valueFormatter: shortMoney,
+          height: xHeight,
+          tickLabelStyle: labelStyle,
+        },
+      ]}
+      series={[
+        {
+          data: balances,
+          label: i18n._('Balance'),
+          color: balance,
+          valueFormatter: money,
+        },
+      ]}
+      hideLegend
+    />
   );
 }
 

@@ -54,7 +54,8 @@ async function choose(user: UserEvent, index: number, option: number) {
 /** The chart, once loaded, or the note that the period has no trips. */
 async function chartOrNote() {
   await waitFor(() => {
-    const figure = document.querySelector('figcaption');
+    // The caption comes with the table; the drawing once its library is loaded.
+    const figure = document.querySelector('figure svg');
     const rows = within(screen.getByRole('table')).getAllByRole('row').length;
     // The header and the total row only: nothing to draw.
     expect(figure !== null || rows === 2).toBe(true);

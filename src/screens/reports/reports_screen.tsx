@@ -1,5 +1,5 @@
 import { Box, MenuItem, Skeleton, TextField, Typography } from '@mui/material';
-import { Suspense, useEffect, useId, useMemo, useState } from 'react';
+import { useId, useMemo, useState } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
 import {
   firstSort,
@@ -23,18 +23,14 @@ import {
   KestruneScaffold,
   ScreenPadding,
 } from '../../widgets/editorial_ui';
-import { lazyOrOffer } from '../../widgets/reload_offer';
 import { UnreadableNote } from '../../widgets/unreadable_note';
 import { FieldLabel } from '../trip_form/text_fields';
+import { LateReportChart } from './late_chart';
 import { GroupTripsDialog } from './group_trips_dialog';
 import { PeriodPicker, REPORT_MENU } from './period_picker';
 import { ReportExport } from './report_export';
 import { ReportTable } from './report_table';
 import { groupingName } from './report_words';
-
-// The chart library is the heavy part of the screen; the table shows without waiting for it.
-const loadChart = () => import('./report_chart');
-const ReportChart = lazyOrOffer(loadChart);
 
 export const REPORTS_INDEX = 3;
 
@@ -49,11 +45,6 @@ export function ReportsScreen() {
   const readTrips = useReportTrips();
   const unreadable = useReportUnreadable(period, grouping);
   const groupingId = useId();
-  // Fetched while the report is read, not after it.
-  useEffect(() => {
-    loadChart().catch(() => undefined);
-  }, []);
-
   const shown = report.status === 'value' ? report.value : null;
   // The report shown keeps its own order until the next grouping's is read.
   const sort = chosenSort ?? firstSort(shown?.grouping ?? grouping);
@@ -118,15 +109,14 @@ export function ReportsScreen() {
               <>
                 <Box sx={{ mt: '20px' }}>
                   <EditorialCard inset={16} radius={22}>
-                    <Suspense fallback={<Box sx={{ height: 240 }} />}>
-                      {table.rows.length > 0 ? (
-                        <ReportChart report={table} />
-                      ) : (
-                        <Typography variant="bodyMedium" sx={{ color: 'ledger.muted' }}>
-                          {i18n._('No trips in this period.')}
-                        </Typography>
-                      )}
-                    </Suspense>
+                    {table.rows.length === 0 ? (
+                      <Typography variant="bodyMedium" sx={{ color: 'ledger.muted' }}>
+                        {i18n._('No trips in this period.')}
+                      </Typography>
+                    ) : (
+                      // The chart's library is the heavy part of the screen: it comes after the table.
+                      <LateReportChart report={table} />
+                    )}
                   </EditorialCard>
                 </Box>
                 <Box sx={{ mt: '16px' }}>
