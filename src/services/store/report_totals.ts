@@ -1,5 +1,6 @@
 // The reports' totals, kept per grouping, month and group in the same transaction as each trip
 // write, so that a report reads a few rows per group instead of every trip.
+import type { Table } from 'dexie';
 import { AccountEntrySchema, type AccountEntry } from '../../models/account_entry';
 import {
   countLine,
@@ -409,24 +410,25 @@ export async function readPeriodTallies(
   });
 }
 
+/** The stored rows of a table whose `date` index falls within the span. */
+function _rowsInSpan<S>(table: Table<S, number>, span: ReturnType<typeof _span>): Promise<S[]> {
+  if (span.from === null && span.until === null) return table.toArray();
+  const byDate = table.where('date');
+  return (
+    span.from === null
+      ? byDate.below(span.until! * 1000)
+      : span.until === null
+        ? byDate.aboveOrEqual(span.from * 1000)
+        : byDate.between(span.from * 1000, span.until * 1000, true, false)
+  ).toArray();
+}
+
 /** The readable trips dated within the period, with the count of those left out. */
 export async function readPeriodTrips(
   store: StoreHandle,
   period: ReportPeriod,
 ): Promise<TripRecord[]> {
-  const span = _span(period);
-  const table = store.tripRecords;
-  const byDate = table.where('date');
-  const rows =
-    span.from === null && span.until === null
-      ? await table.toArray()
-      : await (
-          span.from === null
-            ? byDate.below(span.until! * 1000)
-            : span.until === null
-              ? byDate.aboveOrEqual(span.from * 1000)
-              : byDate.between(span.from * 1000, span.until * 1000, true, false)
-        ).toArray();
+  const rows = await _rowsInSpan(store.tripRecords, _span(period));
   return readable(rows, (id, row) => TripRecordSchema.deserialize(id, row));
 }
 
@@ -435,18 +437,6 @@ export async function readPeriodEntries(
   store: StoreHandle,
   period: ReportPeriod,
 ): Promise<AccountEntry[]> {
-  const span = _span(period);
-  const table = store.accountEntries;
-  const byDate = table.where('date');
-  const rows =
-    span.from === null && span.until === null
-      ? await table.toArray()
-      : await (
-          span.from === null
-            ? byDate.below(span.until! * 1000)
-            : span.until === null
-              ? byDate.aboveOrEqual(span.from * 1000)
-              : byDate.between(span.from * 1000, span.until * 1000, true, false)
-        ).toArray();
+  const rows = await _rowsInSpan(store.accountEntries, _span(period));
   return readable(rows, (id, row) => AccountEntrySchema.deserialize(id, row));
 }
