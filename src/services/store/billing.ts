@@ -24,7 +24,7 @@ import { allocateNumber, type DocumentNumber, type NumberedKind } from './billin
 import { readable, readOne, unreadableIn } from './readable';
 import { saveRecord, type RecordKind } from './write';
 
-export { DOCUMENT_HIGH_WATER, DOCUMENT_SERIES, keepHighWater } from './billing_numbers';
+export { DOCUMENT_SERIES } from './billing_numbers';
 
 /** A bill refused because some of its trips are on another live bill. */
 export class AlreadyBilledError extends Error {
