@@ -154,7 +154,9 @@ describe('billing numbers', () => {
 
 describe('cancelling', () => {
   it('keeps the number, frees the trips, and the next bill does not reuse it', async () => {
+    const before = Date.now();
     const first = await service.issueFreightBill(bill(day(2026, 9, 1), [1, 2]));
+    expect([first.isSynced, first.lastUpdated.getTime() >= before]).toEqual([false, true]);
     await expect(service.issueFreightBill(bill(day(2026, 9, 2), [2, 3]))).rejects.toThrow(
       AlreadyBilledError,
     );

@@ -100,10 +100,10 @@ async function _issue<R extends Numbered, S extends StoredNumbered>(
       if (before !== undefined) throw new RangeError(_issuedAlready(numbered));
       await check(store, record);
       given = await allocateNumber(store, numbered, lightFormat(record.date, 'yyyy-MM-dd'));
-      Object.assign(row as Record<string, unknown>, given, { status: 'issued' });
+      Object.assign(row as Record<string, unknown>, given);
     },
   };
-  const status = record.status;
+  const { status } = record;
   record.status = 'issued';
   try {
     await saveRecord(store, issuing, record);
