@@ -269,7 +269,10 @@ function _drawTotals(writer: PdfWriter, sheet: BillSheet): void {
   writer.ensure(sheet.totals.length * 15 + 70);
   for (const total of sheet.totals) {
     const style = { size: total.bold ? 11 : 9.5, bold: total.bold };
-    if (total.bold) writer.rule(writer.y + 2, PDF_COLORS.text, 0.8);
+    if (total.bold) {
+      writer.y -= 4;
+      writer.rule(writer.y + 1, PDF_COLORS.text, 0.8);
+    }
     writer.text(total.label, x, writer.y - 2, style, width * 0.55);
     writer.text(total.value, x + width * 0.55, writer.y - 2, style, width * 0.45, 'right');
     writer.y -= style.size * 1.5;
