@@ -289,7 +289,7 @@ function _drawPayment(writer: PdfWriter, sheet: BillSheet): void {
   writer.ensure(height);
   const top = writer.y;
   if (sheet.bank.length > 0) {
-    writer.text(i18n._('Payment'), writer.left, top, {
+    writer.text(i18n._('Payment details'), writer.left, top, {
       size: 10,
       bold: true,
       color: PDF_COLORS.brand,
