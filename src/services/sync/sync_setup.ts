@@ -16,6 +16,8 @@ import { readSyncConfig, type SyncConfig, type SyncRole } from './sync_config';
 import type { SyncEngine } from './sync_engine';
 import { PENDING_BATCH } from './sync_store';
 import { recordTables } from './sync_tables';
+import { seriesCodeOf } from '../../models/billing/document_numbers';
+import { DOCUMENT_SERIES } from './sync_page';
 
 export type JoinMode = 'merge' | 'replace';
 
@@ -108,6 +110,12 @@ export class SyncSetup {
         }
         await _forgetFleet(store);
         await store.meta.put({ key: SYNC_CONFIG, value: config });
+        // Another fleet's series is not this one's; with none from the server, none is issued.
+        if (credentials.seriesIndex === undefined) await store.meta.delete(DOCUMENT_SERIES);
+        else {
+          const code = seriesCodeOf(credentials.seriesIndex);
+          await store.meta.put({ key: DOCUMENT_SERIES, value: { code } });
+        }
       },
     );
     await this.#engine?.configChanged();
