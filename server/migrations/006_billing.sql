@@ -3,10 +3,6 @@ ALTER TABLE records DROP CONSTRAINT records_kind_check;
 ALTER TABLE records ADD CONSTRAINT records_kind_check
   CHECK (kind IN ('trip', 'pairing', 'entry', 'document', 'profile', 'client', 'receipt', 'bill'));
 
--- A push finds the live details of a client by its party.
-CREATE INDEX records_live_party ON records (fleet_id, (data ->> 'party'))
-  WHERE kind = 'client' AND NOT deleted;
-
 -- Each phone of a fleet numbers its documents in its own series, by the order it joined in.
 -- A removed phone keeps its place, so its series is never handed out again.
 ALTER TABLE devices ADD COLUMN series_index integer;

@@ -1,14 +1,7 @@
 // Rows the store keeps for fleet sync beside the records themselves.
 
 export type SyncKind =
-  | 'trip'
-  | 'pairing'
-  | 'entry'
-  | 'document'
-  | 'profile'
-  | 'client'
-  | 'receipt'
-  | 'bill';
+  'trip' | 'pairing' | 'entry' | 'document' | 'profile' | 'client' | 'receipt' | 'bill';
 
 /** A record deleted on this phone whose deletion the server has not taken yet. */
 export interface SyncTombstone {

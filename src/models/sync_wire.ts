@@ -259,8 +259,14 @@ function _toWire(kind: SyncKind, row: StoredObject, refs: ToWireRefs): WireRecor
       };
     }
     case 'profile': {
-      const { logo: _logo, id: _id, lastUpdated, isSynced: _s, remoteId: _r, ...fields } =
-        BusinessProfileSchema.deserialize(id, row);
+      const {
+        logo: _logo,
+        id: _id,
+        lastUpdated,
+        isSynced: _s,
+        remoteId: _r,
+        ...fields
+      } = BusinessProfileSchema.deserialize(id, row);
       return {
         ok: true,
         lastUpdated: _wireTime(lastUpdated),
@@ -307,7 +313,8 @@ function _toWire(kind: SyncKind, row: StoredObject, refs: ToWireRefs): WireRecor
         lines,
         ...fields
       } = FreightBillSchema.deserialize(id, row);
-      if (!lines.every((line) => isAmount(line.amount))) return { ok: false, problem: NOT_A_NUMBER };
+      if (!lines.every((line) => isAmount(line.amount)))
+        return { ok: false, problem: NOT_A_NUMBER };
       return {
         ok: true,
         lastUpdated: _wireTime(lastUpdated),

@@ -57,7 +57,10 @@ const keyOf = (kind: string, id: string) => `${kind}\u0000${id}`;
 function uniqueKeyOf(version: Version): string | null {
   if (version.deleted) return null;
   if (version.kind === 'pairing') return `truck\u0000${(version.data as PairingData).truckNumber}`;
-  if (version.kind === 'client') return `party\u0000${(version.data as ClientData).party}`;
+  // Matched as the phones match a client: trimmed, without letter case.
+  if (version.kind === 'client') {
+    return `party\u0000${(version.data as ClientData).party.trim().toLowerCase()}`;
+  }
   return null;
 }
 
@@ -79,8 +82,8 @@ function fromRow(row: RecordRow): Current {
   };
 }
 
-// The batch's records by kind and id, the live pairings holding its truck numbers and the live
-// client details of its parties, as one JSON array. Arrays rather than a joined record set: the planner sizes them right and
+// The batch's records by kind and id, the live pairings holding its truck numbers and, when it
+// carries client details, the fleet's live ones (a few hundred at most), as one JSON array. Arrays rather than a joined record set: the planner sizes them right and
 // probes the key. The first part may also match an id under another of the batch's kinds:
 // such a row is only ever looked at as a pairing that might hold a truck number, harmless.
 const CURRENT = `
@@ -96,8 +99,7 @@ const CURRENT = `
     UNION ALL
     SELECT r.kind, r.id, r.seq, r.last_updated, r.device_id, r.deleted, r.data, r.overwrote
       FROM records r
-     WHERE r.fleet_id = $1 AND r.kind = 'client' AND NOT r.deleted
-       AND r.data->>'party' = ANY($7::text[])
+     WHERE r.fleet_id = $1 AND r.kind = 'client' AND NOT r.deleted AND $7::boolean
   ) c`;
 
 const STORED = `
@@ -122,12 +124,12 @@ async function lockAndRead(tx: Queryable, fleetId: string, deviceId: string, bod
   const kinds = new Set<string>();
   const ids = new Set<string>();
   const truckNumbers = new Set<string>();
-  const parties = new Set<string>();
+  let clients = false;
   for (const change of body.changes) {
     kinds.add(change.kind);
     ids.add(change.id);
     if (change.kind === 'pairing' && change.data) truckNumbers.add(change.data.truckNumber);
-    if (change.kind === 'client' && change.data) parties.add(change.data.party);
+    if (change.kind === 'client' && change.data) clients = true;
   }
   const params = [
     fleetId,
@@ -136,7 +138,7 @@ async function lockAndRead(tx: Queryable, fleetId: string, deviceId: string, bod
     [...kinds],
     [...ids],
     [...truckNumbers],
-    [...parties],
+    clients,
   ];
   const { rows } = await tx.query<Head>(
     `SELECT f.last_seq, f.xmin::text AS version,

@@ -157,8 +157,9 @@ describe("a client's details held twice", () => {
       change('client', other, 100, clientData('Lakshmi Stores')),
     ]);
 
+    // Matched as the phones match a client's name: without letter case.
     await push(db, fleet, 1, [
-      change('client', newer, 200, clientData('Sri Balaji Traders', '33AAACS1234F1Z5')),
+      change('client', newer, 200, clientData('sri balaji traders', '33AAACS1234F1Z5')),
     ]);
 
     expect(await pullAll(db, fleet)).toMatchObject([

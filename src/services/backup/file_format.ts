@@ -41,7 +41,9 @@ export interface FilePhoto {
 export type FileDocument = Omit<StoredTruckDocument, 'photo'> & { readonly photo?: FilePhoto };
 
 /** A business profile as a backup file holds it. */
-export type FileBusinessProfile = Omit<StoredBusinessProfile, 'logo'> & { readonly logo?: FilePhoto };
+export type FileBusinessProfile = Omit<StoredBusinessProfile, 'logo'> & {
+  readonly logo?: FilePhoto;
+};
 
 /** The rows a backup file is written from; papers and profiles carry their photos as text. */
 export type FileRows = Omit<StoredRows, 'documents' | 'businessProfiles'> & {

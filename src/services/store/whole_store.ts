@@ -12,7 +12,7 @@ import type { StoredTruckProfile } from '../../models/truck_profile';
 import { announceReplace } from '../../platform/store_channel';
 import { buildBlocks } from '../search_index';
 import type { StoreHandle } from '../store_handle';
-import { DOCUMENT_HIGH_WATER } from './billing_numbers';
+import { DOCUMENT_HIGH_WATER, keepHighWater } from './billing_numbers';
 import { SYNC_CONFIG, UNDO_LIST, type MetaRow } from './meta';
 import { buildTotals, writeTotals } from './party_totals';
 import { checkGeneration, countReplace, forgetIds, readChanges } from './write';
@@ -45,7 +45,7 @@ export interface ReplaceOptions {
 }
 
 /** The highest sequence given in each series of document numbers, by `kind:year:code`. */
-export type HighWater = Readonly<Record<string, number>>;
+type HighWater = Readonly<Record<string, number>>;
 
 /** The billing records in their stored form; each absent means none. */
 export interface BillingRows {
@@ -85,7 +85,9 @@ function _backedUp(store: StoreHandle): Table[] {
 function _marks(value: unknown): HighWater {
   if (typeof value !== 'object' || value === null) return {};
   return Object.fromEntries(
-    Object.entries(value).filter(([, mark]) => typeof mark === 'number' && Number.isSafeInteger(mark)),
+    Object.entries(value).filter(
+      ([, mark]) => typeof mark === 'number' && Number.isSafeInteger(mark),
+    ),
   ) as HighWater;
 }
 
@@ -172,14 +174,13 @@ async function _restoredForSync(
     documents: unsynced(rows.documents),
     businessProfiles: unsynced(rows.businessProfiles),
     clientDetails: unsynced(rows.clientDetails),
-    lorryReceipts: unsynced(rows.lorryReceipts as { isSynced: boolean }[]),
-    freightBills: unsynced(rows.freightBills as { isSynced: boolean }[]),
+    lorryReceipts: unsynced(rows.lorryReceipts as { isSynced: boolean; remoteId?: unknown }[]),
+    freightBills: unsynced(rows.freightBills as { isSynced: boolean; remoteId?: unknown }[]),
     documentHighWater: rows.documentHighWater,
   };
-  const remote = (kind: string) => (r: { remoteId?: unknown }): [string, unknown] => [
-    kind,
-    r.remoteId,
-  ];
+  const remote =
+    (kind: string) =>
+    (r: { remoteId?: unknown }): [string, unknown] => [kind, r.remoteId];
   // A deletion of a record the restore brings back must not reach the fleet.
   const back: [string, unknown][] = [
     ...restored.trips.map((r): [string, unknown] => ['trip', r.firebaseId]),
@@ -224,6 +225,9 @@ export async function replaceAll(
       const profiles = await truckProfiles.count();
       options.check({ changes, trips, profiles });
     }
+    // A number given before the restore is never given again, whatever the backup holds;
+    // nor one the backup's phone had given.
+    await keepHighWater(store);
     await _raiseHighWater(store, rows.documentHighWater ?? {});
     await Promise.all(_backedUp(store).map((table) => table.clear()));
     const synced = await meta.get(SYNC_CONFIG);

@@ -9,7 +9,14 @@ import type { StoredAccountEntry } from '../../models/account_entry';
 import type { StoredTripRecord } from '../../models/trip_record';
 import type { StoredTruckDocument } from '../../models/truck_document';
 import type { StoredTruckProfile } from '../../models/truck_profile';
-import { beginChange, keepTotals, newId, SYNC_CONFIG, type IsarService } from '../isar_service';
+import {
+  beginChange,
+  DOCUMENT_SERIES,
+  keepTotals,
+  newId,
+  SYNC_CONFIG,
+  type IsarService,
+} from '../isar_service';
 import { reindexTrips, type IndexChange } from '../search_index';
 import { keepTotals as keepReportTotals, type TripChange } from '../store/report_totals';
 import type { StoreHandle } from '../store_handle';
@@ -30,9 +37,6 @@ import {
   tableOf,
   type AnyStoredRow,
 } from './sync_tables';
-
-/** `{ code }`: this phone's own series of document numbers in its fleet. */
-export const DOCUMENT_SERIES = 'documentSeries';
 
 export interface PageResult extends SyncApplied {
   /** False when this phone left the fleet meanwhile: nothing was written. */
@@ -93,7 +97,10 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
 
     const { changes } = page;
     if (page.seriesIndex !== undefined) {
-      await store.meta.put({ key: DOCUMENT_SERIES, value: { code: seriesCodeOf(page.seriesIndex) } });
+      await store.meta.put({
+        key: DOCUMENT_SERIES,
+        value: { code: seriesCodeOf(page.seriesIndex) },
+      });
     }
     const local = new Map<SyncKind, Map<string, AnyStoredRow>>();
     for (const kind of PUSH_ORDER) {
@@ -112,7 +119,7 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
       if (mine) local.get('profile')!.set(PROFILE_ID, mine);
     }
     // Trips the page's entries, receipts and bills name, found by global id.
-    const named = changes.flatMap((c) => _namedTrips(c));
+    const named = changes.flatMap((c) => _namedTrips(c)).filter((id) => id !== null);
     const tripIdOf = new Map<string, number>();
     for (const [remoteId, row] of await rowsByRemoteId(store, 'trip', named)) {
       tripIdOf.set(remoteId, row.id!);
@@ -347,7 +354,8 @@ function _keepTotals(
  */
 function _namedTrips(change: PulledChange, byPosition = false): (string | null)[] {
   if (change.data === null) return [];
-  if (change.kind === 'entry') return byPosition ? [] : change.data.tripId ? [change.data.tripId] : [];
+  if (change.kind === 'entry')
+    return byPosition ? [] : change.data.tripId ? [change.data.tripId] : [];
   const ids =
     change.kind === 'receipt'
       ? [change.data.tripId]
@@ -392,7 +400,9 @@ async function _resolveLineTrips(store: StoreHandle, result: SyncApplied): Promi
       }
       const left = lineTrips.map((id) => (id !== null && localOf.has(id) ? null : id));
       const { lineTrips: _was, ...rest } = state;
-      await store.syncState.put(left.some((id) => id !== null) ? { ...rest, lineTrips: left } : rest);
+      await store.syncState.put(
+        left.some((id) => id !== null) ? { ...rest, lineTrips: left } : rest,
+      );
     }
   }
 }

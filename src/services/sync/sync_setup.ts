@@ -1,6 +1,6 @@
 import { sealSecret, openSecret } from '../../platform/secret_box';
 import { APP_VERSION, BackupService } from '../backup_service';
-import { beginChange, SYNC_CONFIG, type IsarService } from '../isar_service';
+import { beginChange, DOCUMENT_SERIES, SYNC_CONFIG, type IsarService } from '../isar_service';
 import type { StoreHandle } from '../store_handle';
 import {
   KEY_LOST_MESSAGE,
@@ -17,7 +17,6 @@ import type { SyncEngine } from './sync_engine';
 import { PENDING_BATCH } from './sync_store';
 import { recordTables } from './sync_tables';
 import { seriesCodeOf } from '../../models/billing/document_numbers';
-import { DOCUMENT_SERIES } from './sync_page';
 
 export type JoinMode = 'merge' | 'replace';
 

@@ -11,10 +11,7 @@ import {
   freightBillSaveProblem,
   FreightBillSchema,
 } from '../../../models/billing/freight_bill_record';
-import {
-  lorryReceiptSaveProblem,
-  LorryReceiptSchema,
-} from '../../../models/billing/lorry_receipt';
+import { lorryReceiptSaveProblem, LorryReceiptSchema } from '../../../models/billing/lorry_receipt';
 import { BackupError } from '../backup_error';
 import { isObject, type Json } from '../file_format';
 import { named, refuseSaveProblem, rowChecker, type RowChecker, type RowKind } from './fields';
