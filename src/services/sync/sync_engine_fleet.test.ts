@@ -26,7 +26,8 @@ import { countOutbox } from './outbox';
 import { readSyncConfig } from './sync_config';
 import { SyncEngine, type SyncApplied } from './sync_engine';
 import { SyncSetup } from './sync_setup';
-import { PENDING_BATCH, readPendingBatch } from './sync_store';
+import { applyPage, PENDING_BATCH, readPendingBatch } from './sync_store';
+import { toWire } from '../../models/sync_wire';
 
 // The app's wire types and the server's schemas describe the same shapes: what the server
 // sends is what the app reads, and what the app sends is what the server takes.
@@ -449,7 +450,46 @@ describe('lorry receipts and bills in a fleet', () => {
     expect((await b.isar.issueLorryReceipt(lorryReceipt(t.id))).number).toBe('LR/2023-24/B0001');
   });
 
-  it('keeps a bill cancelled on one phone cancelled on both, with its number', async () => {
+  it.each([
+    ['the cancel syncs first', 'b'],
+    ['the later edit syncs first', 'a'],
+  ] as const)(
+    'keeps a bill cancelled on one phone cancelled on both, with its number, when %s',
+    async (_case, first) => {
+      const [a, b] = await fleet();
+      const t = trip();
+      await a.isar.saveTrip(t);
+      const issued = await a.isar.issueFreightBill(freightBill([t.id]));
+      await syncAll(a, b);
+      const [onB] = await b.isar.getFreightBills();
+      await b.isar.cancelFreightBill(onB.id);
+      // A later edit on the first phone, made before it heard of the cancel, must not undo it.
+      const store = await a.isar.db;
+      const row = (await store.freightBills.get(issued.id))!;
+      await store.freightBills.put({
+        ...row,
+        clientAddress: 'Gate 2',
+        lastUpdated: (Date.now() + 60_000) * 1000,
+        isSynced: false,
+      });
+
+      await (first === 'b' ? syncAll(b, a, b) : syncAll(a, b, a));
+
+      for (const p of [a, b]) {
+        const [bill] = await p.isar.getFreightBills();
+        expect([bill.number, bill.status, bill.clientAddress]).toEqual([
+          issued.number,
+          'cancelled',
+          'Gate 2',
+        ]);
+        expect(bill.cancelledAt).not.toBeNull();
+      }
+      expect(await countOutbox(a.isar)).toBe(0);
+      expect(await countOutbox(b.isar)).toBe(0);
+    },
+  );
+
+  it('keeps a cancel made here before it was sent against a newer version pulled meanwhile', async () => {
     const [a, b] = await fleet();
     const t = trip();
     await a.isar.saveTrip(t);
@@ -457,29 +497,37 @@ describe('lorry receipts and bills in a fleet', () => {
     await syncAll(a, b);
     const [onB] = await b.isar.getFreightBills();
     await b.isar.cancelFreightBill(onB.id);
-    // A later edit on the first phone, made before it heard of the cancel, must not undo it.
-    const store = await a.isar.db;
-    const row = (await store.freightBills.get(issued.id))!;
-    await store.freightBills.put({
-      ...row,
-      clientAddress: 'Gate 2',
-      lastUpdated: (Date.now() + 60_000) * 1000,
-      isSynced: false,
+    // A version of the other phone, newer than the cancel, that still says issued.
+    const row = (await (await a.isar.db).freightBills.get(issued.id))!;
+    const sent = toWire('bill', { ...row, clientAddress: 'Gate 2' });
+    if (!sent.ok) throw new Error(sent.problem);
+    const config = (await readSyncConfig(b.isar))!;
+    await applyPage(b.isar, {
+      changes: [
+        {
+          seq: config.lastSeq + 1,
+          kind: 'bill',
+          id: onB.remoteId!,
+          lastUpdated: Date.now() + 60_000,
+          deleted: false,
+          data: sent.data,
+          deviceId: config.deviceId === 'z' ? 'a' : 'z',
+          overwrote: false,
+        },
+      ],
+      lastSeq: config.lastSeq + 1,
+      fleetId: config.fleetId,
+      deviceId: config.deviceId,
+      localPhotos: new Map(),
     });
 
-    await syncAll(b, a, b);
-
-    for (const p of [a, b]) {
-      const [bill] = await p.isar.getFreightBills();
-      expect([bill.number, bill.status, bill.clientAddress]).toEqual([
-        issued.number,
-        'cancelled',
-        'Gate 2',
-      ]);
-      expect(bill.cancelledAt).not.toBeNull();
-    }
-    expect(await countOutbox(a.isar)).toBe(0);
-    expect(await countOutbox(b.isar)).toBe(0);
+    const [bill] = await b.isar.getFreightBills();
+    expect([bill.number, bill.status, bill.clientAddress, bill.isSynced]).toEqual([
+      issued.number,
+      'cancelled',
+      'Gate 2',
+      false,
+    ]);
   });
 
   it('keeps one business profile for the fleet, with its logo, and client details by party', async () => {
