@@ -5,9 +5,10 @@ import { syncStateKey, type SyncKind, type SyncTombstone } from '../../models/sy
 import { PROFILE_ID, PUSH_CHANGES_MAX, type Change } from '@quorvel/wire';
 import { toWire, type ToWireRefs } from '../../models/sync_wire';
 import type { StoredTripRecord } from '../../models/trip_record';
-import { checkGeneration, type IsarService } from '../isar_service';
+import { checkGeneration, DOCUMENT_SERIES, type IsarService } from '../isar_service';
 import type { StoreHandle } from '../store_handle';
 import {
+  BILLING_KINDS,
   GLOBAL_ID,
   globalIdOf,
   LINE_TRIP_KINDS,
@@ -235,9 +236,13 @@ export async function readOutbox(
     let remaining = Math.min(limit, PUSH_CHANGES_MAX);
     const after = { ...cursor.after };
     const rows: { kind: SyncKind; row: AnyStoredRow }[] = [];
+    // A server that gives no series takes no billing records: they wait for its update, rather
+    // than hold up every batch they would travel in.
+    const billing = (await store.meta.get(DOCUMENT_SERIES)) !== undefined;
     let stage = cursor.stage;
     for (; stage < PUSH_ORDER.length && remaining > 0; stage++) {
       const kind = PUSH_ORDER[stage];
+      if (!billing && BILLING_KINDS.includes(kind)) continue;
       const found = await tableOf(store, kind)
         .where(':id')
         .above(after[kind])

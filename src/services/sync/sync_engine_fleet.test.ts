@@ -22,7 +22,7 @@ import { profile, sampleTrip } from '../../test/records';
 import { BackupService } from '../backup_service';
 import { IsarService } from '../isar_service';
 import { UndoStore } from '../undo_store';
-import { countOutbox } from './outbox';
+import { countOutbox, readOutbox } from './outbox';
 import { readSyncConfig } from './sync_config';
 import { SyncEngine, type SyncApplied } from './sync_engine';
 import { SyncSetup } from './sync_setup';
@@ -448,6 +448,19 @@ describe('lorry receipts and bills in a fleet', () => {
     await b.engine.syncNow();
     expect(await seriesOf(b)).toEqual({ code: 'B' });
     expect((await b.isar.issueLorryReceipt(lorryReceipt(t.id))).number).toBe('LR/2023-24/B0001');
+  });
+
+  it('holds billing records back from a server that gives no series, and sends them once it does', async () => {
+    const [a] = await fleet();
+    await (await a.isar.db).meta.delete('documentSeries');
+    await a.isar.saveClientDetails(Object.assign(new ClientDetails(), { party: 'Metro Cements' }));
+    await a.isar.saveTrip(trip());
+    const batch = await readOutbox(a.isar);
+    expect(batch.changes.map((c) => c.kind)).toEqual(['trip']);
+    // The next pull tells the series; the sync after it sends the details.
+    await a.engine.syncNow();
+    await a.engine.syncNow();
+    expect(await countOutbox(a.isar)).toBe(0);
   });
 
   it.each([

@@ -28,6 +28,9 @@ export const PUSH_ORDER: readonly SyncKind[] = [
   'bill',
 ];
 
+/** Kinds a server from before the phones' own series does not take. */
+export const BILLING_KINDS: readonly SyncKind[] = ['profile', 'client', 'receipt', 'bill'];
+
 /** Kinds whose records name trips by position: a receipt its one, a bill its lines'. */
 export const LINE_TRIP_KINDS: readonly SyncKind[] = ['receipt', 'bill'];
 
