@@ -23,10 +23,12 @@ function _conflictText(kind: SyncApplied['conflicts'][number]): string {
       return i18n._("A client's details were changed on two phones; the later edit was kept.");
     case 'receipt':
       return i18n._(
-        'A lorry receipt was changed on two phones; the later edit was kept, with its number.',
+        'A lorry receipt was changed on two phones; the later edit was kept, but its number and a cancel stand.',
       );
     case 'bill':
-      return i18n._('A bill was changed on two phones; the later edit was kept, with its number.');
+      return i18n._(
+        'A bill was changed on two phones; the later edit was kept, but its number and a cancel stand.',
+      );
   }
 }
 
