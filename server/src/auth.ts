@@ -7,6 +7,8 @@ export interface DeviceIdentity {
   fleetId: string;
   deviceId: string;
   role: 'owner' | 'member';
+  /** Where it joined its fleet: its own series of document numbers. */
+  seriesIndex: number;
 }
 
 declare module 'fastify' {
@@ -43,6 +45,7 @@ interface DeviceRow {
   id: string;
   fleet_id: string;
   role: 'owner' | 'member';
+  series_index: number;
   revoked_at: Date | null;
   hits: number | null;
   retry_after: number | null;
@@ -61,13 +64,13 @@ export interface DeviceCount {
 function authenticateSql(countHit: string | undefined): string {
   return `
     WITH device AS (
-      SELECT id, fleet_id, role, revoked_at FROM devices WHERE token_hash = $1
+      SELECT id, fleet_id, role, series_index, revoked_at FROM devices WHERE token_hash = $1
     ), seen AS (
       UPDATE devices d SET last_seen_at = now() FROM device
        WHERE d.id = device.id AND device.revoked_at IS NULL
          AND (d.last_seen_at IS NULL OR d.last_seen_at <= now() - interval '1 minute')
     )${countHit ? `, hit AS (${countHit})` : ''}
-    SELECT device.id, device.fleet_id, device.role, device.revoked_at,
+    SELECT device.id, device.fleet_id, device.role, device.series_index, device.revoked_at,
            ${countHit ? 'hit.hits, hit.retry_after' : 'NULL AS hits, NULL AS retry_after'}
       FROM device${countHit ? ' LEFT JOIN hit ON true' : ''}`;
 }
@@ -83,7 +86,12 @@ async function authenticate(
   const row = rows[0];
   if (!row) throw unauthorized();
   if (row.revoked_at) throw new ApiError(401, 'revoked', 'This phone was removed from the fleet.');
-  const device: DeviceIdentity = { fleetId: row.fleet_id, deviceId: row.id, role: row.role };
+  const device: DeviceIdentity = {
+    fleetId: row.fleet_id,
+    deviceId: row.id,
+    role: row.role,
+    seriesIndex: row.series_index,
+  };
   if (row.hits === null) return { device };
   return { device, count: { hits: row.hits, retryAfter: Math.max(1, row.retry_after ?? 1) } };
 }

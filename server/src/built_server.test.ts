@@ -72,7 +72,12 @@ it(
       expect(created.status).toBe(201);
       const { token } = (await created.json()) as { token: string };
       const pull = await fetch(`${url}/v1/pull`, { headers: { authorization: `Bearer ${token}` } });
-      expect(await pull.json()).toEqual({ changes: [], lastSeq: 0, hasMore: false });
+      expect(await pull.json()).toEqual({
+        changes: [],
+        lastSeq: 0,
+        hasMore: false,
+        seriesIndex: 0,
+      });
     } finally {
       child.kill('SIGTERM');
       await exited;

@@ -32,7 +32,13 @@ export const PhotoStored = Type.Object({ hash: PhotoParams.properties.sha256 }, 
 const Role = Type.Union([Type.Literal('owner'), Type.Literal('member')]);
 
 export const FleetCredentials = Type.Object(
-  { fleetId: Type.String(), deviceId: Type.String(), token: Type.String() },
+  {
+    fleetId: Type.String(),
+    deviceId: Type.String(),
+    token: Type.String(),
+    /** Where this phone joined its fleet, 0 for the first: its own number series. */
+    seriesIndex: Type.Integer({ minimum: 0 }),
+  },
   closed,
 );
 export type FleetCredentials = Static<typeof FleetCredentials>;

@@ -1,6 +1,7 @@
 // Rows the store keeps for fleet sync beside the records themselves.
 
-export type SyncKind = 'trip' | 'pairing' | 'entry' | 'document';
+export type SyncKind =
+  'trip' | 'pairing' | 'entry' | 'document' | 'profile' | 'client' | 'receipt' | 'bill';
 
 /** A record deleted on this phone whose deletion the server has not taken yet. */
 export interface SyncTombstone {
@@ -18,8 +19,13 @@ export interface SyncStateRow {
   readonly seq: number;
   /** An entry's trip that this phone does not hold yet, by the trip's global id. */
   readonly tripRemoteId?: string;
-  /** A document's photo still to fetch, by its hash. */
+  /** A document's photo or the profile's logo still to fetch, by its hash. */
   readonly photoHash?: string;
+  /**
+   * The trips of a lorry receipt (one) or of a bill's lines, by global id, where this phone
+   * does not hold them yet; null where it does or where a line is no trip.
+   */
+  readonly lineTrips?: readonly (string | null)[];
 }
 
 export function syncStateKey(kind: SyncKind, remoteId: string): string {

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { route, sampleTrip } from '../test/records';
 import { AccountEntry, AccountEntrySchema } from './account_entry';
 import type { SyncKind } from './sync_rows';
-import { isPulledChange, type PulledChange, type WireData } from '@quorvel/wire';
+import { isPulledChange, PROFILE_ID, type PulledChange, type WireData } from '@quorvel/wire';
+import { BusinessProfileSchema } from './billing/business_profile';
+import { ClientDetailsSchema } from './billing/client_details';
+import { FreightBillSchema } from './billing/freight_bill_record';
+import { LorryReceiptSchema } from './billing/lorry_receipt';
 import { fromWire, readPullResponse, readPushResponse, toWire, WireError } from './sync_wire';
 import { TripRecordSchema } from './trip_record';
 import { TruckDocument, TruckDocumentSchema } from './truck_document';
@@ -49,6 +53,95 @@ const data: WireData = {
     note: 'Renewed',
     photoHash: HASH,
   },
+  profile: {
+    legalName: 'Murugan Transports',
+    tradeName: 'MT',
+    address: '4 Lorry Pet, Salem',
+    stateCode: '33',
+    phone: '9840012345',
+    gstin: '',
+    pan: '',
+    bankName: 'Indian Bank',
+    bankAccount: '6012345678',
+    ifsc: 'IDIB000S001',
+    upiId: 'murugan@upi',
+    lrPrefix: 'LR',
+    billPrefix: 'QV',
+    gstRegime: 'reverse',
+    logoHash: HASH,
+  },
+  client: {
+    party: 'Sharma Traders',
+    legalName: 'Sharma Traders Pvt Ltd',
+    billingAddress: '12 Market Road, Pune',
+    gstin: '',
+    phone: '',
+  },
+  receipt: {
+    number: 'LR/2024-25/B0003',
+    financialYear: 2024,
+    seriesCode: 'B',
+    sequence: 3,
+    status: 'cancelled',
+    tripId: TRIP_ID,
+    date: Date.UTC(2024, 3, 5),
+    truckId: 'KA01AB1234',
+    driverName: 'Ravi',
+    fromPlace: 'Pune',
+    toPlace: 'Mumbai',
+    consignorName: 'Sharma Traders',
+    consignorAddress: '',
+    consignorGstin: '',
+    consigneeName: 'Metro Steel',
+    consigneeAddress: 'Bhiwandi',
+    consigneeGstin: '',
+    packages: null,
+    description: 'Steel coils',
+    actualWeight: 12000,
+    chargedWeight: 12500,
+    freightAmount: 12500.5,
+    freightTerms: 'toPay',
+    invoiceNumber: 'EWB 1234',
+  },
+  bill: {
+    number: 'QV/2024-25/B0001',
+    financialYear: 2024,
+    seriesCode: 'B',
+    sequence: 1,
+    status: 'issued',
+    date: Date.UTC(2024, 3, 30),
+    clientName: 'Sharma Traders',
+    clientLegalName: 'Sharma Traders Pvt Ltd',
+    clientAddress: '12 Market Road, Pune',
+    clientGstin: '',
+    placeOfSupply: '27',
+    gstRegime: 'forward',
+    basisPoints: 500,
+    sac: '996511',
+    lines: [
+      {
+        kind: 'trip',
+        tripId: TRIP_ID,
+        lrNumber: 'LR/2024-25/B0003',
+        date: Date.UTC(2024, 3, 5),
+        route: 'Pune - Mumbai',
+        truckId: 'KA01AB1234',
+        description: '',
+        amount: 12500.5,
+      },
+      {
+        kind: 'toll',
+        tripId: null,
+        lrNumber: '',
+        date: Date.UTC(2024, 3, 5),
+        route: '',
+        truckId: '',
+        description: 'Toll',
+        amount: 310,
+      },
+    ],
+    cancelledAt: null,
+  },
 };
 
 function pulled<K extends SyncKind>(kind: K, fields: Record<string, unknown> = {}): PulledChange {
@@ -69,7 +162,16 @@ const withData = (kind: SyncKind, fields: Record<string, unknown>) =>
   pulled(kind, { data: { ...data[kind], ...fields } });
 
 describe('pulled changes', () => {
-  it.each(['trip', 'pairing', 'entry', 'document'] as const)('takes a well-formed %s', (kind) => {
+  it.each([
+    'trip',
+    'pairing',
+    'entry',
+    'document',
+    'profile',
+    'client',
+    'receipt',
+    'bill',
+  ] as const)('takes a well-formed %s', (kind) => {
     expect(isPulledChange(pulled(kind))).toBe(true);
     expect(isPulledChange(pulled(kind, { deleted: true, data: null }))).toBe(true);
   });
@@ -97,6 +199,15 @@ describe('pulled changes', () => {
     ['an entry naming a trip by a local id', withData('entry', { tripId: 12 })],
     ['a paper of an unknown kind', withData('document', { kind: 'licence' })],
     ['a photo hash in capitals', withData('document', { photoHash: HASH.toUpperCase() })],
+    ['a number prefix in small letters', withData('profile', { billPrefix: 'qv' })],
+    ['a client that names no party', withData('client', { party: '' })],
+    ['a receipt without its number', withData('receipt', { number: '' })],
+    ['a number past 16 characters', withData('receipt', { number: 'LR/2024-25/B00031' })],
+    ['a series code in small letters', withData('receipt', { seriesCode: 'b' })],
+    ['a sequence of 0', withData('bill', { sequence: 0 })],
+    ['a status of its own', withData('bill', { status: 'void' })],
+    ['a bill of no lines', withData('bill', { lines: [] })],
+    ['a rate with a fraction', withData('bill', { basisPoints: 500.5 })],
   ])('refuses %s', (_name, change) => {
     expect(isPulledChange(change)).toBe(false);
   });
@@ -222,6 +333,38 @@ describe('stored rows and the wire', () => {
       data: data.document,
     });
     expect(toWire('document', stored)).toMatchObject({ data: { photoHash: null } });
+  });
+
+  it('sends the billing records as their payloads, trips by global id, and takes them back', () => {
+    const kinds = [
+      ['profile', BusinessProfileSchema],
+      ['client', ClientDetailsSchema],
+      ['receipt', LorryReceiptSchema],
+      ['bill', FreightBillSchema],
+    ] as const;
+    for (const [kind, schema] of kinds) {
+      const change = pulled(kind) as PulledChange & { kind: typeof kind };
+      const back = fromWire(change, { tripLocalId: (id) => (id === TRIP_ID ? 12 : null) });
+      if (!back.ok) throw new Error(`${kind}: ${back.problem}`);
+      const record = schema.deserialize(7, back.row as never) as { tripId?: number };
+      if (kind === 'receipt') expect(record.tripId).toBe(12);
+      const lineTrips = kind === 'receipt' ? [TRIP_ID] : kind === 'bill' ? [TRIP_ID, null] : [];
+      const sent = toWire(kind, back.row as never, { photoHash: HASH, lineTrips });
+      expect(sent).toEqual({ ok: true, lastUpdated: Date.UTC(2024, 2, 6), data: data[kind] });
+    }
+    // Every phone's profile is the fleet's one.
+    const profile = fromWire(pulled('profile') as PulledChange & { kind: 'profile' });
+    expect(profile).toMatchObject({ ok: true, row: { remoteId: PROFILE_ID } });
+    // A trip this phone does not hold yet is no trip of its own, until it comes.
+    const waiting = fromWire(pulled('bill') as PulledChange & { kind: 'bill' });
+    expect(waiting.ok && (waiting.row.lines as { tripId: number }[])[0].tripId).toBe(0);
+  });
+
+  it('reads the series of the phone from a page, and a page of an older server without it', () => {
+    const page = { changes: [], lastSeq: 3, hasMore: false };
+    expect(readPullResponse({ ...page, seriesIndex: 1 }, 3).seriesIndex).toBe(1);
+    expect(readPullResponse(page, 3)).not.toHaveProperty('seriesIndex');
+    expect(readPullResponse({ ...page, seriesIndex: -1 }, 3)).not.toHaveProperty('seriesIndex');
   });
 
   it.each([

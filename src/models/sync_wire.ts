@@ -2,6 +2,7 @@
 // every answer of the server before the phone believes it. The shapes are the wire package's.
 import {
   isPulledChange,
+  PROFILE_ID,
   isPushResult,
   isRecordData,
   isSeq,
@@ -15,6 +16,31 @@ import {
   type TripData,
   type WireData,
 } from '@quorvel/wire';
+import {
+  BusinessProfile,
+  BusinessProfileSchema,
+  profileSaveProblem,
+  type StoredBusinessProfile,
+} from './billing/business_profile';
+import {
+  ClientDetails,
+  clientDetailsSaveProblem,
+  ClientDetailsSchema,
+  type StoredClientDetails,
+} from './billing/client_details';
+import {
+  BillLineItem,
+  FreightBill,
+  freightBillSaveProblem,
+  FreightBillSchema,
+  type StoredFreightBill,
+} from './billing/freight_bill_record';
+import {
+  LorryReceipt,
+  lorryReceiptSaveProblem,
+  LorryReceiptSchema,
+  type StoredLorryReceipt,
+} from './billing/lorry_receipt';
 import {
   AccountEntry,
   AccountEntrySchema,
@@ -42,6 +68,9 @@ import { TruckProfile, TruckProfileSchema, type StoredTruckProfile } from './tru
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** The most phones a fleet numbers for: the series codes stay within four letters. */
+const SERIES_INDEX_MAX = 475_253;
 
 const isAmount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -78,7 +107,15 @@ export function readPullResponse(value: unknown, after: number): CheckedPull {
   }
   // Ascending seq is what lets a page's end stand for everything before it.
   changes.sort((a, b) => a.seq - b.seq);
-  return { changes, lastSeq, hasMore, skipped };
+  // Servers from before the phones' own series do not send it.
+  const { seriesIndex } = value;
+  return {
+    changes,
+    lastSeq,
+    hasMore,
+    skipped,
+    ...(isSeq(seriesIndex) && seriesIndex <= SERIES_INDEX_MAX ? { seriesIndex } : {}),
+  };
 }
 
 /** The answer to `request`: the same batch, one result for each of its changes. */
@@ -99,8 +136,10 @@ export function readPushResponse(value: unknown, request: PushRequest): PushResp
 export interface ToWireRefs {
   /** The global id of the trip with this local id, or null when it has none. */
   readonly tripRemoteId?: (localId: number) => string | null;
-  /** The sha256 of this document's photo, or null for none. */
+  /** The sha256 of this document's photo or the profile's logo, or null for none. */
   readonly photoHash?: string | null;
+  /** The global ids of a receipt's trip or a bill's lines' trips, where known, by position. */
+  readonly lineTrips?: readonly (string | null)[];
 }
 
 export type WireRecord<K extends SyncKind> =
@@ -112,6 +151,10 @@ export interface StoredRowOf {
   readonly pairing: StoredTruckProfile;
   readonly entry: StoredAccountEntry;
   readonly document: StoredTruckDocument;
+  readonly profile: StoredBusinessProfile;
+  readonly client: StoredClientDetails;
+  readonly receipt: StoredLorryReceipt;
+  readonly bill: StoredFreightBill;
 }
 
 const NOT_A_NUMBER = 'it holds an amount that is not a number';
@@ -215,6 +258,78 @@ function _toWire(kind: SyncKind, row: StoredObject, refs: ToWireRefs): WireRecor
         },
       };
     }
+    case 'profile': {
+      const {
+        logo: _logo,
+        id: _id,
+        lastUpdated,
+        isSynced: _s,
+        remoteId: _r,
+        ...fields
+      } = BusinessProfileSchema.deserialize(id, row);
+      return {
+        ok: true,
+        lastUpdated: _wireTime(lastUpdated),
+        data: { ...fields, logoHash: refs.photoHash ?? null },
+      };
+    }
+    case 'client': {
+      const details = ClientDetailsSchema.deserialize(id, row);
+      const { party, legalName, billingAddress, gstin, phone } = details;
+      return {
+        ok: true,
+        lastUpdated: _wireTime(details.lastUpdated),
+        data: { party, legalName, billingAddress, gstin, phone },
+      };
+    }
+    case 'receipt': {
+      const {
+        id: _id,
+        lastUpdated,
+        isSynced: _s,
+        remoteId: _r,
+        tripId: _tripId,
+        date,
+        ...fields
+      } = LorryReceiptSchema.deserialize(id, row);
+      const amounts = [fields.packages, fields.actualWeight, fields.chargedWeight];
+      if (!isAmount(fields.freightAmount) || !amounts.every((a) => a === null || isAmount(a))) {
+        return { ok: false, problem: NOT_A_NUMBER };
+      }
+      return {
+        ok: true,
+        lastUpdated: _wireTime(lastUpdated),
+        data: { ...fields, tripId: refs.lineTrips?.[0] ?? null, date: date.getTime() },
+      };
+    }
+    case 'bill': {
+      const {
+        id: _id,
+        lastUpdated,
+        isSynced: _s,
+        remoteId: _r,
+        date,
+        cancelledAt,
+        lines,
+        ...fields
+      } = FreightBillSchema.deserialize(id, row);
+      if (!lines.every((line) => isAmount(line.amount)))
+        return { ok: false, problem: NOT_A_NUMBER };
+      return {
+        ok: true,
+        lastUpdated: _wireTime(lastUpdated),
+        data: {
+          ...fields,
+          date: date.getTime(),
+          cancelledAt: cancelledAt === null ? null : cancelledAt.getTime(),
+          lines: lines.map((line, i) => ({
+            ...line,
+            tripId: line.kind === 'trip' ? (refs.lineTrips?.[i] ?? null) : null,
+            date: line.date.getTime(),
+          })),
+        },
+      };
+    }
   }
 }
 
@@ -304,7 +419,62 @@ function _fromWire(change: PulledChange, refs: FromWireRefs): StoredObject | str
       });
       return documentSaveProblem(doc) ?? TruckDocumentSchema.serialize(doc);
     }
+    case 'profile': {
+      const { logoHash: _logoHash, ...data } = change.data!;
+      const profile = Object.assign(new BusinessProfile(), {
+        ...data,
+        remoteId: PROFILE_ID,
+        isSynced: true,
+        lastUpdated,
+      });
+      return profileSaveProblem(profile) ?? BusinessProfileSchema.serialize(profile);
+    }
+    case 'client': {
+      const details = Object.assign(new ClientDetails(), {
+        ...change.data!,
+        remoteId: change.id,
+        isSynced: true,
+        lastUpdated,
+      });
+      return clientDetailsSaveProblem(details) ?? ClientDetailsSchema.serialize(details);
+    }
+    case 'receipt': {
+      const { tripId, date, ...data } = change.data!;
+      const receipt = Object.assign(new LorryReceipt(), {
+        ...data,
+        date: new Date(date),
+        tripId: _localTrip(tripId, refs),
+        remoteId: change.id,
+        isSynced: true,
+        lastUpdated,
+      });
+      return lorryReceiptSaveProblem(receipt) ?? LorryReceiptSchema.serialize(receipt);
+    }
+    case 'bill': {
+      const { date, cancelledAt, lines, ...data } = change.data!;
+      const bill = Object.assign(new FreightBill(), {
+        ...data,
+        date: new Date(date),
+        cancelledAt: cancelledAt === null ? null : new Date(cancelledAt),
+        lines: lines.map((line) =>
+          Object.assign(new BillLineItem(), {
+            ...line,
+            tripId: _localTrip(line.tripId, refs),
+            date: new Date(line.date),
+          }),
+        ),
+        remoteId: change.id,
+        isSynced: true,
+        lastUpdated,
+      });
+      return freightBillSaveProblem(bill) ?? FreightBillSchema.serialize(bill);
+    }
   }
+}
+
+/** A trip named by global id as its local id here, 0 while this phone does not hold it. */
+function _localTrip(remoteId: string | null, refs: FromWireRefs): number {
+  return remoteId === null ? 0 : (refs.tripLocalId?.(remoteId) ?? 0);
 }
 
 /**

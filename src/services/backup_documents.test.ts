@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { samplePhoto, sampleDocument, storeBlobsAsBrowsersDo } from '../test/documents';
-import { profile, sampleTrip } from '../test/records';
+import { profile, sampleTrip, withoutBilling } from '../test/records';
 import { registerEmptyStore } from '../test/render';
 import { BackupError, BackupService, decodeBackup, readBackupFile } from './backup_service';
 import { IsarService } from './isar_service';
@@ -42,7 +42,7 @@ const bytesOf = async (blob: Blob | null | undefined) =>
 describe('truck papers in a backup', () => {
   it('carries papers and their photos through a file, a restore over them and its undo', async () => {
     const file = await goodFile();
-    expect(file.version).toBe(3);
+    expect(file.version).toBe(4);
     expect(file.documents[0].photo).toEqual({
       type: 'image/webp',
       data: btoa(String.fromCharCode(...PHOTO_BYTES)),
@@ -68,7 +68,7 @@ describe('truck papers in a backup', () => {
   it('restores a version 2 file, which has no papers, and replaces the papers held', async () => {
     const { documents: _none, ...old } = await goodFile();
     await isar.saveDocument(sampleDocument());
-    const backup = decodeBackup(JSON.stringify({ ...old, version: 2 }));
+    const backup = decodeBackup(JSON.stringify({ ...withoutBilling(old), version: 2 }));
     expect(backup.documents).toEqual([]);
     await backups.restore(backup);
     expect(await isar.getAllDocuments()).toEqual([]);

@@ -1,7 +1,7 @@
 import Papa from 'papaparse';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AccountEntry } from '../models/account_entry';
-import { profile, sampleTrip } from '../test/records';
+import { profile, sampleTrip, withoutBilling } from '../test/records';
 import { registerEmptyStore } from '../test/render';
 import {
   BackupError,
@@ -50,7 +50,7 @@ async function goodFile(): Promise<FileShape> {
 describe('entries in a backup', () => {
   it('carries entries through a backup, a restore over them and its undo', async () => {
     const file = await goodFile();
-    expect(file.version).toBe(3);
+    expect(file.version).toBe(4);
     expect(file.entries).toHaveLength(2);
     await isar.saveEntry(entry({ party: 'Held before', amount: 1 }));
     const held = await isar.exportAll();
@@ -75,7 +75,7 @@ describe('entries in a backup', () => {
     const file = await goodFile();
     await isar.saveEntry(entry());
     const { entries: _none, documents: _papers, ...old } = file;
-    const backup = decodeBackup(JSON.stringify({ ...old, version: 1 }));
+    const backup = decodeBackup(JSON.stringify({ ...withoutBilling(old), version: 1 }));
     expect(backup.entries).toEqual([]);
     await backups.restore(backup);
     const rows = await isar.exportAll();

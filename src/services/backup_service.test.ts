@@ -2,7 +2,7 @@ import Papa from 'papaparse';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { StoredTripRecord } from '../models/trip_record';
 import type { StoredTruckProfile } from '../models/truck_profile';
-import { expense, profile, route, sampleTrip } from '../test/records';
+import { expense, NO_BILLING, profile, route, sampleTrip } from '../test/records';
 import { registerEmptyStore } from '../test/render';
 import {
   BackupError,
@@ -105,6 +105,7 @@ describe('backup file round trip', () => {
       profiles: [],
       entries: [],
       documents: [],
+      ...NO_BILLING,
     });
   });
 
@@ -178,8 +179,8 @@ const badFiles: [string, string, string | RegExp][] = [
   ['a JSON list', '[1, 2, 3]', 'This file is not a Quorvel backup.'],
   [
     'a newer version',
-    variant((f) => (f.version = 4)),
-    'This backup was made by a newer version of Quorvel (backup version 4; this app reads version 3). Update the app, then restore it.',
+    variant((f) => (f.version = 5)),
+    'This backup was made by a newer version of Quorvel (backup version 5; this app reads version 4). Update the app, then restore it.',
   ],
   [
     'a version that is not a number',
@@ -279,7 +280,7 @@ const badFiles: [string, string, string | RegExp][] = [
   ],
   [
     'a field named twice',
-    good.replace('"version":3,', '"version":3,"format":"quorvel-backup",'),
+    good.replace('"version":4,', '"version":4,"format":"quorvel-backup",'),
     /not JSON/,
   ],
   [

@@ -5,7 +5,7 @@ import type { StoredAccountEntry } from '../models/account_entry';
 import type { StoredTripRecord } from '../models/trip_record';
 import type { StoredTruckProfile } from '../models/truck_profile';
 import { registerStoragePlatform } from '../platform/storage_platform';
-import { profile, sampleTrip } from '../test/records';
+import { NO_BILLING, profile, sampleTrip } from '../test/records';
 import {
   BackupService,
   decodeBackup,
@@ -77,7 +77,10 @@ const entryRow = (id: number, party: string, tripId: number): StoredAccountEntry
 
 /** A backup file as the app writes it, read back. */
 /** Rows with no papers, which both a file and the store take as they are. */
-type PlainRows = Omit<StoredRows, 'documents'> & { readonly documents?: readonly never[] };
+type PlainRows = Omit<StoredRows, 'documents' | 'businessProfiles'> & {
+  readonly documents?: readonly never[];
+  readonly businessProfiles?: readonly never[];
+};
 
 function file(rows: PlainRows): CheckedBackup {
   return decodeBackup(encodeBackup(rows, new Date(2024, 2, 7)));
@@ -121,12 +124,14 @@ const ORIGINAL: PlainRows = {
   profiles: [pairingRow(1, 'MH12')],
   entries: [entryRow(1, 'Original one', 1), entryRow(4, 'Original two', 2)],
   documents: [],
+  ...NO_BILLING,
 };
 const RESTORED: PlainRows = {
   trips: [tripRow(1, 'Restored one'), tripRow(7, 'Restored seven'), tripRow(9, 'Restored nine')],
   profiles: [pairingRow(1, 'KA01', 'Restored')],
   entries: [entryRow(3, 'Restored seven', 7)],
   documents: [],
+  ...NO_BILLING,
 };
 
 describe('a kill during a restore or an undo', () => {

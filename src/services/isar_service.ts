@@ -25,7 +25,13 @@ import type { StoreHandle } from './store_handle';
 
 export { SYNC_CONFIG } from './store/meta';
 export { beginChange, checkGeneration, MAX_RECORD_ID, newId, StaleTabError } from './store/write';
-export type { ReplaceOptions, RowCounts, StoredRows, StoreState } from './store/whole_store';
+export type {
+  BillingRows,
+  ReplaceOptions,
+  RowCounts,
+  StoredRows,
+  StoreState,
+} from './store/whole_store';
 export { unreadableEntriesIn } from './store/entries';
 export { combinePaisa, keepTotals, NO_PAISA, paisaValue, unusualIn } from './store/party_totals';
 export type {

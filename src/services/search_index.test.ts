@@ -3,7 +3,7 @@ import { IDBKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TripRecordSchema, type TripRecord } from '../models/trip_record';
 import { tripSearchText } from '../models/trip_search_text';
-import { route, sampleTrip } from '../test/records';
+import { NO_BILLING, route, sampleTrip } from '../test/records';
 import { registerEmptyStore } from '../test/render';
 import { IsarService } from './isar_service';
 import {
@@ -227,7 +227,12 @@ describe('search index', () => {
 
     const upgraded = new IsarService();
     expect((await upgraded.db).verno).toBe(10);
-    expect(await upgraded.exportAll()).toStrictEqual({ ...before, entries: [], documents: [] });
+    expect(await upgraded.exportAll()).toStrictEqual({
+      ...before,
+      entries: [],
+      documents: [],
+      ...NO_BILLING,
+    });
     const index = await storedIndex(upgraded);
     expect(index).toMatchObject({ ids: [2, 1], unreadable: 1 });
     await expectIndexMatchesScan(upgraded);

@@ -4,6 +4,7 @@ import type { StoredTripRecord } from '../models/trip_record';
 import type { StoredTruckDocument } from '../models/truck_document';
 import type { StoredTruckProfile } from '../models/truck_profile';
 import { getStorageLocation, type StorageLocation } from '../platform/storage_platform';
+import type { BillingRows } from './store/whole_store';
 
 const DATABASE_NAME = 'quorvel-undo';
 
@@ -103,6 +104,8 @@ interface SnapshotBody {
   readonly profiles?: readonly StoredTruckProfile[];
   readonly entries?: readonly StoredAccountEntry[];
   readonly documents?: readonly StoredTruckDocument[];
+  /** The billing records, as stored: a profile's logo is a Blob. */
+  readonly billing?: BillingRows;
 }
 
 interface JsonRows {
@@ -144,12 +147,12 @@ function jsonExact(value: unknown): boolean {
 
 /** A copy's content: the stored rows, or the backup text an older version kept. */
 export type CopyContent =
-  | {
+  | ({
       readonly trips: readonly StoredTripRecord[];
       readonly profiles: readonly StoredTruckProfile[];
       readonly entries: readonly StoredAccountEntry[];
       readonly documents: readonly StoredTruckDocument[];
-    }
+    } & BillingRows)
   | string;
 
 class UndoDatabase extends Dexie {
@@ -242,7 +245,7 @@ export class UndoStore {
     const body = await db.texts.get(id);
     if (typeof body?.json === 'string') {
       const { trips, profiles, entries } = JSON.parse(body.json) as JsonRows;
-      return { trips, profiles, entries, documents: body.documents ?? [] };
+      return { trips, profiles, entries, documents: body.documents ?? [], ...body.billing };
     }
     if (body?.trips && body.profiles) {
       return {
@@ -250,6 +253,7 @@ export class UndoStore {
         profiles: body.profiles,
         entries: body.entries ?? [],
         documents: body.documents ?? [],
+        ...body.billing,
       };
     }
     return body?.text ?? null;
@@ -277,11 +281,11 @@ export class UndoStore {
 
 /**
  * What a copy keeps of `rows`. One text is written and read far faster than thousands of rows;
- * papers stay rows, since their photos are Blobs, as the store keeps them.
+ * papers and billing records stay rows, since photos and logos are Blobs, as the store keeps them.
  */
 function _copyBody(rows: Exclude<CopyContent, string>): Omit<SnapshotBody, 'id'> {
-  const { trips, profiles, entries, documents } = rows;
+  const { trips, profiles, entries, documents, ...billing } = rows;
   const json: JsonRows = { trips, profiles, entries };
-  if (!jsonExact(json)) return { trips, profiles, entries, documents };
-  return { json: JSON.stringify(json), documents };
+  if (!jsonExact(json)) return { trips, profiles, entries, documents, billing };
+  return { json: JSON.stringify(json), documents, billing };
 }

@@ -39,3 +39,19 @@ export function profile(
 ): TruckProfile {
   return Object.assign(new TruckProfile(), { truckNumber, driverName, firebaseUid });
 }
+
+/** What a read of the store holds of the billing records when it has none. */
+export const NO_BILLING = {
+  businessProfiles: [],
+  clientDetails: [],
+  lorryReceipts: [],
+  freightBills: [],
+  documentHighWater: {},
+} as const;
+
+/** A backup file's text of an older version: without the lists and marks it did not hold. */
+export function withoutBilling<T extends Record<string, unknown>>(file: T): T {
+  const older: Record<string, unknown> = { ...file };
+  for (const key of Object.keys(NO_BILLING)) delete older[key];
+  return older as T;
+}

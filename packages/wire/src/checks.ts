@@ -7,7 +7,7 @@ import { RECORD_KINDS, type RecordKind } from './limits.js';
 import { PulledChange, PushResult } from './messages.js';
 import { DATA_SCHEMAS, type WireData } from './records.js';
 
-// Each kind's own member of the union, so a change is checked once rather than against all four.
+// Each kind's own member of the union, so a change is checked once rather than against them all.
 const PULLED_OF = new Map<unknown, TSchema>(
   PulledChange.anyOf.map((member) => [member.properties.kind.const, member]),
 );

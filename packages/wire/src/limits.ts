@@ -11,7 +11,16 @@ export const DEVICE_ID_MAX = 100;
 // The range a JavaScript Date can hold, in milliseconds.
 export const TIME_MAX = 8.64e15;
 
-export const RECORD_KINDS = ['trip', 'pairing', 'entry', 'document'] as const;
+export const RECORD_KINDS = [
+  'trip',
+  'pairing',
+  'entry',
+  'document',
+  'profile',
+  'client',
+  'receipt',
+  'bill',
+] as const;
 export type RecordKind = (typeof RECORD_KINDS)[number];
 
 export const ACCOUNT_ENTRY_KINDS = ['clientPayment', 'driverAdvance', 'driverPayment'] as const;
@@ -28,3 +37,12 @@ export const DOCUMENT_KINDS = [
 /** A ULID, or a lowercase UUID, made on the phone. */
 export const ID_PATTERN =
   '^(?:[0-9A-HJKMNP-TV-Z]{26}|[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12})$';
+
+export const GST_REGIMES = ['reverse', 'forward', 'forwardCredit'] as const;
+export const FREIGHT_TERMS = ['paid', 'toPay', 'toBeBilled'] as const;
+export const ISSUED_STATUSES = ['issued', 'cancelled'] as const;
+export const BILL_LINE_KINDS = ['trip', 'detention', 'loading', 'toll', 'other'] as const;
+/** GST allows an invoice number of at most 16 characters. */
+export const DOCUMENT_NUMBER_MAX = 16;
+/** The global id of a fleet's one business profile: every phone's profile is this record. */
+export const PROFILE_ID = '00000000-0000-4000-8000-000000000001';

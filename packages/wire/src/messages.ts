@@ -38,6 +38,10 @@ export const Change = Type.Union([
   changeOf('pairing'),
   changeOf('entry'),
   changeOf('document'),
+  changeOf('profile'),
+  changeOf('client'),
+  changeOf('receipt'),
+  changeOf('bill'),
 ]);
 export type Change = Static<typeof Change>;
 
@@ -98,6 +102,10 @@ export const PulledChange = Type.Union([
   pulledOf('pairing'),
   pulledOf('entry'),
   pulledOf('document'),
+  pulledOf('profile'),
+  pulledOf('client'),
+  pulledOf('receipt'),
+  pulledOf('bill'),
 ]);
 export type PulledChange = Static<typeof PulledChange>;
 
@@ -112,7 +120,13 @@ export const PullQuery = Type.Object(
 export type PullQuery = Static<typeof PullQuery>;
 
 export const PullResponse = Type.Object(
-  { changes: Type.Array(PulledChange), lastSeq: Seq, hasMore: Type.Boolean() },
+  {
+    changes: Type.Array(PulledChange),
+    lastSeq: Seq,
+    hasMore: Type.Boolean(),
+    /** Where the asking phone joined its fleet, 0 for the first: its own number series. */
+    seriesIndex: Type.Optional(Seq),
+  },
   strict,
 );
 export type PullResponse = Static<typeof PullResponse>;

@@ -2,7 +2,12 @@ import * as Type from '@sinclair/typebox';
 import type { Static, TLiteral, TSchema, TUnion } from '@sinclair/typebox';
 import {
   ACCOUNT_ENTRY_KINDS,
+  BILL_LINE_KINDS,
   DOCUMENT_KINDS,
+  DOCUMENT_NUMBER_MAX,
+  FREIGHT_TERMS,
+  GST_REGIMES,
+  ISSUED_STATUSES,
   ID_PATTERN,
   LIST_MAX,
   TEXT_MAX,
@@ -78,6 +83,8 @@ export const EntryData = Type.Object(
 );
 export type EntryData = Static<typeof EntryData>;
 
+const PhotoHash = Type.Union([Type.String({ pattern: '^[0-9a-f]{64}$' }), Type.Null()]);
+
 export const DocumentData = Type.Object(
   {
     truckNumber: Text,
@@ -86,17 +93,133 @@ export const DocumentData = Type.Object(
     validUntil: Time,
     note: Text,
     /** The sha256 of the photo's bytes, in lowercase hex. */
-    photoHash: Type.Union([Type.String({ pattern: '^[0-9a-f]{64}$' }), Type.Null()]),
+    photoHash: PhotoHash,
   },
   strict,
 );
 export type DocumentData = Static<typeof DocumentData>;
+
+const Prefix = Type.String({ pattern: '^[A-Z0-9]{1,5}$' });
+
+export const ProfileData = Type.Object(
+  {
+    legalName: Text,
+    tradeName: Text,
+    address: Text,
+    stateCode: Text,
+    phone: Text,
+    gstin: Text,
+    pan: Text,
+    bankName: Text,
+    bankAccount: Text,
+    ifsc: Text,
+    upiId: Text,
+    lrPrefix: Prefix,
+    billPrefix: Prefix,
+    gstRegime: oneOf(GST_REGIMES),
+    /** The sha256 of the logo's bytes, fetched as a photo. */
+    logoHash: PhotoHash,
+  },
+  strict,
+);
+export type ProfileData = Static<typeof ProfileData>;
+
+export const ClientData = Type.Object(
+  {
+    party: Type.String({ minLength: 1, maxLength: TEXT_MAX }),
+    legalName: Text,
+    billingAddress: Text,
+    gstin: Text,
+    phone: Text,
+  },
+  strict,
+);
+export type ClientData = Static<typeof ClientData>;
+
+/** Where an issued document stands in its series; it never changes once issued. */
+const numbered = {
+  number: Type.String({ minLength: 1, maxLength: DOCUMENT_NUMBER_MAX }),
+  financialYear: Type.Integer({ minimum: 1900, maximum: 9999 }),
+  /** A phone's own series in a fleet, '' for a phone of its own. */
+  seriesCode: Type.String({ pattern: '^[A-Z]{0,4}$' }),
+  sequence: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  status: oneOf(ISSUED_STATUSES),
+};
+
+const OptionalAmount = Type.Union([Amount, Type.Null()]);
+
+export const ReceiptData = Type.Object(
+  {
+    ...numbered,
+    /** The trip's global id. */
+    tripId: Type.Union([RecordId, Type.Null()]),
+    date: Time,
+    truckId: Text,
+    driverName: Text,
+    fromPlace: Text,
+    toPlace: Text,
+    consignorName: Text,
+    consignorAddress: Text,
+    consignorGstin: Text,
+    consigneeName: Text,
+    consigneeAddress: Text,
+    consigneeGstin: Text,
+    packages: OptionalAmount,
+    description: Text,
+    actualWeight: OptionalAmount,
+    chargedWeight: OptionalAmount,
+    freightAmount: Amount,
+    freightTerms: oneOf(FREIGHT_TERMS),
+    invoiceNumber: Text,
+  },
+  strict,
+);
+export type ReceiptData = Static<typeof ReceiptData>;
+
+export const BillLine = Type.Object(
+  {
+    kind: oneOf(BILL_LINE_KINDS),
+    /** The trip's global id; null for a line that is no trip. */
+    tripId: Type.Union([RecordId, Type.Null()]),
+    lrNumber: Text,
+    date: Time,
+    route: Text,
+    truckId: Text,
+    description: Text,
+    amount: Amount,
+  },
+  strict,
+);
+export type BillLineData = Static<typeof BillLine>;
+
+export const BillData = Type.Object(
+  {
+    ...numbered,
+    date: Time,
+    clientName: Type.String({ minLength: 1, maxLength: TEXT_MAX }),
+    clientLegalName: Text,
+    clientAddress: Text,
+    clientGstin: Text,
+    placeOfSupply: Text,
+    gstRegime: oneOf(GST_REGIMES),
+    basisPoints: Type.Integer({ minimum: 0, maximum: 10_000 }),
+    sac: Text,
+    lines: Type.Array(BillLine, { minItems: 1, maxItems: LIST_MAX }),
+    cancelledAt: Type.Union([Time, Type.Null()]),
+  },
+  strict,
+);
+export type BillData = Static<typeof BillData>;
 
 export const DATA_SCHEMAS = {
   trip: TripData,
   pairing: PairingData,
   entry: EntryData,
   document: DocumentData,
+  profile: ProfileData,
+  client: ClientData,
+  receipt: ReceiptData,
+  bill: BillData,
 } as const satisfies Record<RecordKind, TSchema>;
 
 /** The payload of each kind of record. */
@@ -105,4 +228,8 @@ export interface WireData {
   pairing: PairingData;
   entry: EntryData;
   document: DocumentData;
+  profile: ProfileData;
+  client: ClientData;
+  receipt: ReceiptData;
+  bill: BillData;
 }

@@ -34,11 +34,15 @@ async function addDevice(
 ): Promise<FleetCredentials> {
   const deviceId = randomUUID();
   const token = newToken();
-  await tx.query(
-    'INSERT INTO devices (id, fleet_id, name, role, token_hash) VALUES ($1, $2, $3, $4, $5)',
+  // The fleet's row lock makes joins take turns, so no two phones get one series.
+  await tx.query('SELECT 1 FROM fleets WHERE id = $1 FOR UPDATE', [fleetId]);
+  const { rows } = await tx.query<{ series_index: number }>(
+    `INSERT INTO devices (id, fleet_id, name, role, token_hash, series_index)
+     SELECT $1, $2, $3, $4, $5, coalesce(max(series_index) + 1, 0) FROM devices WHERE fleet_id = $2
+     RETURNING series_index`,
     [deviceId, fleetId, name.trim(), role, sha256Hex(token)],
   );
-  return { fleetId, deviceId, token };
+  return { fleetId, deviceId, token, seriesIndex: rows[0].series_index };
 }
 
 export const fleetRoutes: FastifyPluginAsync<RouteOptions> = async (app, { db, settings }) => {

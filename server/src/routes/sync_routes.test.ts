@@ -104,6 +104,7 @@ describe('push and pull over HTTP', () => {
       })),
       lastSeq: before + changes.length,
       hasMore: false,
+      seriesIndex: 0,
     });
   });
 

@@ -25,10 +25,11 @@ export const syncRoutes: FastifyPluginAsync<SyncRoutesOptions> = async (app, { d
 
   const pull = { preHandler: requireDevice, schema: { response: { 200: PullResponse } } };
   app.get('/v1/pull', pull, async (request, reply) => {
-    const { fleetId } = deviceOf(request);
+    const { fleetId, seriesIndex } = deviceOf(request);
     const checked = checkPullQuery(request.query);
     if (!checked.ok) throw invalidRequest(checked.message);
-    const page = await readPullText(db, fleetId, checked.value.after, checked.value.limit);
+    const { after, limit } = checked.value;
+    const page = await readPullText(db, fleetId, after, limit, seriesIndex);
     // Already JSON: a string of this type is sent as it is, past the response schema.
     return reply.type('application/json; charset=utf-8').send(page);
   });

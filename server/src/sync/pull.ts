@@ -17,18 +17,20 @@ const PAGE = `SELECT count, last_seq, has_more, changes FROM pull_page($1, $2, $
 
 /**
  * The fleet's current versions changed after `after`, in seq order, one page at a time, as
- * the JSON text of a PullResponse.
+ * the JSON text of a PullResponse; with the asking phone's series when it is given.
  */
 export async function readPullText(
   db: Queryable,
   fleetId: string,
   after: number,
   limit: number,
+  seriesIndex?: number,
 ): Promise<string> {
   const { rows } = await db.query<PageRow>(PAGE, [fleetId, after, limit]);
   const { count, last_seq: lastSeq, has_more: hasMore, changes } = rows[0];
   countPull(Number(count), hasMore);
-  return `{"changes":[${changes ?? ''}],"lastSeq":${lastSeq ?? after},"hasMore":${hasMore}}`;
+  const series = seriesIndex === undefined ? '' : `,"seriesIndex":${seriesIndex}`;
+  return `{"changes":[${changes ?? ''}],"lastSeq":${lastSeq ?? after},"hasMore":${hasMore}${series}}`;
 }
 
 /** As readPullText, read into a PullResponse. */
@@ -37,6 +39,7 @@ export async function readPull(
   fleetId: string,
   after: number,
   limit: number,
+  seriesIndex?: number,
 ): Promise<PullResponse> {
-  return JSON.parse(await readPullText(db, fleetId, after, limit)) as PullResponse;
+  return JSON.parse(await readPullText(db, fleetId, after, limit, seriesIndex)) as PullResponse;
 }

@@ -2,10 +2,15 @@ import type { Database, Queryable } from '../db/database.js';
 import { countPush } from '../metrics.js';
 import {
   compareVersions,
+  sameIssue,
+  settleIssued,
+  type BillData,
+  type ClientData,
   type PairingData,
   type PushRequest,
   type PushResponse,
   type PushResult,
+  type ReceiptData,
   type RecordKind,
 } from '@quorvel/wire';
 
@@ -48,10 +53,21 @@ const MAX_AHEAD_MS = 24 * 3600 * 1000;
 
 const keyOf = (kind: string, id: string) => `${kind}\u0000${id}`;
 
-function truckNumberOf(version: Version): string | null {
-  if (version.kind !== 'pairing' || version.deleted) return null;
-  return (version.data as PairingData).truckNumber;
+/** What only one live record of a fleet may hold: a pairing's truck, a client's details. */
+function uniqueKeyOf(version: Version): string | null {
+  if (version.deleted) return null;
+  if (version.kind === 'pairing') return `truck\u0000${(version.data as PairingData).truckNumber}`;
+  // Matched as the phones match a client: trimmed, without letter case.
+  if (version.kind === 'client') {
+    return `party\u0000${(version.data as ClientData).party.trim().toLowerCase()}`;
+  }
+  return null;
 }
+
+type Issued = ReceiptData | BillData;
+
+/** Lorry receipts and bills keep their numbers and are never deleted. */
+const isIssued = (kind: RecordKind) => kind === 'receipt' || kind === 'bill';
 
 function fromRow(row: RecordRow): Current {
   return {
@@ -66,8 +82,8 @@ function fromRow(row: RecordRow): Current {
   };
 }
 
-// The batch's records by kind and id, and the live pairings holding its truck numbers, as
-// one JSON array. Arrays rather than a joined record set: the planner sizes them right and
+// The batch's records by kind and id, the live pairings holding its truck numbers and, when it
+// carries client details, the fleet's live ones (a few hundred at most), as one JSON array. Arrays rather than a joined record set: the planner sizes them right and
 // probes the key. The first part may also match an id under another of the batch's kinds:
 // such a row is only ever looked at as a pairing that might hold a truck number, harmless.
 const CURRENT = `
@@ -80,6 +96,10 @@ const CURRENT = `
       FROM records r
      WHERE r.fleet_id = $1 AND r.kind = 'pairing' AND NOT r.deleted
        AND r.data->>'truckNumber' = ANY($6::text[])
+    UNION ALL
+    SELECT r.kind, r.id, r.seq, r.last_updated, r.device_id, r.deleted, r.data, r.overwrote
+      FROM records r
+     WHERE r.fleet_id = $1 AND r.kind = 'client' AND NOT r.deleted AND $7::boolean
   ) c`;
 
 const STORED = `
@@ -104,12 +124,22 @@ async function lockAndRead(tx: Queryable, fleetId: string, deviceId: string, bod
   const kinds = new Set<string>();
   const ids = new Set<string>();
   const truckNumbers = new Set<string>();
+  let clients = false;
   for (const change of body.changes) {
     kinds.add(change.kind);
     ids.add(change.id);
     if (change.kind === 'pairing' && change.data) truckNumbers.add(change.data.truckNumber);
+    if (change.kind === 'client' && change.data) clients = true;
   }
-  const params = [fleetId, deviceId, body.batchId, [...kinds], [...ids], [...truckNumbers]];
+  const params = [
+    fleetId,
+    deviceId,
+    body.batchId,
+    [...kinds],
+    [...ids],
+    [...truckNumbers],
+    clients,
+  ];
   const { rows } = await tx.query<Head>(
     `SELECT f.last_seq, f.xmin::text AS version,
             (SELECT s.xmin::text FROM fleets s WHERE s.id = $1) AS seen_version,
@@ -214,7 +244,44 @@ async function applyInTurn(
         deleted: change.deleted,
         data: change.deleted ? null : change.data,
       };
-      const current = state.get(keyOf(kind, id));
+      const found = state.get(keyOf(kind, id));
+      if (isIssued(kind)) {
+        const live = found && !found.deleted ? found : undefined;
+        if (incoming.deleted) {
+          keep(incoming, 'stale');
+          results.push({ kind, id, status: 'stale', seq: live?.seq ?? seq });
+          continue;
+        }
+        if (live) {
+          const order = compareVersions(incoming, live);
+          if (order === 0) {
+            results.push({ kind, id, status: 'applied', seq: live.seq });
+            continue;
+          }
+          const [newer, older] = order > 0 ? [incoming, live] : [live, incoming];
+          const settled = settleIssued(
+            newer.data as Issued,
+            older.data as Issued,
+            live.data as Issued,
+          );
+          if (!sameIssue(settled, newer.data as Issued)) {
+            // Neither version as it came: a new one, newer than both, that every phone takes.
+            keep(live, 'overwritten');
+            keep(incoming, 'stale');
+            const merged: Current = {
+              ...incoming,
+              data: settled,
+              lastUpdated: Math.max(incoming.lastUpdated, live.lastUpdated) + 1,
+              seq: ++seq,
+              overwrote: false,
+            };
+            put(merged);
+            results.push({ kind, id, status: 'stale', seq: merged.seq });
+            continue;
+          }
+        }
+      }
+      const current = found;
       if (current) {
         const order = compareVersions(incoming, current);
         if (order === 0) {
@@ -232,15 +299,16 @@ async function applyInTurn(
         current !== undefined && current.deviceId !== deviceId && current.seq !== change.baseSeq;
       const next: Current = { ...incoming, seq: ++seq, overwrote };
 
-      const truckNumber = truckNumberOf(next);
-      if (truckNumber === null) {
+      const uniqueKey = uniqueKeyOf(next);
+      if (uniqueKey === null) {
         put(next);
         results.push({ kind, id, status: 'applied', seq: next.seq });
         continue;
       }
-      // One live pairing per truck number: the newest keeps it, the others become tombstones.
+      // One live pairing per truck number and one client's details per party: the newest
+      // keeps it, the others become tombstones.
       const holders = [...state.values()].filter(
-        (other) => other.id !== id && truckNumberOf(other) === truckNumber,
+        (other) => other.id !== id && other.kind === kind && uniqueKeyOf(other) === uniqueKey,
       );
       const winner = holders.reduce<Version>(
         (best, other) => (compareVersions(other, best) > 0 ? other : best),

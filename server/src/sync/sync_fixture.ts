@@ -4,12 +4,15 @@ import type { Database, Queryable } from '../db/database.js';
 import { applyPush, type PushHooks } from './push.js';
 import { readPull } from './pull.js';
 import type {
+  BillData,
   Change,
+  ClientData,
   DocumentData,
   EntryData,
   PairingData,
   PulledChange,
   PushResponse,
+  ReceiptData,
   TripData,
 } from '@quorvel/wire';
 
@@ -25,13 +28,15 @@ export async function addFleet(db: Queryable, deviceCount = 2): Promise<TestFlee
   const devices = Array.from({ length: deviceCount }, () => randomUUID()).sort();
   for (const [i, deviceId] of devices.entries()) {
     await db.query(
-      `INSERT INTO devices (id, fleet_id, name, role, token_hash) VALUES ($1, $2, $3, $4, $5)`,
+      `INSERT INTO devices (id, fleet_id, name, role, token_hash, series_index)
+       VALUES ($1, $2, $3, $4, $5, $6)`,
       [
         deviceId,
         fleetId,
         `Phone ${i + 1}`,
         i === 0 ? 'owner' : 'member',
         randomBytes(32).toString('hex'),
+        i,
       ],
     );
   }
@@ -86,6 +91,77 @@ export function documentData(overrides: Partial<DocumentData> = {}): DocumentDat
     validUntil: Date.UTC(2027, 0, 31),
     note: '',
     photoHash: null,
+    ...overrides,
+  };
+}
+
+export const clientData = (party: string, gstin = ''): ClientData => ({
+  party,
+  legalName: `${party} Pvt Ltd`,
+  billingAddress: '12 Market Road, Salem',
+  gstin,
+  phone: '',
+});
+
+export function receiptData(overrides: Partial<ReceiptData> = {}): ReceiptData {
+  return {
+    number: 'LR/2026-27/A0001',
+    financialYear: 2026,
+    seriesCode: 'A',
+    sequence: 1,
+    status: 'issued',
+    tripId: null,
+    date: Date.UTC(2026, 3, 2),
+    truckId: 'KA01AB1234',
+    driverName: 'Ravi',
+    fromPlace: 'Hosur',
+    toPlace: 'Salem',
+    consignorName: 'Sri Balaji Traders',
+    consignorAddress: '',
+    consignorGstin: '',
+    consigneeName: 'Lakshmi Stores',
+    consigneeAddress: '',
+    consigneeGstin: '',
+    packages: 40,
+    description: 'Granite slabs',
+    actualWeight: 12000,
+    chargedWeight: null,
+    freightAmount: 12500,
+    freightTerms: 'toBeBilled',
+    invoiceNumber: 'INV-88',
+    ...overrides,
+  };
+}
+
+export function billData(overrides: Partial<BillData> = {}): BillData {
+  return {
+    number: 'QV/2026-27/A0001',
+    financialYear: 2026,
+    seriesCode: 'A',
+    sequence: 1,
+    status: 'issued',
+    date: Date.UTC(2026, 3, 30),
+    clientName: 'Sri Balaji Traders',
+    clientLegalName: '',
+    clientAddress: '',
+    clientGstin: '',
+    placeOfSupply: '33',
+    gstRegime: 'reverse',
+    basisPoints: 500,
+    sac: '996511',
+    lines: [
+      {
+        kind: 'trip',
+        tripId: null,
+        lrNumber: 'LR/2026-27/A0001',
+        date: Date.UTC(2026, 3, 2),
+        route: 'Hosur - Salem',
+        truckId: 'KA01AB1234',
+        description: '',
+        amount: 12500,
+      },
+    ],
+    cancelledAt: null,
     ...overrides,
   };
 }

@@ -17,6 +17,18 @@ function _conflictText(kind: SyncApplied['conflicts'][number]): string {
       return i18n._('An account entry was changed on two phones; the later edit was kept.');
     case 'document':
       return i18n._('A truck paper was changed on two phones; the later edit was kept.');
+    case 'profile':
+      return i18n._('The business profile was changed on two phones; the later edit was kept.');
+    case 'client':
+      return i18n._("A client's details were changed on two phones; the later edit was kept.");
+    case 'receipt':
+      return i18n._(
+        'A lorry receipt was changed on two phones; the later edit was kept, but its number and a cancel stand.',
+      );
+    case 'bill':
+      return i18n._(
+        'A bill was changed on two phones; the later edit was kept, but its number and a cancel stand.',
+      );
   }
 }
 

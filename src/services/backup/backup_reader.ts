@@ -1,10 +1,21 @@
 import { i18n } from '../../i18n/app_i18n';
 import type { StoredAccountEntry } from '../../models/account_entry';
+import type { StoredBusinessProfile } from '../../models/billing/business_profile';
+import type { StoredClientDetails } from '../../models/billing/client_details';
+import type { StoredFreightBill } from '../../models/billing/freight_bill_record';
+import type { StoredLorryReceipt } from '../../models/billing/lorry_receipt';
 import type { StoredTripRecord } from '../../models/trip_record';
 import type { StoredTruckDocument } from '../../models/truck_document';
 import type { StoredTruckProfile } from '../../models/truck_profile';
 import { BackupError } from './backup_error';
 import { BackupScanner } from './file_scanner';
+import {
+  businessProfileChecker,
+  checkHighWater,
+  clientDetailsChecker,
+  freightBillChecker,
+  lorryReceiptChecker,
+} from './checks/billing';
 import { entryChecker } from './checks/entries';
 import type { RowChecker } from './checks/fields';
 import { pairingChecker, refuseRepeatedTrucks } from './checks/pairings';
@@ -13,13 +24,22 @@ import { tripChecker } from './checks/trips';
 import {
   BACKUP_FORMAT,
   BACKUP_VERSION,
+  BILLING_VERSION,
   DOCUMENTS_VERSION,
   ENTRIES_VERSION,
   type CheckedBackup,
   type Json,
 } from './file_format';
 
-type _ListName = 'trips' | 'profiles' | 'entries' | 'documents';
+type _ListName =
+  | 'trips'
+  | 'profiles'
+  | 'entries'
+  | 'documents'
+  | 'businessProfiles'
+  | 'clientDetails'
+  | 'lorryReceipts'
+  | 'freightBills';
 
 interface _List {
   readonly name: _ListName;
@@ -51,7 +71,20 @@ const _LISTS: readonly _List[] = [
         /*i18n*/ 'This backup says it is version {version}, which holds no truck papers, yet it has a list of them (documents).',
     },
   },
+  ..._billingList('businessProfiles', /*i18n*/ 'This backup has no list of business profiles.'),
+  ..._billingList('clientDetails', /*i18n*/ 'This backup has no list of client details.'),
+  ..._billingList('lorryReceipts', /*i18n*/ 'This backup has no list of lorry receipts.'),
+  ..._billingList('freightBills', /*i18n*/ 'This backup has no list of bills.'),
 ];
+
+function _billingList(name: _ListName, missing: string): _List[] {
+  const notHeld =
+    /*i18n*/ 'This backup says it is version {version}, which holds no bills or lorry receipts, yet it has a list of them ({list}).';
+  return [{ name, missing, since: { version: BILLING_VERSION, notHeld } }];
+}
+
+/** Where the marks of the numbers given are, from the version that holds bills on. */
+const _HIGH_WATER = 'documentHighWater';
 
 const _HEADER = ['format', 'version', 'createdAt', 'appVersion'];
 
@@ -72,12 +105,20 @@ export class BackupReader {
     profiles: [],
     entries: [],
     documents: [],
+    businessProfiles: [],
+    clientDetails: [],
+    lorryReceipts: [],
+    freightBills: [],
   };
   readonly #checkers: Record<_ListName, RowChecker> = {
     trips: tripChecker(),
     profiles: pairingChecker(),
     entries: entryChecker(),
     documents: paperChecker(),
+    businessProfiles: businessProfileChecker(),
+    clientDetails: clientDetailsChecker(),
+    lorryReceipts: lorryReceiptChecker(),
+    freightBills: freightBillChecker(),
   };
   readonly #waiting: { list: _ListName; value: unknown; index: number }[] = [];
   #header: _Header | null = null;
@@ -108,11 +149,23 @@ export class BackupReader {
     const { createdAt, appVersion, version } = this.#header ?? this.#checkHeader();
     for (const { name, missing, since } of _LISTS) {
       if (since && version < since.version) {
-        if (this.#fields.has(name)) throw new BackupError(i18n._(since.notHeld, { version }));
+        if (this.#fields.has(name)) {
+          throw new BackupError(i18n._(since.notHeld, { version, list: name }));
+        }
       } else if (!Array.isArray(this.#fields.get(name))) {
         throw new BackupError(i18n._(missing));
       }
     }
+    const billing = version >= BILLING_VERSION;
+    if (!billing && this.#fields.has(_HIGH_WATER)) {
+      throw new BackupError(
+        i18n._(
+          'This backup says it is version {version}, which holds no bills or lorry receipts, yet it has marks of their numbers ({list}).',
+          { version, list: _HIGH_WATER },
+        ),
+      );
+    }
+    const documentHighWater = billing ? checkHighWater(this.#fields.get(_HIGH_WATER)) : {};
     for (const { list, value, index } of this.#waiting.splice(0)) {
       this.#rows[list].push(this.#checkers[list](value, index));
     }
@@ -121,7 +174,22 @@ export class BackupReader {
     const entries = this.#rows.entries as unknown as StoredAccountEntry[];
     const documents = this.#rows.documents as unknown as StoredTruckDocument[];
     refuseRepeatedTrucks(profiles);
-    return { createdAt, appVersion, trips, profiles, entries, documents };
+    if (this.#rows.businessProfiles.length > 1) {
+      throw new BackupError(i18n._('This backup holds more than one business profile.'));
+    }
+    return {
+      createdAt,
+      appVersion,
+      trips,
+      profiles,
+      entries,
+      documents,
+      businessProfiles: this.#rows.businessProfiles as unknown as StoredBusinessProfile[],
+      clientDetails: this.#rows.clientDetails as unknown as StoredClientDetails[],
+      lorryReceipts: this.#rows.lorryReceipts as unknown as StoredLorryReceipt[],
+      freightBills: this.#rows.freightBills as unknown as StoredFreightBill[],
+      documentHighWater,
+    };
   }
 
   #checkHeader(): _Header {

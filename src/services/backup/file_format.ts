@@ -1,20 +1,26 @@
 import { version as packageVersion } from '../../../package.json';
 import type { StoredAccountEntry } from '../../models/account_entry';
+import type { StoredBusinessProfile } from '../../models/billing/business_profile';
 import type { StoredTripRecord } from '../../models/trip_record';
 import type { StoredTruckDocument } from '../../models/truck_document';
 import type { StoredTruckProfile } from '../../models/truck_profile';
-import type { RowCounts, StoredRows } from '../isar_service';
+import type { BillingRows, RowCounts, StoredRows } from '../isar_service';
 
 export const BACKUP_FORMAT = 'quorvel-backup';
-export const BACKUP_VERSION = 3;
+export const BACKUP_VERSION = 4;
 /** The first version that holds account entries. */
 export const ENTRIES_VERSION = 2;
 /** The first version that holds truck papers. */
 export const DOCUMENTS_VERSION = 3;
+/** The first version that holds business profiles, client details, lorry receipts and bills. */
+export const BILLING_VERSION = 4;
 export const APP_VERSION: string = packageVersion;
 
-/** A backup that passed every check, its rows ready to store. */
-export interface CheckedBackup {
+/**
+ * A backup that passed every check, its rows ready to store. A file from before bills existed
+ * holds none of the billing records and no marks of their numbers.
+ */
+export interface CheckedBackup extends BillingRows {
   readonly createdAt: Date;
   readonly appVersion: string;
   readonly trips: readonly StoredTripRecord[];
@@ -26,7 +32,7 @@ export interface CheckedBackup {
 }
 
 /** A photo as a backup file holds it: its media type and its bytes in base64. */
-interface FilePhoto {
+export interface FilePhoto {
   readonly type: string;
   readonly data: string;
 }
@@ -34,9 +40,15 @@ interface FilePhoto {
 /** A paper as a backup file holds it. */
 export type FileDocument = Omit<StoredTruckDocument, 'photo'> & { readonly photo?: FilePhoto };
 
-/** The rows a backup file is written from; papers carry their photos as text. */
-export type FileRows = Omit<StoredRows, 'documents'> & {
+/** A business profile as a backup file holds it. */
+export type FileBusinessProfile = Omit<StoredBusinessProfile, 'logo'> & {
+  readonly logo?: FilePhoto;
+};
+
+/** The rows a backup file is written from; papers and profiles carry their photos as text. */
+export type FileRows = Omit<StoredRows, 'documents' | 'businessProfiles'> & {
   readonly documents?: readonly FileDocument[];
+  readonly businessProfiles?: readonly FileBusinessProfile[];
 };
 
 // JSON has no NaN, infinities or negative zero; amounts that hold them are written as tags.

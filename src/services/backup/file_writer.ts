@@ -7,7 +7,9 @@ import {
   BACKUP_VERSION,
   DOUBLE_TAG,
   rowCounts,
+  type FileBusinessProfile,
   type FileDocument,
+  type FilePhoto,
   type FileRows,
 } from './file_format';
 import { MAX_BACKUP_BYTES } from './file_size';
@@ -28,15 +30,25 @@ async function _toBase64(blob: Blob): Promise<string> {
   return btoa(binary);
 }
 
+async function _filePhoto(photo: Blob): Promise<FilePhoto> {
+  return { type: photo.type, data: await _toBase64(photo) };
+}
+
 /** The stored rows with each photo turned into text, ready to be written to a file. */
 async function toFileRows(rows: StoredRows): Promise<FileRows> {
   const documents = await Promise.all(
     (rows.documents ?? []).map(async ({ photo, ...rest }): Promise<FileDocument> => {
       if (photo === undefined) return rest;
-      return { ...rest, photo: { type: photo.type, data: await _toBase64(photo) } };
+      return { ...rest, photo: await _filePhoto(photo) };
     }),
   );
-  return { ...rows, documents };
+  const businessProfiles = await Promise.all(
+    (rows.businessProfiles ?? []).map(async ({ logo, ...rest }): Promise<FileBusinessProfile> => {
+      if (logo === undefined) return rest;
+      return { ...rest, logo: await _filePhoto(logo) };
+    }),
+  );
+  return { ...rows, documents, businessProfiles };
 }
 
 function _tagNumbers(_key: string, value: unknown): unknown {
@@ -68,7 +80,15 @@ function encodeBackupParts(rows: FileRows, createdAt: Date, appVersion = APP_VER
   _pushRows(parts, rows.entries ?? []);
   parts.push('],"documents":[');
   _pushRows(parts, rows.documents ?? []);
-  parts.push(']}');
+  parts.push('],"businessProfiles":[');
+  _pushRows(parts, rows.businessProfiles ?? []);
+  parts.push('],"clientDetails":[');
+  _pushRows(parts, rows.clientDetails ?? []);
+  parts.push('],"lorryReceipts":[');
+  _pushRows(parts, rows.lorryReceipts ?? []);
+  parts.push('],"freightBills":[');
+  _pushRows(parts, rows.freightBills ?? []);
+  parts.push(`],"documentHighWater":${JSON.stringify(rows.documentHighWater ?? {})}}`);
   return parts;
 }
 

@@ -136,7 +136,11 @@ function _sameRows(a: StoredRows, b: StoredRows): boolean {
     _same(a.trips, b.trips) &&
     _same(a.profiles, b.profiles) &&
     _same(a.entries ?? [], b.entries ?? []) &&
-    _same(a.documents ?? [], b.documents ?? [])
+    _same(a.documents ?? [], b.documents ?? []) &&
+    _same(a.businessProfiles ?? [], b.businessProfiles ?? []) &&
+    _same(a.clientDetails ?? [], b.clientDetails ?? []) &&
+    _same(a.lorryReceipts ?? [], b.lorryReceipts ?? []) &&
+    _same(a.freightBills ?? [], b.freightBills ?? [])
   );
 }
 

@@ -17,7 +17,7 @@ export const DOCUMENT_SERIES = 'documentSeries';
  * The highest sequence ever given in each series, by `kind:year:code`. It outlives the rows,
  * so that a restore of an older backup cannot bring a given number back into use.
  */
-const DOCUMENT_HIGH_WATER = 'documentHighWater';
+export const DOCUMENT_HIGH_WATER = 'documentHighWater';
 
 export type NumberedKind = 'receipt' | 'bill';
 

@@ -2,13 +2,17 @@
 // the list of undo copies it writes with it.
 import type { Table } from 'dexie';
 import type { StoredAccountEntry } from '../../models/account_entry';
+import type { StoredBusinessProfile } from '../../models/billing/business_profile';
+import type { StoredClientDetails } from '../../models/billing/client_details';
+import type { StoredFreightBill } from '../../models/billing/freight_bill_record';
+import type { StoredLorryReceipt } from '../../models/billing/lorry_receipt';
 import type { StoredTripRecord } from '../../models/trip_record';
 import type { StoredTruckDocument } from '../../models/truck_document';
 import type { StoredTruckProfile } from '../../models/truck_profile';
 import { announceReplace } from '../../platform/store_channel';
 import { buildBlocks } from '../search_index';
 import type { StoreHandle } from '../store_handle';
-import { keepHighWater } from './billing_numbers';
+import { DOCUMENT_HIGH_WATER, keepHighWater } from './billing_numbers';
 import { SYNC_CONFIG, UNDO_LIST, type MetaRow } from './meta';
 import { buildTotals, writeTotals } from './party_totals';
 import { checkGeneration, countReplace, forgetIds, readChanges } from './write';
@@ -40,8 +44,21 @@ export interface ReplaceOptions {
   readonly undoList?: (stored: unknown) => unknown;
 }
 
+/** The highest sequence given in each series of document numbers, by `kind:year:code`. */
+type HighWater = Readonly<Record<string, number>>;
+
+/** The billing records in their stored form; each absent means none. */
+export interface BillingRows {
+  readonly businessProfiles?: readonly StoredBusinessProfile[];
+  readonly clientDetails?: readonly StoredClientDetails[];
+  readonly lorryReceipts?: readonly StoredLorryReceipt[];
+  readonly freightBills?: readonly StoredFreightBill[];
+  /** Kept with the rows, so that a restored phone never gives a number twice. */
+  readonly documentHighWater?: HighWater;
+}
+
 /** Every row of the collections in their stored form, ids included. */
-export interface StoredRows {
+export interface StoredRows extends BillingRows {
   readonly trips: readonly StoredTripRecord[];
   readonly profiles: readonly StoredTruckProfile[];
   /** Absent means none: a backup from before entries existed. */
@@ -53,6 +70,25 @@ export interface StoredRows {
 function _records(store: StoreHandle) {
   const { tripRecords, truckProfiles, accountEntries, truckDocuments } = store;
   return [tripRecords, truckProfiles, accountEntries, truckDocuments] as const;
+}
+
+function _billing(store: StoreHandle) {
+  const { businessProfiles, clientDetails, lorryReceipts, freightBills } = store;
+  return [businessProfiles, clientDetails, lorryReceipts, freightBills] as const;
+}
+
+/** Every table a backup holds. */
+function _backedUp(store: StoreHandle): Table[] {
+  return [..._records(store), ..._billing(store)] as Table[];
+}
+
+function _marks(value: unknown): HighWater {
+  if (typeof value !== 'object' || value === null) return {};
+  return Object.fromEntries(
+    Object.entries(value).filter(
+      ([, mark]) => typeof mark === 'number' && Number.isSafeInteger(mark),
+    ),
+  ) as HighWater;
 }
 
 /** How many rows of each kind are stored, and how many trips have an id above `aboveTripId`. */
@@ -76,28 +112,45 @@ export async function countRows(
   return { trips, profiles, entries, documents, tripsAbove };
 }
 
-/** Inside a transaction that holds every collection: their stored rows. */
+/** Inside a transaction that holds every collection and meta: their stored rows. */
 async function _readRows(store: StoreHandle): Promise<Required<StoredRows>> {
   const [tripRecords, truckProfiles, accountEntries, truckDocuments] = _records(store);
-  const [trips, profiles, entries, documents] = await Promise.all([
-    tripRecords.toArray(),
-    truckProfiles.toArray(),
-    accountEntries.toArray(),
-    truckDocuments.toArray(),
-  ]);
-  return { trips, profiles, entries, documents };
+  const [businessProfiles, clientDetails, lorryReceipts, freightBills] = _billing(store);
+  const [trips, profiles, entries, documents, profileRows, clients, receipts, bills, marks] =
+    await Promise.all([
+      tripRecords.toArray(),
+      truckProfiles.toArray(),
+      accountEntries.toArray(),
+      truckDocuments.toArray(),
+      businessProfiles.toArray(),
+      clientDetails.toArray(),
+      lorryReceipts.toArray(),
+      freightBills.toArray(),
+      store.meta.get(DOCUMENT_HIGH_WATER),
+    ]);
+  return {
+    trips,
+    profiles,
+    entries,
+    documents,
+    businessProfiles: profileRows,
+    clientDetails: clients,
+    lorryReceipts: receipts,
+    freightBills: bills,
+    documentHighWater: _marks(marks?.value),
+  };
 }
 
 /** The stored rows of every collection, read in one transaction so they belong together. */
 export async function exportAll(store: StoreHandle): Promise<Required<StoredRows>> {
-  return store.transaction('r', _records(store), () => _readRows(store));
+  return store.transaction('r', [..._backedUp(store), store.meta], () => _readRows(store));
 }
 
 /** The stored rows of every collection and the store's state, read in one transaction. */
 export async function exportCounted(
   store: StoreHandle,
 ): Promise<{ rows: Required<StoredRows>; state: StoreState }> {
-  const [rows, changes] = await store.transaction('r', [..._records(store), store.meta], () =>
+  const [rows, changes] = await store.transaction('r', [..._backedUp(store), store.meta], () =>
     Promise.all([_readRows(store), readChanges(store)]),
   );
   return { rows, state: { changes, trips: rows.trips.length, profiles: rows.profiles.length } };
@@ -119,13 +172,25 @@ async function _restoredForSync(
     profiles: unsynced(rows.profiles),
     entries: unsynced(rows.entries),
     documents: unsynced(rows.documents),
+    businessProfiles: unsynced(rows.businessProfiles),
+    clientDetails: unsynced(rows.clientDetails),
+    lorryReceipts: unsynced(rows.lorryReceipts as { isSynced: boolean; remoteId?: unknown }[]),
+    freightBills: unsynced(rows.freightBills as { isSynced: boolean; remoteId?: unknown }[]),
+    documentHighWater: rows.documentHighWater,
   };
+  const remote =
+    (kind: string) =>
+    (r: { remoteId?: unknown }): [string, unknown] => [kind, r.remoteId];
   // A deletion of a record the restore brings back must not reach the fleet.
   const back: [string, unknown][] = [
     ...restored.trips.map((r): [string, unknown] => ['trip', r.firebaseId]),
     ...restored.profiles.map((r): [string, unknown] => ['pairing', r.firebaseUid]),
-    ...restored.entries.map((r): [string, unknown] => ['entry', r.remoteId]),
-    ...restored.documents.map((r): [string, unknown] => ['document', r.remoteId]),
+    ...restored.entries.map(remote('entry')),
+    ...restored.documents.map(remote('document')),
+    ...restored.businessProfiles.map(remote('profile')),
+    ...restored.clientDetails.map(remote('client')),
+    ...restored.lorryReceipts.map(remote('receipt')),
+    ...restored.freightBills.map(remote('bill')),
   ];
   const keys = back.filter(([, id]) => typeof id === 'string') as [string, string][];
   await store.syncTombstones.bulkDelete(keys);
@@ -133,7 +198,7 @@ async function _restoredForSync(
   if (typeof config.value === 'object' && config.value !== null) {
     await store.meta.put({ key: SYNC_CONFIG, value: { ...config.value, lastSeq: 0 } });
   }
-  return restored;
+  return restored as StoredRows;
 }
 
 /**
@@ -148,11 +213,10 @@ export async function replaceAll(
 ): Promise<void> {
   const { tripRecords, truckProfiles, accountEntries, truckDocuments, meta, searchIndex } = store;
   const { syncTombstones, syncState, partyTotals } = store;
-  const { lorryReceipts, freightBills } = store;
-  const tables = [..._records(store), meta, searchIndex, syncTombstones, syncState, partyTotals];
-  const scope = [...tables, lorryReceipts, freightBills] as Table[];
+  const tables = [..._backedUp(store), meta, searchIndex, syncTombstones, syncState, partyTotals];
+  const [businessProfiles, clientDetails, lorryReceipts, freightBills] = _billing(store);
   announceReplace();
-  const next = await store.transaction('rw', scope, async () => {
+  const next = await store.transaction('rw', tables, async () => {
     await checkGeneration(store);
     const changes = await readChanges(store);
     if (options.check) {
@@ -161,9 +225,11 @@ export async function replaceAll(
       const profiles = await truckProfiles.count();
       options.check({ changes, trips, profiles });
     }
-    // A number given before the restore is never given again, whatever the backup holds.
+    // A number given before the restore is never given again, whatever the backup holds;
+    // nor one the backup's phone had given.
     await keepHighWater(store);
-    await Promise.all(_records(store).map((table) => table.clear()));
+    await _raiseHighWater(store, rows.documentHighWater ?? {});
+    await Promise.all(_backedUp(store).map((table) => table.clear()));
     const synced = await meta.get(SYNC_CONFIG);
     const put = synced ? await _restoredForSync(store, rows, synced) : rows;
     // Adds, not puts: a repeated id or truck number fails the whole transaction.
@@ -171,10 +237,14 @@ export async function replaceAll(
     await tripRecords.bulkAdd(put.trips as StoredTripRecord[]);
     await accountEntries.bulkAdd((put.entries ?? []) as StoredAccountEntry[]);
     await truckDocuments.bulkAdd((put.documents ?? []) as StoredTruckDocument[]);
+    await businessProfiles.bulkAdd((put.businessProfiles ?? []) as StoredBusinessProfile[]);
+    await clientDetails.bulkAdd((put.clientDetails ?? []) as StoredClientDetails[]);
+    await lorryReceipts.bulkAdd((put.lorryReceipts ?? []) as StoredLorryReceipt[]);
+    await freightBills.bulkAdd((put.freightBills ?? []) as StoredFreightBill[]);
     await searchIndex.clear();
     await searchIndex.bulkPut(buildBlocks(rows.trips));
     await writeTotals(store, buildTotals(put.trips, put.entries ?? []));
-    await forgetIds(store, _records(store));
+    await forgetIds(store, _backedUp(store));
     const generation = await countReplace(store, changes);
     if (options.commitAfter) await store.waitFor(options.commitAfter);
     if (options.undoList) {
@@ -184,6 +254,20 @@ export async function replaceAll(
     return generation;
   });
   store.generation = next;
+}
+
+/**
+ * Inside a replace, before the rows go: the high-water marks rise to the backup's, so that
+ * numbers given by the phone the backup came from are never given again here.
+ */
+async function _raiseHighWater(store: StoreHandle, backup: HighWater): Promise<void> {
+  const marks: Record<string, number> = {
+    ..._marks((await store.meta.get(DOCUMENT_HIGH_WATER))?.value),
+  };
+  for (const [key, mark] of Object.entries(_marks(backup))) {
+    if (mark > (marks[key] ?? 0)) marks[key] = mark;
+  }
+  await store.meta.put({ key: DOCUMENT_HIGH_WATER, value: marks });
 }
 
 /** The list of undo copies as last committed, in whatever form it was written. */

@@ -2,14 +2,17 @@
 // from the store each time, so nothing the phone holds can be lost from it.
 import { isSyncId, newSyncId } from '../../models/sync_ids';
 import { syncStateKey, type SyncKind, type SyncTombstone } from '../../models/sync_rows';
-import { PUSH_CHANGES_MAX, type Change } from '@quorvel/wire';
+import { PROFILE_ID, PUSH_CHANGES_MAX, type Change } from '@quorvel/wire';
 import { toWire, type ToWireRefs } from '../../models/sync_wire';
 import type { StoredTripRecord } from '../../models/trip_record';
-import { checkGeneration, type IsarService } from '../isar_service';
+import { checkGeneration, DOCUMENT_SERIES, type IsarService } from '../isar_service';
 import type { StoreHandle } from '../store_handle';
 import {
+  BILLING_KINDS,
   GLOBAL_ID,
   globalIdOf,
+  LINE_TRIP_KINDS,
+  lineTripIds,
   PUSH_ORDER,
   recordTables,
   sha256Hex,
@@ -38,7 +41,16 @@ export interface OutboxCursor {
 
 export const OUTBOX_START: OutboxCursor = {
   stage: 0,
-  after: { trip: 0, pairing: 0, document: 0, entry: 0 },
+  after: {
+    trip: 0,
+    pairing: 0,
+    document: 0,
+    entry: 0,
+    profile: 0,
+    client: 0,
+    receipt: 0,
+    bill: 0,
+  },
   tombstone: null,
 };
 
@@ -61,6 +73,8 @@ interface Found {
   readonly baseSeq: number | null;
   /** An entry's trip by global id. */
   readonly tripRemoteId?: string | null;
+  /** A receipt's or bill's trips by global id, by position. */
+  readonly lineTrips?: readonly (string | null)[];
 }
 
 interface FoundTombstone extends SyncTombstone {
@@ -85,8 +99,9 @@ async function _prepare(
   for (const { kind, row: read } of rows) {
     let row = read;
     let remoteId = globalIdOf(kind, row);
-    if (!isSyncId(remoteId)) {
-      remoteId = newSyncId();
+    // Every phone's profile is the fleet's one profile.
+    if (kind === 'profile' ? remoteId !== PROFILE_ID : !isSyncId(remoteId)) {
+      remoteId = kind === 'profile' ? PROFILE_ID : newSyncId();
       row = { ...row, [GLOBAL_ID[kind]]: remoteId };
       given.set(kind, [...(given.get(kind) ?? []), row]);
     }
@@ -99,6 +114,7 @@ async function _prepare(
   const tripIds = [
     ...new Set(
       withIds.flatMap(({ kind, row }) => {
+        if (LINE_TRIP_KINDS.includes(kind)) return lineTripIds(kind, row).filter((id) => id > 0);
         const tripId = kind === 'entry' ? (row as { tripId?: unknown }).tripId : undefined;
         return typeof tripId === 'number' ? [tripId] : [];
       }),
@@ -126,9 +142,16 @@ async function _prepare(
   const found = withIds.map((f, k): Found => {
     const state = states[k];
     const tripId = f.kind === 'entry' ? (f.row as { tripId?: unknown }).tripId : undefined;
+    // A trip this phone has not got yet is still named as the fleet named it.
+    const lineTrips = LINE_TRIP_KINDS.includes(f.kind)
+      ? lineTripIds(f.kind, f.row).map(
+          (id, i) => (id > 0 ? tripRemote.get(id) : undefined) ?? state?.lineTrips?.[i] ?? null,
+        )
+      : undefined;
     return {
       ...f,
       baseSeq: state?.seq ?? null,
+      ...(lineTrips === undefined ? {} : { lineTrips }),
       ...(f.kind === 'entry'
         ? {
             tripRemoteId:
@@ -155,8 +178,10 @@ async function _changes(found: readonly Found[], tombstones: readonly FoundTombs
   for (const f of found) {
     const refs: { -readonly [K in keyof ToWireRefs]: ToWireRefs[K] } = {};
     if (f.kind === 'entry') refs.tripRemoteId = () => f.tripRemoteId ?? null;
-    if (f.kind === 'document') {
-      const photo = (f.row as { photo?: unknown }).photo;
+    if (f.lineTrips !== undefined) refs.lineTrips = f.lineTrips;
+    if (f.kind === 'document' || f.kind === 'profile') {
+      const row = f.row as { photo?: unknown; logo?: unknown };
+      const photo = f.kind === 'document' ? row.photo : row.logo;
       if (photo instanceof Blob) {
         const hash = await sha256Hex(photo);
         photos.set(hash, photo);
@@ -211,9 +236,13 @@ export async function readOutbox(
     let remaining = Math.min(limit, PUSH_CHANGES_MAX);
     const after = { ...cursor.after };
     const rows: { kind: SyncKind; row: AnyStoredRow }[] = [];
+    // A server that gives no series takes no billing records: they wait for its update, rather
+    // than hold up every batch they would travel in.
+    const billing = (await store.meta.get(DOCUMENT_SERIES)) !== undefined;
     let stage = cursor.stage;
     for (; stage < PUSH_ORDER.length && remaining > 0; stage++) {
       const kind = PUSH_ORDER[stage];
+      if (!billing && BILLING_KINDS.includes(kind)) continue;
       const found = await tableOf(store, kind)
         .where(':id')
         .above(after[kind])

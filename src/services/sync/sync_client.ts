@@ -96,6 +96,8 @@ export interface FleetCredentials {
   readonly fleetId: string;
   readonly deviceId: string;
   readonly token: string;
+  /** Where this phone joined its fleet; servers from before the phones' series leave it out. */
+  readonly seriesIndex?: number;
 }
 
 export interface FleetInfo {
@@ -148,7 +150,13 @@ function _credentials(body: unknown): FleetCredentials {
   if (typeof body.token !== 'string' || !/^[A-Za-z0-9_-]{43}$/.test(body.token)) {
     throw _shapeError();
   }
-  return { fleetId: body.fleetId, deviceId: body.deviceId, token: body.token };
+  const { seriesIndex } = body;
+  return {
+    fleetId: body.fleetId,
+    deviceId: body.deviceId,
+    token: body.token,
+    ...(isWhole(seriesIndex) && seriesIndex >= 0 ? { seriesIndex } : {}),
+  };
 }
 
 function _device(value: unknown): SyncDevice {

@@ -9,6 +9,10 @@ import { readSettings } from '../../../server/src/settings';
 import type * as Server from '@quorvel/wire';
 import { freshDatabase } from '../../../server/src/test_db';
 import { AccountEntry } from '../../models/account_entry';
+import { BusinessProfile } from '../../models/billing/business_profile';
+import { ClientDetails } from '../../models/billing/client_details';
+import { BillLineItem, FreightBill } from '../../models/billing/freight_bill_record';
+import { LorryReceipt } from '../../models/billing/lorry_receipt';
 import type { PullResponse, PushRequest, PushResponse } from '@quorvel/wire';
 import type { TripRecord } from '../../models/trip_record';
 import { memoryKeyHolder, useKeyHolder } from '../../platform/secret_box';
@@ -18,11 +22,12 @@ import { profile, sampleTrip } from '../../test/records';
 import { BackupService } from '../backup_service';
 import { IsarService } from '../isar_service';
 import { UndoStore } from '../undo_store';
-import { countOutbox } from './outbox';
+import { countOutbox, readOutbox } from './outbox';
 import { readSyncConfig } from './sync_config';
 import { SyncEngine, type SyncApplied } from './sync_engine';
 import { SyncSetup } from './sync_setup';
-import { PENDING_BATCH, readPendingBatch } from './sync_store';
+import { applyPage, PENDING_BATCH, readPendingBatch } from './sync_store';
+import { toWire } from '../../models/sync_wire';
 
 // The app's wire types and the server's schemas describe the same shapes: what the server
 // sends is what the app reads, and what the app sends is what the server takes.
@@ -368,6 +373,208 @@ describe('two phones in a fleet', () => {
     const [onB] = await b.isar.getAllTrips();
     expect(entry.tripId).toBe(onB.id);
     expect(seen.length).toBeGreaterThan(1);
+  });
+});
+
+function lorryReceipt(tripId: number): LorryReceipt {
+  return Object.assign(new LorryReceipt(), {
+    tripId,
+    date: at(0),
+    consignorName: 'Salem Steels',
+    consigneeName: 'Chennai Traders',
+    freightAmount: 12000,
+  });
+}
+
+function freightBill(tripIds: number[]): FreightBill {
+  return Object.assign(new FreightBill(), {
+    date: at(30),
+    clientName: 'Metro Cements',
+    placeOfSupply: '33',
+    lines: tripIds.map((tripId) =>
+      Object.assign(new BillLineItem(), { tripId, date: at(0), amount: 12000 }),
+    ),
+  });
+}
+
+const numbers = async (p: Phone) =>
+  [
+    ...(await p.isar.getLorryReceipts()).map((r) => [r.number, r.status]),
+    ...(await p.isar.getFreightBills()).map((b) => [b.number, b.status]),
+  ].sort();
+
+const seriesOf = async (p: Phone) => (await (await p.isar.db).meta.get('documentSeries'))?.value;
+
+describe('lorry receipts and bills in a fleet', () => {
+  it('numbers each phone in its own series, so two phones offline never give one number', async () => {
+    const [a, b] = await fleet();
+    expect([await seriesOf(a), await seriesOf(b)]).toEqual([{ code: 'A' }, { code: 'B' }]);
+    // Both offline: each issues on its own trips.
+    const issued: string[] = [];
+    for (const p of [a, b]) {
+      for (const client of ['Metro Cements', 'Kaveri Mills']) {
+        const t = trip({ clientName: client });
+        await p.isar.saveTrip(t);
+        issued.push((await p.isar.issueLorryReceipt(lorryReceipt(t.id))).number);
+        issued.push((await p.isar.issueFreightBill(freightBill([t.id]))).number);
+      }
+    }
+    expect(new Set(issued).size).toBe(8);
+    const mine = [await numbers(a), await numbers(b)];
+
+    await syncAll(a, b, a);
+
+    const all = [...mine[0], ...mine[1]].sort();
+    expect(await numbers(a)).toEqual(all);
+    expect(await numbers(b)).toEqual(all);
+    // The bills that came over point at the trips this phone holds, by its own ids.
+    const tripsOfB = new Map((await b.isar.getAllTrips()).map((t) => [t.id, t.firebaseId]));
+    const bills = await b.isar.getFreightBills();
+    expect(bills.every((bill) => tripsOfB.has(bill.lines[0].tripId))).toBe(true);
+    // And a phone goes on above its own numbers, never another's.
+    const t = trip({ clientName: 'Metro Cements' });
+    await b.isar.saveTrip(t);
+    expect((await b.isar.issueLorryReceipt(lorryReceipt(t.id))).number).toBe('LR/2023-24/B0003');
+  });
+
+  it('learns its series at the next sync when it joined before phones had one', async () => {
+    const [, b] = await fleet();
+    await (await b.isar.db).meta.delete('documentSeries');
+    const t = trip();
+    await b.isar.saveTrip(t);
+    await expect(b.isar.issueLorryReceipt(lorryReceipt(t.id))).rejects.toThrow(
+      "Connect to the fleet server once to get this phone's own number series.",
+    );
+    await b.engine.syncNow();
+    expect(await seriesOf(b)).toEqual({ code: 'B' });
+    expect((await b.isar.issueLorryReceipt(lorryReceipt(t.id))).number).toBe('LR/2023-24/B0001');
+  });
+
+  it('holds billing records back from a server that gives no series, and sends them once it does', async () => {
+    const [a] = await fleet();
+    await (await a.isar.db).meta.delete('documentSeries');
+    await a.isar.saveClientDetails(Object.assign(new ClientDetails(), { party: 'Metro Cements' }));
+    await a.isar.saveTrip(trip());
+    const batch = await readOutbox(a.isar);
+    expect(batch.changes.map((c) => c.kind)).toEqual(['trip']);
+    // The next pull tells the series; the sync after it sends the details.
+    await a.engine.syncNow();
+    await a.engine.syncNow();
+    expect(await countOutbox(a.isar)).toBe(0);
+  });
+
+  it.each([
+    ['the cancel syncs first', 'b'],
+    ['the later edit syncs first', 'a'],
+  ] as const)(
+    'keeps a bill cancelled on one phone cancelled on both, with its number, when %s',
+    async (_case, first) => {
+      const [a, b] = await fleet();
+      const t = trip();
+      await a.isar.saveTrip(t);
+      const issued = await a.isar.issueFreightBill(freightBill([t.id]));
+      await syncAll(a, b);
+      const [onB] = await b.isar.getFreightBills();
+      await b.isar.cancelFreightBill(onB.id);
+      // A later edit on the first phone, made before it heard of the cancel, must not undo it.
+      const store = await a.isar.db;
+      const row = (await store.freightBills.get(issued.id))!;
+      await store.freightBills.put({
+        ...row,
+        clientAddress: 'Gate 2',
+        lastUpdated: (Date.now() + 60_000) * 1000,
+        isSynced: false,
+      });
+
+      await (first === 'b' ? syncAll(b, a, b) : syncAll(a, b, a));
+
+      for (const p of [a, b]) {
+        const [bill] = await p.isar.getFreightBills();
+        expect([bill.number, bill.status, bill.clientAddress]).toEqual([
+          issued.number,
+          'cancelled',
+          'Gate 2',
+        ]);
+        expect(bill.cancelledAt).not.toBeNull();
+      }
+      expect(await countOutbox(a.isar)).toBe(0);
+      expect(await countOutbox(b.isar)).toBe(0);
+    },
+  );
+
+  it('keeps a cancel made here before it was sent against a newer version pulled meanwhile', async () => {
+    const [a, b] = await fleet();
+    const t = trip();
+    await a.isar.saveTrip(t);
+    const issued = await a.isar.issueFreightBill(freightBill([t.id]));
+    await syncAll(a, b);
+    const [onB] = await b.isar.getFreightBills();
+    await b.isar.cancelFreightBill(onB.id);
+    // A version of the other phone, newer than the cancel, that still says issued.
+    const row = (await (await a.isar.db).freightBills.get(issued.id))!;
+    const sent = toWire('bill', { ...row, clientAddress: 'Gate 2' });
+    if (!sent.ok) throw new Error(sent.problem);
+    const config = (await readSyncConfig(b.isar))!;
+    await applyPage(b.isar, {
+      changes: [
+        {
+          seq: config.lastSeq + 1,
+          kind: 'bill',
+          id: onB.remoteId!,
+          lastUpdated: Date.now() + 60_000,
+          deleted: false,
+          data: sent.data,
+          deviceId: config.deviceId === 'z' ? 'a' : 'z',
+          overwrote: false,
+        },
+      ],
+      lastSeq: config.lastSeq + 1,
+      fleetId: config.fleetId,
+      deviceId: config.deviceId,
+      localPhotos: new Map(),
+    });
+
+    const [bill] = await b.isar.getFreightBills();
+    expect([bill.number, bill.status, bill.clientAddress, bill.isSynced]).toEqual([
+      issued.number,
+      'cancelled',
+      'Gate 2',
+      false,
+    ]);
+  });
+
+  it('keeps one business profile for the fleet, with its logo, and client details by party', async () => {
+    const [a, b] = await fleet();
+    const logo = new Blob([new Uint8Array([0xff, 0xd8, 1, 2, 3, 0xff, 0xd9])], {
+      type: 'image/jpeg',
+    });
+    const mine = Object.assign(new BusinessProfile(), {
+      legalName: 'Murugan Transports',
+      stateCode: '33',
+      logo,
+    });
+    await b.isar.saveBusinessProfile(
+      Object.assign(new BusinessProfile(), { legalName: 'Old name', stateCode: '33' }),
+    );
+    await b.isar.saveClientDetails(
+      Object.assign(new ClientDetails(), { party: 'Metro Cements', phone: '111' }),
+    );
+    await b.engine.syncNow();
+    await a.isar.saveBusinessProfile(mine);
+    await a.isar.saveClientDetails(
+      Object.assign(new ClientDetails(), { party: 'metro cements ', phone: '222' }),
+    );
+
+    await syncAll(a, b, a);
+
+    for (const p of [a, b]) {
+      const profile = (await p.isar.getBusinessProfile())!;
+      expect(profile.legalName).toBe('Murugan Transports');
+      expect(new Uint8Array(await profile.logo!.arrayBuffer())).toEqual(
+        new Uint8Array(await logo.arrayBuffer()),
+      );
+      expect((await p.isar.getAllClientDetails()).map((d) => d.phone)).toEqual(['222']);
+    }
   });
 });
 

@@ -1,13 +1,22 @@
 // A pulled page applied to the store through the merge rule.
+import { partyKey } from '../../models/accounts';
+import { seriesCodeOf } from '../../models/billing/document_numbers';
 import { remoteWins } from '../../models/sync_merge';
 import { syncStateKey, type SyncKind } from '../../models/sync_rows';
-import type { PulledChange } from '@quorvel/wire';
+import { PROFILE_ID, sameIssue, settleIssued, type PulledChange } from '@quorvel/wire';
 import { fromWire } from '../../models/sync_wire';
 import type { StoredAccountEntry } from '../../models/account_entry';
 import type { StoredTripRecord } from '../../models/trip_record';
 import type { StoredTruckDocument } from '../../models/truck_document';
 import type { StoredTruckProfile } from '../../models/truck_profile';
-import { beginChange, keepTotals, newId, SYNC_CONFIG, type IsarService } from '../isar_service';
+import {
+  beginChange,
+  DOCUMENT_SERIES,
+  keepTotals,
+  newId,
+  SYNC_CONFIG,
+  type IsarService,
+} from '../isar_service';
 import { reindexTrips, type IndexChange } from '../search_index';
 import { keepTotals as keepReportTotals, type TripChange } from '../store/report_totals';
 import type { StoreHandle } from '../store_handle';
@@ -20,7 +29,14 @@ import {
 } from './sync_applied';
 import { isSyncConfig, type SyncConfig } from './sync_config';
 import type { PhotoWanted } from './sync_photos';
-import { sha256Hex, storedTime, tableOf, type AnyStoredRow } from './sync_tables';
+import {
+  LINE_TRIP_KINDS,
+  PUSH_ORDER,
+  sha256Hex,
+  storedTime,
+  tableOf,
+  type AnyStoredRow,
+} from './sync_tables';
 
 export interface PageResult extends SyncApplied {
   /** False when this phone left the fleet meanwhile: nothing was written. */
@@ -37,13 +53,19 @@ export async function localPhotoHashes(
 ): Promise<Map<string, { hash: string; lastUpdated: number }>> {
   const ids = changes.filter((c) => c.kind === 'document' && !c.deleted).map((c) => c.id);
   const hashes = new Map<string, { hash: string; lastUpdated: number }>();
-  if (ids.length === 0) return hashes;
+  const withLogo = changes.some((c) => c.kind === 'profile' && !c.deleted);
+  if (ids.length === 0 && !withLogo) return hashes;
   const store = await isar.db;
   const rows = await store.truckDocuments.where('remoteId').anyOf(ids).toArray();
   for (const row of rows) {
     if (row.photo instanceof Blob) {
       hashes.set(row.remoteId!, { hash: await sha256Hex(row.photo), lastUpdated: storedTime(row) });
     }
+  }
+  const profile = withLogo ? await store.businessProfiles.toCollection().first() : undefined;
+  if (profile?.logo instanceof Blob) {
+    const hash = await sha256Hex(profile.logo);
+    hashes.set(PROFILE_ID, { hash, lastUpdated: storedTime(profile) });
   }
   return hashes;
 }
@@ -54,6 +76,8 @@ interface PageInput {
   readonly fleetId: string;
   readonly deviceId: string;
   readonly localPhotos: Map<string, { hash: string; lastUpdated: number }>;
+  /** Where this phone joined its fleet, when the server told. */
+  readonly seriesIndex?: number;
 }
 
 /**
@@ -72,8 +96,14 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
     result.taken = true;
 
     const { changes } = page;
+    if (page.seriesIndex !== undefined) {
+      await store.meta.put({
+        key: DOCUMENT_SERIES,
+        value: { code: seriesCodeOf(page.seriesIndex) },
+      });
+    }
     const local = new Map<SyncKind, Map<string, AnyStoredRow>>();
-    for (const kind of ['trip', 'pairing', 'entry', 'document'] as const) {
+    for (const kind of PUSH_ORDER) {
       local.set(
         kind,
         await rowsByRemoteId(
@@ -83,10 +113,13 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
         ),
       );
     }
-    // Trips the page's entries name, found by global id.
-    const named = changes.flatMap((c) =>
-      c.kind === 'entry' && c.data?.tripId ? [c.data.tripId] : [],
-    );
+    // A profile made here before the fleet's reached this phone is the fleet's one profile.
+    if (changes.some((c) => c.kind === 'profile') && !local.get('profile')!.has(PROFILE_ID)) {
+      const mine = await store.businessProfiles.toCollection().first();
+      if (mine) local.get('profile')!.set(PROFILE_ID, mine);
+    }
+    // Trips the page's entries, receipts and bills name, found by global id.
+    const named = changes.flatMap((c) => _namedTrips(c)).filter((id) => id !== null);
     const tripIdOf = new Map<string, number>();
     for (const [remoteId, row] of await rowsByRemoteId(store, 'trip', named)) {
       tripIdOf.set(remoteId, row.id!);
@@ -128,6 +161,11 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
       const lost = mine !== null && !mine.isSynced;
       const overwrote = change.overwrote && change.deviceId !== page.deviceId;
 
+      // Issued receipts and bills are never deleted; a server that says so is not believed.
+      if (change.deleted && LINE_TRIP_KINDS.includes(change.kind)) {
+        result.skipped++;
+        continue;
+      }
       if (change.deleted) {
         if (row) {
           await tableOf(store, change.kind).delete(row.id!);
@@ -151,6 +189,43 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
         continue;
       }
       let stored: AnyStoredRow = mapped.row;
+      // This phone's unsent cancel stands against a newer version, and goes out again.
+      if (LINE_TRIP_KINDS.includes(change.kind) && row && lost) {
+        type Issued = Parameters<typeof sameIssue>[0];
+        const settled = settleIssued(
+          stored as unknown as Issued,
+          row as unknown as Issued,
+          stored as unknown as Issued,
+        );
+        if (!sameIssue(settled, stored as unknown as Issued)) {
+          stored = {
+            ...(settled as unknown as AnyStoredRow),
+            isSynced: false,
+            lastUpdated: (change.lastUpdated + 1) * 1000,
+          };
+        }
+      }
+      if (change.kind === 'client') {
+        const key = partyKey((stored as { party: string }).party);
+        const holders = await store.clientDetails
+          .filter((other) => typeof other.party === 'string' && partyKey(other.party) === key)
+          .toArray();
+        const others = holders.filter((other) => other.id !== row?.id);
+        // As for pairings: the newer details of a client stand, the server settles the rest.
+        const keeps = others.some(
+          (other) =>
+            !remoteWins(
+              { lastUpdated: storedTime(other), isSynced: other.isSynced },
+              remote,
+              page.deviceId,
+            ),
+        );
+        if (keeps) continue;
+        for (const other of others) {
+          await store.clientDetails.delete(other.id!);
+          local.get('client')!.delete(other.remoteId ?? '');
+        }
+      }
       if (change.kind === 'pairing') {
         const holders = await store.truckProfiles
           .where('truckNumber')
@@ -184,6 +259,25 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
         if (keep) stored = { ...stored, photo: (row as StoredTruckDocument).photo };
         else result.photos.push({ remoteId: change.id, hash, lastUpdated: change.lastUpdated });
       }
+      if (change.kind === 'profile' && change.data!.logoHash !== null) {
+        const hash = change.data!.logoHash;
+        const mineNow = page.localPhotos.get(PROFILE_ID);
+        const logo = (row as { logo?: unknown } | undefined)?.logo;
+        const keep =
+          row !== undefined &&
+          logo instanceof Blob &&
+          mineNow?.hash === hash &&
+          mineNow.lastUpdated === storedTime(row);
+        if (keep) stored = { ...stored, logo };
+        else {
+          result.photos.push({
+            kind: 'profile',
+            remoteId: change.id,
+            hash,
+            lastUpdated: change.lastUpdated,
+          });
+        }
+      }
       const table = tableOf(store, change.kind);
       const id = row?.id ?? (await newId(store, table));
       stored = { ...stored, id };
@@ -195,11 +289,15 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
         change.kind === 'entry' &&
         change.data!.tripId !== null &&
         !tripIdOf.has(change.data!.tripId);
+      const waiting = _namedTrips(change, true).map((id) =>
+        id === null || tripIdOf.has(id) ? null : id,
+      );
       const photoHash = result.photos.find((p) => p.remoteId === change.id)?.hash;
       await store.syncState.put({
         key,
         seq: change.seq,
         ...(unresolved ? { tripRemoteId: (change.data as { tripId: string }).tripId } : {}),
+        ...(waiting.some((id) => id !== null) ? { lineTrips: waiting } : {}),
         ...(photoHash === undefined ? {} : { photoHash }),
       });
       if (change.kind === 'trip') {
@@ -215,6 +313,7 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
       if (lost || overwrote) result.conflicts.push({ ...conflict, localId: id });
     }
 
+    if (tripChanges.length > 0) await _resolveLineTrips(store, result);
     if (indexed.length > 0) await reindexTrips(store.searchIndex, indexed);
     await keepReportTotals(store, tripChanges);
     await store.meta.put({
@@ -247,6 +346,65 @@ function _keepTotals(
     });
   }
   return Promise.resolve();
+}
+
+/**
+ * The global ids of the trips a change names: an entry's, a receipt's, a bill's lines'. With
+ * `byPosition`, a receipt's or bill's by position, null where a line is no trip.
+ */
+function _namedTrips(change: PulledChange, byPosition = false): (string | null)[] {
+  if (change.data === null) return [];
+  if (change.kind === 'entry')
+    return byPosition ? [] : change.data.tripId ? [change.data.tripId] : [];
+  const ids =
+    change.kind === 'receipt'
+      ? [change.data.tripId]
+      : change.kind === 'bill'
+        ? change.data.lines.map((line) => line.tripId)
+        : [];
+  return byPosition ? ids : ids.filter((id): id is string => id !== null);
+}
+
+/** Receipts and bills that named trips this phone did not hold yet now point at those it has. */
+async function _resolveLineTrips(store: StoreHandle, result: SyncApplied): Promise<void> {
+  for (const kind of ['receipt', 'bill'] as const) {
+    const waiting = await store.syncState
+      .where('key')
+      .between(`${kind}:`, `${kind}:\uffff`)
+      .filter((state) => Array.isArray(state.lineTrips))
+      .toArray();
+    for (const state of waiting) {
+      const lineTrips = state.lineTrips!;
+      const found = await store.tripRecords
+        .where('firebaseId')
+        .anyOf(lineTrips.filter((id): id is string => id !== null))
+        .toArray();
+      if (found.length === 0) continue;
+      const localOf = new Map(found.map((trip) => [trip.firebaseId!, trip.id!]));
+      const remoteId = state.key.slice(kind.length + 1);
+      const table = tableOf(store, kind);
+      const row = await table.where('remoteId').equals(remoteId).first();
+      if (row) {
+        const at = (i: number) => (lineTrips[i] === null ? undefined : localOf.get(lineTrips[i]!));
+        const resolved =
+          kind === 'receipt'
+            ? { ...row, tripId: at(0) ?? (row as { tripId?: unknown }).tripId }
+            : {
+                ...row,
+                lines: ((row as { lines?: unknown }).lines as Record<string, unknown>[]).map(
+                  (line, i) => ({ ...line, tripId: at(i) ?? line.tripId }),
+                ),
+              };
+        await table.put(resolved);
+        result.kinds.add(kind);
+      }
+      const left = lineTrips.map((id) => (id !== null && localOf.has(id) ? null : id));
+      const { lineTrips: _was, ...rest } = state;
+      await store.syncState.put(
+        left.some((id) => id !== null) ? { ...rest, lineTrips: left } : rest,
+      );
+    }
+  }
 }
 
 function _changed(result: SyncApplied, kind: SyncKind, localId: number | undefined) {

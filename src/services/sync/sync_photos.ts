@@ -1,11 +1,15 @@
-// Photos of pulled documents, fetched after the page that named them.
+// Photos of pulled documents and the profile's logo, fetched after the page that named them.
 import { syncStateKey } from '../../models/sync_rows';
 import { DOCUMENT_PHOTO_MAX_BYTES, isImageType } from '../../models/truck_document';
 import { checkGeneration, type IsarService } from '../isar_service';
-import { sha256Hex, storedTime } from './sync_tables';
+import type { Table } from 'dexie';
+import type { StoreHandle } from '../store_handle';
+import { sha256Hex, storedTime, tableOf, type AnyStoredRow } from './sync_tables';
 
-/** A document's photo still to fetch, by the hash its pulled version names. */
+/** A document's photo or the profile's logo still to fetch, by the hash its version names. */
 export interface PhotoWanted {
+  /** 'document' when not given. */
+  readonly kind?: 'document' | 'profile';
   readonly remoteId: string;
   readonly hash: string;
   readonly lastUpdated: number;
@@ -14,17 +18,22 @@ export interface PhotoWanted {
 /** The photos pulled documents still wait for: those whose fetch failed or has not run. */
 export async function wantedPhotos(isar: IsarService): Promise<PhotoWanted[]> {
   const store = await isar.db;
-  return store.transaction('r', store.syncState, store.truckDocuments, async () => {
-    const states = await store.syncState
-      .where('key')
-      .between('document:', 'document:\uffff')
-      .filter((state) => typeof state.photoHash === 'string')
-      .toArray();
+  const tables = [store.syncState, store.truckDocuments, store.businessProfiles];
+  return store.transaction('r', tables, async () => {
     const wanted: PhotoWanted[] = [];
-    for (const state of states) {
-      const remoteId = state.key.slice('document:'.length);
-      const row = await store.truckDocuments.where('remoteId').equals(remoteId).first();
-      if (row) wanted.push({ remoteId, hash: state.photoHash!, lastUpdated: storedTime(row) });
+    for (const kind of ['document', 'profile'] as const) {
+      const states = await store.syncState
+        .where('key')
+        .between(`${kind}:`, `${kind}:\uffff`)
+        .filter((state) => typeof state.photoHash === 'string')
+        .toArray();
+      for (const state of states) {
+        const remoteId = state.key.slice(kind.length + 1);
+        const row = await _table(store, kind).where('remoteId').equals(remoteId).first();
+        if (row) {
+          wanted.push({ kind, remoteId, hash: state.photoHash!, lastUpdated: storedTime(row) });
+        }
+      }
     }
     return wanted;
   });
@@ -45,11 +54,13 @@ export async function storePhoto(
     isImageType(photo.type) &&
     (await sha256Hex(photo)) === wanted.hash;
   const store = await isar.db;
-  return store.transaction('rw', store.truckDocuments, store.syncState, store.meta, async () => {
+  const kind = wanted.kind ?? 'document';
+  const table = _table(store, kind);
+  return store.transaction('rw', table, store.syncState, store.meta, async () => {
     await checkGeneration(store);
-    const key = syncStateKey('document', wanted.remoteId);
+    const key = syncStateKey(kind, wanted.remoteId);
     const state = await store.syncState.get(key);
-    const row = await store.truckDocuments.where('remoteId').equals(wanted.remoteId).first();
+    const row = await table.where('remoteId').equals(wanted.remoteId).first();
     const current = row !== undefined && storedTime(row) === wanted.lastUpdated;
     // Any answer ends the wait: a photo the server lacks or sent wrong would come no better.
     if (state?.photoHash === wanted.hash) {
@@ -57,7 +68,11 @@ export async function storePhoto(
       await store.syncState.put(rest);
     }
     if (!fits || !current) return false;
-    await store.truckDocuments.put({ ...row, photo: photo! });
+    await table.put({ ...row, [kind === 'document' ? 'photo' : 'logo']: photo! });
     return true;
   });
+}
+
+function _table(store: StoreHandle, kind: 'document' | 'profile'): Table<AnyStoredRow, number> {
+  return tableOf(store, kind);
 }

@@ -31,6 +31,7 @@ export async function pullPages(
       fleetId: config.fleetId,
       deviceId: config.deviceId,
       localPhotos,
+      ...(page.seriesIndex === undefined ? {} : { seriesIndex: page.seriesIndex }),
     });
     if (!result.taken) return;
     notes.skipped += page.skipped + result.skipped;
@@ -49,7 +50,7 @@ export async function fetchPhotos(
   for (const wanted of await wantedPhotos(isar)) {
     const photo = await client.getPhoto(wanted.hash);
     if (await storePhoto(isar, wanted, photo)) {
-      emit({ kinds: new Set(['document']), tripIds: [], conflicts: [] });
+      emit({ kinds: new Set([wanted.kind ?? 'document']), tripIds: [], conflicts: [] });
     }
   }
 }

@@ -1,6 +1,6 @@
 import { sealSecret, openSecret } from '../../platform/secret_box';
 import { APP_VERSION, BackupService } from '../backup_service';
-import { beginChange, SYNC_CONFIG, type IsarService } from '../isar_service';
+import { beginChange, DOCUMENT_SERIES, SYNC_CONFIG, type IsarService } from '../isar_service';
 import type { StoreHandle } from '../store_handle';
 import {
   KEY_LOST_MESSAGE,
@@ -16,6 +16,7 @@ import { readSyncConfig, type SyncConfig, type SyncRole } from './sync_config';
 import type { SyncEngine } from './sync_engine';
 import { PENDING_BATCH } from './sync_store';
 import { recordTables } from './sync_tables';
+import { seriesCodeOf } from '../../models/billing/document_numbers';
 
 export type JoinMode = 'merge' | 'replace';
 
@@ -108,6 +109,12 @@ export class SyncSetup {
         }
         await _forgetFleet(store);
         await store.meta.put({ key: SYNC_CONFIG, value: config });
+        // Another fleet's series is not this one's; with none from the server, none is issued.
+        if (credentials.seriesIndex === undefined) await store.meta.delete(DOCUMENT_SERIES);
+        else {
+          const code = seriesCodeOf(credentials.seriesIndex);
+          await store.meta.put({ key: DOCUMENT_SERIES, value: { code } });
+        }
       },
     );
     await this.#engine?.configChanged();

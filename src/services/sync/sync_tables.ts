@@ -10,12 +10,35 @@ export const GLOBAL_ID = {
   pairing: 'firebaseUid',
   entry: 'remoteId',
   document: 'remoteId',
+  profile: 'remoteId',
+  client: 'remoteId',
+  receipt: 'remoteId',
+  bill: 'remoteId',
 } as const satisfies Record<SyncKind, string>;
 
-/** Kinds in the order they are pushed: trips before the entries that name them. */
-export const PUSH_ORDER: readonly SyncKind[] = ['trip', 'pairing', 'document', 'entry'];
+/** Kinds in the order they are pushed: trips before the entries, receipts and bills naming them. */
+export const PUSH_ORDER: readonly SyncKind[] = [
+  'trip',
+  'pairing',
+  'document',
+  'entry',
+  'profile',
+  'client',
+  'receipt',
+  'bill',
+];
 
-export type AnyStoredRow = StoredRowOf[SyncKind] & { readonly id?: number };
+/** Kinds a server from before the phones' own series does not take. */
+export const BILLING_KINDS: readonly SyncKind[] = ['profile', 'client', 'receipt', 'bill'];
+
+/** Kinds whose records name trips by position: a receipt its one, a bill its lines'. */
+export const LINE_TRIP_KINDS: readonly SyncKind[] = ['receipt', 'bill'];
+
+export type AnyStoredRow = StoredRowOf[SyncKind] & {
+  readonly id?: number;
+  readonly lastUpdated?: unknown;
+  readonly isSynced?: unknown;
+};
 
 export function tableOf(store: StoreHandle, kind: SyncKind): Table<AnyStoredRow, number> {
   switch (kind) {
@@ -27,7 +50,26 @@ export function tableOf(store: StoreHandle, kind: SyncKind): Table<AnyStoredRow,
       return store.accountEntries as Table<AnyStoredRow, number>;
     case 'document':
       return store.truckDocuments as Table<AnyStoredRow, number>;
+    case 'profile':
+      return store.businessProfiles as Table<AnyStoredRow, number>;
+    case 'client':
+      return store.clientDetails as Table<AnyStoredRow, number>;
+    case 'receipt':
+      return store.lorryReceipts as Table<AnyStoredRow, number>;
+    case 'bill':
+      return store.freightBills as Table<AnyStoredRow, number>;
   }
+}
+
+/** The local trip ids a receipt or bill names, by position; 0 where a line is no trip. */
+export function lineTripIds(kind: SyncKind, row: AnyStoredRow): number[] {
+  const record = row as { tripId?: unknown; lines?: unknown };
+  const idOf = (value: unknown) => (typeof value === 'number' && value > 0 ? value : 0);
+  if (kind === 'receipt') return [idOf(record.tripId)];
+  if (kind !== 'bill' || !Array.isArray(record.lines)) return [];
+  return record.lines.map((line: { kind?: unknown; tripId?: unknown }) =>
+    line.kind === 'trip' ? idOf(line.tripId) : 0,
+  );
 }
 
 export function recordTables(store: StoreHandle): Table<AnyStoredRow, number>[] {

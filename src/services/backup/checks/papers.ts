@@ -26,7 +26,7 @@ const _DOCUMENT: RowKind = {
 const _BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /** A file's photo as the Blob to store; throws a BackupError naming the paper when it is not one. */
-function _filePhoto(value: unknown, record: string): Blob | undefined {
+export function filePhoto(value: unknown, record: string): Blob | undefined {
   if (value == null) return undefined;
   if (!isObject(value) || typeof value.type !== 'string' || typeof value.data !== 'string') {
     throw new BackupError(
@@ -103,7 +103,7 @@ export function paperChecker(): RowChecker {
     const fields = isObject(item) ? { ...item } : item;
     if (isObject(fields)) delete fields.photo;
     const row = check(fields, index);
-    const photo = _filePhoto(photoValue, named(_DOCUMENT, row.id));
+    const photo = filePhoto(photoValue, named(_DOCUMENT, row.id));
     if (photo) row.photo = photo;
     refuseSaveProblem(
       _DOCUMENT,
