@@ -1,0 +1,201 @@
+import { queryOptions } from '@tanstack/react-query';
+import { lightFormat } from 'date-fns';
+import { useMemo } from 'react';
+import type { AccountEntry } from '../models/account_entry';
+import { partyKey, type PartyAccount } from '../models/accounts';
+import {
+  ageing,
+  billBalances,
+  freightBillTax,
+  type AgeingBand,
+  type BillBalance,
+  type FreightBillData,
+} from '../models/billing/freight_bill';
+import { freightBillData, type FreightBill } from '../models/billing/freight_bill_record';
+import { toPaisa } from '../models/money';
+import { accountKeys } from './account_keys';
+import { useBusinessProfile, useFreightBills } from './billing_provider';
+import { isarServiceProvider } from './isar_service_provider';
+import { errorState, loading, valueState, type LoadState } from './load_state';
+import { useLoadState } from './query_state';
+import { useContainer, type StateContainer } from './state_container';
+
+/** One of a client's bills as the statement shows it. */
+export interface LedgerBill {
+  readonly record: FreightBill;
+  readonly data: FreightBillData;
+  readonly totalPaisa: number;
+  /** What the payments set against the bill add up to. */
+  readonly paidPaisa: number;
+  /** Null for a cancelled bill, which waits for nothing. */
+  readonly pendingPaisa: number | null;
+}
+
+export interface ClientBillLedger {
+  /** Newest first, cancelled ones too. */
+  readonly bills: readonly LedgerBill[];
+  readonly billedTrips: number;
+  readonly billedPaisa: number;
+  readonly unbilledTrips: number;
+  readonly unbilledPaisa: number;
+  readonly ageing: Record<AgeingBand, number>;
+}
+
+/** What the client's payments set against each bill add up to, by bill number. */
+export function paidByBill(entries: Iterable<AccountEntry>): Map<string, number> {
+  const paid = new Map<string, number>();
+  for (const entry of entries) {
+    if (entry.kind !== 'clientPayment' || entry.billNumber === '') continue;
+    paid.set(entry.billNumber, (paid.get(entry.billNumber) ?? 0) + toPaisa(entry.amount));
+  }
+  return paid;
+}
+
+function _billsOf(key: string, bills: Iterable<FreightBill>): FreightBill[] {
+  return [...bills].filter((bill) => partyKey(bill.clientName) === key);
+}
+
+function _newestFirst(bills: FreightBill[]): FreightBill[] {
+  return bills.sort((a, b) => b.date.getTime() - a.date.getTime() || b.sequence - a.sequence);
+}
+
+/**
+ * The trips of a party's live bills and the freight billed for them. A bill is worth what it
+ * charged for each trip, so the unbilled amount is the party's rent less that freight.
+ */
+function _billedOf(bills: Iterable<FreightBill>): { trips: number; paisa: number } {
+  const trips = new Set<number>();
+  let paisa = 0;
+  for (const bill of bills) {
+    if (bill.status === 'cancelled') continue;
+    for (const line of bill.lines) {
+      if (line.kind !== 'trip' || trips.has(line.tripId)) continue;
+      trips.add(line.tripId);
+      paisa += toPaisa(line.amount);
+    }
+  }
+  return { trips: trips.size, paisa };
+}
+
+/** Rent of the party's trips that no live bill holds, in paisa. */
+export function unbilledPaisa(account: PartyAccount, bills: Iterable<FreightBill>): number {
+  return toPaisa(account.charged) - _billedOf(_billsOf(account.key, bills)).paisa;
+}
+
+/** Each client's unbilled amount in paisa, by the accounts' key. */
+export function unbilledByParty(
+  accounts: readonly PartyAccount[],
+  bills: readonly FreightBill[],
+): Map<string, number> {
+  return new Map(accounts.map((account) => [account.key, unbilledPaisa(account, bills)]));
+}
+
+/** A client's bills with what each waits for, the billed and unbilled trips, and the ageing. */
+export function clientBillLedger(
+  account: PartyAccount,
+  allBills: readonly FreightBill[],
+  entries: Iterable<AccountEntry>,
+  supplierState: string,
+  today: string,
+): ClientBillLedger {
+  const records = _newestFirst(_billsOf(account.key, allBills));
+  const paid = paidByBill(entries);
+  const datas = records.map(freightBillData);
+  const balances = billBalances(datas, paid, supplierState);
+  const byNumber = new Map(balances.map((balance) => [balance.bill.number, balance]));
+  const bills = records.map((record, k): LedgerBill => {
+    const data = datas[k];
+    const balance = record.status === 'cancelled' ? undefined : byNumber.get(data.number);
+    return {
+      record,
+      data,
+      totalPaisa: balance?.totalPaisa ?? freightBillTax(data, supplierState).totalPaisa,
+      paidPaisa: paid.get(data.number) ?? 0,
+      pendingPaisa: balance?.pendingPaisa ?? null,
+    };
+  });
+  const billed = _billedOf(records);
+  return {
+    bills,
+    billedTrips: billed.trips,
+    billedPaisa: billed.paisa,
+    unbilledTrips: account.trips - billed.trips,
+    unbilledPaisa: toPaisa(account.charged) - billed.paisa,
+    ageing: ageing(balances, today),
+  };
+}
+
+function _partyEntriesProvider(container: StateContainer, key: string) {
+  return queryOptions({
+    // Under the accounts' root: every entry written refreshes it.
+    queryKey: [...accountKeys.all, 'billPayments', key],
+    queryFn: () => container.read(isarServiceProvider).getEntriesForParty(key),
+    staleTime: Infinity,
+    structuralSharing: false,
+  });
+}
+
+function _both<A, B, T>(a: LoadState<A>, b: LoadState<B>, make: (a: A, b: B) => T): LoadState<T> {
+  if (a.status === 'error') return errorState(a.error);
+  if (b.status === 'error') return errorState(b.error);
+  if (a.status === 'loading' || b.status === 'loading') return loading;
+  return valueState(make(a.value, b.value));
+}
+
+/** The owner's GST state, '' while no business profile is stored. */
+export function useSupplierState(): LoadState<string> {
+  const profile = useBusinessProfile();
+  if (profile.status !== 'value') return profile;
+  return valueState(profile.value?.stateCode ?? '');
+}
+
+/** The client's bills in its statement. */
+export function useClientBillLedger(account: PartyAccount): LoadState<ClientBillLedger> {
+  const bills = useFreightBills();
+  const state = useSupplierState();
+  const entries = useLoadState(_partyEntriesProvider(useContainer(), account.key));
+  return useMemo(() => {
+    const today = lightFormat(new Date(), 'yyyy-MM-dd');
+    const inputs = _both(bills, state, (b, s) => ({ b, s }));
+    return _both(inputs, entries, ({ b, s }, e) => clientBillLedger(account, b, e, s, today));
+  }, [account, bills, state, entries]);
+}
+
+/** Each client's unbilled amount in paisa, by the accounts' key. */
+export function useUnbilledByParty(
+  accounts: LoadState<PartyAccount[]>,
+): LoadState<Map<string, number>> {
+  const bills = useFreightBills();
+  return useMemo(() => _both(accounts, bills, unbilledByParty), [accounts, bills]);
+}
+
+/**
+ * The client's live bills that still wait for money, newest first; a payment's own amount does
+ * not count against the bill it is being edited for.
+ */
+export function payableBills(
+  key: string,
+  allBills: readonly FreightBill[],
+  entries: readonly AccountEntry[],
+  supplierState: string,
+  ownEntryId: number | null,
+): BillBalance[] {
+  const records = _newestFirst(_billsOf(key, allBills));
+  const paid = paidByBill(entries.filter((entry) => entry.id !== ownEntryId));
+  return billBalances(records.map(freightBillData), paid, supplierState).filter(
+    (balance) => balance.pendingPaisa > 0,
+  );
+}
+
+/** The client's bills a payment may be set against. */
+export function usePayableBills(
+  party: string,
+  ownEntryId: number | null,
+): LoadState<BillBalance[]> {
+  const key = partyKey(party);
+  const bills = useFreightBills();
+  const state = useSupplierState();
+  const entries = useLoadState(_partyEntriesProvider(useContainer(), key));
+  const inputs = _both(bills, state, (b, s) => ({ b, s }));
+  return _both(inputs, entries, ({ b, s }, e) => payableBills(key, b, e, s, ownEntryId));
+}
