@@ -42,7 +42,7 @@ export interface ClientBillLedger {
 }
 
 /** What the client's payments set against each bill add up to, by bill number. */
-export function paidByBill(entries: Iterable<AccountEntry>): Map<string, number> {
+function paidByBill(entries: Iterable<AccountEntry>): Map<string, number> {
   const paid = new Map<string, number>();
   for (const entry of entries) {
     if (entry.kind !== 'clientPayment' || entry.billNumber === '') continue;
@@ -78,12 +78,12 @@ function _billedOf(bills: Iterable<FreightBill>): { trips: number; paisa: number
 }
 
 /** Rent of the party's trips that no live bill holds, in paisa. */
-export function unbilledPaisa(account: PartyAccount, bills: Iterable<FreightBill>): number {
+function unbilledPaisa(account: PartyAccount, bills: Iterable<FreightBill>): number {
   return toPaisa(account.charged) - _billedOf(_billsOf(account.key, bills)).paisa;
 }
 
 /** Each client's unbilled amount in paisa, by the accounts' key. */
-export function unbilledByParty(
+function unbilledByParty(
   accounts: readonly PartyAccount[],
   bills: readonly FreightBill[],
 ): Map<string, number> {
@@ -91,7 +91,7 @@ export function unbilledByParty(
 }
 
 /** A client's bills with what each waits for, the billed and unbilled trips, and the ageing. */
-export function clientBillLedger(
+function clientBillLedger(
   account: PartyAccount,
   allBills: readonly FreightBill[],
   entries: Iterable<AccountEntry>,
@@ -143,7 +143,7 @@ function _both<A, B, T>(a: LoadState<A>, b: LoadState<B>, make: (a: A, b: B) => 
 }
 
 /** The owner's GST state, '' while no business profile is stored. */
-export function useSupplierState(): LoadState<string> {
+function useSupplierState(): LoadState<string> {
   const profile = useBusinessProfile();
   if (profile.status !== 'value') return profile;
   return valueState(profile.value?.stateCode ?? '');
@@ -173,7 +173,7 @@ export function useUnbilledByParty(
  * The client's live bills that still wait for money, newest first; a payment's own amount does
  * not count against the bill it is being edited for.
  */
-export function payableBills(
+function payableBills(
   key: string,
   allBills: readonly FreightBill[],
   entries: readonly AccountEntry[],

@@ -9,7 +9,7 @@ import { route, sampleTrip } from './records';
 import { serviceOf } from './render';
 
 /** Noon of the day `days` before today, so that a bill's age in days is exactly `days`. */
-export function daysAgo(days: number): Date {
+function daysAgo(days: number): Date {
   const day = new Date();
   day.setHours(12, 0, 0, 0);
   day.setDate(day.getDate() - days);

@@ -9,9 +9,16 @@ import {
   savePayment,
 } from '../../test/ledger_bills';
 import { behindScreen, freshContainer, renderApp, serviceOf } from '../../test/render';
+import { navigationIdle } from '../../navigation/navigation';
 import { statementPath } from './account_paths';
 
 const CLIENT = 'Sri Murugan Traders';
+
+/** Waits out a screen change and the tap guard that follows it. */
+async function settled() {
+  await navigationIdle();
+  await waitFor(() => expect(document.body.style.pointerEvents).toBe(''));
+}
 
 /** The value beside a term of the figures. */
 function figure(scope: HTMLElement, label: string): HTMLElement {
@@ -105,6 +112,7 @@ describe("a client's bills in the statement", () => {
     const container = freshContainer();
     const { month } = await behindScreen(() => seedBills(container));
     const { section, user, router } = await openStatement(container);
+    await settled();
     await user.click(within(section).getByRole('button', { name: new RegExp(`^${month.number}`) }));
     await waitFor(() => expect(router.state.location.pathname).toBe(`/accounts/bill/${month.id}`));
   });
@@ -114,6 +122,7 @@ describe("a client's bills in the statement", () => {
     const { fresh, month, old, cancelled } = await behindScreen(() => seedBills(container));
     const { user } = await openStatement(container);
     await user.click(screen.getByRole('button', { name: 'Record payment' }));
+    await settled();
     const choice = await screen.findByLabelText('AGAINST BILL (OPTIONAL)');
     await waitFor(() => expect(choice).toBeEnabled());
     // Only live bills that wait for money are offered.
@@ -128,6 +137,7 @@ describe("a client's bills in the statement", () => {
     await user.selectOptions(choice, month.number);
     await user.click(screen.getByRole('button', { name: 'Save' }));
     expect(await screen.findByText('Payment recorded.')).toBeVisible();
+    await settled();
 
     const again = (await screen.findByRole('heading', { name: 'Bills', level: 2 })).closest(
       'section',

@@ -116,7 +116,7 @@ export function StatementBills({ account }: { account: PartyAccount }) {
   );
 }
 
-function _BillCard({ bill }: { bill: LedgerBill }) {
+const _BillCard = function BillCard({ bill }: { bill: LedgerBill }) {
   const i18n = useI18n();
   const cancelled = bill.pendingPaisa === null;
   return (
@@ -179,4 +179,4 @@ function _BillCard({ bill }: { bill: LedgerBill }) {
       </EditorialCard>
     </ButtonBase>
   );
-}
+};

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import Papa from 'papaparse';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { toPaisa } from '../../models/money';
@@ -102,9 +102,9 @@ describe('the GST summary', () => {
       header: true,
       skipEmptyLines: true,
     }).data;
-    // November's bills, the cancelled one marked; October's stays out.
+    // November's bills by date, the cancelled one marked; October's stays out.
     expect(rows.map((row) => [row['Bill number'], row.Status])).toEqual(
-      [0, 1, 2, 3, 4].map((k) => [issued[k].number, k === 4 ? 'CANCELLED' : 'Issued']),
+      [0, 1, 2, 4, 3].map((k) => [issued[k].number, k === 4 ? 'CANCELLED' : 'Issued']),
     );
     const live = rows.filter((row) => row.Status === 'Issued');
     const sum = (list: typeof rows, column: string) =>
@@ -128,7 +128,8 @@ describe('the GST summary', () => {
     const { user, router } = renderApp('/reports', freshContainer());
     await user.click(await screen.findByRole('button', { name: 'GST summary' }));
     await waitFor(() => expect(router.state.location.pathname).toBe(GST_SUMMARY_PATH));
-    const main = await screen.findByRole('main');
-    expect(await within(main).findByText('0 bills')).toBeVisible();
+    // The Reports screen's own main goes; the summary's comes in its place.
+    expect(await screen.findByRole('heading', { level: 1, name: 'GST summary' })).toBeVisible();
+    expect(await screen.findByText('0 bills')).toBeVisible();
   });
 });
