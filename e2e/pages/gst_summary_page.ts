@@ -23,8 +23,9 @@ export class GstSummaryPage {
     await this.month().selectOption(key);
   }
 
+  /** "3 bills and 1 cancelled". */
   count(): Locator {
-    return this.page.getByRole('main').getByRole('paragraph').first();
+    return this.page.getByRole('main').getByText(/^\d+ bills?( and \d+ cancelled)?$/);
   }
 
   figure(label: string): Locator {
