@@ -77,17 +77,25 @@ function _billedOf(bills: Iterable<FreightBill>): { trips: number; paisa: number
   return { trips: trips.size, paisa };
 }
 
-/** Rent of the party's trips that no live bill holds, in paisa. */
-function unbilledPaisa(account: PartyAccount, bills: Iterable<FreightBill>): number {
-  return toPaisa(account.charged) - _billedOf(_billsOf(account.key, bills)).paisa;
-}
-
-/** Each client's unbilled amount in paisa, by the accounts' key. */
+/** Each client's rent of trips that no live bill holds, in paisa, by the accounts' key. */
 function unbilledByParty(
   accounts: readonly PartyAccount[],
   bills: readonly FreightBill[],
 ): Map<string, number> {
-  return new Map(accounts.map((account) => [account.key, unbilledPaisa(account, bills)]));
+  // One pass over the bills, not one per client.
+  const byParty = new Map<string, FreightBill[]>();
+  for (const bill of bills) {
+    const key = partyKey(bill.clientName);
+    const own = byParty.get(key);
+    if (own) own.push(bill);
+    else byParty.set(key, [bill]);
+  }
+  return new Map(
+    accounts.map((account) => [
+      account.key,
+      toPaisa(account.charged) - _billedOf(byParty.get(account.key) ?? []).paisa,
+    ]),
+  );
 }
 
 /** A client's bills with what each waits for, the billed and unbilled trips, and the ageing. */
@@ -135,12 +143,14 @@ function _partyEntriesProvider(container: StateContainer, key: string) {
   });
 }
 
-function _both<A, B, T>(a: LoadState<A>, b: LoadState<B>, make: (a: A, b: B) => T): LoadState<T> {
-  if (a.status === 'error') return errorState(a.error);
-  if (b.status === 'error') return errorState(b.error);
-  if (a.status === 'loading' || b.status === 'loading') return loading;
-  return valueState(make(a.value, b.value));
+/** The first failure among `states`, else loading while any is, else null: all are in. */
+function _pending(...states: LoadState<unknown>[]): LoadState<never> | null {
+  for (const state of states) if (state.status === 'error') return errorState(state.error);
+  return states.some((state) => state.status === 'loading') ? loading : null;
 }
+
+const _valueOf = <T>(state: LoadState<T>): T | undefined =>
+  state.status === 'value' ? state.value : undefined;
 
 /** The owner's GST state, '' while no business profile is stored. */
 function useSupplierState(): LoadState<string> {
@@ -154,11 +164,15 @@ export function useClientBillLedger(account: PartyAccount): LoadState<ClientBill
   const bills = useFreightBills();
   const state = useSupplierState();
   const entries = useLoadState(_partyEntriesProvider(useContainer(), account.key));
-  return useMemo(() => {
-    const today = lightFormat(new Date(), 'yyyy-MM-dd');
-    const inputs = _both(bills, state, (b, s) => ({ b, s }));
-    return _both(inputs, entries, ({ b, s }, e) => clientBillLedger(account, b, e, s, today));
-  }, [account, bills, state, entries]);
+  const [b, s, e] = [_valueOf(bills), _valueOf(state), _valueOf(entries)];
+  const ledger = useMemo(
+    () =>
+      b && s !== undefined && e
+        ? clientBillLedger(account, b, e, s, lightFormat(new Date(), 'yyyy-MM-dd'))
+        : null,
+    [account, b, s, e],
+  );
+  return _pending(bills, state, entries) ?? valueState(ledger!);
 }
 
 /** Each client's unbilled amount in paisa, by the accounts' key. */
@@ -166,7 +180,9 @@ export function useUnbilledByParty(
   accounts: LoadState<PartyAccount[]>,
 ): LoadState<Map<string, number>> {
   const bills = useFreightBills();
-  return useMemo(() => _both(accounts, bills, unbilledByParty), [accounts, bills]);
+  const [a, b] = [_valueOf(accounts), _valueOf(bills)];
+  const unbilled = useMemo(() => (a && b ? unbilledByParty(a, b) : null), [a, b]);
+  return _pending(accounts, bills) ?? valueState(unbilled!);
 }
 
 /**
@@ -196,6 +212,10 @@ export function usePayableBills(
   const bills = useFreightBills();
   const state = useSupplierState();
   const entries = useLoadState(_partyEntriesProvider(useContainer(), key));
-  const inputs = _both(bills, state, (b, s) => ({ b, s }));
-  return _both(inputs, entries, ({ b, s }, e) => payableBills(key, b, e, s, ownEntryId));
+  const [b, s, e] = [_valueOf(bills), _valueOf(state), _valueOf(entries)];
+  const payable = useMemo(
+    () => (b && s !== undefined && e ? payableBills(key, b, e, s, ownEntryId) : null),
+    [key, b, s, e, ownEntryId],
+  );
+  return _pending(bills, state, entries) ?? valueState(payable!);
 }
