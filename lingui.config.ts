@@ -42,7 +42,7 @@ const AREAS: Record<string, { include: string[]; exclude?: string[] }> = {
   },
   accounts: { include: ['src/screens/accounts'] },
   admin: { include: ['src/screens/admin'] },
-  reports: { include: ['src/screens/reports'] },
+  reports: { include: ['src/screens/reports', 'src/screens/gst_summary'] },
   trucks: { include: ['src/screens/trucks'] },
   pdf: { include: ['src/services/pdf'] },
   sync: { include: ['src/services/sync'] },

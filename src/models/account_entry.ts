@@ -27,6 +27,8 @@ export class AccountEntry {
   #amount: number | undefined;
   #date: Date | undefined;
   note = '';
+  /** The client's bill a payment is set against; '' for none. */
+  billNumber = '';
   #lastUpdated: Date | undefined;
   isSynced = false;
   remoteId: string | null = null;
@@ -99,7 +101,13 @@ export function entrySaveProblem(entry: AccountEntry): string | null {
   if (tripId !== null && !(Number.isSafeInteger(tripId) && tripId > 0)) {
     return i18n._('The entry names no valid trip.');
   }
-  for (const text of [entry.party, entry.note, entry.remoteId]) {
+  if (
+    typeof entry.billNumber !== 'string' ||
+    (entry.billNumber !== '' && entry.kind !== 'clientPayment')
+  ) {
+    return i18n._('Only a payment from a client can be set against a bill.');
+  }
+  for (const text of [entry.party, entry.note, entry.remoteId, entry.billNumber]) {
     if (typeof text === 'string' && text.length > TRIP_LIMITS.text) {
       return i18n._('A text of an entry can be at most {max} characters.', {
         max: TRIP_LIMITS.text,
@@ -115,6 +123,7 @@ export function entrySaveProblem(entry: AccountEntry): string | null {
 export type StoredAccountEntry = {
   readonly id?: number;
   readonly amount: number;
+  readonly billNumber?: string;
   readonly date: number;
   readonly isSynced: boolean;
   readonly kind: string;
@@ -130,6 +139,14 @@ const ACCOUNT_ENTRY = 'AccountEntry';
 
 const _accountEntryFields: readonly Field<AccountEntry>[] = [
   { name: 'amount', kind: 'double' },
+  // Came later: an older entry reads as set against no bill, and one set against none stores
+  // as it always did.
+  {
+    name: 'billNumber',
+    kind: 'text',
+    unnumbered: true,
+    write: (entry) => (entry.billNumber === '' ? undefined : entry.billNumber),
+  },
   // An entry without its date cannot be placed in a statement.
   { name: 'date', kind: 'date', required: true },
   { name: 'isSynced', kind: 'bool' },

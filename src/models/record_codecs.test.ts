@@ -30,6 +30,11 @@ describe('the stored-row readers of every record', () => {
     ],
     ['AccountEntry', { ...entryRow, tripId: '4' }, 'Stored AccountEntry.tripId is not a number'],
     ['AccountEntry', { ...entryRow, partyKey: 4 }, null],
+    [
+      'AccountEntry',
+      { ...entryRow, billNumber: 4 },
+      'Stored AccountEntry.billNumber is not a text',
+    ],
     ['TruckDocument', {}, 'Stored TruckDocument.kind is not known'],
     ['TruckDocument', { isSynced: 'yes' }, 'Stored TruckDocument.isSynced is not a bool'],
     ['TruckDocument', { kind: 'puc' }, 'Stored TruckDocument.lastUpdated is missing'],
@@ -66,7 +71,15 @@ describe('the stored-row readers of every record', () => {
 
   it('read absent values as each record defaults them', () => {
     const entry = AccountEntrySchema.deserialize(5, entryRow);
-    expect(entry).toMatchObject({ id: 5, note: '', party: '', remoteId: null, tripId: null });
+    // An entry stored before payments could be set against a bill is set against none.
+    expect(entry).toMatchObject({
+      id: 5,
+      note: '',
+      party: '',
+      remoteId: null,
+      tripId: null,
+      billNumber: '',
+    });
     expect([entry.amount, entry.isSynced]).toEqual([NaN, false]);
     expect(TruckDocumentSchema.deserialize(6, paperRow)).toMatchObject({
       id: 6,
@@ -104,11 +117,16 @@ describe('the stored shapes of entries, papers and pairings', () => {
     entry.id = 3;
     entry.tripId = 9;
     entry.remoteId = 'r-1';
-    expect(AccountEntrySchema.serialize(entry)).toMatchObject({
+    entry.kind = 'clientPayment';
+    entry.billNumber = 'QV/2026-27/0001';
+    const stored = AccountEntrySchema.serialize(entry);
+    expect(stored).toMatchObject({
       id: 3,
       remoteId: 'r-1',
       tripId: 9,
+      billNumber: 'QV/2026-27/0001',
     });
+    expect(AccountEntrySchema.deserialize(3, stored).billNumber).toBe('QV/2026-27/0001');
 
     const paper = Object.assign(new TruckDocument(), {
       truckNumber: ' KA01 ',

@@ -304,6 +304,25 @@ describe('stored rows and the wire', () => {
     expect(unresolved.ok && 'tripId' in unresolved.row).toBe(false);
   });
 
+  it('sends a payment set against a bill with its number, and one set against none without', () => {
+    const payment = Object.assign(new AccountEntry(), {
+      kind: 'clientPayment',
+      party: 'Sri Murugan Traders',
+      amount: 5000,
+      date: new Date(data.entry.date),
+      billNumber: 'QV/2026-27/0001',
+      lastUpdated: new Date(Date.UTC(2024, 2, 6)),
+    });
+    const wire = toWire('entry', AccountEntrySchema.serialize(payment));
+    expect(wire).toMatchObject({ ok: true, data: { billNumber: 'QV/2026-27/0001' } });
+    const back = fromWire(pulled('entry', { data: wire.ok ? wire.data : null }));
+    expect(back.ok && back.row).toMatchObject({ billNumber: 'QV/2026-27/0001' });
+
+    payment.billNumber = '';
+    const none = toWire('entry', AccountEntrySchema.serialize(payment));
+    expect(none.ok && 'billNumber' in none.data).toBe(false);
+  });
+
   it('sends a pairing and a paper, the paper with the hash it is given', () => {
     const profile = Object.assign(new TruckProfile(), {
       truckNumber: 'KA01',

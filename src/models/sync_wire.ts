@@ -240,6 +240,7 @@ function _toWire(kind: SyncKind, row: StoredObject, refs: ToWireRefs): WireRecor
           amount: entry.amount,
           date: entry.date.getTime(),
           note: entry.note,
+          ...(entry.billNumber === '' ? {} : { billNumber: entry.billNumber }),
         },
       };
     }

@@ -1,4 +1,6 @@
 import type { Statement } from '../models/accounts';
+import type { BusinessProfile } from '../models/billing/business_profile';
+import type { FreightBill } from '../models/billing/freight_bill_record';
 import { reportToCsv, type Report } from '../models/report';
 import type { TripRecord } from '../models/trip_record';
 import { tripSlipText } from '../models/trip_slip';
@@ -58,6 +60,22 @@ export function shareReportCsv(
     fileName,
     title,
   );
+}
+
+/** A month's bills as the accountant's CSV. */
+export function shareGstCsv(csv: string, fileName: string, title: string) {
+  return _deliver(async () => new Blob([csv], { type: 'text/csv' }), fileName, title);
+}
+
+/** A month's bills in one PDF, after a page that sums them up. */
+export function shareBillsPackPdf(
+  bills: FreightBill[],
+  profile: BusinessProfile | null,
+  month: string,
+  fileName: string,
+  title: string,
+) {
+  return _deliver(async () => (await _pdf()).billsPackPdf(bills, profile, month), fileName, title);
 }
 
 export function shareTripSlipPdf(trip: TripRecord, fileName: string) {

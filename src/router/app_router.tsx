@@ -117,6 +117,14 @@ async function lazyReports() {
   return { Component: ReportsScreen };
 }
 
+async function lazyGstSummary() {
+  const { GstSummaryScreen } = await withTexts(
+    'reports',
+    import('../screens/gst_summary/gst_summary_screen'),
+  );
+  return { Component: GstSummaryScreen };
+}
+
 async function lazyTruck() {
   const { TruckRoute } = await withTexts('trucks', import('../screens/trucks/truck_routes'));
   return { Component: TruckRoute };
@@ -228,6 +236,7 @@ const routes = [
         ],
       },
       screenRoute('/reports', lazyReports),
+      screenRoute('/reports/gst', lazyGstSummary),
       screenRoute('/trucks/due', lazyDuePapers),
       screenRoute('/trucks/:truckNumber', lazyTruck),
       screenRoute('/trucks/:truckNumber/new', lazyNewDocument),

@@ -82,6 +82,14 @@ describe('entries in a backup', () => {
     expect([rows.trips.length, rows.entries.length]).toEqual([1, 0]);
   });
 
+  it('carries the bill a payment is set against', async () => {
+    await isar.saveEntry(entry({ billNumber: 'QV/2026-27/0001' }));
+    const { text } = await backups.backupText(new Date(2024, 2, 7));
+    freshStore();
+    await backups.restore(decodeBackup(text));
+    expect((await isar.getAllEntries()).map((e) => e.billNumber)).toEqual(['QV/2026-27/0001']);
+  });
+
   it('derives the party key itself rather than taking the one in the file', async () => {
     const file = await goodFile();
     file.entries[0].partyKey = 'someone else';

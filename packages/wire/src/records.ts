@@ -78,6 +78,8 @@ export const EntryData = Type.Object(
     amount: Amount,
     date: Time,
     note: Text,
+    /** The bill a client's payment is set against; absent for none, as older phones send it. */
+    billNumber: Type.Optional(Text),
   },
   strict,
 );

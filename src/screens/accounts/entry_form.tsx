@@ -16,6 +16,7 @@ import { FieldLabel } from '../trip_form/text_fields';
 import { statementPath } from './account_paths';
 import { kindAction, kindEditTitle, kindSaved } from './account_words';
 import { TripChoice } from './trip_choice';
+import { BillChoice } from './bill_choice';
 
 /** The fields of the form as typed, so that a failed save keeps every one of them. */
 interface _EntryTexts {
@@ -23,6 +24,7 @@ interface _EntryTexts {
   date: Date;
   note: string;
   tripId: number | null;
+  billNumber: string;
 }
 
 /** Makes the record to store from the form: a new entry, or a copy of the one being changed. */
@@ -43,6 +45,7 @@ function entryFromForm(
   entry.amount = parseAmount(texts.amount);
   entry.date = texts.date;
   entry.note = trimText(texts.note);
+  entry.billNumber = kind === 'clientPayment' ? texts.billNumber : '';
   entry.lastUpdated = new Date();
   entry.isSynced = false;
   return entry;
@@ -54,7 +57,8 @@ const _sameTexts = (a: _EntryTexts, b: _EntryTexts) =>
   a.amount === b.amount &&
   a.date.getTime() === b.date.getTime() &&
   a.note === b.note &&
-  a.tripId === b.tripId;
+  a.tripId === b.tripId &&
+  a.billNumber === b.billNumber;
 
 const _draftBody = (t: _EntryTexts) => ({ ...t, date: t.date.getTime() });
 
@@ -67,11 +71,15 @@ function readEntryDraft(value: unknown): _EntryTexts | null {
   if (typeof d.date !== 'number' || !Number.isFinite(new Date(d.date).getTime())) return null;
   const tripId = d.tripId;
   if (tripId !== null && !(Number.isSafeInteger(tripId) && (tripId as number) > 0)) return null;
+  // A draft kept before payments could be set against a bill has none.
+  const billNumber = d.billNumber ?? '';
+  if (typeof billNumber !== 'string' || billNumber.length > TRIP_LIMITS.text) return null;
   return {
     amount: d.amount,
     note: d.note,
     date: new Date(d.date),
     tripId: tripId as number | null,
+    billNumber,
   };
 }
 
@@ -127,6 +135,7 @@ const _EntryForm = function EntryFormBody({
       date: entry?.date ?? new Date(),
       note: entry?.note ?? '',
       tripId: initialTripId,
+      billNumber: entry?.billNumber ?? '',
     }),
     read: readEntryDraft,
     same: _sameTexts,
@@ -212,6 +221,14 @@ const _EntryForm = function EntryFormBody({
           tripId={texts.tripId}
           ownEntryId={entry?.id ?? null}
           onChosen={(tripId) => change({ tripId })}
+        />
+      ) : null}
+      {kind === 'clientPayment' ? (
+        <BillChoice
+          party={party}
+          billNumber={texts.billNumber}
+          ownEntryId={entry?.id ?? null}
+          onChosen={(billNumber) => change({ billNumber })}
         />
       ) : null}
       <Box>

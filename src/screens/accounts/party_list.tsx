@@ -9,6 +9,8 @@ import { moneyFormat } from '../../widgets/formatters';
 import { statementPath, type Side } from './account_paths';
 import { openLabel, tripCount } from './account_words';
 import { preloadStatement } from './statement_preload';
+import { useUnbilledByParty } from '../../providers/bill_ledger';
+import { UnbilledLine } from './unbilled_line';
 
 // To the paisa: the totals above the list are the sums of these.
 const _money = moneyFormat(2);
@@ -32,6 +34,7 @@ export function PartyList({
   const i18n = useI18n();
   const list = accounts.status === 'value' ? accounts.value : null;
   const shown = useMemo(() => (list ? filterParties(list, search) : null), [list, search]);
+  const unbilled = useUnbilledByParty(accounts);
 
   if (accounts.status === 'loading') {
     return (
@@ -74,7 +77,15 @@ export function PartyList({
     >
       {shown.map((account) => (
         <div role="listitem" key={account.key}>
-          <_PartyCard side={side} account={account} />
+          <_PartyCard
+            side={side}
+            account={account}
+            unbilled={
+              side === 'client' && unbilled.status === 'value'
+                ? unbilled.value.get(account.key)
+                : undefined
+            }
+          />
         </div>
       ))}
     </Box>
@@ -84,9 +95,11 @@ export function PartyList({
 const _PartyCard = memo(function PartyCard({
   side,
   account,
+  unbilled,
 }: {
   side: Side;
   account: PartyAccount;
+  unbilled: number | undefined;
 }) {
   useI18n();
   const label = openLabel(side, account.open);
@@ -120,6 +133,7 @@ const _PartyCard = memo(function PartyCard({
             <Typography variant="labelMedium" component="span" sx={{ display: 'block', mt: '6px' }}>
               {tripCount(account.trips)}
             </Typography>
+            <UnbilledLine paisa={unbilled} />
           </Box>
           <Box sx={{ textAlign: 'right', ml: 'auto' }}>
             <Typography variant="labelMedium" component="span" sx={{ display: 'block' }}>

@@ -22,6 +22,7 @@ import { EditorialCard } from '../../widgets/editorial_ui';
 import { moneyFormat } from '../../widgets/formatters';
 import { UnreadableNote } from '../../widgets/unreadable_note';
 import { newEntryPath, type Side } from './account_paths';
+import { StatementBills } from './statement_bills';
 import { MoneyBand } from './account_totals';
 import { PageStatus, PushedPage } from './page_header';
 import { kindAction, openLabel, tripCount } from './account_words';
@@ -127,6 +128,7 @@ export function StatementScreen({ side, partyKey }: { side: Side; partyKey: stri
           {i18n._('Share as PDF')}
         </Button>
       </Box>
+      {side === 'client' ? <StatementBills account={account} /> : null}
       <Typography
         variant="titleMedium"
         component="h2"

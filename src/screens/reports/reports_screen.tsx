@@ -31,6 +31,7 @@ import { PeriodPicker, REPORT_MENU } from './period_picker';
 import { ReportExport } from './report_export';
 import { ReportTable } from './report_table';
 import { groupingName } from './report_words';
+import { GstSummaryLink } from '../gst_summary/gst_link';
 
 export const REPORTS_INDEX = 3;
 
@@ -134,6 +135,9 @@ export function ReportsScreen() {
                 <GroupTripsDialog report={table} row={opened} onClose={() => setOpened(null)} />
               </>
             )}
+            <Box sx={{ mt: '16px' }}>
+              <GstSummaryLink />
+            </Box>
           </Box>
         </ScreenPadding>
       }

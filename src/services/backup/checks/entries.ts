@@ -4,7 +4,11 @@ import { refuseSaveProblem, rowChecker, type RowChecker, type RowKind } from './
 const _ENTRY: RowKind = {
   noun: /*i18n*/ 'Entry',
   notField: /*i18n*/ '{where}: {field} is not a entry field.',
-  properties: AccountEntrySchema.properties,
+  // The bill a payment is set against is stored beside the numbered properties.
+  properties: {
+    ...AccountEntrySchema.properties,
+    billNumber: { id: -1, name: 'billNumber', type: 'string' },
+  },
   embedded: {},
   required: ['kind', 'party', 'amount', 'date', 'lastUpdated'],
 };
