@@ -18,6 +18,9 @@ import { ProfileTextField } from './text_field';
 
 const _STATE_CODES = Object.keys(GST_STATES).sort();
 
+// A long regime or state name wraps rather than ending in an ellipsis on a narrow phone.
+const _WRAP = { '& .MuiSelect-select.MuiInputBase-input': { whiteSpace: 'normal' } } as const;
+
 function regimeLabel(regime: GstRegime): string {
   switch (regime) {
     case 'reverse':
@@ -88,6 +91,7 @@ export function TaxFields({
           id={stateId}
           select
           fullWidth
+          sx={_WRAP}
           value={texts.stateCode}
           onChange={(event) => change({ stateCode: event.target.value })}
           slotProps={{
@@ -128,6 +132,7 @@ export function TaxFields({
           id={regimeId}
           select
           fullWidth
+          sx={_WRAP}
           value={texts.gstRegime}
           onChange={(event) => change({ gstRegime: event.target.value as GstRegime })}
           slotProps={{
