@@ -133,6 +133,20 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'client-details',
+    async open(page) {
+      await page.goto('/accounts/client-details?party=Metro+Cements');
+      await expect(page.getByRole('form').getByRole('textbox')).toHaveCount(4);
+    },
+  },
+  {
+    name: 'business-profile',
+    async open(page) {
+      await page.goto('/admin/profile');
+      await expect(page.getByRole('form').getByRole('combobox')).toHaveCount(2);
+    },
+  },
+  {
     name: 'reports',
     async open(page) {
       await page.goto('/reports');

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './fixtures';
 import { AccountsPage } from './pages/accounts_page';
 import { AdminPageModel } from './pages/admin_page';
+import { BusinessProfilePage } from './pages/business_profile_page';
 import { DashboardPage } from './pages/dashboard_page';
 import { EditTripPage } from './pages/edit_trip_page';
 import { DuePapersModel, TruckPage } from './pages/truck_page';
@@ -97,6 +98,24 @@ const SCREENS: [string, (page: Page) => Promise<Locator>][] = [
       await page.goto(`/trucks/${encodeURIComponent(TRUCK)}`);
       const truck = new TruckPage(page);
       await truck.addPaper();
+      return page.locator('body');
+    },
+  ],
+  [
+    'the business profile',
+    async (page) => {
+      await new AdminPageModel(page).open();
+      await new BusinessProfilePage(page).open();
+      return page.locator('body');
+    },
+  ],
+  [
+    'client details',
+    async (page) => {
+      await new AccountsPage(page).open();
+      await new AccountsPage(page).openParty('Kaveri Mills');
+      await page.getByRole('button', { name: 'Client details', exact: true }).click();
+      await expect(page.getByRole('form', { name: 'Client details' })).toBeVisible();
       return page.locator('body');
     },
   ],

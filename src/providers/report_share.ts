@@ -3,7 +3,7 @@ import type { BusinessProfile } from '../models/billing/business_profile';
 import type { FreightBill } from '../models/billing/freight_bill_record';
 import { reportToCsv, type Report } from '../models/report';
 import type { TripRecord } from '../models/trip_record';
-import { tripSlipText } from '../models/trip_slip';
+import { tripSlipText, type SlipAudience } from '../models/trip_slip';
 import { deliverFile, type Delivery } from '../platform/file_share';
 import { shareText, type TextDelivery } from '../platform/text_share';
 import type { ReportPdfOptions } from '../services/pdf';
@@ -78,8 +78,17 @@ export function shareBillsPackPdf(
   return _deliver(async () => (await _pdf()).billsPackPdf(bills, profile, month), fileName, title);
 }
 
-export function shareTripSlipPdf(trip: TripRecord, fileName: string) {
-  return _deliver(async () => (await _pdf()).tripSlipPdf(trip), fileName, i18n._('Trip slip'));
+export function shareTripSlipPdf(
+  trip: TripRecord,
+  fileName: string,
+  audience: SlipAudience = 'owner',
+  profile: BusinessProfile | null = null,
+) {
+  return _deliver(
+    async () => (await _pdf()).tripSlipPdf(trip, audience, profile),
+    fileName,
+    i18n._('Trip slip'),
+  );
 }
 
 export function shareStatementPdf(

@@ -58,6 +58,14 @@ async function lazyAdmin() {
   return { Component: AdminScreen };
 }
 
+async function lazyBusinessProfile() {
+  const { BusinessProfileRoute } = await withTexts(
+    'admin',
+    import('../screens/business_profile/profile_route'),
+  );
+  return { Component: BusinessProfileRoute };
+}
+
 async function lazyCreate() {
   const { CreateTripScreen } = await withTexts(
     'trip_form',
@@ -110,6 +118,14 @@ async function lazyEditEntry() {
     import('../screens/accounts/account_routes'),
   );
   return { Component: EditEntryRoute };
+}
+
+async function lazyClientDetails() {
+  const { ClientDetailsRoute } = await withTexts(
+    'accounts',
+    import('../screens/accounts/client_details_form'),
+  );
+  return { Component: ClientDetailsRoute };
 }
 
 async function lazyReports() {
@@ -224,6 +240,7 @@ const routes = [
         children: [screenRoute('/edit/:id', lazyEdit)],
       },
       screenRoute('/admin', lazyAdmin),
+      screenRoute('/admin/profile', lazyBusinessProfile),
       screenRoute('/create', lazyCreate),
       {
         ...screenRoute('/accounts', lazyAccounts),
@@ -233,6 +250,7 @@ const routes = [
           screenRoute('/accounts/driver/:key', lazyStatement),
           screenRoute('/accounts/entry', lazyNewEntry),
           screenRoute('/accounts/entry/:id', lazyEditEntry),
+          screenRoute('/accounts/client-details', lazyClientDetails),
         ],
       },
       screenRoute('/reports', lazyReports),

@@ -9,6 +9,8 @@ const DRAFT_FORMS = [
   'driverAdvance',
   'driverPayment',
   'paper',
+  'businessProfile',
+  'clientDetails',
 ] as const;
 export type DraftForm = (typeof DRAFT_FORMS)[number];
 

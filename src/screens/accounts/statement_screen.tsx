@@ -24,6 +24,7 @@ import { UnreadableNote } from '../../widgets/unreadable_note';
 import { newEntryPath, type Side } from './account_paths';
 import { StatementBills } from './statement_bills';
 import { MoneyBand } from './account_totals';
+import { ClientDetailsButton } from './client_details_button';
 import { PageStatus, PushedPage } from './page_header';
 import { kindAction, openLabel, tripCount } from './account_words';
 import { StatementLines } from './statement_lines';
@@ -108,6 +109,7 @@ export function StatementScreen({ side, partyKey }: { side: Side; partyKey: stri
             {kindAction(kind)}
           </Button>
         ))}
+        {side === 'client' ? <ClientDetailsButton party={account.name} /> : null}
         <Button
           variant="outlined"
           size="large"

@@ -11,6 +11,7 @@ import {
   ScreenPadding,
 } from '../../widgets/editorial_ui';
 import { adminPlaceOf } from './admin_paths';
+import { BusinessProfileCard } from '../business_profile/profile_card';
 import { BackupSection } from './backup_section';
 import { DisplaySettingsSection } from './display_settings_section';
 import { FleetSyncSection } from './fleet_sync_section';
@@ -89,6 +90,7 @@ export function AdminScreen() {
               </EditorialCard>
             </Box>
             <DisplaySettingsSection />
+            <BusinessProfileCard />
             <FleetSyncSection joinOnOpen={place === 'join'} />
             <BackupSection />
             {/* Under the backup section: a backup is what the owner can do about it. */}

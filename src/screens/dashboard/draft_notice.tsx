@@ -20,6 +20,8 @@ const _FORM_WORDS: Record<DraftForm, () => string> = {
   driverAdvance: () => i18n._('Advance'),
   driverPayment: () => i18n._('Batta paid'),
   paper: () => i18n._('Truck paper'),
+  businessProfile: () => i18n._('Business profile'),
+  clientDetails: () => i18n._('Client details'),
 };
 
 /** What the dashboard calls a draft: its form, and what it is about. */

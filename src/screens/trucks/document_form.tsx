@@ -213,6 +213,13 @@ const _DocumentForm = function DocumentFormBody({
       />
       <PhotoField
         photo={texts.photo}
+        words={{
+          label: i18n._('PHOTO'),
+          alt: i18n._('Photo of the paper'),
+          add: i18n._('Add photo'),
+          change: i18n._('Change photo'),
+          remove: i18n._('Remove photo'),
+        }}
         onPhoto={(photo) => change({ photo })}
         onBusy={setPhotoBusy}
       />

@@ -2,26 +2,35 @@ import AddAPhotoOutlinedIcon from '@mui/icons-material/AddAPhotoOutlined';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useId, useRef, useState } from 'react';
-import { useI18n } from '../../i18n/use_i18n';
 import { compressPhoto } from '../../providers/document_photos';
 import { errorText } from '../../providers/load_state';
 import { FieldLabel } from '../trip_form/text_fields';
 import { PhotoImage } from './photo_image';
 
+/** What the field calls its photo: a paper's photo, a business's logo. */
+export interface PhotoWords {
+  readonly label: string;
+  readonly alt: string;
+  readonly add: string;
+  readonly change: string;
+  readonly remove: string;
+}
+
 /**
- * The paper's photo: taken with the camera or picked from the gallery, made small before it
- * is kept. A file that is not a readable image leaves the photo as it was and says why.
+ * A photo taken with the camera or picked from the gallery, made small before it is kept. A
+ * file that is not a readable image leaves the photo as it was and says why.
  */
 export function PhotoField({
   photo,
+  words,
   onPhoto,
   onBusy,
 }: {
   photo: Blob | null;
+  words: PhotoWords;
   onPhoto: (photo: Blob | null) => void;
   onBusy: (busy: boolean) => void;
 }) {
-  const i18n = useI18n();
   const inputId = useId();
   const problemId = useId();
   const inputRef = useRef<HTMLInputElement>(null);
@@ -48,11 +57,11 @@ export function PhotoField({
 
   return (
     <Box>
-      <FieldLabel label={i18n._('PHOTO')} htmlFor={inputId} />
+      <FieldLabel label={words.label} htmlFor={inputId} />
       {photo ? (
         <PhotoImage
           photo={photo}
-          alt={i18n._('Photo of the paper')}
+          alt={words.alt}
           sx={{
             display: 'block',
             width: '100%',
@@ -74,7 +83,7 @@ export function PhotoField({
           }
           disabled={reading}
         >
-          {photo ? i18n._('Change photo') : i18n._('Add photo')}
+          {photo ? words.change : words.add}
         </Button>
         {photo ? (
           <Button
@@ -84,7 +93,7 @@ export function PhotoField({
             onClick={() => onPhoto(null)}
             disabled={reading}
           >
-            {i18n._('Remove photo')}
+            {words.remove}
           </Button>
         ) : null}
       </Box>
