@@ -9,6 +9,7 @@ const DRAFT_FORMS = [
   'driverAdvance',
   'driverPayment',
   'paper',
+  'lorryReceipt',
 ] as const;
 export type DraftForm = (typeof DRAFT_FORMS)[number];
 

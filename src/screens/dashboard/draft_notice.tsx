@@ -20,6 +20,7 @@ const _FORM_WORDS: Record<DraftForm, () => string> = {
   driverAdvance: () => i18n._('Advance'),
   driverPayment: () => i18n._('Batta paid'),
   paper: () => i18n._('Truck paper'),
+  lorryReceipt: () => i18n._('Lorry receipt'),
 };
 
 /** What the dashboard calls a draft: its form, and what it is about. */

@@ -1,0 +1,350 @@
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
+import { Box, Button, MenuItem, TextField, Typography } from '@mui/material';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { useI18n } from '../../i18n/use_i18n';
+import type { FreightTerms, LorryReceipt } from '../../models/billing/lorry_receipt';
+import { lorryReceiptSaveProblem } from '../../models/billing/lorry_receipt';
+import { tripWay } from '../../models/billing/from_trips';
+import { TRIP_LIMITS } from '../../models/trip_limits';
+import type { TripRecord } from '../../models/trip_record';
+import type { OpenedDraft } from '../../providers/draft_provider';
+import { errorText } from '../../providers/load_state';
+import { EditorialCard } from '../../widgets/editorial_ui';
+import { formatDate } from '../../widgets/formatters';
+import { PushedPage } from '../accounts/page_header';
+import { DraftStatus, ReplacedNotice } from '../form_draft/draft_notes';
+import { LeaveGuard } from '../form_draft/leave_guard';
+import { useDraftedTexts } from '../form_draft/record_form';
+import { FieldLabel } from '../trip_form/text_fields';
+import { useIssueReceipt } from './lr_store';
+import {
+  FREIGHT_TERMS,
+  initialLrTexts,
+  lorryReceiptFromForm,
+  lrFieldProblems,
+  readLrDraft,
+  sameLrTexts,
+  termsLabel,
+  type LrField,
+  type LrTexts,
+} from './lr_texts';
+import { PartyFields } from './party_fields';
+
+/**
+ * "Make LR": the trip gives the truck, driver, route and date; the owner adds the parties, the
+ * goods and the freight. What is typed is kept as a draft under the form's location.
+ */
+export function LorryReceiptForm({
+  trip,
+  draftKey,
+  opened,
+  previous,
+  onIssued,
+}: {
+  trip: TripRecord;
+  draftKey: string;
+  opened: OpenedDraft | null;
+  previous: readonly { name: string; address: string; gstin: string }[];
+  onIssued: (receipt: LorryReceipt) => void;
+}) {
+  const i18n = useI18n();
+  const issue = useIssueReceipt();
+  const { texts, change, draft } = useDraftedTexts<LrTexts>({
+    draftKey,
+    form: 'lorryReceipt',
+    opened,
+    about: trip.truckId,
+    initial: () => initialLrTexts(trip),
+    read: readLrDraft,
+    same: sameLrTexts,
+    body: (t) => t,
+  });
+  const [shownProblems, setShownProblems] = useState<Partial<Record<LrField, string>>>({});
+  const [problem, setProblem] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const formRef = useRef<HTMLFormElement>(null);
+  const title = i18n._('Make LR');
+
+  async function submit() {
+    const problems = lrFieldProblems(texts);
+    setShownProblems(problems);
+    setProblem(null);
+    if (Object.keys(problems).length > 0) {
+      // The first refused field, where the owner fixes it.
+      formRef.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+      return;
+    }
+    const receipt = lorryReceiptFromForm(trip, texts);
+    const refused = lorryReceiptSaveProblem(receipt);
+    if (refused !== null) {
+      setProblem(refused);
+      return;
+    }
+    setBusy(true);
+    const outcome = await issue(receipt);
+    if (outcome.ok) void draft.keeper.drop();
+    if (!mounted.current) return;
+    setBusy(false);
+    if (outcome.ok) onIssued(outcome.receipt);
+    else {
+      setProblem(
+        i18n._('Not issued: {reason} Everything you entered is still here.', {
+          reason: errorText(outcome.error),
+        }),
+      );
+    }
+  }
+
+  const clear = (field: LrField) => {
+    if (shownProblems[field] === undefined) return;
+    setShownProblems(({ [field]: _gone, ...rest }) => rest);
+  };
+
+  return (
+    <PushedPage backTo="/" eyebrow={trip.truckId || formatDate(trip.date)} title={title}>
+      {opened?.replaced ? (
+        <Box sx={{ mt: '20px' }}>
+          <ReplacedNotice />
+        </Box>
+      ) : null}
+      <Box
+        component="form"
+        ref={formRef}
+        noValidate
+        aria-label={title}
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submit();
+        }}
+        sx={{ mt: '20px', display: 'flex', flexDirection: 'column', gap: '14px' }}
+      >
+        <TripFacts trip={trip} />
+        <EditorialCard>
+          <PartyFields
+            title={i18n._('Consignor')}
+            party={texts.consignor}
+            previous={previous}
+            gstinProblem={shownProblems.consignorGstin}
+            onChange={(next) => {
+              if ('gstin' in next) clear('consignorGstin');
+              change({ consignor: { ...texts.consignor, ...next } });
+            }}
+          />
+        </EditorialCard>
+        <EditorialCard>
+          <PartyFields
+            title={i18n._('Consignee')}
+            party={texts.consignee}
+            previous={previous}
+            gstinProblem={shownProblems.consigneeGstin}
+            onChange={(next) => {
+              if ('gstin' in next) clear('consigneeGstin');
+              change({ consignee: { ...texts.consignee, ...next } });
+            }}
+          />
+        </EditorialCard>
+        <_Section title={i18n._('Goods')}>
+          <_Field
+            label={i18n._('PACKAGES')}
+            value={texts.packages}
+            numeric
+            problem={shownProblems.packages}
+            onChange={(packages) => {
+              clear('packages');
+              change({ packages });
+            }}
+          />
+          <_Field
+            label={i18n._('DESCRIPTION')}
+            value={texts.description}
+            onChange={(description) => change({ description })}
+          />
+          <_Field
+            label={i18n._('ACTUAL WEIGHT (KG)')}
+            value={texts.actualWeight}
+            numeric
+            problem={shownProblems.actualWeight}
+            onChange={(actualWeight) => {
+              clear('actualWeight');
+              change({ actualWeight });
+            }}
+          />
+          <_Field
+            label={i18n._('CHARGED WEIGHT (KG)')}
+            value={texts.chargedWeight}
+            numeric
+            problem={shownProblems.chargedWeight}
+            onChange={(chargedWeight) => {
+              clear('chargedWeight');
+              change({ chargedWeight });
+            }}
+          />
+        </_Section>
+        <_Section title={i18n._('Freight')}>
+          <_Field
+            label={i18n._('FREIGHT (RS)')}
+            value={texts.freight}
+            numeric
+            problem={shownProblems.freight}
+            onChange={(freight) => {
+              clear('freight');
+              change({ freight });
+            }}
+          />
+          <_TermsField terms={texts.terms} onChange={(terms) => change({ terms })} />
+          <_Field
+            label={i18n._('INVOICE OR E-WAY BILL NO.')}
+            value={texts.invoiceNumber}
+            onChange={(invoiceNumber) => change({ invoiceNumber })}
+          />
+        </_Section>
+        {problem ? (
+          <Typography role="alert" variant="bodyMedium" sx={{ color: 'ledger.alert' }}>
+            {problem}
+          </Typography>
+        ) : null}
+        <Button
+          type="submit"
+          variant="contained"
+          size="large"
+          fullWidth
+          disabled={busy}
+          startIcon={<ReceiptLongOutlinedIcon />}
+        >
+          {i18n._('Issue LR')}
+        </Button>
+        <DraftStatus keeper={draft.keeper} />
+      </Box>
+      <LeaveGuard
+        dirty={draft.dirty}
+        isDirty={draft.isDirty}
+        title={i18n._('Discard this LR?')}
+        onDiscard={() => draft.keeper.drop()}
+      />
+    </PushedPage>
+  );
+}
+
+/** What the LR takes from its trip, shown as it will be printed. */
+function TripFacts({ trip }: { trip: TripRecord }) {
+  const i18n = useI18n();
+  const none = i18n._('Not specified');
+  const rows: [string, string][] = [
+    [i18n._('Date'), formatDate(trip.date)],
+    [i18n._('Truck'), trip.truckId || none],
+    [i18n._('Driver'), trip.truckerName || i18n._('Not assigned')],
+    [i18n._('Route'), trip.routes.length === 0 ? none : tripWay(trip)],
+  ];
+  return (
+    <_Section title={i18n._('From the trip')}>
+      <Box component="dl" sx={{ m: 0 }}>
+        {rows.map(([label, value]) => (
+          <Box key={label} sx={{ display: 'flex', gap: '12px', mb: '8px' }}>
+            <Typography variant="bodyMedium" component="dt" sx={{ flex: 1 }}>
+              {label}
+            </Typography>
+            <Typography
+              variant="bodyMedium"
+              component="dd"
+              sx={{ flex: 2, m: 0, fontWeight: 700, textAlign: 'right', overflowWrap: 'anywhere' }}
+            >
+              {value}
+            </Typography>
+          </Box>
+        ))}
+      </Box>
+    </_Section>
+  );
+}
+
+const _Section = function Section({ title, children }: { title: string; children: ReactNode }) {
+  const titleId = useId();
+  return (
+    <EditorialCard>
+      <Box
+        component="section"
+        aria-labelledby={titleId}
+        sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}
+      >
+        <Typography id={titleId} variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
+          {title}
+        </Typography>
+        {children}
+      </Box>
+    </EditorialCard>
+  );
+};
+
+const _Field = function Field({
+  label,
+  value,
+  numeric = false,
+  problem,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  numeric?: boolean;
+  problem?: string;
+  onChange: (text: string) => void;
+}) {
+  const id = useId();
+  return (
+    <Box>
+      <FieldLabel label={label} htmlFor={id} />
+      <TextField
+        id={id}
+        fullWidth
+        value={value}
+        error={problem !== undefined}
+        helperText={problem}
+        onChange={(event) => onChange(event.target.value)}
+        slotProps={{
+          htmlInput: {
+            autoComplete: 'off',
+            maxLength: TRIP_LIMITS.text,
+            inputMode: numeric ? 'decimal' : undefined,
+          },
+          formHelperText: { role: 'alert' },
+        }}
+      />
+    </Box>
+  );
+};
+
+const _TermsField = function TermsField({
+  terms,
+  onChange,
+}: {
+  terms: FreightTerms;
+  onChange: (terms: FreightTerms) => void;
+}) {
+  const i18n = useI18n();
+  const id = useId();
+  return (
+    <Box>
+      <FieldLabel label={i18n._('FREIGHT TERMS')} id={`${id}-label`} />
+      <TextField
+        id={id}
+        select
+        fullWidth
+        value={terms}
+        onChange={(event) => onChange(event.target.value as FreightTerms)}
+        slotProps={{ select: { labelId: `${id}-label` } }}
+      >
+        {FREIGHT_TERMS.map((option) => (
+          <MenuItem key={option} value={option}>
+            {termsLabel(option)}
+          </MenuItem>
+        ))}
+      </TextField>
+    </Box>
+  );
+};
