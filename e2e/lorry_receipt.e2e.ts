@@ -103,9 +103,9 @@ test.describe('lorry receipt', () => {
     // Three copies, each on a page of its own, for consignor, consignee and driver.
     expect(pages).toHaveLength(3);
     expect(sizes).toEqual([A5, A5, A5]);
-    for (const [index, copy] of ['consignor', 'consignee', 'driver'].entries()) {
+    for (const [index, copy] of ['Consignor copy', 'Consignee copy', 'Driver copy'].entries()) {
       const text = pages[index];
-      expect(text.toLowerCase()).toContain(copy);
+      expect(text).toContain(copy);
       expect(text).toContain(first);
       expect(text).toContain(TRUCK);
       expect(text).toContain('Salem');

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
 import type { LorryReceipt } from '../../models/billing/lorry_receipt';
 import { useBackDismiss } from '../../navigation/navigation';
-import { useBusinessProfile } from '../../providers/billing_provider';
+import { useBusinessProfile, useCancelLorryReceipt } from '../../providers/billing_provider';
 import { errorText } from '../../providers/load_state';
 import {
   printLorryReceipt,
@@ -18,7 +18,6 @@ import { showMessage } from '../../widgets/app_snackbar';
 import { ConfirmDialog } from '../../widgets/confirm_dialog';
 import { tellFile } from '../reports/deliver';
 import { lorryReceiptFileName } from './lorry_receipt_paths';
-import { useCancelReceipt } from './lr_store';
 
 /**
  * An LR's paper size and its actions: share as PDF, print and, for a live one, cancel after a
@@ -33,7 +32,7 @@ export function LorryReceiptActions({
 }) {
   const i18n = useI18n();
   const profile = useBusinessProfile();
-  const cancel = useCancelReceipt();
+  const cancel = useCancelLorryReceipt();
   const [paper, setPaper] = useState<LorryReceiptPaper>('A5');
   const [busy, setBusy] = useState(false);
   const [asking, setAsking] = useState(false);

@@ -7,6 +7,7 @@ import { lorryReceiptSaveProblem } from '../../models/billing/lorry_receipt';
 import { tripWay } from '../../models/billing/from_trips';
 import { TRIP_LIMITS } from '../../models/trip_limits';
 import type { TripRecord } from '../../models/trip_record';
+import { useIssueLorryReceipt } from '../../providers/billing_provider';
 import type { OpenedDraft } from '../../providers/draft_provider';
 import { errorText } from '../../providers/load_state';
 import { EditorialCard } from '../../widgets/editorial_ui';
@@ -16,7 +17,6 @@ import { DraftStatus, ReplacedNotice } from '../form_draft/draft_notes';
 import { LeaveGuard } from '../form_draft/leave_guard';
 import { useDraftedTexts } from '../form_draft/record_form';
 import { FieldLabel } from '../trip_form/text_fields';
-import { useIssueReceipt } from './lr_store';
 import {
   FREIGHT_TERMS,
   initialLrTexts,
@@ -48,7 +48,7 @@ export function LorryReceiptForm({
   onIssued: (receipt: LorryReceipt) => void;
 }) {
   const i18n = useI18n();
-  const issue = useIssueReceipt();
+  const issue = useIssueLorryReceipt();
   const { texts, change, draft } = useDraftedTexts<LrTexts>({
     draftKey,
     form: 'lorryReceipt',
@@ -92,7 +92,7 @@ export function LorryReceiptForm({
     if (outcome.ok) void draft.keeper.drop();
     if (!mounted.current) return;
     setBusy(false);
-    if (outcome.ok) onIssued(outcome.receipt);
+    if (outcome.ok) onIssued(outcome.value);
     else {
       setProblem(
         i18n._('Not issued: {reason} Everything you entered is still here.', {
