@@ -70,6 +70,11 @@ export function LorryReceiptForm({
     };
   }, []);
   const formRef = useRef<HTMLFormElement>(null);
+  // Counts refused issues; after each, the first refused field takes the focus.
+  const [refusals, setRefusals] = useState(0);
+  useEffect(() => {
+    if (refusals > 0) formRef.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+  }, [refusals]);
   const title = i18n._('Make LR');
 
   async function submit() {
@@ -77,8 +82,7 @@ export function LorryReceiptForm({
     setShownProblems(problems);
     setProblem(null);
     if (Object.keys(problems).length > 0) {
-      // The first refused field, where the owner fixes it.
-      formRef.current?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+      setRefusals((n) => n + 1);
       return;
     }
     const receipt = lorryReceiptFromForm(trip, texts);
