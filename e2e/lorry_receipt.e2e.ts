@@ -5,6 +5,7 @@ import { DashboardPage } from './pages/dashboard_page';
 import { LorryReceiptPage } from './pages/lorry_receipt_page';
 import { pdfContent, renderFirstPage } from './pdf_render';
 import { seedStore } from './seed';
+import { smallTouchTargets } from './touch_targets';
 
 const TRUCK = 'TN01AB1234';
 const SENDER = {
@@ -77,6 +78,7 @@ test.describe('lorry receipt', () => {
     await expect(lr.field('DESCRIPTION')).toHaveValue('Cement bags');
     await expect(lr.field('FREIGHT (RS)')).toHaveValue('24000');
     await expectAccessible(page, 'LR form');
+    expect(await smallTouchTargets(lr.form())).toEqual([]);
 
     await lr.fillParty('Consignor', { ...SENDER, gstin: '33AAACS1234F1ZA' });
     await lr.fillParty('Consignee', RECEIVER);
@@ -95,6 +97,7 @@ test.describe('lorry receipt', () => {
 
     await expect(lr.issuedHeading()).toHaveText(`LR ${first}`);
     await expectAccessible(page, 'issued LR');
+    expect(await smallTouchTargets(page.getByRole('main'))).toEqual([]);
 
     const a5 = await downloaded(page, () => lr.button('Share LR as PDF').click());
     expect(a5.suggestedFilename()).toBe(`quorvel-lr-${first.replace(/\//g, '-')}-A5.pdf`);
@@ -137,6 +140,7 @@ test.describe('lorry receipt', () => {
     await expect(onSheet).toBeVisible();
     await expect(sheet.dialog().getByRole('button', { name: 'Make LR' })).toBeHidden();
     await expectAccessible(page, 'trip sheet with its LR');
+    expect(await smallTouchTargets(onSheet)).toEqual([]);
 
     await onSheet.getByRole('button', { name: 'Cancel LR' }).click();
     const question = page.getByRole('dialog', { name: `Cancel LR ${first}?` });
@@ -157,7 +161,7 @@ test.describe('lorry receipt', () => {
       expect(text).toContain(first);
       expect(text).toContain('CANCELLED');
     }
-    expect((await renderFirstPage(context, stampedPath)).red).toBeGreaterThan(500);
+    expect((await renderFirstPage(context, stampedPath)).red).toBeGreaterThan(2000);
 
     await sheet.dialog().getByRole('button', { name: 'Make LR' }).click();
     await lr.waitForm();
