@@ -168,4 +168,16 @@ describe('LR form', () => {
     });
     expect(stored.date.getTime()).toBe(trip.date.getTime());
   });
+
+  it('asks before typed entries are left, and keeps them on "Keep editing"', async () => {
+    const { user, router } = await openForm();
+    const name = () => party('Consignee').getByRole('combobox', { name: 'NAME' });
+    await user.type(name(), 'Suresh');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    const question = await screen.findByRole('dialog', { name: 'Discard this LR?' });
+    await user.click(within(question).getByRole('button', { name: 'Keep editing' }));
+    await waitFor(() => expect(question).not.toBeInTheDocument());
+    expect(name()).toHaveValue('Suresh');
+    expect(router.state.location.pathname).toMatch(/^\/lr\//);
+  });
 });
