@@ -3,6 +3,7 @@ import { partyKey } from '../../models/accounts';
 import { lorryReceiptFromTrip } from '../../models/billing/from_trips';
 import { gstinProblem, normalisedCode, type GstinProblem } from '../../models/billing/gstin';
 import type { FreightTerms, LorryReceipt } from '../../models/billing/lorry_receipt';
+import { roundMoney } from '../../models/money';
 import { TRIP_LIMITS } from '../../models/trip_limits';
 import type { TripRecord } from '../../models/trip_record';
 import { trimText } from '../../models/trip_totals';
@@ -49,7 +50,8 @@ export function initialLrTexts(trip: TripRecord): LrTexts {
     description: from.description,
     actualWeight: '',
     chargedWeight: '',
-    freight: from.freightAmount > 0 ? String(from.freightAmount) : '',
+    // To the paisa, as the freight field takes it.
+    freight: from.freightAmount > 0 ? String(roundMoney(from.freightAmount)) : '',
     terms: 'toBeBilled',
     invoiceNumber: '',
   };
