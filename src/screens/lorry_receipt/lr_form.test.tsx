@@ -1,7 +1,9 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { lorryReceiptFromTrip } from '../../models/billing/from_trips';
-import type { StateContainer } from '../../providers/state_container';
+import { navigationIdle } from '../../navigation/navigation';
+import { draftStoreProvider } from '../../providers/draft_provider';
+import { StateContainer } from '../../providers/state_container';
 import { behindScreen, freshContainer, renderApp, serviceOf } from '../../test/render';
 import { sampleTrip } from '../../test/records';
 import { lorryReceiptPath } from './lorry_receipt_paths';
@@ -179,5 +181,29 @@ describe('LR form', () => {
     await waitFor(() => expect(question).not.toBeInTheDocument());
     expect(name()).toHaveValue('Suresh');
     expect(router.state.location.pathname).toMatch(/^\/lr\//);
+  });
+
+  it('comes back after a kill with what was typed, and its draft goes once the LR is issued', async () => {
+    const { user, container, trip } = await openForm();
+    await user.type(party('Consignor').getByRole('combobox', { name: 'NAME' }), 'Ramesh');
+    await user.type(party('Consignee').getByLabelText('ADDRESS'), 'Vellore');
+    await user.type(screen.getByLabelText('PACKAGES'), '40');
+    expect(await screen.findByText('Draft kept on this phone')).toBeVisible();
+    // Ended as a kill ends it: nothing more is saved, what is on disk stays.
+    await act(() => navigationIdle());
+    cleanup();
+
+    const again = renderApp(lorryReceiptPath(trip.id), new StateContainer());
+    await screen.findByRole('form', { name: 'Make LR' });
+    expect(party('Consignor').getByRole('combobox', { name: 'NAME' })).toHaveValue('Ramesh');
+    expect(party('Consignee').getByLabelText('ADDRESS')).toHaveValue('Vellore');
+    expect(screen.getByLabelText('PACKAGES')).toHaveValue('40');
+    await again.user.type(party('Consignee').getByRole('combobox', { name: 'NAME' }), 'Suresh');
+    await again.user.click(screen.getByRole('button', { name: 'Issue LR' }));
+    await screen.findByRole('heading', { level: 2, name: /^LR / });
+    await waitFor(async () =>
+      expect(await behindScreen(() => again.container.read(draftStoreProvider).all())).toEqual([]),
+    );
+    expect(await storedReceipts(container)).toHaveLength(2);
   });
 });
