@@ -16,6 +16,7 @@ import { formatDate, moneyFormat } from '../../widgets/formatters';
 import { PageStatus, PushedPage } from '../accounts/page_header';
 import { DraftedPage } from '../form_draft/record_form';
 import { LorryReceiptActions } from './lr_actions';
+import { FactRows } from './lr_fields';
 import { LorryReceiptForm } from './lr_form';
 import { previousParties, termsLabel } from './lr_texts';
 
@@ -105,22 +106,7 @@ function IssuedLorryReceipt({ trip, receipt }: { trip: TripRecord; receipt: Lorr
             <Typography variant="headlineSmall" component="h2">
               {i18n._('LR {number}', { number: receipt.number })}
             </Typography>
-            <Box component="dl" sx={{ m: 0 }}>
-              {rows.map(([label, value]) => (
-                <Box key={label} sx={{ display: 'flex', gap: '12px', mb: '8px' }}>
-                  <Typography variant="bodyMedium" component="dt" sx={{ flex: 1 }}>
-                    {label}
-                  </Typography>
-                  <Typography
-                    variant="bodyMedium"
-                    component="dd"
-                    sx={{ flex: 2, m: 0, fontWeight: 700, textAlign: 'right' }}
-                  >
-                    {value}
-                  </Typography>
-                </Box>
-              ))}
-            </Box>
+            <FactRows rows={rows} />
             <LorryReceiptActions receipt={receipt} />
           </Box>
         </EditorialCard>

@@ -1,11 +1,9 @@
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
-import { Box, Button, MenuItem, TextField, Typography } from '@mui/material';
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { Box, Button, Typography } from '@mui/material';
+import { useEffect, useRef, useState } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
-import type { FreightTerms, LorryReceipt } from '../../models/billing/lorry_receipt';
+import type { LorryReceipt } from '../../models/billing/lorry_receipt';
 import { lorryReceiptSaveProblem } from '../../models/billing/lorry_receipt';
-import { tripWay } from '../../models/billing/from_trips';
-import { TRIP_LIMITS } from '../../models/trip_limits';
 import type { TripRecord } from '../../models/trip_record';
 import { useIssueLorryReceipt } from '../../providers/billing_provider';
 import type { OpenedDraft } from '../../providers/draft_provider';
@@ -16,15 +14,13 @@ import { PushedPage } from '../accounts/page_header';
 import { DraftStatus, ReplacedNotice } from '../form_draft/draft_notes';
 import { LeaveGuard } from '../form_draft/leave_guard';
 import { useDraftedTexts } from '../form_draft/record_form';
-import { FieldLabel } from '../trip_form/text_fields';
+import { FormSection, LrTextField, TermsField, TripFacts } from './lr_fields';
 import {
-  FREIGHT_TERMS,
   initialLrTexts,
   lorryReceiptFromForm,
   lrFieldProblems,
   readLrDraft,
   sameLrTexts,
-  termsLabel,
   type LrField,
   type LrTexts,
 } from './lr_texts';
@@ -154,8 +150,8 @@ export function LorryReceiptForm({
             }}
           />
         </EditorialCard>
-        <_Section title={i18n._('Goods')}>
-          <_Field
+        <FormSection title={i18n._('Goods')}>
+          <LrTextField
             label={i18n._('PACKAGES')}
             value={texts.packages}
             numeric
@@ -165,12 +161,12 @@ export function LorryReceiptForm({
               change({ packages });
             }}
           />
-          <_Field
+          <LrTextField
             label={i18n._('DESCRIPTION')}
             value={texts.description}
             onChange={(description) => change({ description })}
           />
-          <_Field
+          <LrTextField
             label={i18n._('ACTUAL WEIGHT (KG)')}
             value={texts.actualWeight}
             numeric
@@ -180,7 +176,7 @@ export function LorryReceiptForm({
               change({ actualWeight });
             }}
           />
-          <_Field
+          <LrTextField
             label={i18n._('CHARGED WEIGHT (KG)')}
             value={texts.chargedWeight}
             numeric
@@ -190,9 +186,9 @@ export function LorryReceiptForm({
               change({ chargedWeight });
             }}
           />
-        </_Section>
-        <_Section title={i18n._('Freight')}>
-          <_Field
+        </FormSection>
+        <FormSection title={i18n._('Freight')}>
+          <LrTextField
             label={i18n._('FREIGHT (RS)')}
             value={texts.freight}
             numeric
@@ -202,13 +198,13 @@ export function LorryReceiptForm({
               change({ freight });
             }}
           />
-          <_TermsField terms={texts.terms} onChange={(terms) => change({ terms })} />
-          <_Field
+          <TermsField terms={texts.terms} onChange={(terms) => change({ terms })} />
+          <LrTextField
             label={i18n._('INVOICE OR E-WAY BILL NO.')}
             value={texts.invoiceNumber}
             onChange={(invoiceNumber) => change({ invoiceNumber })}
           />
-        </_Section>
+        </FormSection>
         {problem ? (
           <Typography role="alert" variant="bodyMedium" sx={{ color: 'ledger.alert' }}>
             {problem}
@@ -235,120 +231,3 @@ export function LorryReceiptForm({
     </PushedPage>
   );
 }
-
-/** What the LR takes from its trip, shown as it will be printed. */
-function TripFacts({ trip }: { trip: TripRecord }) {
-  const i18n = useI18n();
-  const none = i18n._('Not specified');
-  const rows: [string, string][] = [
-    [i18n._('Date'), formatDate(trip.date)],
-    [i18n._('Truck'), trip.truckId || none],
-    [i18n._('Driver'), trip.truckerName || i18n._('Not assigned')],
-    [i18n._('Route'), trip.routes.length === 0 ? none : tripWay(trip)],
-  ];
-  return (
-    <_Section title={i18n._('From the trip')}>
-      <Box component="dl" sx={{ m: 0 }}>
-        {rows.map(([label, value]) => (
-          <Box key={label} sx={{ display: 'flex', gap: '12px', mb: '8px' }}>
-            <Typography variant="bodyMedium" component="dt" sx={{ flex: 1 }}>
-              {label}
-            </Typography>
-            <Typography
-              variant="bodyMedium"
-              component="dd"
-              sx={{ flex: 2, m: 0, fontWeight: 700, textAlign: 'right', overflowWrap: 'anywhere' }}
-            >
-              {value}
-            </Typography>
-          </Box>
-        ))}
-      </Box>
-    </_Section>
-  );
-}
-
-const _Section = function Section({ title, children }: { title: string; children: ReactNode }) {
-  const titleId = useId();
-  return (
-    <EditorialCard>
-      <Box
-        component="section"
-        aria-labelledby={titleId}
-        sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}
-      >
-        <Typography id={titleId} variant="titleMedium" component="h2" sx={{ fontWeight: 700 }}>
-          {title}
-        </Typography>
-        {children}
-      </Box>
-    </EditorialCard>
-  );
-};
-
-const _Field = function Field({
-  label,
-  value,
-  numeric = false,
-  problem,
-  onChange,
-}: {
-  label: string;
-  value: string;
-  numeric?: boolean;
-  problem?: string;
-  onChange: (text: string) => void;
-}) {
-  const id = useId();
-  return (
-    <Box>
-      <FieldLabel label={label} htmlFor={id} />
-      <TextField
-        id={id}
-        fullWidth
-        value={value}
-        error={problem !== undefined}
-        helperText={problem}
-        onChange={(event) => onChange(event.target.value)}
-        slotProps={{
-          htmlInput: {
-            autoComplete: 'off',
-            maxLength: TRIP_LIMITS.text,
-            inputMode: numeric ? 'decimal' : undefined,
-          },
-          formHelperText: { role: 'alert' },
-        }}
-      />
-    </Box>
-  );
-};
-
-const _TermsField = function TermsField({
-  terms,
-  onChange,
-}: {
-  terms: FreightTerms;
-  onChange: (terms: FreightTerms) => void;
-}) {
-  const i18n = useI18n();
-  const id = useId();
-  return (
-    <Box>
-      <FieldLabel label={i18n._('FREIGHT TERMS')} id={`${id}-label`} />
-      <TextField
-        id={id}
-        select
-        fullWidth
-        value={terms}
-        onChange={(event) => onChange(event.target.value as FreightTerms)}
-        slotProps={{ select: { labelId: `${id}-label` } }}
-      >
-        {FREIGHT_TERMS.map((option) => (
-          <MenuItem key={option} value={option}>
-            {termsLabel(option)}
-          </MenuItem>
-        ))}
-      </TextField>
-    </Box>
-  );
-};
