@@ -36,7 +36,7 @@ const AREAS: Record<string, { include: string[]; exclude?: string[] }> = {
       'src/navigation',
     ],
   },
-  dashboard: { include: ['src/screens/dashboard', ...SHARED] },
+  dashboard: { include: ['src/screens/dashboard', 'src/screens/lorry_receipt', ...SHARED] },
   data: { include: ['src/services'], exclude: ['src/services/pdf/**', 'src/services/sync/**'] },
   trip_form: {
     include: ['src/screens/trip_form', 'src/screens/create_trip', 'src/screens/edit_trip'],

@@ -21,7 +21,8 @@ export const test = base.extend<{ problems: PageProblems }>({
       });
       page.context().on('request', (request) => {
         const url = request.url();
-        if (/^(data|blob|about|chrome-extension):/.test(url)) return;
+        // The browser's own pages, such as its PDF viewer's styles, are not the app's requests.
+        if (/^(data|blob|about|chrome|chrome-extension):/.test(url)) return;
         if (new URL(url).origin !== origin) problems.foreignRequests.push(url);
       });
       await use(problems);

@@ -88,6 +88,11 @@ async function lazyEdit() {
   };
 }
 
+async function lazyLorryReceipt() {
+  const { LorryReceiptRoute } = await import('../screens/lorry_receipt/lorry_receipt_route');
+  return { Component: LorryReceiptRoute };
+}
+
 async function lazyAccounts() {
   const { AccountsScreen } = await withTexts(
     'accounts',
@@ -237,7 +242,10 @@ const routes = [
       {
         ...screenRoute('/', lazyDashboard),
         // The edit page lies over the dashboard, which keeps its place, search and list beneath it.
-        children: [screenRoute('/edit/:id', lazyEdit)],
+        children: [
+          screenRoute('/edit/:id', lazyEdit),
+          screenRoute('/lr/:tripId', lazyLorryReceipt),
+        ],
       },
       screenRoute('/admin', lazyAdmin),
       screenRoute('/admin/profile', lazyBusinessProfile),

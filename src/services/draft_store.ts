@@ -11,6 +11,7 @@ const DRAFT_FORMS = [
   'paper',
   'businessProfile',
   'clientDetails',
+  'lorryReceipt',
 ] as const;
 export type DraftForm = (typeof DRAFT_FORMS)[number];
 

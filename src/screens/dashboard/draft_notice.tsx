@@ -22,6 +22,7 @@ const _FORM_WORDS: Record<DraftForm, () => string> = {
   paper: () => i18n._('Truck paper'),
   businessProfile: () => i18n._('Business profile'),
   clientDetails: () => i18n._('Client details'),
+  lorryReceipt: () => i18n._('Lorry receipt'),
 };
 
 /** What the dashboard calls a draft: its form, and what it is about. */

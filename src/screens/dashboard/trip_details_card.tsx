@@ -7,6 +7,7 @@ import type { TripRecord } from '../../models/trip_record';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { moneyFormat } from '../../widgets/formatters';
 import { TripPaymentLine } from '../accounts/trip_payment_line';
+import { TripLorryReceiptLine } from '../lorry_receipt/trip_lr_line';
 import { ShareTripButton } from './share_trip';
 import { keepArrows } from '../../widgets/route_words';
 import { MetaChip } from './trip_labels';
@@ -86,6 +87,7 @@ export function TripDetailsCard({
         />
       </Box>
       <TripPaymentLine trip={trip} />
+      <TripLorryReceiptLine trip={trip} />
       <Box sx={{ mt: '14px' }}>
         <_DetailCard title={i18n._('Load Details')}>
           <Box component="dl" sx={{ m: 0 }}>
