@@ -1,4 +1,6 @@
 import type { Statement } from '../models/accounts';
+import type { BusinessProfile } from '../models/billing/business_profile';
+import type { FreightBill } from '../models/billing/freight_bill_record';
 import { reportToCsv, type Report } from '../models/report';
 import type { TripRecord } from '../models/trip_record';
 import { tripSlipText } from '../models/trip_slip';
@@ -74,6 +76,14 @@ export function shareStatementPdf(
     fileName,
     i18n._('{name}: statement', { name: statement.account.name }),
   );
+}
+
+export function shareFreightBillPdf(
+  bill: FreightBill,
+  profile: BusinessProfile | null,
+  fileName: string,
+) {
+  return _deliver(async () => (await _pdf()).freightBillPdf(bill, profile), fileName, bill.number);
 }
 
 /** The trip slip as plain text for a chat: the share sheet, else the clipboard. */

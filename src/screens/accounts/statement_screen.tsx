@@ -26,6 +26,7 @@ import { MoneyBand } from './account_totals';
 import { PageStatus, PushedPage } from './page_header';
 import { kindAction, openLabel, tripCount } from './account_words';
 import { StatementLines } from './statement_lines';
+import { MakeBillButton } from '../freight_bill/make_bill_button';
 
 const _money = moneyFormat(2);
 
@@ -126,6 +127,7 @@ export function StatementScreen({ side, partyKey }: { side: Side; partyKey: stri
         >
           {i18n._('Share as PDF')}
         </Button>
+        {side === 'client' ? <MakeBillButton clientName={account.name} /> : null}
       </Box>
       <Typography
         variant="titleMedium"
