@@ -1,13 +1,24 @@
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, PDFName, rgb, type PDFFont, type PDFPage, type RGB } from 'pdf-lib';
+import {
+  PDFDocument,
+  PDFName,
+  rgb,
+  type PDFFont,
+  type PDFPage,
+  type PDFRef,
+  type RGB,
+} from 'pdf-lib';
 import './fontkit_shaping';
 import type { FontBytes, PdfScript } from './pdf_fonts';
 import { COMPLEX_SCRIPTS, scriptOf } from './pdf_scripts';
 
-// A4 in points.
+// A4 and A5 in points.
 const PAGE_WIDTH = 595.28;
 const PAGE_HEIGHT = 841.89;
+const A5_WIDTH = 419.53;
 const MARGIN = 40;
+// An A5 page keeps more of its little width for the text.
+const A5_MARGIN = 28;
 const FOOTER_SIZE = 8;
 
 // The app's brand green and its muted text, so the paper matches the screen.
@@ -17,12 +28,28 @@ export const PDF_COLORS = {
   brand: rgb(0, 0x6d / 255, 0x37 / 255),
   rule: rgb(0.8, 0.82, 0.84),
   stripe: rgb(0.95, 0.96, 0.97),
+  cancelled: rgb(0.8, 0.1, 0.12),
 } as const;
 
 export interface TextStyle {
   readonly size: number;
   readonly bold?: boolean;
   readonly color?: RGB;
+}
+
+/** A rectangle by its lower left corner, in points. */
+export interface PdfRect {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A picture embedded once in the document, drawn on any page. */
+export interface PdfImage {
+  readonly key: string;
+  readonly width: number;
+  readonly height: number;
 }
 
 export type Align = 'left' | 'right';
@@ -176,6 +203,8 @@ interface _Sealed {
 export interface PdfPageOptions {
   /** A4 on its side, for a table of many columns. */
   readonly landscape?: boolean;
+  /** A4 unless told; a lorry receipt may go on A5. */
+  readonly paper?: 'A4' | 'A5';
 }
 
 /**
@@ -185,7 +214,7 @@ export interface PdfPageOptions {
  * end, half a gigabyte for a long statement.
  */
 export class PdfWriter {
-  readonly left = MARGIN;
+  readonly left: number;
   readonly right: number;
   readonly width: number;
   #page: PDFPage;
@@ -208,6 +237,9 @@ export class PdfWriter {
   // Where the last text of the open text object starts.
   #at = { x: 0, y: 0 };
   readonly #sealed: _Sealed[] = [];
+  readonly #margin: number;
+  readonly #images = new Map<string, PDFRef>();
+  readonly #pageEnds = new Set<() => void>();
 
   private constructor(
     doc: PDFDocument,
@@ -222,11 +254,18 @@ export class PdfWriter {
     for (const font of [fonts.get('latin')!.regular, fonts.get('latin')!.bold]) {
       this.#glyphCodes.set(font, new Map());
     }
-    this.#size = options.landscape ? [PAGE_HEIGHT, PAGE_WIDTH] : [PAGE_WIDTH, PAGE_HEIGHT];
-    this.right = this.#size[0] - MARGIN;
-    this.width = this.#size[0] - 2 * MARGIN;
+    const a5 = options.paper === 'A5';
+    this.#size = a5
+      ? [A5_WIDTH, PAGE_WIDTH]
+      : options.landscape
+        ? [PAGE_HEIGHT, PAGE_WIDTH]
+        : [PAGE_WIDTH, PAGE_HEIGHT];
+    this.#margin = a5 ? A5_MARGIN : MARGIN;
+    this.left = this.#margin;
+    this.right = this.#size[0] - this.#margin;
+    this.width = this.#size[0] - 2 * this.#margin;
     this.#page = this.#addPage();
-    this.y = this.#size[1] - MARGIN;
+    this.y = this.top;
   }
 
   /** A document in the given fonts: Inter, and Noto for the scripts named in `files`. */
@@ -283,6 +322,7 @@ export class PdfWriter {
   }
 
   #seal(): void {
+    for (const draw of this.#pageEnds) draw();
     this.#endText();
     const text = this.#ink.join('\n');
     this.#ink = [];
@@ -330,7 +370,25 @@ export class PdfWriter {
   }
 
   get bottom(): number {
-    return MARGIN + FOOTER_SIZE * 2;
+    return this.#margin + FOOTER_SIZE * 2;
+  }
+
+  /** Where the text of a fresh page starts. */
+  get top(): number {
+    return this.#size[1] - this.#margin;
+  }
+
+  /** The page's width and height. */
+  get pageSize(): readonly [width: number, height: number] {
+    return this.#size;
+  }
+
+  /** Runs `draw` as each page is finished, on top of what the page holds, until it is stopped. */
+  onPageEnd(draw: () => void): () => void {
+    this.#pageEnds.add(draw);
+    return () => {
+      this.#pageEnds.delete(draw);
+    };
   }
 
   /** How many pages the document has so far. */
@@ -341,7 +399,7 @@ export class PdfWriter {
   newPage(): void {
     this.#seal();
     this.#page = this.#addPage();
-    this.y = this.#size[1] - MARGIN;
+    this.y = this.top;
   }
 
   /** Starts a new page unless `height` still fits on this one; true when it broke. */
@@ -492,6 +550,65 @@ export class PdfWriter {
     );
   }
 
+  /** Filled rectangles in one path, such as the squares of a QR code. */
+  fillRects(rects: Iterable<PdfRect>, color: RGB = PDF_COLORS.text): void {
+    this.#endText();
+    const parts = [`q ${_color(color)} rg`];
+    for (const { x, y, width, height } of rects) {
+      parts.push(`${_number(x)} ${_number(y)} ${_number(width)} ${_number(height)} re`);
+    }
+    this.#ink.push(parts.join(' ') + ' f Q');
+  }
+
+  /** A rectangle's outline, from its top left corner. */
+  box(x: number, top: number, width: number, height: number, color: RGB = PDF_COLORS.rule): void {
+    this.#endText();
+    this.#ink.push(
+      `q ${_color(color)} RG 0.6 w ${_number(x)} ${_number(top - height)} ${_number(width)} ${_number(height)} re S Q`,
+    );
+  }
+
+  /** A JPEG or PNG file as a picture of the document, or null for another kind of file. */
+  async addImage(bytes: Uint8Array): Promise<PdfImage | null> {
+    const isJpeg = bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+    const isPng = bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
+    if (!isJpeg && !isPng) return null;
+    const image = isJpeg ? await this.#doc.embedJpg(bytes) : await this.#doc.embedPng(bytes);
+    const key = `Im${this.#images.size + 1}`;
+    this.#images.set(key, image.ref);
+    return { key, width: image.width, height: image.height };
+  }
+
+  /** Draws a picture with its top left corner at (x, top). */
+  image(image: PdfImage, x: number, top: number, width: number, height: number): void {
+    this.#endText();
+    this.#ink.push(
+      `q ${_number(width)} 0 0 ${_number(height)} ${_number(x)} ${_number(top - height)} cm /${image.key} Do Q`,
+    );
+  }
+
+  /** A word in outlined capitals across the page, corner to corner, over what the page holds. */
+  stamp(text: string, color: RGB): void {
+    this.#endText();
+    const [width, height] = this.#size;
+    const angle = Math.atan2(height, width);
+    const style = { size: 1, bold: true };
+    const size = Math.min(110, (Math.hypot(width, height) * 0.6) / this.measure(text, style));
+    const drawn = this.measure(text, { ...style, size });
+    const cos = Math.cos(angle);
+    const sin = Math.sin(angle);
+    // The word's middle at the page's middle.
+    const x = width / 2 - (cos * drawn) / 2 + sin * size * 0.35;
+    const y = height / 2 - (sin * drawn) / 2 - cos * size * 0.35;
+    // Stroked letters (render mode 1): the text under them stays readable.
+    this.#ink.push(
+      `q ${_number(cos)} ${_number(sin)} ${_number(-sin)} ${_number(cos)} ${_number(x)} ${_number(y)} cm ${_color(color)} RG 2 w 1 Tr`,
+    );
+    this.text(text, 0, size * 0.93, { size, bold: true, color });
+    this.#endText();
+    this.#ink.push('Q');
+  }
+
   /** The document title block: title in brand colour, then its subtitle lines. */
   heading(title: string, lines: readonly string[]): void {
     // A long name in the title wraps rather than lose the words that tell two accounts apart.
@@ -519,14 +636,14 @@ export class PdfWriter {
       return text;
     };
     // The line saying when the document was made is the same on every page: one stream for all.
-    this.text(this.#footer.made, this.left, MARGIN, style, this.width / 2);
+    this.text(this.#footer.made, this.left, this.#margin, style, this.width / 2);
     const made = context.register(context.stream(await _deflate(ink()), { Filter: 'FlateDecode' }));
     // A page number is too short to be worth compressing.
     const numbers = sealed.map((_, index) => {
       this.text(
         pageText(this.#footer, index + 1, sealed.length),
         this.left + this.width / 2,
-        MARGIN,
+        this.#margin,
         style,
         this.width / 2,
         'right',
@@ -537,6 +654,7 @@ export class PdfWriter {
     sealed.forEach(({ page }, index) => {
       // Every font on every page: a font embedded after a page was written may still be on it.
       for (const [font, key] of this.#keys) page.node.setFontDictionary(PDFName.of(key), font.ref);
+      for (const [key, ref] of this.#images) page.node.setXObject(PDFName.of(key), ref);
       page.node.addContentStream(
         context.register(context.stream(bodies[index], { Filter: 'FlateDecode' })),
       );

@@ -1,6 +1,13 @@
 import { i18n, loadCatalogArea } from '../../i18n/app_i18n';
+import type { BusinessProfile } from '../../models/billing/business_profile';
 import type { TripRecord } from '../../models/trip_record';
-import { tripSlip, type SlipLine } from '../../models/trip_slip';
+import { tripSlip, type SlipAudience, type SlipLine } from '../../models/trip_slip';
+import {
+  businessHeader,
+  businessHeaderTexts,
+  drawBusinessHeader,
+  embedLogo,
+} from './business_header_pdf';
 import { drawTable } from './pdf_table';
 import { startPdf } from './pdf_start';
 import { PDF_COLORS, type PdfWriter } from './pdf_writer';
@@ -30,10 +37,18 @@ function _pairs(writer: PdfWriter, items: readonly SlipLine[], boldValues = fals
   writer.y -= 8;
 }
 
-/** A trip slip on one A4 page (a trip with very many legs or expenses runs on). */
-export async function tripSlipPdf(trip: TripRecord): Promise<Blob> {
+/**
+ * A trip slip on one A4 page (a trip with very many legs or expenses runs on). The client's
+ * slip carries the business header and leaves out what the owner keeps of the rent.
+ */
+export async function tripSlipPdf(
+  trip: TripRecord,
+  audience: SlipAudience = 'owner',
+  profile: BusinessProfile | null = null,
+): Promise<Blob> {
   await loadCatalogArea('pdf');
-  const slip = tripSlip(trip);
+  const slip = tripSlip(trip, audience, profile);
+  const header = audience === 'client' ? businessHeader(profile) : null;
   const words = {
     routes: i18n._('Routes'),
     noRoutes: i18n._('No routes'),
@@ -45,10 +60,12 @@ export async function tripSlipPdf(trip: TripRecord): Promise<Blob> {
   };
   const pairs = [...slip.facts, ...slip.legs, ...slip.totals, ...slip.expenses];
   const writer = await startPdf(`${slip.title} ${slip.facts[0].value}`, [
+    ...businessHeaderTexts(header),
     ...Object.values(words),
     ...pairs.flatMap((item) => [item.label, item.value]),
     slip.remarks,
   ]);
+  drawBusinessHeader(writer, header, await embedLogo(writer, header));
   writer.heading(slip.title, []);
   _pairs(writer, slip.facts);
   writer.line(words.routes, _SECTION, 6);
@@ -68,8 +85,10 @@ export async function tripSlipPdf(trip: TripRecord): Promise<Blob> {
   }
   writer.line(words.totals, _SECTION, 6);
   _pairs(writer, slip.totals, true);
-  writer.line(words.expenses, _SECTION, 6);
-  _pairs(writer, slip.expenses);
+  if (slip.expenses.length > 0) {
+    writer.line(words.expenses, _SECTION, 6);
+    _pairs(writer, slip.expenses);
+  }
   if (slip.remarks !== '') {
     writer.line(words.remarks, _SECTION, 6);
     writer.paragraph(slip.remarks, { size: 10 });
