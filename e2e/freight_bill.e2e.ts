@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { create } from 'qrcode';
 import { expect, expectAccessible, test } from './fixtures';
 import { AccountsPage } from './pages/accounts_page';
 import { BillPage } from './pages/bill_page';
@@ -160,8 +161,17 @@ test.describe('freight bill', () => {
     expect(text).not.toMatch(/IGST/);
     expect(text).not.toContain('Hosur');
 
-    const image = await renderFirstPage(page.context(), await readFile(path));
+    // The code asks for the bill's exact total, to the owner's UPI ID, noting the bill's number.
+    const link =
+      'upi://pay?pa=selvam%40okaxis&pn=Selvam%20Transports&am=22150.00&cu=INR' +
+      `&tn=${encodeURIComponent(number)}`;
+    const { modules: code } = create(link, { errorCorrectionLevel: 'M' });
+    const expected = Array.from({ length: code.size }, (_, row) =>
+      Array.from({ length: code.size }, (_, column) => Boolean(code.get(row, column))),
+    );
+    const image = await renderFirstPage(page.context(), await readFile(path), code.size);
     expect(isQrCorner(image.finders), JSON.stringify(image.finders)).toBe(true);
+    expect(image.modules).toEqual(expected);
 
     const dialog = await bill.askToCancel();
     await expectAccessible(page, 'cancel bill');
