@@ -1,7 +1,7 @@
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { lightFormat } from 'date-fns';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
 import { partyKey } from '../../models/accounts';
 import type { BusinessProfile } from '../../models/billing/business_profile';
@@ -19,6 +19,7 @@ import {
 import { errorText, type LoadState } from '../../providers/load_state';
 import { statementPath } from '../accounts/account_paths';
 import { PageStatus, PushedPage } from '../accounts/page_header';
+import { LeaveGuard } from '../form_draft/leave_guard';
 import { PeriodPicker } from '../reports/period_picker';
 import { BillFigures } from './bill_figures';
 import { billFromChoice, liveReceiptNumbers, type ExtraLine } from './bill_draft';
@@ -93,6 +94,9 @@ const _BillChoice = function BillChoice({
   const billsState = useClientBills(clientName);
   const tripsState = usePeriodTrips(period);
   const issue = useIssueFreightBill();
+  // Ticks cost a tap each to set again; typed charges are what Back must not drop unasked.
+  const typed = extras.some((line) => line.amount !== '' || line.description !== '');
+  const isTyped = useCallback(() => typed, [typed]);
   const bills = _listOf(billsState);
   const receiptList = _listOf(receiptsState);
   const periodTrips = _listOf(tripsState);
@@ -148,6 +152,12 @@ const _BillChoice = function BillChoice({
 
   return (
     <Box sx={{ mt: '20px', display: 'flex', flexDirection: 'column', gap: '18px' }}>
+      <LeaveGuard
+        dirty={typed && !busy}
+        isDirty={isTyped}
+        title={i18n._('Discard this bill?')}
+        onDiscard={() => Promise.resolve()}
+      />
       <PeriodPicker period={period} onChanged={setPeriod} />
       <_Heading text={i18n._('Trips not billed yet')} />
       <TripTicks
