@@ -115,7 +115,7 @@ test.describe('freight bill', () => {
     await expect(make.figure('Taxable value')).toHaveText('Rs21,095.65');
     await expect(make.figure('CGST 2.5%')).toHaveText('Rs527.39');
     await expect(make.figure('SGST 2.5%')).toHaveText('Rs527.39');
-    await expect(make.figure('Round off')).toHaveText('-Rs0.43');
+    await expect(make.figure('Round-off')).toHaveText('-Rs0.43');
     await expect(make.figure('Total')).toHaveText('Rs22,150.00');
     const words = 'Rupees Twenty-Two Thousand One Hundred and Fifty Only';
     await expect(make.note(words)).toBeVisible();

@@ -21,7 +21,7 @@ export function BillFigures({ tax }: { tax: BillTax }) {
     rows.push([i18n._('CGST {rate}', { rate: half }), tax.cgstPaisa]);
     rows.push([i18n._('SGST {rate}', { rate: half }), tax.sgstPaisa]);
   }
-  rows.push([i18n._('Round off'), tax.roundOffPaisa]);
+  rows.push([i18n._('Round-off'), tax.roundOffPaisa]);
   rows.push([i18n._('Total'), tax.totalPaisa]);
   return (
     <EditorialCard inset={18} radius={28}>
