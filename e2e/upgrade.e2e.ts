@@ -81,9 +81,13 @@ test('opening a store of the previous schema keeps every trip and pairing exactl
   await store.open();
   await expectAccessible(page, 'store harness');
   const { version, stores, rows } = await call(store, 'rawRows');
-  expect(version).toBe(90);
+  expect(version).toBe(100);
   expect(stores.sort()).toEqual([
     'AccountEntry',
+    'BusinessProfile',
+    'ClientDetails',
+    'FreightBill',
+    'LorryReceipt',
     'TripRecord',
     'TruckDocument',
     'TruckProfile',
@@ -100,6 +104,10 @@ test('opening a store of the previous schema keeps every trip and pairing exactl
     meta,
     AccountEntry: [],
     TruckDocument: [],
+    BusinessProfile: [],
+    ClientDetails: [],
+    LorryReceipt: [],
+    FreightBill: [],
     syncState: [],
     syncTombstones: [],
   };

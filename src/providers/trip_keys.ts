@@ -1,5 +1,6 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { accountKeys } from './account_keys';
+import { billingKeys } from './billing_keys';
 import { documentKeys } from './document_keys';
 
 /** Every trip query sits under one root, so a prefix match finds them all. */
@@ -30,4 +31,6 @@ export function refreshTripLists(queryClient: QueryClient): void {
   void queryClient.invalidateQueries({ queryKey: ['trips', 'byIds'] });
   // A restore or undo replaces the truck papers with the rest.
   void queryClient.invalidateQueries({ queryKey: documentKeys.all });
+  // Receipts and bills name trips; a restore or a sync may bring them with the trips.
+  void queryClient.invalidateQueries({ queryKey: billingKeys.all });
 }

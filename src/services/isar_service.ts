@@ -1,10 +1,16 @@
 import type { AccountEntry } from '../models/account_entry';
 import type { AccountTrip } from '../models/accounts';
+import type { BusinessProfile } from '../models/billing/business_profile';
+import type { ClientDetails } from '../models/billing/client_details';
+import type { FreightBill } from '../models/billing/freight_bill_record';
+import type { LorryReceipt } from '../models/billing/lorry_receipt';
 import type { TripRecord } from '../models/trip_record';
 import type { TruckDocument } from '../models/truck_document';
 import type { TruckProfile } from '../models/truck_profile';
 import { getStorageLocation, type StorageLocation } from '../platform/storage_platform';
 import type { SearchIndex } from './search_index';
+import * as billing from './store/billing';
+import * as parties from './store/billing_parties';
 import * as entries from './store/entries';
 import * as papers from './store/papers';
 import * as pairings from './store/pairings';
@@ -31,6 +37,13 @@ export type {
 } from './store/party_totals';
 export type { MonthRows } from './store/totals_read';
 export { unreadableDocumentsIn } from './store/papers';
+export {
+  AlreadyBilledError,
+  DOCUMENT_HIGH_WATER,
+  DOCUMENT_SERIES,
+  unreadableDocumentsOf,
+} from './store/billing';
+export { unreadableClientDetailsIn } from './store/billing_parties';
 export { unreadableProfilesIn } from './store/pairings';
 export { storedTripsWith, unreadableTripsIn, withStoredTrips } from './store/trips';
 
@@ -211,6 +224,90 @@ export class IsarService {
   /** Null when absent; a stored paper that cannot be decoded fails with an error naming it. */
   async getDocumentById(id: number): Promise<TruckDocument | null> {
     return papers.getDocumentById(await this.db, id);
+  }
+
+  /** The business profile; null when none is stored. */
+  async getBusinessProfile(): Promise<BusinessProfile | null> {
+    return parties.getBusinessProfile(await this.db);
+  }
+
+  /** There is one profile per store: a save of a new one changes the stored one. */
+  saveBusinessProfile(profile: BusinessProfile): Promise<void> {
+    return this.#turns.run(profile, async () =>
+      parties.saveBusinessProfile(await this.db, profile),
+    );
+  }
+
+  /** One client's details by the name its trips show, matched as the accounts match names. */
+  async getClientDetails(party: string): Promise<ClientDetails | null> {
+    return parties.getClientDetails(await this.db, party);
+  }
+
+  /** Every readable client's details; `unreadableClientDetailsIn` counts the rest. */
+  async getAllClientDetails(): Promise<ClientDetails[]> {
+    return parties.getAllClientDetails(await this.db);
+  }
+
+  /** Details saved under another spelling of the client's name change the stored ones. */
+  saveClientDetails(details: ClientDetails): Promise<void> {
+    return this.#turns.run(details, async () => parties.saveClientDetails(await this.db, details));
+  }
+
+  /**
+   * In one transaction: refuses a second live receipt for the trip, gives the next number of
+   * the series of its date, and stores it. Returns the receipt with its id and number.
+   */
+  async issueLorryReceipt(receipt: LorryReceipt): Promise<LorryReceipt> {
+    await this.#turns.run(receipt, async () => {
+      await billing.issueLorryReceipt(await this.db, receipt);
+    });
+    return receipt;
+  }
+
+  /** Every readable receipt, newest first; `unreadableDocumentsOf` counts the rest. */
+  async getLorryReceipts(): Promise<LorryReceipt[]> {
+    return billing.getLorryReceipts(await this.db);
+  }
+
+  /** The trip's live receipt, or null. */
+  async getLorryReceiptForTrip(tripId: number): Promise<LorryReceipt | null> {
+    return billing.getLorryReceiptForTrip(await this.db, tripId);
+  }
+
+  /** The receipt keeps its number; its trip may have a new one. */
+  async cancelLorryReceipt(id: number): Promise<void> {
+    return billing.cancelLorryReceipt(await this.db, id);
+  }
+
+  /**
+   * In one transaction: refuses a bill with a trip already on a live bill
+   * (`AlreadyBilledError`), gives the next number of the series of its date, and stores it.
+   */
+  async issueFreightBill(bill: FreightBill): Promise<FreightBill> {
+    await this.#turns.run(bill, async () => {
+      await billing.issueFreightBill(await this.db, bill);
+    });
+    return bill;
+  }
+
+  /** Every readable bill, newest first; `unreadableDocumentsOf` counts the rest. */
+  async getFreightBills(): Promise<FreightBill[]> {
+    return billing.getFreightBills(await this.db);
+  }
+
+  /** One client's readable bills, newest first. */
+  async getBillsForClient(clientName: string): Promise<FreightBill[]> {
+    return billing.getBillsForClient(await this.db, clientName);
+  }
+
+  /** Null when absent; a stored bill that cannot be decoded fails with an error naming it. */
+  async getFreightBill(id: number): Promise<FreightBill | null> {
+    return billing.getFreightBill(await this.db, id);
+  }
+
+  /** The bill keeps its number; its trips may go on a new bill. */
+  async cancelFreightBill(id: number): Promise<void> {
+    return billing.cancelFreightBill(await this.db, id);
   }
 
   /** How many rows of each kind are stored, and how many trips have an id above `aboveTripId`. */

@@ -124,7 +124,7 @@ describe('store version 6', () => {
     v5.close();
 
     const upgraded = new IsarService();
-    expect((await upgraded.db).verno).toBe(9);
+    expect((await upgraded.db).verno).toBe(10);
     const rows = await upgraded.exportAll();
     expect(rows.trips).toStrictEqual([trip]);
     expect(rows.profiles).toStrictEqual([pairing]);

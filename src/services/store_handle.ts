@@ -1,5 +1,12 @@
 import Dexie, { type Table } from 'dexie';
 import { AccountEntrySchema, type StoredAccountEntry } from '../models/account_entry';
+import {
+  BusinessProfileSchema,
+  type StoredBusinessProfile,
+} from '../models/billing/business_profile';
+import { ClientDetailsSchema, type StoredClientDetails } from '../models/billing/client_details';
+import { FreightBillSchema, type StoredFreightBill } from '../models/billing/freight_bill_record';
+import { LorryReceiptSchema, type StoredLorryReceipt } from '../models/billing/lorry_receipt';
 import { TripRecordSchema, type StoredTripRecord } from '../models/trip_record';
 import { TruckDocumentSchema, type StoredTruckDocument } from '../models/truck_document';
 import type { SyncStateRow, SyncTombstone } from '../models/sync_rows';
@@ -38,6 +45,10 @@ export class StoreHandle extends Dexie {
   readonly syncState: Table<SyncStateRow, string>;
   /** The reports' sums per grouping, month and group, kept with every write of a trip. */
   readonly reportTotals: TotalsTable;
+  readonly businessProfiles: Table<StoredBusinessProfile, number>;
+  readonly clientDetails: Table<StoredClientDetails, number>;
+  readonly lorryReceipts: Table<StoredLorryReceipt, number>;
+  readonly freightBills: Table<StoredFreightBill, number>;
   /** The generation this tab read its data at; a write under any other is refused. */
   generation = 0;
 
@@ -112,6 +123,15 @@ export class StoreHandle extends Dexie {
       });
     // The reports' sums in a store of their own, counted from the trips at the first report.
     this.version(9).stores({ [REPORT_TOTALS]: 'id, [grouping+monthStart]' });
+    // Lorry receipts, bills and what they are issued from, each in a store of its own; no row
+    // of an earlier store is rewritten. A series' numbers are read in order from their index.
+    this.version(10).stores({
+      [BusinessProfileSchema.name]: '++id, remoteId',
+      [ClientDetailsSchema.name]: '++id, &party, remoteId',
+      [LorryReceiptSchema.name]: '++id, tripId, [financialYear+seriesCode+sequence], remoteId',
+      [FreightBillSchema.name]:
+        '++id, clientName, date, [financialYear+seriesCode+sequence], remoteId',
+    });
     this.truckProfiles = this.table(TruckProfileSchema.name);
     this.tripRecords = this.table(TripRecordSchema.name);
     this.accountEntries = this.table(AccountEntrySchema.name);
@@ -122,6 +142,10 @@ export class StoreHandle extends Dexie {
     this.syncState = this.table('syncState');
     this.partyTotals = this.table(PARTY_TOTALS);
     this.reportTotals = this.table(REPORT_TOTALS);
+    this.businessProfiles = this.table(BusinessProfileSchema.name);
+    this.clientDetails = this.table(ClientDetailsSchema.name);
+    this.lorryReceipts = this.table(LorryReceiptSchema.name);
+    this.freightBills = this.table(FreightBillSchema.name);
   }
 
   /** Keeps the current transaction open while `promise` runs outside it. */

@@ -73,7 +73,9 @@ describe('stored forms', () => {
   });
 
   it('fails the read of a bill line of an unknown kind', () => {
-    const stored = FreightBillSchema.serialize(bill()) as { lines: Record<string, unknown>[] };
+    const stored = FreightBillSchema.serialize(bill()) as unknown as {
+      lines: Record<string, unknown>[];
+    };
     const broken = { ...stored, lines: [{ ...stored.lines[0], kind: 'bribe' }] };
     expect(() => FreightBillSchema.deserialize(4, broken)).toThrow(TypeError);
   });

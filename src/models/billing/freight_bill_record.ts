@@ -118,7 +118,13 @@ export function freightBillData(bill: FreightBill): FreightBillData {
 }
 
 type StoredBillLineItem = Readonly<Record<string, unknown>>;
-export type StoredFreightBill = Readonly<Record<string, unknown>> & { readonly id?: number };
+// The fields the store's write path reads are named; the rest are read by the codec.
+export type StoredFreightBill = Readonly<Record<string, unknown>> & {
+  readonly id?: number;
+  readonly isSynced: boolean;
+  readonly lastUpdated?: number;
+  readonly remoteId?: string;
+};
 
 const BILL_LINE_ITEM = 'BillLineItem';
 const FREIGHT_BILL = 'FreightBill';

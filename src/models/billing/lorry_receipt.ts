@@ -89,7 +89,13 @@ export function lorryReceiptSaveProblem(receipt: LorryReceipt): string | null {
   return null;
 }
 
-export type StoredLorryReceipt = Readonly<Record<string, unknown>> & { readonly id?: number };
+// The fields the store's write path reads are named; the rest are read by the codec.
+export type StoredLorryReceipt = Readonly<Record<string, unknown>> & {
+  readonly id?: number;
+  readonly isSynced: boolean;
+  readonly lastUpdated?: number;
+  readonly remoteId?: string;
+};
 
 const LORRY_RECEIPT = 'LorryReceipt';
 

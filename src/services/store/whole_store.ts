@@ -1,5 +1,6 @@
 // What reads or replaces every collection at once: counts, exports, the restore's replace and
 // the list of undo copies it writes with it.
+import type { Table } from 'dexie';
 import type { StoredAccountEntry } from '../../models/account_entry';
 import type { StoredTripRecord } from '../../models/trip_record';
 import type { StoredTruckDocument } from '../../models/truck_document';
@@ -7,6 +8,7 @@ import type { StoredTruckProfile } from '../../models/truck_profile';
 import { announceReplace } from '../../platform/store_channel';
 import { buildBlocks } from '../search_index';
 import type { StoreHandle } from '../store_handle';
+import { keepHighWater } from './billing_numbers';
 import { SYNC_CONFIG, UNDO_LIST, type MetaRow } from './meta';
 import { buildTotals, writeTotals } from './party_totals';
 import { checkGeneration, countReplace, forgetIds, readChanges } from './write';
@@ -146,9 +148,11 @@ export async function replaceAll(
 ): Promise<void> {
   const { tripRecords, truckProfiles, accountEntries, truckDocuments, meta, searchIndex } = store;
   const { syncTombstones, syncState, partyTotals } = store;
+  const { lorryReceipts, freightBills } = store;
   const tables = [..._records(store), meta, searchIndex, syncTombstones, syncState, partyTotals];
+  const scope = [...tables, lorryReceipts, freightBills] as Table[];
   announceReplace();
-  const next = await store.transaction('rw', tables, async () => {
+  const next = await store.transaction('rw', scope, async () => {
     await checkGeneration(store);
     const changes = await readChanges(store);
     if (options.check) {
@@ -157,6 +161,8 @@ export async function replaceAll(
       const profiles = await truckProfiles.count();
       options.check({ changes, trips, profiles });
     }
+    // A number given before the restore is never given again, whatever the backup holds.
+    await keepHighWater(store);
     await Promise.all(_records(store).map((table) => table.clear()));
     const synced = await meta.get(SYNC_CONFIG);
     const put = synced ? await _restoredForSync(store, rows, synced) : rows;
