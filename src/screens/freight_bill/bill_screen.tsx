@@ -31,13 +31,13 @@ export function BillView({ id }: { id: number }) {
   const loaded = useFreightBill(id);
   const profile = useBusinessProfile();
   const eyebrow = i18n._('Bill');
-  const failed = loaded.status === 'error' ? loaded : profile.status === 'error' ? profile : null;
-  if (failed !== null) {
+  if (loaded.status === 'error' || profile.status === 'error') {
+    const failed = loaded.status === 'error' ? loaded.error : (profile as { error: unknown }).error;
     return (
       <PushedPage eyebrow={eyebrow} title={i18n._('Bill')}>
         <PageStatus>
           <Typography variant="bodyLarge">
-            {i18n._('Unable to load bill: {error}', { error: errorText(failed.error) })}
+            {i18n._('Unable to load bill: {error}', { error: errorText(failed) })}
           </Typography>
         </PageStatus>
       </PushedPage>

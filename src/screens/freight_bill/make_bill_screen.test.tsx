@@ -213,8 +213,8 @@ describe('MakeBillScreen', () => {
     expect(await screen.findByRole('heading', { level: 1, name: number })).toBeVisible();
     const lines = within(screen.getByRole('list', { name: 'Bill lines' })).getAllByRole('listitem');
     expect(lines.map((line) => line.textContent)).toEqual([
-      expect.stringMatching(/^Salem -> Chennai.*KA01AB1234Rs2,345\.55$/),
-      expect.stringMatching(/^Erode -> Madurai.*KA01AB1234Rs1,000\.10$/),
+      expect.stringMatching(/^Salem -> Chennai.*KA01AB1234Rs1,000\.10$/),
+      expect.stringMatching(/^Erode -> Madurai.*KA01AB1234Rs2,345\.55$/),
       expect.stringMatching(/^Detention.*Rs250\.50$/),
     ]);
     const [stored] = await service.getFreightBills();
@@ -223,6 +223,7 @@ describe('MakeBillScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Cancel bill' }));
     const dialog = await screen.findByRole('dialog');
     await user.click(within(dialog).getByRole('button', { name: 'Cancel bill' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(await screen.findByText('CANCELLED')).toBeVisible();
     expect(screen.getByRole('heading', { level: 1, name: number })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Cancel bill' })).toBeNull();
@@ -230,16 +231,29 @@ describe('MakeBillScreen', () => {
   });
 
   it.each([
-    ['a charge without an amount', 'add', 'Enter an amount.'],
-    ['no line at all', 'untick', 'A bill needs at least one line.'],
-  ])('refuses %s in the words of the app', async (_name, what, problem) => {
+    [
+      'a charge without an amount',
+      'add',
+      ['Enter an amount.', 'Check the amounts of the added charges.'],
+    ],
+    [
+      'a charge that is not a number',
+      '1,2',
+      ['Enter the amount as a number, like 2500 or 2500.50.'],
+    ],
+    ['no line at all', 'untick', ['A bill needs at least one line.']],
+  ])('refuses %s in the words of the app', async (_name, what, problems) => {
     const { container, service } = await seeded({ rents: [1000] });
     const { user } = await openMakeBill(container);
-    if (what === 'add') await user.click(screen.getByRole('button', { name: 'Add a charge' }));
-    else await user.click(screen.getByRole('checkbox', { name: /Salem -> Chennai/ }));
+    if (what === 'untick') {
+      await user.click(screen.getByRole('checkbox', { name: /Salem -> Chennai/ }));
+    } else {
+      await user.click(screen.getByRole('button', { name: 'Add a charge' }));
+      if (what !== 'add') await user.type(screen.getByRole('textbox', { name: 'AMOUNT' }), what);
+    }
     await user.click(screen.getByRole('button', { name: 'Issue bill' }));
-    expect(await screen.findByText(problem)).toBeVisible();
-    await waitFor(async () => expect(await service.getFreightBills()).toEqual([]));
+    for (const problem of problems) expect(await screen.findByText(problem)).toBeVisible();
+    expect(await service.getFreightBills()).toEqual([]);
   });
 
   it('explains a missing business profile and leads to it', async () => {

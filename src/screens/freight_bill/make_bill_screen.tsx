@@ -139,8 +139,10 @@ const _BillChoice = function BillChoice({
 
   async function issueBill() {
     setChecked(true);
-    const found =
-      extras.map(extraLineProblem).find((text) => text !== null) ?? freightBillSaveProblem(bill);
+    // A charge's own problem shows under its amount.
+    const found = extras.some((line) => extraLineProblem(line) !== null)
+      ? i18n._('Check the amounts of the added charges.')
+      : freightBillSaveProblem(bill);
     setProblem(found);
     if (found !== null) return;
     setBusy(true);
