@@ -6,7 +6,7 @@ import { expect, expectAccessible, test } from './fixtures';
 import { AccountsPage } from './pages/accounts_page';
 import { BillPage } from './pages/bill_page';
 import { MakeBillPage } from './pages/make_bill_page';
-import { isQrCorner, renderFirstPage } from './pdf_image';
+import { renderFirstPage } from './pdf_image';
 import { seedStore, type SeedTrip } from './seed';
 
 const CLIENT = 'Metro Cements';
@@ -170,7 +170,7 @@ test.describe('freight bill', () => {
       Array.from({ length: code.size }, (_, column) => Boolean(code.get(row, column))),
     );
     const image = await renderFirstPage(page.context(), await readFile(path), code.size);
-    expect(isQrCorner(image.finders), JSON.stringify(image.finders)).toBe(true);
+    expect(image.corner, JSON.stringify(image.finders)).not.toBeNull();
     expect(image.modules).toEqual(expected);
 
     const dialog = await bill.askToCancel();

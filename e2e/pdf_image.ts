@@ -22,6 +22,8 @@ export interface PageImage {
   readonly height: number;
   /** The three-square corners a QR code carries, wherever the page shows them. */
   readonly finders: FinderPattern[];
+  /** The three of them that stand as a QR code's corners: top left, top right, bottom left. */
+  readonly corner: FinderPattern[] | null;
   /**
    * With three finders, the code read module by module at the size asked for, top row first;
    * each module's centre is dark or not.
@@ -138,13 +140,37 @@ export async function renderFirstPage(
       const found = finders
         .filter((f) => f.count >= 3)
         .map(({ x, y, module }) => ({ x, y, module }));
+      // Three finders of one size at the corners of a square: a right angle with equal sides.
+      const cornerOf = (a: FinderPattern, b: FinderPattern, c: FinderPattern) => {
+        const module = Math.max(a.module, b.module, c.module);
+        if (Math.min(a.module, b.module, c.module) < module * 0.8) return null;
+        const d = (p: FinderPattern, q: FinderPattern) => Math.hypot(p.x - q.x, p.y - q.y);
+        // The top left finder is the one whose two sides meet at the right angle.
+        for (const [corner, p, q] of [
+          [a, b, c],
+          [b, a, c],
+          [c, a, b],
+        ]) {
+          const [one, two, across] = [d(corner, p), d(corner, q), d(p, q)];
+          if (
+            Math.abs(one - two) < 2 * module &&
+            Math.abs(across - one * Math.SQRT2) < 3 * module
+          ) {
+            const right = p.x > q.x ? p : q;
+            return { topLeft: corner, right, below: right === p ? q : p };
+          }
+        }
+        return null;
+      };
+      let corner: ReturnType<typeof cornerOf> = null;
+      for (let i = 0; i < found.length && !corner; i++)
+        for (let j = i + 1; j < found.length && !corner; j++)
+          for (let k = j + 1; k < found.length && !corner; k++)
+            corner = cornerOf(found[i], found[j], found[k]);
       let modules: boolean[][] | null = null;
-      if (found.length === 3) {
-        // The top left finder lies nearest the page's corner; its centre is on module 3 of row 3.
-        const [topLeft] = [...found].sort((a, b) => a.x + a.y - (b.x + b.y));
-        const others = found.filter((f) => f !== topLeft);
-        const right = others.reduce((a, b) => (a.x > b.x ? a : b));
-        const below = others.find((f) => f !== right)!;
+      if (corner) {
+        const { topLeft, right, below } = corner;
+        // A finder's centre is on module 3 of row 3 from its corner of the code.
         const stepX = {
           x: (right.x - topLeft.x) / (codeSize - 7),
           y: (right.y - topLeft.y) / (codeSize - 7),
@@ -164,23 +190,16 @@ export async function renderFirstPage(
           }),
         );
       }
-      return { width, height, finders: found, modules };
+      return {
+        width,
+        height,
+        finders: found,
+        corner: corner ? [corner.topLeft, corner.right, corner.below] : null,
+        modules,
+      };
     },
     { base64: pdf.toString('base64'), codeSize },
   );
   await viewer.close();
   return image;
-}
-
-/** Whether three finders stand as a QR code's corners: a right angle with equal sides. */
-export function isQrCorner(finders: readonly FinderPattern[]): boolean {
-  if (finders.length !== 3) return false;
-  const d = (a: FinderPattern, b: FinderPattern) => Math.hypot(a.x - b.x, a.y - b.y);
-  const [a, b, c] = finders;
-  const sides = [d(a, b), d(b, c), d(a, c)].sort((p, q) => p - q);
-  const module = finders[0].module;
-  return (
-    Math.abs(sides[0] - sides[1]) < 2 * module &&
-    Math.abs(sides[2] - sides[0] * Math.SQRT2) < 3 * module
-  );
 }
