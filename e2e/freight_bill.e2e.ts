@@ -8,6 +8,7 @@ import { BillPage } from './pages/bill_page';
 import { MakeBillPage } from './pages/make_bill_page';
 import { renderFirstPage } from './pdf_image';
 import { seedStore, type SeedTrip } from './seed';
+import { smallTouchTargets } from './touch_targets';
 
 const CLIENT = 'Metro Cements';
 const trips: SeedTrip[] = [
@@ -120,6 +121,7 @@ test.describe('freight bill', () => {
     const words = 'Rupees Twenty-Two Thousand One Hundred and Fifty Only';
     await expect(make.note(words)).toBeVisible();
     await expectAccessible(page, 'make bill, ticked');
+    expect(await smallTouchTargets(page.getByRole('main'))).toEqual([]);
 
     const bill = await make.issue();
     const year = await page.evaluate(() => {
@@ -131,6 +133,7 @@ test.describe('freight bill', () => {
     await expect(bill.lines()).toHaveCount(3);
     await expect(bill.figure('Total')).toHaveText('Rs22,150.00');
     await expectAccessible(page, 'bill');
+    expect(await smallTouchTargets(page.getByRole('main'))).toEqual([]);
 
     const download = page.waitForEvent('download');
     await bill.shareButton().click();

@@ -44,12 +44,14 @@ export function TripTicks({
                 sx={{ m: 0, width: '100%', alignItems: 'flex-start', py: '4px' }}
                 control={
                   <Checkbox
+                    // A full 48 px square: the rows stand close, so no neighbour takes its edge.
+                    sx={{ p: '12px' }}
                     checked={!unticked.has(trip.id)}
                     onChange={(event) => onTicked(trip.id, event.target.checked)}
                   />
                 }
                 label={
-                  <Box sx={{ pt: '9px', display: 'flex', flexDirection: 'column', gap: '2px' }}>
+                  <Box sx={{ pt: '12px', display: 'flex', flexDirection: 'column', gap: '2px' }}>
                     <Typography variant="bodyMedium" sx={{ fontWeight: 700 }}>
                       {`${formatDate(trip.date)} · ${_money.format(trip.totalRent)}`}
                     </Typography>
