@@ -1,4 +1,5 @@
 import { Box, Typography } from '@mui/material';
+import { LANGUAGE_TAGS } from '../../i18n/app_language';
 import { useI18n } from '../../i18n/use_i18n';
 import { amountInWords } from '../../models/billing/amount_words';
 import type { BillTax } from '../../models/billing/gst_tax';
@@ -14,6 +15,7 @@ const _money = moneyFormat(2);
 export function BillFigures({ tax }: { tax: BillTax }) {
   const i18n = useI18n();
   const half = ratePercentText(tax.basisPoints / 2);
+  const language = wordsLanguage();
   const rows: [string, number][] = [[i18n._('Taxable value'), tax.taxablePaisa]];
   if (tax.interState) {
     rows.push([i18n._('IGST {rate}', { rate: ratePercentText(tax.basisPoints) }), tax.igstPaisa]);
@@ -39,8 +41,13 @@ export function BillFigures({ tax }: { tax: BillTax }) {
           {i18n._('Tax payable on reverse charge: Yes')}
         </Typography>
       ) : null}
-      <Typography variant="bodyMedium" component="p" sx={{ m: 0, mt: '12px' }}>
-        {amountInWords(tax.totalPaisa, wordsLanguage())}
+      <Typography
+        variant="bodyMedium"
+        component="p"
+        lang={LANGUAGE_TAGS[language]}
+        sx={{ m: 0, mt: '12px' }}
+      >
+        {amountInWords(tax.totalPaisa, language)}
       </Typography>
     </EditorialCard>
   );
