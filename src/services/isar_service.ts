@@ -37,13 +37,7 @@ export type {
 } from './store/party_totals';
 export type { MonthRows } from './store/totals_read';
 export { unreadableDocumentsIn } from './store/papers';
-export {
-  AlreadyBilledError,
-  DOCUMENT_HIGH_WATER,
-  DOCUMENT_SERIES,
-  unreadableDocumentsOf,
-} from './store/billing';
-export { unreadableClientDetailsIn } from './store/billing_parties';
+export { AlreadyBilledError, DOCUMENT_SERIES, unreadableDocumentsOf } from './store/billing';
 export { unreadableProfilesIn } from './store/pairings';
 export { storedTripsWith, unreadableTripsIn, withStoredTrips } from './store/trips';
 
@@ -243,7 +237,7 @@ export class IsarService {
     return parties.getClientDetails(await this.db, party);
   }
 
-  /** Every readable client's details; `unreadableClientDetailsIn` counts the rest. */
+  /** Every readable client's details, by name. */
   async getAllClientDetails(): Promise<ClientDetails[]> {
     return parties.getAllClientDetails(await this.db);
   }

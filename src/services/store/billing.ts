@@ -24,7 +24,7 @@ import { allocateNumber, type DocumentNumber, type NumberedKind } from './billin
 import { readable, readOne, unreadableIn } from './readable';
 import { saveRecord, type RecordKind } from './write';
 
-export { DOCUMENT_HIGH_WATER, DOCUMENT_SERIES, keepHighWater } from './billing_numbers';
+export { DOCUMENT_SERIES } from './billing_numbers';
 
 /** A bill refused because some of its trips are on another live bill. */
 export class AlreadyBilledError extends Error {
@@ -100,10 +100,10 @@ async function _issue<R extends Numbered, S extends StoredNumbered>(
       if (before !== undefined) throw new RangeError(_issuedAlready(numbered));
       await check(store, record);
       given = await allocateNumber(store, numbered, lightFormat(record.date, 'yyyy-MM-dd'));
-      Object.assign(row as Record<string, unknown>, given, { status: 'issued' });
+      Object.assign(row as Record<string, unknown>, given);
     },
   };
-  const status = record.status;
+  const { status } = record;
   record.status = 'issued';
   try {
     await saveRecord(store, issuing, record);

@@ -17,7 +17,7 @@ export const DOCUMENT_SERIES = 'documentSeries';
  * The highest sequence ever given in each series, by `kind:year:code`. It outlives the rows,
  * so that a restore of an older backup cannot bring a given number back into use.
  */
-export const DOCUMENT_HIGH_WATER = 'documentHighWater';
+const DOCUMENT_HIGH_WATER = 'documentHighWater';
 
 export type NumberedKind = 'receipt' | 'bill';
 
@@ -54,7 +54,7 @@ async function _readMarks(store: StoreHandle): Promise<HighWater> {
  * Inside a transaction holding meta: this phone's series code. A phone in a fleet issues only
  * once the fleet has given it a series of its own, so two phones never give the same number.
  */
-export async function readSeriesCode(store: StoreHandle): Promise<string> {
+async function _seriesCode(store: StoreHandle): Promise<string> {
   const [series, sync] = await store.meta.bulkGet([DOCUMENT_SERIES, SYNC_CONFIG]);
   const value = series?.value as { code?: unknown } | undefined;
   const code = typeof value?.code === 'string' ? value.code : '';
@@ -88,7 +88,7 @@ export async function allocateNumber(
   date: string,
 ): Promise<DocumentNumber> {
   const financialYear = financialYearOf(date);
-  const seriesCode = await readSeriesCode(store);
+  const seriesCode = await _seriesCode(store);
   const table: NumberedTable = kind === 'receipt' ? store.lorryReceipts : store.freightBills;
   const last = await table
     .where(SERIES_INDEX)

@@ -15,7 +15,7 @@ import {
 } from '../../models/billing/client_details';
 import type { SyncKind } from '../../models/sync_rows';
 import type { StoreHandle } from '../store_handle';
-import { readable, readOne, unreadableIn } from './readable';
+import { readable, readOne } from './readable';
 import { laterThan, saveRecord, type RecordKind, type StoredRow } from './write';
 
 /**
@@ -113,11 +113,6 @@ export async function getClientDetails(
         },
       ),
   );
-}
-
-/** The number of stored client details a list from `getAllClientDetails` left out. */
-export function unreadableClientDetailsIn(list: readonly ClientDetails[]): number {
-  return unreadableIn(list);
 }
 
 /** Every readable client's details, by name. */
