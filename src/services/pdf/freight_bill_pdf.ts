@@ -81,6 +81,7 @@ export interface BillSheet {
   readonly reverseCharge: string;
   readonly reverseNote: string | null;
   readonly words: string;
+  readonly bankHeading: string;
   readonly bank: readonly PdfPair[];
   readonly qr: { readonly link: string; readonly caption: string } | null;
   readonly signature: readonly string[];
@@ -196,6 +197,7 @@ export function billSheet(bill: FreightBill, profile: BusinessProfile | null): B
     words: i18n._('Amount in words: {words}', {
       words: amountInWords(tax.totalPaisa, activeLanguage()),
     }),
+    bankHeading: i18n._('Payment details'),
     bank,
     qr,
     signature: [
@@ -220,6 +222,7 @@ export function billSheetTexts(sheet: BillSheet): string[] {
     sheet.reverseCharge,
     sheet.reverseNote ?? '',
     sheet.words,
+    sheet.bankHeading,
     ...sheet.bank.flatMap((pair) => [pair.label, pair.value]),
     sheet.qr?.caption ?? '',
     ...sheet.signature,
@@ -269,7 +272,10 @@ function _drawTotals(writer: PdfWriter, sheet: BillSheet): void {
   writer.ensure(sheet.totals.length * 15 + 70);
   for (const total of sheet.totals) {
     const style = { size: total.bold ? 11 : 9.5, bold: total.bold };
-    if (total.bold) writer.rule(writer.y + 2, PDF_COLORS.text, 0.8);
+    if (total.bold) {
+      writer.y -= 4;
+      writer.rule(writer.y + 1, PDF_COLORS.text, 0.8);
+    }
     writer.text(total.label, x, writer.y - 2, style, width * 0.55);
     writer.text(total.value, x + width * 0.55, writer.y - 2, style, width * 0.45, 'right');
     writer.y -= style.size * 1.5;
@@ -286,7 +292,7 @@ function _drawPayment(writer: PdfWriter, sheet: BillSheet): void {
   writer.ensure(height);
   const top = writer.y;
   if (sheet.bank.length > 0) {
-    writer.text(i18n._('Payment'), writer.left, top, {
+    writer.text(sheet.bankHeading, writer.left, top, {
       size: 10,
       bold: true,
       color: PDF_COLORS.brand,

@@ -21,14 +21,19 @@ export function drawPairs(
   width = writer.width,
   size = 10,
 ): number {
-  const labelWidth = Math.min(width * 0.4, 150);
+  const labelWidth = Math.min(width * 0.42, 150);
+  const labelStyle = { size: size * 0.9, color: PDF_COLORS.muted };
   let y = writer.y;
   for (const pair of pairs) {
     const style = { size };
-    const lines = writer.wrap(pair.value, width - labelWidth, style, 3);
-    writer.text(pair.label, x, y, { size: size * 0.9, color: PDF_COLORS.muted }, labelWidth - 6);
-    for (const line of lines.length === 0 ? [''] : lines) {
-      writer.text(line, x + labelWidth, y, style);
+    // A long label wraps in its column rather than lose its last word.
+    const labels = writer.wrap(pair.label, labelWidth - 6, labelStyle, 2);
+    const values = writer.wrap(pair.value, width - labelWidth, style, 3);
+    const height = Math.max(labels.length, values.length, 1);
+    // Line by line across, so that the text read back from the page keeps label and value together.
+    for (let index = 0; index < height; index++) {
+      if (index < labels.length) writer.text(labels[index], x, y, labelStyle);
+      if (index < values.length) writer.text(values[index], x + labelWidth, y, style);
       y -= size * 1.35;
     }
   }

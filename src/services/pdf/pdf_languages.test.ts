@@ -3,9 +3,13 @@ import { decodePDFRawStream, PDFDict, PDFDocument, PDFName, type PDFRawStream } 
 import { activateLanguage } from '../../i18n/app_i18n';
 import { clientStatement, partyKey } from '../../models/accounts';
 import { buildReport, type ReportPeriod } from '../../models/report';
+import { sampleBill, sampleProfile, sampleReceipt } from '../../test/billing_records';
 import { drawnGlyphs } from '../../test/pdf_glyphs';
 import { pdfFonts, pdfText, serveAssetsFromDisk } from '../../test/pdf_text';
 import { route, sampleTrip } from '../../test/records';
+import { billsPackPdf } from './bills_pack_pdf';
+import { freightBillPdf } from './freight_bill_pdf';
+import { lorryReceiptPdf } from './lorry_receipt_pdf';
 import { reportPdf } from './report_pdf';
 import { statementPdf } from './statement_pdf';
 import { tripSlipPdf } from './trip_slip_pdf';
@@ -192,5 +196,43 @@ describe('PDFs in Tamil and Hindi', () => {
     );
     // Its letters are drawn: only the space has no outline.
     expect(await blankGlyphs(blob, 'NotoSansTamil-Regular')).toEqual([1]);
+  });
+
+  // Cancelled ones, so that the mark across the page is drawn in the language too.
+  const documents = [
+    ['bill', () => freightBillPdf(sampleBill({ status: 'cancelled' }), sampleProfile())],
+    [
+      'lorry receipt',
+      () => lorryReceiptPdf(sampleReceipt({ status: 'cancelled' }), sampleProfile(), 'A5'),
+    ],
+    ['month of bills', () => billsPackPdf([sampleBill()], sampleProfile(), '2026-11')],
+    ['client trip slip', () => tripSlipPdf(sampleTrip(), 'client', sampleProfile())],
+  ] as const;
+  it.each([
+    ['ta', 'NotoSansTamil'],
+    ['hi', 'NotoSansDevanagari'],
+  ] as const)('draws every letter of the billing documents in %s', async (language, noto) => {
+    await activateLanguage(language);
+    for (const [name, make] of documents) {
+      const drawn = await drawnGlyphs(await make());
+      const fonts = [...new Set(drawn.map((glyph) => glyph.font))].sort();
+      expect(fonts, name).toEqual([
+        'Inter-Bold',
+        'Inter-Regular',
+        `${noto}-Bold`,
+        `${noto}-Regular`,
+      ]);
+      expect(
+        drawn.filter((glyph) => glyph.notdef),
+        name,
+      ).toEqual([]);
+      // Drawn without an outline: the space, and in Devanagari the empty mark that shaping
+      // puts in some conjuncts (स्थ).
+      for (const font of fonts) {
+        const blank = new Set(drawn.filter((g) => g.font === font && g.blank).map((g) => g.id));
+        const allowed = font.startsWith('NotoSansDevanagari') ? 2 : 1;
+        expect(blank.size, `${name} in ${font}`).toBeLessThanOrEqual(allowed);
+      }
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { sampleProfile } from '../../test/billing_records';
 import { expense, route, sampleTrip } from '../../test/records';
 import { pdfFonts, pdfText, serveAssetsFromDisk } from '../../test/pdf_text';
 import { tripSlipPdf } from './trip_slip_pdf';
@@ -47,6 +48,49 @@ describe('tripSlipPdf', () => {
     ]) {
       expect(text).toContain(line);
     }
+  });
+
+  it("gives the client a slip under the business's header without what the owner keeps", async () => {
+    const { pages, text } = await pdfText(await tripSlipPdf(trip, 'client', sampleProfile()));
+    expect(pages).toHaveLength(1);
+    const lines = text.split('\n');
+    expect(lines.slice(0, 8)).toEqual([
+      'Murugan Lorry Service',
+      'Murugan Transport Private Limited',
+      '12 Bazaar Street',
+      'Salem 636001',
+      'State: Tamil Nadu (33)',
+      'GSTIN: 33AABCT3518Q1Z3 PAN: AABCT3518Q',
+      'Phone: 98400 12345',
+      'Trip slip',
+    ]);
+    for (const line of [
+      'Client Sharma Traders',
+      '1 Pune -> Mumbai Rs12,500.00',
+      'Total Rent Rs20,500.50',
+    ]) {
+      expect(lines).toContain(line);
+    }
+    for (const word of [
+      'Batta',
+      'Balance',
+      'Diesel',
+      'Commission',
+      'Expenses',
+      'Toll',
+      '5,125',
+      '10,405',
+    ]) {
+      expect(text).not.toContain(word);
+    }
+  });
+
+  it.each([
+    ['the owner', 'owner', sampleProfile()],
+    ['a client of a business without a profile', 'client', null],
+  ] as const)('prints no business header for %s', async (_, audience, profile) => {
+    const { text } = await pdfText(await tripSlipPdf(trip, audience, profile));
+    expect(text.split('\n')[0]).toBe('Trip slip');
   });
 
   it('embeds Inter regular and bold with an outline for every character it prints', async () => {
