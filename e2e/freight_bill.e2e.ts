@@ -183,12 +183,14 @@ test.describe('freight bill', () => {
     await expect(bill.title()).toHaveText(number);
     await expect(page.getByRole('button', { name: 'Cancel bill' })).toHaveCount(0);
     await expectAccessible(page, 'cancelled bill');
-
     const again = page.waitForEvent('download');
     await bill.shareButton().click();
     const cancelledText = await pdfText((await (await again).path())!);
     expect(cancelledText).toContain(number);
     expect(cancelledText).toContain('CANCELLED');
+    // The issued bill took the place of Make bill: Back leads to the statement.
+    await statement.back().click();
+    await expect(statement.title(CLIENT)).toBeVisible();
   });
 
   test('a cancelled bill frees its trips for the next bill, which takes the next number', async ({

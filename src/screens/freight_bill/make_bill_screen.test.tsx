@@ -1,12 +1,14 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { BusinessProfile } from '../../models/billing/business_profile';
 import { ClientDetails } from '../../models/billing/client_details';
 import type { GstRegime } from '../../models/billing/gst_rates';
 import type { TripRecord } from '../../models/trip_record';
 import { route, sampleTrip } from '../../test/records';
-import { freshContainer, renderApp, serviceOf } from '../../test/render';
+import { freshContainer, renderApp, serviceOf, storeReadsSettled } from '../../test/render';
 import type { StateContainer } from '../../providers/state_container';
+import { navigationIdle } from '../../navigation/navigation';
+import { statementPath } from '../accounts/account_paths';
 import { billFromChoice } from './bill_draft';
 import { makeBillPath } from './bill_paths';
 
@@ -228,6 +230,8 @@ describe('MakeBillScreen', () => {
     expect(screen.getByRole('heading', { level: 1, name: number })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Cancel bill' })).toBeNull();
     expect((await service.getFreightBills())[0]).toMatchObject({ number, status: 'cancelled' });
+    // The accounts beneath read again what the bill changed.
+    await storeReadsSettled(container);
   });
 
   it.each([
@@ -254,6 +258,28 @@ describe('MakeBillScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Issue bill' }));
     for (const problem of problems) expect(await screen.findByText(problem)).toBeVisible();
     expect(await service.getFreightBills()).toEqual([]);
+  });
+
+  it("opens from the client's statement, and asks before Back drops a typed charge", async () => {
+    const { container } = await seeded();
+    const { user, router } = renderApp(statementPath('client', 'metro cements'), container);
+    await user.click(await screen.findByRole('button', { name: 'Make bill' }));
+    await screen.findByRole('list', { name: 'Unbilled trips' });
+    // A page just pushed takes taps once it is in place, as a finger would find it.
+    await waitFor(() => expect(document.body.style.pointerEvents).toBe(''));
+    await user.click(screen.getByRole('button', { name: 'Add a charge' }));
+    await user.type(screen.getByRole('textbox', { name: 'AMOUNT' }), '400');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Discard this bill?' });
+    await user.click(within(dialog).getByRole('button', { name: 'Keep editing' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByRole('textbox', { name: 'AMOUNT' })).toHaveValue('400');
+
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await user.click(await screen.findByRole('button', { name: 'Discard' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Issue bill' })).toBeNull());
+    await act(() => navigationIdle());
+    expect(router.state.location.pathname).toBe(statementPath('client', 'metro cements'));
   });
 
   it('explains a missing business profile and leads to it', async () => {
