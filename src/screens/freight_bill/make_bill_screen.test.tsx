@@ -5,7 +5,13 @@ import { ClientDetails } from '../../models/billing/client_details';
 import type { GstRegime } from '../../models/billing/gst_rates';
 import type { TripRecord } from '../../models/trip_record';
 import { route, sampleTrip } from '../../test/records';
-import { freshContainer, renderApp, serviceOf, storeReadsSettled } from '../../test/render';
+import {
+  behindScreen,
+  freshContainer,
+  renderApp,
+  serviceOf,
+  storeReadsSettled,
+} from '../../test/render';
 import type { StateContainer } from '../../providers/state_container';
 import { navigationIdle } from '../../navigation/navigation';
 import { statementPath } from '../accounts/account_paths';
@@ -219,7 +225,7 @@ describe('MakeBillScreen', () => {
       expect.stringMatching(/^Erode -> Madurai.*KA01AB1234Rs2,345\.55$/),
       expect.stringMatching(/^Detention.*Rs250\.50$/),
     ]);
-    const [stored] = await service.getFreightBills();
+    const [stored] = await behindScreen(() => service.getFreightBills());
     expect(stored).toMatchObject({ number, basisPoints: 500, sac: '996511', placeOfSupply: '33' });
 
     await user.click(screen.getByRole('button', { name: 'Cancel bill' }));
@@ -229,7 +235,8 @@ describe('MakeBillScreen', () => {
     expect(await screen.findByText('CANCELLED')).toBeVisible();
     expect(screen.getByRole('heading', { level: 1, name: number })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Cancel bill' })).toBeNull();
-    expect((await service.getFreightBills())[0]).toMatchObject({ number, status: 'cancelled' });
+    const [cancelled] = await behindScreen(() => service.getFreightBills());
+    expect(cancelled).toMatchObject({ number, status: 'cancelled' });
     // The accounts beneath read again what the bill changed.
     await storeReadsSettled(container);
   });
@@ -237,27 +244,32 @@ describe('MakeBillScreen', () => {
   it.each([
     [
       'a charge without an amount',
-      'add',
+      [''],
       ['Enter an amount.', 'Check the amounts of the added charges.'],
     ],
     [
       'a charge that is not a number',
-      '1,2',
+      ['1,2'],
       ['Enter the amount as a number, like 2500 or 2500.50.'],
     ],
-    ['no line at all', 'untick', ['A bill needs at least one line.']],
-  ])('refuses %s in the words of the app', async (_name, what, problems) => {
+    ['a charge below zero', ['-100'], ['The amount must be more than zero.']],
+    ['a charge too large to keep', ['1e30'], ['The amount is too large.']],
+    ['no line at all', [], ['A bill needs at least one line.']],
+  ])('refuses %s in the words of the app', async (_name, charges, problems) => {
     const { container, service } = await seeded({ rents: [1000] });
     const { user } = await openMakeBill(container);
-    if (what === 'untick') {
+    if (charges.length === 0) {
       await user.click(screen.getByRole('checkbox', { name: /Salem -> Chennai/ }));
-    } else {
+    }
+    for (const amount of charges) {
       await user.click(screen.getByRole('button', { name: 'Add a charge' }));
-      if (what !== 'add') await user.type(screen.getByRole('textbox', { name: 'AMOUNT' }), what);
+      if (amount !== '') await user.type(screen.getByRole('textbox', { name: 'AMOUNT' }), amount);
+      // The figures leave out a charge typed wrong.
+      expect(figure('Taxable value')).toBe('Rs1,000.00');
     }
     await user.click(screen.getByRole('button', { name: 'Issue bill' }));
     for (const problem of problems) expect(await screen.findByText(problem)).toBeVisible();
-    expect(await service.getFreightBills()).toEqual([]);
+    expect(await behindScreen(() => service.getFreightBills())).toEqual([]);
   });
 
   it("opens from the client's statement, and asks before Back drops a typed charge", async () => {

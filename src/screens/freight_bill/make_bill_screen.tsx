@@ -132,7 +132,8 @@ const _BillChoice = function BillChoice({
     profile,
     trips: offered.filter((trip) => !unticked.has(trip.id)),
     receipts,
-    extras,
+    // A charge typed wrong counts for nothing until it is put right; Issue refuses it.
+    extras: extras.filter((line) => extraLineProblem(line) === null),
     date: new Date(),
   });
   const tax = freightBillTax(freightBillData(bill), profile.stateCode);
