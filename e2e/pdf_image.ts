@@ -10,7 +10,7 @@ pdfjs.GlobalWorkerOptions.workerSrc = '/__pdfjs/pdf.worker.mjs';
 window.pdfjs = pdfjs;
 </script>`;
 
-export interface FinderPattern {
+interface FinderPattern {
   readonly x: number;
   readonly y: number;
   /** The width of one module of the code, in pixels. */
