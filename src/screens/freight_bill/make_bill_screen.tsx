@@ -120,10 +120,14 @@ const _BillChoice = function BillChoice({
     );
   }
   if (offered === null || details.status !== 'value' || receiptList === null) {
+    // Another period's trips load under the picker, which stays where the finger left it.
     return (
-      <PageStatus>
-        <CircularProgress aria-label={i18n._('Loading trips')} />
-      </PageStatus>
+      <Box sx={{ mt: '20px' }}>
+        <PeriodPicker period={period} onChanged={setPeriod} />
+        <PageStatus>
+          <CircularProgress aria-label={i18n._('Loading trips')} />
+        </PageStatus>
+      </Box>
     );
   }
   const bill = billFromChoice({
