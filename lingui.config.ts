@@ -41,7 +41,7 @@ const AREAS: Record<string, { include: string[]; exclude?: string[] }> = {
   trip_form: {
     include: ['src/screens/trip_form', 'src/screens/create_trip', 'src/screens/edit_trip'],
   },
-  accounts: { include: ['src/screens/accounts'] },
+  accounts: { include: ['src/screens/accounts', 'src/screens/freight_bill'] },
   admin: { include: ['src/screens/admin', 'src/screens/business_profile'] },
   reports: { include: ['src/screens/reports', 'src/screens/gst_summary'] },
   trucks: { include: ['src/screens/trucks'] },

@@ -24,7 +24,13 @@ export class StatementPage {
   }
 
   button(
-    name: 'Record payment' | 'Give advance' | 'Pay batta' | 'Share statement' | 'Share as PDF',
+    name:
+      | 'Record payment'
+      | 'Give advance'
+      | 'Pay batta'
+      | 'Share statement'
+      | 'Share as PDF'
+      | 'Make bill',
   ): Locator {
     return this.page.getByRole('button', { name, exact: true });
   }

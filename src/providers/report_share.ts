@@ -103,6 +103,14 @@ export function shareStatementPdf(
   );
 }
 
+export function shareFreightBillPdf(
+  bill: FreightBill,
+  profile: BusinessProfile | null,
+  fileName: string,
+) {
+  return _deliver(async () => (await _pdf()).freightBillPdf(bill, profile), fileName, bill.number);
+}
+
 /** The trip slip as plain text for a chat: the share sheet, else the clipboard. */
 export async function shareTripSlipText(trip: TripRecord): Promise<TextOutcome> {
   try {

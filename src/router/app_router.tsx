@@ -133,6 +133,20 @@ async function lazyClientDetails() {
   return { Component: ClientDetailsRoute };
 }
 
+// The bill's period picker speaks with the reports' words.
+async function lazyMakeBill() {
+  const { MakeBillRoute } = await withTexts(
+    'accounts',
+    withTexts('reports', import('../screens/freight_bill/bill_routes')),
+  );
+  return { Component: MakeBillRoute };
+}
+
+async function lazyBill() {
+  const { BillRoute } = await withTexts('accounts', import('../screens/freight_bill/bill_routes'));
+  return { Component: BillRoute };
+}
+
 async function lazyReports() {
   const { ReportsScreen } = await withTexts('reports', import('../screens/reports/reports_screen'));
   return { Component: ReportsScreen };
@@ -259,6 +273,8 @@ const routes = [
           screenRoute('/accounts/entry', lazyNewEntry),
           screenRoute('/accounts/entry/:id', lazyEditEntry),
           screenRoute('/accounts/client-details', lazyClientDetails),
+          screenRoute('/accounts/bill', lazyMakeBill),
+          screenRoute('/accounts/bill/:id', lazyBill),
         ],
       },
       screenRoute('/reports', lazyReports),

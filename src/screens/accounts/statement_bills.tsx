@@ -11,14 +11,10 @@ import { EditorialCard } from '../../widgets/editorial_ui';
 import { formatDate, moneyFormat } from '../../widgets/formatters';
 import { MoneyBand } from './account_totals';
 import { tripCount } from './account_words';
+import { billPath } from '../freight_bill/bill_paths';
 
 const _money = moneyFormat(2);
 const _paisa = (paisa: number) => _money.format(fromPaisa(paisa));
-
-/** The issued bill's own page. */
-function billPath(id: number): string {
-  return `/accounts/bill/${id}`;
-}
 
 const _BANDS: readonly AgeingBand[] = ['0-30', '31-60', '61-90', '90+'];
 

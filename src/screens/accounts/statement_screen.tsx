@@ -28,6 +28,7 @@ import { ClientDetailsButton } from './client_details_button';
 import { PageStatus, PushedPage } from './page_header';
 import { kindAction, openLabel, tripCount } from './account_words';
 import { StatementLines } from './statement_lines';
+import { MakeBillButton } from '../freight_bill/make_bill_button';
 
 const _money = moneyFormat(2);
 
@@ -129,6 +130,7 @@ export function StatementScreen({ side, partyKey }: { side: Side; partyKey: stri
         >
           {i18n._('Share as PDF')}
         </Button>
+        {side === 'client' ? <MakeBillButton clientName={account.name} /> : null}
       </Box>
       {side === 'client' ? <StatementBills account={account} /> : null}
       <Typography
