@@ -36,10 +36,6 @@ export function useClientDetails(party: string): LoadState<ClientDetails | null>
   return useLoadState(options);
 }
 
-export function useAllClientDetails(): LoadState<ClientDetails[]> {
-  return useLoadState(_read(useContainer(), billingKeys.clients, (s) => s.getAllClientDetails()));
-}
-
 /** The trip's live lorry receipt, or null. */
 export function useLorryReceiptForTrip(tripId: number): LoadState<LorryReceipt | null> {
   const options = _read(useContainer(), billingKeys.tripReceipt(tripId), (s) =>
@@ -134,7 +130,7 @@ export const billingNotifierProvider = provider(
 );
 
 /** The notifier itself, for a screen that shows its state (`useNotifierState`). */
-export function useBillingNotifier(): BillingNotifier {
+function useBillingNotifier(): BillingNotifier {
   return useContainer().read(billingNotifierProvider);
 }
 
