@@ -339,7 +339,42 @@ const badFiles: [string, string, string | RegExp][] = [
   ],
 ];
 
+/** What reading `text` gives: the checked backup, or the message it is refused with. */
+async function outcome(text: string, wholeBytes?: number): Promise<unknown> {
+  try {
+    return await readBackupFile(new Blob([text]), wholeBytes);
+  } catch (error) {
+    return error instanceof BackupError ? `refused: ${error.message}` : error;
+  }
+}
+
+// Files a single parse would read otherwise than the parts: a repeated key, however spelt.
+const repeatedKeys: [string, string][] = [
+  ['a repeated list', good.replace('"profiles":', '"trips":[],"profiles":')],
+  ['a list repeated last', good.replace(/}$/, ',"trips":[]}')],
+  ['a key spelt with an escape', good.replace('"profiles":', '"tr\\u0069ps":[],"profiles":')],
+  ['a bad row before a repeat', variant((f) => (trip0(f).id = 0)).replace(/}$/, ',"format":1}')],
+];
+
+const { trips: _trips, profiles: _profiles, ...header } = goodFile();
+const headerLast = JSON.stringify({ trips: [{ id: 0 }], profiles: _profiles, ...header });
+
 describe('reading a backup file', () => {
+  it.each([
+    ...badFiles.map(([name, text]): [string, string] => [name, text]),
+    ...repeatedKeys,
+    ['the good file', good],
+    ['a file with its header last', headerLast],
+    ['an index-like key', good.replace('"profiles":', '"7":1,"profiles":')],
+    ['a Tamil remark', variant((f) => (trip0(f).remarks = 'சென்னை "ரொக்கம்" \\ हिन्दी'))],
+  ])('reads %s at once as it reads it in parts', async (_, text) => {
+    expect(await outcome(text)).toStrictEqual(await outcome(text, 0));
+  });
+
+  it.each(repeatedKeys)('refuses %s as not JSON', async (_, text) => {
+    expect(await outcome(text)).toMatch(/refused: .*(not JSON|must be)/);
+  });
+
   it('accepts the good file, with or without a byte-order mark and with nulls for absent values', async () => {
     expect(decodeBackup(good).trips).toHaveLength(1);
     const withNulls = variant((f) => {
