@@ -59,7 +59,7 @@ const _TYPES: Record<Field<never>['kind'], PropertyType> = {
 
 const _EPOCH_MS = 0;
 
-function _read<R>(field: Field<R>, stored: StoredObject, type: string): unknown {
+function _read<R>(field: Field<R>, stored: StoredObject, type: string, keep = true): unknown {
   const { name } = field;
   switch (field.kind) {
     case 'text': {
@@ -77,7 +77,7 @@ function _read<R>(field: Field<R>, stored: StoredObject, type: string): unknown 
     case 'bool':
       return readBool(stored, type, name);
     case 'date': {
-      const date = readDate(stored, type, name);
+      const date = readDate(stored, type, name, keep);
       if (date === null && field.required) throw new TypeError(`Stored ${type}.${name} is missing`);
       return field.optional ? date : (date ?? new Date(_EPOCH_MS));
     }
@@ -139,6 +139,11 @@ export interface FieldCodec<R, S> {
   readonly properties: Readonly<Record<string, PropertySchema>>;
   readonly serialize: (record: R) => S;
   readonly deserialize: (id: number, stored: StoredObject) => R;
+  /**
+   * The fields `deserialize` reads, by the same rules, as a plain object: for a read that is
+   * never written back, so no record is built and no date keeps its microseconds.
+   */
+  readonly readFields: (id: number, stored: StoredObject) => Readonly<Record<string, unknown>>;
 }
 
 /**
@@ -171,6 +176,14 @@ export function fieldCodec<R extends object, S>(
       }
       if (keyed) target.id = id;
       return record;
+    },
+    readFields: (id, stored) => {
+      const target: Record<string, unknown> = {};
+      for (const field of fields) {
+        if (!field.derived) target[field.name] = _read(field, stored, type, false);
+      }
+      if (keyed) target.id = id;
+      return target;
     },
   };
 }

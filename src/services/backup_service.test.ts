@@ -19,7 +19,7 @@ import {
   type CheckedBackup,
   type FileRows,
 } from './backup_service';
-import { IsarService } from './isar_service';
+import { IsarService, unreadableTripsIn } from './isar_service';
 
 const trip = sampleTrip;
 
@@ -705,6 +705,38 @@ describe('CSV export', () => {
       '0.3',
       '11249.63',
     ]);
+  });
+
+  // Rows the reads must refuse or order alike; a date outside the date index reads as stored.
+  const oddRows: [string, Record<string, unknown>][] = [
+    ['a quantity as text', { quantity: '12' }],
+    ['a route that is no object', { routes: [7] }],
+    ['routes that are no list', { routes: 'Pune' }],
+    ['a date beyond a Date', { date: 9e18 }],
+    ['a fractional date on a shared day', { date: 1709612345123457.5 }],
+    ['a negative date', { date: -1 }],
+    ['a null route and expense', { routes: [null], otherExpenses: [null] }],
+    ['a Tamil client', { clientName: 'சென்னை ஏஜென்சி', remarks: '=பணம்' }],
+  ];
+
+  it.each([
+    ['every row in the date index', {}],
+    ['a row outside it', { date: 'yesterday' }],
+    ['a row without a date', { date: undefined }],
+  ])('exports the text the records give, with %s', async (_, outside) => {
+    await seedVaried(isar);
+    await isar.saveTrip(trip({ date: new Date(2024, 2, 5, 10), clientName: 'Same day' }));
+    const table = (await isar.db).tripRecords;
+    const row = (await table.toCollection().first())!;
+    await table.bulkPut([
+      ...oddRows.map(([, change], k) => ({ ...row, id: 100 + k, ...change }) as never),
+      { ...row, id: 99, ...outside } as never,
+    ]);
+    const records = await isar.getAllTrips();
+    const { text, unreadable } = await backups.tripsCsv();
+    expect(text).toBe(tripsToCsv(records));
+    expect(unreadable).toBe(unreadableTripsIn(records));
+    expect(unreadable).toBeGreaterThanOrEqual(4);
   });
 
   it('exports the readable trips newest first and counts the one left out', async () => {

@@ -1,6 +1,6 @@
 import type { AccountEntry } from '../models/account_entry';
 import type { AccountTrip } from '../models/accounts';
-import type { TripRecord } from '../models/trip_record';
+import { readTripFields, type TripFields, type TripRecord } from '../models/trip_record';
 import type { TruckDocument } from '../models/truck_document';
 import type { TruckProfile } from '../models/truck_profile';
 import { getStorageLocation, type StorageLocation } from '../platform/storage_platform';
@@ -63,6 +63,11 @@ export class IsarService {
 
   async getAllTrips(): Promise<TripRecord[]> {
     return trips.getAllTrips(await this.db);
+  }
+
+  /** Every readable trip's fields, as `getAllTrips` lists them, for a read never written back. */
+  async getAllTripFields(): Promise<TripFields[]> {
+    return trips.getAllTripsAs(await this.db, readTripFields);
   }
 
   async getDashboardTrips(): Promise<TripRecord[]> {
