@@ -435,9 +435,12 @@ describe('reading a backup file', () => {
       }));
     });
     expect(text.length).toBeGreaterThan(2 * 1024 * 1024);
-    const backup = await readBackupFile(new Blob([text]));
-    expect(backup.trips).toHaveLength(1500);
-    expect(backup.trips.every((t) => t.remarks === remark)).toBe(true);
+    // Read in parts, and parsed at once.
+    for (const wholeBytes of [0, undefined]) {
+      const backup = await readBackupFile(new Blob([text]), wholeBytes);
+      expect(backup.trips).toHaveLength(1500);
+      expect(backup.trips.every((t) => t.remarks === remark)).toBe(true);
+    }
   });
 
   it('sets its size limit from the memory the phone gives the page, above the old 100 MB', () => {
