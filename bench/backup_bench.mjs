@@ -1,7 +1,8 @@
 // Backup benchmark, on browser profiles kept on disk, since an in-memory profile hides the disk.
 // 1. The real services on the test-only store page, over 50,000 trips and 20,000 entries: a backup
 //    to JSON text and restores of other data over the full store; then, each beside its baseline
-//    timed in the same run: reading and checking the file (beside `JSON.parse` of its text), the
+//    timed in the same run: reading and checking the file, with the store counted for the
+//    dialog meanwhile as the Admin screen does (beside `JSON.parse` of its text), the
 //    restore (beside the same trips and entries written raw, plain IndexedDB, one strict
 //    transaction, into empty stores of the same shape) and the trips CSV (beside a raw getAll
 //    and a naive CSV).

@@ -209,10 +209,10 @@ export function backupBench(service: IsarService): QvBackup {
         const other = text.replaceAll('"remarks":"', `"remarks":"Restore ${i + 1} `);
         const file = new Blob([other], { type: 'application/json' });
         let checked: CheckedBackup | null = null;
+        // As the Admin screen does: the store is counted for the dialog while the file is read.
         figures.check.push(
           await timed(async () => {
-            checked = await readBackupFile(file);
-            await backups.plan();
+            [checked] = await Promise.all([readBackupFile(file), backups.plan()]);
           }),
         );
         figures.parse.push(await timed(async () => JSON.parse(other) as unknown));

@@ -2,7 +2,7 @@
 import { i18n } from '@lingui/core';
 import { NEW_RECORD_ID, requireAssigned } from './record_id';
 import { fieldCodec, type Field } from './field_codec';
-import { freezeSchema, type CollectionSchema } from './store_schema';
+import { freezeSchema, type CollectionSchema, type StoredObject } from './store_schema';
 import { TRIP_LIMITS } from './trip_limits';
 import { trimText } from './trip_totals';
 
@@ -74,7 +74,7 @@ export function entryPartyKey(name: string): string {
 export const ENTRY_AMOUNT_MAX = 1e12;
 
 /** Why an entry cannot be stored, or null when it can. */
-export function entrySaveProblem(entry: AccountEntry): string | null {
+export function entrySaveProblem(entry: EntryFields): string | null {
   if (!isAccountEntryKind(entry.kind)) return i18n._('The entry has no valid kind.');
   const amount = entry.amount;
   if (typeof amount !== 'number' || !Number.isFinite(amount) || amount <= 0) {
@@ -159,15 +159,29 @@ const _accountEntryFields: readonly Field<AccountEntry>[] = [
   { name: 'tripId', kind: 'double', optional: true },
 ];
 
+const _entryCodec = fieldCodec<AccountEntry, StoredAccountEntry>(
+  ACCOUNT_ENTRY,
+  _accountEntryFields,
+  () => new AccountEntry(),
+  true,
+);
+
+/** An entry's fields as a plain object. */
+export type EntryFields = Readonly<Pick<AccountEntry, keyof AccountEntry>>;
+
+/**
+ * A stored entry's fields, read by the rules of `AccountEntrySchema.deserialize` (it throws
+ * where that does), for a read that is never written back.
+ */
+export const readEntryFields = _entryCodec.readFields as unknown as (
+  id: number,
+  stored: StoredObject,
+) => EntryFields;
+
 export const AccountEntrySchema: CollectionSchema<AccountEntry, StoredAccountEntry> = freezeSchema({
   id: 4182655934207781203n,
   name: ACCOUNT_ENTRY,
-  ...fieldCodec<AccountEntry, StoredAccountEntry>(
-    ACCOUNT_ENTRY,
-    _accountEntryFields,
-    () => new AccountEntry(),
-    true,
-  ),
+  ..._entryCodec,
   idName: 'id',
   indexes: {
     partyKey_date: {

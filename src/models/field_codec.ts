@@ -59,7 +59,33 @@ const _TYPES: Record<Field<never>['kind'], PropertyType> = {
 
 const _EPOCH_MS = 0;
 
-function _read<R>(field: Field<R>, stored: StoredObject, type: string): unknown {
+/**
+ * A field as it is read: every descriptor of one shape, so that reading a row, which looks at
+ * each of its fields, does not slow down on descriptors of many shapes.
+ */
+interface _ReadField {
+  readonly name: string;
+  readonly kind: Field<never>['kind'];
+  readonly optional: Field<never>['optional'];
+  readonly required: boolean;
+  readonly known: readonly string[] | undefined;
+  readonly of: ElementCodec | undefined;
+}
+
+function _readFields<R>(fields: readonly Field<R>[]): readonly _ReadField[] {
+  return fields
+    .filter((field) => !field.derived)
+    .map((field) => ({
+      name: field.name,
+      kind: field.kind,
+      optional: field.optional,
+      required: field.required === true,
+      known: field.kind === 'text' ? field.known : undefined,
+      of: field.kind === 'list' ? field.of : undefined,
+    }));
+}
+
+function _read(field: _ReadField, stored: StoredObject, type: string, keep = true): unknown {
   const { name } = field;
   switch (field.kind) {
     case 'text': {
@@ -77,7 +103,7 @@ function _read<R>(field: Field<R>, stored: StoredObject, type: string): unknown 
     case 'bool':
       return readBool(stored, type, name);
     case 'date': {
-      const date = readDate(stored, type, name);
+      const date = readDate(stored, type, name, keep);
       if (date === null && field.required) throw new TypeError(`Stored ${type}.${name} is missing`);
       return field.optional ? date : (date ?? new Date(_EPOCH_MS));
     }
@@ -88,7 +114,7 @@ function _read<R>(field: Field<R>, stored: StoredObject, type: string): unknown 
       return blob;
     }
     case 'list': {
-      const { of } = field;
+      const of = field.of!;
       return readList(stored, type, name, (element) => of.deserialize(0, element));
     }
   }
@@ -139,6 +165,11 @@ export interface FieldCodec<R, S> {
   readonly properties: Readonly<Record<string, PropertySchema>>;
   readonly serialize: (record: R) => S;
   readonly deserialize: (id: number, stored: StoredObject) => R;
+  /**
+   * The fields `deserialize` reads, by the same rules, as a plain object: for a read that is
+   * never written back, so no record is built and no date keeps its microseconds.
+   */
+  readonly readFields: (id: number, stored: StoredObject) => Readonly<Record<string, unknown>>;
 }
 
 /**
@@ -151,6 +182,7 @@ export function fieldCodec<R extends object, S>(
   make: () => R,
   keyed: boolean,
 ): FieldCodec<R, S> {
+  const read = _readFields(fields);
   return {
     properties: propertiesOf(fields),
     serialize: (record) => {
@@ -166,11 +198,15 @@ export function fieldCodec<R extends object, S>(
     deserialize: (id, stored) => {
       const record = make();
       const target = record as Record<string, unknown>;
-      for (const field of fields) {
-        if (!field.derived) target[field.name] = _read(field, stored, type);
-      }
+      for (const field of read) target[field.name] = _read(field, stored, type);
       if (keyed) target.id = id;
       return record;
+    },
+    readFields: (id, stored) => {
+      const target: Record<string, unknown> = {};
+      for (const field of read) target[field.name] = _read(field, stored, type, false);
+      if (keyed) target.id = id;
+      return target;
     },
   };
 }

@@ -119,8 +119,16 @@ export function readBool(stored: StoredObject, type: string, name: string): bool
   return value;
 }
 
-/** Reads a date-time stored as microseconds since the epoch; absent and the null value give null. */
-export function readDate(stored: StoredObject, type: string, name: string): Date | null {
+/**
+ * Reads a date-time stored as microseconds since the epoch; absent and the null value give null.
+ * `keep` false for a read that is never written back: keeping the microseconds costs much.
+ */
+export function readDate(
+  stored: StoredObject,
+  type: string,
+  name: string,
+  keep = true,
+): Date | null {
   const micros = stored[name];
   if (micros == null || micros === NULL_DATE_MICROS) return null;
   if (typeof micros !== 'number' || !Number.isFinite(micros)) {
@@ -129,7 +137,7 @@ export function readDate(stored: StoredObject, type: string, name: string): Date
   const date = new Date(_microsToMs(micros));
   // A valid 64-bit count can still lie outside a Date's range (±8.64e15 ms).
   if (Number.isNaN(date.getTime())) throw mismatch(type, name, 'a date-time within range');
-  _readMicros.set(date, micros);
+  if (keep) _readMicros.set(date, micros);
   return date;
 }
 

@@ -214,15 +214,17 @@ const _tripRecordFields: readonly Field<TripRecord>[] = [
   { name: 'truckerName', kind: 'text' },
 ];
 
+const _tripCodec = fieldCodec<TripRecord, StoredTripRecord>(
+  TRIP_RECORD,
+  _tripRecordFields,
+  () => new TripRecord(),
+  true,
+);
+
 export const TripRecordSchema: CollectionSchema<TripRecord, StoredTripRecord> = freezeSchema({
   id: 6367060663204451859n,
   name: TRIP_RECORD,
-  ...fieldCodec<TripRecord, StoredTripRecord>(
-    TRIP_RECORD,
-    _tripRecordFields,
-    () => new TripRecord(),
-    true,
-  ),
+  ..._tripCodec,
   idName: 'id',
   indexes: {
     clientName_date: {
@@ -243,6 +245,18 @@ export const TripRecordSchema: CollectionSchema<TripRecord, StoredTripRecord> = 
     trip.id = id;
   },
 });
+
+/** A trip's fields as a plain object. */
+export type TripFields = Readonly<Pick<TripRecord, keyof TripRecord>>;
+
+/**
+ * A stored trip's fields, read by the rules of `TripRecordSchema.deserialize` (it throws where
+ * that does), for a read that is never written back.
+ */
+export const readTripFields = _tripCodec.readFields as unknown as (
+  id: number,
+  stored: StoredTripRecord,
+) => TripFields;
 
 function _entriesOf(trip: TripRecord): string {
   const {

@@ -19,7 +19,7 @@ import {
   type CheckedBackup,
   type FileRows,
 } from './backup_service';
-import { IsarService } from './isar_service';
+import { IsarService, unreadableTripsIn } from './isar_service';
 
 const trip = sampleTrip;
 
@@ -340,7 +340,42 @@ const badFiles: [string, string, string | RegExp][] = [
   ],
 ];
 
+/** What reading `text` gives: the checked backup, or the message it is refused with. */
+async function outcome(text: string, wholeBytes?: number): Promise<unknown> {
+  try {
+    return await readBackupFile(new Blob([text]), wholeBytes);
+  } catch (error) {
+    return error instanceof BackupError ? `refused: ${error.message}` : error;
+  }
+}
+
+// Files a single parse would read otherwise than the parts: a repeated key, however spelt.
+const repeatedKeys: [string, string][] = [
+  ['a repeated list', good.replace('"profiles":', '"trips":[],"profiles":')],
+  ['a list repeated last', good.replace(/}$/, ',"trips":[]}')],
+  ['a key spelt with an escape', good.replace('"profiles":', '"tr\\u0069ps":[],"profiles":')],
+  ['a bad row before a repeat', variant((f) => (trip0(f).id = 0)).replace(/}$/, ',"format":1}')],
+];
+
+const { trips: _trips, profiles: _profiles, ...header } = goodFile();
+const headerLast = JSON.stringify({ trips: [{ id: 0 }], profiles: _profiles, ...header });
+
 describe('reading a backup file', () => {
+  it.each([
+    ...badFiles.map(([name, text]): [string, string] => [name, text]),
+    ...repeatedKeys,
+    ['the good file', good],
+    ['a file with its header last', headerLast],
+    ['an index-like key', good.replace('"profiles":', '"7":1,"profiles":')],
+    ['a Tamil remark', variant((f) => (trip0(f).remarks = 'சென்னை "ரொக்கம்" \\ हिन्दी'))],
+  ])('reads %s at once as it reads it in parts', async (_, text) => {
+    expect(await outcome(text)).toStrictEqual(await outcome(text, 0));
+  });
+
+  it.each(repeatedKeys)('refuses %s as not JSON', async (_, text) => {
+    expect(await outcome(text)).toMatch(/refused: .*(not JSON|must be)/);
+  });
+
   it('accepts the good file, with or without a byte-order mark and with nulls for absent values', async () => {
     expect(decodeBackup(good).trips).toHaveLength(1);
     const withNulls = variant((f) => {
@@ -401,9 +436,12 @@ describe('reading a backup file', () => {
       }));
     });
     expect(text.length).toBeGreaterThan(2 * 1024 * 1024);
-    const backup = await readBackupFile(new Blob([text]));
-    expect(backup.trips).toHaveLength(1500);
-    expect(backup.trips.every((t) => t.remarks === remark)).toBe(true);
+    // Read in parts, and parsed at once.
+    for (const wholeBytes of [0, undefined]) {
+      const backup = await readBackupFile(new Blob([text]), wholeBytes);
+      expect(backup.trips).toHaveLength(1500);
+      expect(backup.trips.every((t) => t.remarks === remark)).toBe(true);
+    }
   });
 
   it('sets its size limit from the memory the phone gives the page, above the old 100 MB', () => {
@@ -671,6 +709,38 @@ describe('CSV export', () => {
       '0.3',
       '11249.63',
     ]);
+  });
+
+  // Rows the reads must refuse or order alike; a date outside the date index reads as stored.
+  const oddRows: [string, Record<string, unknown>][] = [
+    ['a quantity as text', { quantity: '12' }],
+    ['a route that is no object', { routes: [7] }],
+    ['routes that are no list', { routes: 'Pune' }],
+    ['a date beyond a Date', { date: 9e18 }],
+    ['a fractional date on a shared day', { date: 1709612345123457.5 }],
+    ['a negative date', { date: -1 }],
+    ['a null route and expense', { routes: [null], otherExpenses: [null] }],
+    ['a Tamil client', { clientName: 'சென்னை ஏஜென்சி', remarks: '=பணம்' }],
+  ];
+
+  it.each([
+    ['every row in the date index', {}],
+    ['a row outside it', { date: 'yesterday' }],
+    ['a row without a date', { date: undefined }],
+  ])('exports the text the records give, with %s', async (_, outside) => {
+    await seedVaried(isar);
+    await isar.saveTrip(trip({ date: new Date(2024, 2, 5, 10), clientName: 'Same day' }));
+    const table = (await isar.db).tripRecords;
+    const row = (await table.toCollection().first())!;
+    await table.bulkPut([
+      ...oddRows.map(([, change], k) => ({ ...row, id: 100 + k, ...change }) as never),
+      { ...row, id: 99, ...outside } as never,
+    ]);
+    const records = await isar.getAllTrips();
+    const { text, unreadable } = await backups.tripsCsv();
+    expect(text).toBe(tripsToCsv(records));
+    expect(unreadable).toBe(unreadableTripsIn(records));
+    expect(unreadable).toBeGreaterThanOrEqual(4);
   });
 
   it('exports the readable trips newest first and counts the one left out', async () => {

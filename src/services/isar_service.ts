@@ -4,7 +4,7 @@ import type { BusinessProfile } from '../models/billing/business_profile';
 import type { ClientDetails } from '../models/billing/client_details';
 import type { FreightBill } from '../models/billing/freight_bill_record';
 import type { LorryReceipt } from '../models/billing/lorry_receipt';
-import type { TripRecord } from '../models/trip_record';
+import { readTripFields, type TripFields, type TripRecord } from '../models/trip_record';
 import type { TruckDocument } from '../models/truck_document';
 import type { TruckProfile } from '../models/truck_profile';
 import { getStorageLocation, type StorageLocation } from '../platform/storage_platform';
@@ -76,6 +76,11 @@ export class IsarService {
 
   async getAllTrips(): Promise<TripRecord[]> {
     return trips.getAllTrips(await this.db);
+  }
+
+  /** Every readable trip's fields, as `getAllTrips` lists them, for a read never written back. */
+  async getAllTripFields(): Promise<TripFields[]> {
+    return trips.getAllTripsAs(await this.db, readTripFields);
   }
 
   async getDashboardTrips(): Promise<TripRecord[]> {

@@ -137,6 +137,9 @@ export function BackupSection() {
   }
 
   async function restoreFrom(file: File) {
+    // The store is counted for the dialog while the file is read: the counting waits on the
+    // store, the reading on this page.
+    const planning = notifier.plan();
     const outcome = await run('read', () => notifier.readBackup(file));
     if (!outcome || !mounted.current) return;
     if (!outcome.ok) {
@@ -149,7 +152,7 @@ export function BackupSection() {
       );
       return;
     }
-    const plan = await notifier.plan();
+    const plan = await planning;
     if (!mounted.current) return;
     ask({ kind: 'restore', backup: outcome.backup, fileName: file.name, plan });
   }

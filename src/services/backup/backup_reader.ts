@@ -144,6 +144,11 @@ export class BackupReader {
     this.#scanner.feed(text);
   }
 
+  /** The whole file parsed at once; see `BackupScanner.take`. */
+  take(object: Readonly<Record<string, unknown>>): void {
+    this.#scanner.take(object);
+  }
+
   end(): CheckedBackup {
     this.#scanner.end();
     const { createdAt, appVersion, version } = this.#header ?? this.#checkHeader();

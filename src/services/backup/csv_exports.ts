@@ -3,7 +3,7 @@ import type { AccountEntry, AccountEntryKind } from '../../models/account_entry'
 import { csvAmount, csvMoney, csvTable } from '../../models/csv_cells';
 import { formatDate, routeText } from '../../models/display_format';
 import { sumMoney } from '../../models/money';
-import type { TripRecord, TripRoute } from '../../models/trip_record';
+import type { TripFields, TripRoute } from '../../models/trip_record';
 import { unreadableEntriesIn, unreadableTripsIn, type IsarService } from '../isar_service';
 
 /** A CSV file's text, and how many stored rows could not be read and so are not in it. */
@@ -53,7 +53,7 @@ function _routesText(routes: readonly TripRoute[]): string {
  * The trips as CSV for a spreadsheet: one row per trip in the order given, with a byte-order mark.
  * Money is written to the paisa, as the trip shows it; the quantity as it is stored.
  */
-export function tripsToCsv(trips: readonly TripRecord[]): string {
+export function tripsToCsv(trips: readonly TripFields[]): string {
   const data = trips.map((trip) => [
     _csvDate(trip.date),
     trip.truckId,
@@ -104,7 +104,8 @@ export function entriesToCsv(entries: readonly AccountEntry[]): string {
 
 /** Every readable trip as CSV, newest first, and how many stored trips were left out. */
 export async function exportTripsCsv(isar: IsarService): Promise<CsvExport> {
-  const trips = await isar.getAllTrips();
+  // Only read, never written back: no record is built for each trip.
+  const trips = await isar.getAllTripFields();
   return { text: tripsToCsv(trips), unreadable: unreadableTripsIn(trips) };
 }
 

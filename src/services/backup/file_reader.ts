@@ -2,7 +2,7 @@ import { i18n } from '../../i18n/app_i18n';
 import { BackupError } from './backup_error';
 import { BackupReader } from './backup_reader';
 import { refuseUndecodablePhotos } from './checks/papers';
-import type { CheckedBackup } from './file_format';
+import { isObject, type CheckedBackup, type Json } from './file_format';
 import {
   CutShortError,
   EmptyTextError,
@@ -11,15 +11,31 @@ import {
   NotUtf8Error,
   decodeChunks,
 } from './file_scanner';
-import { checkBackupSize } from './file_size';
+import { checkBackupSize, MAX_BACKUP_BYTES } from './file_size';
 
-/** Reads and checks a picked file, part by part; throws a BackupError saying what is wrong with it. */
-export async function readBackupFile(file: Blob): Promise<CheckedBackup> {
+// Up to this size the text, its parse and the checked rows together stay within what reading
+// in parts may take at the largest file: one JSON.parse is then far cheaper than the parts.
+const WHOLE_READ_BYTES = Math.floor(MAX_BACKUP_BYTES / 3);
+
+/**
+ * Reads and checks a picked file; throws a BackupError saying what is wrong with it. A file of
+ * at most `wholeBytes` is parsed at once when that reads it as the parts would; any other is
+ * read part by part, which also finds what is wrong in a file that fails to parse.
+ */
+export async function readBackupFile(
+  file: Blob,
+  wholeBytes: number = WHOLE_READ_BYTES,
+): Promise<CheckedBackup> {
   checkBackupSize(file.size);
+  const whole = file.size <= wholeBytes ? await _parsedWhole(file) : null;
   const reader = new BackupReader();
   let backup: CheckedBackup;
   try {
-    for await (const chunk of decodeChunks(file)) reader.feed(chunk);
+    if (whole) {
+      reader.take(whole);
+    } else {
+      for await (const chunk of decodeChunks(file)) reader.feed(chunk);
+    }
     backup = reader.end();
   } catch (error) {
     if (error instanceof NotObjectError) return _decodeOther(await _wholeText(file));
@@ -27,6 +43,36 @@ export async function readBackupFile(file: Blob): Promise<CheckedBackup> {
   }
   await refuseUndecodablePhotos(backup.documents);
   return backup;
+}
+
+/**
+ * The file parsed at once, or null when reading it in parts could tell otherwise: it is not
+ * UTF-8 or not JSON, is not an object, or a top-level key could stand in it twice (the parse
+ * keeps one) or out of its order (the parse puts index-like keys first).
+ */
+async function _parsedWhole(file: Blob): Promise<Json | null> {
+  try {
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(await file.arrayBuffer());
+    const value: unknown = JSON.parse(text);
+    return isObject(value) && _keysOnce(text, Object.keys(value)) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+// Keys spelt only so: none is index-like, and any other spelling of one needs a \u escape.
+const _PLAIN_KEY = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+
+/** Whether each of `keys`, the parsed object's top-level keys, stands in `text` just once. */
+function _keysOnce(text: string, keys: readonly string[]): boolean {
+  if (keys.length > 64 || !keys.every((key) => _PLAIN_KEY.test(key))) return false;
+  if (text.includes('\\u')) return false;
+  if (keys.length === 0) return true;
+  // Every key in the text, at any depth, matches: more matches than keys may be a repeat.
+  const quoted = new RegExp(`"(?:${keys.join('|')})"`, 'g');
+  let found = 0;
+  while (quoted.exec(text)) if (++found > keys.length) return false;
+  return true;
 }
 
 /** Parses and checks a backup file's text; throws a BackupError saying what is wrong with it. */

@@ -194,6 +194,25 @@ export class BackupScanner {
     ends.length = 0;
   }
 
+  /**
+   * Hands on an object already parsed whole, as `feed` would have handed on its text. Only for
+   * an object whose keys stand in the order of the text, each once there.
+   */
+  take(object: Readonly<Record<string, unknown>>): void {
+    for (const key of Object.keys(object)) {
+      const value = object[key];
+      if (this.#lists.has(key) && Array.isArray(value)) {
+        this.#on.list(key);
+        for (let index = 0; index < value.length; index++) {
+          this.#on.element(key, value[index], index);
+        }
+      } else {
+        this.#on.field(key, value);
+      }
+    }
+    this.#stage = Stage.End;
+  }
+
   /** Called once the text has ended. */
   end(): void {
     if (this.#stage === Stage.Start) throw new EmptyTextError('empty');

@@ -58,23 +58,38 @@ export function unreadableTripsIn(list: readonly (TripRecord | AccountTrip)[]): 
   return unreadableIn(list);
 }
 
-function _readableTrips(rows: readonly StoredTripRecord[], newestFirst: boolean): TripRecord[] {
+type _TripDecode<T> = (id: number, row: StoredTripRecord) => T;
+
+const _deserialize: _TripDecode<TripRecord> = (id, row) => TripRecordSchema.deserialize(id, row);
+
+function _readableTrips<T extends object = TripRecord>(
+  rows: readonly StoredTripRecord[],
+  newestFirst: boolean,
+  decode: _TripDecode<T> = _deserialize as _TripDecode<never>,
+): T[] {
   // Ascending reads use getAll; reversing here is cheaper than a backwards cursor.
-  return readable(
-    rows,
-    (id, row) => TripRecordSchema.deserialize(id, row),
-    newestFirst ? (k) => rows.length - 1 - k : undefined,
-  );
+  return readable(rows, decode, newestFirst ? (k) => rows.length - 1 - k : undefined);
 }
 
-export async function getAllTrips(store: StoreHandle): Promise<TripRecord[]> {
+export function getAllTrips(store: StoreHandle): Promise<TripRecord[]> {
+  return getAllTripsAs(store, _deserialize);
+}
+
+/**
+ * Every stored trip that `decode` reads (it throws for one it cannot), newest first and the
+ * later id first on the same date, as `getAllTrips` lists them.
+ */
+export async function getAllTripsAs<T extends Pick<TripRecord, 'id' | 'date'>>(
+  store: StoreHandle,
+  decode: _TripDecode<T>,
+): Promise<T[]> {
   const table = store.tripRecords;
   const [rows, total] = await store.transaction('r', table, () =>
     Promise.all([table.orderBy('date').toArray(), table.count()]),
   );
-  if (rows.length === total) return _readableTrips(rows, true);
+  if (rows.length === total) return _readableTrips(rows, true, decode);
   // Some record has no usable date and so is missing from the date index: never drop it.
-  const trips = _readableTrips(await table.toArray(), false);
+  const trips = _readableTrips(await table.toArray(), false, decode);
   // Sorted in place, so the list keeps its count of unreadable rows.
   return trips.sort((a, b) => b.date.getTime() - a.date.getTime() || b.id - a.id);
 }

@@ -1,4 +1,9 @@
-import { AccountEntrySchema, entryPartyKey, entrySaveProblem } from '../../../models/account_entry';
+import {
+  AccountEntrySchema,
+  entryPartyKey,
+  entrySaveProblem,
+  readEntryFields,
+} from '../../../models/account_entry';
 import { refuseSaveProblem, rowChecker, type RowChecker, type RowKind } from './fields';
 
 const _ENTRY: RowKind = {
@@ -21,7 +26,8 @@ export function entryChecker(): RowChecker {
     refuseSaveProblem(
       _ENTRY,
       row.id,
-      () => entrySaveProblem(AccountEntrySchema.deserialize(row.id as number, row)),
+      // Read as a record only to be checked: no record is built, no date keeps its microseconds.
+      () => entrySaveProblem(readEntryFields(row.id as number, row)),
       /*i18n*/ 'its kind is not a payment or an advance.',
     );
     // The index key is the store's own, never taken from the file.

@@ -98,7 +98,7 @@ export function rowChecker(kind: RowKind): RowChecker {
       );
     }
     seen.add(id);
-    const row = _checkFields(item, kind.properties, kind, record, '');
+    const row = _checkFields(item, kind.properties, kind, record, _TOP);
     for (const name of kind.required) {
       if (row[name] == null || row[name] === NULL_DATE_MICROS) {
         throw new BackupError(
@@ -110,40 +110,100 @@ export function rowChecker(kind: RowKind): RowChecker {
   };
 }
 
+/**
+ * Where an embedded record lies: the list field holding it and its place there; null for a
+ * row's own fields. "routes[0]." is put together only for a message.
+ */
+type _Path = { readonly list: string | null; readonly index: number };
+
+const _TOP: _Path = { list: null, index: 0 };
+
+function _field({ list, index }: _Path, name: string): string {
+  return list === null ? name : `${list}[${index}].${name}`;
+}
+
+/** The field names of the row last seen by one set of properties, and their properties. */
+interface _Shape {
+  names: readonly string[];
+  fields: readonly (PropertySchema | undefined)[];
+}
+
+const _shapes = new WeakMap<object, _Shape>();
+
+/**
+ * The properties of `names`, in their order; rows of a file mostly have the same fields in the
+ * same order, so the last row's are kept and mostly serve again.
+ */
+function _fieldsOf(
+  properties: Readonly<Record<string, PropertySchema>>,
+  names: readonly string[],
+): readonly (PropertySchema | undefined)[] {
+  const last = _shapes.get(properties);
+  if (last && last.names.length === names.length) {
+    let same = true;
+    for (let i = 0; i < names.length && same; i++) same = last.names[i] === names[i];
+    if (same) return last.fields;
+  }
+  const fields = names.map((name) =>
+    Object.hasOwn(properties, name) ? properties[name] : undefined,
+  );
+  _shapes.set(properties, { names, fields });
+  return fields;
+}
+
 function _checkFields(
   item: Json,
   properties: Readonly<Record<string, PropertySchema>>,
   kind: RowKind,
   where: () => string,
-  path: string,
+  path: _Path,
 ): Json {
   // The parsed row is the file's own, so it is checked and kept as it is rather than copied.
   const row = item;
-  for (const name of Object.keys(item)) {
-    if (path === '' && name === 'id') continue;
-    const property = Object.hasOwn(properties, name) ? properties[name] : undefined;
+  // Names and values in one go each: a read by name for every field costs far more.
+  const names = Object.keys(item);
+  const values = Object.values(item);
+  const fields = _fieldsOf(properties, names);
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i];
+    if (path === _TOP && name === 'id') continue;
+    const property = fields[i];
     if (!property) {
-      throw new BackupError(i18n._(kind.notField, { where: where(), field: path + name }));
+      throw new BackupError(i18n._(kind.notField, { where: where(), field: _field(path, name) }));
     }
-    const value = item[name];
+    const value = values[i];
     // The store reads null as it reads an absent value: as the field's default.
-    if (value === null) {
-      row[name] = null;
-      continue;
-    }
+    if (value === null) continue;
+    // Most fields are short texts and plain numbers: they pass as they are.
+    if (property.type === 'double' && typeof value === 'number') continue;
+    if (property.type === 'string' && typeof value === 'string' && value.length <= _TEXT) continue;
+    if (property.type === 'bool' && typeof value === 'boolean') continue;
+    if (property.type === 'dateTime' && _inRange(value)) continue;
     const checked = _checkValue(value, property, kind, where, path, name);
     if (checked === undefined) {
       throw new BackupError(
         i18n._('{where}: {field} must be {expected}.', {
           where: where(),
-          field: path + name,
+          field: _field(path, name),
           expected: i18n._(EXPECTED[property.type]),
         }),
       );
     }
-    row[name] = checked;
+    // Only a tagged number changes; writing every field back would cost on each row.
+    if (checked !== value) row[name] = checked;
   }
   return row;
+}
+
+const _TEXT = TRIP_LIMITS.text;
+
+/** A stored date-time that passes as it is: whole microseconds within the years, or none. */
+function _inRange(value: unknown): boolean {
+  return (
+    typeof value === 'number' &&
+    Number.isInteger(value) &&
+    ((value >= MIN_DATE_MICROS && value <= MAX_DATE_MICROS) || value === NULL_DATE_MICROS)
+  );
 }
 
 /** The value to store, or undefined when it is of the wrong kind. */
@@ -153,7 +213,7 @@ function _checkValue(
   kind: RowKind,
   where: () => string,
   // The field's name is put together only for a message.
-  path: string,
+  path: _Path,
   name: string,
 ): unknown {
   switch (property.type) {
@@ -163,7 +223,7 @@ function _checkValue(
         throw new BackupError(
           i18n._('{where}: {field} is {length} characters long; a text can have at most {limit}.', {
             where: where(),
-            field: path + name,
+            field: _field(path, name),
             length: String(value.length),
             limit: String(TRIP_LIMITS.text),
           }),
@@ -182,7 +242,7 @@ function _checkValue(
         throw new BackupError(
           i18n._('{where}: {field} must be a date in the years {first} to {last}.', {
             where: where(),
-            field: path + name,
+            field: _field(path, name),
             first: String(TRIP_LIMITS.firstYear),
             last: String(TRIP_LIMITS.lastYear),
           }),
@@ -197,24 +257,27 @@ function _checkValue(
         throw new BackupError(
           i18n._('{where}: {field} has {count} entries; a trip can have at most {limit}.', {
             where: where(),
-            field: path + name,
+            field: _field(path, name),
             count: String(value.length),
             limit: String(limit),
           }),
         );
       }
       const elements = kind.embedded[property.target!];
+      const list = _field(path, name);
       // Checked in place, as the row is.
       for (let index = 0; index < value.length; index++) {
         const element: unknown = value[index];
         if (element === null) continue;
-        const at = `${path}${name}[${index}]`;
         if (!isObject(element)) {
           throw new BackupError(
-            i18n._('{where}: {field} must be an object.', { where: where(), field: at }),
+            i18n._('{where}: {field} must be an object.', {
+              where: where(),
+              field: `${list}[${index}]`,
+            }),
           );
         }
-        _checkFields(element, elements, kind, where, `${at}.`);
+        _checkFields(element, elements, kind, where, { list, index });
       }
       return value;
     }
