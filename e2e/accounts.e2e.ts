@@ -5,6 +5,7 @@ import { AdminPageModel } from './pages/admin_page';
 import { BackupSectionModel } from './pages/backup_page';
 import { DashboardPage } from './pages/dashboard_page';
 import { EntryFormPage } from './pages/entry_form_page';
+import { FramePage } from './pages/frame_page';
 import type { TripSheetPage } from './pages/trip_sheet_page';
 import { seedStore, type SeedTrip } from './seed';
 
@@ -99,8 +100,15 @@ test.describe('accounts', () => {
       'Its 1 account entry is kept, marked "Trip deleted".',
     );
     await sheet.confirmDelete();
+    // The card can drop out of the list's reach while the dialogs close, before the trip is
+    // deleted: what the user sees is the sheet gone, then the list without the card.
+    await expect(sheet.dialog()).toBeHidden();
     await expect(dashboard.card('Chennai -> Salem')).toHaveCount(0);
-    const statement = await (await openAccounts(page)).openParty('Metro Cements');
+    // From the bottom bar, as the user goes: the app first steps off the sheet's history entry.
+    await new FramePage(page).goTo('Accounts');
+    const accounts = new AccountsPage(page);
+    await expect(accounts.heading()).toBeVisible();
+    const statement = await accounts.openParty('Metro Cements');
     await expect(statement.figure('Billed')).toHaveText('Rs4,000.00');
     await expect(statement.entryLine('Payment received')).toContainText('Trip deleted');
   });

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AccountEntry } from '../models/account_entry';
 import { sampleTrip } from '../test/records';
-import { freshContainer, serviceOf } from '../test/render';
+import { freshContainer, serviceOf, storeReadsSettled } from '../test/render';
 import {
   accountNotifierProvider,
   useClientAccounts,
@@ -55,6 +55,10 @@ describe('account providers', () => {
       return typeof clients === 'string' ? clients : clients.map((a) => a.open);
     };
     await waitFor(() => expect(pending()).toEqual([12_000]));
+    // Each view has read the store before the next write: a refresh that lands during a
+    // write would change the screen outside act.
+    const settled = () => storeReadsSettled(container);
+    await settled();
 
     const accounts = container.read(accountNotifierProvider);
     const payment = entry({ tripId: trip.id });
@@ -64,6 +68,7 @@ describe('account providers', () => {
       const linked = value(result.current.linked);
       expect(typeof linked === 'string' ? linked : linked.length).toBe(1);
     });
+    await settled();
 
     expect(
       await accounts.saveEntry(entry({ kind: 'driverAdvance', party: 'Ravi', amount: 500 })),
@@ -72,6 +77,7 @@ describe('account providers', () => {
       const drivers = value(result.current.drivers);
       expect(typeof drivers === 'string' ? drivers : drivers.map((a) => a.open)).toEqual([2500]);
     });
+    await settled();
 
     // Deleting the trip keeps its payment, now marked as of a deleted trip.
     expect(await container.read(tripNotifierProvider).deleteTrip(trip.id)).toEqual({ ok: true });
@@ -82,6 +88,7 @@ describe('account providers', () => {
         true,
       ]);
     });
+    await settled();
 
     expect(await accounts.deleteEntry(payment.id)).toEqual({ ok: true });
     await waitFor(() => expect(pending()).toEqual([]));

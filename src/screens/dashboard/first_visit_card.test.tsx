@@ -101,7 +101,8 @@ describe('first-visit card', () => {
     [
       'Pair a truck',
       '/admin',
-      async () => expect(await screen.findByLabelText('TRUCK ID')).toHaveFocus(),
+      // The field comes a moment before the cursor does: wait for the cursor.
+      () => waitFor(() => expect(screen.getByLabelText('TRUCK ID')).toHaveFocus()),
     ],
     [
       'Record a trip',
