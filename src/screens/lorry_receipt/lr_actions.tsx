@@ -38,6 +38,8 @@ export function LorryReceiptActions({
   const [asking, setAsking] = useState(false);
   useBackDismiss(asking, () => setAsking(false));
   const issuer = profile.status === 'value' ? profile.value : null;
+  // A PDF made before the profile is read would go out without the business's header.
+  const reading = profile.status === 'loading';
   const fileName = lorryReceiptFileName(receipt.number, paper);
   const what = i18n._('LR {number}', { number: receipt.number });
 
@@ -102,7 +104,7 @@ export function LorryReceiptActions({
         <Button
           variant="contained"
           startIcon={<ShareIcon />}
-          disabled={busy}
+          disabled={busy || reading}
           onPointerDown={preloadPdf}
           onClick={() => void share()}
           sx={{ flex: '1 1 auto' }}
@@ -112,7 +114,7 @@ export function LorryReceiptActions({
         <Button
           variant="outlined"
           startIcon={<PrintOutlinedIcon />}
-          disabled={busy}
+          disabled={busy || reading}
           onPointerDown={preloadPdf}
           onClick={() => void print()}
           sx={{ flex: '1 1 auto' }}

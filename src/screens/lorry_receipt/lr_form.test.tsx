@@ -151,6 +151,10 @@ describe('LR form', () => {
     const heading = await screen.findByRole('heading', { level: 2, name: /^LR / });
     const stored = (await storedReceipts(container)).find((r) => r.tripId === trip.id)!;
     expect(heading).toHaveTextContent(`LR ${stored.number}`);
+    // Sharing waits for the business's header to be read.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Share LR as PDF' })).toBeEnabled(),
+    );
     expect(stored.sequence).toBe(2);
     expect(stored).toMatchObject({
       truckId: 'KA01AB1234',
