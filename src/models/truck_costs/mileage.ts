@@ -12,7 +12,7 @@ export interface FuelFill {
 }
 
 /** The run between two full tanks with readings. */
-export interface MileageSpan {
+interface MileageSpan {
   /** The full fill the run starts from. */
   readonly from: PlainDate;
   /** The full fill that closes it. */
@@ -40,7 +40,7 @@ export interface Mileage {
 }
 
 /** The flag trips when the latest figure is below this share of the average, in percent. */
-export const MILEAGE_FLAG_PERCENT = 85;
+const MILEAGE_FLAG_PERCENT = 85;
 
 function hundredths(value: number): number {
   // km/l are positive, so Math.round's halves go away from zero.
