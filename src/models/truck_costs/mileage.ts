@@ -12,7 +12,7 @@ export interface FuelFill {
 }
 
 /** The run between two full tanks with readings. */
-interface MileageSpan {
+export interface MileageSpan {
   /** The full fill the run starts from. */
   readonly from: PlainDate;
   /** The full fill that closes it. */
