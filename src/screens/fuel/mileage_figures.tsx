@@ -5,8 +5,8 @@ import type { Mileage } from '../../models/truck_costs/mileage';
 import { EditorialCard } from '../../widgets/editorial_ui';
 
 const _kmpl = new Intl.NumberFormat('en-IN', {
-  minimumFractionDigits: 1,
-  maximumFractionDigits: 1,
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
 });
 
 export function kmPerLitreText(value: number): string {
