@@ -34,6 +34,15 @@ async function openForm(container: StateContainer = freshContainer()) {
   return view;
 }
 
+/** Saves, and waits for the truck's page that the form goes back to. */
+async function saveAndLeave(user: ReturnType<typeof renderApp>['user']) {
+  await user.click(screen.getByRole('button', { name: 'Save' }));
+  await screen.findByText('Fuel saved.');
+  await screen.findByRole('list', { name: 'Fuel fills' });
+  await navigationIdle();
+  await waitFor(() => expect(document.body.style.pointerEvents).toBe(''));
+}
+
 async function saved(container: StateContainer): Promise<FuelEntry[]> {
   return serviceOf(container).getFuelEntriesForTruck(TRUCK);
 }
@@ -80,9 +89,8 @@ describe('fuel form', () => {
     const again = await screen.findByRole('dialog', { name: 'Check the odometer' });
     expect(await saved(container)).toHaveLength(1);
     await user.click(within(again).getByRole('button', { name: `Yes, keep ${km} km` }));
-    await user.click(screen.getByRole('button', { name: 'Save' }));
-    await screen.findByText('Fuel saved.');
-    await navigationIdle();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await saveAndLeave(user);
     const kms = (await saved(container)).map((e) => e.odometerKm).sort();
     expect(kms).toEqual([50_000, Number(km)].sort());
   });
@@ -94,8 +102,7 @@ describe('fuel form', () => {
     await user.type(screen.getByLabelText('LITRES'), '80');
     await user.type(screen.getByLabelText('PRICE PER LITRE'), '90');
     await user.type(screen.getByLabelText('ODOMETER (KM)'), '50800');
-    await user.click(screen.getByRole('button', { name: 'Save' }));
-    await screen.findByText('Fuel saved.');
+    await saveAndLeave(user);
     expect(screen.queryByRole('dialog', { name: 'Check the odometer' })).toBeNull();
   });
 
@@ -117,8 +124,7 @@ describe('fuel form', () => {
       screen.getByText("Whose advance paid for it? It will count in that driver's account."),
     ).toBeVisible();
     await user.type(driver, 'Selvam');
-    await user.click(screen.getByRole('button', { name: 'Save' }));
-    await screen.findByText('Fuel saved.');
+    await saveAndLeave(user);
     const [entry] = await saved(container);
     expect(entry).toMatchObject({ paidBy: 'driverAdvance', driverName: 'Selvam', amount: 4500 });
   });
