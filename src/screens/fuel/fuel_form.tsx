@@ -146,9 +146,11 @@ const _FuelForm = function FuelFormBody({
         />
       </Box>
       <FormControlLabel
-        sx={{ minHeight: 48 }}
+        sx={{ m: 0 }}
         control={
           <Checkbox
+            // A full 48 px square, inside the card's edge.
+            sx={{ p: '12px' }}
             checked={texts.fullTank}
             onChange={(event) => change({ fullTank: event.target.checked })}
           />

@@ -1,6 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useMemo } from 'react';
+import { useId, useMemo } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
 import { mileageOf } from '../../models/truck_costs/mileage';
 import { errorText } from '../../providers/load_state';
@@ -18,6 +18,7 @@ import { MileageFigures } from './mileage_figures';
 export function FuelSection({ truckNumber }: { truckNumber: string }) {
   const i18n = useI18n();
   const entries = useFuelEntries(truckNumber);
+  const headingId = useId();
   const mileage = useMemo(
     () => (entries.status === 'value' ? mileageOf(fuelFills(entries.value)) : null),
     [entries],
@@ -57,7 +58,7 @@ export function FuelSection({ truckNumber }: { truckNumber: string }) {
   }
 
   return (
-    <Box component="section" aria-labelledby={`fuel-${truckNumber}`}>
+    <Box component="section" aria-labelledby={headingId}>
       <Box
         sx={{
           display: 'flex',
@@ -69,7 +70,7 @@ export function FuelSection({ truckNumber }: { truckNumber: string }) {
         }}
       >
         <Typography
-          id={`fuel-${truckNumber}`}
+          id={headingId}
           variant="titleMedium"
           component="h2"
           sx={{ fontWeight: 700, flex: 1 }}
