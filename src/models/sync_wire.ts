@@ -136,6 +136,8 @@ export function readPushResponse(value: unknown, request: PushRequest): PushResp
 export interface ToWireRefs {
   /** The global id of the trip with this local id, or null when it has none. */
   readonly tripRemoteId?: (localId: number) => string | null;
+  /** The global id of the fuel entry with this local id, or null when it has none. */
+  readonly fuelRemoteId?: (localId: number) => string | null;
   /** The sha256 of this document's photo or the profile's logo, or null for none. */
   readonly photoHash?: string | null;
   /** The global ids of a receipt's trip or a bill's lines' trips, where known, by position. */
@@ -199,6 +201,8 @@ function _tripData(trip: TripRecord): TripData | string {
     totalRent: trip.totalRent,
     batta: trip.batta,
     balance: trip.balance,
+    ...(trip.startKm === null ? {} : { startKm: trip.startKm }),
+    ...(trip.endKm === null ? {} : { endKm: trip.endKm }),
   };
 }
 
@@ -230,6 +234,8 @@ function _toWire(kind: SyncKind, row: StoredObject, refs: ToWireRefs): WireRecor
       const entry = AccountEntrySchema.deserialize(id, row);
       if (!isAmount(entry.amount)) return { ok: false, problem: NOT_A_NUMBER };
       const tripId = entry.tripId === null ? null : (refs.tripRemoteId?.(entry.tripId) ?? null);
+      const fuelEntryId =
+        entry.fuelEntryId === null ? null : (refs.fuelRemoteId?.(entry.fuelEntryId) ?? null);
       return {
         ok: true,
         lastUpdated: _wireTime(entry.lastUpdated),
@@ -241,6 +247,7 @@ function _toWire(kind: SyncKind, row: StoredObject, refs: ToWireRefs): WireRecor
           date: entry.date.getTime(),
           note: entry.note,
           ...(entry.billNumber === '' ? {} : { billNumber: entry.billNumber }),
+          ...(fuelEntryId === null ? {} : { fuelEntryId }),
         },
       };
     }
@@ -364,6 +371,8 @@ export function toWire<K extends SyncKind>(
 export interface FromWireRefs {
   /** The local id of the trip with this global id, or null when this phone has none. */
   readonly tripLocalId?: (remoteId: string) => number | null;
+  /** The local id of the fuel entry with this global id, or null when this phone has none. */
+  readonly fuelLocalId?: (remoteId: string) => number | null;
 }
 
 /** A pulled record as the row to store, without its local id; it is synced as written. */
@@ -398,11 +407,12 @@ function _fromWire(change: PulledChange, refs: FromWireRefs): StoredObject | str
       return TruckProfileSchema.serialize(profile);
     }
     case 'entry': {
-      const { tripId, ...data } = change.data!;
+      const { tripId, fuelEntryId, ...data } = change.data!;
       const entry = Object.assign(new AccountEntry(), {
         ...data,
         date: new Date(data.date),
         tripId: tripId === null ? null : (refs.tripLocalId?.(tripId) ?? null),
+        fuelEntryId: fuelEntryId === undefined ? null : (refs.fuelLocalId?.(fuelEntryId) ?? null),
         remoteId: change.id,
         isSynced: true,
         lastUpdated,
