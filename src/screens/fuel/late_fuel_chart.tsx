@@ -43,7 +43,8 @@ export function LateFuelChart({ spans }: { spans: readonly MileageSpan[] }) {
   }, [chart]);
   return (
     <Box component="figure" sx={{ m: 0, mt: '12px' }}>
-      <Box aria-hidden sx={{ width: '100%' }}>
+      {/* Inert: the drawing takes no focus, as it is hidden from screen readers. */}
+      <Box aria-hidden inert sx={{ width: '100%' }}>
         {chart ? createElement(chart, { spans }) : <Box sx={{ height: 180 }} />}
       </Box>
       <Typography
