@@ -40,7 +40,7 @@ export interface Mileage {
 }
 
 /** The flag trips when the latest figure is below this share of the average, in percent. */
-export const MILEAGE_FLAG_PERCENT = 85;
+const MILEAGE_FLAG_PERCENT = 85;
 
 function hundredths(value: number): number {
   // km/l are positive, so Math.round's halves go away from zero.

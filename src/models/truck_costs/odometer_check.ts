@@ -6,7 +6,7 @@ export interface OdometerReading {
 }
 
 /** More than this many km for each day between two readings is asked about. */
-export const MAX_KM_PER_DAY = 1000;
+const MAX_KM_PER_DAY = 1000;
 
 /**
  * Why a typed reading is asked about, with the reading it disagrees with:

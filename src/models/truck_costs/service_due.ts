@@ -11,11 +11,11 @@ export interface ServicePlan {
 }
 
 /** Within this many km of its km limit a service is due soon. */
-export const SERVICE_SOON_KM = 1000;
+const SERVICE_SOON_KM = 1000;
 /** Within this many days of its date limit a service is due soon, as papers are. */
-export const SERVICE_SOON_DAYS = 30;
+const SERVICE_SOON_DAYS = 30;
 
-export type ServiceLevel = 'notDue' | 'soon' | 'due';
+type ServiceLevel = 'notDue' | 'soon' | 'due';
 
 export interface ServiceState {
   readonly level: ServiceLevel;
