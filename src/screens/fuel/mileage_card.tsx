@@ -15,7 +15,7 @@ import { fuelFills } from './odometer_prompt';
 const _MONTHS_READ = 6;
 
 /** The trucks whose latest mileage is flagged, in number order. */
-export function flaggedTrucks(entries: readonly FuelEntry[]): string[] {
+function _flaggedTrucks(entries: readonly FuelEntry[]): string[] {
   const byTruck = new Map<string, FuelEntry[]>();
   for (const e of entries) byTruck.set(e.truckNumber, [...(byTruck.get(e.truckNumber) ?? []), e]);
   return [...byTruck]
@@ -33,7 +33,7 @@ export function MileageFlagCard() {
   });
   const costs = useTruckCostsBetween(range.from, range.to);
   const trucks = useMemo(
-    () => (costs.status === 'value' ? flaggedTrucks(costs.value.fuel) : []),
+    () => (costs.status === 'value' ? _flaggedTrucks(costs.value.fuel) : []),
     [costs],
   );
   if (trucks.length === 0) return null;

@@ -9,7 +9,7 @@ const _kmpl = new Intl.NumberFormat('en-IN', {
   maximumFractionDigits: 2,
 });
 
-export function kmPerLitreText(value: number): string {
+function _kmPerLitreText(value: number): string {
   return _kmpl.format(value);
 }
 
@@ -25,7 +25,7 @@ export function MileageFigures({ mileage }: { mileage: Mileage }) {
           value={
             latest === null
               ? '–'
-              : i18n._('{kmpl} km/l', { kmpl: kmPerLitreText(latest.kmPerLitre) })
+              : i18n._('{kmpl} km/l', { kmpl: _kmPerLitreText(latest.kmPerLitre) })
           }
         />
         <_Figure
@@ -33,7 +33,7 @@ export function MileageFigures({ mileage }: { mileage: Mileage }) {
           value={
             threeMonthAverage === null
               ? '–'
-              : i18n._('{kmpl} km/l', { kmpl: kmPerLitreText(threeMonthAverage) })
+              : i18n._('{kmpl} km/l', { kmpl: _kmPerLitreText(threeMonthAverage) })
           }
         />
       </Box>

@@ -5,14 +5,14 @@ import { odometerQuestion } from '../../models/truck_costs/odometer_check';
 import { toPaisa } from '../../models/money';
 
 /** The calendar day of a stored date, as the figures compare days. */
-export function plainDay(date: Date): string {
+function _plainDay(date: Date): string {
   return lightFormat(date, 'yyyy-MM-dd');
 }
 
 /** The fills as the mileage figures read them. */
 export function fuelFills(entries: readonly FuelEntry[]): FuelFill[] {
   return entries.map((e) => ({
-    date: plainDay(e.date),
+    date: _plainDay(e.date),
     litres: e.litres,
     amountPaisa: toPaisa(e.amount),
     odometerKm: e.odometerKm,
@@ -31,6 +31,6 @@ export function readingQuestion(
   if (km === null) return null;
   const others = entries
     .filter((e) => e.id !== ownId && e.odometerKm !== null)
-    .map((e) => ({ date: plainDay(e.date), km: e.odometerKm! }));
-  return odometerQuestion(others, { date: plainDay(date), km });
+    .map((e) => ({ date: _plainDay(e.date), km: e.odometerKm! }));
+  return odometerQuestion(others, { date: _plainDay(date), km });
 }
