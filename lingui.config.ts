@@ -8,6 +8,7 @@ import { formatter } from '@lingui/format-po';
 const SHARED = [
   'src/screens/admin/fleet_sync_host.tsx',
   'src/screens/trucks/due_card.tsx',
+  'src/screens/fuel/mileage_card.tsx',
   'src/screens/trucks/truck_paths.ts',
   'src/screens/accounts/trip_payment_line.tsx',
   'src/screens/accounts/account_paths.ts',
@@ -44,7 +45,7 @@ const AREAS: Record<string, { include: string[]; exclude?: string[] }> = {
   accounts: { include: ['src/screens/accounts', 'src/screens/freight_bill'] },
   admin: { include: ['src/screens/admin', 'src/screens/business_profile'] },
   reports: { include: ['src/screens/reports', 'src/screens/gst_summary'] },
-  trucks: { include: ['src/screens/trucks'] },
+  trucks: { include: ['src/screens/trucks', 'src/screens/fuel'] },
   pdf: { include: ['src/services/pdf'] },
   sync: { include: ['src/services/sync'] },
 };

@@ -175,6 +175,16 @@ async function lazyEditDocument() {
   return { Component: EditDocumentRoute };
 }
 
+async function lazyNewFuel() {
+  const { NewFuelRoute } = await withTexts('trucks', import('../screens/fuel/fuel_routes'));
+  return { Component: NewFuelRoute };
+}
+
+async function lazyEditFuel() {
+  const { EditFuelRoute } = await withTexts('trucks', import('../screens/fuel/fuel_routes'));
+  return { Component: EditFuelRoute };
+}
+
 async function lazyDuePapers() {
   const { DuePapersScreen } = await withTexts(
     'trucks',
@@ -282,6 +292,8 @@ const routes = [
       screenRoute('/trucks/due', lazyDuePapers),
       screenRoute('/trucks/:truckNumber', lazyTruck),
       screenRoute('/trucks/:truckNumber/new', lazyNewDocument),
+      screenRoute('/trucks/:truckNumber/fuel/new', lazyNewFuel),
+      screenRoute('/trucks/:truckNumber/fuel/:id', lazyEditFuel),
       screenRoute('/trucks/:truckNumber/:id', lazyEditDocument),
       screenRoute('*', lazyNotFound),
     ],

@@ -9,6 +9,7 @@ const DRAFT_FORMS = [
   'driverAdvance',
   'driverPayment',
   'paper',
+  'fuel',
   'businessProfile',
   'clientDetails',
   'lorryReceipt',

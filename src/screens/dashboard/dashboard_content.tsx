@@ -22,6 +22,7 @@ import { storedTrips, unreadableTrips } from '../../providers/trip_provider';
 import { useI18n } from '../../i18n/use_i18n';
 import { BrandHeader, EditorialCard } from '../../widgets/editorial_ui';
 import { DuePapersCard } from '../trucks/due_card';
+import { LateMileageCard } from '../fuel/late_mileage_card';
 import { moneyFormat } from '../../widgets/formatters';
 import { DraftNotice } from './draft_notice';
 import { FirstVisitCard } from './first_visit_card';
@@ -102,6 +103,7 @@ export function DashboardContent({
       </Box>
       <DraftNotice />
       <DuePapersCard />
+      <LateMileageCard />
       {stored === 0 ? <FirstVisitCard /> : null}
       {shown && !status ? (
         <>

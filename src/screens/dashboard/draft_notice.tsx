@@ -20,6 +20,7 @@ const _FORM_WORDS: Record<DraftForm, () => string> = {
   driverAdvance: () => i18n._('Advance'),
   driverPayment: () => i18n._('Batta paid'),
   paper: () => i18n._('Truck paper'),
+  fuel: () => i18n._('Fuel fill'),
   businessProfile: () => i18n._('Business profile'),
   clientDetails: () => i18n._('Client details'),
   lorryReceipt: () => i18n._('Lorry receipt'),

@@ -11,6 +11,7 @@ import { push } from '../../navigation/navigation';
 import { EditorialCard } from '../../widgets/editorial_ui';
 import { UnreadableNote } from '../../widgets/unreadable_note';
 import { PageStatus, PushedPage } from '../accounts/page_header';
+import { FuelSection } from '../fuel/fuel_section';
 import { DocumentRow } from './document_row';
 import { PhotoViewer } from './photo_viewer';
 import { editDocumentPath, newDocumentPath } from './truck_paths';
@@ -127,6 +128,7 @@ export function TruckScreen({ truckNumber }: { truckNumber: string }) {
           {i18n._('Add all to calendar')}
         </Button>
       ) : null}
+      <FuelSection truckNumber={truckNumber} />
       <PhotoViewer
         photo={shownPhoto?.photo ?? null}
         label={
