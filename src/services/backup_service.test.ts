@@ -280,7 +280,7 @@ const badFiles: [string, string, string | RegExp][] = [
   ],
   [
     'a field named twice',
-    good.replace('"version":4,', '"version":4,"format":"quorvel-backup",'),
+    good.replace('"version":5,', '"version":5,"format":"quorvel-backup",'),
     /not JSON/,
   ],
   [
