@@ -81,13 +81,16 @@ test('opening a store of the previous schema keeps every trip and pairing exactl
   await store.open();
   await expectAccessible(page, 'store harness');
   const { version, stores, rows } = await call(store, 'rawRows');
-  expect(version).toBe(100);
+  expect(version).toBe(110);
   expect(stores.sort()).toEqual([
     'AccountEntry',
     'BusinessProfile',
     'ClientDetails',
     'FreightBill',
+    'FuelEntry',
     'LorryReceipt',
+    'RunningCost',
+    'ServiceReminder',
     'TripRecord',
     'TruckDocument',
     'TruckProfile',
@@ -108,6 +111,9 @@ test('opening a store of the previous schema keeps every trip and pairing exactl
     ClientDetails: [],
     LorryReceipt: [],
     FreightBill: [],
+    FuelEntry: [],
+    RunningCost: [],
+    ServiceReminder: [],
     syncState: [],
     syncTombstones: [],
   };

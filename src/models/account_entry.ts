@@ -29,6 +29,8 @@ export class AccountEntry {
   note = '';
   /** The client's bill a payment is set against; '' for none. */
   billNumber = '';
+  /** The fuel entry paid from this advance; the store keeps the two in step. */
+  fuelEntryId: number | null = null;
   #lastUpdated: Date | undefined;
   isSynced = false;
   remoteId: string | null = null;
@@ -101,6 +103,14 @@ export function entrySaveProblem(entry: EntryFields): string | null {
   if (tripId !== null && !(Number.isSafeInteger(tripId) && tripId > 0)) {
     return i18n._('The entry names no valid trip.');
   }
+  const { fuelEntryId } = entry;
+  if (
+    fuelEntryId !== null &&
+    fuelEntryId !== undefined &&
+    !(Number.isSafeInteger(fuelEntryId) && fuelEntryId > 0 && entry.kind === 'driverAdvance')
+  ) {
+    return i18n._('Only a driver’s advance can pay for a fuel entry.');
+  }
   if (
     typeof entry.billNumber !== 'string' ||
     (entry.billNumber !== '' && entry.kind !== 'clientPayment')
@@ -125,6 +135,7 @@ export type StoredAccountEntry = {
   readonly amount: number;
   readonly billNumber?: string;
   readonly date: number;
+  readonly fuelEntryId?: number;
   readonly isSynced: boolean;
   readonly kind: string;
   readonly lastUpdated: number;
@@ -149,6 +160,8 @@ const _accountEntryFields: readonly Field<AccountEntry>[] = [
   },
   // An entry without its date cannot be placed in a statement.
   { name: 'date', kind: 'date', required: true },
+  // Came later, as the bill number did: an older entry reads as paying for no fuel.
+  { name: 'fuelEntryId', kind: 'double', optional: true, unnumbered: true },
   { name: 'isSynced', kind: 'bool' },
   { name: 'kind', kind: 'text', known: ACCOUNT_ENTRY_KINDS },
   { name: 'lastUpdated', kind: 'date', required: true },

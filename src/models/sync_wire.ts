@@ -154,6 +154,8 @@ export function readPushResponse(value: unknown, request: PushRequest): PushResp
 export interface ToWireRefs {
   /** The global id of the trip with this local id, or null when it has none. */
   readonly tripRemoteId?: (localId: number) => string | null;
+  /** The global id of the fuel entry with this local id, or null when it has none. */
+  readonly fuelRemoteId?: (localId: number) => string | null;
   /** The sha256 of this document's photo, the profile's logo or a cost's bill, or null. */
   readonly photoHash?: string | null;
   /** The global id of the running cost with this local id, or null when it has none. */
@@ -222,6 +224,8 @@ function _tripData(trip: TripRecord): TripData | string {
     totalRent: trip.totalRent,
     batta: trip.batta,
     balance: trip.balance,
+    ...(trip.startKm === null ? {} : { startKm: trip.startKm }),
+    ...(trip.endKm === null ? {} : { endKm: trip.endKm }),
   };
 }
 
@@ -253,6 +257,8 @@ function _toWire(kind: SyncKind, row: StoredObject, refs: ToWireRefs): WireRecor
       const entry = AccountEntrySchema.deserialize(id, row);
       if (!isAmount(entry.amount)) return { ok: false, problem: NOT_A_NUMBER };
       const tripId = entry.tripId === null ? null : (refs.tripRemoteId?.(entry.tripId) ?? null);
+      const fuelEntryId =
+        entry.fuelEntryId === null ? null : (refs.fuelRemoteId?.(entry.fuelEntryId) ?? null);
       return {
         ok: true,
         lastUpdated: _wireTime(entry.lastUpdated),
@@ -264,6 +270,7 @@ function _toWire(kind: SyncKind, row: StoredObject, refs: ToWireRefs): WireRecor
           date: entry.date.getTime(),
           note: entry.note,
           ...(entry.billNumber === '' ? {} : { billNumber: entry.billNumber }),
+          ...(fuelEntryId === null ? {} : { fuelEntryId }),
         },
       };
     }
@@ -447,6 +454,8 @@ export interface FromWireRefs {
   readonly tripLocalId?: (remoteId: string) => number | null;
   /** The local id of the running cost with this global id, or null when this phone has none. */
   readonly costLocalId?: (remoteId: string) => number | null;
+  /** The local id of the fuel entry with this global id, or null when this phone has none. */
+  readonly fuelLocalId?: (remoteId: string) => number | null;
 }
 
 /** A pulled record as the row to store, without its local id; it is synced as written. */
@@ -481,11 +490,12 @@ function _fromWire(change: PulledChange, refs: FromWireRefs): StoredObject | str
       return TruckProfileSchema.serialize(profile);
     }
     case 'entry': {
-      const { tripId, ...data } = change.data!;
+      const { tripId, fuelEntryId, ...data } = change.data!;
       const entry = Object.assign(new AccountEntry(), {
         ...data,
         date: new Date(data.date),
         tripId: tripId === null ? null : (refs.tripLocalId?.(tripId) ?? null),
+        fuelEntryId: fuelEntryId === undefined ? null : (refs.fuelLocalId?.(fuelEntryId) ?? null),
         remoteId: change.id,
         isSynced: true,
         lastUpdated,

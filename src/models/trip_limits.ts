@@ -31,6 +31,25 @@ function tooLong(text: string | null | undefined): boolean {
   return typeof text === 'string' && text.length > TRIP_LIMITS.text;
 }
 
+function _badKm(km: number | null | undefined): boolean {
+  return (
+    km !== null && km !== undefined && (typeof km !== 'number' || !Number.isFinite(km) || km < 0)
+  );
+}
+
+function _odometerProblem(
+  startKm: number | null | undefined,
+  endKm: number | null | undefined,
+): string | null {
+  if (_badKm(startKm) || _badKm(endKm)) {
+    return i18n._('The start and end km must be odometer readings of zero or more.');
+  }
+  if (typeof startKm === 'number' && typeof endKm === 'number' && endKm < startKm) {
+    return i18n._('The end km cannot be below the start km.');
+  }
+  return null;
+}
+
 /** Why a trip cannot be stored, or null when it can. */
 export function tripSaveProblem(trip: TripRecord): string | null {
   let date: Date | null | undefined;
@@ -47,6 +66,8 @@ export function tripSaveProblem(trip: TripRecord): string | null {
   if (trip.otherExpenses.length > TRIP_LIMITS.expenses) {
     return i18n._('A trip can have at most {max} expense lines.', { max: TRIP_LIMITS.expenses });
   }
+  const kmProblem = _odometerProblem(trip.startKm, trip.endKm);
+  if (kmProblem) return kmProblem;
   const texts = [
     trip.truckId,
     trip.truckerName,

@@ -34,6 +34,9 @@ export class TripRecord {
   #balance: number | undefined;
   isSynced = false;
   lastUpdated: Date | null = null;
+  /** Odometer readings at the trip's start and end; null when not given. */
+  startKm: number | null = null;
+  endKm: number | null = null;
 
   get truckId(): string {
     return requireAssigned(this.#truckId, 'truckId');
@@ -142,6 +145,7 @@ export type StoredTripRecord = {
   readonly commissionAmount: number;
   readonly date: number;
   readonly dieselAmount: number;
+  readonly endKm?: number;
   readonly firebaseId?: string;
   readonly isSynced: boolean;
   readonly lastUpdated: number;
@@ -151,6 +155,7 @@ export type StoredTripRecord = {
   readonly quantity: number;
   readonly remarks?: string;
   readonly routes: readonly StoredTripRoute[];
+  readonly startKm?: number;
   readonly totalRent: number;
   readonly truckId: string;
   readonly truckerName: string;
@@ -200,6 +205,8 @@ const _tripRecordFields: readonly Field<TripRecord>[] = [
   { name: 'commissionAmount', kind: 'double' },
   { name: 'date', kind: 'date' },
   { name: 'dieselAmount', kind: 'double' },
+  // The odometer fields came later: an older trip reads them as null and stores as it did.
+  { name: 'endKm', kind: 'double', optional: true, unnumbered: true },
   { name: 'firebaseId', kind: 'text', optional: true },
   { name: 'isSynced', kind: 'bool' },
   { name: 'lastUpdated', kind: 'date', optional: 'mark' },
@@ -209,6 +216,7 @@ const _tripRecordFields: readonly Field<TripRecord>[] = [
   { name: 'quantity', kind: 'double' },
   { name: 'remarks', kind: 'text', optional: true },
   { name: 'routes', kind: 'list', of: TripRouteSchema },
+  { name: 'startKm', kind: 'double', optional: true, unnumbered: true },
   { name: 'totalRent', kind: 'double' },
   { name: 'truckId', kind: 'text' },
   { name: 'truckerName', kind: 'text' },

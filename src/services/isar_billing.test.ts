@@ -362,7 +362,7 @@ describe('the upgrade to version 10', () => {
 
     const upgraded = new IsarService();
     const store = await upgraded.db;
-    expect([store.verno, store.generation]).toEqual([10, 3]);
+    expect([store.verno, store.generation]).toEqual([11, 3]);
     for (const [name, list] of Object.entries(rows)) {
       expect(await store.table(name).toArray()).toStrictEqual(list);
     }

@@ -5,6 +5,9 @@ import type { ClientDetails } from '../models/billing/client_details';
 import type { FreightBill } from '../models/billing/freight_bill_record';
 import type { LorryReceipt } from '../models/billing/lorry_receipt';
 import { readTripFields, type TripFields, type TripRecord } from '../models/trip_record';
+import type { FuelEntry } from '../models/truck_costs/fuel_entry';
+import type { RunningCost } from '../models/truck_costs/running_cost';
+import type { ServiceReminder } from '../models/truck_costs/service_reminder';
 import type { TruckDocument } from '../models/truck_document';
 import type { TruckProfile } from '../models/truck_profile';
 import { getStorageLocation, type StorageLocation } from '../platform/storage_platform';
@@ -18,6 +21,9 @@ import type { PartyMonth, TotalsCounts, TotalsSide } from './store/party_totals'
 import * as totals from './store/totals_read';
 import type { MonthRows } from './store/totals_read';
 import * as trips from './store/trips';
+import * as fuel from './store/truck_costs';
+import * as upkeep from './store/truck_upkeep';
+import type { ServiceDone } from './store/truck_upkeep';
 import * as whole from './store/whole_store';
 import type { ReplaceOptions, RowCounts, StoredRows, StoreState } from './store/whole_store';
 import { SavesInTurn } from './store/write';
@@ -46,6 +52,8 @@ export type { MonthRows } from './store/totals_read';
 export { unreadableDocumentsIn } from './store/papers';
 export { AlreadyBilledError, DOCUMENT_SERIES, unreadableDocumentsOf } from './store/billing';
 export { unreadableProfilesIn } from './store/pairings';
+export { unreadableIn as unreadableCostsIn } from './store/readable';
+export type { ServiceDone } from './store/truck_upkeep';
 export { storedTripsWith, unreadableTripsIn, withStoredTrips } from './store/trips';
 
 /** The only code that reads and writes the store; each kind's reads and writes are in `store/`. */
@@ -314,6 +322,77 @@ export class IsarService {
   /** The bill keeps its number; its trips may go on a new bill. */
   async cancelFreightBill(id: number): Promise<void> {
     return billing.cancelFreightBill(await this.db, id);
+  }
+
+  /**
+   * Stores a fuel entry in one transaction with the driver's advance it was paid from, if it
+   * was; a new one gets its id, written back into it.
+   */
+  saveFuelEntry(entry: FuelEntry): Promise<number> {
+    return this.#turns
+      .run(entry, async () => fuel.saveFuelEntry(await this.db, entry))
+      .then(() => entry.id);
+  }
+
+  /** Whether there was a fuel entry with this id to delete; its driver's advance goes too. */
+  async deleteFuelEntry(id: number): Promise<boolean> {
+    return fuel.deleteFuelEntry(await this.db, id);
+  }
+
+  /** One truck's readable fuel entries, newest first; `unreadableCostsIn` counts the rest. */
+  async getFuelEntriesForTruck(truckNumber: string): Promise<FuelEntry[]> {
+    return fuel.getFuelEntriesForTruck(await this.db, truckNumber);
+  }
+
+  /** Every readable fuel entry dated from `from` to `to`, both included, newest first. */
+  async getFuelEntriesBetween(from: Date, to: Date): Promise<FuelEntry[]> {
+    return fuel.getFuelEntriesBetween(await this.db, from, to);
+  }
+
+  /** Null when absent; a stored fuel entry that cannot be decoded fails with an error naming it. */
+  async getFuelEntry(id: number): Promise<FuelEntry | null> {
+    return fuel.getFuelEntry(await this.db, id);
+  }
+
+  /** Stores a running cost in one transaction; a new one gets its id, written back into it. */
+  saveRunningCost(cost: RunningCost): Promise<number> {
+    return this.#turns
+      .run(cost, async () => upkeep.saveRunningCost(await this.db, cost))
+      .then(() => cost.id);
+  }
+
+  async deleteRunningCost(id: number): Promise<boolean> {
+    return upkeep.deleteRunningCost(await this.db, id);
+  }
+
+  /** One truck's readable running costs, newest first; `unreadableCostsIn` counts the rest. */
+  async getRunningCostsForTruck(truckNumber: string): Promise<RunningCost[]> {
+    return upkeep.getRunningCostsForTruck(await this.db, truckNumber);
+  }
+
+  /** Every readable running cost dated from `from` to `to`, both included, newest first. */
+  async getRunningCostsBetween(from: Date, to: Date): Promise<RunningCost[]> {
+    return upkeep.getRunningCostsBetween(await this.db, from, to);
+  }
+
+  saveServiceReminder(reminder: ServiceReminder): Promise<number> {
+    return this.#turns
+      .run(reminder, async () => upkeep.saveServiceReminder(await this.db, reminder))
+      .then(() => reminder.id);
+  }
+
+  async deleteServiceReminder(id: number): Promise<boolean> {
+    return upkeep.deleteServiceReminder(await this.db, id);
+  }
+
+  /** Every readable service reminder, by truck; `unreadableCostsIn` counts the rest. */
+  async getServiceReminders(): Promise<ServiceReminder[]> {
+    return upkeep.getServiceReminders(await this.db);
+  }
+
+  /** In one transaction: a repairs cost of the service, and the reminder's last done moved. */
+  async markServiceDone(id: number, done: ServiceDone): Promise<RunningCost> {
+    return upkeep.markServiceDone(await this.db, id, done);
   }
 
   /** How many rows of each kind are stored, and how many trips have an id above `aboveTripId`. */

@@ -99,7 +99,7 @@ describe('store version 6', () => {
     expect(indexes).toMatchObject({
       TripRecord: ['++id', '[clientName+date]', 'date', 'firebaseId'],
       TruckProfile: ['++id', '&truckNumber', 'firebaseUid'],
-      AccountEntry: ['++id', '[partyKey+date]', 'date', 'remoteId', 'tripId'],
+      AccountEntry: ['++id', '[partyKey+date]', 'date', 'fuelEntryId', 'remoteId', 'tripId'],
       TruckDocument: ['++id', 'remoteId', 'truckNumber', 'validUntil'],
       syncTombstones: ['[kind+remoteId]'],
       syncState: ['key', 'tripRemoteId'],
@@ -124,7 +124,7 @@ describe('store version 6', () => {
     v5.close();
 
     const upgraded = new IsarService();
-    expect((await upgraded.db).verno).toBe(10);
+    expect((await upgraded.db).verno).toBe(11);
     const rows = await upgraded.exportAll();
     expect(rows.trips).toStrictEqual([trip]);
     expect(rows.profiles).toStrictEqual([pairing]);

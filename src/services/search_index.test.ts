@@ -226,7 +226,7 @@ describe('search index', () => {
     v2.close();
 
     const upgraded = new IsarService();
-    expect((await upgraded.db).verno).toBe(10);
+    expect((await upgraded.db).verno).toBe(11);
     expect(await upgraded.exportAll()).toStrictEqual({
       ...before,
       entries: [],

@@ -194,7 +194,7 @@ describe('search index upgrade', () => {
 
     const upgraded = new IsarService();
     const store = await upgraded.db;
-    expect(store.verno).toBe(10);
+    expect(store.verno).toBe(11);
     const blocks = await store.searchIndex.toArray();
     expect(blocks.map((b) => [b.block, b.format, Array.from(b.ids)])).toEqual([
       [0, BLOCK_FORMAT, [1, 701]],

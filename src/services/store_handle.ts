@@ -8,6 +8,12 @@ import { ClientDetailsSchema, type StoredClientDetails } from '../models/billing
 import { FreightBillSchema, type StoredFreightBill } from '../models/billing/freight_bill_record';
 import { LorryReceiptSchema, type StoredLorryReceipt } from '../models/billing/lorry_receipt';
 import { TripRecordSchema, type StoredTripRecord } from '../models/trip_record';
+import { FuelEntrySchema, type StoredFuelEntry } from '../models/truck_costs/fuel_entry';
+import { RunningCostSchema, type StoredRunningCost } from '../models/truck_costs/running_cost';
+import {
+  ServiceReminderSchema,
+  type StoredServiceReminder,
+} from '../models/truck_costs/service_reminder';
 import { TruckDocumentSchema, type StoredTruckDocument } from '../models/truck_document';
 import type { SyncStateRow, SyncTombstone } from '../models/sync_rows';
 import { TruckProfileSchema, type StoredTruckProfile } from '../models/truck_profile';
@@ -49,6 +55,9 @@ export class StoreHandle extends Dexie {
   readonly clientDetails: Table<StoredClientDetails, number>;
   readonly lorryReceipts: Table<StoredLorryReceipt, number>;
   readonly freightBills: Table<StoredFreightBill, number>;
+  readonly fuelEntries: Table<StoredFuelEntry, number>;
+  readonly runningCosts: Table<StoredRunningCost, number>;
+  readonly serviceReminders: Table<StoredServiceReminder, number>;
   /** The generation this tab read its data at; a write under any other is refused. */
   generation = 0;
 
@@ -132,6 +141,14 @@ export class StoreHandle extends Dexie {
       [FreightBillSchema.name]:
         '++id, clientName, date, [financialYear+seriesCode+sequence], remoteId',
     });
+    // What each truck costs, each in a store of its own; no row of an earlier store is
+    // rewritten. Entries are found by the fuel entry they paid for, which older ones lack.
+    this.version(11).stores({
+      [AccountEntrySchema.name]: '++id, [partyKey+date], tripId, date, remoteId, fuelEntryId',
+      [FuelEntrySchema.name]: '++id, truckNumber, date, tripId, remoteId',
+      [RunningCostSchema.name]: '++id, truckNumber, date, remoteId',
+      [ServiceReminderSchema.name]: '++id, truckNumber, remoteId',
+    });
     this.truckProfiles = this.table(TruckProfileSchema.name);
     this.tripRecords = this.table(TripRecordSchema.name);
     this.accountEntries = this.table(AccountEntrySchema.name);
@@ -146,6 +163,9 @@ export class StoreHandle extends Dexie {
     this.clientDetails = this.table(ClientDetailsSchema.name);
     this.lorryReceipts = this.table(LorryReceiptSchema.name);
     this.freightBills = this.table(FreightBillSchema.name);
+    this.fuelEntries = this.table(FuelEntrySchema.name);
+    this.runningCosts = this.table(RunningCostSchema.name);
+    this.serviceReminders = this.table(ServiceReminderSchema.name);
   }
 
   /** Keeps the current transaction open while `promise` runs outside it. */

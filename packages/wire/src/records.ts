@@ -59,6 +59,9 @@ export const TripData = Type.Object(
     totalRent: Amount,
     batta: Amount,
     balance: Amount,
+    /** Odometer readings; absent when not given, as older phones send a trip. */
+    startKm: Type.Optional(Amount),
+    endKm: Type.Optional(Amount),
   },
   strict,
 );
@@ -84,6 +87,8 @@ export const EntryData = Type.Object(
     note: Text,
     /** The bill a client's payment is set against; absent for none, as older phones send it. */
     billNumber: Type.Optional(Text),
+    /** The global id of the fuel entry this advance paid for; absent for none. */
+    fuelEntryId: Type.Optional(RecordId),
   },
   strict,
 );

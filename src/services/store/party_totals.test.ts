@@ -413,7 +413,7 @@ describe('kept totals', () => {
 
     const upgraded = new IsarService();
     const store = await upgraded.db;
-    expect(store.verno).toBe(10);
+    expect(store.verno).toBe(11);
     // Built by the upgrade itself: the counts are there before any read.
     expect(countsOf(await store.meta.get(TOTALS_META))).toMatchObject({
       trips: 3,
