@@ -439,7 +439,7 @@ describe('stored rows and the wire', () => {
       costLocalId: (id) => (id === COST_ID ? 4 : null),
     });
     if (!back.ok) throw new Error(`${kind}: ${back.problem}`);
-    const record = schema.deserialize(7, back.row as never) as Record<string, unknown>;
+    const record = schema.deserialize(7, back.row as never) as unknown as Record<string, unknown>;
     expect(record).toMatchObject({ remoteId: ENTRY_ID, isSynced: true });
     if (kind === 'fuel') expect(record.tripId).toBe(12);
     if (kind === 'cost') expect([record.repeatOf, record.photo]).toEqual([4, null]);
@@ -451,23 +451,31 @@ describe('stored rows and the wire', () => {
     expect(sent).toEqual({ ok: true, lastUpdated: Date.UTC(2024, 2, 6), data: data[kind] });
   });
 
+  const SCHEMAS = {
+    fuel: FuelEntrySchema,
+    cost: RunningCostSchema,
+    service: ServiceReminderSchema,
+  } as const;
+
   it.each([
-    ['fuel', { tripId: null }, { tripId: null }],
-    ['fuel', { odometerKm: null, fullTank: false }, { odometerKm: null, fullTank: false }],
-    ['cost', { repeatOf: null, photoHash: null }, { repeatOf: null }],
-    ['service', { everyKm: null, lastDoneKm: null }, { everyKm: null, lastDoneKm: null }],
-    ['service', { lastDoneDate: null, everyMonths: null }, { lastDoneDate: null }],
-  ] as const)('takes a %s with %o and sends it back the same', (kind, fields, stored) => {
+    ['fuel', { tripId: null }],
+    ['fuel', { odometerKm: null, fullTank: false, paidBy: 'cash', driverName: '' }],
+    ['cost', { repeatOf: null, photoHash: null }],
+    ['service', { everyKm: null, lastDoneKm: null }],
+    ['service', { lastDoneDate: null, everyMonths: null }],
+  ] as const)('takes a %s with %o and sends it back the same', (kind, fields) => {
     const change = withData(kind, fields) as PulledChange & { kind: typeof kind };
     const back = fromWire(change);
     if (!back.ok) throw new Error(`${kind}: ${back.problem}`);
-    expect(back.row).toMatchObject(stored);
+    const { photoHash: _hash, ...held } = fields as Record<string, unknown>;
+    expect(SCHEMAS[kind].deserialize(7, back.row as never)).toMatchObject(held);
     const sent = toWire(kind, back.row as never, {
-      tripRemoteId: () => TRIP_ID,
+      tripRemoteId: (id) => (id === 12 ? TRIP_ID : null),
       costRemoteId: () => COST_ID,
-      photoHash: kind === 'cost' && 'photoHash' in fields ? null : HASH,
+      photoHash: 'photoHash' in fields ? null : HASH,
     });
-    expect(sent).toMatchObject({ ok: true, data: { ...data[kind], ...fields } });
+    const linked = kind === 'fuel' && !('tripId' in fields) ? { tripId: null } : {};
+    expect(sent).toMatchObject({ ok: true, data: { ...data[kind], ...fields, ...linked } });
   });
 
   it('takes fuel whose trip this phone does not hold yet as linked to none', () => {

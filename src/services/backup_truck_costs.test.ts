@@ -29,8 +29,8 @@ type FileShape = Record<string, unknown> & {
 };
 
 const TRUCK = 'TN30AB1234';
-// A JPEG's markers around bytes of every range.
-const BILL_BYTES = [0xff, 0xd8, 0x00, 0x7f, 0x80, 0xff, 0xd9];
+// A PNG's signature, then bytes of every range.
+const BILL_BYTES = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0x7f, 0x80, 0xff];
 const day = (month: number, date: number) => new Date(2026, month - 1, date);
 
 /** A trip with a linked fill, a fill of the driver's advance, a repeating cost and its month with a photo, two reminders. */
@@ -67,7 +67,7 @@ async function seedCosts(): Promise<void> {
       date: day(2, 28),
       amount: 42500.5,
       repeatOf: instalment.id,
-      photo: samplePhoto('image/jpeg', BILL_BYTES),
+      photo: samplePhoto('image/png', BILL_BYTES),
     }),
   );
   await isar.saveServiceReminder(
@@ -114,7 +114,7 @@ describe('truck costs in a backup', () => {
     expect(file.fuelEntries).toHaveLength(2);
     expect(file.runningCosts.map((c) => c.photo ?? null)).toEqual([
       null,
-      { type: 'image/jpeg', data: btoa(String.fromCharCode(...BILL_BYTES)) },
+      { type: 'image/png', data: btoa(String.fromCharCode(...BILL_BYTES)) },
     ]);
 
     freshStore();
@@ -209,7 +209,7 @@ describe('truck costs in a backup', () => {
     ],
     [
       'a bill photo that is no image',
-      (f) => (f.runningCosts[1].photo = { type: 'image/jpeg', data: btoa('not a jpeg') }),
+      (f) => (f.runningCosts[1].photo = { type: 'image/png', data: btoa('not a png') }),
       /^Running cost \d+: photo data is not an image/,
     ],
     [
@@ -225,7 +225,7 @@ describe('truck costs in a backup', () => {
     [
       'a service reminder with no truck',
       (f) => delete f.serviceReminders[0].truckNumber,
-      /^Service reminder \d+: /,
+      /^Service reminder \d+ has no truckNumber\./,
     ],
   ])('refuses a file with %s, and changes nothing', async (_name, change, message) => {
     await seedCosts();

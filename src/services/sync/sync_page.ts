@@ -7,7 +7,6 @@ import { PROFILE_ID, sameIssue, settleIssued, type PulledChange } from '@quorvel
 import { fromWire } from '../../models/sync_wire';
 import type { StoredAccountEntry } from '../../models/account_entry';
 import type { StoredTripRecord } from '../../models/trip_record';
-import type { StoredTruckDocument } from '../../models/truck_document';
 import type { StoredTruckProfile } from '../../models/truck_profile';
 import {
   beginChange,
