@@ -655,6 +655,10 @@ describe('what each truck costs, in a fleet', () => {
       remoteId: fuel.remoteId,
       isSynced: true,
     });
+    // The advance the fill was paid from counts in the driver's account on the other phone too.
+    expect(
+      (await b.isar.getAllEntries()).map((e) => [e.kind, e.party, e.amount, e.fuelEntryId]),
+    ).toEqual([['driverAdvance', 'Ravi', 9450, gotFuel.id]]);
     const costs = await b.isar.getRunningCostsForTruck(TRUCK);
     const repeating = costs.find((c) => c.repeatsMonthly)!;
     const month = costs.find((c) => !c.repeatsMonthly)!;
