@@ -372,6 +372,46 @@ describe('stored rows and the wire', () => {
     expect(none.ok && 'billNumber' in none.data).toBe(false);
   });
 
+  it('sends the odometer readings a trip has, and takes back a trip sent without them', () => {
+    const trip = sampleTrip({ lastUpdated: new Date(Date.UTC(2024, 2, 6)), firebaseId: TRIP_ID });
+    trip.startKm = 120_000;
+    trip.endKm = 120_450.5;
+    const sent = toWire('trip', TripRecordSchema.serialize(trip));
+    expect(sent).toMatchObject({ ok: true, data: { startKm: 120_000, endKm: 120_450.5 } });
+    const back = fromWire(
+      pulled('trip', { data: sent.ok ? sent.data : null }) as PulledChange & { kind: 'trip' },
+    );
+    expect(back.ok && [back.row.startKm, back.row.endKm]).toEqual([120_000, 120_450.5]);
+
+    const old = fromWire(pulled('trip') as PulledChange & { kind: 'trip' });
+    expect(old.ok && ['startKm' in old.row, 'endKm' in old.row]).toEqual([false, false]);
+  });
+
+  it('sends an advance that paid for fuel with the fill by global id, and takes it back', () => {
+    const FUEL_ID = '01HZX3K6W8R2V5J9C4B7N1M0QC';
+    const advance = Object.assign(new AccountEntry(), {
+      kind: 'driverAdvance',
+      party: 'Ravi',
+      amount: 4736,
+      date: new Date(data.entry.date),
+      fuelEntryId: 4,
+      lastUpdated: new Date(Date.UTC(2024, 2, 6)),
+    });
+    const stored = AccountEntrySchema.serialize(advance);
+    const wire = toWire('entry', stored, { fuelRemoteId: (id) => (id === 4 ? FUEL_ID : null) });
+    expect(wire).toMatchObject({ ok: true, data: { fuelEntryId: FUEL_ID } });
+    const unknown = toWire('entry', stored, { fuelRemoteId: () => null });
+    expect(unknown.ok && 'fuelEntryId' in unknown.data).toBe(false);
+
+    const change = pulled('entry', { data: wire.ok ? wire.data : null }) as PulledChange & {
+      kind: 'entry';
+    };
+    const back = fromWire(change, { fuelLocalId: (id) => (id === FUEL_ID ? 4 : null) });
+    expect(back.ok && back.row.fuelEntryId).toBe(4);
+    const elsewhere = fromWire(change, { fuelLocalId: () => null });
+    expect(elsewhere.ok && 'fuelEntryId' in elsewhere.row).toBe(false);
+  });
+
   it('sends a pairing and a paper, the paper with the hash it is given', () => {
     const profile = Object.assign(new TruckProfile(), {
       truckNumber: 'KA01',
