@@ -101,7 +101,7 @@ test.describe('backup and restore', () => {
     const file = await backup.backUp();
     expect(file.suggestedFilename()).toMatch(/^quorvel-backup-\d{4}-\d\d-\d\d\.json$/);
     const text = await downloaded(file);
-    expect(JSON.parse(text)).toMatchObject({ format: 'quorvel-backup', version: 4 });
+    expect(JSON.parse(text)).toMatchObject({ format: 'quorvel-backup', version: 5 });
     await expect(
       backup.message(`Check that the file was saved: ${file.suggestedFilename()}`),
     ).toBeVisible();
@@ -209,7 +209,7 @@ test.describe('backup and restore', () => {
     await expect(backup.dialog()).toHaveCount(0);
     await expectAccessible(page, 'refused backup');
 
-    const newer = Buffer.from(text.replace('"version":4', '"version":7'));
+    const newer = Buffer.from(text.replace('"version":5', '"version":7'));
     await backup.pick({ name: 'newer.json', mimeType: 'application/json', buffer: newer });
     await expect(backup.problem()).toContainText('made by a newer version of Quorvel');
 

@@ -54,7 +54,7 @@ test.describe('truck papers', () => {
     const file = await backup.backUp();
     const text = await readFile(await file.path(), 'utf8');
     const saved = JSON.parse(text);
-    expect(saved).toMatchObject({ version: 4, documents: [{ number: 'PER-42' }] });
+    expect(saved).toMatchObject({ version: 5, documents: [{ number: 'PER-42' }] });
     expect(saved.documents[0].photo).toMatchObject({ type: expect.stringMatching(/^image\//) });
 
     await wipeSiteData(page);

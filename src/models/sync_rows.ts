@@ -1,7 +1,17 @@
 // Rows the store keeps for fleet sync beside the records themselves.
 
 export type SyncKind =
-  'trip' | 'pairing' | 'entry' | 'document' | 'profile' | 'client' | 'receipt' | 'bill';
+  | 'trip'
+  | 'pairing'
+  | 'entry'
+  | 'document'
+  | 'profile'
+  | 'client'
+  | 'receipt'
+  | 'bill'
+  | 'fuel'
+  | 'cost'
+  | 'service';
 
 /** A record deleted on this phone whose deletion the server has not taken yet. */
 export interface SyncTombstone {
@@ -17,9 +27,9 @@ export interface SyncStateRow {
   readonly key: string;
   /** The seq of the server version this phone last saw. */
   readonly seq: number;
-  /** An entry's trip that this phone does not hold yet, by the trip's global id. */
+  /** An entry's or fuel entry's trip that this phone does not hold yet, by its global id. */
   readonly tripRemoteId?: string;
-  /** A document's photo or the profile's logo still to fetch, by its hash. */
+  /** A document's photo, the profile's logo or a cost's bill still to fetch, by its hash. */
   readonly photoHash?: string;
   /**
    * The trips of a lorry receipt (one) or of a bill's lines, by global id, where this phone

@@ -11,10 +11,14 @@ import { fromWire, readPullResponse, readPushResponse, toWire, WireError } from 
 import { TripRecordSchema } from './trip_record';
 import { TruckDocument, TruckDocumentSchema } from './truck_document';
 import { TruckProfile, TruckProfileSchema } from './truck_profile';
+import { FuelEntrySchema } from './truck_costs/fuel_entry';
+import { RunningCostSchema } from './truck_costs/running_cost';
+import { ServiceReminderSchema } from './truck_costs/service_reminder';
 
 const TRIP_ID = '01HZX3K6W8R2V5J9C4B7N1M0QA';
 const ENTRY_ID = '01HZX3K6W8R2V5J9C4B7N1M0QB';
 const HASH = 'a'.repeat(64);
+const COST_ID = '01HZX3K6W8R2V5J9C4B7N1M0QC';
 
 const tripData: WireData['trip'] = {
   truckId: 'KA01AB1234',
@@ -142,6 +146,39 @@ const data: WireData = {
     ],
     cancelledAt: null,
   },
+  fuel: {
+    truckNumber: 'KA01AB1234',
+    date: Date.UTC(2024, 2, 5, 4, 45),
+    litres: 120.5,
+    pricePerLitre: 94.5,
+    amount: 11387.25,
+    odometerKm: 184250,
+    fullTank: true,
+    pump: 'Indian Oil, Omalur',
+    paidBy: 'driverAdvance',
+    driverName: 'Ravi',
+    tripId: TRIP_ID,
+  },
+  cost: {
+    truckNumber: 'KA01AB1234',
+    kind: 'loanInstalment',
+    date: Date.UTC(2024, 2, 5),
+    amount: 42500.5,
+    note: 'Shriram Finance',
+    repeatsMonthly: false,
+    dayOfMonth: 5,
+    photoHash: HASH,
+    repeatOf: COST_ID,
+  },
+  service: {
+    truckNumber: 'KA01AB1234',
+    kind: 'oil',
+    label: 'Engine oil',
+    everyKm: 10000,
+    everyMonths: 6,
+    lastDoneKm: 180000,
+    lastDoneDate: Date.UTC(2024, 1, 1),
+  },
 };
 
 function pulled<K extends SyncKind>(kind: K, fields: Record<string, unknown> = {}): PulledChange {
@@ -171,6 +208,9 @@ describe('pulled changes', () => {
     'client',
     'receipt',
     'bill',
+    'fuel',
+    'cost',
+    'service',
   ] as const)('takes a well-formed %s', (kind) => {
     expect(isPulledChange(pulled(kind))).toBe(true);
     expect(isPulledChange(pulled(kind, { deleted: true, data: null }))).toBe(true);
@@ -208,6 +248,15 @@ describe('pulled changes', () => {
     ['a status of its own', withData('bill', { status: 'void' })],
     ['a bill of no lines', withData('bill', { lines: [] })],
     ['a rate with a fraction', withData('bill', { basisPoints: 500.5 })],
+    ['fuel paid in a way of its own', withData('fuel', { paidBy: 'upi' })],
+    ['fuel naming a trip by a local id', withData('fuel', { tripId: 12 })],
+    ['fuel of no truck', withData('fuel', { truckNumber: '' })],
+    ['a negative odometer', withData('fuel', { odometerKm: -5 })],
+    ['a cost of a kind of its own', withData('cost', { kind: 'toll' })],
+    ['a cost due on the 32nd', withData('cost', { dayOfMonth: 32 })],
+    ['a cost naming its repeating cost by a local id', withData('cost', { repeatOf: 3 })],
+    ['a reminder of a kind of its own', withData('service', { kind: 'brakes' })],
+    ['a reminder every half month', withData('service', { everyMonths: 0.5 })],
   ])('refuses %s', (_name, change) => {
     expect(isPulledChange(change)).toBe(false);
   });
@@ -419,6 +468,62 @@ describe('stored rows and the wire', () => {
     expect(waiting.ok && (waiting.row.lines as { tripId: number }[])[0].tripId).toBe(0);
   });
 
+  it.each([
+    ['fuel', FuelEntrySchema],
+    ['cost', RunningCostSchema],
+    ['service', ServiceReminderSchema],
+  ] as const)('sends a %s as its payload and takes it back as stored', (kind, schema) => {
+    const change = pulled(kind) as PulledChange & { kind: typeof kind };
+    const back = fromWire(change, {
+      tripLocalId: (id) => (id === TRIP_ID ? 12 : null),
+      costLocalId: (id) => (id === COST_ID ? 4 : null),
+    });
+    if (!back.ok) throw new Error(`${kind}: ${back.problem}`);
+    const record = schema.deserialize(7, back.row as never) as unknown as Record<string, unknown>;
+    expect(record).toMatchObject({ remoteId: ENTRY_ID, isSynced: true });
+    if (kind === 'fuel') expect(record.tripId).toBe(12);
+    if (kind === 'cost') expect([record.repeatOf, record.photo]).toEqual([4, null]);
+    const sent = toWire(kind, back.row as never, {
+      tripRemoteId: (id) => (id === 12 ? TRIP_ID : null),
+      costRemoteId: (id) => (id === 4 ? COST_ID : null),
+      photoHash: HASH,
+    });
+    expect(sent).toEqual({ ok: true, lastUpdated: Date.UTC(2024, 2, 6), data: data[kind] });
+  });
+
+  const SCHEMAS = {
+    fuel: FuelEntrySchema,
+    cost: RunningCostSchema,
+    service: ServiceReminderSchema,
+  } as const;
+
+  it.each([
+    ['fuel', { tripId: null }],
+    ['fuel', { odometerKm: null, fullTank: false, paidBy: 'cash', driverName: '' }],
+    ['cost', { repeatOf: null, photoHash: null }],
+    ['service', { everyKm: null, lastDoneKm: null }],
+    ['service', { lastDoneDate: null, everyMonths: null }],
+  ] as const)('takes a %s with %o and sends it back the same', (kind, fields) => {
+    const change = withData(kind, fields) as PulledChange & { kind: typeof kind };
+    const back = fromWire(change);
+    if (!back.ok) throw new Error(`${kind}: ${back.problem}`);
+    const { photoHash: _hash, ...held } = fields as Record<string, unknown>;
+    expect(SCHEMAS[kind].deserialize(7, back.row as never)).toMatchObject(held);
+    const sent = toWire(kind, back.row as never, {
+      tripRemoteId: (id) => (id === 12 ? TRIP_ID : null),
+      costRemoteId: () => COST_ID,
+      photoHash: 'photoHash' in fields ? null : HASH,
+    });
+    const linked = kind === 'fuel' && !('tripId' in fields) ? { tripId: null } : {};
+    expect(sent).toMatchObject({ ok: true, data: { ...data[kind], ...fields, ...linked } });
+  });
+
+  it('takes fuel whose trip this phone does not hold yet as linked to none', () => {
+    const back = fromWire(pulled('fuel') as PulledChange & { kind: 'fuel' });
+    if (!back.ok) throw new Error(back.problem);
+    expect(FuelEntrySchema.deserialize(7, back.row).tripId).toBeNull();
+  });
+
   it('reads the series of the phone from a page, and a page of an older server without it', () => {
     const page = { changes: [], lastSeq: 3, hasMore: false };
     expect(readPullResponse({ ...page, seriesIndex: 1 }, 3).seriesIndex).toBe(1);
@@ -463,6 +568,9 @@ describe('stored rows and the wire', () => {
     ['an entry of no amount', withData('entry', { amount: 0 })],
     ['an entry that names no party', withData('entry', { party: '  ' })],
     ['a paper that names no truck', withData('document', { truckNumber: ' ' })],
+    ['fuel of litres, price and amount that disagree', withData('fuel', { amount: 20000 })],
+    ['fuel from an advance of no driver', withData('fuel', { driverName: ' ' })],
+    ['a cost of no amount', withData('cost', { amount: 0 })],
   ])('will not store %s, which this phone could not have saved', (_name, change) => {
     expect(isPulledChange(change)).toBe(true);
     expect(fromWire(change)).toMatchObject({ ok: false });

@@ -64,6 +64,24 @@ import {
   type StoredTruckDocument,
 } from './truck_document';
 import { TruckProfile, TruckProfileSchema, type StoredTruckProfile } from './truck_profile';
+import {
+  FuelEntry,
+  fuelEntrySaveProblem,
+  FuelEntrySchema,
+  type StoredFuelEntry,
+} from './truck_costs/fuel_entry';
+import {
+  RunningCost,
+  runningCostSaveProblem,
+  RunningCostSchema,
+  type StoredRunningCost,
+} from './truck_costs/running_cost';
+import {
+  ServiceReminder,
+  serviceReminderSaveProblem,
+  ServiceReminderSchema,
+  type StoredServiceReminder,
+} from './truck_costs/service_reminder';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -138,8 +156,10 @@ export interface ToWireRefs {
   readonly tripRemoteId?: (localId: number) => string | null;
   /** The global id of the fuel entry with this local id, or null when it has none. */
   readonly fuelRemoteId?: (localId: number) => string | null;
-  /** The sha256 of this document's photo or the profile's logo, or null for none. */
+  /** The sha256 of this document's photo, the profile's logo or a cost's bill, or null. */
   readonly photoHash?: string | null;
+  /** The global id of the running cost with this local id, or null when it has none. */
+  readonly costRemoteId?: (localId: number) => string | null;
   /** The global ids of a receipt's trip or a bill's lines' trips, where known, by position. */
   readonly lineTrips?: readonly (string | null)[];
 }
@@ -157,6 +177,9 @@ export interface StoredRowOf {
   readonly client: StoredClientDetails;
   readonly receipt: StoredLorryReceipt;
   readonly bill: StoredFreightBill;
+  readonly fuel: StoredFuelEntry;
+  readonly cost: StoredRunningCost;
+  readonly service: StoredServiceReminder;
 }
 
 const NOT_A_NUMBER = 'it holds an amount that is not a number';
@@ -338,6 +361,64 @@ function _toWire(kind: SyncKind, row: StoredObject, refs: ToWireRefs): WireRecor
         },
       };
     }
+    case 'fuel': {
+      const fuel = FuelEntrySchema.deserialize(id, row);
+      if (![fuel.litres, fuel.pricePerLitre, fuel.amount].every(isAmount)) {
+        return { ok: false, problem: NOT_A_NUMBER };
+      }
+      return {
+        ok: true,
+        lastUpdated: _wireTime(fuel.lastUpdated),
+        data: {
+          truckNumber: fuel.truckNumber,
+          date: fuel.date.getTime(),
+          litres: fuel.litres,
+          pricePerLitre: fuel.pricePerLitre,
+          amount: fuel.amount,
+          odometerKm: fuel.odometerKm,
+          fullTank: fuel.fullTank,
+          pump: fuel.pump,
+          paidBy: fuel.paidBy,
+          driverName: fuel.driverName,
+          tripId: fuel.tripId === null ? null : (refs.tripRemoteId?.(fuel.tripId) ?? null),
+        },
+      };
+    }
+    case 'cost': {
+      const cost = RunningCostSchema.deserialize(id, row);
+      if (!isAmount(cost.amount)) return { ok: false, problem: NOT_A_NUMBER };
+      return {
+        ok: true,
+        lastUpdated: _wireTime(cost.lastUpdated),
+        data: {
+          truckNumber: cost.truckNumber,
+          kind: cost.kind,
+          date: cost.date.getTime(),
+          amount: cost.amount,
+          note: cost.note,
+          repeatsMonthly: cost.repeatsMonthly,
+          dayOfMonth: cost.dayOfMonth,
+          photoHash: refs.photoHash ?? null,
+          repeatOf: cost.repeatOf === null ? null : (refs.costRemoteId?.(cost.repeatOf) ?? null),
+        },
+      };
+    }
+    case 'service': {
+      const reminder = ServiceReminderSchema.deserialize(id, row);
+      return {
+        ok: true,
+        lastUpdated: _wireTime(reminder.lastUpdated),
+        data: {
+          truckNumber: reminder.truckNumber,
+          kind: reminder.kind,
+          label: reminder.label,
+          everyKm: reminder.everyKm,
+          everyMonths: reminder.everyMonths,
+          lastDoneKm: reminder.lastDoneKm,
+          lastDoneDate: reminder.lastDoneDate === null ? null : reminder.lastDoneDate.getTime(),
+        },
+      };
+    }
   }
 }
 
@@ -371,6 +452,8 @@ export function toWire<K extends SyncKind>(
 export interface FromWireRefs {
   /** The local id of the trip with this global id, or null when this phone has none. */
   readonly tripLocalId?: (remoteId: string) => number | null;
+  /** The local id of the running cost with this global id, or null when this phone has none. */
+  readonly costLocalId?: (remoteId: string) => number | null;
   /** The local id of the fuel entry with this global id, or null when this phone has none. */
   readonly fuelLocalId?: (remoteId: string) => number | null;
 }
@@ -479,6 +562,42 @@ function _fromWire(change: PulledChange, refs: FromWireRefs): StoredObject | str
         lastUpdated,
       });
       return freightBillSaveProblem(bill) ?? FreightBillSchema.serialize(bill);
+    }
+    case 'fuel': {
+      const { date, tripId, ...data } = change.data!;
+      const fuel = Object.assign(new FuelEntry(), {
+        ...data,
+        date: new Date(date),
+        tripId: tripId === null ? null : (refs.tripLocalId?.(tripId) ?? null),
+        remoteId: change.id,
+        isSynced: true,
+        lastUpdated,
+      });
+      return fuelEntrySaveProblem(fuel) ?? FuelEntrySchema.serialize(fuel);
+    }
+    case 'cost': {
+      // The bill's photo is fetched by its hash.
+      const { date, photoHash: _photoHash, repeatOf, ...data } = change.data!;
+      const cost = Object.assign(new RunningCost(), {
+        ...data,
+        date: new Date(date),
+        repeatOf: repeatOf === null ? null : (refs.costLocalId?.(repeatOf) ?? null),
+        remoteId: change.id,
+        isSynced: true,
+        lastUpdated,
+      });
+      return runningCostSaveProblem(cost) ?? RunningCostSchema.serialize(cost);
+    }
+    case 'service': {
+      const { lastDoneDate, ...data } = change.data!;
+      const reminder = Object.assign(new ServiceReminder(), {
+        ...data,
+        lastDoneDate: lastDoneDate === null ? null : new Date(lastDoneDate),
+        remoteId: change.id,
+        isSynced: true,
+        lastUpdated,
+      });
+      return serviceReminderSaveProblem(reminder) ?? ServiceReminderSchema.serialize(reminder);
     }
   }
 }

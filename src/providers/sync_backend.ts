@@ -17,7 +17,17 @@ export interface SyncStatus {
 export const SYNC_OFF: SyncStatus = { phase: 'off', lastSyncAt: null, waiting: 0, message: null };
 
 export type RecordKind =
-  'trip' | 'pairing' | 'entry' | 'document' | 'profile' | 'client' | 'receipt' | 'bill';
+  | 'trip'
+  | 'pairing'
+  | 'entry'
+  | 'document'
+  | 'profile'
+  | 'client'
+  | 'receipt'
+  | 'bill'
+  | 'fuel'
+  | 'cost'
+  | 'service';
 
 /** The fleet this phone belongs to, without its token. */
 export interface FleetMembership {

@@ -2,6 +2,7 @@ import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { accountKeys } from './account_keys';
 import { billingKeys } from './billing_keys';
 import { documentKeys } from './document_keys';
+import { truckCostKeys } from './truck_cost_keys';
 
 /** Every trip query sits under one root, so a prefix match finds them all. */
 export const tripKeys = {
@@ -33,4 +34,6 @@ export function refreshTripLists(queryClient: QueryClient): void {
   void queryClient.invalidateQueries({ queryKey: documentKeys.all });
   // Receipts and bills name trips; a restore or a sync may bring them with the trips.
   void queryClient.invalidateQueries({ queryKey: billingKeys.all });
+  // Fuel entries name trips too, and come with them in a restore or a sync.
+  void queryClient.invalidateQueries({ queryKey: truckCostKeys.all });
 }

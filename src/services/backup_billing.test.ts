@@ -97,7 +97,7 @@ describe('bills in a backup', () => {
     const before = await isar.exportAll();
     const { text } = await backups.backupText(day(6, 1));
     const file = JSON.parse(text) as FileShape;
-    expect(file.version).toBe(4);
+    expect(file.version).toBe(5);
     expect(file.documentHighWater).toEqual({ 'bill:2026:': 2, 'receipt:2026:': 1 });
     expect(file.businessProfiles[0].logo).toEqual({
       type: 'image/png',

@@ -42,7 +42,7 @@ const bytesOf = async (blob: Blob | null | undefined) =>
 describe('truck papers in a backup', () => {
   it('carries papers and their photos through a file, a restore over them and its undo', async () => {
     const file = await goodFile();
-    expect(file.version).toBe(4);
+    expect(file.version).toBe(5);
     expect(file.documents[0].photo).toEqual({
       type: 'image/webp',
       data: btoa(String.fromCharCode(...PHOTO_BYTES)),

@@ -50,7 +50,7 @@ async function goodFile(): Promise<FileShape> {
 describe('entries in a backup', () => {
   it('carries entries through a backup, a restore over them and its undo', async () => {
     const file = await goodFile();
-    expect(file.version).toBe(4);
+    expect(file.version).toBe(5);
     expect(file.entries).toHaveLength(2);
     await isar.saveEntry(entry({ party: 'Held before', amount: 1 }));
     const held = await isar.exportAll();

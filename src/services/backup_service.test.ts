@@ -179,8 +179,8 @@ const badFiles: [string, string, string | RegExp][] = [
   ['a JSON list', '[1, 2, 3]', 'This file is not a Quorvel backup.'],
   [
     'a newer version',
-    variant((f) => (f.version = 5)),
-    'This backup was made by a newer version of Quorvel (backup version 5; this app reads version 4). Update the app, then restore it.',
+    variant((f) => (f.version = 6)),
+    'This backup was made by a newer version of Quorvel (backup version 6; this app reads version 5). Update the app, then restore it.',
   ],
   [
     'a version that is not a number',
@@ -280,7 +280,7 @@ const badFiles: [string, string, string | RegExp][] = [
   ],
   [
     'a field named twice',
-    good.replace('"version":4,', '"version":4,"format":"quorvel-backup",'),
+    good.replace('"version":5,', '"version":5,"format":"quorvel-backup",'),
     /not JSON/,
   ],
   [

@@ -37,6 +37,7 @@ export type {
   RowCounts,
   StoredRows,
   StoreState,
+  TruckCostRows,
 } from './store/whole_store';
 export { unreadableEntriesIn } from './store/entries';
 export { combinePaisa, keepTotals, NO_PAISA, paisaValue, unusualIn } from './store/party_totals';

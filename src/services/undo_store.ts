@@ -4,7 +4,7 @@ import type { StoredTripRecord } from '../models/trip_record';
 import type { StoredTruckDocument } from '../models/truck_document';
 import type { StoredTruckProfile } from '../models/truck_profile';
 import { getStorageLocation, type StorageLocation } from '../platform/storage_platform';
-import type { BillingRows } from './store/whole_store';
+import type { BillingRows, TruckCostRows } from './store/whole_store';
 
 const DATABASE_NAME = 'quorvel-undo';
 
@@ -104,8 +104,8 @@ interface SnapshotBody {
   readonly profiles?: readonly StoredTruckProfile[];
   readonly entries?: readonly StoredAccountEntry[];
   readonly documents?: readonly StoredTruckDocument[];
-  /** The billing records, as stored: a profile's logo is a Blob. */
-  readonly billing?: BillingRows;
+  /** The billing records and truck costs, as stored: a logo or a bill's photo is a Blob. */
+  readonly billing?: BillingRows & TruckCostRows;
 }
 
 interface JsonRows {
@@ -152,7 +152,8 @@ export type CopyContent =
       readonly profiles: readonly StoredTruckProfile[];
       readonly entries: readonly StoredAccountEntry[];
       readonly documents: readonly StoredTruckDocument[];
-    } & BillingRows)
+    } & BillingRows &
+      TruckCostRows)
   | string;
 
 class UndoDatabase extends Dexie {

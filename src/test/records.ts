@@ -40,16 +40,27 @@ export function profile(
   return Object.assign(new TruckProfile(), { truckNumber, driverName, firebaseUid });
 }
 
-/** What a read of the store holds of the billing records when it has none. */
+/** What a read of the store holds of each truck's costs when it has none. */
+export const NO_TRUCK_COSTS = { fuelEntries: [], runningCosts: [], serviceReminders: [] } as const;
+
+/** What a read of the store holds of the billing records and truck costs when it has none. */
 export const NO_BILLING = {
   businessProfiles: [],
   clientDetails: [],
   lorryReceipts: [],
   freightBills: [],
   documentHighWater: {},
+  ...NO_TRUCK_COSTS,
 } as const;
 
-/** A backup file's text of an older version: without the lists and marks it did not hold. */
+/** A version 4 backup file's text: without the lists of truck costs it did not hold. */
+export function withoutTruckCosts<T extends Record<string, unknown>>(file: T): T {
+  const older: Record<string, unknown> = { ...file };
+  for (const key of Object.keys(NO_TRUCK_COSTS)) delete older[key];
+  return older as T;
+}
+
+/** A backup file's text of a version before bills: without the lists and marks it did not hold. */
 export function withoutBilling<T extends Record<string, unknown>>(file: T): T {
   const older: Record<string, unknown> = { ...file };
   for (const key of Object.keys(NO_BILLING)) delete older[key];

@@ -20,6 +20,9 @@ export const RECORD_KINDS = [
   'client',
   'receipt',
   'bill',
+  'fuel',
+  'cost',
+  'service',
 ] as const;
 export type RecordKind = (typeof RECORD_KINDS)[number];
 
@@ -46,3 +49,18 @@ export const BILL_LINE_KINDS = ['trip', 'detention', 'loading', 'toll', 'other']
 export const DOCUMENT_NUMBER_MAX = 16;
 /** The global id of a fleet's one business profile: every phone's profile is this record. */
 export const PROFILE_ID = '00000000-0000-4000-8000-000000000001';
+
+export const FUEL_PAID_BY = ['cash', 'card', 'driverAdvance'] as const;
+export const RUNNING_COST_KINDS = [
+  'loanInstalment',
+  'insurance',
+  'permitTax',
+  'tyres',
+  'repairs',
+  'driverSalary',
+  'parking',
+  'other',
+] as const;
+export const SERVICE_KINDS = ['oil', 'tyreRotation', 'service', 'other'] as const;
+/** Beyond any truck's odometer: a reading past it is a typing slip. */
+export const ODOMETER_KM_MAX = 10_000_000;

@@ -42,6 +42,9 @@ export const Change = Type.Union([
   changeOf('client'),
   changeOf('receipt'),
   changeOf('bill'),
+  changeOf('fuel'),
+  changeOf('cost'),
+  changeOf('service'),
 ]);
 export type Change = Static<typeof Change>;
 
@@ -106,6 +109,9 @@ export const PulledChange = Type.Union([
   pulledOf('client'),
   pulledOf('receipt'),
   pulledOf('bill'),
+  pulledOf('fuel'),
+  pulledOf('cost'),
+  pulledOf('service'),
 ]);
 export type PulledChange = Static<typeof PulledChange>;
 

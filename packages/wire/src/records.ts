@@ -6,10 +6,14 @@ import {
   DOCUMENT_KINDS,
   DOCUMENT_NUMBER_MAX,
   FREIGHT_TERMS,
+  FUEL_PAID_BY,
   GST_REGIMES,
   ISSUED_STATUSES,
   ID_PATTERN,
   LIST_MAX,
+  ODOMETER_KM_MAX,
+  RUNNING_COST_KINDS,
+  SERVICE_KINDS,
   TEXT_MAX,
   TIME_MAX,
   TRUCK_NUMBER_MAX,
@@ -218,6 +222,63 @@ export const BillData = Type.Object(
 );
 export type BillData = Static<typeof BillData>;
 
+const Km = Type.Union([Type.Number({ minimum: 0, maximum: ODOMETER_KM_MAX }), Type.Null()]);
+const TruckNumber = Type.String({ minLength: 1, maxLength: TRUCK_NUMBER_MAX });
+
+export const FuelData = Type.Object(
+  {
+    truckNumber: TruckNumber,
+    date: Time,
+    litres: Amount,
+    pricePerLitre: Amount,
+    amount: Amount,
+    odometerKm: Km,
+    fullTank: Type.Boolean(),
+    pump: Text,
+    paidBy: oneOf(FUEL_PAID_BY),
+    driverName: Text,
+    /** The trip's global id. */
+    tripId: Type.Union([RecordId, Type.Null()]),
+  },
+  strict,
+);
+export type FuelData = Static<typeof FuelData>;
+
+export const CostData = Type.Object(
+  {
+    truckNumber: TruckNumber,
+    kind: oneOf(RUNNING_COST_KINDS),
+    date: Time,
+    amount: Amount,
+    note: Text,
+    repeatsMonthly: Type.Boolean(),
+    /** The day a repeating cost falls due; the 31st is a shorter month's last day. */
+    dayOfMonth: Type.Integer({ minimum: 1, maximum: 31 }),
+    /** The sha256 of the bill photo's bytes, in lowercase hex. */
+    photoHash: PhotoHash,
+    /** The repeating cost's global id, for a month recorded of it. */
+    repeatOf: Type.Union([RecordId, Type.Null()]),
+  },
+  strict,
+);
+export type CostData = Static<typeof CostData>;
+
+const Months = Type.Union([Type.Integer({ minimum: 1, maximum: 1200 }), Type.Null()]);
+
+export const ServiceData = Type.Object(
+  {
+    truckNumber: TruckNumber,
+    kind: oneOf(SERVICE_KINDS),
+    label: Text,
+    everyKm: Km,
+    everyMonths: Months,
+    lastDoneKm: Km,
+    lastDoneDate: Type.Union([Time, Type.Null()]),
+  },
+  strict,
+);
+export type ServiceData = Static<typeof ServiceData>;
+
 export const DATA_SCHEMAS = {
   trip: TripData,
   pairing: PairingData,
@@ -227,6 +288,9 @@ export const DATA_SCHEMAS = {
   client: ClientData,
   receipt: ReceiptData,
   bill: BillData,
+  fuel: FuelData,
+  cost: CostData,
+  service: ServiceData,
 } as const satisfies Record<RecordKind, TSchema>;
 
 /** The payload of each kind of record. */
@@ -239,4 +303,7 @@ export interface WireData {
   client: ClientData;
   receipt: ReceiptData;
   bill: BillData;
+  fuel: FuelData;
+  cost: CostData;
+  service: ServiceData;
 }

@@ -7,12 +7,15 @@ import type {
   BillData,
   Change,
   ClientData,
+  CostData,
   DocumentData,
   EntryData,
+  FuelData,
   PairingData,
   PulledChange,
   PushResponse,
   ReceiptData,
+  ServiceData,
   TripData,
 } from '@quorvel/wire';
 
@@ -235,5 +238,50 @@ export async function counts(db: Queryable, fleet: TestFleet) {
     records: Number(row.records),
     history: Number(row.history),
     batches: Number(row.batches),
+  };
+}
+
+export function fuelData(overrides: Partial<FuelData> = {}): FuelData {
+  return {
+    truckNumber: 'TN 30 AB 1234',
+    date: Date.UTC(2026, 4, 2),
+    litres: 120.5,
+    pricePerLitre: 9450,
+    amount: 1138725,
+    odometerKm: 184250,
+    fullTank: true,
+    pump: 'Indian Oil, Omalur',
+    paidBy: 'driverAdvance',
+    driverName: 'Kumar',
+    tripId: null,
+    ...overrides,
+  };
+}
+
+export function costData(overrides: Partial<CostData> = {}): CostData {
+  return {
+    truckNumber: 'TN 30 AB 1234',
+    kind: 'loanInstalment',
+    date: Date.UTC(2026, 4, 5),
+    amount: 4250000,
+    note: 'Shriram Finance',
+    repeatsMonthly: true,
+    dayOfMonth: 5,
+    photoHash: null,
+    repeatOf: null,
+    ...overrides,
+  };
+}
+
+export function serviceData(overrides: Partial<ServiceData> = {}): ServiceData {
+  return {
+    truckNumber: 'TN 30 AB 1234',
+    kind: 'oil',
+    label: 'Engine oil',
+    everyKm: 10000,
+    everyMonths: null,
+    lastDoneKm: 180000,
+    lastDoneDate: Date.UTC(2026, 2, 1),
+    ...overrides,
   };
 }

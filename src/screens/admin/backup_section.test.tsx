@@ -35,7 +35,7 @@ describe('BackupSection backing up and exporting', () => {
     expect(downloads).toHaveLength(1);
     expect(downloads[0].name).toMatch(day);
     const file = JSON.parse(await downloads[0].text());
-    expect(file).toMatchObject({ format: 'quorvel-backup', version: 4 });
+    expect(file).toMatchObject({ format: 'quorvel-backup', version: 5 });
     expect(file.trips[0]).toMatchObject({
       clientName: 'Asha Traders',
       quantity: { $double: 'NaN' },

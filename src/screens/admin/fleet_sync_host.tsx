@@ -29,6 +29,12 @@ function _conflictText(kind: SyncApplied['conflicts'][number]): string {
       return i18n._(
         'A bill was changed on two phones; the later edit was kept, but its number and a cancel stand.',
       );
+    case 'fuel':
+      return i18n._('A fuel entry was changed on two phones; the later edit was kept.');
+    case 'cost':
+      return i18n._('A running cost was changed on two phones; the later edit was kept.');
+    case 'service':
+      return i18n._('A service reminder was changed on two phones; the later edit was kept.');
   }
 }
 

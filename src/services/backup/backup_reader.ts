@@ -7,6 +7,9 @@ import type { StoredLorryReceipt } from '../../models/billing/lorry_receipt';
 import type { StoredTripRecord } from '../../models/trip_record';
 import type { StoredTruckDocument } from '../../models/truck_document';
 import type { StoredTruckProfile } from '../../models/truck_profile';
+import type { StoredFuelEntry } from '../../models/truck_costs/fuel_entry';
+import type { StoredRunningCost } from '../../models/truck_costs/running_cost';
+import type { StoredServiceReminder } from '../../models/truck_costs/service_reminder';
 import { BackupError } from './backup_error';
 import { BackupScanner } from './file_scanner';
 import {
@@ -21,12 +24,14 @@ import type { RowChecker } from './checks/fields';
 import { pairingChecker, refuseRepeatedTrucks } from './checks/pairings';
 import { paperChecker } from './checks/papers';
 import { tripChecker } from './checks/trips';
+import { fuelEntryChecker, runningCostChecker, serviceReminderChecker } from './checks/truck_costs';
 import {
   BACKUP_FORMAT,
   BACKUP_VERSION,
   BILLING_VERSION,
   DOCUMENTS_VERSION,
   ENTRIES_VERSION,
+  TRUCK_COSTS_VERSION,
   type CheckedBackup,
   type Json,
 } from './file_format';
@@ -39,7 +44,10 @@ type _ListName =
   | 'businessProfiles'
   | 'clientDetails'
   | 'lorryReceipts'
-  | 'freightBills';
+  | 'freightBills'
+  | 'fuelEntries'
+  | 'runningCosts'
+  | 'serviceReminders';
 
 interface _List {
   readonly name: _ListName;
@@ -75,7 +83,16 @@ const _LISTS: readonly _List[] = [
   ..._billingList('clientDetails', /*i18n*/ 'This backup has no list of client details.'),
   ..._billingList('lorryReceipts', /*i18n*/ 'This backup has no list of lorry receipts.'),
   ..._billingList('freightBills', /*i18n*/ 'This backup has no list of bills.'),
+  ..._costsList('fuelEntries', /*i18n*/ 'This backup has no list of fuel entries.'),
+  ..._costsList('runningCosts', /*i18n*/ 'This backup has no list of running costs.'),
+  ..._costsList('serviceReminders', /*i18n*/ 'This backup has no list of service reminders.'),
 ];
+
+function _costsList(name: _ListName, missing: string): _List[] {
+  const notHeld =
+    /*i18n*/ 'This backup says it is version {version}, which holds no fuel entries, running costs or service reminders, yet it has a list of them ({list}).';
+  return [{ name, missing, since: { version: TRUCK_COSTS_VERSION, notHeld } }];
+}
 
 function _billingList(name: _ListName, missing: string): _List[] {
   const notHeld =
@@ -109,6 +126,9 @@ export class BackupReader {
     clientDetails: [],
     lorryReceipts: [],
     freightBills: [],
+    fuelEntries: [],
+    runningCosts: [],
+    serviceReminders: [],
   };
   readonly #checkers: Record<_ListName, RowChecker> = {
     trips: tripChecker(),
@@ -119,6 +139,9 @@ export class BackupReader {
     clientDetails: clientDetailsChecker(),
     lorryReceipts: lorryReceiptChecker(),
     freightBills: freightBillChecker(),
+    fuelEntries: fuelEntryChecker(),
+    runningCosts: runningCostChecker(),
+    serviceReminders: serviceReminderChecker(),
   };
   readonly #waiting: { list: _ListName; value: unknown; index: number }[] = [];
   #header: _Header | null = null;
@@ -194,6 +217,9 @@ export class BackupReader {
       lorryReceipts: this.#rows.lorryReceipts as unknown as StoredLorryReceipt[],
       freightBills: this.#rows.freightBills as unknown as StoredFreightBill[],
       documentHighWater,
+      fuelEntries: this.#rows.fuelEntries as unknown as StoredFuelEntry[],
+      runningCosts: this.#rows.runningCosts as unknown as StoredRunningCost[],
+      serviceReminders: this.#rows.serviceReminders as unknown as StoredServiceReminder[],
     };
   }
 

@@ -4,23 +4,26 @@ import type { StoredBusinessProfile } from '../../models/billing/business_profil
 import type { StoredTripRecord } from '../../models/trip_record';
 import type { StoredTruckDocument } from '../../models/truck_document';
 import type { StoredTruckProfile } from '../../models/truck_profile';
-import type { BillingRows, RowCounts, StoredRows } from '../isar_service';
+import type { StoredRunningCost } from '../../models/truck_costs/running_cost';
+import type { BillingRows, RowCounts, StoredRows, TruckCostRows } from '../isar_service';
 
 export const BACKUP_FORMAT = 'quorvel-backup';
-export const BACKUP_VERSION = 4;
+export const BACKUP_VERSION = 5;
 /** The first version that holds account entries. */
 export const ENTRIES_VERSION = 2;
 /** The first version that holds truck papers. */
 export const DOCUMENTS_VERSION = 3;
 /** The first version that holds business profiles, client details, lorry receipts and bills. */
 export const BILLING_VERSION = 4;
+/** The first version that holds fuel entries, running costs and service reminders. */
+export const TRUCK_COSTS_VERSION = 5;
 export const APP_VERSION: string = packageVersion;
 
 /**
  * A backup that passed every check, its rows ready to store. A file from before bills existed
  * holds none of the billing records and no marks of their numbers.
  */
-export interface CheckedBackup extends BillingRows {
+export interface CheckedBackup extends BillingRows, TruckCostRows {
   readonly createdAt: Date;
   readonly appVersion: string;
   readonly trips: readonly StoredTripRecord[];
@@ -45,10 +48,14 @@ export type FileBusinessProfile = Omit<StoredBusinessProfile, 'logo'> & {
   readonly logo?: FilePhoto;
 };
 
-/** The rows a backup file is written from; papers and profiles carry their photos as text. */
-export type FileRows = Omit<StoredRows, 'documents' | 'businessProfiles'> & {
+/** A running cost as a backup file holds it. */
+export type FileRunningCost = Omit<StoredRunningCost, 'photo'> & { readonly photo?: FilePhoto };
+
+/** The rows a backup file is written from; papers, profiles and costs carry photos as text. */
+export type FileRows = Omit<StoredRows, 'documents' | 'businessProfiles' | 'runningCosts'> & {
   readonly documents?: readonly FileDocument[];
   readonly businessProfiles?: readonly FileBusinessProfile[];
+  readonly runningCosts?: readonly FileRunningCost[];
 };
 
 // JSON has no NaN, infinities or negative zero; amounts that hold them are written as tags.

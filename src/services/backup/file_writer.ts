@@ -11,6 +11,7 @@ import {
   type FileDocument,
   type FilePhoto,
   type FileRows,
+  type FileRunningCost,
 } from './file_format';
 import { MAX_BACKUP_BYTES } from './file_size';
 
@@ -48,7 +49,14 @@ async function toFileRows(rows: StoredRows): Promise<FileRows> {
       return { ...rest, logo: await _filePhoto(logo) };
     }),
   );
-  return { ...rows, documents, businessProfiles };
+  const runningCosts = await Promise.all(
+    (rows.runningCosts ?? []).map(async ({ photo, ...rest }): Promise<FileRunningCost> => {
+      // The store keeps a cost without a photo as null.
+      if (!(photo instanceof Blob)) return rest;
+      return { ...rest, photo: await _filePhoto(photo) };
+    }),
+  );
+  return { ...rows, documents, businessProfiles, runningCosts };
 }
 
 function _tagNumbers(_key: string, value: unknown): unknown {
@@ -88,7 +96,14 @@ function encodeBackupParts(rows: FileRows, createdAt: Date, appVersion = APP_VER
   _pushRows(parts, rows.lorryReceipts ?? []);
   parts.push('],"freightBills":[');
   _pushRows(parts, rows.freightBills ?? []);
-  parts.push(`],"documentHighWater":${JSON.stringify(rows.documentHighWater ?? {})}}`);
+  parts.push(`],"documentHighWater":${JSON.stringify(rows.documentHighWater ?? {})}`);
+  parts.push(',"fuelEntries":[');
+  _pushRows(parts, rows.fuelEntries ?? []);
+  parts.push('],"runningCosts":[');
+  _pushRows(parts, rows.runningCosts ?? []);
+  parts.push('],"serviceReminders":[');
+  _pushRows(parts, rows.serviceReminders ?? []);
+  parts.push(']}');
   return parts;
 }
 

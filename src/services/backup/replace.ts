@@ -140,7 +140,10 @@ function _sameRows(a: StoredRows, b: StoredRows): boolean {
     _same(a.businessProfiles ?? [], b.businessProfiles ?? []) &&
     _same(a.clientDetails ?? [], b.clientDetails ?? []) &&
     _same(a.lorryReceipts ?? [], b.lorryReceipts ?? []) &&
-    _same(a.freightBills ?? [], b.freightBills ?? [])
+    _same(a.freightBills ?? [], b.freightBills ?? []) &&
+    _same(a.fuelEntries ?? [], b.fuelEntries ?? []) &&
+    _same(a.runningCosts ?? [], b.runningCosts ?? []) &&
+    _same(a.serviceReminders ?? [], b.serviceReminders ?? [])
   );
 }
 

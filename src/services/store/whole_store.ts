@@ -9,6 +9,9 @@ import type { StoredLorryReceipt } from '../../models/billing/lorry_receipt';
 import type { StoredTripRecord } from '../../models/trip_record';
 import type { StoredTruckDocument } from '../../models/truck_document';
 import type { StoredTruckProfile } from '../../models/truck_profile';
+import type { StoredFuelEntry } from '../../models/truck_costs/fuel_entry';
+import type { StoredRunningCost } from '../../models/truck_costs/running_cost';
+import type { StoredServiceReminder } from '../../models/truck_costs/service_reminder';
 import { announceReplace } from '../../platform/store_channel';
 import { buildBlocks } from '../search_index';
 import type { StoreHandle } from '../store_handle';
@@ -57,8 +60,16 @@ export interface BillingRows {
   readonly documentHighWater?: HighWater;
 }
 
+/** What each truck costs, in stored form; each absent means none. */
+export interface TruckCostRows {
+  readonly fuelEntries?: readonly StoredFuelEntry[];
+  /** A bill's photo is a Blob, as the store keeps it. */
+  readonly runningCosts?: readonly StoredRunningCost[];
+  readonly serviceReminders?: readonly StoredServiceReminder[];
+}
+
 /** Every row of the collections in their stored form, ids included. */
-export interface StoredRows extends BillingRows {
+export interface StoredRows extends BillingRows, TruckCostRows {
   readonly trips: readonly StoredTripRecord[];
   readonly profiles: readonly StoredTruckProfile[];
   /** Absent means none: a backup from before entries existed. */
@@ -77,9 +88,14 @@ function _billing(store: StoreHandle) {
   return [businessProfiles, clientDetails, lorryReceipts, freightBills] as const;
 }
 
+function _truckCosts(store: StoreHandle) {
+  const { fuelEntries, runningCosts, serviceReminders } = store;
+  return [fuelEntries, runningCosts, serviceReminders] as const;
+}
+
 /** Every table a backup holds. */
 function _backedUp(store: StoreHandle): Table[] {
-  return [..._records(store), ..._billing(store)] as Table[];
+  return [..._records(store), ..._billing(store), ..._truckCosts(store)] as Table[];
 }
 
 function _marks(value: unknown): HighWater {
@@ -116,6 +132,12 @@ export async function countRows(
 async function _readRows(store: StoreHandle): Promise<Required<StoredRows>> {
   const [tripRecords, truckProfiles, accountEntries, truckDocuments] = _records(store);
   const [businessProfiles, clientDetails, lorryReceipts, freightBills] = _billing(store);
+  const [fuel, costs, reminders] = _truckCosts(store);
+  const [fuelEntries, runningCosts, serviceReminders] = await Promise.all([
+    fuel.toArray(),
+    costs.toArray(),
+    reminders.toArray(),
+  ]);
   const [trips, profiles, entries, documents, profileRows, clients, receipts, bills, marks] =
     await Promise.all([
       tripRecords.toArray(),
@@ -138,6 +160,9 @@ async function _readRows(store: StoreHandle): Promise<Required<StoredRows>> {
     lorryReceipts: receipts,
     freightBills: bills,
     documentHighWater: _marks(marks?.value),
+    fuelEntries,
+    runningCosts,
+    serviceReminders,
   };
 }
 
@@ -177,6 +202,9 @@ async function _restoredForSync(
     lorryReceipts: unsynced(rows.lorryReceipts as { isSynced: boolean; remoteId?: unknown }[]),
     freightBills: unsynced(rows.freightBills as { isSynced: boolean; remoteId?: unknown }[]),
     documentHighWater: rows.documentHighWater,
+    fuelEntries: unsynced(rows.fuelEntries),
+    runningCosts: unsynced(rows.runningCosts),
+    serviceReminders: unsynced(rows.serviceReminders),
   };
   const remote =
     (kind: string) =>
@@ -191,6 +219,9 @@ async function _restoredForSync(
     ...restored.clientDetails.map(remote('client')),
     ...restored.lorryReceipts.map(remote('receipt')),
     ...restored.freightBills.map(remote('bill')),
+    ...restored.fuelEntries.map(remote('fuel')),
+    ...restored.runningCosts.map(remote('cost')),
+    ...restored.serviceReminders.map(remote('service')),
   ];
   const keys = back.filter(([, id]) => typeof id === 'string') as [string, string][];
   await store.syncTombstones.bulkDelete(keys);
@@ -241,6 +272,10 @@ export async function replaceAll(
     await clientDetails.bulkAdd((put.clientDetails ?? []) as StoredClientDetails[]);
     await lorryReceipts.bulkAdd((put.lorryReceipts ?? []) as StoredLorryReceipt[]);
     await freightBills.bulkAdd((put.freightBills ?? []) as StoredFreightBill[]);
+    const [fuel, costs, reminders] = _truckCosts(store);
+    await fuel.bulkAdd((put.fuelEntries ?? []) as StoredFuelEntry[]);
+    await costs.bulkAdd((put.runningCosts ?? []) as StoredRunningCost[]);
+    await reminders.bulkAdd((put.serviceReminders ?? []) as StoredServiceReminder[]);
     await searchIndex.clear();
     await searchIndex.bulkPut(buildBlocks(rows.trips));
     await writeTotals(store, buildTotals(put.trips, put.entries ?? []));

@@ -13,6 +13,7 @@ import {
   globalIdOf,
   LINE_TRIP_KINDS,
   lineTripIds,
+  TRIP_KINDS,
   PUSH_ORDER,
   recordTables,
   sha256Hex,
@@ -46,6 +47,9 @@ export const OUTBOX_START: OutboxCursor = {
     pairing: 0,
     document: 0,
     entry: 0,
+    fuel: 0,
+    cost: 0,
+    service: 0,
     profile: 0,
     client: 0,
     receipt: 0,
@@ -71,8 +75,10 @@ interface Found {
   readonly row: AnyStoredRow;
   readonly remoteId: string;
   readonly baseSeq: number | null;
-  /** An entry's trip by global id. */
+  /** An entry's or fuel entry's trip by global id. */
   readonly tripRemoteId?: string | null;
+  /** A running cost's repeating cost, or a driver's advance's fuel entry, by global id. */
+  readonly namedRemoteId?: string | null;
   /** A receipt's or bill's trips by global id, by position. */
   readonly lineTrips?: readonly (string | null)[];
 }
@@ -115,7 +121,7 @@ async function _prepare(
     ...new Set(
       withIds.flatMap(({ kind, row }) => {
         if (LINE_TRIP_KINDS.includes(kind)) return lineTripIds(kind, row).filter((id) => id > 0);
-        const tripId = kind === 'entry' ? (row as { tripId?: unknown }).tripId : undefined;
+        const tripId = TRIP_KINDS.includes(kind) ? (row as { tripId?: unknown }).tripId : undefined;
         return typeof tripId === 'number' ? [tripId] : [];
       }),
     ),
@@ -133,6 +139,8 @@ async function _prepare(
     tripRemote.set(trip.id!, remoteId);
   }
   await store.tripRecords.bulkPut(named);
+  const costRemote = await _remoteIds(store, 'cost', withIds, 'cost', 'repeatOf');
+  const fuelRemote = await _remoteIds(store, 'fuel', withIds, 'entry', 'fuelEntryId');
 
   const keys = [
     ...withIds.map((f) => syncStateKey(f.kind, f.remoteId)),
@@ -141,7 +149,11 @@ async function _prepare(
   const states = await store.syncState.bulkGet(keys);
   const found = withIds.map((f, k): Found => {
     const state = states[k];
-    const tripId = f.kind === 'entry' ? (f.row as { tripId?: unknown }).tripId : undefined;
+    const tripId = TRIP_KINDS.includes(f.kind) ? (f.row as { tripId?: unknown }).tripId : undefined;
+    const namedId = (f.row as { repeatOf?: unknown; fuelEntryId?: unknown })[
+      f.kind === 'cost' ? 'repeatOf' : 'fuelEntryId'
+    ];
+    const namedRemote = f.kind === 'cost' ? costRemote : f.kind === 'entry' ? fuelRemote : null;
     // A trip this phone has not got yet is still named as the fleet named it.
     const lineTrips = LINE_TRIP_KINDS.includes(f.kind)
       ? lineTripIds(f.kind, f.row).map(
@@ -152,7 +164,12 @@ async function _prepare(
       ...f,
       baseSeq: state?.seq ?? null,
       ...(lineTrips === undefined ? {} : { lineTrips }),
-      ...(f.kind === 'entry'
+      ...(namedRemote === null
+        ? {}
+        : {
+            namedRemoteId: (typeof namedId === 'number' ? namedRemote.get(namedId) : null) ?? null,
+          }),
+      ...(TRIP_KINDS.includes(f.kind)
         ? {
             tripRemoteId:
               (typeof tripId === 'number' ? tripRemote.get(tripId) : undefined) ??
@@ -169,6 +186,42 @@ async function _prepare(
   return { found, tombstones: dead };
 }
 
+/**
+ * The global ids of the records of `kind` that the batch's rows of `from` name in `field`, by
+ * local id; one without a global id is given one here, as a trip is.
+ */
+async function _remoteIds(
+  store: StoreHandle,
+  kind: SyncKind,
+  rows: readonly { kind: SyncKind; row: AnyStoredRow }[],
+  from: SyncKind,
+  field: string,
+): Promise<Map<number, string>> {
+  const ids = [
+    ...new Set(
+      rows.flatMap(({ kind: k, row }) => {
+        const id = k === from ? (row as Record<string, unknown>)[field] : undefined;
+        return typeof id === 'number' && id > 0 ? [id] : [];
+      }),
+    ),
+  ];
+  const remote = new Map<number, string>();
+  if (ids.length === 0) return remote;
+  const table = tableOf(store, kind);
+  const given: AnyStoredRow[] = [];
+  for (const row of await table.bulkGet(ids)) {
+    if (!row) continue;
+    let remoteId = globalIdOf(kind, row);
+    if (!isSyncId(remoteId)) {
+      remoteId = newSyncId();
+      given.push({ ...row, [GLOBAL_ID[kind]]: remoteId, isSynced: false });
+    }
+    remote.set(row.id!, remoteId as string);
+  }
+  await table.bulkPut(given);
+  return remote;
+}
+
 /** The changes for what was read, photos hashed; records the server cannot take left out. */
 async function _changes(found: readonly Found[], tombstones: readonly FoundTombstone[]) {
   const changes: Change[] = [];
@@ -177,11 +230,13 @@ async function _changes(found: readonly Found[], tombstones: readonly FoundTombs
   let unsendable = 0;
   for (const f of found) {
     const refs: { -readonly [K in keyof ToWireRefs]: ToWireRefs[K] } = {};
-    if (f.kind === 'entry') refs.tripRemoteId = () => f.tripRemoteId ?? null;
+    if (TRIP_KINDS.includes(f.kind)) refs.tripRemoteId = () => f.tripRemoteId ?? null;
+    if (f.kind === 'cost') refs.costRemoteId = () => f.namedRemoteId ?? null;
+    if (f.kind === 'entry') refs.fuelRemoteId = () => f.namedRemoteId ?? null;
     if (f.lineTrips !== undefined) refs.lineTrips = f.lineTrips;
-    if (f.kind === 'document' || f.kind === 'profile') {
+    if (f.kind === 'document' || f.kind === 'profile' || f.kind === 'cost') {
       const row = f.row as { photo?: unknown; logo?: unknown };
-      const photo = f.kind === 'document' ? row.photo : row.logo;
+      const photo = f.kind === 'profile' ? row.logo : row.photo;
       if (photo instanceof Blob) {
         const hash = await sha256Hex(photo);
         photos.set(hash, photo);

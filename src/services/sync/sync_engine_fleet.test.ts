@@ -15,6 +15,9 @@ import { BillLineItem, FreightBill } from '../../models/billing/freight_bill_rec
 import { LorryReceipt } from '../../models/billing/lorry_receipt';
 import type { PullResponse, PushRequest, PushResponse } from '@quorvel/wire';
 import type { TripRecord } from '../../models/trip_record';
+import { FuelEntry } from '../../models/truck_costs/fuel_entry';
+import { RunningCost } from '../../models/truck_costs/running_cost';
+import { ServiceReminder } from '../../models/truck_costs/service_reminder';
 import { memoryKeyHolder, useKeyHolder } from '../../platform/secret_box';
 import type { StorageLocation } from '../../platform/storage_platform';
 import { sampleDocument } from '../../test/documents';
@@ -575,6 +578,135 @@ describe('lorry receipts and bills in a fleet', () => {
       );
       expect((await p.isar.getAllClientDetails()).map((d) => d.phone)).toEqual(['222']);
     }
+  });
+});
+
+describe('what each truck costs, in a fleet', () => {
+  const TRUCK = 'KA01AB1234';
+  const bytes = async (blob: Blob | null | undefined) => [
+    ...new Uint8Array(await blob!.arrayBuffer()),
+  ];
+
+  it('sends fuel entries, a repeating cost with its month and bill photo, and a reminder to the other phone', async () => {
+    const [a, b] = await fleet();
+    const t = trip({ truckId: TRUCK, truckerName: 'Ravi' });
+    await a.isar.saveTrip(t);
+    const fuel = Object.assign(new FuelEntry(), {
+      truckNumber: TRUCK,
+      date: at(10),
+      litres: 100,
+      pricePerLitre: 94.5,
+      amount: 9450,
+      odometerKm: 184250,
+      pump: 'Indian Oil, Omalur',
+      paidBy: 'driverAdvance',
+      driverName: 'Ravi',
+      tripId: t.id,
+      lastUpdated: at(10),
+    });
+    await a.isar.saveFuelEntry(fuel);
+    const photo = new Blob([new Uint8Array([0xff, 0xd8, 9, 8, 7, 0xff, 0xd9])], {
+      type: 'image/jpeg',
+    });
+    const instalment = Object.assign(new RunningCost(), {
+      truckNumber: TRUCK,
+      kind: 'loanInstalment',
+      date: at(11),
+      amount: 42500,
+      repeatsMonthly: true,
+      dayOfMonth: 31,
+      lastUpdated: at(11),
+    });
+    await a.isar.saveRunningCost(instalment);
+    await a.isar.saveRunningCost(
+      Object.assign(new RunningCost(), {
+        truckNumber: TRUCK,
+        kind: 'loanInstalment',
+        date: at(12),
+        amount: 42500,
+        photo,
+        repeatOf: instalment.id,
+        lastUpdated: at(12),
+      }),
+    );
+    await a.isar.saveServiceReminder(
+      Object.assign(new ServiceReminder(), {
+        truckNumber: TRUCK,
+        kind: 'oil',
+        label: 'Engine oil',
+        everyKm: 10000,
+        lastDoneKm: 180000,
+        lastDoneDate: at(0),
+        lastUpdated: at(13),
+      }),
+    );
+
+    await syncAll(a, b);
+    expect(a.engine.status).toMatchObject({ phase: 'idle', waiting: 0, message: null });
+    expect(await countOutbox(a.isar)).toBe(0);
+    const [gotTrip] = await b.isar.getAllTrips();
+    const [gotFuel] = await b.isar.getFuelEntriesForTruck(TRUCK);
+    expect(gotFuel).toMatchObject({
+      litres: 100,
+      amount: 9450,
+      odometerKm: 184250,
+      paidBy: 'driverAdvance',
+      tripId: gotTrip.id,
+      remoteId: fuel.remoteId,
+      isSynced: true,
+    });
+    // The advance the fill was paid from counts in the driver's account on the other phone too.
+    expect(
+      (await b.isar.getAllEntries()).map((e) => [e.kind, e.party, e.amount, e.fuelEntryId]),
+    ).toEqual([['driverAdvance', 'Ravi', 9450, gotFuel.id]]);
+    const costs = await b.isar.getRunningCostsForTruck(TRUCK);
+    const repeating = costs.find((c) => c.repeatsMonthly)!;
+    const month = costs.find((c) => !c.repeatsMonthly)!;
+    expect([repeating.dayOfMonth, repeating.photo]).toEqual([31, null]);
+    expect(month.repeatOf).toBe(repeating.id);
+    expect(await bytes(month.photo)).toEqual(await bytes(photo));
+    expect(await b.isar.getServiceReminders()).toMatchObject([
+      { label: 'Engine oil', everyKm: 10000, everyMonths: null, lastDoneKm: 180000 },
+    ]);
+    expect((await b.isar.getServiceReminders())[0].lastDoneDate).toEqual(at(0));
+    expect(b.applied.flatMap((x) => [...x.kinds])).toEqual(
+      expect.arrayContaining(['fuel', 'cost', 'service']),
+    );
+
+    // The other phone's edit and deletion come back.
+    await b.isar.saveServiceReminder(
+      Object.assign((await b.isar.getServiceReminders())[0], { lastDoneKm: 190000 }),
+    );
+    await b.isar.deleteFuelEntry(gotFuel.id);
+    await syncAll(b, a);
+    expect(await a.isar.getFuelEntriesForTruck(TRUCK)).toEqual([]);
+    expect((await a.isar.getServiceReminders()).map((r) => r.lastDoneKm)).toEqual([190000]);
+  });
+
+  it('points a fuel entry at its trip once the trip arrives after it', async () => {
+    const [a, b] = await fleet();
+    const t = trip({ truckId: TRUCK });
+    await a.isar.saveTrip(t);
+    await a.isar.saveFuelEntry(
+      Object.assign(new FuelEntry(), {
+        truckNumber: TRUCK,
+        date: at(10),
+        litres: 50,
+        pricePerLitre: 90,
+        amount: 4500,
+        tripId: t.id,
+        lastUpdated: at(10),
+      }),
+    );
+    await a.engine.syncNow();
+    // The trip's newer version now comes after the fuel entry in the fleet's order.
+    Object.assign(t, { remarks: 'Unloaded', lastUpdated: at(50) });
+    await a.isar.saveTrip(t);
+    await a.engine.syncNow();
+
+    await new SyncEngine(b.isar, { pageSize: 1 }).syncNow();
+    const [onB] = await b.isar.getAllTrips();
+    expect((await b.isar.getFuelEntriesForTruck(TRUCK))[0].tripId).toBe(onB.id);
   });
 });
 

@@ -7,7 +7,6 @@ import { PROFILE_ID, sameIssue, settleIssued, type PulledChange } from '@quorvel
 import { fromWire } from '../../models/sync_wire';
 import type { StoredAccountEntry } from '../../models/account_entry';
 import type { StoredTripRecord } from '../../models/trip_record';
-import type { StoredTruckDocument } from '../../models/truck_document';
 import type { StoredTruckProfile } from '../../models/truck_profile';
 import {
   beginChange,
@@ -33,6 +32,7 @@ import {
   LINE_TRIP_KINDS,
   PUSH_ORDER,
   sha256Hex,
+  TRIP_KINDS,
   storedTime,
   tableOf,
   type AnyStoredRow,
@@ -51,12 +51,18 @@ export async function localPhotoHashes(
   isar: IsarService,
   changes: readonly PulledChange[],
 ): Promise<Map<string, { hash: string; lastUpdated: number }>> {
-  const ids = changes.filter((c) => c.kind === 'document' && !c.deleted).map((c) => c.id);
+  const idsOf = (kind: SyncKind) =>
+    changes.filter((c) => c.kind === kind && !c.deleted).map((c) => c.id);
+  const ids = idsOf('document');
+  const costIds = idsOf('cost');
   const hashes = new Map<string, { hash: string; lastUpdated: number }>();
   const withLogo = changes.some((c) => c.kind === 'profile' && !c.deleted);
-  if (ids.length === 0 && !withLogo) return hashes;
+  if (ids.length === 0 && costIds.length === 0 && !withLogo) return hashes;
   const store = await isar.db;
-  const rows = await store.truckDocuments.where('remoteId').anyOf(ids).toArray();
+  const rows: { remoteId?: string; photo?: unknown; lastUpdated?: unknown }[] = [
+    ...(await store.truckDocuments.where('remoteId').anyOf(ids).toArray()),
+    ...(await store.runningCosts.where('remoteId').anyOf(costIds).toArray()),
+  ];
   for (const row of rows) {
     if (row.photo instanceof Blob) {
       hashes.set(row.remoteId!, { hash: await sha256Hex(row.photo), lastUpdated: storedTime(row) });
@@ -118,7 +124,10 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
       const mine = await store.businessProfiles.toCollection().first();
       if (mine) local.get('profile')!.set(PROFILE_ID, mine);
     }
-    // Trips the page's entries, receipts and bills name, found by global id.
+    // Repeating costs the page's costs name, and fuel entries its advances name, by global id.
+    const costIdOf = await _localIds(store, 'cost', changes, local);
+    const fuelIdOf = await _localIds(store, 'fuel', changes, local);
+    // Trips the page's entries, fuel entries, receipts and bills name, found by global id.
     const named = changes.flatMap((c) => _namedTrips(c)).filter((id) => id !== null);
     const tripIdOf = new Map<string, number>();
     for (const [remoteId, row] of await rowsByRemoteId(store, 'trip', named)) {
@@ -183,7 +192,11 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
         continue;
       }
 
-      const mapped = fromWire(change, { tripLocalId: (id) => tripIdOf.get(id) ?? null });
+      const mapped = fromWire(change, {
+        tripLocalId: (id) => tripIdOf.get(id) ?? null,
+        costLocalId: (id) => costIdOf.get(id) ?? null,
+        fuelLocalId: (id) => fuelIdOf.get(id) ?? null,
+      });
       if (!mapped.ok) {
         result.skipped++;
         continue;
@@ -248,16 +261,27 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
           local.get('pairing')!.delete(other.firebaseUid ?? '');
         }
       }
-      if (change.kind === 'document' && change.data!.photoHash !== null) {
+      if (
+        (change.kind === 'document' || change.kind === 'cost') &&
+        change.data!.photoHash !== null
+      ) {
         const hash = change.data!.photoHash;
         const mineNow = page.localPhotos.get(change.id);
+        const photo = (row as { photo?: unknown } | undefined)?.photo;
         const keep =
           row !== undefined &&
-          (row as StoredTruckDocument).photo instanceof Blob &&
+          photo instanceof Blob &&
           mineNow?.hash === hash &&
           mineNow.lastUpdated === storedTime(row);
-        if (keep) stored = { ...stored, photo: (row as StoredTruckDocument).photo };
-        else result.photos.push({ remoteId: change.id, hash, lastUpdated: change.lastUpdated });
+        if (keep) stored = { ...stored, photo };
+        else {
+          result.photos.push({
+            ...(change.kind === 'cost' ? { kind: 'cost' as const } : {}),
+            remoteId: change.id,
+            hash,
+            lastUpdated: change.lastUpdated,
+          });
+        }
       }
       if (change.kind === 'profile' && change.data!.logoHash !== null) {
         const hash = change.data!.logoHash;
@@ -284,11 +308,13 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
       await _keepTotals(store, change.kind, row, stored);
       await table.put(stored);
       rows.set(change.id, stored);
+      if (change.kind === 'cost') costIdOf.set(change.id, id);
+      if (change.kind === 'fuel') fuelIdOf.set(change.id, id);
       if (tombstone) await store.syncTombstones.delete([change.kind, change.id]);
-      const unresolved =
-        change.kind === 'entry' &&
-        change.data!.tripId !== null &&
-        !tripIdOf.has(change.data!.tripId);
+      const namedTrip = TRIP_KINDS.includes(change.kind)
+        ? (change.data as { tripId: string | null }).tripId
+        : null;
+      const unresolved = namedTrip !== null && !tripIdOf.has(namedTrip);
       const waiting = _namedTrips(change, true).map((id) =>
         id === null || tripIdOf.has(id) ? null : id,
       );
@@ -296,7 +322,7 @@ export async function applyPage(isar: IsarService, page: PageInput): Promise<Pag
       await store.syncState.put({
         key,
         seq: change.seq,
-        ...(unresolved ? { tripRemoteId: (change.data as { tripId: string }).tripId } : {}),
+        ...(unresolved ? { tripRemoteId: namedTrip } : {}),
         ...(waiting.some((id) => id !== null) ? { lineTrips: waiting } : {}),
         ...(photoHash === undefined ? {} : { photoHash }),
       });
@@ -354,7 +380,7 @@ function _keepTotals(
  */
 function _namedTrips(change: PulledChange, byPosition = false): (string | null)[] {
   if (change.data === null) return [];
-  if (change.kind === 'entry')
+  if (change.kind === 'entry' || change.kind === 'fuel')
     return byPosition ? [] : change.data.tripId ? [change.data.tripId] : [];
   const ids =
     change.kind === 'receipt'
@@ -412,7 +438,7 @@ function _changed(result: SyncApplied, kind: SyncKind, localId: number | undefin
   if (kind === 'trip' && localId !== undefined) result.tripIds.push(localId);
 }
 
-/** Entries that named a trip this phone did not hold yet now point at it. */
+/** Entries and fuel entries that named a trip this phone did not hold yet now point at it. */
 async function _resolveEntries(
   store: StoreHandle,
   tripRemoteId: string,
@@ -421,13 +447,44 @@ async function _resolveEntries(
 ): Promise<void> {
   const waiting = await store.syncState.where('tripRemoteId').equals(tripRemoteId).toArray();
   for (const state of waiting) {
-    const remoteId = state.key.slice('entry:'.length);
-    const entry = await store.accountEntries.where('remoteId').equals(remoteId).first();
+    const kind = state.key.slice(0, state.key.indexOf(':')) as SyncKind;
+    if (!TRIP_KINDS.includes(kind)) continue;
+    const remoteId = state.key.slice(kind.length + 1);
+    const table = tableOf(store, kind);
+    const entry = await table.where('remoteId').equals(remoteId).first();
     if (entry) {
-      await store.accountEntries.put({ ...entry, tripId });
-      result.kinds.add('entry');
+      await table.put({ ...entry, tripId });
+      result.kinds.add(kind);
     }
     const { tripRemoteId: _resolved, ...rest } = state;
     await store.syncState.put(rest);
   }
+}
+
+/**
+ * The local ids of the records of `kind` that the page's changes name, by global id: a cost's
+ * repeating cost, an advance's fuel entry. One not held here is left unnamed.
+ */
+async function _localIds(
+  store: StoreHandle,
+  kind: 'cost' | 'fuel',
+  changes: readonly PulledChange[],
+  local: Map<SyncKind, Map<string, AnyStoredRow>>,
+): Promise<Map<string, number>> {
+  const named = changes.flatMap((c) => {
+    if (c.data === null) return [];
+    const id =
+      kind === 'cost' && c.kind === 'cost'
+        ? c.data.repeatOf
+        : kind === 'fuel' && c.kind === 'entry'
+          ? c.data.fuelEntryId
+          : undefined;
+    return typeof id === 'string' ? [id] : [];
+  });
+  const ids = new Map<string, number>();
+  for (const [remoteId, row] of await rowsByRemoteId(store, kind, named)) {
+    ids.set(remoteId, row.id!);
+  }
+  for (const [remoteId, row] of local.get(kind)!) ids.set(remoteId, row.id!);
+  return ids;
 }

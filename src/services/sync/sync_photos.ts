@@ -6,10 +6,12 @@ import type { Table } from 'dexie';
 import type { StoreHandle } from '../store_handle';
 import { sha256Hex, storedTime, tableOf, type AnyStoredRow } from './sync_tables';
 
-/** A document's photo or the profile's logo still to fetch, by the hash its version names. */
+type PhotoKind = 'document' | 'profile' | 'cost';
+
+/** A document's photo, the profile's logo or a cost's bill still to fetch, by its hash. */
 export interface PhotoWanted {
   /** 'document' when not given. */
-  readonly kind?: 'document' | 'profile';
+  readonly kind?: PhotoKind;
   readonly remoteId: string;
   readonly hash: string;
   readonly lastUpdated: number;
@@ -18,10 +20,15 @@ export interface PhotoWanted {
 /** The photos pulled documents still wait for: those whose fetch failed or has not run. */
 export async function wantedPhotos(isar: IsarService): Promise<PhotoWanted[]> {
   const store = await isar.db;
-  const tables = [store.syncState, store.truckDocuments, store.businessProfiles];
+  const tables = [
+    store.syncState,
+    store.truckDocuments,
+    store.businessProfiles,
+    store.runningCosts,
+  ];
   return store.transaction('r', tables, async () => {
     const wanted: PhotoWanted[] = [];
-    for (const kind of ['document', 'profile'] as const) {
+    for (const kind of ['document', 'profile', 'cost'] as const) {
       const states = await store.syncState
         .where('key')
         .between(`${kind}:`, `${kind}:\uffff`)
@@ -68,11 +75,11 @@ export async function storePhoto(
       await store.syncState.put(rest);
     }
     if (!fits || !current) return false;
-    await table.put({ ...row, [kind === 'document' ? 'photo' : 'logo']: photo! });
+    await table.put({ ...row, [kind === 'profile' ? 'logo' : 'photo']: photo! });
     return true;
   });
 }
 
-function _table(store: StoreHandle, kind: 'document' | 'profile'): Table<AnyStoredRow, number> {
+function _table(store: StoreHandle, kind: PhotoKind): Table<AnyStoredRow, number> {
   return tableOf(store, kind);
 }

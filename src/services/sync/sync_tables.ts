@@ -14,22 +14,34 @@ export const GLOBAL_ID = {
   client: 'remoteId',
   receipt: 'remoteId',
   bill: 'remoteId',
+  fuel: 'remoteId',
+  cost: 'remoteId',
+  service: 'remoteId',
 } as const satisfies Record<SyncKind, string>;
 
-/** Kinds in the order they are pushed: trips before the entries, receipts and bills naming them. */
+/**
+ * Kinds in the order they are pushed: trips before the fuel entries, entries, receipts and bills
+ * naming them, and fuel entries before the driver's advances naming them.
+ */
 export const PUSH_ORDER: readonly SyncKind[] = [
   'trip',
   'pairing',
   'document',
+  'fuel',
   'entry',
   'profile',
   'client',
   'receipt',
   'bill',
+  'cost',
+  'service',
 ];
 
 /** Kinds a server from before the phones' own series does not take. */
 export const BILLING_KINDS: readonly SyncKind[] = ['profile', 'client', 'receipt', 'bill'];
+
+/** Kinds whose records name one trip, kept by its global id until this phone holds it. */
+export const TRIP_KINDS: readonly SyncKind[] = ['entry', 'fuel'];
 
 /** Kinds whose records name trips by position: a receipt its one, a bill its lines'. */
 export const LINE_TRIP_KINDS: readonly SyncKind[] = ['receipt', 'bill'];
@@ -58,6 +70,12 @@ export function tableOf(store: StoreHandle, kind: SyncKind): Table<AnyStoredRow,
       return store.lorryReceipts as Table<AnyStoredRow, number>;
     case 'bill':
       return store.freightBills as Table<AnyStoredRow, number>;
+    case 'fuel':
+      return store.fuelEntries as Table<AnyStoredRow, number>;
+    case 'cost':
+      return store.runningCosts as Table<AnyStoredRow, number>;
+    case 'service':
+      return store.serviceReminders as Table<AnyStoredRow, number>;
   }
 }
 

@@ -9,10 +9,12 @@ import { refuseSaveProblem, rowChecker, type RowChecker, type RowKind } from './
 const _ENTRY: RowKind = {
   noun: /*i18n*/ 'Entry',
   notField: /*i18n*/ '{where}: {field} is not a entry field.',
-  // The bill a payment is set against is stored beside the numbered properties.
+  // The bill a payment is set against, and the fuel an advance paid, are stored beside the
+  // numbered properties.
   properties: {
     ...AccountEntrySchema.properties,
     billNumber: { id: -1, name: 'billNumber', type: 'string' },
+    fuelEntryId: { id: -1, name: 'fuelEntryId', type: 'double' },
   },
   embedded: {},
   required: ['kind', 'party', 'amount', 'date', 'lastUpdated'],
