@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { i18n } from '../../i18n/app_i18n';
@@ -66,6 +66,15 @@ describe('business profile form', () => {
     expect(field('GSTIN')).toHaveFocus();
     expect(router.state.location.pathname).toBe(BUSINESS_PROFILE_PATH);
     expect(await behindScreen(() => serviceOf(container).getBusinessProfile())).toBeNull();
+  });
+
+  it('says in its own words that a picked file is no picture of the logo', async () => {
+    await openForm();
+    const notes = new File(['not a picture'], 'notes.txt', { type: 'text/plain' });
+    fireEvent.change(screen.getByLabelText('LOGO'), { target: { files: [notes] } });
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'This file is not a picture. Pick a picture of the logo.',
+    );
   });
 
   it('takes the state from a sound GSTIN when none is chosen', async () => {

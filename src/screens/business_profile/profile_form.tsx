@@ -138,6 +138,8 @@ const _ProfileForm = function ProfileFormBody({
           add: i18n._('Add logo'),
           change: i18n._('Change logo'),
           remove: i18n._('Remove logo'),
+          notPhoto: i18n._('This file is not a picture. Pick a picture of the logo.'),
+          unreadable: i18n._('This picture could not be read. Pick another picture of the logo.'),
         }}
         onPhoto={(logo) => change({ logo })}
         onBusy={setLogoBusy}
