@@ -145,6 +145,28 @@ describe('billing numbers', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a five-letter prefix in a series of its own',
+      { code: 'A' },
+      0,
+      "Number 1 with the prefix MTRNS and this phone's series A would be longer than the 16 characters GST allows.",
+    ],
+    [
+      'the 10,000th bill of a year',
+      undefined,
+      9999,
+      'Number 10000 with the prefix MTRNS would be longer than the 16 characters GST allows.',
+    ],
+  ])('refuse a number that cannot fit: %s', async (_case, series, given, text) => {
+    if (series) await joinFleet(service, series.code);
+    await service.saveBusinessProfile(Object.assign(owner(), { billPrefix: 'MTRNS' }));
+    const store = await service.db;
+    await store.meta.put({ key: 'documentHighWater', value: { 'bill:2026:': given } });
+    await expect(service.issueFreightBill(bill(day(2026, 5, 2), [1]))).rejects.toThrow(text);
+    expect(await service.getFreightBills()).toEqual([]);
+  });
+
   it('are not used up by a write refused in its transaction', async () => {
     const store = await service.db;
     const seen = store.generation;

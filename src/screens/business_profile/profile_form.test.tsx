@@ -5,6 +5,7 @@ import { i18n } from '../../i18n/app_i18n';
 import { usePseudoLanguage, untranslatedTexts } from '../../test/pseudo_language';
 import { behindScreen, freshContainer, renderApp, serviceOf } from '../../test/render';
 import { navigationIdle } from '../../navigation/navigation';
+import { DOCUMENT_SERIES } from '../../services/isar_service';
 import { BUSINESS_PROFILE_PATH } from './profile_paths';
 
 const TN_GSTIN = '33AAGCB7383J1ZF';
@@ -117,6 +118,26 @@ describe('business profile form', () => {
     await saveAndSettle(user);
     const form = screen.getByRole('form', { name: 'Business profile' });
     expect(await within(form).findByRole('alert')).toHaveTextContent(text);
+    expect(await behindScreen(() => serviceOf(container).getBusinessProfile())).toBeNull();
+  });
+
+  it("refuses a prefix that cannot number a year's bills in this phone's series", async () => {
+    const container = freshContainer();
+    await behindScreen(async () => {
+      const store = await serviceOf(container).db;
+      await store.meta.put({ key: DOCUMENT_SERIES, value: { code: 'AB' } });
+    });
+    const { user } = renderApp(BUSINESS_PROFILE_PATH, container);
+    await screen.findByRole('form', { name: 'Business profile' });
+    await user.type(field('LEGAL NAME'), 'Murugan Transports');
+    await user.type(field('GSTIN'), TN_GSTIN);
+    await user.clear(field('BILL NUMBER PREFIX'));
+    await user.type(field('BILL NUMBER PREFIX'), 'MTRN');
+    await saveAndSettle(user);
+    const form = screen.getByRole('form', { name: 'Business profile' });
+    expect(await within(form).findByRole('alert')).toHaveTextContent(
+      "With this phone's number series AB, a prefix can have at most 3 letters or digits.",
+    );
     expect(await behindScreen(() => serviceOf(container).getBusinessProfile())).toBeNull();
   });
 
