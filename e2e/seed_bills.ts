@@ -77,6 +77,7 @@ export async function seedBills(page: Page, bills: SeedBill[]): Promise<void> {
         sequence: bill.sequence,
         seriesCode: '',
         status: bill.cancelled ? 'cancelled' : 'issued',
+        supplierState: '33',
       });
     }
     await new Promise<void>((resolve, reject) => {

@@ -119,6 +119,7 @@ const data: WireData = {
     clientAddress: '12 Market Road, Pune',
     clientGstin: '',
     placeOfSupply: '27',
+    supplierState: '33',
     gstRegime: 'forward',
     basisPoints: 500,
     sac: '996511',
@@ -466,6 +467,10 @@ describe('stored rows and the wire', () => {
     // A trip this phone does not hold yet is no trip of its own, until it comes.
     const waiting = fromWire(pulled('bill') as PulledChange & { kind: 'bill' });
     expect(waiting.ok && (waiting.row.lines as { tripId: number }[])[0].tripId).toBe(0);
+    // A bill from a phone that does not keep the owner's state yet is stored without one.
+    const { supplierState: _state, ...older } = data.bill;
+    const old = fromWire(pulled('bill', { data: older }) as PulledChange & { kind: 'bill' });
+    expect(old.ok && FreightBillSchema.deserialize(7, old.row).supplierState).toBe('');
   });
 
   it.each([

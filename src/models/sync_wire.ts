@@ -545,9 +545,10 @@ function _fromWire(change: PulledChange, refs: FromWireRefs): StoredObject | str
       return lorryReceiptSaveProblem(receipt) ?? LorryReceiptSchema.serialize(receipt);
     }
     case 'bill': {
-      const { date, cancelledAt, lines, ...data } = change.data!;
+      const { date, cancelledAt, lines, supplierState, ...data } = change.data!;
       const bill = Object.assign(new FreightBill(), {
         ...data,
+        supplierState: supplierState ?? '',
         date: new Date(date),
         cancelledAt: cancelledAt === null ? null : new Date(cancelledAt),
         lines: lines.map((line) =>

@@ -2,11 +2,17 @@ import { i18n } from '../i18n/app_i18n';
 
 /** A picked file that cannot become a stored photo; the message says why, in the user's words. */
 export class PhotoError extends Error {
-  constructor(message: string) {
+  /** Why, so that a form may say it in its own words: a logo is no paper. */
+  readonly reason: PhotoProblem;
+
+  constructor(message: string, reason: PhotoProblem) {
     super(message);
     this.name = 'PhotoError';
+    this.reason = reason;
   }
 }
+
+export type PhotoProblem = 'notPhoto' | 'unreadable' | 'tooDetailed';
 
 /** What a stored photo may take at most. */
 const PHOTO_MAX_BYTES = 300 * 1024;
@@ -27,16 +33,20 @@ const UNREADABLE =
 export async function compressPhoto(file: File): Promise<Blob> {
   // Some gallery pickers give no type; only a type that names something else is refused outright.
   if (file.type !== '' && !file.type.startsWith('image/'))
-    throw new PhotoError(i18n._(NOT_AN_IMAGE));
-  if (file.size === 0) throw new PhotoError(i18n._(UNREADABLE));
+    throw new PhotoError(i18n._(NOT_AN_IMAGE), 'notPhoto');
+  if (file.size === 0) throw new PhotoError(i18n._(UNREADABLE), 'unreadable');
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   } catch {
-    throw new PhotoError(file.type === '' ? NOT_AN_IMAGE : UNREADABLE);
+    throw file.type === ''
+      ? new PhotoError(i18n._(NOT_AN_IMAGE), 'notPhoto')
+      : new PhotoError(i18n._(UNREADABLE), 'unreadable');
   }
   try {
-    if (bitmap.width === 0 || bitmap.height === 0) throw new PhotoError(i18n._(UNREADABLE));
+    if (bitmap.width === 0 || bitmap.height === 0) {
+      throw new PhotoError(i18n._(UNREADABLE), 'unreadable');
+    }
     let scale = Math.min(1, LONGEST_SIDE / Math.max(bitmap.width, bitmap.height));
     for (;;) {
       const width = Math.max(1, Math.round(bitmap.width * scale));
@@ -44,7 +54,7 @@ export async function compressPhoto(file: File): Promise<Blob> {
       const canvas = _canvas(width, height);
       const context = canvas.getContext('2d') as
         CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
-      if (!context) throw new PhotoError(i18n._(UNREADABLE));
+      if (!context) throw new PhotoError(i18n._(UNREADABLE), 'unreadable');
       // JPEG has no transparency: a white page rather than a black one.
       context.fillStyle = '#fff';
       context.fillRect(0, 0, width, height);
@@ -56,6 +66,7 @@ export async function compressPhoto(file: File): Promise<Blob> {
       if (Math.max(width, height) <= SMALLEST_SIDE) {
         throw new PhotoError(
           i18n._('This picture is too detailed to keep small. Take the photo again.'),
+          'tooDetailed',
         );
       }
       scale *= SHRINK;
@@ -81,6 +92,8 @@ async function _encode(
     'convertToBlob' in canvas
       ? await canvas.convertToBlob({ type: 'image/jpeg', quality })
       : await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
-  if (!blob || blob.type !== 'image/jpeg') throw new PhotoError(i18n._(UNREADABLE));
+  if (!blob || blob.type !== 'image/jpeg') {
+    throw new PhotoError(i18n._(UNREADABLE), 'unreadable');
+  }
   return blob;
 }

@@ -14,7 +14,7 @@ import {
 import { freightBillData, type FreightBill } from '../models/billing/freight_bill_record';
 import { toPaisa } from '../models/money';
 import { accountKeys } from './account_keys';
-import { useBusinessProfile, useFreightBills } from './billing_provider';
+import { useFreightBills } from './billing_provider';
 import { isarServiceProvider } from './isar_service_provider';
 import { errorState, loading, valueState, type LoadState } from './load_state';
 import { useLoadState } from './query_state';
@@ -103,13 +103,12 @@ function clientBillLedger(
   account: PartyAccount,
   allBills: readonly FreightBill[],
   entries: Iterable<AccountEntry>,
-  supplierState: string,
   today: string,
 ): ClientBillLedger {
   const records = _newestFirst(_billsOf(account.key, allBills));
   const paid = paidByBill(entries);
   const datas = records.map(freightBillData);
-  const balances = billBalances(datas, paid, supplierState);
+  const balances = billBalances(datas, paid);
   const byNumber = new Map(balances.map((balance) => [balance.bill.number, balance]));
   const bills = records.map((record, k): LedgerBill => {
     const data = datas[k];
@@ -117,7 +116,7 @@ function clientBillLedger(
     return {
       record,
       data,
-      totalPaisa: balance?.totalPaisa ?? freightBillTax(data, supplierState).totalPaisa,
+      totalPaisa: balance?.totalPaisa ?? freightBillTax(data).totalPaisa,
       paidPaisa: paid.get(data.number) ?? 0,
       pendingPaisa: balance?.pendingPaisa ?? null,
     };
@@ -152,27 +151,16 @@ function _pending(...states: LoadState<unknown>[]): LoadState<never> | null {
 const _valueOf = <T>(state: LoadState<T>): T | undefined =>
   state.status === 'value' ? state.value : undefined;
 
-/** The owner's GST state, '' while no business profile is stored. */
-function useSupplierState(): LoadState<string> {
-  const profile = useBusinessProfile();
-  if (profile.status !== 'value') return profile;
-  return valueState(profile.value?.stateCode ?? '');
-}
-
 /** The client's bills in its statement. */
 export function useClientBillLedger(account: PartyAccount): LoadState<ClientBillLedger> {
   const bills = useFreightBills();
-  const state = useSupplierState();
   const entries = useLoadState(_partyEntriesProvider(useContainer(), account.key));
-  const [b, s, e] = [_valueOf(bills), _valueOf(state), _valueOf(entries)];
+  const [b, e] = [_valueOf(bills), _valueOf(entries)];
   const ledger = useMemo(
-    () =>
-      b && s !== undefined && e
-        ? clientBillLedger(account, b, e, s, lightFormat(new Date(), 'yyyy-MM-dd'))
-        : null,
-    [account, b, s, e],
+    () => (b && e ? clientBillLedger(account, b, e, lightFormat(new Date(), 'yyyy-MM-dd')) : null),
+    [account, b, e],
   );
-  return _pending(bills, state, entries) ?? valueState(ledger!);
+  return _pending(bills, entries) ?? valueState(ledger!);
 }
 
 /** Each client's unbilled amount in paisa, by the accounts' key. */
@@ -193,12 +181,11 @@ function payableBills(
   key: string,
   allBills: readonly FreightBill[],
   entries: readonly AccountEntry[],
-  supplierState: string,
   ownEntryId: number | null,
 ): BillBalance[] {
   const records = _newestFirst(_billsOf(key, allBills));
   const paid = paidByBill(entries.filter((entry) => entry.id !== ownEntryId));
-  return billBalances(records.map(freightBillData), paid, supplierState).filter(
+  return billBalances(records.map(freightBillData), paid).filter(
     (balance) => balance.pendingPaisa > 0,
   );
 }
@@ -210,12 +197,11 @@ export function usePayableBills(
 ): LoadState<BillBalance[]> {
   const key = partyKey(party);
   const bills = useFreightBills();
-  const state = useSupplierState();
   const entries = useLoadState(_partyEntriesProvider(useContainer(), key));
-  const [b, s, e] = [_valueOf(bills), _valueOf(state), _valueOf(entries)];
+  const [b, e] = [_valueOf(bills), _valueOf(entries)];
   const payable = useMemo(
-    () => (b && s !== undefined && e ? payableBills(key, b, e, s, ownEntryId) : null),
-    [key, b, s, e, ownEntryId],
+    () => (b && e ? payableBills(key, b, e, ownEntryId) : null),
+    [key, b, e, ownEntryId],
   );
-  return _pending(bills, state, entries) ?? valueState(payable!);
+  return _pending(bills, entries) ?? valueState(payable!);
 }

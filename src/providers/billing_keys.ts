@@ -4,6 +4,7 @@ import { partyKey } from '../models/accounts';
 export const billingKeys = {
   all: ['billing'] as const,
   profile: ['billing', 'profile'] as const,
+  series: ['billing', 'series'] as const,
   clients: ['billing', 'clients'] as const,
   client: (party: string) => ['billing', 'clients', partyKey(party)] as const,
   receipts: ['billing', 'receipts'] as const,

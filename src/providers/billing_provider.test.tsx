@@ -56,6 +56,11 @@ describe('billing providers', () => {
       container.queryClient.getQueryState(accountKeys.clients)?.dataUpdateCount;
     const readBefore = accountReads()!;
     const notifier = container.read(billingNotifierProvider);
+    const owner = Object.assign(new BusinessProfile(), { legalName: 'M', stateCode: '33' });
+    expect((await notifier.saveBusinessProfile(owner)).ok).toBe(true);
+    await waitFor(() =>
+      expect((value(result.current.profile) as BusinessProfile).legalName).toBe('M'),
+    );
 
     const issued = await notifier.issueFreightBill(tripBill(3));
     expect(issued.ok && issued.value.number).toBe('QV/2026-27/0001');

@@ -29,6 +29,11 @@ export function useBusinessProfile(): LoadState<BusinessProfile | null> {
   return useLoadState(_read(useContainer(), billingKeys.profile, (s) => s.getBusinessProfile()));
 }
 
+/** This phone's number series code, '' while it has none. */
+export function useDocumentSeries(): LoadState<string> {
+  return useLoadState(_read(useContainer(), billingKeys.series, (s) => s.getDocumentSeries()));
+}
+
 export function useClientDetails(party: string): LoadState<ClientDetails | null> {
   const options = _read(useContainer(), billingKeys.client(party), (s) =>
     s.getClientDetails(party),

@@ -1,2 +1,2 @@
 // Screens reach the photo compressor through here, as they reach no platform code directly.
-export { compressPhoto } from '../platform/image_compress';
+export { compressPhoto, PhotoError } from '../platform/image_compress';

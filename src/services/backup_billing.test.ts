@@ -88,6 +88,12 @@ async function seedBilling(): Promise<void> {
 const billNumbers = async () => (await isar.getFreightBills()).map((b) => b.number).sort();
 
 async function issueNext(): Promise<string> {
+  // A restore of a file without a profile leaves none to issue with.
+  if ((await isar.getBusinessProfile()) === null) {
+    await isar.saveBusinessProfile(
+      Object.assign(new BusinessProfile(), { legalName: 'Murugan Transports', stateCode: '33' }),
+    );
+  }
   return (await isar.issueFreightBill(bill(await tripId()))).number;
 }
 
@@ -117,6 +123,7 @@ describe('bills in a backup', () => {
     const { businessProfiles: _a, ...restBefore } = before;
     const { businessProfiles: _b, ...restAfter } = after;
     expect(restAfter).toEqual(restBefore);
+    expect(after.freightBills.map((row) => row.supplierState)).toEqual(['33', '33']);
     expect((await backups.backupText(day(6, 1))).text).toBe(text);
   });
 
@@ -141,7 +148,7 @@ describe('bills in a backup', () => {
   });
 
   it('never gives a number twice on a phone restored from a backup of one that had given more', async () => {
-    await isar.issueFreightBill(bill(await tripId()));
+    await issueNext();
     const first = (await backups.backupText(day(6, 1))).text;
     await issueNext();
     await issueNext();

@@ -21,9 +21,15 @@ import {
 
 let service: IsarService;
 
-beforeEach(() => {
+function owner(stateCode = '33'): BusinessProfile {
+  return Object.assign(new BusinessProfile(), { legalName: 'Murugan Transport', stateCode });
+}
+
+beforeEach(async () => {
   registerEmptyStore();
   service = new IsarService();
+  // A bill is issued only with the owner's state to keep.
+  await service.saveBusinessProfile(owner());
 });
 
 function receipt(tripId: number, date: Date): LorryReceipt {
@@ -126,6 +132,7 @@ describe('billing numbers', () => {
     const other = new IsarService({ indexedDB: new IDBFactory(), IDBKeyRange });
     await joinFleet(service, 'A');
     await joinFleet(other, 'B');
+    await other.saveBusinessProfile(owner());
     const numbers = await Promise.all(
       [service, other].map(async (phone) => [
         (await phone.issueLorryReceipt(receipt(1, day(2026, 7, 1)))).number,
@@ -136,6 +143,28 @@ describe('billing numbers', () => {
       ['LR/2026-27/A0001', 'QV/2026-27/A0001'],
       ['LR/2026-27/B0001', 'QV/2026-27/B0001'],
     ]);
+  });
+
+  it.each([
+    [
+      'a five-letter prefix in a series of its own',
+      { code: 'A' },
+      0,
+      "Number 1 with the prefix MTRNS and this phone's series A would be longer than the 16 characters GST allows.",
+    ],
+    [
+      'the 10,000th bill of a year',
+      undefined,
+      9999,
+      'Number 10000 with the prefix MTRNS would be longer than the 16 characters GST allows.',
+    ],
+  ])('refuse a number that cannot fit: %s', async (_case, series, given, text) => {
+    if (series) await joinFleet(service, series.code);
+    await service.saveBusinessProfile(Object.assign(owner(), { billPrefix: 'MTRNS' }));
+    const store = await service.db;
+    await store.meta.put({ key: 'documentHighWater', value: { 'bill:2026:': given } });
+    await expect(service.issueFreightBill(bill(day(2026, 5, 2), [1]))).rejects.toThrow(text);
+    expect(await service.getFreightBills()).toEqual([]);
   });
 
   it('are not used up by a write refused in its transaction', async () => {
@@ -149,6 +178,24 @@ describe('billing numbers', () => {
     expect((await service.issueFreightBill(bill(day(2026, 8, 1), [1]))).number).toBe(
       'QV/2026-27/0001',
     );
+  });
+});
+
+describe('an issued bill', () => {
+  it("keeps the owner's state as issued when the profile's changes later", async () => {
+    const issued = await service.issueFreightBill(bill(day(2026, 5, 2), [1]));
+    await service.saveBusinessProfile(owner('29'));
+    const [stored] = await service.getFreightBills();
+    expect([issued.supplierState, stored.supplierState]).toEqual(['33', '33']);
+  });
+
+  it('is refused without a profile that names the state', async () => {
+    const store = await service.db;
+    await store.businessProfiles.clear();
+    await expect(service.issueFreightBill(bill(day(2026, 5, 2), [1]))).rejects.toThrow(
+      'Fill in the business profile with your state before you issue a bill.',
+    );
+    expect(await service.getFreightBills()).toEqual([]);
   });
 });
 
@@ -258,6 +305,7 @@ describe('a restore', () => {
   // A backup holds the receipts and bills it was taken with; the rest go with the restore.
   async function restoreHolding(sequences: readonly number[]): Promise<void> {
     await service.replaceAll({ trips: [], profiles: [] });
+    await service.saveBusinessProfile(owner());
     const store = await service.db;
     const kept = (await store.freightBills.toArray()).filter((row) =>
       sequences.includes(row.sequence as number),
@@ -367,6 +415,7 @@ describe('the upgrade to version 10', () => {
       expect(await store.table(name).toArray()).toStrictEqual(list);
     }
     expect(await upgraded.getFreightBills()).toEqual([]);
+    await upgraded.saveBusinessProfile(owner());
     expect((await upgraded.issueFreightBill(bill(day(2026, 4, 1), [7]))).number).toBe(
       'QV/2026-27/0001',
     );

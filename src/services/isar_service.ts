@@ -13,6 +13,7 @@ import type { TruckProfile } from '../models/truck_profile';
 import { getStorageLocation, type StorageLocation } from '../platform/storage_platform';
 import type { SearchIndex } from './search_index';
 import * as billing from './store/billing';
+import { documentSeriesCode } from './store/billing_numbers';
 import * as parties from './store/billing_parties';
 import * as entries from './store/entries';
 import * as papers from './store/papers';
@@ -238,6 +239,11 @@ export class IsarService {
   /** Null when absent; a stored paper that cannot be decoded fails with an error naming it. */
   async getDocumentById(id: number): Promise<TruckDocument | null> {
     return papers.getDocumentById(await this.db, id);
+  }
+
+  /** This phone's own number series in a fleet; '' on a phone of its own or before it has one. */
+  async getDocumentSeries(): Promise<string> {
+    return documentSeriesCode(await this.db);
   }
 
   /** The business profile; null when none is stored. */

@@ -37,6 +37,7 @@ export function sampleBill(fields: Partial<FreightBill> = {}): FreightBill {
     clientAddress: '4 Mint Street, Chennai 600001',
     clientGstin: '33AAACM1234A1ZF',
     placeOfSupply: '33',
+    supplierState: '33',
     gstRegime: 'forward',
     basisPoints: 500,
     sac: '996511',

@@ -17,10 +17,10 @@ function daysAgo(days: number): Date {
 }
 
 /** A business in Tamil Nadu ("33"), so that a bill to "29" is charged IGST. */
-export async function saveOwnerProfile(container: StateContainer): Promise<void> {
+export async function saveOwnerProfile(container: StateContainer, stateCode = '33'): Promise<void> {
   const profile = Object.assign(new BusinessProfile(), {
     legalName: 'Kaveri Roadways',
-    stateCode: '33',
+    stateCode,
   });
   await serviceOf(container).saveBusinessProfile(profile);
 }

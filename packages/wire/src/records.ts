@@ -212,6 +212,8 @@ export const BillData = Type.Object(
     clientAddress: Text,
     clientGstin: Text,
     placeOfSupply: Text,
+    /** The owner's GST state at the issue; older phones do not send it. */
+    supplierState: Type.Optional(Text),
     gstRegime: oneOf(GST_REGIMES),
     basisPoints: Type.Integer({ minimum: 0, maximum: 10_000 }),
     sac: Text,

@@ -52,7 +52,9 @@ describe('the billing kinds', () => {
       change('profile', PROFILE_ID, 1000, profile),
       change('client', newId(), 1001, clientData('Sri Balaji Traders', '33AAACS1234F1Z5')),
       change('receipt', newId(), 1002, receiptData({ tripId: newId() })),
-      change('bill', newId(), 1003, billData()),
+      change('bill', newId(), 1003, billData({ supplierState: '33' })),
+      // An older phone sends no supplier state.
+      change('bill', newId(), 1004, billData({ number: 'QV/2026-27/A0002', sequence: 2 })),
     ];
 
     const response = await push(db, fleet, 0, changes);

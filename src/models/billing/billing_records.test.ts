@@ -141,7 +141,7 @@ describe('freightBillData', () => {
       [7, 12_000_00, '2026-11-02'],
       [null, 450_50, '2026-11-02'],
     ]);
-    expect(freightBillTax(data, '33')).toMatchObject({
+    expect(freightBillTax(data)).toMatchObject({
       taxablePaisa: 12_450_50,
       totalPaisa: 13_073_00,
     });

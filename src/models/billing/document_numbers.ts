@@ -28,9 +28,9 @@ export function isDocumentPrefix(prefix: string): boolean {
 
 /**
  * `QV/2026-27/0001`, or `QV/2026-27/A0001` in a phone's own series. When that would pass 16
- * characters, the year is written short (`QVTR/26-27/A0001`).
+ * characters, the year is written short (`QVTR/26-27/A0001`); null when even that would.
  */
-export function formatDocumentNumber(parts: DocumentNumberParts): string {
+export function documentNumberOrNull(parts: DocumentNumberParts): string | null {
   const { prefix, financialYear, seriesCode, sequence } = parts;
   if (!Number.isSafeInteger(sequence) || sequence < 1) {
     throw new RangeError(`No document number ${sequence}`);
@@ -39,8 +39,23 @@ export function formatDocumentNumber(parts: DocumentNumberParts): string {
   const long = `${prefix}/${financialYearLabel(financialYear)}/${tail}`;
   if (long.length <= DOCUMENT_NUMBER_MAX) return long;
   const short = `${prefix}/${financialYearLabel(financialYear).slice(2)}/${tail}`;
-  if (short.length <= DOCUMENT_NUMBER_MAX) return short;
-  throw new RangeError(`${short} is longer than ${DOCUMENT_NUMBER_MAX} characters`);
+  return short.length <= DOCUMENT_NUMBER_MAX ? short : null;
+}
+
+export function formatDocumentNumber(parts: DocumentNumberParts): string {
+  const number = documentNumberOrNull(parts);
+  if (number === null) {
+    throw new RangeError(`${parts.prefix} cannot number ${parts.sequence} in 16 characters`);
+  }
+  return number;
+}
+
+/**
+ * The longest prefix that numbers the first 9999 documents of a year in the series: the year
+ * written short, "/" twice, the series code and four digits.
+ */
+export function documentPrefixMax(seriesCode: string): number {
+  return Math.min(5, DOCUMENT_NUMBER_MAX - '/26-27/'.length - seriesCode.length - 4);
 }
 
 /**

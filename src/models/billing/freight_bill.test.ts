@@ -32,6 +32,7 @@ function bill(number: string, patch: Partial<FreightBillData> = {}): FreightBill
     clientName: 'Sri Murugan Traders',
     clientGstin: '33AABCT3518Q1Z3',
     placeOfSupply: '33',
+    supplierState: '33',
     regime: 'forward',
     basisPoints: 500,
     sac: '996511',
@@ -44,10 +45,7 @@ function bill(number: string, patch: Partial<FreightBillData> = {}): FreightBill
 describe('freightBillTax', () => {
   it('adds the lines, the tax and the rounding as the bill prints them', () => {
     const detention = { ...tripLine(0, 1_500_00), kind: 'detention' as const, tripId: null };
-    const tax = freightBillTax(
-      bill('QV/2026-27/0001', { lines: [...bill('x').lines, detention] }),
-      '33',
-    );
+    const tax = freightBillTax(bill('QV/2026-27/0001', { lines: [...bill('x').lines, detention] }));
     // 22,000.50 taxable; 5 % is 1,100.025, so 1,100.03 of tax, split 550.02 + 550.01;
     // 23,100.53 rounds up to the rupee
     expect(tax).toMatchObject({
@@ -73,9 +71,9 @@ describe('trips on bills', () => {
   });
 
   it('keeps the number of a cancelled bill but counts nothing for it', () => {
-    const summary = gstMonthSummary([first, cancelled], '2026-11', '33');
+    const summary = gstMonthSummary([first, cancelled], '2026-11');
     expect(summary).toMatchObject({ bills: 1, cancelled: 1, taxablePaisa: 20_500_50 });
-    const csv = gstBillsCsv([first, cancelled], '2026-11', '33');
+    const csv = gstBillsCsv([first, cancelled], '2026-11');
     expect(csv.split('\r\n')[2]).toBe(
       '33AABCT3518Q1Z3,Sri Murugan Traders,QV/2026-27/0002,2026-11-30,0,33,5,0,0,0,0,N,CANCELLED',
     );
@@ -104,7 +102,7 @@ describe('bills in the accounts', () => {
       ['QV/2026-27/0002', 4_000_00],
       ['QV/2026-27/0003', 2_000_00],
     ]);
-    const balances = billBalances(bills, paid, '33');
+    const balances = billBalances(bills, paid);
     expect(balances.map((b) => b.pendingPaisa)).toEqual([21_526_00, 6_500_00, -950_00]);
     expect(ageing(balances, '2026-12-31')).toEqual({
       '0-30': 21_526_00,
@@ -123,7 +121,7 @@ describe('the month for the accountant', () => {
       bill('QV/2026-27/0003', { regime: 'reverse', lines: [tripLine(9, 5_000_00)] }),
       bill('QV/2026-27/0004', { date: '2026-12-01' }),
     ];
-    expect(gstMonthSummary(bills, '2026-11', '33')).toEqual({
+    expect(gstMonthSummary(bills, '2026-11')).toEqual({
       bills: 3,
       cancelled: 0,
       taxablePaisa: 46_001_00,

@@ -28,6 +28,8 @@ export interface FreightBillData {
   /** null: an unregistered client. */
   readonly clientGstin: string | null;
   readonly placeOfSupply: string;
+  /** The owner's GST state when the bill was issued; '' on a bill stored before it was kept. */
+  readonly supplierState: string;
   readonly regime: GstRegime;
   readonly basisPoints: number;
   readonly sac: string;
@@ -35,15 +37,20 @@ export interface FreightBillData {
   readonly status: BillStatus;
 }
 
-/** The bill's tax and total, worked out from its lines as they are printed. */
-export function freightBillTax(bill: FreightBillData, supplierState: string): BillTax {
+/**
+ * The bill's tax and total, worked out from its lines as they are printed, with the owner's
+ * state as it was at the issue: a later change of the profile does not touch an issued bill.
+ */
+export function freightBillTax(bill: FreightBillData): BillTax {
   let taxablePaisa = 0;
   for (const line of bill.lines) taxablePaisa += line.amountPaisa;
   return billTax({
     taxablePaisa,
     regime: bill.regime,
     basisPoints: bill.basisPoints,
-    supplierState,
+    // A bill stored before the owner's state was kept on it reads as issued in its place of
+    // supply (CGST+SGST), as its screen and PDF have always shown it.
+    supplierState: bill.supplierState === '' ? bill.placeOfSupply : bill.supplierState,
     placeOfSupply: bill.placeOfSupply,
   });
 }
@@ -106,12 +113,11 @@ export interface BillBalance {
 export function billBalances(
   bills: Iterable<FreightBillData>,
   paidByBill: ReadonlyMap<string, number>,
-  supplierState: string,
 ): BillBalance[] {
   const balances: BillBalance[] = [];
   for (const bill of bills) {
     if (bill.status === 'cancelled') continue;
-    const totalPaisa = freightBillTax(bill, supplierState).totalPaisa;
+    const totalPaisa = freightBillTax(bill).totalPaisa;
     const paidPaisa = paidByBill.get(bill.number) ?? 0;
     balances.push({ bill, totalPaisa, paidPaisa, pendingPaisa: totalPaisa - paidPaisa });
   }
@@ -139,11 +145,7 @@ export interface GstMonthSummary {
 }
 
 /** The month's bills (yyyy-MM) as a GST return adds them up; cancelled bills count for nothing. */
-export function gstMonthSummary(
-  bills: Iterable<FreightBillData>,
-  month: string,
-  supplierState: string,
-): GstMonthSummary {
+export function gstMonthSummary(bills: Iterable<FreightBillData>, month: string): GstMonthSummary {
   let count = 0;
   let cancelled = 0;
   let taxablePaisa = 0;
@@ -157,7 +159,7 @@ export function gstMonthSummary(
       cancelled++;
       continue;
     }
-    const tax = freightBillTax(bill, supplierState);
+    const tax = freightBillTax(bill);
     count++;
     taxablePaisa += tax.taxablePaisa;
     if (tax.reverseCharge) {
@@ -197,15 +199,11 @@ const _GST_CSV_FIELDS = [
 ];
 
 /** The bills of a month, one row each, as an accountant files them. */
-export function gstBillsCsv(
-  bills: Iterable<FreightBillData>,
-  month: string,
-  supplierState: string,
-): string {
+export function gstBillsCsv(bills: Iterable<FreightBillData>, month: string): string {
   const rows: (string | number)[][] = [];
   for (const bill of bills) {
     if (!bill.date.startsWith(month)) continue;
-    const tax = freightBillTax(bill, supplierState);
+    const tax = freightBillTax(bill);
     const cancelled = bill.status === 'cancelled';
     const money = (paisa: number) => (cancelled ? 0 : fromPaisa(paisa));
     rows.push([

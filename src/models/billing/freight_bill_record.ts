@@ -40,6 +40,8 @@ export class FreightBill {
   clientAddress = '';
   clientGstin = '';
   placeOfSupply = '';
+  /** The owner's GST state, set at the issue from the profile and kept as issued. */
+  supplierState = '';
   gstRegime: GstRegime = 'reverse';
   /** The rate on the bill's date, kept as issued: a later change of law does not touch it. */
   basisPoints = 0;
@@ -100,6 +102,7 @@ export function freightBillData(bill: FreightBill): FreightBillData {
     clientName: bill.clientName,
     clientGstin: bill.clientGstin === '' ? null : bill.clientGstin,
     placeOfSupply: bill.placeOfSupply,
+    supplierState: bill.supplierState,
     regime: bill.gstRegime,
     basisPoints: bill.basisPoints,
     sac: bill.sac,
@@ -171,6 +174,7 @@ const _freightBillFields: readonly Field<FreightBill>[] = [
   { name: 'sequence', kind: 'double' },
   { name: 'seriesCode', kind: 'text' },
   { name: 'status', kind: 'text', known: ISSUED_STATUSES },
+  { name: 'supplierState', kind: 'text' },
 ];
 
 export const FreightBillSchema: CollectionSchema<FreightBill, StoredFreightBill> = freezeSchema({

@@ -13,6 +13,7 @@ function liveBill(tripIds: number[], status: 'issued' | 'cancelled' = 'issued'):
     clientName: 'Sharma Traders',
     clientGstin: null,
     placeOfSupply: '27',
+    supplierState: '27',
     regime: 'reverse',
     basisPoints: 500,
     sac: '996511',

@@ -1,10 +1,11 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { i18n } from '../../i18n/app_i18n';
 import { usePseudoLanguage, untranslatedTexts } from '../../test/pseudo_language';
 import { behindScreen, freshContainer, renderApp, serviceOf } from '../../test/render';
 import { navigationIdle } from '../../navigation/navigation';
+import { DOCUMENT_SERIES } from '../../services/isar_service';
 import { BUSINESS_PROFILE_PATH } from './profile_paths';
 
 const TN_GSTIN = '33AAGCB7383J1ZF';
@@ -68,6 +69,15 @@ describe('business profile form', () => {
     expect(await behindScreen(() => serviceOf(container).getBusinessProfile())).toBeNull();
   });
 
+  it('says in its own words that a picked file is no picture of the logo', async () => {
+    await openForm();
+    const notes = new File(['not a picture'], 'notes.txt', { type: 'text/plain' });
+    fireEvent.change(screen.getByLabelText('LOGO'), { target: { files: [notes] } });
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'This file is not a picture. Pick a picture of the logo.',
+    );
+  });
+
   it('takes the state from a sound GSTIN when none is chosen', async () => {
     const { user } = await openForm();
     await user.type(field('GSTIN'), ' 33aagcb7383j1zf ');
@@ -108,6 +118,26 @@ describe('business profile form', () => {
     await saveAndSettle(user);
     const form = screen.getByRole('form', { name: 'Business profile' });
     expect(await within(form).findByRole('alert')).toHaveTextContent(text);
+    expect(await behindScreen(() => serviceOf(container).getBusinessProfile())).toBeNull();
+  });
+
+  it("refuses a prefix that cannot number a year's bills in this phone's series", async () => {
+    const container = freshContainer();
+    await behindScreen(async () => {
+      const store = await serviceOf(container).db;
+      await store.meta.put({ key: DOCUMENT_SERIES, value: { code: 'AB' } });
+    });
+    const { user } = renderApp(BUSINESS_PROFILE_PATH, container);
+    await screen.findByRole('form', { name: 'Business profile' });
+    await user.type(field('LEGAL NAME'), 'Murugan Transports');
+    await user.type(field('GSTIN'), TN_GSTIN);
+    await user.clear(field('BILL NUMBER PREFIX'));
+    await user.type(field('BILL NUMBER PREFIX'), 'MTRN');
+    await saveAndSettle(user);
+    const form = screen.getByRole('form', { name: 'Business profile' });
+    expect(await within(form).findByRole('alert')).toHaveTextContent(
+      "With this phone's number series AB, a prefix can have at most 3 letters or digits.",
+    );
     expect(await behindScreen(() => serviceOf(container).getBusinessProfile())).toBeNull();
   });
 

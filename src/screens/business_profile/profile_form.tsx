@@ -2,7 +2,8 @@ import { Typography } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
 import { profileSaveProblem, type BusinessProfile } from '../../models/billing/business_profile';
-import { useSaveBusinessProfile } from '../../providers/billing_provider';
+import { documentPrefixMax } from '../../models/billing/document_numbers';
+import { useDocumentSeries, useSaveBusinessProfile } from '../../providers/billing_provider';
 import type { OpenedDraft } from '../../providers/draft_provider';
 import { errorText } from '../../providers/load_state';
 import { DraftedPage, RecordForm, useDraftedTexts } from '../form_draft/record_form';
@@ -68,7 +69,23 @@ const _ProfileForm = function ProfileFormBody({
   const [logoBusy, setLogoBusy] = useState(false);
   // Once a save is refused, the reason follows what is typed, in the language shown.
   const [refused, setRefused] = useState(false);
-  const saveProblem = refused ? profileSaveProblem(profileFromForm(texts, profile)) : null;
+  const series = useDocumentSeries();
+  const seriesCode = series.status === 'value' ? series.value : '';
+  const problemOf = () => {
+    const made = profileFromForm(texts, profile);
+    const max = documentPrefixMax(seriesCode);
+    if (
+      profileSaveProblem(made) === null &&
+      Math.max(made.lrPrefix.length, made.billPrefix.length) > max
+    ) {
+      return i18n._(
+        "With this phone's number series {code}, a prefix can have at most {max} letters or digits.",
+        { code: seriesCode, max },
+      );
+    }
+    return profileSaveProblem(made);
+  };
+  const saveProblem = refused ? problemOf() : null;
   const title = i18n._('Business profile');
 
   function check(): boolean {
@@ -77,7 +94,7 @@ const _ProfileForm = function ProfileFormBody({
       gstinRef.current?.focus();
       return false;
     }
-    const problem = profileSaveProblem(profileFromForm(texts, profile));
+    const problem = problemOf();
     setRefused(problem !== null);
     return problem === null;
   }
@@ -138,6 +155,8 @@ const _ProfileForm = function ProfileFormBody({
           add: i18n._('Add logo'),
           change: i18n._('Change logo'),
           remove: i18n._('Remove logo'),
+          notPhoto: i18n._('This file is not a picture. Pick a picture of the logo.'),
+          unreadable: i18n._('This picture could not be read. Pick another picture of the logo.'),
         }}
         onPhoto={(logo) => change({ logo })}
         onBusy={setLogoBusy}

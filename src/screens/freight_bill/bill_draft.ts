@@ -55,6 +55,8 @@ export function billFromChoice(choice: BillChoice): FreightBill {
   bill.clientLegalName = trimText(details?.legalName ?? '');
   bill.clientAddress = trimText(details?.billingAddress ?? '');
   bill.clientGstin = gstin;
+  // The store sets it again from the stored profile when it issues the bill.
+  bill.supplierState = profile.stateCode;
   bill.placeOfSupply = placeOfSupply(gstin === '' ? null : gstinState(gstin), profile.stateCode);
   bill.gstRegime = profile.gstRegime;
   bill.basisPoints = gstRateOn(profile.gstRegime, day)?.basisPoints ?? 0;

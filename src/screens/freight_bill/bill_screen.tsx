@@ -84,8 +84,7 @@ const _Bill = function Bill({
   const cancel = useCancelFreightBill();
   const [asking, setAsking] = useState(false);
   const cancelled = bill.status === 'cancelled';
-  // A bill's figures are its own lines' at the owner's state; a profile gone leaves the bill's.
-  const tax = freightBillTax(freightBillData(bill), profile?.stateCode ?? bill.placeOfSupply);
+  const tax = freightBillTax(freightBillData(bill));
   const facts: [string, string][] = [
     [i18n._('Date'), formatDate(bill.date)],
     [

@@ -140,7 +140,7 @@ const _BillChoice = function BillChoice({
     extras: extras.filter((line) => extraLineProblem(line) === null),
     date: new Date(),
   });
-  const tax = freightBillTax(freightBillData(bill), profile.stateCode);
+  const tax = freightBillTax(freightBillData(bill));
 
   async function issueBill() {
     setChecked(true);

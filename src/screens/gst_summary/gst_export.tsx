@@ -37,7 +37,7 @@ export function GstExport({
 
   const shareCsv = () =>
     run(async () => {
-      const csv = gstBillsCsv(datas, month, profile?.stateCode ?? '');
+      const csv = gstBillsCsv(datas, month);
       tellFile(await shareGstCsv(csv, `quorvel-gst-${month}.csv`, title), title);
     });
 

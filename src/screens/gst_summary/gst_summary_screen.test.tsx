@@ -75,6 +75,8 @@ describe('the GST summary', () => {
   it("shows the month's figures, and the CSV's rows add up to them to the paisa", async () => {
     const container = freshContainer();
     const issued = await behindScreen(() => seedMonth(container));
+    // The owner moving to Karnataka later changes no bill issued in Tamil Nadu.
+    await behindScreen(() => saveOwnerProfile(container, '29'));
     const { user } = renderApp(GST_SUMMARY_PATH, container);
     await user.selectOptions(await screen.findByLabelText('MONTH'), '2026-11');
     await waitFor(() => expect(screen.getByText('4 bills and 1 cancelled')).toBeVisible());

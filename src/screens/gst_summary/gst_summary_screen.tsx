@@ -51,10 +51,9 @@ export function GstSummaryScreen() {
       </PushedPage>
     );
   }
-  const state = profile.value?.stateCode ?? '';
   const ofMonth = all.filter(({ data }) => data.date.startsWith(month));
   const datas = ofMonth.map(({ data }) => data);
-  const summary = gstMonthSummary(datas, month, state);
+  const summary = gstMonthSummary(datas, month);
   return (
     <PushedPage {...page}>
       <Box sx={{ mt: '20px', display: 'flex', flexDirection: 'column', gap: '16px' }}>

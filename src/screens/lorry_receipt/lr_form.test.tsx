@@ -1,5 +1,6 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { activateLanguage } from '../../i18n/app_i18n';
 import { lorryReceiptFromTrip } from '../../models/billing/from_trips';
 import { navigationIdle } from '../../navigation/navigation';
 import { draftStoreProvider } from '../../providers/draft_provider';
@@ -7,6 +8,7 @@ import { StateContainer } from '../../providers/state_container';
 import { behindScreen, freshContainer, renderApp, serviceOf } from '../../test/render';
 import { sampleTrip } from '../../test/records';
 import { lorryReceiptPath } from './lorry_receipt_paths';
+import { termsLabel } from './lr_texts';
 
 const SENDER = {
   name: 'Sri Balaji Cements',
@@ -209,5 +211,20 @@ describe('LR form', () => {
       expect(await behindScreen(() => again.container.read(draftStoreProvider).all())).toEqual([]),
     );
     expect(await storedReceipts(container)).toHaveLength(2);
+  });
+});
+
+describe('freight paid at booking', () => {
+  it.each([
+    ['ta', 'பதிவின்போதே செலுத்தப்பட்டது', 'கொடுத்தது'],
+    ['hi', 'बुकिंग पर भुगतान हो चुका', 'दिया'],
+  ] as const)('reads as freight paid, not money given, in %s', async (language, paid, given) => {
+    await activateLanguage(language);
+    try {
+      expect(termsLabel('paid')).toBe(paid);
+      expect(termsLabel('paid')).not.toBe(given);
+    } finally {
+      await activateLanguage('en');
+    }
   });
 });

@@ -33,7 +33,8 @@ export type LrField =
 export const FREIGHT_TERMS: readonly FreightTerms[] = ['paid', 'toPay', 'toBeBilled'];
 
 export function termsLabel(terms: FreightTerms): string {
-  if (terms === 'paid') return i18n._('Paid');
+  // Freight paid at booking: not the accounts' "Paid", which reads as money given.
+  if (terms === 'paid') return i18n._({ id: 'Paid (freight terms)', message: 'Paid' });
   if (terms === 'toPay') return i18n._('To pay');
   return i18n._('To be billed');
 }

@@ -219,6 +219,10 @@ const _DocumentForm = function DocumentFormBody({
           add: i18n._('Add photo'),
           change: i18n._('Change photo'),
           remove: i18n._('Remove photo'),
+          notPhoto: i18n._('This file is not a photo. Pick a picture of the paper, or take one.'),
+          unreadable: i18n._(
+            'This picture could not be read. Take the photo again, or pick another picture of the paper.',
+          ),
         }}
         onPhoto={(photo) => change({ photo })}
         onBusy={setPhotoBusy}

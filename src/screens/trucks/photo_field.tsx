@@ -2,7 +2,7 @@ import AddAPhotoOutlinedIcon from '@mui/icons-material/AddAPhotoOutlined';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useId, useRef, useState } from 'react';
-import { compressPhoto } from '../../providers/document_photos';
+import { compressPhoto, PhotoError } from '../../providers/document_photos';
 import { errorText } from '../../providers/load_state';
 import { FieldLabel } from '../trip_form/text_fields';
 import { PhotoImage } from './photo_image';
@@ -14,6 +14,14 @@ export interface PhotoWords {
   readonly add: string;
   readonly change: string;
   readonly remove: string;
+  /** A file that is not a picture, and one that cannot be read, in the form's own words. */
+  readonly notPhoto: string;
+  readonly unreadable: string;
+}
+
+function _problemText(error: unknown, words: PhotoWords): string {
+  if (error instanceof PhotoError && error.reason !== 'tooDetailed') return words[error.reason];
+  return errorText(error);
 }
 
 /**
@@ -114,7 +122,7 @@ export function PhotoField({
           variant="bodyMedium"
           sx={{ color: 'ledger.alert', mt: '8px' }}
         >
-          {errorText(problem.error)}
+          {_problemText(problem.error, words)}
         </Typography>
       ) : null}
     </Box>

@@ -1,21 +1,9 @@
 import { i18n, loadCatalogArea } from '../../i18n/app_i18n';
 import type { BusinessProfile } from '../../models/billing/business_profile';
-import {
-  freightBillTax,
-  gstMonthSummary,
-  type FreightBillData,
-  type GstMonthSummary,
-} from '../../models/billing/freight_bill';
+import { freightBillTax, gstMonthSummary } from '../../models/billing/freight_bill';
 import { freightBillData, type FreightBill } from '../../models/billing/freight_bill_record';
 import { businessHeaderTexts, drawBusinessHeader, embedLogo } from './business_header_pdf';
-import {
-  billSheet,
-  billSheetTexts,
-  dayText,
-  drawBill,
-  paisaText,
-  supplierStateOf,
-} from './freight_bill_pdf';
+import { billSheet, billSheetTexts, dayText, drawBill, paisaText } from './freight_bill_pdf';
 import { drawPairs, type PdfPair } from './pdf_blocks';
 import { drawTable, type TableColumn, type TableRow } from './pdf_table';
 import { startPdf } from './pdf_start';
@@ -24,26 +12,6 @@ import { PDF_COLORS } from './pdf_writer';
 /** "11/2026" for "2026-11". */
 function _monthText(month: string): string {
   return `${month.slice(5, 7)}/${month.slice(0, 4)}`;
-}
-
-function _summary(
-  bills: readonly FreightBillData[],
-  month: string,
-  profile: BusinessProfile | null,
-): GstMonthSummary {
-  if (profile !== null) return gstMonthSummary(bills, month, profile.stateCode);
-  // No profile, no state of its own: each bill is read within its place of supply, as it prints.
-  const parts = bills.map((bill) => gstMonthSummary([bill], month, bill.placeOfSupply));
-  const add = (key: keyof GstMonthSummary) => parts.reduce((sum, part) => sum + part[key], 0);
-  return {
-    bills: add('bills'),
-    cancelled: add('cancelled'),
-    taxablePaisa: add('taxablePaisa'),
-    cgstPaisa: add('cgstPaisa'),
-    sgstPaisa: add('sgstPaisa'),
-    igstPaisa: add('igstPaisa'),
-    reverseChargePaisa: add('reverseChargePaisa'),
-  };
 }
 
 /** A month's bills for the accountant: the month's GST figures on a page, then every bill. */
@@ -60,10 +28,9 @@ export async function billsPackPdf(
       (a, b) =>
         a.data.date.localeCompare(b.data.date) || a.bill.number.localeCompare(b.bill.number),
     );
-  const summary = _summary(
+  const summary = gstMonthSummary(
     inMonth.map(({ data }) => data),
     month,
-    profile,
   );
   const title = i18n._('GST summary for {month}', { month: _monthText(month) });
   const figures: PdfPair[] = [
@@ -86,7 +53,7 @@ export async function billsPackPdf(
   ];
   const cancelledText = i18n._('CANCELLED');
   const rows: TableRow[] = inMonth.map(({ bill, data }) => {
-    const tax = freightBillTax(data, supplierStateOf(profile, data.placeOfSupply));
+    const tax = freightBillTax(data);
     const status =
       data.status === 'cancelled'
         ? cancelledText

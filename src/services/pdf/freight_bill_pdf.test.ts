@@ -145,14 +145,14 @@ describe.each<[string, Partial<FreightBill>, string[], string[]]>([
     }
     for (const word of absent) expect(text).not.toContain(word);
     // The same figures as the screens and the accountant's file take from the bill.
-    const tax = freightBillTax(freightBillData(bill), profile.stateCode);
+    const tax = freightBillTax(freightBillData(bill));
     expect(printed).toContain(`Total ${money(tax.totalPaisa)}`);
     expect(printed).toContain(`Round-off ${money(tax.roundOffPaisa)}`);
     expect(text).toContain(amountInWords(tax.totalPaisa, 'en'));
   });
 
   it('draws a UPI QR code of the exact amount', async () => {
-    const tax = freightBillTax(freightBillData(bill), profile.stateCode);
+    const tax = freightBillTax(freightBillData(bill));
     const blob = await freightBillPdf(bill, profile);
     const amount = `${Math.floor(tax.totalPaisa / 100)}.00`;
     const link = `upi://pay?pa=murugan%40okaxis&pn=Murugan%20Lorry%20Service&am=${amount}&cu=INR&tn=QV%2F2026-27%2F0001`;

@@ -88,18 +88,10 @@ export interface BillSheet {
   readonly cancelled: string | null;
 }
 
-/**
- * The state the bill is supplied from. Without a profile it is unknown, and the bill is read as
- * one within the state.
- */
-export function supplierStateOf(profile: BusinessProfile | null, placeOfSupply: string): string {
-  return profile?.stateCode || placeOfSupply;
-}
-
 /** The bill as it prints, every figure from the bill's own tax. */
 export function billSheet(bill: FreightBill, profile: BusinessProfile | null): BillSheet {
   const data = freightBillData(bill);
-  const tax = freightBillTax(data, supplierStateOf(profile, data.placeOfSupply));
+  const tax = freightBillTax(data);
   const rate = ratePercentText(tax.basisPoints);
   const half = ratePercentText(tax.basisPoints / 2);
   const cancelled = bill.status === 'cancelled';

@@ -21,7 +21,8 @@ const _weight = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
 function _termsText(terms: FreightTerms): string {
   switch (terms) {
     case 'paid':
-      return i18n._('Paid');
+      // Freight paid at booking: not the accounts' "Paid", which reads as money given.
+      return i18n._({ id: 'Paid (freight terms)', message: 'Paid' });
     case 'toPay':
       return i18n._('To pay');
     case 'toBeBilled':

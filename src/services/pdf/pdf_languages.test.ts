@@ -209,6 +209,19 @@ describe('PDFs in Tamil and Hindi', () => {
     ['client trip slip', () => tripSlipPdf(sampleTrip(), 'client', sampleProfile())],
   ] as const;
   it.each([
+    ['ta', 'பதிவின்போதே செலுத்தப்பட்டது'],
+    ['hi', 'बुकिंग पर भुगतान हो चुका'],
+  ] as const)('writes freight paid at booking on an LR in %s', async (language, paid) => {
+    await activateLanguage(language);
+    const blob = await lorryReceiptPdf(sampleReceipt({ freightTerms: 'paid' }), null, 'A5');
+    const { text } = await pdfText(blob);
+    // The terms end their line; the label's conjuncts do not all come out of pdf.js.
+    const words = paid.split(' ').length;
+    const ends = text.split('\n').map((line) => letters(line.split(' ').slice(-words).join(' ')));
+    expect(ends).toContain(letters(paid));
+  });
+
+  it.each([
     ['ta', 'NotoSansTamil'],
     ['hi', 'NotoSansDevanagari'],
   ] as const)('draws every letter of the billing documents in %s', async (language, noto) => {

@@ -17,6 +17,7 @@ import {
   type LorryReceipt,
   type StoredLorryReceipt,
 } from '../../models/billing/lorry_receipt';
+import { GST_STATES } from '../../models/billing/gstin';
 import { NEW_RECORD_ID } from '../../models/record_id';
 import type { StoreHandle } from '../store_handle';
 import { billingSync, stampedNow } from './billing_parties';
@@ -100,7 +101,7 @@ async function _issue<R extends Numbered, S extends StoredNumbered>(
       if (before !== undefined) throw new RangeError(_issuedAlready(numbered));
       await check(store, record);
       given = await allocateNumber(store, numbered, lightFormat(record.date, 'yyyy-MM-dd'));
-      Object.assign(row as Record<string, unknown>, given);
+      Object.assign(row as Record<string, unknown>, given, _issuedFields(record));
     },
   };
   const { status } = record;
@@ -113,6 +114,11 @@ async function _issue<R extends Numbered, S extends StoredNumbered>(
   }
   Object.assign(record, given);
   return record;
+}
+
+/** What the check set on the record inside the transaction, stored with it. */
+function _issuedFields(record: Numbered): Readonly<Record<string, unknown>> {
+  return 'supplierState' in record ? { supplierState: record.supplierState } : {};
 }
 
 function _issuedAlready(kind: NumberedKind): string {
@@ -207,6 +213,7 @@ export async function cancelLorryReceipt(store: StoreHandle, id: number): Promis
  * counts by the trips its stored lines name.
  */
 async function _refuseBilledTrips(store: StoreHandle, bill: FreightBill): Promise<void> {
+  await _keepSupplierState(store, bill);
   const tripIds = bill.lines.filter((line) => line.kind === 'trip').map((line) => line.tripId);
   if (tripIds.length === 0) return;
   const live = (await store.freightBills.toArray()).filter(_live);
@@ -223,6 +230,21 @@ async function _refuseBilledTrips(store: StoreHandle, bill: FreightBill): Promis
   }
   for (const [trip, number] of alreadyBilled(readBills, tripIds)) held.set(trip, number);
   if (held.size > 0) throw new AlreadyBilledError(held);
+}
+
+/**
+ * Inside the transaction: the owner's state from the stored profile goes on the bill, which
+ * keeps it, so that a later change of the profile cannot change an issued bill's tax.
+ */
+async function _keepSupplierState(store: StoreHandle, bill: FreightBill): Promise<void> {
+  const row = await store.businessProfiles.toCollection().first();
+  const state = row?.stateCode;
+  if (typeof state !== 'string' || !(state in GST_STATES)) {
+    throw new RangeError(
+      i18n._('Fill in the business profile with your state before you issue a bill.'),
+    );
+  }
+  bill.supplierState = state;
 }
 
 function _storedTripIds(row: StoredFreightBill): number[] {

@@ -4,8 +4,8 @@ import type { Table } from 'dexie';
 import { i18n } from '../../i18n/app_i18n';
 import { BusinessProfile } from '../../models/billing/business_profile';
 import {
+  documentNumberOrNull,
   financialYearOf,
-  formatDocumentNumber,
   isDocumentPrefix,
 } from '../../models/billing/document_numbers';
 import type { StoreHandle } from '../store_handle';
@@ -56,14 +56,23 @@ async function _readMarks(store: StoreHandle): Promise<HighWater> {
  */
 async function _seriesCode(store: StoreHandle): Promise<string> {
   const [series, sync] = await store.meta.bulkGet([DOCUMENT_SERIES, SYNC_CONFIG]);
-  const value = series?.value as { code?: unknown } | undefined;
-  const code = typeof value?.code === 'string' ? value.code : '';
+  const code = _codeOf(series?.value);
   if (sync !== undefined && code === '') {
     throw new Error(
       i18n._("Connect to the fleet server once to get this phone's own number series."),
     );
   }
   return code;
+}
+
+function _codeOf(value: unknown): string {
+  const code = (value as { code?: unknown } | undefined)?.code;
+  return typeof code === 'string' ? code : '';
+}
+
+/** This phone's series code, '' while it has none. */
+export async function documentSeriesCode(store: StoreHandle): Promise<string> {
+  return _codeOf((await store.meta.get(DOCUMENT_SERIES))?.value);
 }
 
 /** Inside a transaction holding the profiles: the prefix the profile gives, or the default. */
@@ -99,9 +108,23 @@ export async function allocateNumber(
   const key = _markKey(kind, financialYear, seriesCode);
   const sequence = Math.max(stored, marks[key] ?? 0) + 1;
   const prefix = await _prefix(store, kind === 'receipt' ? 'lrPrefix' : 'billPrefix');
-  const number = formatDocumentNumber({ prefix, financialYear, seriesCode, sequence });
+  const number = documentNumberOrNull({ prefix, financialYear, seriesCode, sequence });
+  if (number === null) throw new RangeError(_tooLong(prefix, seriesCode, sequence));
   await store.meta.put({ key: DOCUMENT_HIGH_WATER, value: { ...marks, [key]: sequence } });
   return { number, financialYear, seriesCode, sequence };
+}
+
+function _tooLong(prefix: string, code: string, sequence: number): string {
+  const values = { prefix, code, sequence: String(sequence) };
+  return code === ''
+    ? i18n._(
+        'Number {sequence} with the prefix {prefix} would be longer than the 16 characters GST allows. Choose a shorter prefix in the business profile.',
+        values,
+      )
+    : i18n._(
+        "Number {sequence} with the prefix {prefix} and this phone's series {code} would be longer than the 16 characters GST allows. Choose a shorter prefix in the business profile.",
+        values,
+      );
 }
 
 /**

@@ -400,6 +400,15 @@ function freightBill(tripIds: number[]): FreightBill {
   });
 }
 
+/** A bill is issued only with the owner's state on the phone's profile. */
+async function withOwner(...phones: Phone[]): Promise<void> {
+  for (const p of phones) {
+    await p.isar.saveBusinessProfile(
+      Object.assign(new BusinessProfile(), { legalName: 'Murugan Transports', stateCode: '33' }),
+    );
+  }
+}
+
 const numbers = async (p: Phone) =>
   [
     ...(await p.isar.getLorryReceipts()).map((r) => [r.number, r.status]),
@@ -411,6 +420,7 @@ const seriesOf = async (p: Phone) => (await (await p.isar.db).meta.get('document
 describe('lorry receipts and bills in a fleet', () => {
   it('numbers each phone in its own series, so two phones offline never give one number', async () => {
     const [a, b] = await fleet();
+    await withOwner(a, b);
     expect([await seriesOf(a), await seriesOf(b)]).toEqual([{ code: 'A' }, { code: 'B' }]);
     // Both offline: each issues on its own trips.
     const issued: string[] = [];
@@ -473,6 +483,7 @@ describe('lorry receipts and bills in a fleet', () => {
     'keeps a bill cancelled on one phone cancelled on both, with its number, when %s',
     async (_case, first) => {
       const [a, b] = await fleet();
+      await withOwner(a);
       const t = trip();
       await a.isar.saveTrip(t);
       const issued = await a.isar.issueFreightBill(freightBill([t.id]));
@@ -507,6 +518,7 @@ describe('lorry receipts and bills in a fleet', () => {
 
   it('keeps a cancel made here before it was sent against a newer version pulled meanwhile', async () => {
     const [a, b] = await fleet();
+    await withOwner(a);
     const t = trip();
     await a.isar.saveTrip(t);
     const issued = await a.isar.issueFreightBill(freightBill([t.id]));
