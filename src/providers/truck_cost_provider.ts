@@ -32,19 +32,6 @@ export function useFuelEntries(truckNumber: string): LoadState<FuelEntry[]> {
   return useLoadState(options);
 }
 
-/** One truck's running costs, newest first. */
-export function useRunningCosts(truckNumber: string): LoadState<RunningCost[]> {
-  const options = _read(useContainer(), truckCostKeys.costs(truckNumber), (s) =>
-    s.getRunningCostsForTruck(truckNumber),
-  );
-  return useLoadState(options);
-}
-
-export function useServiceReminders(): LoadState<ServiceReminder[]> {
-  const options = _read(useContainer(), truckCostKeys.reminders, (s) => s.getServiceReminders());
-  return useLoadState(options);
-}
-
 /** Every truck's fuel and running costs dated from `from` to `to`, both included. */
 export interface TruckCostsBetween {
   readonly fuel: FuelEntry[];
@@ -113,7 +100,7 @@ export class TruckCostNotifier extends WriteNotifier<never> {
   }
 }
 
-export const truckCostNotifierProvider = provider(
+const truckCostNotifierProvider = provider(
   'truckCostNotifierProvider',
   (container) => new TruckCostNotifier(container.read(isarServiceProvider), container.queryClient),
 );
@@ -128,24 +115,4 @@ export function useSaveFuelEntry(): TruckCostNotifier['saveFuelEntry'] {
 
 export function useDeleteFuelEntry(): TruckCostNotifier['deleteFuelEntry'] {
   return useTruckCostNotifier().deleteFuelEntry;
-}
-
-export function useSaveRunningCost(): TruckCostNotifier['saveRunningCost'] {
-  return useTruckCostNotifier().saveRunningCost;
-}
-
-export function useDeleteRunningCost(): TruckCostNotifier['deleteRunningCost'] {
-  return useTruckCostNotifier().deleteRunningCost;
-}
-
-export function useSaveServiceReminder(): TruckCostNotifier['saveServiceReminder'] {
-  return useTruckCostNotifier().saveServiceReminder;
-}
-
-export function useDeleteServiceReminder(): TruckCostNotifier['deleteServiceReminder'] {
-  return useTruckCostNotifier().deleteServiceReminder;
-}
-
-export function useMarkServiceDone(): TruckCostNotifier['markServiceDone'] {
-  return useTruckCostNotifier().markServiceDone;
 }

@@ -17,7 +17,7 @@ export type RunningCostKind =
   | 'parking'
   | 'other';
 
-export const RUNNING_COST_KINDS: readonly RunningCostKind[] = [
+const RUNNING_COST_KINDS: readonly RunningCostKind[] = [
   'loanInstalment',
   'insurance',
   'permitTax',

@@ -8,7 +8,7 @@ import { trimText } from '../trip_totals';
 
 export type ServiceKind = 'oil' | 'tyreRotation' | 'service' | 'other';
 
-export const SERVICE_KINDS: readonly ServiceKind[] = ['oil', 'tyreRotation', 'service', 'other'];
+const SERVICE_KINDS: readonly ServiceKind[] = ['oil', 'tyreRotation', 'service', 'other'];
 
 /** A service a truck needs every so many km, every so many months, or whichever comes first. */
 export class ServiceReminder {

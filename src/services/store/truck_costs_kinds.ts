@@ -17,22 +17,13 @@ import {
   type ServiceReminder,
   type StoredServiceReminder,
 } from '../../models/truck_costs/service_reminder';
-import type { SyncKind } from '../../models/sync_rows';
 import { stampedNow } from './billing_parties';
 import type { RecordKind } from './write';
-
-/**
- * The fleet's names of the cost kinds. Fleet sync takes them up with its own change to the
- * kinds it knows; until then a cost record only carries the name.
- */
-export function costsSync(name: 'fuel' | 'cost' | 'service'): SyncKind {
-  return name as SyncKind;
-}
 
 export const FUEL: RecordKind<FuelEntry, StoredFuelEntry> = {
   schema: FuelEntrySchema,
   table: (store) => store.fuelEntries,
-  sync: costsSync('fuel'),
+  sync: 'fuel',
   globalId: 'remoteId',
   saveProblem: fuelEntrySaveProblem,
   changedAt: stampedNow,
@@ -41,7 +32,7 @@ export const FUEL: RecordKind<FuelEntry, StoredFuelEntry> = {
 export const COSTS: RecordKind<RunningCost, StoredRunningCost> = {
   schema: RunningCostSchema,
   table: (store) => store.runningCosts,
-  sync: costsSync('cost'),
+  sync: 'cost',
   globalId: 'remoteId',
   saveProblem: runningCostSaveProblem,
   changedAt: stampedNow,
@@ -50,7 +41,7 @@ export const COSTS: RecordKind<RunningCost, StoredRunningCost> = {
 export const REMINDERS: RecordKind<ServiceReminder, StoredServiceReminder> = {
   schema: ServiceReminderSchema,
   table: (store) => store.serviceReminders,
-  sync: costsSync('service'),
+  sync: 'service',
   globalId: 'remoteId',
   saveProblem: serviceReminderSaveProblem,
   changedAt: stampedNow,
