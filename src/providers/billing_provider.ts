@@ -1,4 +1,4 @@
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import type { BusinessProfile } from '../models/billing/business_profile';
 import type { ClientDetails } from '../models/billing/client_details';
 import type { FreightBill } from '../models/billing/freight_bill_record';
@@ -9,33 +9,22 @@ import { billingKeys } from './billing_keys';
 import { isarServiceProvider } from './isar_service_provider';
 import { type LoadState, type Outcome, WriteNotifier } from './load_state';
 import { useLoadState } from './query_state';
-import { provider, useContainer, type StateContainer } from './state_container';
-
-function _read<T>(
-  container: StateContainer,
-  key: readonly unknown[],
-  read: (service: IsarService) => Promise<T>,
-) {
-  return queryOptions({
-    queryKey: key,
-    queryFn: () => read(container.read(isarServiceProvider)),
-    staleTime: Infinity,
-    // Each read is a new list; a merged copy would lose its count of unreadable records.
-    structuralSharing: false,
-  });
-}
+import { storeRead } from './store_read';
+import { provider, useContainer } from './state_container';
 
 export function useBusinessProfile(): LoadState<BusinessProfile | null> {
-  return useLoadState(_read(useContainer(), billingKeys.profile, (s) => s.getBusinessProfile()));
+  return useLoadState(
+    storeRead(useContainer(), billingKeys.profile, (s) => s.getBusinessProfile()),
+  );
 }
 
 /** This phone's number series code, '' while it has none. */
 export function useDocumentSeries(): LoadState<string> {
-  return useLoadState(_read(useContainer(), billingKeys.series, (s) => s.getDocumentSeries()));
+  return useLoadState(storeRead(useContainer(), billingKeys.series, (s) => s.getDocumentSeries()));
 }
 
 export function useClientDetails(party: string): LoadState<ClientDetails | null> {
-  const options = _read(useContainer(), billingKeys.client(party), (s) =>
+  const options = storeRead(useContainer(), billingKeys.client(party), (s) =>
     s.getClientDetails(party),
   );
   return useLoadState(options);
@@ -43,29 +32,29 @@ export function useClientDetails(party: string): LoadState<ClientDetails | null>
 
 /** The trip's live lorry receipt, or null. */
 export function useLorryReceiptForTrip(tripId: number): LoadState<LorryReceipt | null> {
-  const options = _read(useContainer(), billingKeys.tripReceipt(tripId), (s) =>
+  const options = storeRead(useContainer(), billingKeys.tripReceipt(tripId), (s) =>
     s.getLorryReceiptForTrip(tripId),
   );
   return useLoadState(options);
 }
 
 export function useLorryReceipts(): LoadState<LorryReceipt[]> {
-  return useLoadState(_read(useContainer(), billingKeys.receipts, (s) => s.getLorryReceipts()));
+  return useLoadState(storeRead(useContainer(), billingKeys.receipts, (s) => s.getLorryReceipts()));
 }
 
 export function useFreightBills(): LoadState<FreightBill[]> {
-  return useLoadState(_read(useContainer(), billingKeys.bills, (s) => s.getFreightBills()));
+  return useLoadState(storeRead(useContainer(), billingKeys.bills, (s) => s.getFreightBills()));
 }
 
 export function useClientBills(clientName: string): LoadState<FreightBill[]> {
-  const options = _read(useContainer(), billingKeys.clientBills(clientName), (s) =>
+  const options = storeRead(useContainer(), billingKeys.clientBills(clientName), (s) =>
     s.getBillsForClient(clientName),
   );
   return useLoadState(options);
 }
 
 export function useFreightBill(id: number): LoadState<FreightBill | null> {
-  return useLoadState(_read(useContainer(), billingKeys.bill(id), (s) => s.getFreightBill(id)));
+  return useLoadState(storeRead(useContainer(), billingKeys.bill(id), (s) => s.getFreightBill(id)));
 }
 
 /** An issue's outcome: on success, the record as issued, with its id and number. */

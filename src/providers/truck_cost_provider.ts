@@ -1,4 +1,4 @@
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import type { FuelEntry } from '../models/truck_costs/fuel_entry';
 import type { RunningCost } from '../models/truck_costs/running_cost';
 import type { ServiceReminder } from '../models/truck_costs/service_reminder';
@@ -7,26 +7,13 @@ import { accountKeys } from './account_keys';
 import { isarServiceProvider } from './isar_service_provider';
 import { type LoadState, type Outcome, WriteNotifier } from './load_state';
 import { useLoadState } from './query_state';
-import { provider, useContainer, type StateContainer } from './state_container';
+import { storeRead } from './store_read';
+import { provider, useContainer } from './state_container';
 import { truckCostKeys } from './truck_cost_keys';
-
-function _read<T>(
-  container: StateContainer,
-  key: readonly unknown[],
-  read: (service: IsarService) => Promise<T>,
-) {
-  return queryOptions({
-    queryKey: key,
-    queryFn: () => read(container.read(isarServiceProvider)),
-    staleTime: Infinity,
-    // Each read is a new list; a merged copy would lose its count of unreadable records.
-    structuralSharing: false,
-  });
-}
 
 /** One truck's fuel entries, newest first. */
 export function useFuelEntries(truckNumber: string): LoadState<FuelEntry[]> {
-  const options = _read(useContainer(), truckCostKeys.fuel(truckNumber), (s) =>
+  const options = storeRead(useContainer(), truckCostKeys.fuel(truckNumber), (s) =>
     s.getFuelEntriesForTruck(truckNumber),
   );
   return useLoadState(options);
@@ -39,7 +26,7 @@ export interface TruckCostsBetween {
 }
 
 export function useTruckCostsBetween(from: Date, to: Date): LoadState<TruckCostsBetween> {
-  const options = _read(useContainer(), truckCostKeys.between(from, to), async (s) => {
+  const options = storeRead(useContainer(), truckCostKeys.between(from, to), async (s) => {
     const [fuel, costs] = await Promise.all([
       s.getFuelEntriesBetween(from, to),
       s.getRunningCostsBetween(from, to),
