@@ -1,4 +1,4 @@
-import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import { memo, useMemo } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
 import { partyKey, type PartyAccount } from '../../models/accounts';
@@ -11,6 +11,7 @@ import { openLabel, tripCount } from './account_words';
 import { preloadStatement } from './statement_preload';
 import { useUnbilledByParty } from '../../providers/bill_ledger';
 import { UnbilledLine } from './unbilled_line';
+import { CardButton } from './card_button';
 
 // To the paisa: the totals above the list are the sums of these.
 const _money = moneyFormat(2);
@@ -104,20 +105,10 @@ const _PartyCard = memo(function PartyCard({
   useI18n();
   const label = openLabel(side, account.open);
   return (
-    <ButtonBase
+    <CardButton
       onClick={() => void push(statementPath(side, account.key))}
       onPointerDown={preloadStatement}
-      sx={(theme) => ({
-        display: 'block',
-        width: '100%',
-        textAlign: 'left',
-        borderRadius: '24px',
-        overflow: 'hidden',
-        '&.Mui-focusVisible': {
-          outline: `2px solid ${theme.palette.ledger.brand}`,
-          outlineOffset: '2px',
-        },
-      })}
+      radius={24}
     >
       <EditorialCard inset={18} radius={24}>
         {/* The amount moves under the name when a word of the name would not fit beside it. */}
@@ -154,6 +145,6 @@ const _PartyCard = memo(function PartyCard({
           </Box>
         </Box>
       </EditorialCard>
-    </ButtonBase>
+    </CardButton>
   );
 });

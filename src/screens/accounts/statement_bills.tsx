@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Skeleton, Typography } from '@mui/material';
+import { Box, Skeleton, Typography } from '@mui/material';
 import { useId } from 'react';
 import { useI18n } from '../../i18n/use_i18n';
 import type { PartyAccount } from '../../models/accounts';
@@ -12,6 +12,7 @@ import { formatDate, moneyFormat } from '../../widgets/formatters';
 import { MoneyBand } from './account_totals';
 import { tripCount } from './account_words';
 import { billPath } from '../freight_bill/bill_paths';
+import { CardButton } from './card_button';
 
 const _money = moneyFormat(2);
 const _paisa = (paisa: number) => _money.format(fromPaisa(paisa));
@@ -116,20 +117,7 @@ const _BillCard = function BillCard({ bill }: { bill: LedgerBill }) {
   const i18n = useI18n();
   const cancelled = bill.pendingPaisa === null;
   return (
-    <ButtonBase
-      onClick={() => void push(billPath(bill.record.id))}
-      sx={(theme) => ({
-        display: 'block',
-        width: '100%',
-        textAlign: 'left',
-        borderRadius: '22px',
-        overflow: 'hidden',
-        '&.Mui-focusVisible': {
-          outline: `2px solid ${theme.palette.ledger.brand}`,
-          outlineOffset: '2px',
-        },
-      })}
-    >
+    <CardButton onClick={() => void push(billPath(bill.record.id))} radius={22}>
       <EditorialCard inset={16} radius={22} color={cancelled ? 'ledger.cardMuted' : undefined}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', gap: '12px' }}>
           <Box sx={{ flex: 1, maxWidth: '100%' }}>
@@ -173,6 +161,6 @@ const _BillCard = function BillCard({ bill }: { bill: LedgerBill }) {
           </Box>
         </Box>
       </EditorialCard>
-    </ButtonBase>
+    </CardButton>
   );
 };

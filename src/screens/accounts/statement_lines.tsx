@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Skeleton, Typography } from '@mui/material';
+import { Box, Skeleton, Typography } from '@mui/material';
 import { useQueries } from '@tanstack/react-query';
 import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
@@ -14,6 +14,7 @@ import { keepArrows } from '../../widgets/route_words';
 import { editEntryPath, type Side } from './account_paths';
 import { kindLabel } from './account_words';
 import { useScrollParent } from './scroll_parent';
+import { CardButton } from './card_button';
 
 const _money = moneyFormat(2);
 
@@ -229,21 +230,8 @@ const _Line = memo(function Line({ side, line }: { side: Side; line: StatementLi
 
 function _EntryButton({ id, children }: { id: number; children: ReactNode }) {
   return (
-    <ButtonBase
-      onClick={() => void push(editEntryPath(id))}
-      sx={(theme) => ({
-        display: 'block',
-        width: '100%',
-        textAlign: 'left',
-        borderRadius: '22px',
-        overflow: 'hidden',
-        '&.Mui-focusVisible': {
-          outline: `2px solid ${theme.palette.ledger.brand}`,
-          outlineOffset: '2px',
-        },
-      })}
-    >
+    <CardButton onClick={() => void push(editEntryPath(id))} radius={22}>
       {children}
-    </ButtonBase>
+    </CardButton>
   );
 }
